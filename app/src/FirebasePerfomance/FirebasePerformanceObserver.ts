@@ -1,0 +1,15 @@
+import type { AppNavigator } from '../navigation/AppNavigator';
+import type { FirebaseCorePort } from '../platform/types';
+
+/** Route observer: every pop switches performance collection on. */
+export class FirebasePerformanceObserver {
+  constructor(private readonly firebase: FirebaseCorePort) {}
+
+  didPop(): void {
+    this.firebase.setPerformanceCollectionEnabled(true).catch(() => undefined);
+  }
+
+  attach(navigator: AppNavigator): () => void {
+    return navigator.onRoutePopped(() => this.didPop());
+  }
+}

@@ -1,0 +1,45 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/** Plain observable base for the app-wide state objects. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  // Bumped on every notify so useSyncExternalStore sees a new snapshot.
+  private version = 0;
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  /** @internal snapshot for useListenable */
+  get changeVersion(): number {
+    return this.version;
+  }
+}
+
+/** Re-renders the calling component whenever `obj` notifies; returns `obj`. */
+export function useListenable<T extends ChangeNotifier>(obj: T): T {
+  useSyncExternalStore(
+    (cb) => {
+      obj.addListener(cb);
+      return () => obj.removeListener(cb);
+    },
+    () => obj.changeVersion,
+    () => obj.changeVersion,
+  );
+  return obj;
+}

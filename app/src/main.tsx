@@ -1,0 +1,122 @@
+import { useEffect, useReducer, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppScope } from './AppScope';
+import { AppScopeContext } from './AppScopeContext';
+import { colorScheme } from './constants/colors';
+import { installDebugSurface } from './debug/installDebugSurface';
+import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
+import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
+import { routeTable, initialRouteName } from './navigation/routeTable';
+import { slideFromRight } from './navigation/transitions';
+import { createPlatform } from './platform';
+import { useListenable } from './Provider/ChangeNotifier';
+import { runStartup } from './startup';
+
+const Stack = createStackNavigator();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colorScheme.primary,
+    background: '#000000',
+    card: colorScheme.surface,
+    text: colorScheme.onSurface,
+    border: colorScheme.outlineVariant,
+    notification: colorScheme.error,
+  },
+};
+
+/** The route stack inside the navigation container. */
+function AppStack({ scope }: { scope: AppScope }) {
+  const [lastScreen, setLastScreen] = useState<string | undefined>(undefined);
+  const { navigator, platform } = scope;
+  // Read once: the container ref object never changes for a scope.
+  const [container] = useState(() => navigator.container);
+  const logScreen = () => {
+    const name = navigator.topRoute?.name;
+    if (name && name !== lastScreen) {
+      platform.analytics.logScreenView(name).catch(() => undefined);
+      setLastScreen(name);
+    }
+  };
+  return (
+    <NavigationContainer
+      ref={container}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Face Swap' }}
+      onReady={() => {
+        navigator.handleStateChange(container.getRootState());
+        logScreen();
+      }}
+      onStateChange={(state) => {
+        navigator.handleStateChange(state);
+        logScreen();
+      }}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={slideFromRight}>
+        {routeTable.map((route) => (
+          <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The shell: state objects, locale, theme and the route stack. */
+export function MyApp({ scope }: { scope: AppScope }) {
+  const language = useListenable(scope.languageProvider);
+  const code = (language as { languageCode?: string }).languageCode ?? 'en';
+  const rtl = rtlLanguages.has(code);
+
+  useEffect(() => {
+    scope.platform.systemBars.applyTransparentBars();
+  });
+
+  useEffect(() => {
+    const observer = new FirebasePerformanceObserver(scope.platform.firebase);
+    const detach = observer.attach(scope.navigator);
+    const unsubscribeBack = scope.platform.back.onBack(() => scope.navigator.handleBack());
+    return () => {
+      detach();
+      unsubscribeBack();
+    };
+  }, [scope]);
+
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <L10nProvider code={code}>
+        <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#000000' }}>
+          <SafeAreaProvider>
+            <View key={code} style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}>
+              <AppStack scope={scope} />
+            </View>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </L10nProvider>
+    </AppScopeContext.Provider>
+  );
+}
+
+/** Black until the start-up sequence starts the shell. */
+function StartupGate({ scope }: { scope: AppScope }) {
+  const [started, start] = useReducer(() => true, false);
+  useEffect(() => {
+    runStartup(scope, start).catch((error) => console.error('start-up failed', error));
+  }, [scope]);
+  return started ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+}
+
+export function main(): void {
+  const scope = new AppScope(createPlatform());
+  installDebugSurface(scope);
+  // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
+  registerRootComponent(() => <StartupGate scope={scope} />);
+}

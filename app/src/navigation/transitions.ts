@@ -1,0 +1,88 @@
+import { Easing } from 'react-native';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+const timing500: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 500, easing: Easing.inOut(Easing.ease) },
+};
+
+const specs = { open: timing500, close: timing500 };
+
+/** Default push: slides in from the right edge over 500 ms, ease-in-out. */
+export const slideFromRight: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  transitionSpec: specs,
+  cardStyleInterpolator: ({ current, layouts }: StackCardInterpolationProps) => ({
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+          }),
+        },
+      ],
+    },
+  }),
+};
+
+/** Result screens: grow from 10 % to full size over 500 ms. */
+export const growFromTenPercent: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  transitionSpec: specs,
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
+    cardStyle: {
+      transform: [{ scale: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }) }],
+    },
+  }),
+};
+
+const dialogTiming: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.out(Easing.ease) },
+};
+
+/** Dialogs: scale and fade in from 0.1 over a transparent, dimmed backdrop. */
+export const dialogScaleFade: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  presentation: 'transparentModal',
+  cardOverlayEnabled: false,
+  transitionSpec: { open: dialogTiming, close: dialogTiming },
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
+    cardStyle: {
+      opacity: current.progress,
+      transform: [{ scale: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }) }],
+    },
+  }),
+};
+
+/** Bottom sheets: slide up from the bottom edge over a transparent backdrop. */
+export function sheetSlideUp(durationMs = 300): StackNavigationOptions {
+  const spec: TransitionSpec = { animation: 'timing', config: { duration: durationMs, easing: Easing.out(Easing.ease) } };
+  return {
+    headerShown: false,
+    gestureEnabled: false,
+    presentation: 'transparentModal',
+    cardOverlayEnabled: false,
+    transitionSpec: { open: spec, close: spec },
+    cardStyle: { backgroundColor: 'transparent' },
+    cardStyleInterpolator: ({ current, layouts }: StackCardInterpolationProps) => ({
+      cardStyle: {
+        transform: [
+          {
+            translateY: current.progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [layouts.screen.height, 0],
+            }),
+          },
+        ],
+      },
+    }),
+  };
+}
