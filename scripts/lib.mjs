@@ -1,0 +1,38 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(repoRoot, 'app');
+
+/** Runs a command to completion, inheriting stdio; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', cwd: repoRoot, ...options });
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Copies the web-only assets (models, wasm) and exports the web build into `outDir`. */
+export async function buildWeb({ outDir, debugSurface }) {
+  for (const script of ['copy-web-assets.mjs', 'copy-lottie-wasm.mjs']) {
+    const path = join(appDir, 'scripts', script);
+    if (existsSync(path)) {
+      const code = await run(process.execPath, [path], { cwd: appDir });
+      if (code !== 0) return code;
+    }
+  }
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  if (debugSurface) env.EXPO_PUBLIC_DEBUG_SURFACE = '1';
+  else delete env.EXPO_PUBLIC_DEBUG_SURFACE;
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: appDir, env });
+}
+
+export function hasServer() {
+  return existsSync(join(repoRoot, 'server', 'src', 'main.ts'));
+}

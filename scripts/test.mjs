@@ -1,0 +1,84 @@
+// `npm test`: typecheck, lint, every jest suite, the server tests and the end-to-end
+// suite. Writes per-suite counts to test-results/ and prints the sum on the last line.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appDir, repoRoot, run } from './lib.mjs';
+
+const results = join(repoRoot, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const rows = [];
+
+function readJestCounts(file) {
+  if (!existsSync(file)) return null;
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: json.numPassedTests ?? 0, failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0) };
+  } catch {
+    return null;
+  }
+}
+
+function readCounts(file) {
+  if (!existsSync(file)) return null;
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: json.passed ?? 0, failed: json.failed ?? 0, skipped: json.skipped ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+async function step(name, command, args, options, countsFrom) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(command, args, options);
+  let counts = countsFrom ? countsFrom() : null;
+  if (!counts) counts = code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+  else if (code !== 0 && counts.failed === 0) counts.failed = 1; // a crash before any test ran
+  rows.push({ name, code, ...counts });
+}
+
+await step('typecheck: app', 'npx', ['tsc', '--noEmit'], { cwd: appDir });
+if (existsSync(join(repoRoot, 'server', 'tsconfig.json'))) {
+  await step('typecheck: server', 'npm', ['run', 'typecheck', '-w', 'server']);
+}
+await step('lint', 'npx', ['eslint', '--max-warnings', '0', 'src', 'jest.setup.ts'], { cwd: appDir });
+
+const appJest = join(results, 'app-jest.json');
+await step(
+  'jest: app',
+  'npx',
+  ['jest', '--ci', '--json', `--outputFile=${appJest}`],
+  { cwd: appDir },
+  () => readJestCounts(appJest),
+);
+
+const serverCounts = join(results, 'server.json');
+await step(
+  'tests: server',
+  'npm',
+  ['test', '-w', 'server'],
+  { env: { ...process.env, TEST_RESULTS_FILE: serverCounts } },
+  () => readCounts(serverCounts) ?? readJestCounts(serverCounts),
+);
+
+const e2eCounts = join(results, 'e2e.json');
+await step(
+  'end-to-end (Chromium)',
+  'npm',
+  ['test', '-w', 'e2e'],
+  { env: { ...process.env, TEST_RESULTS_FILE: e2eCounts } },
+  () => readCounts(e2eCounts),
+);
+
+const passed = rows.reduce((n, r) => n + r.passed, 0);
+const failed = rows.reduce((n, r) => n + r.failed, 0);
+console.log('\n=== summary ===');
+for (const r of rows) {
+  console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`);
+}
+writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, rows }, null, 2));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(rows.every((r) => r.code === 0) ? 0 : 1);
