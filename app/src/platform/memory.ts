@@ -6,6 +6,8 @@ import type {
   Platform,
   RemoteConfigSettings,
 } from './types';
+import { createMemoryLinks } from './links/memory';
+import { createMemoryToast } from './toast/memory';
 
 type Listener<T> = (value: T) => void;
 
@@ -28,6 +30,8 @@ export function createMemoryPlatform() {
   const backHandlers: (() => boolean)[] = [];
   const configEmitter = new Emitter<string[]>();
   const log: string[] = [];
+  const toast = createMemoryToast();
+  const links = createMemoryLinks();
 
   const control = {
     log,
@@ -48,6 +52,10 @@ export function createMemoryPlatform() {
       fetchError: null as Error | null,
     },
     store,
+    /** Every toast shown, and what is on screen now. */
+    toasts: toast.shown,
+    toast: toast.state,
+    links: links.state,
     setConnectivity(kind: ConnectivityKind) {
       control.connectivity = kind;
       connectivityEmitter.emit(kind);
@@ -140,6 +148,8 @@ export function createMemoryPlatform() {
         return control.cameras;
       },
     },
+    toast: toast.port,
+    links: links.port,
   };
 
   return { platform, control };

@@ -4,6 +4,9 @@
  * (`<port>/index.web.ts`) and an in-memory adapter for tests (`<port>/memory.ts`).
  */
 
+import type { LinksPort } from './links/types';
+import type { ToastPort } from './toast/types';
+
 export type Unsubscribe = () => void;
 
 /** Key-value preferences store. */
@@ -128,4 +131,6 @@ export interface Platform {
   systemBars: SystemBarsPort;
   ads: AdsInitPort;
   cameras: CameraListPort;
+  toast: ToastPort;
+  links: LinksPort;
 }

@@ -1,0 +1,25 @@
+import { Platform, ToastAndroid } from 'react-native';
+
+import { nativeToasts } from './nativeToasts';
+import type { ToastPort } from './types';
+
+export { ToastHost } from './ToastHost';
+export type { ToastKind, ToastPort } from './types';
+
+/**
+ * Coloured toasts drawn by `ToastHost`. Until the host is mounted (very early start-up)
+ * the system toast shows the text, without the colour.
+ */
+export function createToastPort(): ToastPort {
+  return {
+    showToast(text, kind, length = 'short') {
+      nativeToasts.showToast(text, kind, length);
+      if (!nativeToasts.hasSubscribers && Platform.OS === 'android') {
+        ToastAndroid.show(String(text), length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+      }
+    },
+    cancel() {
+      nativeToasts.cancel();
+    },
+  };
+}
