@@ -1,14 +1,155 @@
-// Placeholder until the generated catalog lands.
-export interface AppLocalizations {
-  localeName: string;
-  [key: string]: string;
-}
+import { AppLocalizationsAr } from './app_localizations_ar';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsFr } from './app_localizations_fr';
+import { AppLocalizationsHi } from './app_localizations_hi';
+import { AppLocalizationsTr } from './app_localizations_tr';
+import { AppLocalizationsZh } from './app_localizations_zh';
 
+/** Every text key of the catalog; each language defines all of them. */
+export const appLocalizationKeys = [
+  'ageChanger',
+  'allReadyDownload',
+  'applied',
+  'camera',
+  'cancel',
+  'check',
+  'chooseLang',
+  'clearPicture',
+  'clickUpload',
+  'completion1',
+  'completion2',
+  'coverFace',
+  'delete',
+  'demoMainText1',
+  'demoMainText2',
+  'discard',
+  'download',
+  'downloaded',
+  'downloadFirst',
+  'enjoy',
+  'enjoy2',
+  'exitMsg',
+  'face',
+  'face_not_found',
+  'facebook',
+  'faceSwap',
+  'gallery',
+  'genderChanger',
+  'imageSwap',
+  'internetMsg',
+  'introCheck',
+  'introMsg1',
+  'introMsg2',
+  'language',
+  'leave',
+  'more',
+  'moreApp',
+  'myAnd',
+  'myContinue',
+  'myCreation',
+  'needPermissio',
+  'next',
+  'no_image',
+  'no_multiface',
+  'noInternet',
+  'not_now',
+  'notinstall',
+  'ok',
+  'permissionDescrip',
+  'privacyPolicy',
+  'rate',
+  'retake',
+  'selectImage',
+  'selectImage2',
+  'serverError',
+  'setting',
+  'share',
+  'start',
+  'stay',
+  'sureDiscard',
+  'swap',
+  'swapfaces',
+  'swapNow',
+  'takeSecond',
+  'templates',
+  'terms',
+  'thanks',
+  'tryAgain',
+  'tryAgn',
+  'tryAnother',
+  'tryFaceAgn',
+  'twitter',
+  'uploadBtn',
+  'uploadImg',
+  'uploadPhoto',
+  'use',
+  'useTemplate',
+  'version',
+  'w_business',
+  'whatsapp',
+] as const;
+
+export type AppLocalizationKey = (typeof appLocalizationKeys)[number];
+
+/** Interface language codes, in the order the shell declares them. */
 export const supportedLocales = ['en', 'es', 'ar', 'fr', 'zh', 'tr', 'hi'] as const;
 
-const en: AppLocalizations = { localeName: 'en' };
+export type SupportedLocale = (typeof supportedLocales)[number];
 
-export function lookupAppLocalizations(code: string): AppLocalizations {
-  void code;
-  return en;
+/** The text catalog of one language: its locale name and one read-only text per key. */
+export type AppLocalizations = { readonly localeName: SupportedLocale } & {
+  readonly [K in AppLocalizationKey]: string;
+};
+
+// Withdrawn ISO 639 language codes and the codes that replaced them.
+const withdrawnLanguageCodes: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/**
+ * The language part of a locale tag ("zh-Hans-CN", "en_US", "AR"), lower-cased,
+ * with a withdrawn code replaced by its current one.
+ */
+export function canonicalLanguageCode(locale: string): string {
+  const language = locale.trim().split(/[-_]/)[0].toLowerCase();
+  return withdrawnLanguageCodes[language] ?? language;
 }
+
+const catalogs: Readonly<Record<SupportedLocale, AppLocalizations>> = {
+  en: new AppLocalizationsEn(),
+  es: new AppLocalizationsEs(),
+  ar: new AppLocalizationsAr(),
+  fr: new AppLocalizationsFr(),
+  zh: new AppLocalizationsZh(),
+  tr: new AppLocalizationsTr(),
+  hi: new AppLocalizationsHi(),
+};
+
+function asSupported(language: string): SupportedLocale | null {
+  return (supportedLocales as readonly string[]).includes(language) ? (language as SupportedLocale) : null;
+}
+
+/** Whether the catalog has texts for this locale's language. */
+export function isSupportedLocale(locale: string): boolean {
+  return asSupported(canonicalLanguageCode(locale)) !== null;
+}
+
+/**
+ * The catalog for a language code. A code that is none of the supported seven (for example
+ * a stored value from elsewhere) gets the first supported language, English.
+ */
+export function lookupAppLocalizations(code: string): AppLocalizations {
+  return catalogs[asSupported(canonicalLanguageCode(code)) ?? supportedLocales[0]];
+}
+
+/** What the shell asks of the catalog source: support, synchronous loading, never reloading. */
+export const appLocalizationsDelegate = {
+  isSupported: isSupportedLocale,
+  load: lookupAppLocalizations,
+  shouldReload: (): boolean => false,
+} as const;
