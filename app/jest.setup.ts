@@ -6,3 +6,19 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 require('react-native-gesture-handler/jestSetup');
+// expo-video: a player that never loads (tests inject their own) and a plain view.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    createVideoPlayer: () => ({
+      status: 'idle',
+      loop: false,
+      addListener: () => ({ remove: () => undefined }),
+      play: () => undefined,
+      pause: () => undefined,
+      release: () => undefined,
+    }),
+    useVideoPlayer: () => ({ status: 'idle', play: () => undefined, pause: () => undefined }),
+    VideoView: View,
+  };
+});
