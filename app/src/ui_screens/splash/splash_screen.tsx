@@ -1,14 +1,107 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-export function SplashScreen() {
+import type { AppScope } from '../../AppScope';
+import { useAppScope } from '../../AppScopeContext';
+import { splashFrameColor } from '../../constants/controlColors';
+import { Events } from '../../Events/Events';
+import { useL10n } from '../../l10n/L10nContext';
+import { useSizes } from '../../Utils/sizes';
+import { poppins } from '../../widgets/fonts';
+import { GradientText } from '../../widgets/GradientText';
+import { AppText } from '../../widgets/text';
+
+const background = require('../../../assets/images/splash/splash_background.png');
+const logo = require('../../../assets/images/splash/splash_logo.png');
+
+export const SPLASH_FADE_MS = 2000;
+export const SPLASH_FADE_FROM = 0.1;
+/** One cycle of the logo bounce and the title slide. */
+export const SPLASH_CYCLE_MS = 1000;
+
+const nativeDriver = Platform.OS !== 'web';
+
+/** The splash picture: background, the bouncing logo and the sliding two-word title, fading in. */
+export function SplashLayout() {
+  const { w, sp } = useSizes();
+  const texts = useL10n();
+  const face = texts.face ?? 'Face';
+  const swap = texts.swap ?? 'Swap';
+  const [fade] = useState(() => new Animated.Value(SPLASH_FADE_FROM));
+  const [cycle] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const fadeIn = Animated.timing(fade, {
+      toValue: 1,
+      duration: SPLASH_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
+    const loop = Animated.loop(
+      Animated.timing(cycle, { toValue: 1, duration: SPLASH_CYCLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    fadeIn.start();
+    loop.start();
+    return () => {
+      fadeIn.stop();
+      loop.stop();
+    };
+  }, [fade, cycle]);
+
+  // Each cycle goes out and back, eased, so the loop restarts without a jump.
+  const wave = (peak: number) =>
+    cycle.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, peak, 0], easing: Easing.inOut(Easing.sin) });
+  const titleStyle = { fontFamily: poppins(700), fontSize: sp(40) };
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Face Swap</Text>
+    <View style={styles.root} testID="splash">
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill} accessible={false}>
+        <Animated.View style={[styles.column, { opacity: fade }]} testID="splash-content">
+          <Animated.Image
+            source={logo}
+            accessible={false}
+            resizeMode="contain"
+            style={{ width: w(200), height: w(200), transform: [{ translateY: wave(-w(14)) }] }}
+          />
+          <View style={{ height: w(40) }} />
+          <View style={styles.row} accessible accessibilityRole="header" accessibilityLabel={`${face} ${swap}`}>
+            <Animated.View style={{ transform: [{ translateX: wave(w(8)) }] }}>
+              <GradientText text={face} style={titleStyle} />
+            </Animated.View>
+            <View style={{ width: sp(12) }} />
+            <Animated.View style={{ transform: [{ translateX: wave(-w(8)) }] }}>
+              <AppText size={40} weight={700} color="#FFFFFF">
+                {swap}
+              </AppText>
+            </Animated.View>
+          </View>
+        </Animated.View>
+      </ImageBackground>
     </View>
   );
 }
 
+/**
+ * What the splash does when it opens; returns the clean-up for when it goes away.
+ * The start-up routing (connectivity, remote config, consent, splash ad) starts here.
+ */
+export function startSplash(scope: AppScope, routeKey: string | undefined): () => void {
+  Events.logAnalyticsEvent('splash_screen_open', 'Open splash screen');
+  // The back key does nothing while the splash is shown.
+  const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => true);
+  return () => releaseBack();
+}
+
+export function SplashScreen({ route }: { route?: { key: string } }) {
+  const scope = useAppScope();
+  const routeKey = route?.key;
+  useEffect(() => startSplash(scope, routeKey), [scope, routeKey]);
+  return <SplashLayout />;
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  title: { color: '#fff', fontSize: 32 },
+  root: { flex: 1, backgroundColor: splashFrameColor },
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
 });

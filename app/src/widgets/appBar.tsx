@@ -1,0 +1,112 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAppScope } from '../AppScopeContext';
+import { darkSurface } from '../constants/controlColors';
+import { rtlLanguages, useL10n } from '../l10n/L10nContext';
+import { useSizes } from '../Utils/sizes';
+import { AppText } from './text';
+
+/** Toolbar height without the status bar, in logical pixels. */
+export const APP_BAR_HEIGHT = 56;
+
+// Screen-reader name of the back arrow, in the interface language.
+const backLabels: Record<string, string> = {
+  en: 'Back',
+  es: 'Zurück', // the "es" interface texts are German
+  ar: 'رجوع',
+  fr: 'Retour',
+  zh: '返回',
+  tr: 'Geri',
+  hi: 'वापस',
+};
+
+export function backButtonLabel(code: string): string {
+  return backLabels[code] ?? backLabels.en;
+}
+
+export interface AppBarOptions {
+  /** Trailing controls. */
+  action?: ReactNode[];
+  /** Width of the leading area (default 70 w). */
+  lwidth?: number;
+  /** The arrow runs `onTap` instead of closing the screen. */
+  noBack?: boolean;
+  onTap?: () => void;
+  /** Shows the back arrow. */
+  showLeading?: boolean;
+}
+
+export interface AppBarProps extends AppBarOptions {
+  title: string;
+}
+
+function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirrored ? styles.mirrored : undefined}>
+      <Path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+/** The title bar: dark surface, no shadow, centred title, optional back arrow and trailing actions. */
+export function AppBar({ title, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
+  const scope = useAppScope();
+  const { localeName } = useL10n();
+  const { w, sp } = useSizes();
+  const insets = useSafeAreaInsets();
+  const leadingWidth = lwidth ?? w(70);
+  const code = localeName ?? 'en';
+
+  const onArrow = noBack ? onTap : () => scope.navigator.pop();
+  const arrowDisabled = onArrow === undefined;
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.toolbar}>
+        <View style={[styles.title, { paddingHorizontal: leadingWidth }]} pointerEvents="none">
+          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </AppText>
+        </View>
+        <View style={[styles.leading, { width: leadingWidth }]}>
+          {showLeading ? (
+            <Pressable
+              onPress={onArrow}
+              disabled={arrowDisabled}
+              accessibilityRole="button"
+              accessibilityLabel={backButtonLabel(code)}
+              accessibilityState={{ disabled: arrowDisabled }}
+              hitSlop={8}
+              style={({ pressed }) => [styles.arrow, pressed && styles.pressed, arrowDisabled && styles.disabled]}
+            >
+              <BackArrow size={sp(30)} mirrored={rtlLanguages.has(code)} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.spacer} />
+        <View style={styles.actions}>{action}</View>
+      </View>
+    </View>
+  );
+}
+
+/** `appBar(title, options)`: the call form used by the screens. */
+export function appBar(title: string, options: AppBarOptions = {}): ReactElement {
+  return <AppBar title={title} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: darkSurface },
+  toolbar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  title: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  leading: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', height: '100%' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.4 },
+});

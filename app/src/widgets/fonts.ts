@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { loadAsync } from 'expo-font';
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+} from '@expo-google-fonts/poppins';
+
+export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/**
+ * One family name per loaded weight. Android picks a custom face by family name only,
+ * so each weight is its own family and no fontWeight is set beside it (the browser
+ * would otherwise synthesise bold over an already bold face).
+ */
+export const poppinsFamilies = {
+  400: 'Poppins_400Regular',
+  500: 'Poppins_500Medium',
+  600: 'Poppins_600SemiBold',
+  700: 'Poppins_700Bold',
+} as const;
+
+type LoadedWeight = keyof typeof poppinsFamilies;
+const loadedWeights = Object.keys(poppinsFamilies).map(Number) as LoadedWeight[];
+
+/** The Poppins family for `weight`, the nearest loaded weight for the others. */
+export function poppins(weight: FontWeight | number = 400): string {
+  let best: LoadedWeight = 400;
+  for (const candidate of loadedWeights) {
+    if (Math.abs(candidate - weight) < Math.abs(best - weight)) best = candidate;
+  }
+  return poppinsFamilies[best];
+}
+
+// The font files are bundled assets, so this works offline on every platform.
+const fontMap = {
+  [poppinsFamilies[400]]: Poppins_400Regular,
+  [poppinsFamilies[500]]: Poppins_500Medium,
+  [poppinsFamilies[600]]: Poppins_600SemiBold,
+  [poppinsFamilies[700]]: Poppins_700Bold,
+};
+
+let loading: Promise<void> | null = null;
+
+/** Loads the app fonts once per run; later calls share the same load. */
+export function loadAppFonts(): Promise<void> {
+  if (loading === null) {
+    loading = loadAsync(fontMap).catch((error: unknown) => {
+      loading = null; // let a later mount try again
+      throw error;
+    });
+  }
+  return loading;
+}
+
+/**
+ * True once the app fonts are ready to use. A failed load also ends the wait: texts fall
+ * back to the system font rather than keeping the app on a blank screen.
+ */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    loadAppFonts()
+      .catch((error: unknown) => console.warn('fonts: falling back to the system font', error))
+      .finally(() => {
+        if (alive) setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ready;
+}
