@@ -1,8 +1,167 @@
 import type { AppScope } from '../AppScope';
+import { textForm } from '../data/textForm';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { ImageRepository } from '../repository/ImageRepository';
+import { dialogRoutes } from '../ui_screens/dialogs/routeNames';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { PhotoFile } from './PhotoFile';
 
+/** What this object needs of the repository: the four uploads. */
+export interface ImageOperations {
+  imageSwapRepoApi(option: string, data: string[]): Promise<unknown>;
+  faceSwapRepoApi(option: string, data: string[]): Promise<unknown>;
+  ageChangerRepoApi(option: string, data: string[]): Promise<unknown>;
+  genderChangerRepoApi(option: string, data: string[]): Promise<unknown>;
+}
+
+/** The caller's place in the route stack: where the dialog opens and the result screen is pushed. */
+export interface RouteContext {
+  push(name: string, params?: Record<string, unknown>): Promise<unknown>;
+  pop(result?: unknown): void;
+}
+
+/** Result screens, pushed with `{ image: Uint8Array }`; they grow in from 10 %. */
+export const swapPreviewRoute = 'SwapPreview';
+export const changerPreviewRoute = 'ChangerPreview';
+
+export interface CachedResult {
+  index: number;
+  image: Uint8Array;
+}
+
+/** An answer that carries no picture; shown like any other failure. */
+class EmptyResultError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * Runs the image operations for the screens, keeps the last result and the changers'
+ * preset results, reports failures in a red toast and moves on to the result screen.
+ */
 export class ApiProviderClass extends ChangeNotifier {
-  constructor(protected readonly scope: AppScope) {
+  /** The last result shown by the age and gender screens. */
+  finalImage: Uint8Array | null = null;
+  /** One entry per age or gender preset already computed. */
+  resultCache: CachedResult[] = [];
+
+  constructor(
+    protected readonly scope: AppScope,
+    private readonly repository: ImageOperations = new ImageRepository(scope),
+  ) {
     super();
+  }
+
+  /** Swap of the user's photo into the catalog face whose server path is `target`. */
+  async imageSwapApiProvider(
+    target: string,
+    sourcePath: string,
+    context: RouteContext = this.scope.navigator,
+  ): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = this.imageBytes(await this.repository.imageSwapRepoApi('', [sourcePath, target]));
+    } catch (error) {
+      this.failureReaction(error, context);
+      return;
+    }
+    this.getfinalImage(bytes);
+    context.pop();
+    void context.push(swapPreviewRoute, { image: bytes });
+  }
+
+  /**
+   * Swap between the user's two photos (first = "source", second = "target"). Returns as
+   * soon as the request has started.
+   */
+  faceSwapApiProvider(secondPath: string, firstPath: string, context: RouteContext = this.scope.navigator): Promise<void> {
+    void (async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = this.imageBytes(await this.repository.faceSwapRepoApi('', [firstPath, secondPath]));
+      } catch (error) {
+        this.failureReaction(error, context);
+        return;
+      }
+      this.changeLoader();
+      context.pop();
+      void context.push(changerPreviewRoute, { image: bytes });
+    })();
+    return Promise.resolve();
+  }
+
+  /** Age change with the preset value `age`; `index` is the preset's cache key. */
+  ageChangerApiPovider(
+    photo: PhotoFile,
+    age: string,
+    context: RouteContext,
+    index: number,
+  ): Promise<void> {
+    return this.changer(() => this.repository.ageChangerRepoApi(age, [photo.path]), context, index);
+  }
+
+  /** Gender change with the preset's model path; `index` is the preset's cache key. */
+  genderChangerApiProvider(
+    photoPath: string,
+    modelPath: string,
+    context: RouteContext,
+    index: number,
+  ): Promise<void> {
+    return this.changer(() => this.repository.genderChangerRepoApi(modelPath, [photoPath]), context, index);
+  }
+
+  getfinalImage(data: Uint8Array | null): void {
+    this.finalImage = data;
+    this.notifyListeners();
+  }
+
+  /** Makes listening screens rebuild. */
+  changeLoader(): void {
+    this.notifyListeners();
+  }
+
+  /** The cached result of preset `index`, if it was computed before. */
+  cachedResult(index: number): Uint8Array | null {
+    return this.resultCache.find((entry) => entry.index === index)?.image ?? null;
+  }
+
+  /** Empties the preset cache without notifying (leaving a flow). */
+  clearResultCache(): void {
+    this.resultCache = [];
+  }
+
+  private async changer(request: () => Promise<unknown>, context: RouteContext, index: number): Promise<void> {
+    void context.push(dialogRoutes.DialogScreen);
+    let bytes: Uint8Array;
+    try {
+      bytes = this.imageBytes(await request());
+    } catch (error) {
+      this.failureReaction(error, context);
+      return;
+    }
+    context.pop();
+    this.getfinalImage(bytes);
+    this.resultCache.push({ index, image: bytes });
+    this.notifyListeners();
+  }
+
+  /**
+   * The bytes of an answer. Nothing at all (no upload kind selected, an empty body) is a
+   * failure too: a result screen without a picture would only break further on.
+   */
+  private imageBytes(result: unknown): Uint8Array {
+    let bytes: Uint8Array | null = null;
+    if (result instanceof Uint8Array) bytes = result;
+    else if (result instanceof ArrayBuffer) bytes = new Uint8Array(result);
+    if (bytes === null || bytes.length === 0) {
+      throw new EmptyResultError(lookupAppLocalizations(this.scope.languageProvider.languageCode).serverError);
+    }
+    return bytes;
+  }
+
+  private failureReaction(error: unknown, context: RouteContext): void {
+    this.scope.platform.toast.showToast(textForm(error), 'red');
+    context.pop();
   }
 }

@@ -1,0 +1,182 @@
+import { AppScope } from '../AppScope';
+import { InvalidInputException, UnAuthorizedException } from '../data/AppException';
+import { createMemoryPlatform } from '../platform/memory';
+import { dialogRoutes } from '../ui_screens/dialogs/routeNames';
+import { ApiProviderClass, changerPreviewRoute, swapPreviewRoute, type ImageOperations } from './ApiProviderClass';
+
+const RESULT = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const { platform, control } = createMemoryPlatform();
+  const scope = new AppScope(platform);
+  const answer = deferred<unknown>();
+  const calls: [string, string, string[]][] = [];
+  const op = (name: string) => (option: string, data: string[]) => {
+    calls.push([name, option, data]);
+    return answer.promise;
+  };
+  const repo: ImageOperations = {
+    imageSwapRepoApi: op('imageSwapRepoApi'),
+    faceSwapRepoApi: op('faceSwapRepoApi'),
+    ageChangerRepoApi: op('ageChangerRepoApi'),
+    genderChangerRepoApi: op('genderChangerRepoApi'),
+  };
+  const api = new ApiProviderClass(scope, repo);
+  const route: string[] = [];
+  const pushed: Record<string, unknown>[] = [];
+  const context = {
+    push: async (name: string, params?: Record<string, unknown>) => {
+      route.push(`push ${name}`);
+      pushed.push(params ?? {});
+    },
+    pop: () => void route.push('pop'),
+  };
+  const notify = jest.fn();
+  api.addListener(notify);
+  return { api, scope, control, answer, calls, context, route, pushed, notify };
+}
+
+type Setup = ReturnType<typeof setup>;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const operations: {
+  name: string;
+  run: (s: Setup) => Promise<void>;
+  call: [string, string, string[]];
+  routeOnSuccess: string[];
+  finalImage: boolean;
+  cached: boolean;
+  notifies: number;
+}[] = [
+  {
+    name: 'template swap',
+    run: (s) => s.api.imageSwapApiProvider('face_swap/main_faces/f/w/512_512/a.jpg', '/tmp/me.jpg', s.context),
+    call: ['imageSwapRepoApi', '', ['/tmp/me.jpg', 'face_swap/main_faces/f/w/512_512/a.jpg']],
+    routeOnSuccess: ['pop', `push ${swapPreviewRoute}`],
+    finalImage: true,
+    cached: false,
+    notifies: 1,
+  },
+  {
+    name: 'two-photo swap',
+    run: (s) => s.api.faceSwapApiProvider('/tmp/second.jpg', '/tmp/first.jpg', s.context),
+    call: ['faceSwapRepoApi', '', ['/tmp/first.jpg', '/tmp/second.jpg']],
+    routeOnSuccess: ['pop', `push ${changerPreviewRoute}`],
+    finalImage: false,
+    cached: false,
+    notifies: 1,
+  },
+  {
+    name: 'age change',
+    run: (s) => s.api.ageChangerApiPovider({ path: '/tmp/me.jpg' }, '60', s.context, 2),
+    call: ['ageChangerRepoApi', '60', ['/tmp/me.jpg']],
+    routeOnSuccess: [`push ${dialogRoutes.DialogScreen}`, 'pop'],
+    finalImage: true,
+    cached: true,
+    notifies: 2,
+  },
+  {
+    name: 'gender change',
+    run: (s) => s.api.genderChangerApiProvider('/tmp/me.jpg', 'models/female', s.context, 0),
+    call: ['genderChangerRepoApi', 'models/female', ['/tmp/me.jpg']],
+    routeOnSuccess: [`push ${dialogRoutes.DialogScreen}`, 'pop'],
+    finalImage: true,
+    cached: true,
+    notifies: 2,
+  },
+];
+
+describe('ApiProviderClass', () => {
+  it.each(operations)('$name: sends the right upload and moves on with the bytes', async (op) => {
+    const s = setup();
+    const done = op.run(s);
+    await settle();
+    expect(s.calls).toEqual([op.call]);
+    s.answer.resolve(RESULT);
+    await done;
+    await settle();
+
+    expect(s.route).toEqual(op.routeOnSuccess);
+    if (op.routeOnSuccess[1].startsWith('push')) expect(s.pushed[0]).toEqual({ image: RESULT });
+    expect(s.api.finalImage).toBe(op.finalImage ? RESULT : null);
+    expect(s.api.resultCache).toEqual(op.cached ? [{ index: op.name === 'age change' ? 2 : 0, image: RESULT }] : []);
+    expect(s.notify).toHaveBeenCalledTimes(op.notifies);
+    expect(s.control.toasts).toEqual([]);
+  });
+
+  it.each(operations)('$name: a failure closes the top route and shows its text in a red toast; nothing is stored', async (op) => {
+    const s = setup();
+    s.scope.platform.toast.showToast('earlier notice');
+    const done = op.run(s);
+    s.answer.reject(new UnAuthorizedException('Bad Response check api url'));
+    await done;
+    await settle();
+
+    expect(s.control.toast.visible).toMatchObject({ text: ' Bad Response check api url', kind: 'red' });
+    expect(s.control.toast.cancels).toBe(1);
+    expect(s.route).toEqual(op.cached ? [`push ${dialogRoutes.DialogScreen}`, 'pop'] : ['pop']);
+    expect([s.api.finalImage, s.api.resultCache, s.notify.mock.calls.length]).toEqual([null, [], 0]);
+  });
+
+  it.each([
+    ['nothing (no upload kind selected)', null],
+    ['an empty body', new Uint8Array(0)],
+  ])('treats %s as a failure instead of opening an empty result', async (_case, answer) => {
+    const s = setup();
+    const done = operations[0].run(s);
+    s.answer.resolve(answer);
+    await done;
+    expect(s.route).toEqual(['pop']);
+    expect(s.control.toast.visible).toMatchObject({ text: 'Oops! Something went wrong', kind: 'red' });
+    expect(s.api.finalImage).toBeNull();
+  });
+
+  it('words the empty-answer failure in the interface language', async () => {
+    const s = setup();
+    s.scope.languageProvider.languageCode = 'es';
+    const done = operations[2].run(s);
+    s.answer.resolve(null);
+    await done;
+    expect(s.control.toast.visible?.text).toBe('Hoppla! Etwas ist schief gelaufen');
+  });
+
+  it('shows a local failure (unreadable photo) with its own text', async () => {
+    const s = setup();
+    const done = operations[3].run(s);
+    s.answer.reject(new InvalidInputException("PathNotFoundException: Cannot open file, path = '/tmp/me.jpg'"));
+    await done;
+    expect(s.control.toast.visible?.text).toBe("PathNotFoundException: Cannot open file, path = '/tmp/me.jpg'");
+  });
+
+  it('the two-photo swap returns while the request is still running', async () => {
+    const s = setup();
+    let returned = false;
+    void s.api.faceSwapApiProvider('/b.jpg', '/a.jpg', s.context).then(() => (returned = true));
+    await settle();
+    expect(returned).toBe(true);
+    expect(s.route).toEqual([]);
+    s.answer.resolve(RESULT);
+    await settle();
+    expect(s.route).toEqual(['pop', `push ${changerPreviewRoute}`]);
+  });
+
+  it('looks cached presets up by index and empties the cache silently', async () => {
+    const s = setup();
+    s.answer.resolve(RESULT);
+    await s.api.ageChangerApiPovider({ path: '/p.jpg' }, '30', s.context, 4);
+    expect([s.api.cachedResult(4), s.api.cachedResult(1)]).toEqual([RESULT, null]);
+    s.notify.mockClear();
+    s.api.clearResultCache();
+    expect([s.api.resultCache, s.notify.mock.calls.length]).toEqual([[], 0]);
+  });
+});
