@@ -1,0 +1,130 @@
+/**
+ * The on-device face check in the browser: face-api (SSD MobileNet detector and the age
+ * and gender net) on the TF.js wasm backend. The library, the models and the wasm binaries
+ * load on the first check only, so none of it weighs on the app's start.
+ */
+import type * as FaceApiModule from '@vladmandic/face-api';
+
+type FaceApi = typeof FaceApiModule;
+
+export type FaceAnswer = 'Male' | 'Female' | 'Multi Faces' | 'Not Found';
+
+export interface FaceCheckTimings {
+  /** Decoding the file and scaling it down. */
+  decodeMs: number;
+  /** Pixels into a tensor. */
+  tensorMs: number;
+  /** Face detector. */
+  detectMs: number;
+  /** Gender net (0 unless exactly one face). */
+  genderMs: number;
+}
+
+export interface FaceCheckResult {
+  answer: FaceAnswer;
+  faces: number;
+  timings: FaceCheckTimings;
+}
+
+export interface FaceCheckOptions {
+  modelsUrl?: string;
+  wasmUrl?: string;
+}
+
+// Faces are found reliably well below this; larger photos only cost decode and tensor time.
+export const DETECT_MAX_SIDE = 800;
+const MIN_CONFIDENCE = 0.5;
+
+let loading: Promise<FaceApi> | null = null;
+
+async function load({ modelsUrl = '/models/', wasmUrl = '/wasm/' }: FaceCheckOptions): Promise<FaceApi> {
+  const faceapi = (await import('@vladmandic/face-api/dist/face-api.esm.js')) as unknown as FaceApi;
+  const tf = faceapi.tf as unknown as {
+    setWasmPaths(prefix: string): void;
+    setThreadsCount(count: number): void;
+    setBackend(name: string): Promise<boolean>;
+    ready(): Promise<void>;
+    env(): { set(flag: string, value: unknown): void };
+  };
+  tf.setWasmPaths(wasmUrl);
+  const isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated === true;
+  if (isolated) {
+    // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+    tf.setThreadsCount(Math.max(1, Math.min(4, cores)));
+  } else {
+    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+  }
+  if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
+  await tf.ready();
+  await Promise.all([
+    faceapi.nets.ssdMobilenetv1.loadFromUri(modelsUrl),
+    faceapi.nets.ageGenderNet.loadFromUri(modelsUrl),
+  ]);
+  return faceapi;
+}
+
+/** Loads the library and models once; a failed load is retried on the next call. */
+export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
+  if (!loading) {
+    loading = load(options);
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+async function scaledBitmap(blob: Blob): Promise<ImageBitmap> {
+  if (blob.size === 0) throw new Error('The photo file is empty');
+  let full: ImageBitmap;
+  try {
+    full = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch {
+    throw new Error('The photo file is not a picture');
+  }
+  const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(full.width, full.height));
+  if (scale === 1) return full;
+  try {
+    return await createImageBitmap(full, {
+      resizeWidth: Math.max(1, Math.round(full.width * scale)),
+      resizeHeight: Math.max(1, Math.round(full.height * scale)),
+      resizeQuality: 'high',
+    });
+  } finally {
+    full.close();
+  }
+}
+
+/** Counts the faces in the photo and, for exactly one, tells its gender. */
+export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Promise<FaceCheckResult> {
+  const faceapi = await loadFaceCheck(options);
+  const tf = faceapi.tf;
+  const t0 = performance.now();
+  const bitmap = await scaledBitmap(blob);
+  const t1 = performance.now();
+  let input: FaceApiModule.tf.Tensor3D;
+  try {
+    input = tf.browser.fromPixels(bitmap) as FaceApiModule.tf.Tensor3D;
+  } finally {
+    bitmap.close();
+  }
+  const t2 = performance.now();
+  try {
+    const detections = await faceapi.detectAllFaces(input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }));
+    const t3 = performance.now();
+    const timings: FaceCheckTimings = { decodeMs: t1 - t0, tensorMs: t2 - t1, detectMs: t3 - t2, genderMs: 0 };
+    if (detections.length === 0) return { answer: 'Not Found', faces: 0, timings };
+    if (detections.length > 1) return { answer: 'Multi Faces', faces: detections.length, timings };
+    const [face] = await faceapi.extractFaceTensors(input, detections);
+    try {
+      const prediction = (await faceapi.nets.ageGenderNet.predictAgeAndGender(face)) as { gender: string };
+      timings.genderMs = performance.now() - t3;
+      return { answer: prediction.gender === 'female' ? 'Female' : 'Male', faces: 1, timings };
+    } finally {
+      face.dispose();
+    }
+  } finally {
+    input.dispose();
+  }
+}

@@ -1,0 +1,100 @@
+import { readBlob } from '../files/index.web';
+import type { MediaLibraryPort } from '../media/types';
+import { CREATIONS_ALBUM } from '../media/types';
+import { confirmInPage } from './confirmDialog.web';
+import { argText, channelFromTable, type NativeChannelPort } from './types';
+
+export interface WebChannelDeps {
+  media: MediaLibraryPort;
+  /** Asks the user before a photo is deleted; an in-page dialog unless given. */
+  confirmDelete?: () => Promise<boolean>;
+  /** Where the face check finds its models and wasm binaries. */
+  modelsUrl?: string;
+  wasmUrl?: string;
+}
+
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'image.png';
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Give the browser time to start the download before the URL goes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * The app's native half, as a browser can do it: the face check runs on the page, saving
+ * goes into the browser's photo library, sharing uses the Web Share API or a download.
+ * A browser cannot reach other apps, so app-specific shares answer "notInstall".
+ */
+export function createWebChannel(deps: WebChannelDeps): NativeChannelPort {
+  const { media } = deps;
+  const confirmDelete = deps.confirmDelete ?? (() => confirmInPage());
+
+  const channel = channelFromTable({
+    async getGender(args) {
+      const blob = await readBlob(argText(args, 'imagePath'));
+      const { checkFace } = await import('./faceCheck.web');
+      const result = await checkFace(blob, { modelsUrl: deps.modelsUrl, wasmUrl: deps.wasmUrl });
+      return result.answer;
+    },
+
+    async saveImageToGallery(args) {
+      await media.createInAlbum(argText(args, 'filePath'), CREATIONS_ALBUM);
+      return 'saved';
+    },
+
+    async startFileShare(args) {
+      const path = argText(args, 'imagePath');
+      const blob = await readBlob(path);
+      const file = new File([blob], fileName(path), { type: blob.type || 'image/png' });
+      const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+      if (nav?.share && nav.canShare?.({ files: [file] })) {
+        try {
+          await nav.share({ files: [file] });
+          return 'shared';
+        } catch (error) {
+          if ((error as Error)?.name === 'AbortError') return 'cancelled';
+          // Not allowed here (e.g. no user gesture left): fall back to a download.
+        }
+      }
+      download(blob, file.name);
+      return 'downloaded';
+    },
+
+    startFileShareOnX: async () => 'notInstall',
+    startFileShareOnWhatsApp: async () => 'notInstall',
+    startFileShareOnFacebook: async () => 'notInstall',
+
+    async deleteImageFile(args) {
+      const path = argText(args, 'imagePath');
+      // The answer comes later through "deleteImageFileCallback", like the phone's prompt.
+      void (async () => {
+        let outcome: string;
+        try {
+          if (!(await confirmDelete())) {
+            outcome = 'result_canceled';
+          } else {
+            const asset = await media.findByPath(path);
+            // A photo that is already gone counts as deleted: the list only has to reload.
+            if (asset) await media.deleteAssets([asset.id]);
+            outcome = 'result_ok';
+          }
+        } catch (error) {
+          console.error('delete failed', error);
+          outcome = 'result_canceled: delete failed';
+        }
+        await channel.callApp('deleteImageFileCallback', outcome).catch(() => undefined);
+      })();
+      return 'requested';
+    },
+  });
+  return channel;
+}

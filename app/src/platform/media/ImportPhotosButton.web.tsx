@@ -1,0 +1,72 @@
+import { createElement, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { ImportPhotosButtonProps } from './ImportPhotosButton.types';
+import type { WebMediaLibrary } from './index.web';
+
+function canImport(media: unknown): media is WebMediaLibrary {
+  return typeof (media as WebMediaLibrary | null)?.importFiles === 'function';
+}
+
+/** "Import photos": adds pictures from the computer's files to the browser's photo library. */
+export function ImportPhotosButton({ media, label = 'Import photos', onImported, onError, style }: ImportPhotosButtonProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const [busy, setBusy] = useState(false);
+  if (!canImport(media)) return null;
+
+  const onChange = async (event: { currentTarget: HTMLInputElement }) => {
+    const element = event.currentTarget;
+    const files = Array.from(element.files ?? []);
+    // Cleared so choosing the same files again still fires a change.
+    element.value = '';
+    if (files.length === 0) return;
+    setBusy(true);
+    try {
+      const result = await media.importFiles(files);
+      onImported?.({ imported: result.imported.length, rejected: result.rejected });
+    } catch (error) {
+      if (onError) onError(error);
+      else console.error('import failed', error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      onPress={() => input.current?.click()}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      {busy ? <ActivityIndicator color="#00FFCB" size="small" /> : <Text style={styles.text}>{label}</Text>}
+      {createElement('input', {
+        ref: input,
+        type: 'file',
+        accept: 'image/*',
+        multiple: true,
+        'aria-label': label,
+        'data-testid': 'import-photos-input',
+        tabIndex: -1,
+        style: { display: 'none' },
+        onChange,
+      })}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#00FFCB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  text: { color: '#00FFCB', fontSize: 14 },
+});
