@@ -8,6 +8,10 @@ import type {
 } from './types';
 import { createMemoryLinks } from './links/memory';
 import { createMemoryToast } from './toast/memory';
+import { createMemoryChannel } from './channel/memory';
+import { createMemoryFiles } from './files/memory';
+import { createMemoryMedia } from './media/memory';
+import { createMemoryShare } from './share/memory';
 
 type Listener<T> = (value: T) => void;
 
@@ -32,6 +36,10 @@ export function createMemoryPlatform() {
   const log: string[] = [];
   const toast = createMemoryToast();
   const links = createMemoryLinks();
+  const channel = createMemoryChannel();
+  const files = createMemoryFiles();
+  const media = createMemoryMedia(files.port);
+  const share = createMemoryShare();
 
   const control = {
     log,
@@ -56,6 +64,10 @@ export function createMemoryPlatform() {
     toasts: toast.shown,
     toast: toast.state,
     links: links.state,
+    channel: channel.control,
+    files: files.control,
+    media: media.control,
+    share: share.control,
     setConnectivity(kind: ConnectivityKind) {
       control.connectivity = kind;
       connectivityEmitter.emit(kind);
@@ -150,6 +162,10 @@ export function createMemoryPlatform() {
     },
     toast: toast.port,
     links: links.port,
+    channel: channel.port,
+    files: files.port,
+    media: media.port,
+    share: share.port,
   };
 
   return { platform, control };

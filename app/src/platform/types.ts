@@ -7,6 +7,13 @@
 import type { LinksPort } from './links/types';
 import type { ToastPort } from './toast/types';
 
+import type { NativeChannelPort } from './channel/types';
+import type { FilesPort } from './files/types';
+import type { MediaLibraryPort } from './media/types';
+import type { SharePort } from './share/types';
+
+export type { NativeChannelPort, FilesPort, MediaLibraryPort, SharePort };
+
 export type Unsubscribe = () => void;
 
 /** Key-value preferences store. */
@@ -131,6 +138,14 @@ export interface Platform {
   systemBars: SystemBarsPort;
   ads: AdsInitPort;
   cameras: CameraListPort;
+  /** The native half over "face_swap_channel". */
+  channel: NativeChannelPort;
+  /** The photo library. */
+  media: MediaLibraryPort;
+  /** App directories and files. */
+  files: FilesPort;
+  /** Installed-app queries and the text share sheet. */
+  share: SharePort;
   toast: ToastPort;
   links: LinksPort;
 }
