@@ -1,0 +1,2 @@
+export { registerDebug } from './registry';
+export { isDebugSurfaceEnabled } from './enabled';
