@@ -22,3 +22,6 @@ jest.mock('expo-video', () => {
     VideoView: View,
   };
 });
+// React Native's networking does not exist under jest: HTTP goes through node:http here,
+// so the HTTP layer's tests talk to real loopback servers.
+jest.mock('./src/data/network/transport', () => jest.requireActual('./src/data/network/nodeTransport'));

@@ -10,6 +10,7 @@ import { LanguageProviderClass } from './Provider/LanguageProviderClass';
 import { NewProvider } from './Provider/NewProvider';
 import { SelectionProvider } from './Provider/SelectionProvider';
 import { VideoProvider } from './Provider/VideoProvider';
+import { AddCheck } from './remoteConfig/AddCheck';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { CameraDescription, Platform } from './platform/types';
 
@@ -24,6 +25,8 @@ export interface AppVariables {
   downloadCount: number;
   reloadGallery: boolean;
   reloadCreations: boolean;
+  /** True once a remote configuration load of this run has finished (either way). */
+  configLoaded: boolean;
 }
 
 function createVariables(): AppVariables {
@@ -36,6 +39,7 @@ function createVariables(): AppVariables {
     downloadCount: 0,
     reloadGallery: false,
     reloadCreations: false,
+    configLoaded: false,
   };
 }
 
@@ -52,6 +56,14 @@ export class AppScope {
     readonly platform: Platform,
     readonly settings: Settings = defaultSettings,
   ) {}
+
+  private addCheckInstance: AddCheck | null = null;
+
+  /** The remote configuration and its app-wide variables (ad switches, base URLs). */
+  get addCheck(): AddCheck {
+    if (this.addCheckInstance === null) this.addCheckInstance = new AddCheck(this);
+    return this.addCheckInstance;
+  }
 
   private lazy<T>(key: string, make: () => T): T {
     let value = this.instances.get(key) as T | undefined;

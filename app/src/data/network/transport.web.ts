@@ -1,0 +1,71 @@
+// Browser: uploads on the UI thread (the browser does the I/O asynchronously); the
+// catalog is downloaded and decoded in a Web Worker that reports back by one message.
+import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
+import { backgroundMessageFrom } from './decode';
+import {
+  checkHttpUrl,
+  type BackgroundMessage,
+  type ClientOptions,
+  type HttpRequest,
+  type HttpTransport,
+  type MultipartBody,
+} from './httpTypes';
+import { xhrSend } from './xhrTransport';
+
+const encodeBody = (body: MultipartBody) => new Blob(body.chunks as BlobPart[]);
+
+let workerUrl: string | null = null;
+
+function startWorker(): Worker {
+  if (workerUrl === null) {
+    workerUrl = URL.createObjectURL(new Blob([CATALOG_WORKER_SOURCE], { type: 'text/javascript' }));
+  }
+  return new Worker(workerUrl);
+}
+
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).toString();
+  } catch {
+    return url;
+  }
+}
+
+function getJsonInBackground(url: string, options: ClientOptions): Promise<BackgroundMessage> {
+  const target = absolute(url);
+  if (!checkHttpUrl(target)) {
+    return Promise.resolve({ type: 'failure', kind: 'unknown', detail: `Not an http(s) URL: ${url}` });
+  }
+  let worker: Worker;
+  try {
+    worker = startWorker();
+  } catch {
+    // No worker allowed here (a locked-down page): the same download on this thread.
+    return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, encodeBody));
+  }
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (message: BackgroundMessage) => {
+      if (answered) return;
+      answered = true;
+      worker.terminate();
+      resolve(message);
+    };
+    worker.onmessage = (event: MessageEvent<BackgroundMessage>) => answer(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      answer({ type: 'error', text: event.message || 'worker failed' });
+    };
+    worker.onmessageerror = () => answer({ type: 'error', text: 'worker message could not be read' });
+    worker.postMessage({
+      url: target,
+      connectTimeoutMs: options.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+    });
+  });
+}
+
+export const transport: HttpTransport = {
+  send: (request: HttpRequest) => xhrSend(request, encodeBody),
+  getJsonInBackground,
+};
