@@ -25,3 +25,25 @@ jest.mock('expo-video', () => {
 // React Native's networking does not exist under jest: HTTP goes through node:http here,
 // so the HTTP layer's tests talk to real loopback servers.
 jest.mock('./src/data/network/transport', () => jest.requireActual('./src/data/network/nodeTransport'));
+// Firebase, Google Mobile Ads and NetInfo: resolving stand-ins so the native adapters load.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logEvent: jest.fn(() => Promise.resolve()),
+  logScreenView: jest.fn(() => Promise.resolve()),
+  setAnalyticsCollectionEnabled: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: jest.fn(() => ({})),
+  recordError: jest.fn(),
+  setAttribute: jest.fn(() => Promise.resolve(null)),
+}));
+jest.mock('@react-native-firebase/perf', () => ({ getPerformance: jest.fn(() => ({ dataCollectionEnabled: false })) }));
+jest.mock('react-native-google-mobile-ads', () => {
+  const sdk = {
+    setRequestConfiguration: jest.fn(() => Promise.resolve()),
+    initialize: jest.fn(() => Promise.resolve([])),
+  };
+  return { __esModule: true, default: () => sdk, MobileAds: () => sdk };
+});
