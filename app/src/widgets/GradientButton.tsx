@@ -142,7 +142,12 @@ export function GradientButtonCustom({
       <GradientFill gradient={brandGradient} />
       <Text
         numberOfLines={1}
-        style={{ fontFamily: poppins(500), fontSize: sizes.sp(29), color: darkSurface, textAlign: 'center' }}
+        style={{
+          fontFamily: poppins(500),
+          fontSize: sizes.sp(29),
+          color: darkSurface,
+          textAlign: 'center',
+        }}
       >
         {label}
       </Text>

@@ -1,19 +1,13 @@
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { brandGradient, type HorizontalGradient } from '../constants/controlColors';
-import { gradientStops } from './gradientStops';
+import { cssLinearGradient } from './gradientStops';
 
 export interface GradientTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
   gradient?: HorizontalGradient;
   containerStyle?: StyleProp<ViewStyle>;
-}
-
-/** CSS form of a horizontal gradient. */
-export function cssLinearGradient(gradient: HorizontalGradient): string {
-  const stops = gradientStops(gradient).map((s) => `${s.color} ${(s.offset * 100).toFixed(2)}%`);
-  return `linear-gradient(to right, ${stops.join(', ')})`;
 }
 
 /** The text painted with a horizontal gradient across its own bounds (CSS text clipping). */

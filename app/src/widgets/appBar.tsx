@@ -58,7 +58,7 @@ export function AppBar({ title, action = [], lwidth, noBack = false, onTap, show
   const { w, sp } = useSizes();
   const insets = useSafeAreaInsets();
   const leadingWidth = lwidth ?? w(70);
-  const code = localeName ?? 'en';
+  const code: string = localeName;
 
   const onArrow = noBack ? onTap : () => scope.navigator.pop();
   const arrowDisabled = onArrow === undefined;
@@ -100,10 +100,23 @@ export function appBar(title: string, options: AppBarOptions = {}): ReactElement
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: darkSurface },
-  toolbar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toolbar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   leading: { height: '100%', alignItems: 'center', justifyContent: 'center' },
-  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   spacer: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', height: '100%' },
   mirrored: { transform: [{ scaleX: -1 }] },

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { loadAsync } from 'expo-font';
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-} from '@expo-google-fonts/poppins';
+// One module per weight, so only these four files go into the bundle.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -41,15 +40,22 @@ const fontMap = {
   [poppinsFamilies[700]]: Poppins_700Bold,
 };
 
-let loading: Promise<void> | null = null;
+let loading: Promise<boolean> | null = null;
 
-/** Loads the app fonts once per run; later calls share the same load. */
-export function loadAppFonts(): Promise<void> {
+/**
+ * Loads the app fonts once per run; later calls share the same load. Resolves false when
+ * loading failed (and a later call tries again), never rejects.
+ */
+export function loadAppFonts(): Promise<boolean> {
   if (loading === null) {
-    loading = loadAsync(fontMap).catch((error: unknown) => {
-      loading = null; // let a later mount try again
-      throw error;
-    });
+    loading = loadAsync(fontMap).then(
+      () => true,
+      (error: unknown) => {
+        console.warn('fonts: falling back to the system font', error);
+        loading = null;
+        return false;
+      },
+    );
   }
   return loading;
 }
@@ -62,11 +68,9 @@ export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let alive = true;
-    loadAppFonts()
-      .catch((error: unknown) => console.warn('fonts: falling back to the system font', error))
-      .finally(() => {
-        if (alive) setReady(true);
-      });
+    void loadAppFonts().then(() => {
+      if (alive) setReady(true);
+    });
     return () => {
       alive = false;
     };

@@ -13,3 +13,9 @@ export function gradientStops(gradient: HorizontalGradient): GradientStop[] {
     color,
   }));
 }
+
+/** CSS form of a horizontal gradient. */
+export function cssLinearGradient(gradient: HorizontalGradient): string {
+  const stops = gradientStops(gradient).map((s) => `${s.color} ${(s.offset * 100).toFixed(2)}%`);
+  return `linear-gradient(to right, ${stops.join(', ')})`;
+}

@@ -13,7 +13,13 @@ const ICON = 45;
 const BAR_X = PAD + ICON + PAD;
 
 const band = {
-  colors: ['rgba(117, 117, 117, 0)', 'rgba(117, 117, 117, 0.6)', shimmerColors.highlight, 'rgba(117, 117, 117, 0.6)', 'rgba(117, 117, 117, 0)'],
+  colors: [
+    'rgba(117, 117, 117, 0)',
+    'rgba(117, 117, 117, 0.6)',
+    shimmerColors.highlight,
+    'rgba(117, 117, 117, 0.6)',
+    'rgba(117, 117, 117, 0)',
+  ],
 } as const;
 
 export interface Block {
@@ -27,15 +33,39 @@ export interface Block {
 /** Where the outline of a native ad sits inside a placeholder `boxWidth` wide. */
 export function shimmerLayout(boxWidth: number, screenWidth: number) {
   const pillWidth = screenWidth * 0.2;
-  const pill: Block = { x: Math.max(BAR_X, boxWidth - PAD - pillWidth), y: (SHIMMER_HEIGHT - 40) / 2, width: pillWidth, height: 40, radius: 20 };
+  const pill: Block = {
+    x: Math.max(BAR_X, boxWidth - PAD - pillWidth),
+    y: (SHIMMER_HEIGHT - 40) / 2,
+    width: pillWidth,
+    height: 40,
+    radius: 20,
+  };
   // The bars never run under the pill on narrow boxes.
   const room = Math.max(0, pill.x - PAD - BAR_X);
   const top = (SHIMMER_HEIGHT - (15 + 8 + 20)) / 2;
   const blocks: Block[] = [
-    { x: PAD, y: (SHIMMER_HEIGHT - ICON) / 2, width: ICON, height: ICON, radius: 4 },
-    { x: BAR_X, y: top, width: 15, height: 15, radius: 2 },
-    { x: BAR_X + 15 + 6, y: top, width: Math.max(0, Math.min(screenWidth * 0.3, room - 21)), height: 15, radius: 2 },
-    { x: BAR_X, y: top + 15 + 8, width: Math.min(screenWidth * 0.5, room), height: 20, radius: 2 },
+    {
+      x: PAD,
+      y: (SHIMMER_HEIGHT - ICON) / 2,
+      width: ICON,
+      height: ICON,
+      radius: 4,
+    },
+    { x: BAR_X, y: top, width: Math.min(15, room), height: 15, radius: 2 },
+    {
+      x: BAR_X + 15 + 6,
+      y: top,
+      width: Math.max(0, Math.min(screenWidth * 0.3, room - 21)),
+      height: 15,
+      radius: 2,
+    },
+    {
+      x: BAR_X,
+      y: top + 15 + 8,
+      width: Math.min(screenWidth * 0.5, room),
+      height: 20,
+      radius: 2,
+    },
   ];
   return { blocks, pill };
 }
@@ -61,11 +91,22 @@ function ShimmerBlock({
     <View
       style={[
         styles.block,
-        { left: block.x, top: block.y, width: block.width, height: block.height, borderRadius: block.radius },
+        {
+          left: block.x,
+          top: block.y,
+          width: block.width,
+          height: block.height,
+          borderRadius: block.radius,
+        },
       ]}
     >
       <Animated.View style={[styles.band, { width: bandWidth, transform: [{ translateX }] }]}>
-        <LinearGradient colors={band.colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={band.colors}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       {children}
     </View>
@@ -110,7 +151,9 @@ export function SmartShimmer({ dark = true, testID }: SmartShimmerProps) {
       accessibilityElementsHidden
       style={[
         styles.box,
-        { backgroundColor: dark ? shimmerColors.backgroundDark : shimmerColors.backgroundLight },
+        {
+          backgroundColor: dark ? shimmerColors.backgroundDark : shimmerColors.backgroundLight,
+        },
       ]}
     >
       {blocks.map((block, i) => (
@@ -138,8 +181,16 @@ const styles = StyleSheet.create({
     borderColor: shimmerColors.border,
     overflow: 'hidden',
   },
-  block: { position: 'absolute', overflow: 'hidden', backgroundColor: shimmerColors.outline },
+  block: {
+    position: 'absolute',
+    overflow: 'hidden',
+    backgroundColor: shimmerColors.outline,
+  },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  pillLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  pillLabel: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   install: { color: shimmerColors.installText, fontSize: 14 },
 });

@@ -18,13 +18,20 @@ export interface TextOptions {
   style?: StyleProp<TextStyle>;
 }
 
-export const TEXT_DEFAULTS = { size: 25, weight: 400 as FontWeight, letterSpacing: 0 } as const;
+export const TEXT_DEFAULTS = {
+  size: 25,
+  weight: 400 as FontWeight,
+  letterSpacing: 0,
+} as const;
 
 /** Style of an app text: Poppins at `size` sp, `weight`, `letterSpacing`. */
 export function useTextStyle(options: Pick<TextOptions, 'size' | 'weight' | 'letterSpacing'> = {}): TextStyle {
   const { sp } = useSizes();
-  const { size = TEXT_DEFAULTS.size, weight = TEXT_DEFAULTS.weight, letterSpacing = TEXT_DEFAULTS.letterSpacing } =
-    options;
+  const {
+    size = TEXT_DEFAULTS.size,
+    weight = TEXT_DEFAULTS.weight,
+    letterSpacing = TEXT_DEFAULTS.letterSpacing,
+  } = options;
   return { fontFamily: poppins(weight), fontSize: sp(size), letterSpacing };
 }
 

@@ -6,7 +6,10 @@ const sharp = require('sharp');
 const here = __dirname;
 
 async function main() {
-  await sharp(path.join(here, 'splash_logo.svg')).resize(600, 600).png({ compressionLevel: 9 }).toFile(path.join(here, 'splash_logo.png'));
+  await sharp(path.join(here, 'splash_logo.svg'))
+    .resize(600, 600)
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(here, 'splash_logo.png'));
 
   // Dark backdrop with two soft brand-coloured glows; the logo and title sit on top.
   const width = 720;
@@ -31,7 +34,9 @@ async function main() {
   <rect width="100%" height="100%" fill="url(#cyan)"/>
   <rect width="100%" height="100%" fill="url(#green)"/>
 </svg>`;
-  await sharp(Buffer.from(background)).png({ compressionLevel: 9, palette: false }).toFile(path.join(here, 'splash_background.png'));
+  await sharp(Buffer.from(background))
+    .png({ compressionLevel: 9, palette: false })
+    .toFile(path.join(here, 'splash_background.png'));
 }
 
 main().catch((error) => {

@@ -25,8 +25,7 @@ const nativeDriver = Platform.OS !== 'web';
 export function SplashLayout() {
   const { w, sp } = useSizes();
   const texts = useL10n();
-  const face = texts.face ?? 'Face';
-  const swap = texts.swap ?? 'Swap';
+  const { face, swap } = texts;
   const [fade] = useState(() => new Animated.Value(SPLASH_FADE_FROM));
   const [cycle] = useState(() => new Animated.Value(0));
 
@@ -37,9 +36,15 @@ export function SplashLayout() {
       easing: Easing.linear,
       useNativeDriver: nativeDriver,
     });
-    const loop = Animated.loop(
-      Animated.timing(cycle, { toValue: 1, duration: SPLASH_CYCLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
+    // Out and back within each cycle, eased, so the loop restarts without a jump.
+    const half = (toValue: number) =>
+      Animated.timing(cycle, {
+        toValue,
+        duration: SPLASH_CYCLE_MS / 2,
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver: nativeDriver,
+      });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     fadeIn.start();
     loop.start();
     return () => {
@@ -48,9 +53,7 @@ export function SplashLayout() {
     };
   }, [fade, cycle]);
 
-  // Each cycle goes out and back, eased, so the loop restarts without a jump.
-  const wave = (peak: number) =>
-    cycle.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, peak, 0], easing: Easing.inOut(Easing.sin) });
+  const wave = (peak: number) => cycle.interpolate({ inputRange: [0, 1], outputRange: [0, peak] });
   const titleStyle = { fontFamily: poppins(700), fontSize: sp(40) };
 
   return (
@@ -61,15 +64,19 @@ export function SplashLayout() {
             source={logo}
             accessible={false}
             resizeMode="contain"
-            style={{ width: w(200), height: w(200), transform: [{ translateY: wave(-w(14)) }] }}
+            style={{
+              width: w(200),
+              height: w(200),
+              transform: [{ translateY: wave(-w(14)) }],
+            }}
           />
           <View style={{ height: w(40) }} />
           <View style={styles.row} accessible accessibilityRole="header" accessibilityLabel={`${face} ${swap}`}>
-            <Animated.View style={{ transform: [{ translateX: wave(w(8)) }] }}>
+            <Animated.View style={{ transform: [{ translateX: wave(-w(6)) }] }}>
               <GradientText text={face} style={titleStyle} />
             </Animated.View>
-            <View style={{ width: sp(12) }} />
-            <Animated.View style={{ transform: [{ translateX: wave(-w(8)) }] }}>
+            <View style={{ width: sp(14) }} />
+            <Animated.View style={{ transform: [{ translateX: wave(w(6)) }] }}>
               <AppText size={40} weight={700} color="#FFFFFF">
                 {swap}
               </AppText>

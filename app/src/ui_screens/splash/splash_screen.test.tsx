@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { Events } from '../../Events/Events';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { createTestApp, renderInApp } from '../../widgets/testing';
+import { SPLASH_FADE_MS, SplashScreen } from './splash_screen';
+
+const Stack = createStackNavigator();
+
+describe('SplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    Events.setAnalytics(null);
+    jest.useRealTimers();
+  });
+
+  it('logs its opening once, with the single item_name parameter', async () => {
+    const { control } = renderInApp(<SplashScreen />);
+    await act(async () => undefined);
+    expect(control.events).toEqual([
+      {
+        name: 'splash_screen_open',
+        params: { item_name: 'Open splash screen' },
+      },
+    ]);
+  });
+
+  it.each(['en', 'ar', 'zh'])('shows the two-word title in the interface language (%s)', (code) => {
+    renderInApp(<SplashScreen />, code);
+    const texts = lookupAppLocalizations(code);
+    expect(screen.getByRole('header', { name: `${texts.face} ${texts.swap}` })).toBeOnTheScreen();
+    if (code === 'en') expect(screen.getByRole('header', { name: 'Face Swap' })).toBeOnTheScreen();
+  });
+
+  it('fades its content in from 0.1 to 1 over two seconds', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderInApp(<SplashScreen />);
+    const content = StyleSheet.flatten(screen.getByTestId('splash-content').props.style);
+    expect(content.opacity).toBeCloseTo(0.1, 5);
+    // The fade runs on the native driver, whose frames jest cannot see: check what it was asked to do.
+    const fade = timing.mock.calls.filter(([, config]) => config.duration === SPLASH_FADE_MS);
+    expect(fade).toHaveLength(1);
+    expect(fade[0][1].toValue).toBe(1);
+    timing.mockRestore();
+  });
+
+  it('keeps the back key from leaving the app while shown, and lets go once replaced', () => {
+    const app = createTestApp();
+    const nav = app.scope.navigator;
+    render(
+      app.wrap(
+        <NavigationContainer
+          ref={nav.container}
+          onReady={() => nav.handleStateChange(nav.container.getRootState())}
+          onStateChange={(s) => nav.handleStateChange(s)}
+        >
+          <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="/splash" component={SplashScreen} />
+            <Stack.Screen name="/home">{() => <Text>home</Text>}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/splash']);
+    act(() => nav.replaceAll('/home'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(nav.handleBack()).toBe(false); // at the root without the splash's handler: the platform's turn
+  });
+});

@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useAppFonts } from './fonts';
+
+const mockLoadAsync = jest.fn<Promise<void>, [Record<string, unknown>]>();
+jest.mock('expo-font', () => ({ loadAsync: (map: Record<string, unknown>) => mockLoadAsync(map) }));
+
+function Probe({ users = 1 }: { users?: 1 | 2 }) {
+  const first = useAppFonts();
+  const second = useAppFonts();
+  return <Text>{first && (users === 1 || second) ? 'ready' : 'waiting'}</Text>;
+}
+
+describe('useAppFonts', () => {
+  it('ends the wait on failure, retries on the next mount, and loads the four weights once for all users', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockLoadAsync.mockRejectedValueOnce(new Error('font file missing'));
+    const failed = render(<Probe />);
+    await act(async () => undefined);
+    // The app opens with the system font rather than staying blank.
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
+    failed.unmount();
+
+    let finish!: () => void;
+    mockLoadAsync.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    render(<Probe users={2} />);
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    await act(async () => finish());
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+
+    expect(mockLoadAsync).toHaveBeenCalledTimes(2); // the failed load and one shared retry
+    expect(Object.keys(mockLoadAsync.mock.calls[1][0]).sort()).toEqual([
+      'Poppins_400Regular',
+      'Poppins_500Medium',
+      'Poppins_600SemiBold',
+      'Poppins_700Bold',
+    ]);
+    warn.mockRestore();
+  });
+});
