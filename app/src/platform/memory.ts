@@ -138,7 +138,13 @@ export function createMemoryPlatform() {
         control.remote.active = { ...control.remote.server };
         return true;
       },
-      activate: async () => false,
+      // A real-time update has already fetched the server's values; activating takes them.
+      activate: async () => {
+        const next = { ...control.remote.server };
+        const changed = JSON.stringify(next) !== JSON.stringify(control.remote.active);
+        control.remote.active = next;
+        return changed;
+      },
       getString: (k) => control.remote.active[k] ?? control.remote.defaults[k] ?? '',
       onConfigUpdated: (l) => configEmitter.on(l),
     },

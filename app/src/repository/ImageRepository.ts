@@ -3,6 +3,8 @@ import { withPort } from '../constants/settings';
 import { NetworkApiServices, type NetworkApiServicesDeps } from '../data/network/NetworkApiServices';
 
 /** The fallback server of each operation: server 3 on the service's port. */
+export type FallbackUrls = ReturnType<typeof fallbackUrls>;
+
 export function fallbackUrls(server3: string) {
   return {
     catalog: withPort(server3, 8002),
@@ -22,13 +24,16 @@ export class ImageRepository {
 
   constructor(
     private readonly scope: AppScope,
-    deps: NetworkApiServicesDeps & { apiServices?: NetworkApiServices } = {},
+    deps: NetworkApiServicesDeps & { apiServices?: NetworkApiServices; fallback?: Partial<FallbackUrls> } = {},
   ) {
     this.apiServices = deps.apiServices ?? new NetworkApiServices(scope, deps);
+    this.fallbackOverride = deps.fallback ?? {};
   }
 
-  private get fallback() {
-    return fallbackUrls(this.scope.settings.server3);
+  private readonly fallbackOverride: Partial<FallbackUrls>;
+
+  private get fallback(): FallbackUrls {
+    return { ...fallbackUrls(this.scope.settings.server3), ...this.fallbackOverride };
   }
 
   private async twice<T>(primary: string, fallback: string, call: (baseUrl: string) => Promise<T>): Promise<T> {
