@@ -1,8 +1,13 @@
 import type { ComponentType } from 'react';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import { swapPreviewRoute } from '../Provider/ApiProviderClass';
+import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
+import { SwapPreview } from '../ui_screens/preview/preview_swap';
+import { whatsAppChoiceRoute } from '../ui_screens/preview/preview_swap_core';
+import { WhatsAppChoiceSheet } from '../ui_screens/preview/whatsapp_choice_sheet';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
-import { slideFromRight } from './transitions';
+import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
 
 export interface RouteEntry {
   name: string;
@@ -20,4 +25,7 @@ export const initialRouteName = '/splash';
  */
 export const routeTable: RouteEntry[] = [
   { name: initialRouteName, component: SplashScreen, options: slideFromRight },
+  ...dialogRouteEntries,
+  { name: swapPreviewRoute, component: SwapPreview, options: growFromTenPercent },
+  { name: whatsAppChoiceRoute, component: WhatsAppChoiceSheet, options: sheetSlideUp() },
 ];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { nativeToasts } from './nativeToasts';
@@ -7,7 +7,7 @@ import { toastLooks, type ToastState } from './types';
 /** Draws the visible toast above every route; mounted once by the shell. */
 export function ToastHost() {
   const [toast, setToast] = useState<ToastState | null>(nativeToasts.visible);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => nativeToasts.subscribe(setToast), []);
 

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Text } from 'react-native';
+
+import { AppScope } from '../../AppScope';
+import { AppScopeContext } from '../../AppScopeContext';
+import { Events } from '../../Events/Events';
+import { L10nProvider } from '../../l10n/L10nContext';
+import { createMemoryPlatform } from '../../platform/memory';
+import { dialogRouteEntries } from './dialogRouteEntries';
+import { discardResetDelayMs, discardSwap } from './discardSwap';
+import { imgSwapDialog } from './imgSwapDialog';
+import { dialogPictures } from './lottieAssets';
+import { dialogRoutes } from './routeNames';
+import { showCircalLoading } from './waitingDialogs';
+
+const Stack = createStackNavigator();
+
+function renderApp() {
+  const { platform, control } = createMemoryPlatform();
+  const scope = new AppScope(platform);
+  Events.setAnalytics(platform.analytics);
+  const nav = scope.navigator;
+  render(
+    <AppScopeContext.Provider value={scope}>
+      <L10nProvider code="en">
+        <NavigationContainer
+          ref={nav.container}
+          onReady={() => nav.handleStateChange(nav.container.getRootState())}
+          onStateChange={(s) => nav.handleStateChange(s)}
+        >
+          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/home">{() => <Text>home screen</Text>}</Stack.Screen>
+            <Stack.Screen name="/faceswap">{() => <Text>face swap screen</Text>}</Stack.Screen>
+            {dialogRouteEntries.map((e) => (
+              <Stack.Screen key={e.name} name={e.name} component={e.component} options={{ ...e.options, animation: 'none' }} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </L10nProvider>
+    </AppScopeContext.Provider>,
+  );
+  const names = () => nav.routes.map((r) => r.name);
+  const settle = () => act(async () => void jest.runOnlyPendingTimers());
+  const eventNames = () => control.events.map((e) => `${e.name}:${e.params.item_name}`);
+  return { scope, control, nav, names, settle, eventNames };
+}
+
+type App = ReturnType<typeof renderApp>;
+
+const photo = (path: string) => ({ path });
+
+/** A face swap in progress: two photos, recent photos, a chosen face and cached results. */
+function startFlow({ scope, nav }: App) {
+  act(() => void nav.push('/faceswap'));
+  const selection = scope.selectionProvider;
+  selection.setImageFirst(photo('/one.jpg'), true);
+  selection.setImageSecond(photo('/two.jpg'), true);
+  selection.setTemplate('http://h/face.png', 'face_swap/face.png', 'image');
+  selection.changeBubble(2);
+  scope.newProvider.add(photo('/one.jpg'));
+  scope.newProvider.add(photo('/two.jpg'));
+  scope.newProvider.chengeIndex(1);
+  scope.apiProvider.resultCache.push({ index: 1, image: new Uint8Array([1]) });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Events.setAnalytics(null);
+});
+
+describe('dialog back key', () => {
+  it.each([
+    [dialogRoutes.DialogScreen, 'stays open', {}],
+    [dialogRoutes.LoadanimateScreen, 'stays open', {}],
+    [dialogRoutes.CircalLoading, 'closes', {}],
+    [dialogRoutes.SettingDialog, 'closes', {}],
+    [dialogRoutes.discardSwap, 'closes', {}],
+    [dialogRoutes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
+  ])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
+    const app = renderApp();
+    act(() => void app.nav.push('/faceswap'));
+    act(() => void app.nav.push(name, params));
+    await app.settle();
+    expect(app.names()).toEqual(['/home', '/faceswap', name]);
+
+    let consumed = false;
+    await act(async () => {
+      consumed = app.nav.handleBack();
+    });
+    await app.settle();
+
+    expect(consumed).toBe(true);
+    expect(app.names()).toEqual(outcome === 'closes' ? ['/home', '/faceswap'] : ['/home', '/faceswap', name]);
+  });
+
+  it('closing a loading dialog through its handle never pops the screen below once back closed it', async () => {
+    const app = renderApp();
+    act(() => void app.nav.push('/faceswap'));
+    let handle!: ReturnType<typeof showCircalLoading>;
+    act(() => {
+      handle = showCircalLoading(app.nav);
+    });
+    await act(async () => void app.nav.handleBack());
+    await app.settle();
+    act(() => handle.close());
+    await app.settle();
+    expect(app.names()).toEqual(['/home', '/faceswap']);
+  });
+});
+
+describe('discardSwap', () => {
+  it('Discard empties the cache, returns home, and resets the flow 500 ms later', async () => {
+    const app = renderApp();
+    startFlow(app);
+    act(() => void discardSwap(app.nav));
+    await app.settle();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    await act(async () => undefined);
+
+    const { selectionProvider: selection, newProvider: recent, apiProvider: api } = app.scope;
+    expect(app.names()).toEqual(['/home']);
+    expect(api.resultCache).toEqual([]);
+    expect(app.eventNames()).toContain('discard_button_click:click on discard button');
+
+    await act(async () => void jest.advanceTimersByTime(499));
+    expect(recent.recentPhotos).toHaveLength(2);
+    expect(selection.hasFirstImage).toBe(true);
+
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(recent.recentPhotos).toEqual([]);
+    expect(recent.selectedPhotoIndex).toBe(0);
+    expect(selection).toMatchObject({
+      firstImage: null,
+      secondImage: null,
+      hasFirstImage: false,
+      hasSecondImage: false,
+      templateImage: '',
+      templateTarget: '',
+      templateKind: '',
+      selectedBubble: 0,
+    });
+  });
+
+  it.each([
+    ['the Cancel button', (app: App) => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!), true],
+    ['the close button', (app: App) => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]), false],
+    ['the back key', (app: App) => app.nav.handleBack(), false],
+  ])('%s closes the dialog and keeps both photos', async (_how, act1, logsCancel) => {
+    const app = renderApp();
+    startFlow(app);
+    act(() => void discardSwap(app.nav));
+    await app.settle();
+
+    await act(async () => void act1(app));
+    await act(async () => void jest.advanceTimersByTime(discardResetDelayMs * 2));
+
+    expect(app.names()).toEqual(['/home', '/faceswap']);
+    const { selectionProvider: selection, newProvider: recent, apiProvider: api } = app.scope;
+    expect([selection.firstImage, selection.secondImage]).toEqual([photo('/one.jpg'), photo('/two.jpg')]);
+    expect(recent.recentPhotos).toHaveLength(2);
+    expect(api.resultCache).toHaveLength(1);
+    expect(app.eventNames().includes('cancel_button_click:click on cancel button')).toBe(logsCancel);
+  });
+});
+
+describe('imgSwapDialog', () => {
+  it('shows the message and closes on "Try Face Again", logging it', async () => {
+    const app = renderApp();
+    act(() => void imgSwapDialog(app.nav, 'Not capable for multifaces', dialogPictures.multifaces));
+    await app.settle();
+    expect(screen.getByText('Not capable for multifaces')).toBeTruthy();
+    expect(screen.getByText('Try Again!')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Face Again' }));
+    await app.settle();
+
+    expect(app.names()).toEqual(['/home']);
+    expect(app.eventNames()).toEqual(['tryFaceAgain_button_premium:click on tryFaceAgain button camera']);
+  });
+});
+
+describe('SettingDialog', () => {
+  it.each([
+    ['Settings', 1],
+    ['Cancel', 0],
+  ])('%s closes the dialog; Settings also opens the app settings page', async (label, opened) => {
+    const app = renderApp();
+    act(() => void app.nav.push(dialogRoutes.SettingDialog));
+    await app.settle();
+    expect(screen.getByText('Need Permission')).toBeTruthy();
+
+    const buttons = screen.getAllByRole('button', { name: label });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await app.settle();
+
+    expect(app.names()).toEqual(['/home']);
+    expect(app.control.links.settingsOpened).toBe(opened);
+  });
+});

@@ -1,0 +1,119 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppScope } from '../../AppScopeContext';
+import { useL10n } from '../../l10n/L10nContext';
+import type { AppNavigator } from '../../navigation/AppNavigator';
+import { useSizes } from '../../Utils/sizes';
+import { AppText } from '../../widgets';
+import { BackdropBlur } from './BackdropBlur';
+import { accentColor, openDialog, panelColor, useBackKey, type DialogHandle } from './dialogKit';
+import { LottiePlayer } from './LottiePlayer';
+import { lottieAssets } from './lottieAssets';
+import { dialogRoutes } from './routeNames';
+
+type Context = Pick<AppNavigator, 'push' | 'pop' | 'topRoute'>;
+
+/** Processing dialog of the age and gender changes; the back key leaves it open. */
+export function DialogScreen() {
+  const t = useL10n();
+  const { w } = useSizes();
+  useBackKey(() => true);
+  return (
+    <View style={styles.centre} accessibilityViewIsModal>
+      <BackdropBlur radius={10} />
+      <View accessible accessibilityRole="progressbar" accessibilityLabel={t.takeSecond}>
+        <LottiePlayer source={lottieAssets.processing} size={w(300)} />
+      </View>
+    </View>
+  );
+}
+
+/** Waiting state of the no-internet screen; the back key leaves it open. */
+export function LoadanimateScreen() {
+  const t = useL10n();
+  const { w } = useSizes();
+  useBackKey(() => true);
+  return (
+    <View style={styles.centre} accessibilityViewIsModal>
+      <View accessible accessibilityRole="progressbar" accessibilityLabel={t.takeSecond}>
+        <LottiePlayer source={lottieAssets.loadingTemplates} size={w(260)} />
+      </View>
+    </View>
+  );
+}
+
+/** Waiting indicator of the face check; the back key closes it. */
+export function CircalLoading() {
+  const { navigator } = useAppScope();
+  const t = useL10n();
+  useBackKey(() => {
+    navigator.pop();
+    return true;
+  });
+  return (
+    <View style={styles.centre} accessibilityViewIsModal>
+      <ActivityIndicator size="large" color={accentColor} accessibilityLabel={t.takeSecond} />
+    </View>
+  );
+}
+
+/** A photo or camera permission was refused: explains it and offers the app's settings page. */
+export function SettingDialog() {
+  const { navigator, platform } = useAppScope();
+  const t = useL10n();
+  const close = () => navigator.pop();
+  const openSettings = () => {
+    close();
+    platform.links.openAppSettings().catch((error: unknown) => console.warn('app settings could not be opened', error));
+  };
+  useBackKey(() => {
+    close();
+    return true;
+  });
+  return (
+    <View style={styles.centre}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={t.cancel}
+        importantForAccessibility="no-hide-descendants"
+      />
+      <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
+        <AppText size={32} weight={600} color="#FFFFFF" accessibilityRole="header">
+          {t.needPermissio}
+        </AppText>
+        <AppText size={24} color="#E0E3E3" style={styles.description}>
+          {t.permissionDescrip}
+        </AppText>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t.cancel} onPress={close} style={styles.textButton} hitSlop={6}>
+            <AppText size={24} weight={500} color={accentColor}>
+              {t.cancel}
+            </AppText>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={t.setting} onPress={openSettings} style={styles.textButton} hitSlop={6}>
+            <AppText size={24} weight={500} color={accentColor}>
+              {t.setting}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const showDialogScreen = (context: Context): DialogHandle => openDialog(context, dialogRoutes.DialogScreen);
+export const showLoadanimateScreen = (context: Context): DialogHandle =>
+  openDialog(context, dialogRoutes.LoadanimateScreen);
+export const showCircalLoading = (context: Context): DialogHandle => openDialog(context, dialogRoutes.CircalLoading);
+export const showSettingDialog = (context: Context): DialogHandle => openDialog(context, dialogRoutes.SettingDialog);
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  alert: { maxWidth: 560, width: '84%', padding: 20, borderRadius: 24, backgroundColor: panelColor },
+  description: { marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 20 },
+  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+});
