@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { brandGradient, darkSurface, lineGradientColor } from '../constants/controlColors';
@@ -13,7 +11,7 @@ import { GradientText } from './GradientText';
 import { smallButton } from './smallButton';
 import { shimmerLayout, smartShimmer } from './smartShimmer';
 import { text } from './text';
-import { createTestApp, renderInApp } from './testing';
+import { renderInApp, renderStackInApp } from './testing';
 
 const scaler = () => createScaler(Dimensions.get('window'));
 type AnyStyle = Record<string, unknown>;
@@ -169,27 +167,13 @@ describe('buttons', () => {
 });
 
 describe('appBar', () => {
-  const Stack = createStackNavigator();
-
   function renderStack(options: Parameters<typeof appBar>[1]) {
-    const app = createTestApp();
-    const nav = app.scope.navigator;
-    render(
-      app.wrap(
-        <NavigationContainer
-          ref={nav.container}
-          onReady={() => nav.handleStateChange(nav.container.getRootState())}
-          onStateChange={(s) => nav.handleStateChange(s)}
-        >
-          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/home">{() => <Text>home</Text>}</Stack.Screen>
-            <Stack.Screen name="/settings">{() => appBar('Settings', options)}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>,
-      ),
-    );
-    act(() => void nav.push('/settings'));
-    return nav;
+    const app = renderStackInApp([
+      { name: '/home', component: () => <Text>home</Text> },
+      { name: '/settings', component: () => appBar('Settings', options) },
+    ]);
+    act(() => void app.nav.push('/settings'));
+    return app.nav;
   }
 
   beforeEach(() => jest.useFakeTimers());

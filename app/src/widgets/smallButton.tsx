@@ -1,60 +1,30 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandGradient } from '../constants/controlColors';
 import { useSizes } from '../Utils/sizes';
-import { GradientFill } from './GradientButton';
+import { GradientPressable, type TappableProps } from './GradientBox';
 
-export interface SmallButtonProps {
+export interface SmallButtonProps extends TappableProps {
   leading?: ReactNode;
   trailing?: ReactNode;
-  onTap?: () => void;
-  /** Inner margin around the row (a number or a full padding style). */
+  /** Inner margin around the row (a number or a padding style). */
   padding?: number | Pick<ViewStyle, 'paddingHorizontal' | 'paddingVertical' | 'padding'>;
-  accessibilityLabel: string;
-  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
 }
 
 /** A brand-gradient pill showing leading content, a 10-unit gap and trailing content in a centred row. */
-export function SmallButton({
-  leading,
-  trailing,
-  onTap,
-  padding,
-  accessibilityLabel,
-  disabled = false,
-  style,
-  testID,
-}: SmallButtonProps) {
+export function SmallButton({ leading, trailing, padding, style, ...tap }: SmallButtonProps) {
   const { w } = useSizes();
-  const inactive = disabled || onTap === undefined;
   const paddingStyle = typeof padding === 'number' ? { padding } : padding;
   return (
-    <Pressable
-      testID={testID}
-      onPress={onTap}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive }}
-      style={({ pressed }) => [
-        styles.pill,
-        { borderRadius: w(30) },
-        paddingStyle,
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
-      <GradientFill gradient={brandGradient} />
+    <GradientPressable {...tap} gradient={brandGradient} style={[{ borderRadius: w(30) }, paddingStyle, style]}>
       <View style={styles.row}>
         {leading}
         <View style={styles.gap} />
         {trailing}
       </View>
-    </Pressable>
+    </GradientPressable>
   );
 }
 
@@ -64,9 +34,6 @@ export function smallButton(props: SmallButtonProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  pill: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap: { width: 10 },
-  pressed: { opacity: 0.85 },
-  disabled: { opacity: 0.5 },
 });

@@ -1,14 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { createTestApp, renderInApp } from '../../widgets/testing';
+import { renderInApp, renderStackInApp } from '../../widgets/testing';
 import { SPLASH_FADE_MS, SplashScreen } from './splash_screen';
-
-const Stack = createStackNavigator();
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -48,22 +44,10 @@ describe('SplashScreen', () => {
   });
 
   it('keeps the back key from leaving the app while shown, and lets go once replaced', () => {
-    const app = createTestApp();
-    const nav = app.scope.navigator;
-    render(
-      app.wrap(
-        <NavigationContainer
-          ref={nav.container}
-          onReady={() => nav.handleStateChange(nav.container.getRootState())}
-          onStateChange={(s) => nav.handleStateChange(s)}
-        >
-          <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/splash" component={SplashScreen} />
-            <Stack.Screen name="/home">{() => <Text>home</Text>}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>,
-      ),
-    );
+    const { nav } = renderStackInApp([
+      { name: '/splash', component: SplashScreen },
+      { name: '/home', component: () => <Text>home</Text> },
+    ]);
     expect(nav.handleBack()).toBe(true);
     expect(nav.routes.map((r) => r.name)).toEqual(['/splash']);
     act(() => nav.replaceAll('/home'));
