@@ -3,7 +3,7 @@
 import { createWebChannel } from '../../app/src/platform/channel/index.web';
 import { checkFace, loadFaceCheck } from '../../app/src/platform/channel/faceCheck.web';
 import { createWebFiles } from '../../app/src/platform/files/index.web';
-import { createWebMedia } from '../../app/src/platform/media/index.web';
+import { createWebLibrary as createWebMedia } from '../../app/src/platform/media/library.web';
 
 declare global {
   interface Window {

@@ -49,9 +49,10 @@ async function load({ modelsUrl = '/models/', wasmUrl = '/wasm/' }: FaceCheckOpt
   tf.setWasmPaths(wasmUrl);
   const isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated === true;
   if (isolated) {
-    // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
+    // Threads need SharedArrayBuffer, which only a cross-origin isolated page has. One
+    // core is left to the page itself; past 8 threads the detector gains nothing.
     const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-    tf.setThreadsCount(Math.max(1, Math.min(4, cores)));
+    tf.setThreadsCount(Math.max(1, Math.min(8, cores - 1)));
   } else {
     tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   }
@@ -75,24 +76,27 @@ export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> 
   return loading;
 }
 
-async function scaledBitmap(blob: Blob): Promise<ImageBitmap> {
+/** Decodes the photo and draws it at most DETECT_MAX_SIDE px on its longer side. */
+async function scaledPixels(blob: Blob): Promise<ImageData> {
   if (blob.size === 0) throw new Error('The photo file is empty');
-  let full: ImageBitmap;
+  let bitmap: ImageBitmap;
   try {
-    full = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch {
     throw new Error('The photo file is not a picture');
   }
-  const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(full.width, full.height));
-  if (scale === 1) return full;
   try {
-    return await createImageBitmap(full, {
-      resizeWidth: Math.max(1, Math.round(full.width * scale)),
-      resizeHeight: Math.max(1, Math.round(full.height * scale)),
-      resizeQuality: 'high',
-    });
+    const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('No 2D canvas in this browser');
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
   } finally {
-    full.close();
+    bitmap.close();
   }
 }
 
@@ -101,14 +105,9 @@ export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Pro
   const faceapi = await loadFaceCheck(options);
   const tf = faceapi.tf;
   const t0 = performance.now();
-  const bitmap = await scaledBitmap(blob);
+  const pixels = await scaledPixels(blob);
   const t1 = performance.now();
-  let input: FaceApiModule.tf.Tensor3D;
-  try {
-    input = tf.browser.fromPixels(bitmap) as FaceApiModule.tf.Tensor3D;
-  } finally {
-    bitmap.close();
-  }
+  const input = tf.browser.fromPixels(pixels) as FaceApiModule.tf.Tensor3D;
   const t2 = performance.now();
   try {
     const detections = await faceapi.detectAllFaces(input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }));

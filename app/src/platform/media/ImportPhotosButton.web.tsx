@@ -2,7 +2,7 @@ import { createElement, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ImportPhotosButtonProps } from './ImportPhotosButton.types';
-import type { WebMediaLibrary } from './index.web';
+import type { WebMediaLibrary } from './library.web';
 
 function canImport(media: unknown): media is WebMediaLibrary {
   return typeof (media as WebMediaLibrary | null)?.importFiles === 'function';

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { SamplePicture } from './index.web';
+import type { SamplePicture } from './library.web';
 
 // Served with the web build; see assets/samples/CREDITS.md for where they come from.
 const SAMPLES: { name: string; module: number }[] = [
