@@ -1,0 +1,15 @@
+// Metro inlines EXPO_PUBLIC_* values while transforming, but its transform cache does not
+// see them: without this, a build reuses modules transformed under other settings (for
+// example the debug surface of the end-to-end build leaking into a production export).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
+
+module.exports = config;

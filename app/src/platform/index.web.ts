@@ -1,0 +1,48 @@
+import { createAdsInitPort } from './ads/index.web';
+import { createAnalyticsPort } from './analytics/index.web';
+import { createBackKeyPort } from './back/index.web';
+import { createCameraListPort } from './cameras/index.web';
+import { createWebChannel } from './channel/index.web';
+import { createConnectivityPort } from './connectivity/index.web';
+import { createCrashReportingPort } from './crash/index.web';
+import { createDeviceInfoPort } from './deviceInfo/index.web';
+import { createWebFiles } from './files/index.web';
+import { createFirebaseCorePort } from './firebase/index.web';
+import { createLifecyclePort } from './lifecycle/index.web';
+import { createLinksPort } from './links/index.web';
+import { createWebMedia } from './media/index.web';
+import { createOrientationPort } from './orientation/index.web';
+import { createPackageInfoPort } from './packageInfo/index.web';
+import { createPreferencesPort } from './preferences/index.web';
+import { createRemoteConfig } from './remoteConfig/index.web';
+import { createWebShare } from './share/index.web';
+import { createSystemBarsPort } from './systemBars/index.web';
+import { createToastPort } from './toast/index.web';
+import type { Platform } from './types';
+
+/** The browser build's platform: each port's web adapter. */
+export function createPlatform(): Platform {
+  const media = createWebMedia();
+  return {
+    prefs: createPreferencesPort(),
+    connectivity: createConnectivityPort(),
+    lifecycle: createLifecyclePort(),
+    back: createBackKeyPort(),
+    analytics: createAnalyticsPort(),
+    firebase: createFirebaseCorePort(),
+    remoteConfig: createRemoteConfig(),
+    crash: createCrashReportingPort(),
+    orientation: createOrientationPort(),
+    deviceInfo: createDeviceInfoPort(),
+    packageInfo: createPackageInfoPort(),
+    systemBars: createSystemBarsPort(),
+    ads: createAdsInitPort(),
+    cameras: createCameraListPort(),
+    channel: createWebChannel({ media }),
+    media,
+    files: createWebFiles(),
+    share: createWebShare(),
+    toast: createToastPort(),
+    links: createLinksPort(),
+  };
+}
