@@ -1,0 +1,99 @@
+// The CPU-heavy operations, run inside pool workers. Each takes encoded picture bytes and
+// returns PNG bytes (or landmarks) plus where the time went.
+import { HttpError } from './errors.ts';
+import { transformAge } from './vision/age.ts';
+import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
+import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
+import { transformGender } from './vision/gender.ts';
+import type { Point, Rgb } from './vision/image.ts';
+import { swapFace } from './vision/swap.ts';
+import { applyWatermark } from './vision/watermark.ts';
+
+export type Timings = Record<string, number>;
+
+export type JobRequest =
+  | { kind: 'analyze'; image: Uint8Array }
+  | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array; targetLandmarks: Point[] | null; watermark: boolean }
+  | { kind: 'swap2'; source: Uint8Array; target: Uint8Array; watermark: boolean }
+  | { kind: 'age'; image: Uint8Array; age: number }
+  | { kind: 'gender'; image: Uint8Array; to: 'male' | 'female' };
+
+export type JobResult =
+  | { kind: 'analyze'; landmarks: Point[]; width: number; height: number; timings: Timings }
+  | { kind: 'image'; png: Uint8Array; width: number; height: number; timings: Timings };
+
+export const NO_FACE_MESSAGE = 'No face was found in the picture';
+
+function time<T>(timings: Timings, key: string, start: number, value: T): T {
+  timings[key] = (timings[key] ?? 0) + (performance.now() - start);
+  return value;
+}
+
+async function decode(bytes: Uint8Array, field: string, limits: ImageLimits, timings: Timings): Promise<Rgb> {
+  const t = performance.now();
+  return time(timings, 'decode', t, await decodeImage(bytes, field, limits));
+}
+
+async function face(img: Rgb, field: string, timings: Timings): Promise<DetectedFace> {
+  const stage = { detect: 0, landmarks: 0 };
+  const found = await detectLargestFace(img, stage);
+  timings.detect = (timings.detect ?? 0) + stage.detect;
+  timings.landmarks = (timings.landmarks ?? 0) + stage.landmarks;
+  if (!found) throw new HttpError(422, `${NO_FACE_MESSAGE} in "${field}".`, 'no_face');
+  return found;
+}
+
+async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<JobResult> {
+  let t = performance.now();
+  if (watermark) time(timings, 'watermark', t, applyWatermark(img));
+  t = performance.now();
+  const png = await encodePng(img);
+  time(timings, 'encode', t, null);
+  return { kind: 'image', png, width: img.width, height: img.height, timings };
+}
+
+export async function warmUp(): Promise<void> {
+  await initFaceModels();
+  // One pass over a blank picture, so the first real request does not pay for first-run set-up.
+  const blank: Rgb = { width: 96, height: 96, data: new Uint8Array(96 * 96 * 3).fill(128) };
+  await detectLargestFace(blank);
+}
+
+export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobResult> {
+  const timings: Timings = {};
+  switch (job.kind) {
+    case 'analyze': {
+      const img = await decode(job.image, 'image', limits, timings);
+      const found = await face(img, 'image', timings);
+      return { kind: 'analyze', landmarks: found.landmarks, width: img.width, height: img.height, timings };
+    }
+    case 'faceswap':
+    case 'swap2': {
+      const source = await decode(job.source, 'source', limits, timings);
+      const target = await decode(job.target, 'target', limits, timings);
+      const sourceFace = await face(source, 'source', timings);
+      const targetLandmarks = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).landmarks;
+      const swapped = swapFace(source, sourceFace.landmarks, target, targetLandmarks);
+      Object.assign(timings, swapped.timings);
+      return finish(swapped.image, job.watermark, timings);
+    }
+    case 'age': {
+      const img = await decode(job.image, 'image', limits, timings);
+      const found = await face(img, 'image', timings);
+      let t = performance.now();
+      const traits = time(timings, 'traits', t, await faceTraits(img, found));
+      t = performance.now();
+      const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, traits));
+      return finish(out, false, timings);
+    }
+    case 'gender': {
+      const img = await decode(job.image, 'image', limits, timings);
+      const found = await face(img, 'image', timings);
+      let t = performance.now();
+      const traits = time(timings, 'traits', t, await faceTraits(img, found));
+      t = performance.now();
+      const out = time(timings, 'transform', t, transformGender(img, found.landmarks, job.to, traits));
+      return finish(out, false, timings);
+    }
+  }
+}

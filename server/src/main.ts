@@ -1,0 +1,38 @@
+// `npm start -w server`: runs the backend until SIGINT or SIGTERM.
+import { loadConfig } from './config.ts';
+import { startServer } from './server.ts';
+
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error(`Configuration error: ${(error as Error).message}`);
+  process.exit(2);
+}
+
+const started = performance.now();
+const server = await startServer(config).catch((error: Error) => {
+  console.error(`The backend could not start: ${error.message}`);
+  process.exit(1);
+});
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`Received ${signal}; stopping.`);
+  await server.close().catch(() => undefined);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+console.log(`Face Swap backend listening on ${server.urls.join(', ')}`);
+server.pool
+  .ready()
+  .then(() => console.log(`Models loaded in ${server.pool.stats().size} workers after ${Math.round(performance.now() - started)} ms; ready.`))
+  .catch(async (error: Error) => {
+    console.error(`The image workers could not start: ${error.message}`);
+    await server.close().catch(() => undefined);
+    process.exit(1);
+  });

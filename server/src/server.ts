@@ -1,0 +1,60 @@
+// Starts the whole backend: catalog, worker pool and one listener per configured port.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, CatalogFaces } from './app.ts';
+import { Catalog } from './catalog.ts';
+import type { ServerConfig } from './config.ts';
+import { threadFactory, WorkerPool } from './pool.ts';
+
+export const CATALOG_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalog');
+
+export interface RunningServer {
+  urls: string[];
+  apps: FastifyInstance[];
+  pool: WorkerPool;
+  catalog: Catalog;
+  close(): Promise<void>;
+}
+
+export async function startServer(config: ServerConfig, options: { logger?: boolean; catalogDir?: string } = {}): Promise<RunningServer> {
+  const catalog = await Catalog.load(options.catalogDir ?? CATALOG_DIR);
+  const pool = new WorkerPool({
+    size: config.poolSize,
+    queueLimit: config.queueLimit,
+    jobTimeoutMs: config.jobTimeoutMs,
+    factory: threadFactory({ maxPixels: config.maxPixels }),
+  });
+  const faces = new CatalogFaces(pool);
+  const apps: FastifyInstance[] = [];
+  const urls: string[] = [];
+  try {
+    for (const port of config.ports) {
+      const app = await buildApp({ config, catalog, pool, faces, logger: options.logger === false ? false : { level: config.logLevel } });
+      const address = await app.listen({ host: config.host, port });
+      apps.push(app);
+      urls.push(address);
+    }
+  } catch (error) {
+    await Promise.all(apps.map((a) => a.close()));
+    await pool.close();
+    throw error;
+  }
+  // Listen first so the ports are taken early; readiness follows once the models are loaded.
+  pool
+    .ready()
+    .then(() => faces.warm(catalog))
+    .catch(() => undefined);
+  return {
+    urls,
+    apps,
+    pool,
+    catalog,
+    async close() {
+      await Promise.all(apps.map((a) => a.close()));
+      await pool.close();
+    },
+  };
+}

@@ -1,0 +1,271 @@
+// Plain RGB rasters and the small set of pixel operations the transforms share.
+
+export interface Rgb {
+  width: number;
+  height: number;
+  /** Interleaved 8-bit RGB, row-major. */
+  data: Uint8Array;
+}
+
+export type Point = [number, number];
+
+export interface Rect {
+  x0: number;
+  y0: number;
+  x1: number; // exclusive
+  y1: number; // exclusive
+}
+
+export function createRgb(width: number, height: number): Rgb {
+  return { width, height, data: new Uint8Array(width * height * 3) };
+}
+
+export function cloneRgb(img: Rgb): Rgb {
+  return { width: img.width, height: img.height, data: new Uint8Array(img.data) };
+}
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+export function smoothstep(edge0: number, edge1: number, x: number): number {
+  const t = clamp((x - edge0) / (edge1 - edge0), 0, 1);
+  return t * t * (3 - 2 * t);
+}
+
+/** Bounding rectangle of points, grown by `pad` and clipped to the image. */
+export function boundsOf(points: readonly Point[], width: number, height: number, pad = 0): Rect {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of points) {
+    if (x < minX) minX = x;
+    if (y < minY) minY = y;
+    if (x > maxX) maxX = x;
+    if (y > maxY) maxY = y;
+  }
+  return {
+    x0: clamp(Math.floor(minX - pad), 0, width),
+    y0: clamp(Math.floor(minY - pad), 0, height),
+    x1: clamp(Math.ceil(maxX + pad) + 1, 0, width),
+    y1: clamp(Math.ceil(maxY + pad) + 1, 0, height),
+  };
+}
+
+/** Bilinear sample of all three channels at (x, y); coordinates are clamped to the image. */
+export function sampleBilinear(img: Rgb, x: number, y: number, out: Float32Array, o = 0): void {
+  const w = img.width;
+  const h = img.height;
+  const fx = clamp(x, 0, w - 1);
+  const fy = clamp(y, 0, h - 1);
+  const x0 = Math.floor(fx);
+  const y0 = Math.floor(fy);
+  const x1 = x0 + 1 < w ? x0 + 1 : x0;
+  const y1 = y0 + 1 < h ? y0 + 1 : y0;
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const d = img.data;
+  const i00 = (y0 * w + x0) * 3;
+  const i01 = (y0 * w + x1) * 3;
+  const i10 = (y1 * w + x0) * 3;
+  const i11 = (y1 * w + x1) * 3;
+  for (let c = 0; c < 3; c++) {
+    const top = d[i00 + c] + (d[i01 + c] - d[i00 + c]) * ax;
+    const bottom = d[i10 + c] + (d[i11 + c] - d[i10 + c]) * ax;
+    out[o + c] = top + (bottom - top) * ay;
+  }
+}
+
+/**
+ * In-place Gaussian-like blur of a single float plane (three box passes, each separable),
+ * limited to the rectangle `r` of a plane `stride` wide.
+ */
+export function blurPlane(plane: Float32Array, stride: number, r: Rect, sigma: number): void {
+  if (sigma < 0.5) return;
+  // Box width for three passes approximating the given sigma.
+  const radius = Math.max(1, Math.round(Math.sqrt((12 * sigma * sigma) / 3 + 1) / 2));
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  if (w <= 0 || h <= 0) return;
+  const line = new Float32Array(Math.max(w, h));
+  const tmp = new Float32Array(Math.max(w, h));
+  const boxLine = (n: number) => {
+    // Running mean with clamped edges.
+    let acc = 0;
+    for (let k = -radius; k <= radius; k++) acc += line[clamp(k, 0, n - 1)];
+    const norm = 1 / (2 * radius + 1);
+    for (let i = 0; i < n; i++) {
+      tmp[i] = acc * norm;
+      acc += line[Math.min(i + radius + 1, n - 1)] - line[Math.max(i - radius, 0)];
+    }
+    for (let i = 0; i < n; i++) line[i] = tmp[i];
+  };
+  for (let y = r.y0; y < r.y1; y++) {
+    const base = y * stride;
+    for (let x = 0; x < w; x++) line[x] = plane[base + r.x0 + x];
+    boxLine(w);
+    boxLine(w);
+    boxLine(w);
+    for (let x = 0; x < w; x++) plane[base + r.x0 + x] = line[x];
+  }
+  for (let x = r.x0; x < r.x1; x++) {
+    for (let y = 0; y < h; y++) line[y] = plane[(r.y0 + y) * stride + x];
+    boxLine(h);
+    boxLine(h);
+    boxLine(h);
+    for (let y = 0; y < h; y++) plane[(r.y0 + y) * stride + x] = line[y];
+  }
+}
+
+/** Splits the rectangle `r` of an image into three float planes of the rectangle's size. */
+export function planesOf(img: Rgb, r: Rect): [Float32Array, Float32Array, Float32Array] {
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  const p: [Float32Array, Float32Array, Float32Array] = [
+    new Float32Array(w * h),
+    new Float32Array(w * h),
+    new Float32Array(w * h),
+  ];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const s = ((r.y0 + y) * img.width + r.x0 + x) * 3;
+      const d = y * w + x;
+      p[0][d] = img.data[s];
+      p[1][d] = img.data[s + 1];
+      p[2][d] = img.data[s + 2];
+    }
+  }
+  return p;
+}
+
+/** Convex hull (monotone chain), counter-clockwise in image coordinates. */
+export function convexHull(points: readonly Point[]): Point[] {
+  const pts = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  if (pts.length < 3) return pts;
+  const cross = (o: Point, a: Point, b: Point) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const lower: Point[] = [];
+  for (const p of pts) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0) lower.pop();
+    lower.push(p);
+  }
+  const upper: Point[] = [];
+  for (let i = pts.length - 1; i >= 0; i--) {
+    const p = pts[i];
+    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0) upper.pop();
+    upper.push(p);
+  }
+  upper.pop();
+  lower.pop();
+  return lower.concat(upper);
+}
+
+function pointInPolygon(x: number, y: number, poly: readonly Point[]): boolean {
+  let inside = false;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const [xi, yi] = poly[i];
+    const [xj, yj] = poly[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+function distanceToSegment(px: number, py: number, a: Point, b: Point): number {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  const len2 = dx * dx + dy * dy;
+  const t = len2 > 0 ? clamp(((px - a[0]) * dx + (py - a[1]) * dy) / len2, 0, 1) : 0;
+  const ex = a[0] + t * dx - px;
+  const ey = a[1] + t * dy - py;
+  return Math.sqrt(ex * ex + ey * ey);
+}
+
+/**
+ * Soft mask of a polygon over rectangle `r`: 0 outside, rising to 1 over `feather` pixels
+ * inside the edge, after moving the edge inwards by `inset` pixels.
+ */
+export function polygonMask(poly: readonly Point[], r: Rect, inset: number, feather: number): Float32Array {
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  const mask = new Float32Array(w * h);
+  // Only the polygon's own box can be non-zero.
+  const pb = boundsOf(poly, Infinity, Infinity, 1);
+  const ya = Math.max(0, pb.y0 - r.y0);
+  const yb = Math.min(h, pb.y1 - r.y0);
+  const xa = Math.max(0, pb.x0 - r.x0);
+  const xb = Math.min(w, pb.x1 - r.x0);
+  for (let y = ya; y < yb; y++) {
+    const py = r.y0 + y + 0.5;
+    for (let x = xa; x < xb; x++) {
+      const px = r.x0 + x + 0.5;
+      if (!pointInPolygon(px, py, poly)) continue;
+      let d = Infinity;
+      for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+        const e = distanceToSegment(px, py, poly[j], poly[i]);
+        if (e < d) d = e;
+      }
+      mask[y * w + x] = feather > 0 ? smoothstep(inset, inset + feather, d) : d >= inset ? 1 : 0;
+    }
+  }
+  return mask;
+}
+
+// sRGB <-> CIE Lab (D65), used where colour statistics must follow perception.
+const toLinear = new Float32Array(256);
+for (let i = 0; i < 256; i++) {
+  const c = i / 255;
+  toLinear[i] = c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+}
+const labF = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+const labFInv = (t: number) => (t > 0.206893 ? t * t * t : (t - 16 / 116) / 7.787);
+const fromLinear = (c: number) => {
+  const v = c <= 0.0031308 ? 12.92 * c : 1.055 * Math.pow(c, 1 / 2.4) - 0.055;
+  return clamp(v * 255, 0, 255);
+};
+
+export function rgbToLab(r: number, g: number, b: number, out: Float32Array, o = 0): void {
+  const lr = toLinear[clamp(Math.round(r), 0, 255)];
+  const lg = toLinear[clamp(Math.round(g), 0, 255)];
+  const lb = toLinear[clamp(Math.round(b), 0, 255)];
+  const x = (lr * 0.4124 + lg * 0.3576 + lb * 0.1805) / 0.95047;
+  const y = lr * 0.2126 + lg * 0.7152 + lb * 0.0722;
+  const z = (lr * 0.0193 + lg * 0.1192 + lb * 0.9505) / 1.08883;
+  const fx = labF(x);
+  const fy = labF(y);
+  const fz = labF(z);
+  out[o] = 116 * fy - 16;
+  out[o + 1] = 500 * (fx - fy);
+  out[o + 2] = 200 * (fy - fz);
+}
+
+export function labToRgb(l: number, a: number, bb: number, out: Float32Array, o = 0): void {
+  const fy = (l + 16) / 116;
+  const fx = fy + a / 500;
+  const fz = fy - bb / 200;
+  const x = labFInv(fx) * 0.95047;
+  const y = labFInv(fy);
+  const z = labFInv(fz) * 1.08883;
+  out[o] = fromLinear(x * 3.2406 + y * -1.5372 + z * -0.4986);
+  out[o + 1] = fromLinear(x * -0.9689 + y * 1.8758 + z * 0.0415);
+  out[o + 2] = fromLinear(x * 0.0557 + y * -0.204 + z * 1.057);
+}
+
+/** Deterministic pseudo-random numbers (mulberry32), so a photo always gets the same result. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A cheap content hash of the image, used to seed texture noise. */
+export function imageSeed(img: Rgb): number {
+  let h = 2166136261;
+  const step = Math.max(1, Math.floor(img.data.length / 4096));
+  for (let i = 0; i < img.data.length; i += step) h = Math.imul(h ^ img.data[i], 16777619);
+  return h >>> 0;
+}

@@ -1,0 +1,157 @@
+// Triangle meshes over the 68 face landmarks: affine warps per triangle, the face's own
+// coordinate frame, and whole-image deformations that move landmarks while the rest of the
+// picture stays put.
+import Delaunator from 'delaunator';
+
+import { clamp, cloneRgb, type Point, type Rect, type Rgb, sampleBilinear } from './image.ts';
+
+export const JAW = range(0, 17);
+export const RIGHT_BROW = range(17, 22); // on the image's left
+export const LEFT_BROW = range(22, 27);
+export const NOSE_BRIDGE = range(27, 31);
+export const NOSE_BOTTOM = range(31, 36);
+export const RIGHT_EYE = range(36, 42);
+export const LEFT_EYE = range(42, 48);
+export const OUTER_LIPS = range(48, 60);
+export const INNER_LIPS = range(60, 68);
+
+function range(a: number, b: number): number[] {
+  return Array.from({ length: b - a }, (_, i) => a + i);
+}
+
+export function centroid(points: readonly Point[], indices?: readonly number[]): Point {
+  const idx = indices ?? points.map((_, i) => i);
+  let x = 0;
+  let y = 0;
+  for (const i of idx) {
+    x += points[i][0];
+    y += points[i][1];
+  }
+  return [x / idx.length, y / idx.length];
+}
+
+export function pick(points: readonly Point[], indices: readonly number[]): Point[] {
+  return indices.map((i) => points[i]);
+}
+
+/** Delaunay triangles of a point set, as index triples. */
+export function triangulate(points: readonly Point[]): [number, number, number][] {
+  const d = Delaunator.from(points as Point[]);
+  const tris: [number, number, number][] = [];
+  for (let i = 0; i < d.triangles.length; i += 3) tris.push([d.triangles[i], d.triangles[i + 1], d.triangles[i + 2]]);
+  return tris;
+}
+
+/**
+ * Visits every pixel centre inside the destination triangle (clipped to `clip`), handing over
+ * the matching position in the source triangle.
+ */
+export function rasterTriangle(
+  dst: readonly [Point, Point, Point],
+  src: readonly [Point, Point, Point],
+  clip: Rect,
+  visit: (x: number, y: number, sx: number, sy: number) => void,
+): void {
+  const [a, b, c] = dst;
+  const det = (b[1] - c[1]) * (a[0] - c[0]) + (c[0] - b[0]) * (a[1] - c[1]);
+  if (Math.abs(det) < 1e-9) return;
+  const x0 = Math.max(clip.x0, Math.floor(Math.min(a[0], b[0], c[0])));
+  const x1 = Math.min(clip.x1 - 1, Math.ceil(Math.max(a[0], b[0], c[0])));
+  const y0 = Math.max(clip.y0, Math.floor(Math.min(a[1], b[1], c[1])));
+  const y1 = Math.min(clip.y1 - 1, Math.ceil(Math.max(a[1], b[1], c[1])));
+  const eps = -1e-6;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const l1 = ((b[1] - c[1]) * (x - c[0]) + (c[0] - b[0]) * (y - c[1])) / det;
+      if (l1 < eps) continue;
+      const l2 = ((c[1] - a[1]) * (x - c[0]) + (a[0] - c[0]) * (y - c[1])) / det;
+      if (l2 < eps) continue;
+      const l3 = 1 - l1 - l2;
+      if (l3 < eps) continue;
+      visit(x, y, l1 * src[0][0] + l2 * src[1][0] + l3 * src[2][0], l1 * src[0][1] + l2 * src[1][1] + l3 * src[2][1]);
+    }
+  }
+}
+
+/** The face's own frame: origin between the eyes, x along the eye line, unit = eye distance. */
+export interface FaceFrame {
+  origin: Point;
+  ux: Point;
+  uy: Point;
+  unit: number;
+}
+
+export function faceFrame(landmarks: readonly Point[]): FaceFrame {
+  const r = centroid(landmarks, RIGHT_EYE);
+  const l = centroid(landmarks, LEFT_EYE);
+  const dx = l[0] - r[0];
+  const dy = l[1] - r[1];
+  const unit = Math.max(1, Math.hypot(dx, dy));
+  const ux: Point = [dx / unit, dy / unit];
+  return { origin: [(r[0] + l[0]) / 2, (r[1] + l[1]) / 2], ux, uy: [-ux[1], ux[0]], unit };
+}
+
+export function toFace(f: FaceFrame, p: Point): Point {
+  const dx = p[0] - f.origin[0];
+  const dy = p[1] - f.origin[1];
+  return [(dx * f.ux[0] + dy * f.ux[1]) / f.unit, (dx * f.uy[0] + dy * f.uy[1]) / f.unit];
+}
+
+export function fromFace(f: FaceFrame, q: Point): Point {
+  return [
+    f.origin[0] + (q[0] * f.ux[0] + q[1] * f.uy[0]) * f.unit,
+    f.origin[1] + (q[0] * f.ux[1] + q[1] * f.uy[1]) * f.unit,
+  ];
+}
+
+/**
+ * Moves the landmarks from `from` to `to` and drags the picture along: a mesh of the
+ * landmarks and a fixed ring of anchor points around the face is warped triangle by
+ * triangle, so everything outside the ring is left exactly as it was.
+ */
+export function deformImage(img: Rgb, from: readonly Point[], to: readonly Point[], ringScale = 2.6): Rgb {
+  const frame = faceFrame(from);
+  const anchors: Point[] = [];
+  const n = 20;
+  for (let i = 0; i < n; i++) {
+    const t = (i / n) * Math.PI * 2;
+    // An ellipse centred a little below the eyes, taller than wide like a head.
+    anchors.push(fromFace(frame, [Math.cos(t) * ringScale, 0.9 + Math.sin(t) * ringScale * 1.25]));
+  }
+  const src = [...from, ...anchors];
+  const dst = [...to, ...anchors];
+  const out = cloneRgb(img);
+  const clip: Rect = { x0: 0, y0: 0, x1: img.width, y1: img.height };
+  const px = new Float32Array(3);
+  for (const [i, j, k] of triangulate(src)) {
+    const moved = [i, j, k].some((v) => Math.abs(src[v][0] - dst[v][0]) + Math.abs(src[v][1] - dst[v][1]) > 0.01);
+    if (!moved) continue;
+    rasterTriangle([dst[i], dst[j], dst[k]], [src[i], src[j], src[k]], clip, (x, y, sx, sy) => {
+      sampleBilinear(img, sx, sy, px);
+      const o = (y * img.width + x) * 3;
+      out.data[o] = px[0] + 0.5;
+      out.data[o + 1] = px[1] + 0.5;
+      out.data[o + 2] = px[2] + 0.5;
+    });
+  }
+  return out;
+}
+
+/** Scales the given landmarks about their centroid by `s` (in place on a copy). */
+export function scaleAbout(points: Point[], indices: readonly number[], s: number, sy = s): void {
+  const c = centroid(points, indices);
+  for (const i of indices) points[i] = [c[0] + (points[i][0] - c[0]) * s, c[1] + (points[i][1] - c[1]) * sy];
+}
+
+/** Applies a displacement given in face units (x across, y down the face) to each listed landmark. */
+export function shiftInFace(f: FaceFrame, points: Point[], indices: readonly number[], move: (q: Point, i: number) => Point): void {
+  for (const i of indices) {
+    const q = toFace(f, points[i]);
+    const m = move(q, i);
+    points[i] = fromFace(f, [q[0] + m[0], q[1] + m[1]]);
+  }
+}
+
+export function clampPoint(p: Point, w: number, h: number): Point {
+  return [clamp(p[0], 0, w - 1), clamp(p[1], 0, h - 1)];
+}

@@ -1,0 +1,278 @@
+// Retouching tools driven by landmarks: a float working copy of the face's neighbourhood, soft
+// masks for skin and features, edge-preserving smoothing, tints and drawn skin lines.
+import {
+  blurPlane,
+  boundsOf,
+  clamp,
+  convexHull,
+  type Point,
+  planesOf,
+  polygonMask,
+  type Rect,
+  type Rgb,
+  seededRandom,
+  smoothstep,
+} from './image.ts';
+import {
+  type FaceFrame,
+  faceFrame,
+  fromFace,
+  INNER_LIPS,
+  JAW,
+  LEFT_BROW,
+  LEFT_EYE,
+  OUTER_LIPS,
+  pick,
+  RIGHT_BROW,
+  RIGHT_EYE,
+} from './mesh.ts';
+
+/** Float copy of a rectangle of the picture; `commit` writes it back. */
+export class Patch {
+  readonly w: number;
+  readonly h: number;
+  readonly planes: [Float32Array, Float32Array, Float32Array];
+
+  constructor(
+    readonly img: Rgb,
+    readonly rect: Rect,
+  ) {
+    this.w = rect.x1 - rect.x0;
+    this.h = rect.y1 - rect.y0;
+    this.planes = planesOf(img, rect);
+  }
+
+  mask(poly: readonly Point[], inset: number, feather: number): Float32Array {
+    return polygonMask(poly, this.rect, inset, feather);
+  }
+
+  /** Blurred copy of the three planes. */
+  blurred(sigma: number): [Float32Array, Float32Array, Float32Array] {
+    const full: Rect = { x0: 0, y0: 0, x1: this.w, y1: this.h };
+    return this.planes.map((p) => {
+      const q = new Float32Array(p);
+      blurPlane(q, this.w, full, sigma);
+      return q;
+    }) as [Float32Array, Float32Array, Float32Array];
+  }
+
+  commit(): void {
+    const { img, rect, w } = this;
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < w; x++) {
+        const o = y * w + x;
+        const d = ((rect.y0 + y) * img.width + rect.x0 + x) * 3;
+        img.data[d] = clamp(this.planes[0][o] + 0.5, 0, 255);
+        img.data[d + 1] = clamp(this.planes[1][o] + 0.5, 0, 255);
+        img.data[d + 2] = clamp(this.planes[2][o] + 0.5, 0, 255);
+      }
+    }
+  }
+}
+
+export interface FaceGeometry {
+  frame: FaceFrame;
+  /** Face outline including an estimated forehead above the brows. */
+  outline: Point[];
+  rect: Rect;
+}
+
+export function faceGeometry(img: Rgb, lm: readonly Point[]): FaceGeometry {
+  const frame = faceFrame(lm);
+  const forehead: Point[] = [];
+  for (let i = 0; i <= 8; i++) {
+    const t = Math.PI * (i / 8);
+    forehead.push(fromFace(frame, [-Math.cos(t) * 1.05, -0.45 - Math.sin(t) * 0.75]));
+  }
+  const outline = convexHull([...pick(lm, JAW), ...forehead]);
+  const ring: Point[] = [];
+  for (let i = 0; i < 16; i++) {
+    const t = (i / 16) * Math.PI * 2;
+    ring.push(fromFace(frame, [Math.cos(t) * 2.2, 0.2 + Math.sin(t) * 2.6]));
+  }
+  return { frame, outline, rect: boundsOf([...outline, ...ring], img.width, img.height, 2) };
+}
+
+/** Skin: the face outline without eyes, brows and mouth, softly edged. */
+export function skinMask(p: Patch, lm: readonly Point[], geo: FaceGeometry): Float32Array {
+  const u = geo.frame.unit;
+  const skin = p.mask(geo.outline, u * 0.05, u * 0.3);
+  const holes = [
+    p.mask(convexHull(pick(lm, RIGHT_EYE)), -u * 0.12, u * 0.12),
+    p.mask(convexHull(pick(lm, LEFT_EYE)), -u * 0.12, u * 0.12),
+    p.mask(convexHull(pick(lm, OUTER_LIPS)), -u * 0.06, u * 0.1),
+    p.mask(browPolygon(lm, RIGHT_BROW, geo.frame), -u * 0.05, u * 0.1),
+    p.mask(browPolygon(lm, LEFT_BROW, geo.frame), -u * 0.05, u * 0.1),
+  ];
+  for (let o = 0; o < skin.length; o++) {
+    let keep = skin[o];
+    for (const hole of holes) keep *= 1 - hole[o];
+    skin[o] = keep;
+  }
+  return skin;
+}
+
+/** The brow as a band: its landmarks along the top and a copy shifted down along the bottom. */
+export function browPolygon(lm: readonly Point[], idx: readonly number[], f: FaceFrame, thickness = 0.13): Point[] {
+  const top = pick(lm, idx);
+  const bottom = top.map(([x, y]) => [x + f.uy[0] * f.unit * thickness, y + f.uy[1] * f.unit * thickness] as Point).reverse();
+  return [...top, ...bottom];
+}
+
+export function lipsMask(p: Patch, lm: readonly Point[], u: number): Float32Array {
+  const outer = p.mask(pick(lm, OUTER_LIPS), 0, u * 0.05);
+  const inner = p.mask(pick(lm, INNER_LIPS), -u * 0.02, u * 0.03);
+  for (let o = 0; o < outer.length; o++) outer[o] *= 1 - inner[o];
+  return outer;
+}
+
+/**
+ * Edge-preserving smoothing: pulls each pixel toward a blurred copy, less so where the
+ * difference is large (an edge), so skin evens out while eyes and outlines stay sharp.
+ */
+export function smooth(p: Patch, mask: Float32Array, amount: number, sigma: number, edge = 22): void {
+  if (amount <= 0) return;
+  const b = p.blurred(sigma);
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o] * amount;
+    if (m <= 0) continue;
+    const d = Math.abs(b[0][o] - p.planes[0][o]) + Math.abs(b[1][o] - p.planes[1][o]) + Math.abs(b[2][o] - p.planes[2][o]);
+    const keep = Math.exp(-((d / (3 * edge)) ** 2));
+    const k = clamp(m * keep, 0, 1);
+    for (let c = 0; c < 3; c++) p.planes[c][o] += (b[c][o] - p.planes[c][o]) * k;
+  }
+}
+
+/** Moves pixels under the mask toward `rgb` by `amount` (0..1), keeping their shading. */
+export function tint(p: Patch, mask: Float32Array, rgb: [number, number, number], amount: number, keepLight = true): void {
+  if (amount <= 0) return;
+  const tl = 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2];
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o] * amount;
+    if (m <= 0) continue;
+    const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+    for (let c = 0; c < 3; c++) {
+      const target = keepLight ? rgb[c] * (l / Math.max(tl, 1)) : rgb[c];
+      p.planes[c][o] += (target - p.planes[c][o]) * m;
+    }
+  }
+}
+
+/** Scales saturation (1 = unchanged) and adds to lightness under the mask. */
+export function adjust(p: Patch, mask: Float32Array, saturation: number, lift: number, warm = 0): void {
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o];
+    if (m <= 0) continue;
+    const r = p.planes[0][o];
+    const g = p.planes[1][o];
+    const b = p.planes[2][o];
+    const l = 0.299 * r + 0.587 * g + 0.114 * b;
+    const s = 1 + (saturation - 1) * m;
+    p.planes[0][o] = l + (r - l) * s + lift * m + warm * m;
+    p.planes[1][o] = l + (g - l) * s + lift * m;
+    p.planes[2][o] = l + (b - l) * s + lift * m - warm * m;
+  }
+}
+
+/** Mean colour under a mask (weights above one half). */
+export function meanColour(p: Patch, mask: Float32Array): [number, number, number] {
+  const s = [0, 0, 0];
+  let n = 0;
+  for (let o = 0; o < mask.length; o++) {
+    if (mask[o] < 0.5) continue;
+    s[0] += p.planes[0][o];
+    s[1] += p.planes[1][o];
+    s[2] += p.planes[2][o];
+    n++;
+  }
+  return n ? [s[0] / n, s[1] / n, s[2] / n] : [128, 128, 128];
+}
+
+/**
+ * Draws a soft skin line (a crease) along a polyline: darker in the fold, with a faint
+ * highlight on one side, the way a wrinkle catches light.
+ */
+export function crease(p: Patch, line: readonly Point[], width: number, depth: number, clip?: Float32Array): void {
+  if (depth <= 0 || line.length < 2) return;
+  const r = boundsOf(line, Infinity, Infinity, width * 3);
+  const x0 = Math.max(p.rect.x0, r.x0);
+  const y0 = Math.max(p.rect.y0, r.y0);
+  const x1 = Math.min(p.rect.x1, r.x1);
+  const y1 = Math.min(p.rect.y1, r.y1);
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      let best = Infinity;
+      let side = 0;
+      let along = 0;
+      for (let i = 1; i < line.length; i++) {
+        const a = line[i - 1];
+        const b = line[i];
+        const dx = b[0] - a[0];
+        const dy = b[1] - a[1];
+        const len2 = dx * dx + dy * dy || 1;
+        const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / len2, 0, 1);
+        const ex = x - (a[0] + t * dx);
+        const ey = y - (a[1] + t * dy);
+        const d = Math.hypot(ex, ey);
+        if (d < best) {
+          best = d;
+          side = ex * -dy + ey * dx;
+          along = (i - 1 + t) / (line.length - 1);
+        }
+      }
+      if (best > width * 3) continue;
+      // Taper both ends so a line fades in and out.
+      const taper = smoothstep(0, 0.2, along) * smoothstep(1, 0.8, along);
+      const o = (y - p.rect.y0) * p.w + (x - p.rect.x0);
+      const m = clip ? clip[o] : 1;
+      const dark = Math.exp(-((best / width) ** 2)) * depth * taper * m;
+      const light = side > 0 ? Math.exp(-(((best - width * 1.6) / width) ** 2)) * depth * 0.35 * taper * m : 0;
+      for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 - dark + light * 0.6;
+    }
+  }
+}
+
+/** Fine multiplicative grain under a mask: pores, stubble. */
+export function grain(p: Patch, mask: Float32Array, amount: number, seed: number, size = 1): void {
+  if (amount <= 0) return;
+  const rnd = seededRandom(seed);
+  const cells = new Float32Array(Math.ceil(p.w / size) * Math.ceil(p.h / size));
+  for (let i = 0; i < cells.length; i++) cells[i] = rnd() * 2 - 1;
+  const cw = Math.ceil(p.w / size);
+  for (let y = 0; y < p.h; y++) {
+    for (let x = 0; x < p.w; x++) {
+      const o = y * p.w + x;
+      const m = mask[o] * amount;
+      if (m <= 0) continue;
+      const n = cells[Math.floor(y / size) * cw + Math.floor(x / size)];
+      for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + n * m;
+    }
+  }
+}
+
+/** Soft elliptical spot mask in face coordinates (centre, radii in eye distances). */
+export function ellipseMask(p: Patch, f: FaceFrame, centre: Point, rx: number, ry: number, soft = 0.4): Float32Array {
+  const m = new Float32Array(p.w * p.h);
+  for (let y = 0; y < p.h; y++) {
+    for (let x = 0; x < p.w; x++) {
+      const px = p.rect.x0 + x - f.origin[0];
+      const py = p.rect.y0 + y - f.origin[1];
+      const qx = (px * f.ux[0] + py * f.ux[1]) / f.unit - centre[0];
+      const qy = (px * f.uy[0] + py * f.uy[1]) / f.unit - centre[1];
+      const d = Math.sqrt((qx / rx) ** 2 + (qy / ry) ** 2);
+      m[y * p.w + x] = 1 - smoothstep(soft, 1, d);
+    }
+  }
+  return m;
+}
+
+/** Points of a curve given in face coordinates. */
+export function faceCurve(f: FaceFrame, pts: readonly Point[]): Point[] {
+  return pts.map((q) => fromFace(f, q));
+}
+
+export function multiply(a: Float32Array, b: Float32Array): Float32Array {
+  const out = new Float32Array(a.length);
+  for (let i = 0; i < a.length; i++) out[i] = a[i] * b[i];
+  return out;
+}

@@ -1,0 +1,156 @@
+// Face swap: the source face is cut along its landmark mesh, warped triangle by triangle onto
+// the target face's landmarks, given the target's colour and lighting, and blended in with a
+// feathered mask. Pixels outside the target face's neighbourhood are never touched.
+import {
+  blurPlane,
+  boundsOf,
+  clamp,
+  cloneRgb,
+  convexHull,
+  type Point,
+  planesOf,
+  polygonMask,
+  type Rect,
+  type Rgb,
+  labToRgb,
+  rgbToLab,
+  sampleBilinear,
+} from './image.ts';
+import { faceFrame, rasterTriangle, triangulate } from './mesh.ts';
+
+export interface SwapTimings {
+  warp: number;
+  color: number;
+  blend: number;
+}
+
+export interface SwapResult {
+  image: Rgb;
+  /** The rectangle outside of which the result equals the target. */
+  region: Rect;
+  timings: SwapTimings;
+}
+
+export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, targetLm: readonly Point[]): SwapResult {
+  let t = performance.now();
+  const frame = faceFrame(targetLm);
+  const hull = convexHull(targetLm);
+  const hullBox = boundsOf(hull, target.width, target.height);
+  const faceSize = Math.max(hullBox.x1 - hullBox.x0, hullBox.y1 - hullBox.y0, 8);
+  const region = boundsOf(hull, target.width, target.height, 2);
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
+
+  // 1. Warp the source face onto the target's landmark mesh.
+  const warped: [Float32Array, Float32Array, Float32Array] = [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)];
+  const covered = new Uint8Array(w * h);
+  const px = new Float32Array(3);
+  for (const [i, j, k] of triangulate(targetLm)) {
+    rasterTriangle([targetLm[i], targetLm[j], targetLm[k]], [sourceLm[i], sourceLm[j], sourceLm[k]], region, (x, y, sx, sy) => {
+      sampleBilinear(source, sx, sy, px);
+      const o = (y - region.y0) * w + (x - region.x0);
+      warped[0][o] = px[0];
+      warped[1][o] = px[1];
+      warped[2][o] = px[2];
+      covered[o] = 1;
+    });
+  }
+  const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
+  timings.warp = performance.now() - t;
+  t = performance.now();
+
+  // 2. Mask: the landmark hull pulled in slightly, with a wide soft edge.
+  const inset = Math.max(1, faceSize * 0.03);
+  const feather = Math.max(2, faceSize * 0.12);
+  const mask = polygonMask(hull, region, inset, feather);
+  for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
+  // An open mouth keeps its own inside (teeth, tongue): a closed source mouth stretched over
+  // it would look torn.
+  const mouth = targetLm.slice(60, 68);
+  const sourceMouthOpen = polygonArea(sourceLm.slice(60, 68)) / Math.max(1, polygonArea(convexHull(sourceLm as Point[])));
+  if (polygonArea(mouth) / Math.max(1, polygonArea(hull)) > 0.004 && sourceMouthOpen < 0.02) {
+    const inner = polygonMask(mouth, region, -Math.max(1, frame.unit * 0.03), Math.max(1, frame.unit * 0.06));
+    for (let o = 0; o < mask.length; o++) mask[o] *= 1 - inner[o];
+  }
+
+  // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
+  const tgt = planesOf(target, region);
+  const lab = new Float32Array(3);
+  const sum = { w: [0, 0, 0], w2: [0, 0, 0], t: [0, 0, 0], t2: [0, 0, 0], n: 0 };
+  const wLab = new Float32Array(w * h * 3);
+  for (let o = 0; o < mask.length; o++) {
+    if (mask[o] <= 0) continue;
+    rgbToLab(warped[0][o], warped[1][o], warped[2][o], wLab, o * 3);
+    if (mask[o] < 0.5) continue;
+    rgbToLab(tgt[0][o], tgt[1][o], tgt[2][o], lab);
+    for (let c = 0; c < 3; c++) {
+      const a = wLab[o * 3 + c];
+      sum.w[c] += a;
+      sum.w2[c] += a * a;
+      sum.t[c] += lab[c];
+      sum.t2[c] += lab[c] * lab[c];
+    }
+    sum.n++;
+  }
+  if (sum.n > 16) {
+    const gain = [0, 0, 0];
+    const mw = [0, 0, 0];
+    const mt = [0, 0, 0];
+    for (let c = 0; c < 3; c++) {
+      mw[c] = sum.w[c] / sum.n;
+      mt[c] = sum.t[c] / sum.n;
+      const sw = Math.sqrt(Math.max(1e-6, sum.w2[c] / sum.n - mw[c] * mw[c]));
+      const st = Math.sqrt(Math.max(1e-6, sum.t2[c] / sum.n - mt[c] * mt[c]));
+      gain[c] = clamp(st / sw, 0.6, 1.6);
+    }
+    for (let o = 0; o < mask.length; o++) {
+      if (mask[o] <= 0) continue;
+      labToRgb(
+        (wLab[o * 3] - mw[0]) * gain[0] + mt[0],
+        (wLab[o * 3 + 1] - mw[1]) * gain[1] + mt[1],
+        (wLab[o * 3 + 2] - mw[2]) * gain[2] + mt[2],
+        px,
+      );
+      warped[0][o] = px[0];
+      warped[1][o] = px[1];
+      warped[2][o] = px[2];
+    }
+  }
+
+  // 4. Lighting: carry over the target's low-frequency shading (a mask-normalised blur of the
+  //    difference), which removes the seam's colour step the way a Poisson blend would.
+  const sigma = Math.max(2, frame.unit * 0.35);
+  const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
+  const weight = new Float32Array(w * h);
+  for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
+  const norm = new Float32Array(weight);
+  blurPlane(norm, w, full, sigma);
+  for (let c = 0; c < 3; c++) {
+    const diff = new Float32Array(w * h);
+    for (let o = 0; o < diff.length; o++) diff[o] = weight[o] ? tgt[c][o] - warped[c][o] : 0;
+    blurPlane(diff, w, full, sigma);
+    for (let o = 0; o < diff.length; o++) if (weight[o] && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
+  }
+  timings.color = performance.now() - t;
+  t = performance.now();
+
+  // 5. Blend through the feathered mask.
+  const image = cloneRgb(target);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      const a = mask[o];
+      if (a <= 0) continue;
+      const d = ((region.y0 + y) * target.width + region.x0 + x) * 3;
+      for (let c = 0; c < 3; c++) image.data[d + c] = clamp(tgt[c][o] + (warped[c][o] - tgt[c][o]) * a + 0.5, 0, 255);
+    }
+  }
+  timings.blend = performance.now() - t;
+  return { image, region, timings };
+}
+
+function polygonArea(poly: readonly Point[]): number {
+  let a = 0;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) a += (poly[j][0] + poly[i][0]) * (poly[j][1] - poly[i][1]);
+  return Math.abs(a / 2);
+}

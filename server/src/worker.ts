@@ -1,0 +1,43 @@
+// Pool worker: loads the face models once, then runs one job at a time for the main thread.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { HttpError } from './errors.ts';
+import { type JobRequest, type JobResult, runJob, warmUp } from './jobs.ts';
+import type { ImageLimits } from './vision/codec.ts';
+
+export type WorkerReply =
+  | { type: 'ready' }
+  | { type: 'fatal'; message: string }
+  | { type: 'done'; id: number; result: JobResult }
+  | { type: 'failed'; id: number; status: number; message: string; code: string };
+
+const port = parentPort;
+if (!port) throw new Error('worker.ts must run in a worker thread');
+const limits = (workerData as { limits: ImageLimits }).limits;
+
+try {
+  await warmUp();
+  port.postMessage({ type: 'ready' } satisfies WorkerReply);
+} catch (error) {
+  port.postMessage({ type: 'fatal', message: String((error as Error)?.message ?? error) } satisfies WorkerReply);
+}
+
+port.on('message', async (msg: { id: number; job: JobRequest }) => {
+  try {
+    const result = await runJob(msg.job, limits);
+    const transfer = result.kind === 'image' ? [result.png.buffer as ArrayBuffer] : [];
+    port.postMessage({ type: 'done', id: msg.id, result } satisfies WorkerReply, transfer);
+  } catch (error) {
+    if (error instanceof HttpError) {
+      port.postMessage({ type: 'failed', id: msg.id, status: error.status, message: error.message, code: error.code } satisfies WorkerReply);
+    } else {
+      port.postMessage({
+        type: 'failed',
+        id: msg.id,
+        status: 500,
+        message: 'The picture could not be processed.',
+        code: 'processing_failed',
+      } satisfies WorkerReply);
+    }
+  }
+});
