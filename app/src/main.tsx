@@ -17,6 +17,7 @@ import { slideFromRight } from './navigation/transitions';
 import { createPlatform } from './platform';
 import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
+import { useAppFonts } from './widgets/fonts';
 
 const Stack = createStackNavigator();
 
@@ -72,8 +73,7 @@ function AppStack({ scope }: { scope: AppScope }) {
 
 /** The shell: state objects, locale, theme and the route stack. */
 export function MyApp({ scope }: { scope: AppScope }) {
-  const language = useListenable(scope.languageProvider);
-  const code = (language as { languageCode?: string }).languageCode ?? 'en';
+  const code = useListenable(scope.languageProvider).languageCode;
   const rtl = rtlLanguages.has(code);
 
   useEffect(() => {
@@ -108,10 +108,12 @@ export function MyApp({ scope }: { scope: AppScope }) {
 /** Black until the start-up sequence starts the shell. */
 function StartupGate({ scope }: { scope: AppScope }) {
   const [started, start] = useReducer(() => true, false);
+  // Resolves true even when a font fails, so it never blocks start-up.
+  const fontsReady = useAppFonts();
   useEffect(() => {
     runStartup(scope, start).catch((error) => console.error('start-up failed', error));
   }, [scope]);
-  return started ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  return started && fontsReady ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
 }
 
 export function main(): void {
