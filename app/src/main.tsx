@@ -15,6 +15,7 @@ import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
 import { routeTable, initialRouteName } from './navigation/routeTable';
 import { slideFromRight } from './navigation/transitions';
 import { createPlatform } from './platform';
+import { ToastHost } from './platform/toast';
 import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
 import { useAppFonts } from './widgets/fonts';
@@ -97,6 +98,7 @@ export function MyApp({ scope }: { scope: AppScope }) {
           <SafeAreaProvider>
             <View key={code} style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}>
               <AppStack scope={scope} />
+              <ToastHost />
             </View>
           </SafeAreaProvider>
         </GestureHandlerRootView>
