@@ -3,6 +3,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { swapPreviewRoute } from '../Provider/ApiProviderClass';
 import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
+import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
+import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
 import { SwapPreview } from '../ui_screens/preview/preview_swap';
 import { whatsAppChoiceRoute } from '../ui_screens/preview/preview_swap_core';
 import { WhatsAppChoiceSheet } from '../ui_screens/preview/whatsapp_choice_sheet';
@@ -26,6 +28,8 @@ export const initialRouteName = '/splash';
 export const routeTable: RouteEntry[] = [
   { name: initialRouteName, component: SplashScreen, options: slideFromRight },
   ...dialogRouteEntries,
+  ...homeRouteEntries,
+  ...sheetRouteEntries,
   { name: swapPreviewRoute, component: SwapPreview, options: growFromTenPercent },
   { name: whatsAppChoiceRoute, component: WhatsAppChoiceSheet, options: sheetSlideUp() },
 ];

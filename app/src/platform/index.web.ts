@@ -13,6 +13,7 @@ import { createLinksPort } from './links/index.web';
 import { createWebMedia } from './media/index.web';
 import { createOrientationPort } from './orientation/index.web';
 import { createPackageInfoPort } from './packageInfo/index.web';
+import { createPermissionsPort } from './permissions/index.web';
 import { createPreferencesPort } from './preferences/index.web';
 import { createRemoteConfig } from './remoteConfig/index.web';
 import { createWebShare } from './share/index.web';
@@ -44,5 +45,6 @@ export function createPlatform(): Platform {
     share: createWebShare(),
     toast: createToastPort(),
     links: createLinksPort(),
+    permissions: createPermissionsPort(),
   };
 }

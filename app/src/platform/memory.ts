@@ -12,6 +12,7 @@ import { createMemoryChannel } from './channel/memory';
 import { createMemoryFiles } from './files/memory';
 import { createMemoryMedia } from './media/memory';
 import { createMemoryShare } from './share/memory';
+import { createMemoryPermissions } from './permissions/memory';
 
 type Listener<T> = (value: T) => void;
 
@@ -40,6 +41,7 @@ export function createMemoryPlatform() {
   const files = createMemoryFiles();
   const media = createMemoryMedia(files.port);
   const share = createMemoryShare();
+  const permissions = createMemoryPermissions();
 
   const control = {
     log,
@@ -68,6 +70,7 @@ export function createMemoryPlatform() {
     files: files.control,
     media: media.control,
     share: share.control,
+    permissions: permissions.control,
     setConnectivity(kind: ConnectivityKind) {
       control.connectivity = kind;
       connectivityEmitter.emit(kind);
@@ -172,6 +175,7 @@ export function createMemoryPlatform() {
     files: files.port,
     media: media.port,
     share: share.port,
+    permissions: permissions.port,
   };
 
   return { platform, control };

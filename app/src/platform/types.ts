@@ -11,6 +11,7 @@ import type { NativeChannelPort } from './channel/types';
 import type { FilesPort } from './files/types';
 import type { MediaLibraryPort } from './media/types';
 import type { SharePort } from './share/types';
+import type { PermissionsPort } from './permissions/types';
 
 export type { NativeChannelPort, FilesPort, MediaLibraryPort, SharePort };
 
@@ -148,4 +149,6 @@ export interface Platform {
   share: SharePort;
   toast: ToastPort;
   links: LinksPort;
+  /** Photo library and storage permissions. */
+  permissions: PermissionsPort;
 }

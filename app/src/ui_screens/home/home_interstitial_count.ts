@@ -1,0 +1,48 @@
+import type { AppScope } from '../../AppScope';
+
+/** `tabSwitchCount` while a home interstitial load is in flight: nothing is counted. */
+export const HOME_INTERSTITIAL_LOADING = 100;
+/** The count at which the home interstitial is shown. */
+export const HOME_INTERSTITIAL_AT = 3;
+
+/**
+ * The home interstitial as the counter needs it. The full-screen ad machinery provides
+ * it; it resets `tabSwitchCount` itself once its ad has closed or failed.
+ */
+export interface HomeInterstitialDriver {
+  /** Shows the preloaded ad; false when none is loaded. */
+  showPreloaded(): boolean;
+  /** Loads an ad behind its loading dialog and shows it. */
+  loadAndShow(): void;
+}
+
+const drivers = new WeakMap<AppScope, HomeInterstitialDriver>();
+
+export function setHomeInterstitialDriver(scope: AppScope, driver: HomeInterstitialDriver | null): void {
+  if (driver === null) drivers.delete(scope);
+  else drivers.set(scope, driver);
+}
+
+/**
+ * One tab change or template use toward the home interstitial: counted only with the
+ * switch on and the device online; the third count shows the ad.
+ */
+export function countTowardHomeInterstitial(scope: AppScope): void {
+  if (scope.addCheck.isHomeInterstitialAd !== true) return;
+  if (scope.connectivityProvider.isOffline) return;
+  const { vars } = scope;
+  if (!Number.isInteger(vars.tabSwitchCount) || vars.tabSwitchCount < 0 || vars.tabSwitchCount >= HOME_INTERSTITIAL_AT) {
+    return;
+  }
+  vars.tabSwitchCount += 1;
+  if (vars.tabSwitchCount < HOME_INTERSTITIAL_AT) return;
+  const driver = drivers.get(scope);
+  if (driver === undefined) {
+    // No ad machinery in this build: the same as an ad that failed to load.
+    vars.tabSwitchCount = 0;
+    return;
+  }
+  if (driver.showPreloaded()) return;
+  vars.tabSwitchCount = HOME_INTERSTITIAL_LOADING;
+  driver.loadAndShow();
+}

@@ -1,0 +1,67 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { VideoView, useVideoPlayer } from 'expo-video';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppScope } from '../../AppScope';
+import { useAppScope } from '../../AppScopeContext';
+import { Events } from '../../Events/Events';
+import { useSizes } from '../../Utils/sizes';
+import { appBar } from '../../widgets/appBar';
+import { useBackKey } from '../dialogs/dialogKit';
+import { discardSwap } from '../dialogs/discardSwap';
+
+export const VIDEO_PREVIEW_TITLE = 'Use this video';
+
+export interface VideoTemplateParams {
+  /** URL of the template video; the screen shows an empty panel without one. */
+  video?: string;
+}
+
+/** Back from the video preview: asks first when photos were picked, else closes. */
+export function leaveVideoTemplatePreview(scope: AppScope): void {
+  if (scope.newProvider.recentPhotos.length > 0) discardSwap(scope.navigator);
+  else scope.navigator.pop();
+}
+
+function TemplateVideo({ uri }: { uri: string }) {
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = true;
+    p.muted = true;
+    p.play();
+  });
+  return <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} />;
+}
+
+/** A video template large. Registered for video templates; nothing in the app opens it yet. */
+export function VideoTemplatePreview({ route }: { route?: { key: string; params?: VideoTemplateParams } }) {
+  const scope = useAppScope();
+  const sizes = useSizes();
+  const insets = useSafeAreaInsets();
+  const video = typeof route?.params?.video === 'string' && route.params.video !== '' ? route.params.video : null;
+
+  useEffect(() => {
+    Events.logAnalyticsEvent('single_video_screen_open', 'single video Screen open');
+  }, []);
+  useBackKey(() => {
+    leaveVideoTemplatePreview(scope);
+    return true;
+  });
+
+  return (
+    <View style={styles.root} testID="video-template-preview">
+      {appBar(VIDEO_PREVIEW_TITLE, { showLeading: true, noBack: true, onTap: () => leaveVideoTemplatePreview(scope) })}
+      <View
+        style={[styles.panel, { margin: sizes.w(40), marginBottom: sizes.w(40) + insets.bottom }]}
+        testID="video-template-panel"
+      >
+        {video !== null ? <TemplateVideo uri={video} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  panel: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(128, 128, 128, 0.3)' },
+});

@@ -1,0 +1,94 @@
+import type { AppScope } from '../../AppScope';
+import { Events } from '../../Events/Events';
+import { showSettingDialog } from '../dialogs/waitingDialogs';
+import { captureRoutes } from './routeNames';
+
+/** First Android release that asks for photo access instead of the storage permission. */
+export const PHOTO_ACCESS_RELEASE = 13;
+
+/**
+ * The major Android release in the device's release text ("13", "12.1", "14 beta"), or
+ * null when the text does not start with a number (a browser, an odd build).
+ */
+export function majorRelease(release: string): number | null {
+  const match = /^\s*(\d+)/.exec(String(release ?? '').split('.')[0]);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * Asks for what the photo pickers need: photo access on Android 13 and later, the storage
+ * permission before. A release that cannot be read is treated as a current one. Only full
+ * access counts as granted.
+ */
+export async function requestPhotoPermission(scope: AppScope): Promise<boolean> {
+  const { deviceInfo, permissions } = scope.platform;
+  let release = '';
+  try {
+    release = await deviceInfo.androidRelease();
+  } catch {
+    release = '';
+  }
+  const major = majorRelease(release);
+  try {
+    if (major === null || major >= PHOTO_ACCESS_RELEASE) return (await permissions.requestPhotoLibraryAccess()) === 'authorized';
+    return (await permissions.requestStoragePermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+export type PickSource = 'camera' | 'gallery';
+
+/** Where the sheet is in the route stack: it closes itself before opening the next screen. */
+export interface PickSheetHost {
+  /** Closes the sheet (its own route must be on top). */
+  closeSheet(): void;
+}
+
+/**
+ * The camera and gallery tiles. While a permission request, the permission dialog or
+ * the opened screen is up, further taps do nothing.
+ */
+export class PickImageCore {
+  busy = false;
+
+  constructor(
+    private readonly scope: AppScope,
+    private readonly host: PickSheetHost,
+  ) {}
+
+  async choose(source: PickSource): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const { scope } = this;
+    if (source === 'camera') Events.logAnalyticsEvent('camera_dialog_button_sheet', 'click on camera icon button in sheet');
+    else Events.logAnalyticsEvent('galley_dialog_button_sheet', 'click on gallery icon button in sheet');
+    try {
+      const granted = await requestPhotoPermission(scope);
+      if (granted) {
+        this.host.closeSheet();
+        if (source === 'camera') {
+          scope.selectionProvider.notifyListeners();
+          await scope.navigator.push(captureRoutes.camera);
+        } else {
+          await scope.navigator.push(captureRoutes.gallery);
+        }
+      } else {
+        await showSettingDialog(scope.navigator).closed;
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The app came back to the foreground (for example from the system settings). */
+  resumed(): void {
+    this.busy = false;
+  }
+
+  /** Device back: logged; the sheet then plays its entrance backwards and closes. */
+  back(): void {
+    Events.logAnalyticsEvent('device_back_gallery_sheet', 'click to back from gallery sheet');
+    this.host.closeSheet();
+  }
+}

@@ -1,0 +1,163 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppScope } from '../../AppScopeContext';
+import { Events } from '../../Events/Events';
+import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
+import { useSizes } from '../../Utils/sizes';
+import { AppText } from '../../widgets/text';
+import { useBackKey } from '../dialogs/dialogKit';
+import { LottiePlayer } from '../dialogs/LottiePlayer';
+import { lottieAssets } from '../dialogs/lottieAssets';
+import { NetworkPicture } from '../home/network_picture';
+import { greyShimmerColors } from '../home/picture_placeholder';
+import { FilePicture } from './file_picture';
+import type { ProcessImageParams } from './routeNames';
+import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
+
+/** Height of the sheet while its ad area shows nothing, and with an ad. */
+export const PROCESS_SHEET_HEIGHT = 250;
+export const PROCESS_SHEET_HEIGHT_WITH_AD = 360;
+export const PICTURE_ENTRANCE_MS = 800;
+const PICTURE_WIDTH = 195.27;
+const PICTURE_HEIGHT = 242.45;
+/** The particle animation is turned by this much in right-to-left languages. */
+export const RTL_PARTICLE_TURN = '-3.14rad';
+
+/** The blur behind the sheet: both directions from the face swap screen, vertical only from the swap sheet. */
+export function processBlurRadii(blur: boolean): BlurRadii {
+  return { x: blur ? 5 : 0, y: 5 };
+}
+
+function readParams(params: Partial<ProcessImageParams> | undefined): ProcessImageParams {
+  return {
+    firstPath: typeof params?.firstPath === 'string' ? params.firstPath : '',
+    second: typeof params?.second === 'string' ? params.second : '',
+    blur: params?.blur === true,
+  };
+}
+
+/** A picture that grows from nothing while it fades in. */
+function Entering({ children, width, height }: { children: React.ReactNode; width: number; height: number }) {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(value, {
+      toValue: 1,
+      duration: PICTURE_ENTRANCE_MS,
+      easing: Easing.ease,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value]);
+  return (
+    <Animated.View style={[styles.picture, { width, height, opacity: value, transform: [{ scale: value }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * The waiting sheet of a swap: the two faces with particles between them. Only the
+ * request closes it; the back key does nothing.
+ */
+export function ProcessImageSheet({ route }: { route?: { key: string; params?: Partial<ProcessImageParams> } }) {
+  const scope = useAppScope();
+  const texts = useL10n();
+  const sizes = useSizes();
+  const insets = useSafeAreaInsets();
+  const progress = useSheetProgress();
+  const [params] = useState(() => readParams(route?.params));
+  const templateImage = scope.selectionProvider.templateImage;
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const rtl = rtlLanguages.has(texts.localeName);
+
+  useEffect(() => {
+    Events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
+    // The image-processing ad area starts here, and its ads are released on closing.
+  }, []);
+  useBackKey(() => true);
+
+  const minHeight = sizes.h(PROCESS_SHEET_HEIGHT);
+  const travel = sheetHeight > 0 ? sheetHeight : minHeight;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [travel, 0], extrapolate: 'clamp' });
+  const scale = progress.interpolate({ inputRange: [0, 0.8, 1], outputRange: [0.5, 1, 1], extrapolate: 'clamp' });
+  const pictureWidth = sizes.w(PICTURE_WIDTH);
+  const pictureHeight = sizes.w(PICTURE_HEIGHT);
+  const onLayout = (e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height);
+
+  return (
+    <View style={styles.root} accessibilityViewIsModal testID="process-image-sheet">
+      <SheetBackdrop radii={processBlurRadii(params.blur)} progress={progress} />
+      <Animated.View
+        onLayout={onLayout}
+        style={[
+          styles.sheet,
+          {
+            minHeight: minHeight + insets.bottom,
+            marginHorizontal: sizes.w(30),
+            borderTopLeftRadius: sizes.w(75),
+            borderTopRightRadius: sizes.w(75),
+            paddingTop: sizes.h(20),
+            paddingBottom: insets.bottom + sizes.h(24),
+            gap: sizes.h(20),
+            transform: [{ translateY }, { scale }],
+          },
+        ]}
+      >
+        <GrabBar width={sizes.w(75)} height={Math.max(3, sizes.h(5))} color="#C4C4C4" radius={3} />
+        <AppText size={20} weight={300} color="#F5F5F5" align="center" accessibilityRole="progressbar" accessibilityLabel={texts.takeSecond}>
+          {texts.takeSecond}
+        </AppText>
+        <View style={styles.row}>
+          <Entering width={pictureWidth} height={pictureHeight}>
+            <FilePicture
+              path={params.firstPath}
+              failedLabel={texts.serverError}
+              iconSize={sizes.w(60)}
+              style={StyleSheet.absoluteFill}
+              testID="process-first-picture"
+            />
+          </Entering>
+          <View
+            testID="process-particles"
+            style={{ transform: rtl ? [{ rotate: RTL_PARTICLE_TURN }] : [] }}
+            importantForAccessibility="no-hide-descendants"
+          >
+            <LottiePlayer source={lottieAssets.particles} size={sizes.w(200)} />
+          </View>
+          <Entering width={pictureWidth} height={pictureHeight}>
+            {params.second !== '' ? (
+              <FilePicture
+                path={params.second}
+                failedLabel={texts.serverError}
+                iconSize={sizes.w(60)}
+                style={StyleSheet.absoluteFill}
+                testID="process-second-picture"
+              />
+            ) : (
+              <NetworkPicture
+                uri={templateImage}
+                fit="cover"
+                shimmer={greyShimmerColors}
+                failedLabel={texts.serverError}
+                iconSize={sizes.w(60)}
+                style={StyleSheet.absoluteFill}
+                testID="process-second-picture"
+              />
+            )}
+          </Entering>
+        </View>
+        {/* The image-processing ad area goes here; with an ad the sheet is 360 units high. */}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#252931', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  picture: { borderRadius: 8, overflow: 'hidden' },
+});

@@ -1,0 +1,97 @@
+import type { AppScope } from '../../AppScope';
+import { Events } from '../../Events/Events';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import type { PhotoFile } from '../../Provider/PhotoFile';
+import { sheetRoutes, type ProcessImageParams } from './routeNames';
+
+/**
+ * The swap sheet of the catalog flow: the recent photos, the add tile and Swap Now.
+ * The photo outlined is always the photo swapped: the sheet starts on the newest photo,
+ * moves to a newly added one, and Swap Now sends the outlined photo.
+ */
+export class SwapImageCore {
+  /** The photo tapped since the sheet opened; none means the newest. */
+  tapped: PhotoFile | null = null;
+  private newest: PhotoFile | null;
+  private swapping = false;
+  private adding = false;
+
+  constructor(private readonly scope: AppScope) {
+    this.newest = scope.newProvider.recentPhotos[0] ?? null;
+  }
+
+  /** The sheet is on screen: it starts on the newest photo. */
+  opened(): void {
+    this.tapped = null;
+    this.newest = this.scope.newProvider.recentPhotos[0] ?? null;
+    this.selectIndex(0);
+  }
+
+  get canSwap(): boolean {
+    return this.scope.newProvider.recentPhotos.length > 0;
+  }
+
+  /** The photo that Swap Now would send. */
+  get photoToUse(): PhotoFile | null {
+    const recent = this.scope.newProvider.recentPhotos;
+    if (this.tapped !== null && recent.includes(this.tapped)) return this.tapped;
+    return recent[0] ?? null;
+  }
+
+  /** The recent list changed: a new photo in front becomes the outlined one. */
+  recentChanged(): void {
+    const first = this.scope.newProvider.recentPhotos[0] ?? null;
+    if (first === this.newest) return;
+    this.newest = first;
+    this.tapped = null;
+    this.selectIndex(0);
+  }
+
+  /** The add tile: opens the pick sheet. Resolves when it closes. */
+  add(): Promise<unknown> | null {
+    if (this.adding) return null;
+    this.adding = true;
+    Events.logAnalyticsEvent('add_button_section', 'click to add image templete preview');
+    return this.scope.navigator.push(sheetRoutes.pickImageSheet).finally(() => {
+      this.adding = false;
+    });
+  }
+
+  /** Thumbnail `index` tapped. */
+  select(index: number): void {
+    const photo = this.scope.newProvider.recentPhotos[index];
+    if (photo === undefined) return;
+    Events.logAnalyticsEvent('image_Seclection_template', 'image select from templete');
+    this.tapped = photo;
+    this.selectIndex(index);
+  }
+
+  /**
+   * Swap Now: offline it only says so; else it opens the processing sheet and starts the
+   * swap into the chosen catalog face. Inert without photos and while a swap runs.
+   */
+  swapNow(): void {
+    const { scope } = this;
+    const photo = this.photoToUse;
+    if (photo === null || this.swapping) return;
+    Events.logAnalyticsEvent('swapNow_button_click_template', 'swap now image button click');
+    if (scope.connectivityProvider.isOffline) {
+      const texts = lookupAppLocalizations(scope.languageProvider.languageCode);
+      scope.platform.toast.cancel();
+      scope.platform.toast.showToast(texts.noInternet, 'halfRed');
+      return;
+    }
+    this.swapping = true;
+    scope.selectionProvider.setSwappedImage(photo);
+    const params: ProcessImageParams = { firstPath: photo.path, second: '', blur: false };
+    void scope.navigator.push(sheetRoutes.ProcessImageSheet, params as unknown as Record<string, unknown>).finally(() => {
+      this.swapping = false;
+    });
+    void scope.apiProvider.imageSwapApiProvider(scope.selectionProvider.templateTarget, photo.path, scope.navigator);
+  }
+
+  private selectIndex(index: number): void {
+    this.scope.newProvider.chengeIndex(index);
+    this.scope.selectionProvider.changeBubble(index);
+  }
+}

@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppScope } from '../../AppScopeContext';
+import type { HorizontalGradient } from '../../constants/controlColors';
+import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/ChangeNotifier';
+import type { PhotoFile } from '../../Provider/PhotoFile';
+import { useSizes } from '../../Utils/sizes';
+import { GradientButton } from '../../widgets/GradientButton';
+import { AppText } from '../../widgets/text';
+import { useBackKey } from '../dialogs/dialogKit';
+import { FilePicture } from './file_picture';
+import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
+import { UploadTileIcon } from './sheet_icons';
+import { SwapImageCore } from './swap_image_core';
+
+export const SWAP_SHEET_HEIGHT = 420;
+const THUMB = 90;
+export const outlineColor = '#00FFCB';
+/** Swap Now with photos to swap. */
+export const swapNowGradient: HorizontalGradient = { colors: ['#17CADF', '#48D9BF', '#76E6A1'] };
+/** Swap Now without photos: grey, faded, inert. */
+export const swapNowInactive = '#7B7B7B';
+
+/** The recent photos and Swap Now of the catalog flow. */
+export function SwapImageSheet() {
+  const scope = useAppScope();
+  const texts = useL10n();
+  const sizes = useSizes();
+  const insets = useSafeAreaInsets();
+  const recent = useListenable(scope.newProvider);
+  const [core] = useState(() => new SwapImageCore(scope));
+  const progress = useSheetProgress();
+
+  useEffect(() => {
+    core.opened();
+    const onRecent = () => core.recentChanged();
+    scope.newProvider.addListener(onRecent);
+    return () => scope.newProvider.removeListener(onRecent);
+  }, [scope, core]);
+  useBackKey(() => {
+    scope.navigator.pop();
+    return true;
+  });
+
+  const photos = recent.recentPhotos;
+  const selected = recent.selectedPhotoIndex;
+  const enabled = photos.length > 0;
+  const thumb = sizes.w(THUMB);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  const renderThumb = ({ item, index }: { item: PhotoFile; index: number }) => {
+    const isSelected = index === selected;
+    return (
+      <Pressable
+        testID={`recent-photo-${index}`}
+        onPress={() => core.select(index)}
+        accessibilityRole="button"
+        accessibilityLabel={`${texts.selectImage} ${index + 1}`}
+        accessibilityState={{ selected: isSelected }}
+        style={[
+          styles.thumb,
+          { width: thumb, height: thumb, borderRadius: thumb / 2, borderColor: isSelected ? outlineColor : 'transparent' },
+        ]}
+      >
+        <FilePicture
+          path={item.path}
+          failedLabel={texts.serverError}
+          iconSize={thumb * 0.5}
+          style={[StyleSheet.absoluteFill, { borderRadius: thumb / 2 }]}
+        />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.root} accessibilityViewIsModal testID="swap-image-sheet">
+      <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
+      <Animated.View
+        style={[
+          styles.sheet,
+          {
+            height: sizes.h(SWAP_SHEET_HEIGHT) + insets.bottom,
+            borderTopLeftRadius: sizes.w(60),
+            borderTopRightRadius: sizes.w(60),
+            paddingTop: sizes.h(24),
+            paddingBottom: insets.bottom + sizes.h(30),
+            paddingHorizontal: sizes.w(40),
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <GrabBar width={sizes.w(55)} height={Math.max(2, sizes.h(3))} color="#CCCCCC" />
+        <AppText
+          size={30}
+          weight={600}
+          color="#FFFFFF"
+          accessibilityRole="header"
+          style={{ marginTop: sizes.h(30), marginBottom: sizes.h(24) }}
+        >
+          {texts.uploadPhoto}
+        </AppText>
+        <View style={[styles.row, { gap: sizes.w(16) }]}>
+          <Pressable
+            testID="swap-add-photo"
+            onPress={() => void core.add()}
+            accessibilityRole="button"
+            accessibilityLabel={texts.uploadPhoto}
+            style={({ pressed }) => [pressed && styles.pressed]}
+          >
+            <UploadTileIcon size={thumb} />
+          </Pressable>
+          {photos.length > 0 ? (
+            <FlatList
+              testID="recent-photos"
+              horizontal
+              data={photos}
+              extraData={selected}
+              keyExtractor={(item, index) => `${index}:${item.path}`}
+              renderItem={renderThumb}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={{ gap: sizes.w(16) }}
+              style={styles.fill}
+            />
+          ) : null}
+        </View>
+        <View style={styles.fill} />
+        <GradientButton
+          testID="swap-now-button"
+          accessibilityLabel={texts.swapNow}
+          onTap={enabled ? () => core.swapNow() : undefined}
+          disabled={!enabled}
+          decoration={
+            enabled
+              ? { gradient: swapNowGradient, borderRadius: sizes.w(20) }
+              : { gradient: null, color: swapNowInactive, borderRadius: sizes.w(20) }
+          }
+          height={sizes.h(60) < 44 ? 44 : sizes.h(60)}
+          width="100%"
+        >
+          <AppText size={28} weight={600} color={enabled ? '#161A21' : '#E0E0E0'} numberOfLines={1}>
+            {texts.swapNow}
+          </AppText>
+        </GradientButton>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#252931', transformOrigin: 'bottom', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  thumb: { borderWidth: 3, overflow: 'hidden' },
+  pressed: { opacity: 0.7 },
+});
