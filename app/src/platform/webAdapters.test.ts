@@ -30,6 +30,8 @@ describe('web analytics log', () => {
     await expect(analytics.logEvent('1st_event', { item_name: 'x' })).rejects.toThrow(/event name/);
     await expect(analytics.logEvent('a'.repeat(41), { item_name: 'x' })).rejects.toThrow(/event name/);
     await expect(analytics.logEvent('ok_event', { item_name: 'x'.repeat(101) })).rejects.toThrow(/100/);
+    await expect(analytics.logEvent('first_open', { item_name: 'x' })).rejects.toThrow(/reserved/);
+    await expect(analytics.logEvent('google_thing', { item_name: 'x' })).rejects.toThrow(/reserved/);
     await analytics.setAnalyticsCollectionEnabled(false);
     await analytics.logEvent('while_off', { item_name: 'x' });
     await analytics.setAnalyticsCollectionEnabled(true);
