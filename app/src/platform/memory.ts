@@ -101,7 +101,10 @@ export function createMemoryPlatform() {
       getBool: (k) => get<boolean>(k, 'boolean'),
       setBool: async (k, v) => void store.set(k, v),
       getInt: (k) => get<number>(k, 'number'),
-      setInt: async (k, v) => void store.set(k, Math.trunc(v)),
+      setInt: async (k, v) => {
+        if (!Number.isFinite(v)) throw new RangeError(`preferences: "${k}" needs a finite number, got ${v}`);
+        store.set(k, Math.trunc(v));
+      },
       remove: async (k) => void store.delete(k),
     },
     connectivity: {
