@@ -444,6 +444,24 @@ describe('leaving', () => {
     expect(selectionProvider.templateKind).toBe(source === 'device' ? '' : 'image');
   });
 
+  it('a quick second tap neither closes a second screen nor stacks a second dialog', async () => {
+    const { core, scope, openDiscard } = setup();
+    const pop = jest.spyOn(scope.navigator, 'pop').mockImplementation(() => undefined);
+    let closeDialog: () => void = () => undefined;
+    openDiscard.mockImplementation(() => new Promise<void>((resolve) => (closeDialog = resolve)));
+    core.back('arrow');
+    core.back('device');
+    expect(openDiscard).toHaveBeenCalledTimes(1);
+    closeDialog();
+    await settle();
+    core.back('arrow');
+    expect(openDiscard).toHaveBeenCalledTimes(2);
+
+    core.tryAnother();
+    core.tryAnother();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('"Try another swap" closes the preview and resets nothing', () => {
     const { core, control, scope } = setup();
     const pop = jest.spyOn(scope.navigator, 'pop').mockImplementation(() => undefined);

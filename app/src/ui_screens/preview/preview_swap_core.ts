@@ -95,8 +95,8 @@ export interface SwapPreviewDeps {
   interstitial?: ResultInterstitial;
   /** Opens the WhatsApp choice sheet; resolves with the choice, or undefined when it closed without one. */
   chooseWhatsApp?: () => Promise<boolean | undefined>;
-  /** Opens the discard confirmation. */
-  openDiscard?: () => void;
+  /** Opens the discard confirmation; resolves when it has closed. */
+  openDiscard?: () => Promise<unknown> | void;
   isOffline?: () => boolean;
   now?: () => number;
 }
@@ -124,7 +124,7 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
   private readonly preparePicture: PreparePicture;
   private readonly interstitial: ResultInterstitial;
   private readonly chooseWhatsApp: () => Promise<boolean | undefined>;
-  private readonly openDiscard: () => void;
+  private readonly openDiscard: () => Promise<unknown> | void;
   private readonly isOffline: () => boolean;
   private readonly now: () => number;
 
@@ -132,6 +132,9 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
   private pictureCheck: Promise<boolean> = Promise.resolve(false);
   private unsubscribeLifecycle: Unsubscribe | null = null;
   private isSharing = false;
+  // A quick second tap must not close a second screen or stack a second dialog.
+  private isLeaving = false;
+  private isDiscardOpen = false;
   private disposed = false;
 
   constructor(deps: SwapPreviewDeps) {
@@ -146,7 +149,7 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
     this.interstitial = deps.interstitial ?? saveAtOnce;
     this.chooseWhatsApp =
       deps.chooseWhatsApp ?? (() => scope.navigator.push<boolean>(whatsAppChoiceRoute).then((r) => (typeof r === 'boolean' ? r : undefined)));
-    this.openDiscard = deps.openDiscard ?? (() => void scope.navigator.push(dialogRoutes.discardSwap));
+    this.openDiscard = deps.openDiscard ?? (() => scope.navigator.push(dialogRoutes.discardSwap));
     this.isOffline = deps.isOffline ?? (() => scope.connectivityProvider.isOffline);
     this.now = deps.now ?? Date.now;
   }
@@ -381,6 +384,8 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
 
   tryAnother(): void {
     log(previewEvents.tryAnother);
+    if (this.isLeaving) return;
+    this.isLeaving = true;
     this.scope.navigator.pop();
   }
 
@@ -388,9 +393,17 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
   back(source: 'arrow' | 'device'): true {
     log(source === 'device' ? previewEvents.deviceBack : previewEvents.arrowBack);
     if (!this.isDownloaded) {
-      this.openDiscard();
+      if (this.isDiscardOpen || this.isLeaving) return true;
+      this.isDiscardOpen = true;
+      Promise.resolve(this.openDiscard())
+        .catch(() => undefined)
+        .finally(() => {
+          this.isDiscardOpen = false;
+        });
       return true;
     }
+    if (this.isLeaving) return true;
+    this.isLeaving = true;
     const { navigator, newProvider, selectionProvider } = this.scope;
     if (navigator.hasRoute(homeRoute)) navigator.popUntil(homeRoute);
     else if (navigator.routes.length > 0) navigator.popUntil(navigator.routes[0].name);
