@@ -47,7 +47,9 @@ export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileB
   const seen = new Set<string>();
   try {
     for await (const part of request.parts({
-      limits: { fileSize: maxFileBytes, files: spec.files.length, fields: spec.texts.length, parts: spec.files.length + spec.texts.length, fieldSize: MAX_TEXT, fieldNameSize: 100, headerPairs: 50 },
+      // A little slack over the exact counts, so that a stray or repeated field is named in
+      // the error; a flood of parts still stops at the limit.
+      limits: { fileSize: maxFileBytes, files: spec.files.length + 2, fields: spec.texts.length + 4, parts: spec.files.length + spec.texts.length + 4, fieldSize: MAX_TEXT, fieldNameSize: 100, headerPairs: 50 },
     })) {
       const name = part.fieldname;
       if (seen.has(name)) throw new HttpError(400, `The field "${name}" is sent more than once.`, 'duplicate_field');

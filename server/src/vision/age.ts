@@ -50,8 +50,10 @@ export interface AgePlan {
 export function planAge(target: number, apparent: number): AgePlan {
   const est = clamp(apparent, 12, 90);
   const child = target < 18 ? clamp((18 - target) / 17, 0, 1) : 0;
-  const young = target < est ? clamp((est - target) / 25, 0.2, 1) : 0;
-  const old = clamp((target - Math.max(est, 25)) / 50, 0, 1);
+  // Teen and young presets always do something visible, more when the face looks older.
+  const young = target >= 13 && target <= 35 ? clamp(0.4 + (est - target) / 30, 0.4, 1) : 0;
+  // Older presets always add some age, more the further the target is from the face's age.
+  const old = target >= 40 ? clamp(Math.max((target - Math.max(est, 25)) / 50, (target - 30) / 100), 0, 1) : 0;
   return { child, young, old };
 }
 
@@ -75,8 +77,13 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
     scaleAbout(moved, NOSE_BOTTOM, 1 - 0.22 * k, 1 - 0.1 * k);
     scaleAbout(moved, [...OUTER_LIPS, ...INNER_LIPS], 1 - 0.16 * k, 1);
     shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], () => [0, -0.04 * k]);
-  } else if (plan.young > 0) {
-    for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.03 * plan.young, 1 + 0.05 * plan.young);
+  }
+  if (plan.young > 0) {
+    const k = plan.young;
+    // Slightly larger eyes, lifted brows and a tighter jaw line read as younger.
+    for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.04 * k, 1 + 0.07 * k);
+    shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], () => [0, -0.04 * k]);
+    shiftInFace(f, moved, JAW, (q, i) => (i >= 3 && i <= 13 ? [-q[0] * 0.03 * k, -0.02 * k] : [0, 0]));
   }
   if (plan.old > 0) {
     const k = plan.old;
@@ -113,9 +120,11 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
     tint(p, lipsMask(p, moved, u), [214, 120, 130], 0.25 * k);
     const cheeks = [ellipseMask(p, geo.frame, [-0.62, 0.65], 0.32, 0.24), ellipseMask(p, geo.frame, [0.62, 0.65], 0.32, 0.24)];
     for (const c of cheeks) tint(p, multiply(c, skin), [235, 150, 150], 0.12 * k);
-  } else if (plan.young > 0) {
+  }
+  if (plan.young > 0) {
     const k = plan.young;
     smooth(p, skin, 0.7 * k, u * 0.09, 22);
+    tint(p, lipsMask(p, moved, u), [205, 95, 110], 0.15 * k);
     const bags = [ellipseMask(p, geo.frame, [-0.5, 0.28], 0.3, 0.12), ellipseMask(p, geo.frame, [0.5, 0.28], 0.3, 0.12)];
     for (const b of bags) adjust(p, multiply(b, skin), 1, 6 * k);
     adjust(p, skin, 1 + 0.05 * k, 3 * k);

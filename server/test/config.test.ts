@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { defaultPoolSize, loadConfig } from '../src/config.ts';
+import { planAge } from '../src/vision/age.ts';
+
+describe('loadConfig', () => {
+  it('defaults to the ports the app names, on loopback, with the web origins', () => {
+    const c = loadConfig({});
+    assert.equal(c.host, '127.0.0.1');
+    assert.deepEqual(c.ports, [8000, 8002, 8005, 8006]);
+    assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080']);
+    assert.equal(c.queueLimit, c.poolSize * 4);
+  });
+
+  it('reads overrides', () => {
+    const c = loadConfig({ HOST: '0.0.0.0', PORTS: '9000, 9001,9000', POOL_SIZE: '3', QUEUE_LIMIT: '0', CORS_ORIGINS: 'https://a.example' });
+    assert.deepEqual([c.host, c.ports, c.poolSize, c.queueLimit, c.corsOrigins], ['0.0.0.0', [9000, 9001], 3, 0, ['https://a.example']]);
+  });
+
+  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }];
+  for (const env of bad) {
+    it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
+      assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+
+  it('keeps a core for the main thread and caps the pool', () => {
+    assert.deepEqual([1, 2, 8, 64].map((n) => defaultPoolSize(n)), [1, 1, 7, 12]);
+  });
+});
+
+describe('planAge', () => {
+  it('grows childlike strength as the age goes down and old strength as it goes up', () => {
+    const ages = [1, 3, 5, 7, 10, 15, 18, 25, 45, 80];
+    const plans = ages.map((a) => planAge(a, 30));
+    for (let i = 1; i < plans.length; i++) {
+      assert.ok(plans[i].child <= plans[i - 1].child, `child strength rises from ${ages[i - 1]} to ${ages[i]}`);
+      assert.ok(plans[i].old >= plans[i - 1].old, `old strength falls from ${ages[i - 1]} to ${ages[i]}`);
+    }
+    // Every preset does something.
+    for (const [i, p] of plans.entries()) assert.ok(p.child + p.young + p.old > 0.1, `age ${ages[i]} would change nothing`);
+    assert.equal(planAge(25, 30).old, 0);
+    assert.equal(planAge(80, 30).child, 0);
+  });
+
+  it('ages an older-looking face less toward old age', () => {
+    assert.ok(planAge(80, 70).old < planAge(80, 25).old);
+  });
+});

@@ -1,0 +1,78 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+import { decodePng } from '../src/vision/codec.ts';
+import type { Rgb } from '../src/vision/image.ts';
+
+export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
+
+export function fixture(name: string): Promise<Buffer> {
+  return readFile(join(FIXTURES, name));
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({ PORTS: '0', POOL_SIZE: '2', LOG_LEVEL: 'silent' }), ...overrides };
+}
+
+/** A real server on an ephemeral loopback port, ready to process. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer & { url: string }> {
+  const server = await startServer(testConfig(overrides), { logger: false });
+  await server.pool.ready();
+  return Object.assign(server, { url: server.urls[0] });
+}
+
+type Part = string | { bytes: Uint8Array; filename?: string; type?: string };
+
+/** A multipart body the way the app builds it: file parts typed "multipart/form-data". */
+export function form(fields: [string, Part][]): FormData {
+  const f = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') f.append(name, value);
+    else f.append(name, new Blob([value.bytes], { type: value.type ?? 'multipart/form-data' }), value.filename ?? `${name}.jpg`);
+  }
+  return f;
+}
+
+export function file(bytes: Uint8Array, filename?: string): Part {
+  return { bytes, filename };
+}
+
+export async function postForm(url: string, fields: [string, Part][], headers: Record<string, string> = {}) {
+  const res = await fetch(url, { method: 'POST', body: form(fields), headers });
+  const body = new Uint8Array(await res.arrayBuffer());
+  return { res, body };
+}
+
+export async function decodeResult(bytes: Uint8Array): Promise<Rgb> {
+  return decodePng(bytes);
+}
+
+/** Mean absolute channel difference inside a rectangle of two same-sized pictures. */
+export function meanDiff(a: Rgb, b: Rgb, r = { x0: 0, y0: 0, x1: a.width, y1: a.height }): number {
+  let sum = 0;
+  let n = 0;
+  for (let y = r.y0; y < r.y1; y++) {
+    for (let x = r.x0; x < r.x1; x++) {
+      const o = (y * a.width + x) * 3;
+      for (let c = 0; c < 3; c++) sum += Math.abs(a.data[o + c] - b.data[o + c]);
+      n += 3;
+    }
+  }
+  return n ? sum / n : 0;
+}
+
+/** Count of pixels that differ at all outside a rectangle grown by `margin`. */
+export function changedOutside(a: Rgb, b: Rgb, r: { x0: number; y0: number; x1: number; y1: number }, margin: number): number {
+  let changed = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      if (x >= r.x0 - margin && x < r.x1 + margin && y >= r.y0 - margin && y < r.y1 + margin) continue;
+      const o = (y * a.width + x) * 3;
+      if (a.data[o] !== b.data[o] || a.data[o + 1] !== b.data[o + 1] || a.data[o + 2] !== b.data[o + 2]) changed++;
+    }
+  }
+  return changed;
+}

@@ -1,0 +1,225 @@
+// HTTP behaviour that needs no image processing: the catalog, CORS, method and busy answers.
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
+import { Catalog } from '../src/catalog.ts';
+import { HttpError } from '../src/errors.ts';
+import type { JobRequest, JobResult } from '../src/jobs.ts';
+import { BUSY_MESSAGE } from '../src/pool.ts';
+import { CATALOG_DIR } from '../src/server.ts';
+import { fixture, testConfig } from './helpers.ts';
+
+const ONE_PIXEL_PNG = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
+
+/** Stands in for the worker pool: records jobs and answers at once. */
+class FakeProcessor implements Processor {
+  jobs: JobRequest[] = [];
+  constructor(private readonly answer: (job: JobRequest) => Promise<JobResult> = async (job) =>
+    job.kind === 'analyze'
+      ? { kind: 'analyze', landmarks: [], width: 1, height: 1, timings: {} }
+      : { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} }) {}
+  isReady() {
+    return true;
+  }
+  run(job: JobRequest) {
+    this.jobs.push(job);
+    return this.answer(job);
+  }
+}
+
+let catalog: Catalog;
+before(async () => {
+  catalog = await Catalog.load(CATALOG_DIR);
+});
+
+async function appWith(pool: Processor, logger?: { level: string; stream: Writable }): Promise<FastifyInstance> {
+  return buildApp({ config: testConfig(), catalog, pool, faces: new CatalogFaces(pool), logger: logger as never });
+}
+
+function multipart(fields: [string, string | Buffer][]) {
+  const boundary = 'testboundary7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    const head = typeof value === 'string'
+      ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+      : `Content-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('catalog', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await appWith(new FakeProcessor());
+  });
+  after(() => app.close());
+
+  it('answers the document with both lists and the members clients read', async () => {
+    const res = await app.inject({ method: 'GET', url: '/display_json/second.json/' });
+    assert.equal(res.statusCode, 200);
+    const doc = res.json() as { Face_Image: { Main_Faces: Record<string, unknown>[]; AgeList: Record<string, unknown>[] } };
+    const { Main_Faces: main, AgeList: ages } = doc.Face_Image;
+    assert.ok(main.length > 5 && ages.length > 2);
+    for (const e of main) assert.deepEqual(Object.keys(e).sort(), ['age', 'color', 'dimension', 'gender', 'index', 'name', 'thumb']);
+    for (const e of ages) assert.deepEqual(Object.keys(e).sort(), ['age', 'dimension', 'gender', 'index', 'name', 'thumb']);
+    assert.ok(main.some((e) => e.dimension !== '512_512'), 'some entries of another size are expected');
+    assert.ok(main.some((e) => e.dimension === '512_512'));
+  });
+
+  it('serves every listed picture at the URL a client builds, at its stated size, with caching headers', async () => {
+    const doc = (await app.inject({ method: 'GET', url: '/display_json/second.json/' })).json() as {
+      Face_Image: { Main_Faces: Record<string, string | number>[]; AgeList: Record<string, string | number>[] };
+    };
+    const urls = [
+      ...doc.Face_Image.Main_Faces.map((e) => [`/display_image/main_faces/${e.gender}/${e.color}/${e.dimension}/${e.thumb}`, e.dimension]),
+      ...doc.Face_Image.AgeList.map((e) => [`/display_image/${e.age}/${e.gender}/${e.dimension}/${e.thumb}`, e.dimension]),
+    ];
+    for (const [url, dimension] of urls) {
+      const res = await app.inject({ method: 'GET', url: String(url) });
+      assert.equal(res.statusCode, 200, String(url));
+      assert.match(String(res.headers['content-type']), /^image\/(jpeg|png)$/);
+      assert.match(String(res.headers['cache-control']), /max-age=\d+/);
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+      const meta = await sharp(res.rawPayload).metadata();
+      assert.equal(`${meta.width}_${meta.height}`, dimension);
+      const again = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': String(res.headers.etag) } });
+      assert.equal(again.statusCode, 304);
+    }
+  });
+
+  const badPictures = [
+    '/display_image/main_faces/../../package.json',
+    '/display_image/main_faces/female/warm/512_512/..%2F..%2Fmanifest.json',
+    '/display_image/main_faces%2Ffemale%2Fwarm%2F512_512%2Fface_01.jpg',
+    '/display_image/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/display_image//etc/passwd',
+    '/display_image/main_faces/female/warm/512_512/face_01.jpg%00.png',
+    '/display_image/main_faces/female/warm/512_512/unknown.jpg',
+    '/display_image/main_faces/female/pink/512_512/face_01.jpg',
+    '/display_image/manifest.json',
+    '/display_image/main_faces/female/warm/512_512',
+  ].map((url) => [url, 404] as const);
+  // A broken percent-encoding is refused before routing.
+  for (const [url, status] of [...badPictures, ['/display_image/%E0%A4%A/x/y/z', 400] as const]) {
+    it(`refuses ${url} with ${status}`, async () => {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, status);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+    });
+  }
+});
+
+describe('CORS', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await appWith(new FakeProcessor());
+  });
+  after(() => app.close());
+
+  const origins: [string, boolean][] = [
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:43121', true],
+    ['http://[::1]:3000', true],
+    ['https://example.com', false],
+    ['http://localhost.example.com:8080', false],
+    ['null', false],
+  ];
+  for (const [origin, allowed] of origins) {
+    it(`${allowed ? 'allows' : 'does not allow'} ${origin}`, async () => {
+      const simple = await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { origin } });
+      assert.equal(simple.headers['access-control-allow-origin'], allowed ? origin : undefined);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/faceswap',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      if (allowed) {
+        assert.equal(preflight.statusCode, 204);
+        assert.equal(preflight.headers['access-control-allow-origin'], origin);
+        assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
+      } else {
+        assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      }
+    });
+  }
+
+  it('allows an origin named in the settings', async () => {
+    const custom = await buildApp({ config: testConfig({ corsOrigins: ['https://app.example.org'] }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+    const res = await custom.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://app.example.org' } });
+    assert.equal(res.headers['access-control-allow-origin'], 'https://app.example.org');
+    await custom.close();
+  });
+});
+
+describe('uploads without real processing', () => {
+  it('hands the catalog face, its landmarks and the watermark choice to the pool', async () => {
+    const pool = new FakeProcessor();
+    const app = await appWith(pool);
+    const grace = await fixture('grace_hopper.jpg');
+    const entry = catalog.entries.find((e) => e.list === 'main')!;
+    for (const mark of ['', 'x']) {
+      const res = await app.inject({ method: 'POST', url: '/faceswap', ...multipart([['source', grace], ['target', `face_swap/${entry.key}`], ['apply_watermark', mark]]) });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'image/png');
+    }
+    const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
+    assert.deepEqual(swaps.map((j) => j.kind === 'faceswap' && j.watermark), [false, true]);
+    assert.ok(swaps.every((j) => j.kind === 'faceswap' && Buffer.from(j.target).equals(entry.bytes)));
+    // The catalog face is analysed once, then reused.
+    assert.equal(pool.jobs.filter((j) => j.kind === 'analyze').length, 1);
+    await app.close();
+  });
+
+  it('answers 503 with a clear message and Retry-After when the pool is full', async () => {
+    const app = await appWith(new FakeProcessor(async () => Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'))));
+    const res = await app.inject({ method: 'POST', url: '/predict/', ...multipart([['image', await fixture('grace_hopper.jpg')], ['age', '7']]) });
+    assert.equal(res.statusCode, 503);
+    assert.equal(res.headers['retry-after'], '2');
+    assert.equal(res.json().error, BUSY_MESSAGE);
+    await app.close();
+  });
+
+  it('answers 500 without details when processing fails unexpectedly, and keeps serving', async () => {
+    let fail = true;
+    const app = await appWith(
+      new FakeProcessor(async () => {
+        if (fail) throw new Error('wasm trap at 0x1234');
+        return { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} };
+      }),
+    );
+    const body = () => multipart([['image', Buffer.from(ONE_PIXEL_PNG)], ['model_path', 'female.pth']]);
+    const res = await app.inject({ method: 'POST', url: '/gender_swap/', ...body() });
+    assert.equal(res.statusCode, 500);
+    assert.doesNotMatch(res.body, /wasm|0x1234/);
+    fail = false;
+    assert.equal((await app.inject({ method: 'POST', url: '/gender_swap/', ...body() })).statusCode, 200);
+    await app.close();
+  });
+
+  it('never writes uploaded picture bytes into the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await appWith(new FakeProcessor(), { level: 'trace', stream });
+    const grace = await fixture('grace_hopper.jpg');
+    const res = await app.inject({ method: 'POST', url: '/predict/', ...multipart([['image', grace], ['age', '45']]) });
+    assert.equal(res.statusCode, 200);
+    await app.close();
+    const log = lines.join('');
+    assert.ok(log.includes('/predict/'), 'requests are logged');
+    assert.ok(!log.includes('JFIF') && !log.includes(grace.subarray(200, 240).toString('base64')), 'picture bytes reached the log');
+    assert.ok(log.length < 8000);
+  });
+});

@@ -1,0 +1,147 @@
+// End-to-end checks of the four uploads against a real server with real workers.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { decodeImage } from '../src/vision/codec.ts';
+import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
+import { boundsOf, type Rgb } from '../src/vision/image.ts';
+import { watermarkBox } from '../src/vision/watermark.ts';
+import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
+
+const limits = { maxPixels: 50_000_000 };
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let astronaut: Buffer;
+let grace: Buffer;
+
+before(async () => {
+  [server, astronaut, grace] = await Promise.all([startTestServer(), fixture('astronaut.png'), fixture('grace_hopper.jpg')]);
+  await initFaceModels();
+});
+after(() => server.close());
+
+async function faceOf(img: Rgb) {
+  const face = await detectLargestFace(img);
+  assert.ok(face, 'a face is expected in this picture');
+  return face;
+}
+
+/** The swap must leave every pixel away from the target face exactly as it was, and a face
+ *  must still be found in the result where the target face was. */
+async function assertSwapped(out: Rgb, target: Rgb) {
+  assert.equal(out.width, target.width);
+  assert.equal(out.height, target.height);
+  const before = await faceOf(target);
+  const region = boundsOf(before.landmarks, target.width, target.height);
+  assert.equal(changedOutside(out, target, region, 3), 0, 'pixels far from the face changed');
+  assert.ok(meanDiff(out, target, region) > 3, 'the face region did not change');
+  const afterFace = await faceOf(out);
+  const cx = (b: typeof before.box) => [b.x + b.width / 2, b.y + b.height / 2];
+  const [ax, ay] = cx(before.box);
+  const [bx, by] = cx(afterFace.box);
+  assert.ok(Math.hypot(ax - bx, ay - by) < before.box.width * 0.25, 'the face in the result moved away from the target face');
+}
+
+describe('POST /faceswap (catalog target)', () => {
+  it('puts the user face into the catalog picture and answers PNG bytes', async () => {
+    const entry = server.catalog.entries.find((e) => e.list === 'main' && e.dimension === '512_512')!;
+    const { res, body } = await postForm(`${server.url}/faceswap`, [
+      ['source', file(grace, 'IMG_001.jpg')],
+      ['target', `face_swap/${entry.key}`],
+      ['apply_watermark', ''],
+    ]);
+    assert.equal(res.status, 200, new TextDecoder().decode(body.slice(0, 300)));
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.equal(res.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    await assertSwapped(await decodeResult(body), await decodeImage(entry.bytes, 't', limits));
+  });
+
+  it('marks the corner only when apply_watermark is not empty', async () => {
+    const entry = server.catalog.entries.find((e) => e.list === 'age' && e.dimension === '512_512')!;
+    const target = await decodeImage(entry.bytes, 't', limits);
+    const send = (mark: string) =>
+      postForm(`${server.url}/faceswap`, [['source', file(astronaut)], ['target', `face_swap/${entry.key}`], ['apply_watermark', mark]]);
+    const [plain, marked] = await Promise.all([send(''), send('yes')]);
+    assert.equal(plain.res.status, 200);
+    assert.equal(marked.res.status, 200);
+    const b = watermarkBox(target.width, target.height);
+    const corner = { x0: b.x0, y0: b.y0, x1: b.x0 + b.w, y1: b.y0 + b.h };
+    assert.equal(meanDiff(await decodeResult(plain.body), target, corner), 0);
+    assert.ok(meanDiff(await decodeResult(marked.body), target, corner) > 20);
+  });
+});
+
+describe('POST /FaceSwap (two photos)', () => {
+  it('puts the source face into a large target photo', async () => {
+    const wide = await fixture('portrait_1920x1080.jpg');
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(wide)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    await assertSwapped(await decodeResult(body), await decodeImage(wide, 't', limits));
+  });
+
+  it('uses the largest face when the target holds several', async () => {
+    const big = await sharp(astronaut).resize(700, 700).toBuffer();
+    const small = await sharp(grace).resize(260, 260, { fit: 'cover' }).toBuffer();
+    const group = await sharp({ create: { width: 1100, height: 720, channels: 3, background: '#7a8a99' } })
+      .composite([
+        { input: big, left: 10, top: 10 },
+        { input: small, left: 800, top: 60 },
+      ])
+      .png()
+      .toBuffer();
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(group, 'group.png')], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    const input = await decodeImage(group, 't', limits);
+    const largest = await faceOf(input);
+    assert.ok(largest.box.x < 710, 'the detector should see the big face as the largest');
+    assert.equal(meanDiff(out, input, { x0: 800, y0: 60, x1: 1060, y1: 320 }), 0, 'the smaller face was changed');
+    assert.ok(meanDiff(out, input, boundsOf(largest.landmarks, input.width, input.height)) > 3, 'the larger face was not changed');
+  });
+});
+
+describe('POST /predict/ and /gender_swap/', () => {
+  const corners = (img: Rgb) => [
+    { x0: 0, y0: 0, x1: 24, y1: 24 },
+    { x0: img.width - 24, y0: img.height - 24, x1: img.width, y1: img.height },
+  ];
+
+  it('answers a visibly different face for each age preset', async () => {
+    const input = await decodeImage(astronaut, 'i', limits);
+    const face = await faceOf(input);
+    const region = boundsOf(face.landmarks, input.width, input.height);
+    const ages = ['1', '7', '25', '45', '80'];
+    const results = await Promise.all(ages.map((age) => postForm(`${server.url}/predict/`, [['image', file(astronaut)], ['age', age]])));
+    const images: Rgb[] = [];
+    for (const [i, r] of results.entries()) {
+      assert.equal(r.res.status, 200, `age ${ages[i]}`);
+      assert.equal(r.res.headers.get('content-type'), 'image/png');
+      const img = await decodeResult(r.body);
+      assert.deepEqual([img.width, img.height], [input.width, input.height]);
+      assert.ok(meanDiff(img, input, region) > 1, `age ${ages[i]} left the face almost unchanged`);
+      for (const c of corners(input)) assert.equal(meanDiff(img, input, c), 0, `age ${ages[i]} changed a far corner`);
+      images.push(img);
+    }
+    for (let i = 0; i < images.length; i++) {
+      for (let j = i + 1; j < images.length; j++) {
+        assert.ok(meanDiff(images[i], images[j], region) > 0.8, `ages ${ages[i]} and ${ages[j]} look the same`);
+      }
+    }
+  });
+
+  it('answers different faces for the two gender models', async () => {
+    const input = await decodeImage(grace, 'i', limits);
+    const face = await faceOf(input);
+    const region = boundsOf(face.landmarks, input.width, input.height);
+    const [male, female] = await Promise.all(
+      ['male.pth', 'female.pth'].map((m) => postForm(`${server.url}/gender_swap/`, [['image', file(grace)], ['model_path', m]])),
+    );
+    assert.equal(male.res.status, 200);
+    assert.equal(female.res.status, 200);
+    const [m, f] = await Promise.all([decodeResult(male.body), decodeResult(female.body)]);
+    assert.ok(meanDiff(m, input, region) > 1.5);
+    assert.ok(meanDiff(f, input, region) > 1);
+    assert.ok(meanDiff(m, f, region) > 1.5);
+  });
+});
