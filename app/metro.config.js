@@ -12,4 +12,7 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 
+// The phone's face check bundles its model weights (.bin files).
+if (!config.resolver.assetExts.includes('bin')) config.resolver.assetExts.push('bin');
+
 module.exports = config;

@@ -1,6 +1,7 @@
-// Copies what the browser face check loads at run time into public/: the face-api model
-// weights (models/) and the TF.js wasm binaries (wasm/). Safe to run again: files already
-// up to date are left alone.
+// Copies what the face check loads at run time: for the browser, the face-api model weights
+// into public/models/ and the TF.js wasm binaries into public/wasm/; for the phone's bundle,
+// the smaller models it uses into assets/models/. Safe to run again: files already up to
+// date are left alone.
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -21,6 +22,7 @@ if (bundled['tfjs-backend-wasm'] !== wasmVersion) {
 }
 
 const MODELS = ['ssd_mobilenetv1_model', 'age_gender_model'];
+const NATIVE_MODELS = ['tiny_face_detector_model', 'age_gender_model'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
 const jobs = [
@@ -29,6 +31,10 @@ const jobs = [
     join(appDir, 'public', 'models', f),
   ]),
   ...WASM.map((f) => [join(wasmDir, f), join(appDir, 'public', 'wasm', f)]),
+  ...NATIVE_MODELS.flatMap((m) => [`${m}-weights_manifest.json`, `${m}.bin`]).map((f) => [
+    join(faceApiDir, 'model', f),
+    join(appDir, 'assets', 'models', f),
+  ]),
 ];
 
 async function upToDate(from, to) {

@@ -3,11 +3,9 @@
  * and gender net) on the TF.js wasm backend. The library, the models and the wasm binaries
  * load on the first check only, so none of it weighs on the app's start.
  */
-import type * as FaceApiModule from '@vladmandic/face-api';
+import { classifyFaces, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
 
-type FaceApi = typeof FaceApiModule;
-
-export type FaceAnswer = 'Male' | 'Female' | 'Multi Faces' | 'Not Found';
+export type { FaceAnswer };
 
 export interface FaceCheckTimings {
   /** Decoding the file and scaling it down. */
@@ -107,22 +105,15 @@ export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Pro
   const t0 = performance.now();
   const pixels = await scaledPixels(blob);
   const t1 = performance.now();
-  const input = tf.browser.fromPixels(pixels) as FaceApiModule.tf.Tensor3D;
+  const input = tf.browser.fromPixels(pixels) as Tensor3D;
   const t2 = performance.now();
   try {
-    const detections = await faceapi.detectAllFaces(input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }));
-    const t3 = performance.now();
-    const timings: FaceCheckTimings = { decodeMs: t1 - t0, tensorMs: t2 - t1, detectMs: t3 - t2, genderMs: 0 };
-    if (detections.length === 0) return { answer: 'Not Found', faces: 0, timings };
-    if (detections.length > 1) return { answer: 'Multi Faces', faces: detections.length, timings };
-    const [face] = await faceapi.extractFaceTensors(input, detections);
-    try {
-      const prediction = (await faceapi.nets.ageGenderNet.predictAgeAndGender(face)) as { gender: string };
-      timings.genderMs = performance.now() - t3;
-      return { answer: prediction.gender === 'female' ? 'Female' : 'Male', faces: 1, timings };
-    } finally {
-      face.dispose();
-    }
+    const found = await classifyFaces(faceapi, input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }));
+    return {
+      answer: found.answer,
+      faces: found.faces,
+      timings: { decodeMs: t1 - t0, tensorMs: t2 - t1, detectMs: found.detectMs, genderMs: found.genderMs },
+    };
   } finally {
     input.dispose();
   }
