@@ -4,6 +4,7 @@ import { createWebChannel } from '../../app/src/platform/channel/index.web';
 import { checkFace, loadFaceCheck } from '../../app/src/platform/channel/faceCheck.web';
 import { createWebFiles } from '../../app/src/platform/files/index.web';
 import { createWebLibrary as createWebMedia } from '../../app/src/platform/media/library.web';
+import { mountImportButton } from './importButton';
 
 declare global {
   interface Window {
@@ -11,4 +12,4 @@ declare global {
   }
 }
 
-window.__harness = { checkFace, loadFaceCheck, createWebChannel, createWebFiles, createWebMedia };
+window.__harness = { checkFace, loadFaceCheck, createWebChannel, createWebFiles, createWebMedia, mountImportButton };

@@ -30,7 +30,11 @@ export async function buildHarness() {
     format: 'esm',
     target: 'es2022',
     outdir: root,
-    define: { __DEV__: 'false' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    jsx: 'automatic',
+    nodePaths: [join(repoRoot, 'node_modules')],
     logLevel: 'error',
   });
   writeFileSync(join(root, 'index.html'), PAGE);

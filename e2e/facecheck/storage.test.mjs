@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { openHarness } from './harness.mjs';
+import { fixturesDir, openHarness, repoRoot } from './harness.mjs';
 
 const SAMPLES = [
   { name: 'astronaut.png', url: '/fixtures/astronaut.png' },
@@ -247,5 +247,53 @@ describe('browser storage', () => {
     await harness.page.keyboard.press('Escape');
     await harness.page.waitForFunction(() => window.__answers.length > 0);
     assert.deepEqual(await harness.page.evaluate(() => window.__answers), ['result_canceled']);
+  });
+});
+
+describe('"Import photos" control', () => {
+  let harness;
+  before(async () => {
+    harness = await openHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+
+  it('imports the chosen files into the library, where they pass the face check', async () => {
+    await harness.page.evaluate(async () => {
+      const h = window.__harness;
+      window.__media = h.createWebMedia();
+      window.__imports = [];
+      h.mountImportButton(window.__media, (r) => window.__imports.push(r));
+    });
+    const button = harness.page.getByRole('button', { name: 'Import photos' });
+    await button.waitFor();
+    const chooser = harness.page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles([
+      `${fixturesDir}/camera.png`,
+      `${fixturesDir}/coffee.png`,
+      `${repoRoot}/app/assets/samples/CREDITS.md`,
+    ]);
+    await harness.page.waitForFunction(() => window.__imports.length > 0);
+    const result = await harness.page.evaluate(async () => {
+      const media = window.__media;
+      const [album] = await media.listAlbums();
+      const images = await media.listImages(album.id);
+      const files = window.__harness.createWebFiles();
+      const answers = [];
+      for (const image of images) {
+        // As the gallery does: the high-quality bytes into a temporary file, then the check.
+        const path = `${await files.temporaryDirectory()}/my_image${image.createdAt}.jpg`;
+        await files.writeBytes(path, await media.thumbnailBytes(image.id));
+        const channel = window.__harness.createWebChannel({ media });
+        answers.push(await channel.invokeMethod('getGender', { imagePath: path }));
+      }
+      return { report: window.__imports[0], album: album.name, answers };
+    });
+    assert.deepEqual(result.report, { imported: 2, rejected: ['CREDITS.md'] });
+    assert.equal(result.album, 'Pictures');
+    // Newest first: coffee was chosen after camera.
+    assert.deepEqual(result.answers, ['Not Found', 'Male']);
   });
 });
