@@ -29,8 +29,9 @@ export interface FaceCheckOptions {
   wasmUrl?: string;
 }
 
-// Faces are found reliably well below this; larger photos only cost decode and tensor time.
-export const DETECT_MAX_SIDE = 800;
+// The detector sees 512 x 512 whatever it is given: a larger picture only costs decode and
+// tensor time. Faces are cropped from this picture for the gender net.
+export const DETECT_MAX_SIDE = 512;
 const MIN_CONFIDENCE = 0.5;
 
 let loading: Promise<FaceApi> | null = null;
