@@ -47,3 +47,29 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
   return { __esModule: true, default: () => sdk, MobileAds: () => sdk };
 });
+jest.mock('react-native-share', () => {
+  const Share = {
+    open: jest.fn(() => Promise.resolve({ success: true, message: '' })),
+    shareSingle: jest.fn(() => Promise.resolve({ success: true, message: '' })),
+    isPackageInstalled: jest.fn(() => Promise.resolve({ isInstalled: false, message: '' })),
+  };
+  const Social = { Facebook: 'facebook', Twitter: 'twitter', Whatsapp: 'whatsapp', Whatsappbusiness: 'whatsappbusiness' };
+  return { __esModule: true, default: Share, Social };
+});
+// expo-media-library's classes extend native objects; tests of the photo library use the in-memory one.
+jest.mock('expo-media-library', () => ({
+  Album: class {},
+  Asset: class {},
+  Query: class {},
+  AssetField: {},
+  MediaType: {},
+  addListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+jest.mock('@react-native-firebase/remote-config', () => ({
+  getRemoteConfig: jest.fn(() => ({ settings: {}, defaultConfig: {} })),
+  ensureInitialized: jest.fn(() => Promise.resolve()),
+  fetchAndActivate: jest.fn(() => Promise.resolve(false)),
+  activate: jest.fn(() => Promise.resolve(false)),
+  getValue: jest.fn(() => ({ asString: () => '' })),
+  onConfigUpdate: jest.fn(() => () => undefined),
+}));

@@ -1,0 +1,11 @@
+import { createPlatform } from './index';
+import { createMemoryPlatform } from './memory';
+
+describe('platform assembly', () => {
+  it('the Android assembly builds every port, and none touches native code while loading', () => {
+    const platform = createPlatform();
+    const expected = Object.keys(createMemoryPlatform().platform).sort();
+    expect(Object.keys(platform).sort()).toEqual(expected);
+    for (const port of Object.values(platform)) expect(typeof port).toBe('object');
+  });
+});
