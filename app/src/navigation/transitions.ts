@@ -64,7 +64,10 @@ export const dialogScaleFade: StackNavigationOptions = {
 
 /** Bottom sheets: slide up from the bottom edge over a transparent backdrop. */
 export function sheetSlideUp(durationMs = 300): StackNavigationOptions {
-  const spec: TransitionSpec = { animation: 'timing', config: { duration: durationMs, easing: Easing.out(Easing.ease) } };
+  const spec: TransitionSpec = {
+    animation: 'timing',
+    config: { duration: durationMs, easing: Easing.out(Easing.ease) },
+  };
   return {
     headerShown: false,
     gestureEnabled: false,
