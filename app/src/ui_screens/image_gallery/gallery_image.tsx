@@ -1,0 +1,447 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppScope } from '../../AppScope';
+import { useAppScope } from '../../AppScopeContext';
+import { darkSurface } from '../../constants/controlColors';
+import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
+import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
+import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
+import { useListenable } from '../../Provider/ChangeNotifier';
+import { useSizes } from '../../Utils/sizes';
+import { backButtonLabel } from '../../widgets/appBar';
+import { AppText } from '../../widgets/text';
+import { GalleryImageCore, galleryToasts } from './gallery_image_core';
+import { CheckBadge, ChevronIcon, CloseIcon, ForwardIcon } from './gallery_icons';
+
+export const GRID_COLUMNS = 3;
+export const GRID_GAP = 10;
+const ENTRANCE_MS = 500;
+const STAGGER_MS = 40;
+/** Cells of the first screen come in one after another; later ones appear at once. */
+const STAGGERED_CELLS = 24;
+const accent = '#00FFCB';
+const panel = '#252931';
+
+/** The gallery's ad section; the ad area is filled in with the ads. */
+export function GalleryAdsSection() {
+  return null;
+}
+
+/** Loads a photo-library picture URL (grid cell or album cover). */
+function useLibraryUrl(load: () => Promise<string | null>, key: string): string | null {
+  const [state, setState] = useState<{ key: string; url: string | null }>({ key, url: null });
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (url) => live && setState({ key, url }),
+      () => live && setState({ key, url: null }),
+    );
+    return () => {
+      live = false;
+    };
+    // `load` is rebuilt each render; the key names what it loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return state.key === key ? state.url : null;
+}
+
+function PulsingPlaceholder() {
+  const [pulse] = useState(() => new Animated.Value(0.35));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 0.8, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0.35, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return <Animated.View style={[StyleSheet.absoluteFill, styles.placeholder, { opacity: pulse }]} />;
+}
+
+interface CellProps {
+  scope: AppScope;
+  asset: MediaAsset;
+  index: number;
+  size: number;
+  selected: boolean;
+  entranceDelay: number | null;
+  label: string;
+  onPress: (index: number) => void;
+}
+
+const GalleryCell = memo(function GalleryCell({ scope, asset, index, size, selected, entranceDelay, label, onPress }: CellProps) {
+  const url = useLibraryUrl(() => scope.platform.media.thumbnailUrl(asset.id), asset.id);
+  const [loaded, setLoaded] = useState(false);
+  const [appear] = useState(() => new Animated.Value(entranceDelay === null ? 1 : 0));
+  useEffect(() => {
+    if (entranceDelay === null) return;
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      delay: entranceDelay,
+      easing: Easing.ease,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+    // Runs once per mounted cell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  return (
+    <Animated.View style={{ width: size, height: size, opacity: appear, transform: [{ scale }] }}>
+      <Pressable
+        testID={`gallery-cell-${index}`}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        onPress={() => onPress(index)}
+        style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+      >
+        {!loaded ? <PulsingPlaceholder /> : null}
+        {url !== null ? (
+          <Image
+            source={{ uri: url }}
+            recyclingKey={asset.id}
+            contentFit="cover"
+            transition={{ duration: 300, effect: 'cross-dissolve' }}
+            onLoad={() => setLoaded(true)}
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        {selected ? (
+          <View style={styles.check} testID={`gallery-check-${index}`}>
+            <CheckBadge size={Math.max(22, size * 0.2)} />
+          </View>
+        ) : null}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbum; onPress: (a: MediaAlbum) => void }) {
+  const url = useLibraryUrl(() => scope.platform.media.albumThumbnailUrl(album.id), album.id);
+  const name = album.name ?? 'No Name';
+  return (
+    <Pressable
+      testID={`gallery-album-${album.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${album.count}`}
+      onPress={() => onPress(album)}
+      style={({ pressed }) => [styles.albumRow, pressed && styles.pressed]}
+    >
+      <View style={styles.albumThumb}>
+        {url !== null ? <Image source={{ uri: url }} contentFit="cover" accessible={false} style={StyleSheet.absoluteFill} /> : null}
+      </View>
+      <View style={styles.albumText}>
+        <AppText size={26} weight={500} color="#FFFFFF" numberOfLines={1}>
+          {name}
+        </AppText>
+        <AppText size={22} color="#B9BEC6">
+          {String(album.count)}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore }) {
+  const library = useListenable(core.library);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [grow] = useState(() => new Animated.Value(0.1));
+  useEffect(() => {
+    Animated.timing(grow, { toValue: 1, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: true }).start();
+  }, [grow]);
+  const onAlbum = useCallback((album: MediaAlbum) => void core.selectAlbum(album), [core]);
+
+  let body;
+  if (library.albumsLoading) {
+    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel="Loading albums" />;
+  } else if (library.galleryAlbum.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppText size={26} color="#FFFFFF">
+          No Albums Available
+        </AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={styles.dialogHeader}>
+          <Pressable
+            testID="gallery-albums-close"
+            accessibilityRole="button"
+            accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+            onPress={() => core.closeAlbumDialog(false)}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <CloseIcon size={24} />
+          </Pressable>
+          <Pressable
+            testID="gallery-albums-header"
+            accessibilityRole="button"
+            accessibilityLabel="Albums"
+            onPress={() => core.closeAlbumDialog(true)}
+            style={styles.headerTitle}
+          >
+            <AppText size={28} weight={500} color="#FFFFFF" accessibilityRole="header">
+              Albums
+            </AppText>
+            <ChevronIcon size={24} up />
+          </Pressable>
+        </View>
+        <FlatList
+          data={library.galleryAlbum}
+          keyExtractor={(a) => a.id}
+          renderItem={({ item }) => <AlbumRow scope={scope} album={item} onPress={onAlbum} />}
+        />
+      </>
+    );
+  }
+  return (
+    <View style={StyleSheet.absoluteFill} testID="gallery-album-dialog">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => core.hideAlbumDialog()}
+        accessibilityRole="button"
+        accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Animated.View
+        accessibilityViewIsModal
+        style={[
+          styles.dialog,
+          { top: insets.top + 8, height: height * 0.65, opacity: grow, transform: [{ scale: grow }] },
+        ]}
+      >
+        {body}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The full-screen photo chooser: one album as a grid, album choice, Next. */
+export function GalleryImage() {
+  const scope = useAppScope();
+  const route = useRoute();
+  const t = useL10n();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { w } = useSizes();
+  const [core] = useState(() => new GalleryImageCore(scope, { routeKey: route.key }));
+  useListenable(core);
+  const library = useListenable(core.library);
+  const imageFlags = useListenable(scope.imageProvider);
+  const [staggerOpen, setStaggerOpen] = useState(true);
+  const rtl = rtlLanguages.has(t.localeName);
+
+  useEffect(() => {
+    core.open();
+    return () => core.dispose();
+  }, [core]);
+
+  useEffect(
+    () =>
+      scope.navigator.setBackHandler(route.key, () => {
+        if (core.albumDialogOpen) core.hideAlbumDialog();
+        else core.leave(true);
+        return true;
+      }),
+    [scope, route.key, core],
+  );
+
+  useEffect(() => {
+    if (!staggerOpen) return;
+    const timer = setTimeout(() => setStaggerOpen(false), ENTRANCE_MS + STAGGERED_CELLS * STAGGER_MS);
+    return () => clearTimeout(timer);
+  }, [staggerOpen]);
+
+  const cellSize = Math.floor((width - GRID_GAP * (GRID_COLUMNS + 1)) / GRID_COLUMNS);
+  const rowHeight = cellSize + GRID_GAP;
+  const onCell = useCallback((index: number) => core.tapCell(index), [core]);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index + GRID_GAP, index }),
+    [rowHeight],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<MediaAsset>) => (
+      <GalleryCell
+        scope={scope}
+        asset={item}
+        index={index}
+        size={cellSize}
+        selected={core.selected === index}
+        entranceDelay={staggerOpen && index < STAGGERED_CELLS ? index * STAGGER_MS : null}
+        label={`${index + 1} / ${library.galleryMedia.length}`}
+        onPress={onCell}
+      />
+    ),
+    [scope, cellSize, core.selected, staggerOpen, library.galleryMedia.length, onCell],
+  );
+  const extraData = useMemo(() => ({ selected: core.selected }), [core.selected]);
+
+  let body;
+  if (library.albumsLoading) {
+    body = <ActivityIndicator color={accent} size="large" style={styles.fill} testID="gallery-loading" accessibilityLabel="Loading photos" />;
+  } else if (library.galleryMedia.length === 0) {
+    body = (
+      <View style={styles.centre} testID="gallery-empty">
+        <AppText size={28} color="#FFFFFF">
+          {t.no_image}
+        </AppText>
+        {library.listFailed ? (
+          <Pressable
+            testID="gallery-retry"
+            accessibilityRole="button"
+            accessibilityLabel={t.tryAgain}
+            onPress={() => void core.retry()}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <AppText size={24} weight={500} color={accent}>
+              {t.tryAgain}
+            </AppText>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="gallery-grid"
+        data={library.galleryMedia}
+        extraData={extraData}
+        keyExtractor={(m) => m.id}
+        numColumns={GRID_COLUMNS}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.gridContent}
+        initialNumToRender={Math.ceil(STAGGERED_CELLS / GRID_COLUMNS) + 2}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        updateCellsBatchingPeriod={30}
+        removeClippedSubviews
+        onScrollBeginDrag={() => setStaggerOpen(false)}
+      />
+    );
+  }
+
+  const hasSelection = core.hasSelection;
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.toolbar}>
+          <Pressable
+            testID="gallery-close"
+            accessibilityRole="button"
+            accessibilityLabel={backButtonLabel(t.localeName)}
+            onPress={() => core.leave(false)}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <CloseIcon size={26} />
+          </Pressable>
+          <Pressable
+            testID="gallery-albums"
+            accessibilityRole="button"
+            accessibilityLabel="All Images"
+            accessibilityHint="Albums"
+            onPress={() => core.openAlbumDialog()}
+            style={({ pressed }) => [styles.title, pressed && styles.pressed]}
+          >
+            <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
+              All Images
+            </AppText>
+            <ChevronIcon size={24} />
+          </Pressable>
+          <Pressable
+            testID="gallery-next"
+            accessibilityRole="button"
+            accessibilityLabel={t.next}
+            accessibilityState={{ disabled: !hasSelection }}
+            disabled={!hasSelection}
+            onPress={() => void core.next()}
+            style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
+          >
+            {hasSelection ? (
+              <>
+                <AppText size={24} weight={600} color="#161A21">
+                  {t.next}
+                </AppText>
+                <ForwardIcon size={20} mirrored={rtl} />
+              </>
+            ) : null}
+          </Pressable>
+        </View>
+      </View>
+      <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
+        <ImportPhotosButton
+          media={scope.platform.media}
+          onImported={({ imported, rejected }) => {
+            if (imported > 0) void core.reload();
+            if (rejected.length > 0) scope.platform.toast.showToast(`Not a picture: ${rejected.join(', ')}`);
+          }}
+          onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
+        />
+      </View>
+      <View style={styles.fill}>{body}</View>
+      {!imageFlags.isGalleryEmpty ? <GalleryAdsSection /> : null}
+      {core.albumDialogOpen ? <AlbumDialog scope={scope} core={core} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: darkSurface },
+  bar: { backgroundColor: darkSurface },
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 48 },
+  next: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: accent,
+  },
+  nextEmpty: { width: 0, height: 0, padding: 0 },
+  importRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 6 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  retry: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
+  gridContent: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
+  gridRow: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
+  cell: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },
+  placeholder: { backgroundColor: '#3A3F47' },
+  check: { position: 'absolute', top: 6, right: 6 },
+  pressed: { opacity: 0.7 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: { position: 'absolute', left: 16, right: 16, borderRadius: 24, backgroundColor: panel, overflow: 'hidden', paddingVertical: 8 },
+  dialogHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6 },
+  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  albumRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 8, minHeight: 66 },
+  albumThumb: { width: 50, height: 50, borderRadius: 6, overflow: 'hidden', backgroundColor: '#3A3F47' },
+  albumText: { flex: 1 },
+});

@@ -1,0 +1,327 @@
+import type { AppScope } from '../../AppScope';
+import { Events } from '../../Events/Events';
+import { inDirectory, myImageFileName } from '../../platform/files/naming';
+import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
+import { ChangeNotifier } from '../../Provider/ChangeNotifier';
+import type { PhotoFile } from '../../Provider/PhotoFile';
+import { showCircalLoading } from '../dialogs/waitingDialogs';
+import {
+  changerRoutes,
+  fillFaceSwapSlot,
+  getGenderFromChannel,
+  isOneFace,
+  makeRoomInRecent,
+  openChanger,
+  showFaceProblem,
+} from './photo_check';
+
+export { getGenderFromChannel };
+
+/** The gallery picker's route. */
+export const galleryRoute = '/gallery';
+export const CHECK_DATA_INTERVAL_MS = 500;
+
+export const galleryToasts = {
+  somethingWrong: 'something Went wrong',
+  noBytes: 'Failed to retrieve file for media at index: ',
+  fileError: (index: number) => `Error getting file at index ${index}:`,
+  badAlbum: 'please select the currect album',
+  photoGone: 'This photo is no longer in your library. Please choose another one.',
+} as const;
+
+/**
+ * The albums and photos of the gallery picker. They outlive the screen: the next opening
+ * shows the same photos at once unless the grid was empty or a result was saved since.
+ */
+export class GalleryLibrary extends ChangeNotifier {
+  galleryAlbum: MediaAlbum[] = [];
+  galleryMedia: MediaAsset[] = [];
+  albumsLoading = false;
+  /** The last listing at opening failed; the screen offers to try again. */
+  listFailed = false;
+  private listing: Promise<void> | null = null;
+
+  constructor(private readonly scope: AppScope) {
+    super();
+  }
+
+  /** Lists the image albums and the first album's photos, newest first. */
+  getAlbum(): Promise<void> {
+    this.listing ??= this.list().finally(() => {
+      this.listing = null;
+    });
+    return this.listing;
+  }
+
+  private async list(): Promise<void> {
+    const { media } = this.scope.platform;
+    this.albumsLoading = true;
+    this.listFailed = false;
+    this.notifyListeners();
+    try {
+      const albums = (await media.listAlbums()).filter((a) => a.count > 0);
+      this.galleryAlbum = albums;
+      this.galleryMedia = albums.length > 0 ? imagesOnly(await media.listImages(albums[0].id)) : [];
+    } catch (error) {
+      // A listing that throws would otherwise leave the spinner up for good.
+      console.warn('photo library listing failed', error);
+      this.galleryAlbum = [];
+      this.galleryMedia = [];
+      this.listFailed = true;
+    } finally {
+      this.albumsLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Shows `albumId`'s photos; rejects (leaving the grid as it was) when it cannot be listed. */
+  async showAlbum(albumId: string): Promise<void> {
+    const images = imagesOnly(await this.scope.platform.media.listImages(albumId));
+    this.galleryMedia = images;
+    this.notifyListeners();
+  }
+
+  /** Drops a photo that is no longer in the library. */
+  forget(assetId: string): void {
+    const next = this.galleryMedia.filter((m) => m.id !== assetId);
+    if (next.length === this.galleryMedia.length) return;
+    this.galleryMedia = next;
+    this.notifyListeners();
+  }
+}
+
+function imagesOnly(list: MediaAsset[]): MediaAsset[] {
+  return list.filter((m) => m.mediumType === 'image');
+}
+
+const libraries = new WeakMap<AppScope, GalleryLibrary>();
+
+/** The gallery values of this run. */
+export function galleryLibrary(scope: AppScope): GalleryLibrary {
+  let library = libraries.get(scope);
+  if (!library) {
+    library = new GalleryLibrary(scope);
+    libraries.set(scope, library);
+  }
+  return library;
+}
+
+/** Where the screen sits in the route stack. */
+export interface GalleryHost {
+  /** Key of the gallery's own route; it never pops anything but itself. */
+  routeKey?: string;
+}
+
+/**
+ * The gallery picker's logic: opening, the 500 ms poll, selection, album choice, and the
+ * face check with the hand-over to the flow that opened the picker.
+ */
+export class GalleryImageCore extends ChangeNotifier {
+  /** Index in `galleryMedia` of the selected photo, -1 for none. */
+  selected = -1;
+  albumDialogOpen = false;
+  readonly library: GalleryLibrary;
+  private shown = false;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private processing = false;
+  private pickingAlbum = false;
+
+  constructor(
+    private readonly scope: AppScope,
+    private readonly host: GalleryHost = {},
+  ) {
+    super();
+    this.library = galleryLibrary(scope);
+  }
+
+  /** The screen opened. */
+  open(): void {
+    const { scope, library } = this;
+    this.shown = true;
+    scope.imageProvider.isGalleryEmpty = true;
+    if (library.galleryMedia.length === 0 || scope.vars.reloadGallery) {
+      scope.vars.reloadGallery = false;
+      void library.getAlbum();
+    }
+    this.checkData();
+    Events.logAnalyticsEvent('gallery_screen_open', 'open the gallery screen');
+  }
+
+  /** The screen went away; the poll stops at its next tick. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /** Reports the first non-empty grid to the image flags, polling every 500 ms. */
+  checkData(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    const poll = setInterval(() => {
+      if (this.library.galleryMedia.length > 0) {
+        this.scope.imageProvider.changeGalleryEmpty();
+        this.scope.imageProvider.changeDownload();
+        this.stopPoll(poll);
+      } else if (!this.shown) {
+        this.stopPoll(poll);
+      }
+    }, CHECK_DATA_INTERVAL_MS);
+    this.poll = poll;
+  }
+
+  private stopPoll(poll: ReturnType<typeof setInterval>): void {
+    clearInterval(poll);
+    if (this.poll === poll) this.poll = null;
+  }
+
+  /** The listing failed at opening: "Try Again". */
+  retry(): Promise<void> {
+    return this.library.getAlbum();
+  }
+
+  /** Lists again after photos were imported; the old selection would point elsewhere. */
+  reload(): Promise<void> {
+    this.selected = -1;
+    this.notifyListeners();
+    return this.library.getAlbum();
+  }
+
+  tapCell(index: number): void {
+    Events.logAnalyticsEvent('imageClick_button_galleryScreen', 'click on image to select');
+    this.selected = this.selected === index ? -1 : index;
+    this.notifyListeners();
+  }
+
+  get hasSelection(): boolean {
+    return this.selected >= 0 && this.selected < this.library.galleryMedia.length;
+  }
+
+  /** Next: inert without a selection. */
+  next(): Promise<void> | null {
+    if (!this.hasSelection) return null;
+    Events.logAnalyticsEvent('next_button_galleryScreen', 'click on next button to go next');
+    return this.processOnImage();
+  }
+
+  openAlbumDialog(): void {
+    Events.logAnalyticsEvent('clickAllPhotos_button_galleryScreen', 'click on AllPhotos to go all album');
+    this.albumDialogOpen = true;
+    this.notifyListeners();
+  }
+
+  /** The album dialog's close icon (`viaHeader` false) or a tap elsewhere on its header. */
+  closeAlbumDialog(viaHeader: boolean): void {
+    if (viaHeader) Events.logAnalyticsEvent('backToRemove_dialog_button', 'click on back to remove dialog ');
+    else Events.logAnalyticsEvent('selectAlbum_button_galleryScreen', 'click close button of album dialog');
+    this.hideAlbumDialog();
+  }
+
+  /** The device back key while the album dialog shows. */
+  hideAlbumDialog(): void {
+    if (!this.albumDialogOpen) return;
+    this.albumDialogOpen = false;
+    this.notifyListeners();
+  }
+
+  /** An album row: its photos replace the grid and the selection is cleared. */
+  async selectAlbum(album: MediaAlbum): Promise<void> {
+    if (this.pickingAlbum) return;
+    this.pickingAlbum = true;
+    try {
+      await this.library.showAlbum(album.id);
+      this.selected = -1;
+      this.albumDialogOpen = false;
+      this.notifyListeners();
+    } catch (error) {
+      console.warn('album listing failed', error);
+      this.scope.platform.toast.showToast(galleryToasts.badAlbum);
+    } finally {
+      this.pickingAlbum = false;
+    }
+  }
+
+  /** The close icon (`fromBackKey` false) or the device back key. */
+  leave(fromBackKey: boolean): void {
+    if (fromBackKey) Events.logAnalyticsEvent('device_back_galleryScreen', 'click device back button ');
+    else Events.logAnalyticsEvent('appClose_button_galleryScreen', 'click app close button to go back');
+    const { scope } = this;
+    if (scope.selectionProvider.resumeGenderVideo) scope.videoProvider.genderController?.play();
+    this.popSelf();
+  }
+
+  private popSelf(): void {
+    const top = this.scope.navigator.topRoute;
+    if (top && (this.host.routeKey === undefined ? top.name === galleryRoute : top.key === this.host.routeKey)) {
+      this.scope.navigator.pop();
+    }
+  }
+
+  /** The face check of the selected photo and its hand-over. */
+  async processOnImage(): Promise<void> {
+    if (this.processing || !this.hasSelection) return;
+    this.processing = true;
+    const { scope } = this;
+    const { toast } = scope.platform;
+    const index = this.selected;
+    const medium = this.library.galleryMedia[index];
+    const loading = showCircalLoading(scope.navigator);
+    const fail = (text: string) => {
+      loading.close();
+      toast.cancel();
+      toast.showToast(text);
+    };
+    try {
+      const bytes = await scope.platform.media.thumbnailBytes(medium.id);
+      if (bytes.length === 0) {
+        if ((await scope.platform.media.thumbnailUrl(medium.id)) === null) {
+          // Deleted from the library since the grid was listed.
+          this.library.forget(medium.id);
+          this.selected = -1;
+          this.notifyListeners();
+          fail(galleryToasts.photoGone);
+        } else {
+          fail(galleryToasts.noBytes + index);
+        }
+        return;
+      }
+      const path = inDirectory(await scope.platform.files.temporaryDirectory(), myImageFileName());
+      await scope.platform.files.writeBytes(path, bytes);
+      const answer = await getGenderFromChannel(scope, path);
+      if (!isOneFace(answer)) {
+        loading.close();
+        if (!showFaceProblem(scope, answer)) toast.showToast(galleryToasts.somethingWrong);
+        return;
+      }
+      this.handOver({ path }, answer, loading.close);
+      // Whatever the flow, the waiting dialog never outlives the check.
+      loading.close();
+    } catch (error) {
+      console.warn('gallery photo could not be used', error);
+      fail(galleryToasts.fileError(index));
+    } finally {
+      this.processing = false;
+    }
+  }
+
+  private handOver(file: PhotoFile, gender: 'Male' | 'Female', closeLoading: () => void): void {
+    const { scope } = this;
+    const selection = scope.selectionProvider;
+    makeRoomInRecent(scope);
+    if (selection.isTemplateFlow) {
+      closeLoading();
+      this.popSelf();
+      scope.newProvider.add(file);
+    }
+    if (selection.isFaceSwapFlow) {
+      fillFaceSwapSlot(scope, file);
+      this.notifyListeners();
+      scope.navigator.popUntil('/faceswap');
+    }
+    if (selection.isGenderFlow) {
+      closeLoading();
+      openChanger(scope, changerRoutes.gender, { path: file.path });
+    }
+    if (selection.isAgeFlow) {
+      closeLoading();
+      openChanger(scope, changerRoutes.age, { path: file.path, gender });
+    }
+  }
+}
