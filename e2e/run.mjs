@@ -62,9 +62,11 @@ if (hasServer()) {
 }
 
 const web = await startWebServer({ root: outDir, port: webPort });
-const tests = readdirSync(join(here, 'tests'))
-  .filter((f) => f.endsWith('.test.mjs'))
-  .map((f) => join(here, 'tests', f));
+const tests = ['tests', 'facecheck'].flatMap((dir) =>
+  readdirSync(join(here, dir))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => join(here, dir, f)),
+);
 const tap = join(here, 'results', 'e2e.tap');
 const code = await run(
   process.execPath,
