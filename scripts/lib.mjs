@@ -18,6 +18,24 @@ export function run(command, args, options = {}) {
   });
 }
 
+/** Like run, but also returns what the command printed (still shown as it comes). */
+export function runTee(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['inherit', 'pipe', 'pipe'], cwd: repoRoot, ...options });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => resolve({ code: 127, output: output + error.message }));
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+  });
+}
+
 /** Copies the web-only assets (models, wasm) and exports the web build into `outDir`. */
 export async function buildWeb({ outDir, debugSurface }) {
   for (const script of ['copy-web-assets.mjs', 'copy-lottie-wasm.mjs']) {

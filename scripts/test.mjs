@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appDir, repoRoot, run } from './lib.mjs';
+import { appDir, repoRoot, run, runTee } from './lib.mjs';
 
 const results = join(repoRoot, 'test-results');
 rmSync(results, { recursive: true, force: true });
@@ -55,14 +55,23 @@ await step(
   () => readJestCounts(appJest),
 );
 
-const serverCounts = join(results, 'server.json');
-await step(
-  'tests: server',
-  'npm',
-  ['test', '-w', 'server'],
-  { env: { ...process.env, TEST_RESULTS_FILE: serverCounts } },
-  () => readCounts(serverCounts) ?? readJestCounts(serverCounts),
-);
+// node:test prints "# pass N" (tap) or "ℹ pass N" (spec) in its summary.
+{
+  console.log('\n=== tests: server ===');
+  const { code, output } = await runTee('npm', ['test', '-w', 'server']);
+  const count = (label) => {
+    const all = [...output.matchAll(new RegExp(`^(?:#|ℹ) ${label} (\\d+)`, 'gm'))];
+    return all.length > 0 ? Number(all[all.length - 1][1]) : null;
+  };
+  const passed = count('pass');
+  const failed = count('fail');
+  rows.push({
+    name: 'tests: server',
+    code,
+    passed: passed ?? (code === 0 ? 1 : 0),
+    failed: (failed ?? 0) + (code !== 0 && !failed ? 1 : 0),
+  });
+}
 
 const e2eCounts = join(results, 'e2e.json');
 await step(
