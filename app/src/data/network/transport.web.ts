@@ -15,13 +15,34 @@ import { xhrSend } from './xhrTransport';
 const encodeBody = (body: MultipartBody) => new Blob(body.chunks as BlobPart[]);
 
 let workerUrl: string | null = null;
+let spare: Worker | null = null;
 
-function startWorker(): Worker {
+function newWorker(): Worker {
   if (workerUrl === null) {
     workerUrl = URL.createObjectURL(new Blob([CATALOG_WORKER_SOURCE], { type: 'text/javascript' }));
   }
   return new Worker(workerUrl);
 }
+
+// A worker's first download costs twice a warm one (its thread and loader start up), so
+// the next download's worker is started ahead, while nothing waits for it. Each worker
+// still serves one download and is ended after its message.
+function prepareSpare(): void {
+  if (spare !== null || typeof Worker === 'undefined') return;
+  try {
+    spare = newWorker();
+  } catch {
+    spare = null;
+  }
+}
+
+function startWorker(): Worker {
+  const worker = spare ?? newWorker();
+  spare = null;
+  return worker;
+}
+
+if (typeof window !== 'undefined') setTimeout(prepareSpare, 0);
 
 function absolute(url: string): string {
   try {
@@ -50,6 +71,7 @@ function getJsonInBackground(url: string, options: ClientOptions): Promise<Backg
       answered = true;
       worker.terminate();
       resolve(message);
+      setTimeout(prepareSpare, 0);
     };
     worker.onmessage = (event: MessageEvent<BackgroundMessage>) => answer(event.data);
     worker.onerror = (event: ErrorEvent) => {
