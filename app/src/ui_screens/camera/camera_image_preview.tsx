@@ -1,0 +1,129 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppScope } from '../../AppScopeContext';
+import { darkSurface } from '../../constants/controlColors';
+import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/ChangeNotifier';
+import { useSizes } from '../../Utils/sizes';
+import { AppBar } from '../../widgets/appBar';
+import { AppText } from '../../widgets/text';
+import { ClipIcon, RetakeIcon, UseThisIcon } from './camera_icons';
+import { CameraImagePreviewCore } from './camera_image_preview_core';
+import { createImageCompressor } from './image_compressor';
+import { PhotoFileImage } from './photo_file_image';
+
+export interface CameraImagePreviewParams {
+  /** Path of the picture the camera wrote. */
+  path: string;
+}
+
+/** This screen's ad area; an empty box of its resting height until the ads fill it. */
+export function CameraPreviewAdArea() {
+  const { h } = useSizes();
+  return <View style={{ height: h(158) }} />;
+}
+
+function RoundButton({
+  label,
+  testID,
+  onPress,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.buttonColumn}>
+      <AppText size={26} weight={500} color="#FFFFFF">
+        {label}
+      </AppText>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        hitSlop={6}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The captured photo check: the picture just taken, "Use this" and "Retake". */
+export function CameraImagePreview() {
+  const scope = useAppScope();
+  const route = useRoute<RouteProp<Record<string, CameraImagePreviewParams>, string>>();
+  const t = useL10n();
+  const insets = useSafeAreaInsets();
+  const { w, h } = useSizes();
+  const [core] = useState(
+    () =>
+      new CameraImagePreviewCore(scope, { path: route.params.path }, createImageCompressor(scope.platform.files), {
+        routeKey: route.key,
+      }),
+  );
+  useListenable(core);
+
+  useEffect(() => {
+    core.start();
+  }, [core]);
+
+  useEffect(
+    () =>
+      scope.navigator.setBackHandler(route.key, () => {
+        core.back();
+        return true;
+      }),
+    [scope, route.key, core],
+  );
+
+  const cardWidth = w(560);
+  const cardHeight = h(760);
+  const shown = core.compressedFile;
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <AppBar title="" showLeading noBack onTap={() => core.back()} />
+      <View style={styles.photoArea}>
+        <View style={{ width: cardWidth, height: cardHeight }}>
+          <View style={[styles.card, styles.backCard, { transform: [{ rotate: '0.03rad' }] }]} />
+          <View style={[styles.card, styles.frontCard]}>
+            {shown !== null ? (
+              <PhotoFileImage path={shown.path} style={StyleSheet.absoluteFill} testID="camera-preview-photo" />
+            ) : null}
+          </View>
+          <View style={[styles.clip, { right: w(30), top: -h(30) }]} pointerEvents="none">
+            <ClipIcon size={h(90)} />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.buttons, { gap: w(120), marginBottom: h(20) }]}>
+        <RoundButton label={t.use} testID="camera-preview-use" onPress={() => void core.useThis()}>
+          <UseThisIcon size={w(110)} />
+        </RoundButton>
+        <RoundButton label={t.retake} testID="camera-preview-retake" onPress={() => core.retake()}>
+          <RetakeIcon size={w(110)} />
+        </RoundButton>
+      </View>
+      <CameraPreviewAdArea />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: darkSurface },
+  photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: 24, overflow: 'hidden' },
+  backCard: { backgroundColor: '#3A3F47' },
+  frontCard: { backgroundColor: '#252931', borderWidth: 4, borderColor: '#FFFFFF' },
+  clip: { position: 'absolute' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
+  buttonColumn: { alignItems: 'center', gap: 10 },
+  pressed: { opacity: 0.7 },
+});

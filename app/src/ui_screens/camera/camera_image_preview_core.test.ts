@@ -1,0 +1,242 @@
+import { act } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+import { renderStackInApp } from '../../widgets/testing';
+import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
+import { dialogRoutes } from '../dialogs/routeNames';
+import { changerRoutes } from '../image_gallery/photo_check';
+import {
+  COMPRESS_ATTEMPTS,
+  CameraImagePreviewCore,
+  compressedSize,
+  outPathFor,
+  previewToasts,
+  type ImageCompressor,
+} from './camera_image_preview_core';
+import { cameraRoutes } from './camera_preview_core';
+
+function stub(name: string) {
+  return function Stub() {
+    return createElement(Text, null, name);
+  };
+}
+
+const CAPTURED = '/tmp/cache/CAP123.jpg';
+const COPY = '/tmp/cache/CAP123_out.jpg';
+
+describe('the compressed copy', () => {
+  it.each([
+    ['/tmp/cache/CAP123.jpg', '/tmp/cache/CAP123_out.jpg'],
+    ['/d/photo.jpeg', '/d/photo_out.jpeg'],
+    ['/d/a.jpg.jpg', '/d/a.jpg_out.jpg'],
+    ['/d/xjpg', '/d/_outxjpg'],
+    ['/d/IMG.JPG', null],
+    ['/d/jpg', null],
+    // Only the file name counts: a ".jp" in a folder name never moves the copy elsewhere.
+    ['/data/x.jpics/IMG.png', null],
+  ])('%s → %s', (path, out) => {
+    expect(outPathFor(path)).toBe(out);
+  });
+
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1920, 2560],
+    [1920, 1080, 1920, 1080],
+    [1280, 720, 1280, 720],
+    [2160, 3840, 1920, 3413],
+  ])('%i x %i is written at %i x %i', (width, height, w, h) => {
+    expect(compressedSize(width, height)).toEqual({ width: w, height: h });
+  });
+});
+
+type CompressorMock = jest.Mock<Promise<void>, Parameters<ImageCompressor>>;
+const compressorOf = (impl: () => Promise<void>): CompressorMock => jest.fn<Promise<void>, Parameters<ImageCompressor>>(impl);
+
+function setup({
+  path = CAPTURED,
+  compressor = compressorOf(async () => undefined),
+  withChanger = false,
+}: { path?: string; compressor?: CompressorMock; withChanger?: boolean } = {}) {
+  const app = renderStackInApp([
+    { name: '/home', component: stub('home') },
+    { name: '/faceswap', component: stub('face swap') },
+    { name: 'swapImageSheet', component: stub('swap sheet') },
+    { name: cameraRoutes.camera, component: stub('camera') },
+    { name: cameraRoutes.preview, component: stub('preview') },
+    ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
+    ...(withChanger ? [{ name: changerRoutes.age, component: stub('age') }, { name: changerRoutes.gender, component: stub('gender') }] : []),
+  ]);
+  const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
+  /** The camera opened over `below`, and a picture taken. */
+  const open = (below: string[]) => {
+    for (const name of [...below, cameraRoutes.camera, cameraRoutes.preview]) act(() => void app.nav.push(name));
+    const core = new CameraImagePreviewCore(app.scope, { path }, compressor, { routeKey: app.nav.topRoute!.key });
+    return core;
+  };
+  return { ...app, compressor, events, open };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('compressFile', () => {
+  it('writes the "_out" copy at quality 95 at start and shows it', async () => {
+    const app = setup();
+    const core = app.open([]);
+    await act(async () => {
+      core.start();
+      await core.compressFile();
+    });
+    expect(app.compressor).toHaveBeenCalledWith(CAPTURED, COPY, 95);
+    expect(core.compressedFile).toEqual({ path: COPY });
+    expect(app.events()).toEqual(['Preview_camera_Screen_open:Preview camera screen is open']);
+  });
+
+  it.each([
+    ['fails every attempt', COMPRESS_ATTEMPTS, CAPTURED],
+    ['fails all but the last attempt', COMPRESS_ATTEMPTS - 1, COPY],
+  ])('a compressor that %s hands on %s', async (_, failures, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let calls = 0;
+    const compressor = compressorOf(async () => {
+      calls += 1;
+      if (calls <= failures) throw new Error('encoder busy');
+    });
+    const app = setup({ compressor });
+    const core = app.open([]);
+    await act(async () => void (await core.compressFile()));
+    expect(compressor).toHaveBeenCalledTimes(Math.min(failures + 1, COMPRESS_ATTEMPTS));
+    expect(core.compressedFile).toEqual({ path: expected });
+    warn.mockRestore();
+  });
+
+  it('a name without ".jp" uses the captured file and asks no compressor', async () => {
+    const app = setup({ path: '/tmp/cache/CAP9.png' });
+    const core = app.open([]);
+    await act(async () => void (await core.compressFile()));
+    expect(app.compressor).not.toHaveBeenCalled();
+    expect(core.compressedFile).toEqual({ path: '/tmp/cache/CAP9.png' });
+  });
+});
+
+type Flow = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isAgeFlow' | 'isGenderFlow';
+
+describe('processOnImage', () => {
+  async function useThis(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
+    const app = setup({ withChanger: options.withChanger });
+    const below = flow === 'isTemplateFlow' ? ['swapImageSheet'] : flow === 'isFaceSwapFlow' ? ['/faceswap'] : [];
+    const core = app.open(below);
+    const selection = app.scope.selectionProvider;
+    selection[flow] = true;
+    selection.pickingFirst = options.pickingFirst ?? false;
+    app.control.channel.gender = answer;
+    await act(async () => {
+      core.start();
+      await core.useThis();
+    });
+    return { ...app, core, selection };
+  }
+
+  it('tests the captured file itself, not the copy', async () => {
+    const app = await useThis('isTemplateFlow', 'Male');
+    expect(app.control.channel.calls).toEqual([{ method: 'getGender', args: { imagePath: CAPTURED } }]);
+    expect(app.events()).toContain('useThis_Button_Preview_camera_screen:click on useThis button previewScreen');
+  });
+
+  it.each(['Male', 'Female'])('template flow (%s): camera and check close, the captured file leads the recent list', async (answer) => {
+    const app = await useThis('isTemplateFlow', answer);
+    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
+  });
+
+  it.each([
+    [true, 'firstImage'],
+    [false, 'secondImage'],
+  ] as const)('two-photo flow, picking first %s: the copy fills %s and the face swap screen shows', async (pickingFirst, slot) => {
+    const app = await useThis('isFaceSwapFlow', 'Female', { pickingFirst });
+    expect(app.selection[slot]).toEqual({ path: COPY });
+    expect(app.selection.pickingFirst).toBe(false);
+    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
+  });
+
+  it.each([
+    ['isAgeFlow', changerRoutes.age, { path: COPY, gender: 'Male' }],
+    ['isGenderFlow', changerRoutes.gender, { path: COPY }],
+  ] as const)('%s: the check closes and its changer opens on the camera with the copy', async (flow, route, params) => {
+    const app = await useThis(flow, 'Male', { withChanger: true });
+    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, route]);
+    expect(app.nav.topRoute?.params).toMatchObject(params);
+    expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
+  });
+
+  it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s without its changer screen stays on the check', async (flow) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await useThis(flow, 'Female');
+    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, cameraRoutes.preview]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['Not Found', 'Face not found'],
+    ['Multi Faces', 'Not capable for multifaces'],
+  ])('"%s" shows the face dialog over the check and keeps the recent list', async (answer, message) => {
+    const app = await useThis('isTemplateFlow', answer);
+    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera, cameraRoutes.preview, dialogRoutes.imgSwapDialog]);
+    expect(app.nav.topRoute?.params).toMatchObject({ message });
+    expect(app.scope.newProvider.recentPhotos).toEqual([]);
+  });
+
+  it.each(['', 'Unknown'])('answer %j shows "something went wrong" and stays on the check', async (answer) => {
+    const app = await useThis('isFaceSwapFlow', answer);
+    expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
+    expect(app.stack()).toEqual(['/home', '/faceswap', cameraRoutes.camera, cameraRoutes.preview]);
+  });
+
+  it('with four recent photos the fourth goes and the captured file comes in front', async () => {
+    const app = setup();
+    const old = ['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'];
+    for (const path of [...old].reverse()) app.scope.newProvider.add({ path });
+    const core = app.open(['/faceswap']);
+    app.scope.selectionProvider.isFaceSwapFlow = true;
+    await act(async () => void (await core.useThis()));
+    expect(app.scope.newProvider.recentPhotos.map((p) => p.path)).toEqual([CAPTURED, '/a.jpg', '/b.jpg', '/c.jpg']);
+  });
+
+  it('"Use this" before the copy exists waits for it and hands the copy on', async () => {
+    let finish!: () => void;
+    const compressor = compressorOf(() => new Promise<void>((resolve) => (finish = resolve)));
+    const app = setup({ compressor });
+    const core = app.open(['/faceswap']);
+    app.scope.selectionProvider.isFaceSwapFlow = true;
+    let done = false;
+    await act(async () => {
+      core.start();
+      void core.useThis().then(() => (done = true));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(done).toBe(false);
+    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    await act(async () => {
+      finish();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(done).toBe(true);
+    expect(app.scope.selectionProvider.secondImage).toEqual({ path: COPY });
+    expect(app.stack()).toEqual(['/home', '/faceswap']);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['Retake', (core: CameraImagePreviewCore) => core.retake(), ['retake_Button_Preview_camera:click on retake button preview screen']],
+    ['the back key', (core: CameraImagePreviewCore) => core.back(), []],
+  ])('%s returns to the camera', (_, leave, events) => {
+    const app = setup();
+    const core = app.open(['swapImageSheet']);
+    act(() => leave(core));
+    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera]);
+    expect(app.events()).toEqual(events);
+  });
+});

@@ -1,0 +1,188 @@
+import type { AppScope } from '../../AppScope';
+import { Events } from '../../Events/Events';
+import { ChangeNotifier } from '../../Provider/ChangeNotifier';
+import type { PhotoFile } from '../../Provider/PhotoFile';
+import { showCircalLoading } from '../dialogs/waitingDialogs';
+import {
+  changerRoutes,
+  fillFaceSwapSlot,
+  getGenderFromChannel,
+  isOneFace,
+  makeRoomInRecent,
+  openChanger,
+  showFaceProblem,
+} from '../image_gallery/photo_check';
+import { cameraRoutes } from './camera_preview_core';
+
+export const previewToasts = {
+  somethingWrong: 'something went wrong',
+} as const;
+
+/** The compressed copy: JPEG quality 95, never shrunk below 1920 x 1080. */
+export const COMPRESS_QUALITY = 95;
+export const MIN_WIDTH = 1920;
+export const MIN_HEIGHT = 1080;
+export const COMPRESS_ATTEMPTS = 5;
+
+/**
+ * Path of the compressed copy: "_out" before the last ".jp" (any character, then "jp")
+ * of the file name, so ".../CAP123.jpg" gives ".../CAP123_out.jpg" in the same folder.
+ * Only the name is looked at, never the folders; null when the name has no match.
+ */
+export function outPathFor(path: string): string | null {
+  const slash = path.lastIndexOf('/');
+  const folder = path.slice(0, slash + 1);
+  const name = path.slice(slash + 1);
+  let at = -1;
+  const pattern = /.jp/g;
+  for (let m = pattern.exec(name); m !== null; m = pattern.exec(name)) {
+    at = m.index;
+    // Overlapping matches count: step one character at a time.
+    pattern.lastIndex = m.index + 1;
+  }
+  if (at < 0) return null;
+  return folder + name.slice(0, at) + '_out' + name.slice(at);
+}
+
+/** Size of the copy: shrunk as far as both sides stay at or above the minimums, never grown. */
+export function compressedSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.max(1, Math.min(width / MIN_WIDTH, height / MIN_HEIGHT));
+  return { width: Math.round(width / scale), height: Math.round(height / scale) };
+}
+
+/** Writes a JPEG copy of `source` at `target` (quality 0-100, orientation applied, no metadata). */
+export type ImageCompressor = (source: string, target: string, quality: number) => Promise<void>;
+
+export interface CameraImagePreviewHost {
+  /** Key of this screen's route. */
+  routeKey?: string;
+}
+
+/**
+ * The captured photo check: makes the compressed copy at once, and on "Use this" tests
+ * the captured picture for exactly one face and hands the photo to the flow that opened
+ * the camera.
+ */
+export class CameraImagePreviewCore extends ChangeNotifier {
+  /** The copy handed on; the captured file itself when no copy could be made. */
+  compressedFile: PhotoFile | null = null;
+  private compression: Promise<PhotoFile> | null = null;
+  private processing = false;
+
+  constructor(
+    private readonly scope: AppScope,
+    readonly captured: PhotoFile,
+    private readonly compressor: ImageCompressor,
+    private readonly host: CameraImagePreviewHost = {},
+  ) {
+    super();
+  }
+
+  start(): void {
+    Events.logAnalyticsEvent('Preview_camera_Screen_open', 'Preview camera screen is open');
+    void this.compressFile();
+  }
+
+  /** Makes the compressed copy once; falls back to the captured file when it cannot. */
+  compressFile(): Promise<PhotoFile> {
+    this.compression ??= this.makeCopy().then((file) => {
+      this.compressedFile = file;
+      this.notifyListeners();
+      return file;
+    });
+    return this.compression;
+  }
+
+  private async makeCopy(): Promise<PhotoFile> {
+    const target = outPathFor(this.captured.path);
+    if (target === null) return this.captured;
+    let lastError: unknown = null;
+    for (let attempt = 0; attempt < COMPRESS_ATTEMPTS; attempt++) {
+      try {
+        await this.compressor(this.captured.path, target, COMPRESS_QUALITY);
+        return { path: target };
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    console.warn('compressed copy not made; using the captured picture', lastError);
+    return this.captured;
+  }
+
+  /** "Use this". */
+  useThis(): Promise<void> {
+    Events.logAnalyticsEvent('useThis_Button_Preview_camera_screen', 'click on useThis button previewScreen');
+    return this.processOnImage();
+  }
+
+  /** "Retake": back to the camera, which shows both its buttons again. */
+  retake(): void {
+    Events.logAnalyticsEvent('retake_Button_Preview_camera', 'click on retake button preview screen');
+    this.scope.navigator.popUntil(cameraRoutes.camera);
+  }
+
+  /** The back arrow and the device back key (no event). */
+  back(): void {
+    this.scope.navigator.popUntil(cameraRoutes.camera);
+  }
+
+  async processOnImage(): Promise<void> {
+    if (this.processing) return;
+    this.processing = true;
+    const { scope } = this;
+    const loading = showCircalLoading(scope.navigator);
+    try {
+      const answer = await getGenderFromChannel(scope, this.captured.path);
+      if (!isOneFace(answer)) {
+        loading.close();
+        if (!showFaceProblem(scope, answer)) scope.platform.toast.showToast(previewToasts.somethingWrong);
+        return;
+      }
+      // The hand-over needs the copy; "Use this" before it exists waits for it.
+      const compressed = await this.compressFile();
+      loading.close();
+      makeRoomInRecent(scope);
+      scope.newProvider.add(this.captured);
+      this.handOver(compressed, answer);
+    } catch (error) {
+      console.warn('captured photo could not be handed over', error);
+      loading.close();
+      scope.platform.toast.showToast(previewToasts.somethingWrong);
+    } finally {
+      loading.close();
+      this.processing = false;
+    }
+  }
+
+  private handOver(compressed: PhotoFile, gender: 'Male' | 'Female'): void {
+    const { scope } = this;
+    const { navigator } = scope;
+    const selection = scope.selectionProvider;
+    if (selection.isTemplateFlow) {
+      // Closes this screen and the camera screen.
+      if (this.popSelf()) {
+        if (navigator.topRoute?.name === cameraRoutes.camera) navigator.pop();
+      }
+    }
+    if (selection.isFaceSwapFlow) {
+      fillFaceSwapSlot(scope, compressed);
+      this.notifyListeners();
+      navigator.popUntil('/faceswap');
+    }
+    if (selection.isGenderFlow) {
+      openChanger(scope, changerRoutes.gender, { path: compressed.path }, () => this.popSelf());
+    }
+    if (selection.isAgeFlow) {
+      openChanger(scope, changerRoutes.age, { path: compressed.path, gender }, () => this.popSelf());
+    }
+  }
+
+  private popSelf(): boolean {
+    const { navigator } = this.scope;
+    const top = navigator.topRoute;
+    const mine = this.host.routeKey === undefined ? top?.name === cameraRoutes.preview : top?.key === this.host.routeKey;
+    if (!mine) return false;
+    navigator.pop();
+    return true;
+  }
+}
