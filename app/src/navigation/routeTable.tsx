@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { swapPreviewRoute } from '../Provider/ApiProviderClass';
+import { cameraRouteEntries } from '../ui_screens/camera/cameraRouteEntries';
 import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
+import { galleryRouteEntries } from '../ui_screens/image_gallery/galleryRouteEntries';
 import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
 import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
 import { SwapPreview } from '../ui_screens/preview/preview_swap';
@@ -30,6 +32,8 @@ export const routeTable: RouteEntry[] = [
   ...dialogRouteEntries,
   ...homeRouteEntries,
   ...sheetRouteEntries,
+  ...galleryRouteEntries,
+  ...cameraRouteEntries,
   { name: swapPreviewRoute, component: SwapPreview, options: growFromTenPercent },
   { name: whatsAppChoiceRoute, component: WhatsAppChoiceSheet, options: sheetSlideUp() },
 ];
