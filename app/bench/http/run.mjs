@@ -214,6 +214,9 @@ try {
     out['refused catalog'] = await L.failure(L.getCatalog(refusedOrigin));
     out['refused upload'] = await L.failure(L.upload(refusedOrigin, bytes));
     out['201 upload bytes'] = String(await L.upload(`${origin}/s201`, bytes));
+    const short = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
+    out['accepting, never answering catalog'] = await L.failure(L.getCatalog(`${origin}/hang`, short));
+    out['accepting, never answering upload'] = await L.failure(L.upload(`${origin}/hang`, bytes, short));
     return out;
   }, { origin, refusedOrigin });
   console.log('\nWeb client failure texts:');

@@ -1,18 +1,22 @@
 // Bundled for the browser by the benchmark: the app's own HTTP layer, with the web client.
 import { NetworkApiServices } from '../../src/data/network/NetworkApiServices';
 import type { AppScope } from '../../src/AppScope';
+import type { ClientOptions } from '../../src/data/network/httpTypes';
 
-function services(apiKind: string, files: Map<string, Uint8Array>) {
+function services(apiKind: string, files: Map<string, Uint8Array>, options?: Partial<ClientOptions>) {
   const scope = { vars: { apiKind }, platform: {} } as unknown as AppScope;
   return new NetworkApiServices(scope, {
     files: { exists: async (p) => files.has(p), readBytes: async (p) => files.get(p)! },
+    options,
   });
 }
 
 (globalThis as Record<string, unknown>).httpLayer = {
-  getCatalog: (baseUrl: string) => services('', new Map()).getGetApiResponse(baseUrl),
-  upload: async (baseUrl: string, bytes: Uint8Array) => {
-    const result = await services('ageApi', new Map([['/photos/photo.jpg', bytes]])).getPostApiResponse(baseUrl, '30', [
+  getCatalog: (baseUrl: string, options?: Partial<ClientOptions>) =>
+    services('', new Map(), options).getGetApiResponse(baseUrl),
+  upload: async (baseUrl: string, bytes: Uint8Array, options?: Partial<ClientOptions>) => {
+    const files = new Map([['/photos/photo.jpg', bytes]]);
+    const result = await services('ageApi', files, options).getPostApiResponse(baseUrl, '30', [
       '/photos/photo.jpg',
     ]);
     return result?.byteLength ?? -1;

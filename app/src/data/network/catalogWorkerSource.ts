@@ -19,6 +19,10 @@ self.onmessage = function (event) {
     self.close();
   }
   function fail(kind, detail) {
+    if (done) return;
+    // Our own abort must not report itself as a cancellation.
+    xhr.onabort = null;
+    xhr.onerror = null;
     try { xhr.abort(); } catch (e) {}
     post({ type: 'failure', kind: kind, detail: detail });
   }
@@ -34,7 +38,15 @@ self.onmessage = function (event) {
       if (xhr.readyState === 2 && !done) { headers = true; arm(job.receiveTimeoutMs, 'receiveTimeout'); }
     };
     xhr.onprogress = function () { if (headers && !done) arm(job.receiveTimeoutMs, 'receiveTimeout'); };
-    xhr.onerror = function () { fail('connectionError', 'network error'); };
+    // The browser follows redirects itself and reports a loop as a plain network error;
+    // a second look that does not follow them tells the two apart.
+    xhr.onerror = function () {
+      if (done || typeof fetch !== 'function') return fail('connectionError', 'network error');
+      fetch(job.url, { redirect: 'manual', cache: 'no-store' }).then(function (r) {
+        if (r.type === 'opaqueredirect') fail('unknown', 'too many redirects');
+        else fail('connectionError', 'network error');
+      }, function () { fail('connectionError', 'network error'); });
+    };
     xhr.onabort = function () { fail('cancel', 'request aborted'); };
     xhr.onload = function () {
       if (done) return;

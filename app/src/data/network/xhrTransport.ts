@@ -33,6 +33,8 @@ export function xhrSend(request: HttpRequest, encodeBody: BodyEncoder): Promise<
     const fail = (error: Error) => {
       if (settled) return;
       finish();
+      xhr.onabort = null;
+      xhr.onerror = null;
       try {
         xhr.abort();
       } catch {
@@ -52,13 +54,19 @@ export function xhrSend(request: HttpRequest, encodeBody: BodyEncoder): Promise<
     xhr.responseType = 'arraybuffer';
     if (request.body) {
       xhr.setRequestHeader('Content-Type', request.body.contentType);
+      let bodySent = false;
+      const sentAll = () => {
+        onConnected();
+        if (bodySent || settled) return;
+        bodySent = true;
+        arm(receiveTimeoutMs, 'receiveTimeout');
+      };
       xhr.upload.onprogress = (event) => {
         if (event.loaded > 0) onConnected();
+        // React Native reports the end of the body only through progress.
+        if (event.lengthComputable && event.total > 0 && event.loaded >= event.total) sentAll();
       };
-      xhr.upload.onload = () => {
-        onConnected();
-        if (!settled) arm(receiveTimeoutMs, 'receiveTimeout');
-      };
+      xhr.upload.onload = sentAll;
     }
     xhr.onreadystatechange = () => {
       if (xhr.readyState === 2 /* HEADERS_RECEIVED */ && !settled) {
