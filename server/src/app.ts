@@ -56,6 +56,11 @@ const POST_ONLY = ['GET', 'PUT', 'DELETE', 'PATCH'] as const;
 
 function sendImage(reply: FastifyReply, result: JobResult) {
   if (result.kind !== 'image') throw new Error('unexpected job result');
+  // Where the time went (decode, detect, landmarks, warp, colour, blend, encode...).
+  const timing = Object.entries(result.timings)
+    .map(([stage, ms]) => `${stage};dur=${ms.toFixed(1)}`)
+    .join(', ');
+  if (timing) reply.header('Server-Timing', timing);
   return reply
     .header('Content-Type', 'image/png')
     .header('Cache-Control', 'no-store')

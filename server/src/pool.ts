@@ -1,6 +1,11 @@
 // A fixed set of worker threads for the CPU-heavy work, with a bounded queue: when every worker
 // is busy and the queue is full, new work is refused at once (503) instead of piling up.
 import { EventEmitter } from 'node:events';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { HttpError } from './errors.ts';
@@ -42,9 +47,40 @@ interface Slot {
   timer: NodeJS.Timeout | null;
 }
 
+/**
+ * The worker's code as one plain JavaScript module. Running TypeScript through the loader in
+ * every thread costs each worker tens of megabytes, so the worker is bundled once (packages
+ * stay external) into node_modules/.cache, where package imports still resolve.
+ */
+function workerEntry(): URL {
+  const source = fileURLToPath(new URL('./worker.ts', import.meta.url));
+  try {
+    const require = createRequire(import.meta.url);
+    const esbuild = require('esbuild') as typeof import('esbuild');
+    const cacheDir = join(dirname(require.resolve('esbuild/package.json')), '..', '.cache', 'face-swap-server');
+    const built = esbuild.buildSync({ entryPoints: [source], bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', write: false, logLevel: 'silent' });
+    const code = built.outputFiles[0].text;
+    const outfile = join(cacheDir, `worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
+    if (!existsSync(outfile)) {
+      mkdirSync(cacheDir, { recursive: true });
+      // Written under a unique name first, so a concurrent start never loads half a file.
+      const partial = `${outfile}.${process.pid}.tmp`;
+      writeFileSync(partial, code);
+      renameSync(partial, outfile);
+    }
+    return pathToFileURL(outfile);
+  } catch {
+    // Without the bundler the loader-based entry still works, only heavier.
+    return new URL('./worker-entry.mjs', import.meta.url);
+  }
+}
+
 export function threadFactory(limits: ImageLimits): WorkerFactory {
-  const entry = new URL('./worker-entry.mjs', import.meta.url);
-  return () => new Worker(entry, { workerData: { limits } }) as unknown as PoolWorker;
+  const entry = workerEntry();
+  // A small young generation keeps each thread's short-lived buffers from piling up between
+  // collections (about 20 MB less per worker); the old-generation cap stops a runaway thread.
+  const resourceLimits = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 256 };
+  return () => new Worker(entry, { workerData: { limits }, resourceLimits }) as unknown as PoolWorker;
 }
 
 export class WorkerPool {

@@ -1,6 +1,8 @@
 // Pool worker: loads the face models once, then runs one job at a time for the main thread.
 import { parentPort, workerData } from 'node:worker_threads';
 
+import sharp from 'sharp';
+
 import { HttpError } from './errors.ts';
 import { type JobRequest, type JobResult, runJob, warmUp } from './jobs.ts';
 import type { ImageLimits } from './vision/codec.ts';
@@ -14,6 +16,11 @@ export type WorkerReply =
 const port = parentPort;
 if (!port) throw new Error('worker.ts must run in a worker thread');
 const limits = (workerData as { limits: ImageLimits }).limits;
+
+// Parallelism comes from the pool; libvips threads on top of it would only fight over the
+// same cores, and its operation cache would hold memory for pictures never seen again.
+sharp.concurrency(1);
+sharp.cache(false);
 
 try {
   await warmUp();

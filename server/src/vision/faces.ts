@@ -43,15 +43,20 @@ export function initFaceModels(): Promise<void> {
     await tf.ready();
     const dir = modelDirectory();
     await faceapi.nets.tinyFaceDetector.loadFromDisk(dir);
-    await faceapi.nets.ssdMobilenetv1.loadFromDisk(dir);
     await faceapi.nets.faceLandmark68Net.loadFromDisk(dir);
     await faceapi.nets.ageGenderNet.loadFromDisk(dir);
   })();
   return ready;
 }
 
-/** Longest side of the picture the detector looks at; larger photos are scaled down first. */
-const DETECT_SIZE = 640;
+/** Longest side of the picture handed to the detector; larger photos are scaled down first. */
+const DETECT_SIZE = 480;
+/** Detector passes, tried in order until one finds a face: input size (multiple of 32), score. */
+const DETECTOR_PASSES: readonly [number, number][] = [
+  [224, 0.5],
+  [320, 0.5],
+  [320, 0.35],
+];
 /** Longest side of the face crop handed to the landmark and trait nets. */
 const CROP_SIZE = 224;
 
@@ -99,11 +104,13 @@ export async function locateFaces(img: Rgb): Promise<{ box: DetectedFace['box'];
   const input = await toTensor(small.data, small.width, small.height);
   let detections: faceapi.FaceDetection[];
   try {
-    // The tiny detector is four times faster; the slower SSD net only gets a second look when
-    // the first found nothing, so that a hard photo is not refused too easily.
-    detections = await faceapi.nets.tinyFaceDetector.locateFaces(input as never, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.5 }));
-    if (detections.length === 0) {
-      detections = await faceapi.nets.ssdMobilenetv1.locateFaces(input as never, new faceapi.SsdMobilenetv1Options({ minConfidence: 0.6, maxResults: 20 }));
+    // The tiny detector is four times faster than the SSD net. Its wasm heap grows with the
+    // square of its input size and never shrinks, so it runs small: first at 224 (best for a
+    // face that fills the photo), then at 320 for smaller faces, then more leniently.
+    detections = [];
+    for (const [inputSize, scoreThreshold] of DETECTOR_PASSES) {
+      detections = await faceapi.nets.tinyFaceDetector.locateFaces(input as never, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold }));
+      if (detections.length > 0) break;
     }
   } finally {
     input.dispose();

@@ -185,6 +185,54 @@ function distanceToSegment(px: number, py: number, a: Point, b: Point): number {
  * inside the edge, after moving the edge inwards by `inset` pixels.
  */
 export function polygonMask(poly: readonly Point[], r: Rect, inset: number, feather: number): Float32Array {
+  // Wide soft edges come from blurring a filled polygon: linear in the number of pixels, where
+  // measuring the distance to every edge is not.
+  if (feather >= 4 && inset >= 0) return blurredPolygonMask(poly, r, inset + feather);
+  return exactPolygonMask(poly, r, inset, feather);
+}
+
+/** Scanline fill of a polygon over rectangle `r` (1 inside, 0 outside). */
+export function fillPolygon(poly: readonly Point[], r: Rect): Float32Array {
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  const mask = new Float32Array(w * h);
+  const xs: number[] = [];
+  for (let y = 0; y < h; y++) {
+    const py = r.y0 + y + 0.5;
+    xs.length = 0;
+    for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+      const [xi, yi] = poly[i];
+      const [xj, yj] = poly[j];
+      if (yi > py !== yj > py) xs.push(((xj - xi) * (py - yi)) / (yj - yi) + xi);
+    }
+    xs.sort((a, b) => a - b);
+    for (let k = 0; k + 1 < xs.length; k += 2) {
+      const from = Math.max(0, Math.ceil(xs[k] - 0.5 - r.x0));
+      const to = Math.min(w, Math.floor(xs[k + 1] - 0.5 - r.x0) + 1);
+      for (let x = from; x < to; x++) mask[y * w + x] = 1;
+    }
+  }
+  return mask;
+}
+
+function blurredPolygonMask(poly: readonly Point[], r: Rect, depth: number): Float32Array {
+  const mask = fillPolygon(poly, r);
+  const w = r.x1 - r.x0;
+  const pb = boundsOf(poly, Infinity, Infinity, depth);
+  const area: Rect = {
+    x0: clamp(pb.x0 - r.x0, 0, w),
+    y0: clamp(pb.y0 - r.y0, 0, r.y1 - r.y0),
+    x1: clamp(pb.x1 - r.x0, 0, w),
+    y1: clamp(pb.y1 - r.y0, 0, r.y1 - r.y0),
+  };
+  // A blurred straight edge reads 0.5 on the line and ~1 at 2.5 sigma inside; remapping
+  // 0.5..1 to 0..1 puts the soft edge wholly inside the polygon, `depth` pixels deep.
+  blurPlane(mask, w, area, depth / 2.5);
+  for (let i = 0; i < mask.length; i++) mask[i] = smoothstep(0.5, 0.995, mask[i]);
+  return mask;
+}
+
+function exactPolygonMask(poly: readonly Point[], r: Rect, inset: number, feather: number): Float32Array {
   const w = r.x1 - r.x0;
   const h = r.y1 - r.y0;
   const mask = new Float32Array(w * h);
@@ -194,14 +242,21 @@ export function polygonMask(poly: readonly Point[], r: Rect, inset: number, feat
   const yb = Math.min(h, pb.y1 - r.y0);
   const xa = Math.max(0, pb.x0 - r.x0);
   const xb = Math.min(w, pb.x1 - r.x0);
+  // Beyond this distance from the edge a pixel is fully inside, so only edges that come this
+  // close to a row need to be measured for it.
+  const reach = Math.max(0, inset + Math.max(0, feather));
+  const edges = poly.map((p, i) => [poly[i === 0 ? poly.length - 1 : i - 1], p] as const);
+  const near: (readonly [Point, Point])[] = [];
   for (let y = ya; y < yb; y++) {
     const py = r.y0 + y + 0.5;
+    near.length = 0;
+    for (const e of edges) if (Math.min(e[0][1], e[1][1]) - reach <= py && Math.max(e[0][1], e[1][1]) + reach >= py) near.push(e);
     for (let x = xa; x < xb; x++) {
       const px = r.x0 + x + 0.5;
       if (!pointInPolygon(px, py, poly)) continue;
       let d = Infinity;
-      for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
-        const e = distanceToSegment(px, py, poly[j], poly[i]);
+      for (const [a, b] of near) {
+        const e = distanceToSegment(px, py, a, b);
         if (e < d) d = e;
       }
       mask[y * w + x] = feather > 0 ? smoothstep(inset, inset + feather, d) : d >= inset ? 1 : 0;
@@ -218,9 +273,19 @@ for (let i = 0; i < 256; i++) {
 }
 const labF = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
 const labFInv = (t: number) => (t > 0.206893 ? t * t * t : (t - 16 / 116) / 7.787);
+// Linear light back to sRGB through a fine table: pow() per channel per pixel is slow.
+const FROM_LINEAR_STEPS = 8192;
+const fromLinearTable = new Float32Array(FROM_LINEAR_STEPS + 1);
+for (let i = 0; i <= FROM_LINEAR_STEPS; i++) {
+  const c = i / FROM_LINEAR_STEPS;
+  fromLinearTable[i] = clamp((c <= 0.0031308 ? 12.92 * c : 1.055 * Math.pow(c, 1 / 2.4) - 0.055) * 255, 0, 255);
+}
 const fromLinear = (c: number) => {
-  const v = c <= 0.0031308 ? 12.92 * c : 1.055 * Math.pow(c, 1 / 2.4) - 0.055;
-  return clamp(v * 255, 0, 255);
+  if (c <= 0) return 0;
+  if (c >= 1) return 255;
+  const f = c * FROM_LINEAR_STEPS;
+  const i = f | 0;
+  return fromLinearTable[i] + (fromLinearTable[i + 1] - fromLinearTable[i]) * (f - i);
 };
 
 export function rgbToLab(r: number, g: number, b: number, out: Float32Array, o = 0): void {

@@ -213,7 +213,7 @@ export function crease(p: Patch, line: readonly Point[], width: number, depth: n
         const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / len2, 0, 1);
         const ex = x - (a[0] + t * dx);
         const ey = y - (a[1] + t * dy);
-        const d = Math.hypot(ex, ey);
+        const d = Math.sqrt(ex * ex + ey * ey);
         if (d < best) {
           best = d;
           side = ex * -dy + ey * dx;
@@ -253,8 +253,15 @@ export function grain(p: Patch, mask: Float32Array, amount: number, seed: number
 /** Soft elliptical spot mask in face coordinates (centre, radii in eye distances). */
 export function ellipseMask(p: Patch, f: FaceFrame, centre: Point, rx: number, ry: number, soft = 0.4): Float32Array {
   const m = new Float32Array(p.w * p.h);
-  for (let y = 0; y < p.h; y++) {
-    for (let x = 0; x < p.w; x++) {
+  // Only the ellipse's own box can be non-zero.
+  const r = Math.max(rx, ry) * f.unit;
+  const c = fromFace(f, centre);
+  const ya = Math.max(0, Math.floor(c[1] - r - p.rect.y0));
+  const yb = Math.min(p.h, Math.ceil(c[1] + r - p.rect.y0) + 1);
+  const xa = Math.max(0, Math.floor(c[0] - r - p.rect.x0));
+  const xb = Math.min(p.w, Math.ceil(c[0] + r - p.rect.x0) + 1);
+  for (let y = ya; y < yb; y++) {
+    for (let x = xa; x < xb; x++) {
       const px = p.rect.x0 + x - f.origin[0];
       const py = p.rect.y0 + y - f.origin[1];
       const qx = (px * f.ux[0] + py * f.ux[1]) / f.unit - centre[0];
