@@ -66,7 +66,7 @@ const tests = ['tests', 'facecheck'].flatMap((dir) =>
   readdirSync(join(here, dir))
     .filter((f) => f.endsWith('.test.mjs'))
     .map((f) => join(here, dir, f)),
-);
+).filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((part) => f.includes(part)));
 const tap = join(here, 'results', 'e2e.tap');
 const code = await run(
   process.execPath,

@@ -96,7 +96,11 @@ export function MyApp({ scope }: { scope: AppScope }) {
       <L10nProvider code={code}>
         <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#000000' }}>
           <SafeAreaProvider>
-            <View key={code} style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}>
+            <View
+              key={code}
+              testID="app-root"
+              style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}
+            >
               <AppStack scope={scope} />
               <ToastHost />
             </View>
