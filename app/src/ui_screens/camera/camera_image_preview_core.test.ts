@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { renderStackInApp } from '../../widgets/testing';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { dialogRoutes } from '../dialogs/routeNames';
-import { changerRoutes } from '../image_gallery/photo_check';
+import { FACE_CHECK_LIMIT_MS, changerRoutes } from '../image_gallery/photo_check';
 import {
   COMPRESS_ATTEMPTS,
   CameraImagePreviewCore,
@@ -192,6 +192,24 @@ describe('processOnImage', () => {
     const app = await useThis('isFaceSwapFlow', answer);
     expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
     expect(app.stack()).toEqual(['/home', '/faceswap', cameraRoutes.camera, cameraRoutes.preview]);
+  });
+
+  it('a face check that never answers ends in "something went wrong" after the time limit', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = setup();
+    const core = app.open(['swapImageSheet']);
+    app.scope.selectionProvider.isTemplateFlow = true;
+    app.control.channel.methods.getGender = () => new Promise(() => undefined);
+    const run = core.useThis();
+    act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
+    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await run;
+    });
+    expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
+    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera, cameraRoutes.preview]);
+    warn.mockRestore();
   });
 
   it('with four recent photos the fourth goes and the captured file comes in front', async () => {

@@ -5,8 +5,8 @@ import type { PhotoFile } from '../../Provider/PhotoFile';
 import { showCircalLoading } from '../dialogs/waitingDialogs';
 import {
   changerRoutes,
+  checkFace,
   fillFaceSwapSlot,
-  getGenderFromChannel,
   isOneFace,
   makeRoomInRecent,
   openChanger,
@@ -132,7 +132,7 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     const { scope } = this;
     const loading = showCircalLoading(scope.navigator);
     try {
-      const answer = await getGenderFromChannel(scope, this.captured.path);
+      const answer = await checkFace(scope, this.captured.path);
       if (!isOneFace(answer)) {
         loading.close();
         if (!showFaceProblem(scope, answer)) scope.platform.toast.showToast(previewToasts.somethingWrong);

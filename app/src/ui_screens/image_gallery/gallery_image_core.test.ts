@@ -6,7 +6,7 @@ import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { dialogRoutes } from '../dialogs/routeNames';
 import { renderStackInApp } from '../../widgets/testing';
 import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryRoute, galleryToasts } from './gallery_image_core';
-import { changerRoutes } from './photo_check';
+import { FACE_CHECK_LIMIT_MS, changerRoutes } from './photo_check';
 
 function stub(name: string) {
   return function Stub() {
@@ -301,6 +301,27 @@ describe('processOnImage', () => {
     await act(async () => void (await core.next()));
     expect(app.control.toast.visible?.text).toBe(galleryToasts.somethingWrong);
     expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+  });
+
+  it('a face check that never answers ends in "something Went wrong" after the time limit', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = setup();
+    await app.seed(1);
+    const core = await app.openGallery(['swapImageSheet']);
+    app.scope.selectionProvider.isTemplateFlow = true;
+    app.control.channel.methods.getGender = () => new Promise(() => undefined);
+    core.tapCell(0);
+    const run = core.next();
+    await app.flush();
+    act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
+    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await run;
+    });
+    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    expect(app.control.toast.visible?.text).toBe('something Went wrong');
+    warn.mockRestore();
   });
 
   it.each([

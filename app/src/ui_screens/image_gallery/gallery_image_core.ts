@@ -7,6 +7,7 @@ import type { PhotoFile } from '../../Provider/PhotoFile';
 import { showCircalLoading } from '../dialogs/waitingDialogs';
 import {
   changerRoutes,
+  checkFace,
   fillFaceSwapSlot,
   getGenderFromChannel,
   isOneFace,
@@ -284,7 +285,7 @@ export class GalleryImageCore extends ChangeNotifier {
       }
       const path = inDirectory(await scope.platform.files.temporaryDirectory(), myImageFileName());
       await scope.platform.files.writeBytes(path, bytes);
-      const answer = await getGenderFromChannel(scope, path);
+      const answer = await checkFace(scope, path);
       if (!isOneFace(answer)) {
         loading.close();
         if (!showFaceProblem(scope, answer)) toast.showToast(galleryToasts.somethingWrong);
