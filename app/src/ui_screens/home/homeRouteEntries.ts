@@ -1,3 +1,5 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
 import type { RouteEntry } from '../../navigation/routeTable';
 import { slideFromRight } from '../../navigation/transitions';
 import { HomeScreen } from './home_screen';
@@ -5,9 +7,16 @@ import { homeRoutes } from './routeNames';
 import { TemplatePreview, templatePreviewOptions } from './template_preview';
 import { VideoTemplatePreview } from './video_template_preview';
 
+/**
+ * In a browser the stack lets the top screen grow with its content so the page scrolls;
+ * these screens scroll inside themselves (the grid is virtualised), so they keep to the
+ * window.
+ */
+const boundedScreen: StackNavigationOptions = { ...slideFromRight, cardStyle: { flex: 1 } };
+
 /** The home screen and the template previews of its Image Swap tab. */
 export const homeRouteEntries: RouteEntry[] = [
-  { name: homeRoutes.home, component: HomeScreen, options: slideFromRight },
+  { name: homeRoutes.home, component: HomeScreen, options: boundedScreen },
   { name: homeRoutes.templateImage, component: TemplatePreview, options: templatePreviewOptions },
-  { name: homeRoutes.templateVideo, component: VideoTemplatePreview, options: slideFromRight },
+  { name: homeRoutes.templateVideo, component: VideoTemplatePreview, options: boundedScreen },
 ];

@@ -138,6 +138,15 @@ describe('TemplatePreview', () => {
     expect(app.scope.vars.isAwayFromHome).toBe(false);
   });
 
+  it('closed past it on the way home, the home screen observes the lifecycle again', async () => {
+    const app = open();
+    act(() => void app.scope.navigator.push(sheetRoutes.swapImageSheet));
+    await act(async () => app.scope.navigator.popUntil(homeRoutes.home));
+    expect(stackNames(app.scope)).toEqual([homeRoutes.home]);
+    expect(app.home.isObserving).toBe(true);
+    expect(app.scope.vars.isAwayFromHome).toBe(false);
+  });
+
   it.each(['appBar', 'device'])('%s back with photos picked asks before leaving', async (source) => {
     const app = open();
     app.scope.newProvider.add({ path: '/tmp/my_image1.jpg' });

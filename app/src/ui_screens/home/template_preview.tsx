@@ -28,10 +28,12 @@ const containerEasing = Easing.bezier(0.4, 0, 0.2, 1);
  * while the home screen stays visible behind it.
  */
 export const templatePreviewOptions: StackNavigationOptions = {
+  // The stack leaves routes unanimated on the web unless asked.
+  animation: 'default',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { backgroundColor: 'transparent', flex: 1 },
   transitionSpec: {
     open: { animation: 'timing', config: { duration: CONTAINER_TRANSITION_MS, easing: containerEasing } },
     close: { animation: 'timing', config: { duration: CONTAINER_TRANSITION_MS, easing: containerEasing } },

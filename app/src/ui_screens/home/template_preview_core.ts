@@ -59,8 +59,12 @@ export class TemplatePreviewCore {
     else scope.navigator.pop();
   }
 
-  /** The preview went away. */
+  /**
+   * The preview went away, however it was closed (back, or a flow that returned to the
+   * home screen past it): the home screen is the visible screen again.
+   */
   dispose(): void {
     this.scope.vars.isAwayFromHome = false;
+    if (this.fromHome) homeStateOf(this.scope)?.addLifecycleObserver();
   }
 }

@@ -20,6 +20,8 @@ async function open(params: ProcessImageParams, code = 'en') {
     code,
   );
   act(() => void app.scope.navigator.push(sheetRoutes.ProcessImageSheet, params as unknown as Record<string, unknown>));
+  // The pictures and the particles come a frame after the sheet.
+  act(() => jest.advanceTimersByTime(50));
   await flush();
   return app;
 }

@@ -38,6 +38,25 @@ function readParams(params: Partial<ProcessImageParams> | undefined): ProcessIma
   };
 }
 
+/**
+ * False for the first frame: the sheet starts below the screen, so its heavy content (the
+ * animation player, the pictures) can wait a frame and leave the request a head start.
+ */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
+
 /** A picture that grows from nothing while it fades in. */
 function Entering({ children, width, height }: { children: React.ReactNode; width: number; height: number }) {
   const [value] = useState(() => new Animated.Value(0));
@@ -72,6 +91,7 @@ export function ProcessImageSheet({ route }: { route?: { key: string; params?: P
   const templateImage = scope.selectionProvider.templateImage;
   const [sheetHeight, setSheetHeight] = useState(0);
   const rtl = rtlLanguages.has(texts.localeName);
+  const ready = useAfterFirstFrame();
 
   useEffect(() => {
     Events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
@@ -107,47 +127,58 @@ export function ProcessImageSheet({ route }: { route?: { key: string; params?: P
         ]}
       >
         <GrabBar width={sizes.w(75)} height={Math.max(3, sizes.h(5))} color="#C4C4C4" radius={3} />
-        <AppText size={20} weight={300} color="#F5F5F5" align="center" accessibilityRole="progressbar" accessibilityLabel={texts.takeSecond}>
+        <AppText
+          size={20}
+          weight={300}
+          color="#F5F5F5"
+          align="center"
+          accessibilityRole="progressbar"
+          accessibilityLabel={texts.takeSecond}
+        >
           {texts.takeSecond}
         </AppText>
-        <View style={styles.row}>
-          <Entering width={pictureWidth} height={pictureHeight}>
-            <FilePicture
-              path={params.firstPath}
-              failedLabel={texts.serverError}
-              iconSize={sizes.w(60)}
-              style={StyleSheet.absoluteFill}
-              testID="process-first-picture"
-            />
-          </Entering>
-          <View
-            testID="process-particles"
-            style={{ transform: rtl ? [{ rotate: RTL_PARTICLE_TURN }] : [] }}
-            importantForAccessibility="no-hide-descendants"
-          >
-            <LottiePlayer source={lottieAssets.particles} size={sizes.w(200)} />
-          </View>
-          <Entering width={pictureWidth} height={pictureHeight}>
-            {params.second !== '' ? (
-              <FilePicture
-                path={params.second}
-                failedLabel={texts.serverError}
-                iconSize={sizes.w(60)}
-                style={StyleSheet.absoluteFill}
-                testID="process-second-picture"
-              />
-            ) : (
-              <NetworkPicture
-                uri={templateImage}
-                fit="cover"
-                shimmer={greyShimmerColors}
-                failedLabel={texts.serverError}
-                iconSize={sizes.w(60)}
-                style={StyleSheet.absoluteFill}
-                testID="process-second-picture"
-              />
-            )}
-          </Entering>
+        <View style={[styles.row, { height: pictureHeight }]}>
+          {ready ? (
+            <>
+              <Entering width={pictureWidth} height={pictureHeight}>
+                <FilePicture
+                  path={params.firstPath}
+                  failedLabel={texts.serverError}
+                  iconSize={sizes.w(60)}
+                  style={StyleSheet.absoluteFill}
+                  testID="process-first-picture"
+                />
+              </Entering>
+              <View
+                testID="process-particles"
+                style={{ transform: rtl ? [{ rotate: RTL_PARTICLE_TURN }] : [] }}
+                importantForAccessibility="no-hide-descendants"
+              >
+                <LottiePlayer source={lottieAssets.particles} size={sizes.w(200)} />
+              </View>
+              <Entering width={pictureWidth} height={pictureHeight}>
+                {params.second !== '' ? (
+                  <FilePicture
+                    path={params.second}
+                    failedLabel={texts.serverError}
+                    iconSize={sizes.w(60)}
+                    style={StyleSheet.absoluteFill}
+                    testID="process-second-picture"
+                  />
+                ) : (
+                  <NetworkPicture
+                    uri={templateImage}
+                    fit="cover"
+                    shimmer={greyShimmerColors}
+                    failedLabel={texts.serverError}
+                    iconSize={sizes.w(60)}
+                    style={StyleSheet.absoluteFill}
+                    testID="process-second-picture"
+                  />
+                )}
+              </Entering>
+            </>
+          ) : null}
         </View>
         {/* The image-processing ad area goes here; with an ad the sheet is 360 units high. */}
       </Animated.View>

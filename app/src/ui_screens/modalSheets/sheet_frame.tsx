@@ -14,7 +14,8 @@ export const SHEET_ENTRANCE_MS = 500;
  * the panel grows.
  */
 export function sheetRouteOptions(durationMs = SHEET_ENTRANCE_MS): StackNavigationOptions {
-  return { ...sheetSlideUp(durationMs), cardStyleInterpolator: () => ({}) };
+  // The stack leaves routes unanimated on the web unless asked.
+  return { ...sheetSlideUp(durationMs), animation: 'default', cardStyleInterpolator: () => ({}) };
 }
 
 const settled = new Animated.Value(1);
