@@ -74,6 +74,26 @@ function toneOf(img: Rgb): string {
   return r / n > b / n + 12 ? 'warm' : 'cool';
 }
 
+const CREDITS_HEAD = `# Catalog pictures: sources and licences
+
+Every picture here is a square crop, scaled to its listed size, of one of these sources:
+
+- \`fixtures/astronaut.png\`: Eileen Collins, NASA photograph, public domain (shipped with
+  scikit-image as \`skimage/data/astronaut.png\`, Debian package python3-skimage).
+- \`fixtures/grace_hopper.jpg\`: Grace Hopper, U.S. Navy photograph, public domain (shipped with
+  Matplotlib as \`sample_data/grace_hopper.jpg\`, Debian package python-matplotlib-data).
+- \`fixtures/camera.png\`: photograph by Lav Varshney, CC0 (scikit-image).
+- \`demo/sample1.jpg\` to \`demo/sample6.jpg\` of the npm package @vladmandic/face-api 1.7.15,
+  MIT licence, Copyright (c) Vladimir Mandic (see node_modules/@vladmandic/face-api/LICENSE).
+
+Crops were chosen by face detection and kept only when they hold exactly one clear face
+(\`npm run build-catalog -w server\` remakes them). The gender value of each entry comes from
+what is known of the source photo; the age value is the detector's estimate, rounded to 5.
+
+| Picture | Source | Licence |
+|---|---|---|
+`;
+
 async function main() {
   const crops: Crop[] = [];
   const singles: [string, string, Crop['gender']][] = [
@@ -102,7 +122,11 @@ async function main() {
     const jpeg = await cropTo(crop, 512);
     const small = await decodeImage(jpeg, 'crop', limits);
     const face = await detectLargestFace(small);
-    if (!face || face.faceCount !== 1 || face.box.width < 120) continue;
+    if (!face || face.faceCount !== 1 || face.box.width < 120 || face.score < 0.5) continue;
+    // The face must sit near the middle, as the crop was centred on it.
+    const cx = face.box.x + face.box.width / 2;
+    const cy = face.box.y + face.box.height / 2;
+    if (Math.abs(cx - 256) > 110 || cy < 170 || cy > 380) continue;
     const traits = await faceTraits(small, face);
     kept.push({ crop, jpeg, small, age: traits.age });
   }
@@ -138,7 +162,7 @@ async function main() {
     }
   }
   await writeFile(join(catalogDir, 'manifest.json'), JSON.stringify({ main_faces: main, age_list: ages }, null, 2) + '\n');
-  await writeFile(join(catalogDir, 'credits-table.md'), credits.join('\n') + '\n');
+  await writeFile(join(catalogDir, 'CREDITS.md'), CREDITS_HEAD + credits.join('\n') + '\n');
 
   // Derived fixtures: a 2x2 collage of single faces, and a 1920x1080 one-face photo.
   const tiles = [kept[0], kept[1], kept[3], kept[5]].map((k) => sharp(k.jpeg).resize(512, 512).toBuffer());

@@ -26,6 +26,13 @@ async function stop(signal: string) {
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGHUP', () => void stop('SIGHUP'));
+// Started through `npm start`, a signal to npm ends npm and its shell but not this process;
+// when the parent goes away, so does the backend, rather than holding the ports as an orphan.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop('the end of its parent process');
+}, 500).unref();
 
 console.log(`Face Swap backend listening on ${server.urls.join(', ')}`);
 server.pool

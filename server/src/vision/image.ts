@@ -271,7 +271,18 @@ for (let i = 0; i < 256; i++) {
   const c = i / 255;
   toLinear[i] = c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 }
-const labF = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+const labFExact = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+// Cube roots through a table: XYZ values of sRGB colours stay within 0..1.09.
+const LAB_F_STEPS = 4096;
+const LAB_F_MAX = 1.1;
+const labFTable = new Float32Array(LAB_F_STEPS + 2);
+for (let i = 0; i <= LAB_F_STEPS + 1; i++) labFTable[i] = labFExact((i / LAB_F_STEPS) * LAB_F_MAX);
+const labF = (t: number) => {
+  if (t <= 0.008856 || t >= LAB_F_MAX) return labFExact(t);
+  const f = (t / LAB_F_MAX) * LAB_F_STEPS;
+  const i = f | 0;
+  return labFTable[i] + (labFTable[i + 1] - labFTable[i]) * (f - i);
+};
 const labFInv = (t: number) => (t > 0.206893 ? t * t * t : (t - 16 / 116) / 7.787);
 // Linear light back to sRGB through a fine table: pow() per channel per pixel is slow.
 const FROM_LINEAR_STEPS = 8192;

@@ -1,0 +1,117 @@
+// Pixel helpers whose errors would quietly spoil every result.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { fillPolygon, labToRgb, type Point, polygonMask, rgbToLab } from '../src/vision/image.ts';
+import { deformImage } from '../src/vision/mesh.ts';
+import { applyWatermark, watermarkBox } from '../src/vision/watermark.ts';
+
+describe('colour conversion', () => {
+  it('returns every sRGB colour from Lab within half a level', () => {
+    const lab = new Float32Array(3);
+    const rgb = new Float32Array(3);
+    let worst = 0;
+    for (let r = 0; r < 256; r += 15) {
+      for (let g = 0; g < 256; g += 15) {
+        for (let b = 0; b < 256; b += 15) {
+          rgbToLab(r, g, b, lab);
+          labToRgb(lab[0], lab[1], lab[2], rgb);
+          worst = Math.max(worst, Math.abs(rgb[0] - r), Math.abs(rgb[1] - g), Math.abs(rgb[2] - b));
+        }
+      }
+    }
+    assert.ok(worst < 0.5, `worst round-trip error ${worst}`);
+  });
+
+  it('puts white, black and pure red where Lab has them', () => {
+    const lab = new Float32Array(3);
+    const cases: [[number, number, number], [number, number, number]][] = [
+      [[255, 255, 255], [100, 0, 0]],
+      [[0, 0, 0], [0, 0, 0]],
+      [[255, 0, 0], [53.24, 80.09, 67.2]],
+    ];
+    for (const [rgb, expected] of cases) {
+      rgbToLab(rgb[0], rgb[1], rgb[2], lab);
+      for (let c = 0; c < 3; c++) assert.ok(Math.abs(lab[c] - expected[c]) < 0.3, `${rgb} channel ${c}: ${lab[c]} vs ${expected[c]}`);
+    }
+  });
+});
+
+describe('polygon masks', () => {
+  const square: Point[] = [
+    [20, 20],
+    [80, 20],
+    [80, 80],
+    [20, 80],
+  ];
+  const rect = { x0: 0, y0: 0, x1: 100, y1: 100 };
+  const at = (m: Float32Array, x: number, y: number) => m[y * 100 + x];
+
+  it('fills exactly the inside', () => {
+    const m = fillPolygon(square, rect);
+    assert.equal(m.reduce((a, b) => a + b, 0), 60 * 60);
+  });
+
+  for (const [name, inset, feather] of [
+    ['exact edge', 2, 2],
+    ['blurred edge', 2, 16],
+  ] as const) {
+    it(`keeps a ${name} inside the polygon: 0 outside, rising inwards, 1 deep inside`, () => {
+      const m = polygonMask(square, rect, inset, feather);
+      assert.equal(at(m, 10, 50), 0);
+      assert.equal(at(m, 19, 50), 0);
+      assert.ok(at(m, 21, 50) < 0.2);
+      assert.ok(at(m, 24, 50) <= at(m, 30, 50));
+      assert.ok(at(m, 50, 50) > 0.99);
+    });
+  }
+});
+
+describe('deformImage', () => {
+  it('leaves everything outside its anchor ring untouched and moves what is inside', () => {
+    const w = 400;
+    const h = 400;
+    const img = { width: w, height: h, data: new Uint8Array(w * h * 3) };
+    for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 37) % 251;
+    // A face-like set of 68 points around (200, 200), eyes 40 px apart.
+    const from: Point[] = Array.from({ length: 68 }, (_, i) => [200 + 30 * Math.cos(i), 200 + 30 * Math.sin(i * 1.3)] as Point);
+    for (let i = 36; i < 42; i++) from[i] = [180 + (i - 36), 190];
+    for (let i = 42; i < 48; i++) from[i] = [220 + (i - 42), 190];
+    const to = from.map(([x, y], i) => (i === 30 ? ([x + 6, y + 4] as Point) : ([x, y] as Point)));
+    const out = deformImage(img, from, to);
+    let changedFar = 0;
+    let changedNear = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const o = (y * w + x) * 3;
+        const differs = out.data[o] !== img.data[o];
+        const d = Math.hypot(x - 200, y - 200);
+        if (d > 200 && differs) changedFar++;
+        if (d < 40 && differs) changedNear++;
+      }
+    }
+    assert.equal(changedFar, 0);
+    assert.ok(changedNear > 50);
+  });
+});
+
+describe('watermark', () => {
+  it('changes only its own corner box', () => {
+    const img = { width: 300, height: 200, data: new Uint8Array(300 * 200 * 3).fill(200) };
+    applyWatermark(img);
+    const b = watermarkBox(300, 200);
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < 200; y++) {
+      for (let x = 0; x < 300; x++) {
+        const changed = img.data[(y * 300 + x) * 3] !== 200;
+        const inBox = x >= b.x0 && x < b.x0 + b.w && y >= b.y0 && y < b.y0 + b.h;
+        if (changed && !inBox) outside++;
+        if (changed && inBox) inside++;
+      }
+    }
+    assert.equal(outside, 0);
+    assert.equal(inside, b.w * b.h);
+    assert.ok(b.x0 > 150 && b.y0 > 100, 'the mark sits in the bottom-right corner');
+  });
+});
