@@ -412,7 +412,8 @@ export function GalleryImage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: darkSurface },
+  // Pinned to the card: a flexible root would grow with a long grid instead of letting it scroll.
+  screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: darkSurface },
   bar: { backgroundColor: darkSurface },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
@@ -428,7 +429,7 @@ const styles = StyleSheet.create({
   },
   nextEmpty: { width: 0, height: 0, padding: 0 },
   importRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 6 },
-  fill: { flex: 1 },
+  fill: { flex: 1, minHeight: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   retry: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
   gridContent: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },

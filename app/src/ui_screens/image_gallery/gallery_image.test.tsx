@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderStackInApp } from '../../widgets/testing';
+import { GalleryImage } from './gallery_image';
+import { galleryRoute } from './gallery_image_core';
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+async function openWith(seed: number, listError: Error | null = null) {
+  const app = renderStackInApp([
+    { name: '/home', component: Home },
+    { name: galleryRoute, component: GalleryImage },
+  ]);
+  for (let i = 0; i < seed; i++) await app.control.media.addImage('Camera', `/media/p${i}.jpg`, new Uint8Array([1, i]));
+  app.control.media.listError = listError;
+  await act(async () => {
+    void app.nav.push(galleryRoute);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+  return app;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('GalleryImage', () => {
+  it('a listing that throws shows "No Image Available" with Try Again, which brings the photos', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await openWith(2, new Error('library unavailable'));
+    expect(screen.getByText('No Image Available')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-loading')).toBeNull();
+    app.control.media.listError = null;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.getByTestId('gallery-cell-0')).toBeTruthy();
+    expect(screen.getByTestId('gallery-cell-1')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('an empty library shows "No Image Available" without a retry, and "No Albums Available" in the album dialog', async () => {
+    await openWith(0);
+    expect(screen.getByText('No Image Available')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-retry')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-albums'));
+    expect(screen.getByText('No Albums Available')).toBeTruthy();
+  });
+
+  it('Next shows its label only with a selection; the selected cell carries the check mark', async () => {
+    await openWith(3);
+    expect(screen.queryByText('Next')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-cell-2'));
+    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByTestId('gallery-check-2')).toBeTruthy();
+    expect(screen.getByTestId('gallery-cell-2').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('gallery-cell-2'));
+    expect(screen.queryByText('Next')).toBeNull();
+    expect(screen.queryByTestId('gallery-check-2')).toBeNull();
+  });
+
+  it('the device back key closes the album dialog first, then the gallery', async () => {
+    const app = await openWith(1);
+    fireEvent.press(screen.getByTestId('gallery-albums'));
+    expect(screen.getByTestId('gallery-album-dialog')).toBeTruthy();
+    act(() => void app.nav.handleBack());
+    expect(screen.queryByTestId('gallery-album-dialog')).toBeNull();
+    expect(app.stack()).toEqual(['/home', galleryRoute]);
+    await act(async () => void app.nav.handleBack());
+    expect(app.stack()).toEqual(['/home']);
+  });
+});
