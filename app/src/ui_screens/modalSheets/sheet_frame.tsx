@@ -14,8 +14,14 @@ export const SHEET_ENTRANCE_MS = 500;
  * the panel grows.
  */
 export function sheetRouteOptions(durationMs = SHEET_ENTRANCE_MS): StackNavigationOptions {
-  // The stack leaves routes unanimated on the web unless asked.
-  return { ...sheetSlideUp(durationMs), animation: 'default', cardStyleInterpolator: () => ({}) };
+  // In a browser the stack leaves routes unanimated unless asked, and lets the top route
+  // shrink to its content; a sheet's backdrop must cover the whole window.
+  return {
+    ...sheetSlideUp(durationMs),
+    animation: 'default',
+    cardStyle: { backgroundColor: 'transparent', flex: 1 },
+    cardStyleInterpolator: () => ({}),
+  };
 }
 
 const settled = new Animated.Value(1);
@@ -40,11 +46,13 @@ export function SheetBackdrop({ radii, progress }: { radii: BlurRadii; progress:
   // The renderers blur alike in both directions: a blur in one direction only is drawn
   // at half strength.
   const radius = radii.x === radii.y ? radii.x : (radii.x + radii.y) / 2;
+  // Only the shade fades: a blur inside a layer whose opacity animates is not redrawn by
+  // Chromium once the layer is opaque again.
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]} importantForAccessibility="no-hide-descendants">
+    <View style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" pointerEvents="none">
       {radius > 0 ? <BackdropBlur radius={radius} /> : null}
-      <View style={[StyleSheet.absoluteFill, styles.shade]} />
-    </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: progress }]} />
+    </View>
   );
 }
 
