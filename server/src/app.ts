@@ -7,6 +7,7 @@ import { Catalog, type CatalogEntry } from './catalog.ts';
 import { originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
+import { BUSY_MESSAGE } from './pool.ts';
 import { probeImage } from './vision/codec.ts';
 import type { Point } from './vision/image.ts';
 import { readForm } from './upload.ts';
@@ -43,11 +44,31 @@ export class CatalogFaces {
   }
 }
 
+/**
+ * Bounds the uploads held in memory at once (being received, waiting or processing), shared by
+ * every port: beyond it a request is refused before its body is read.
+ */
+export class UploadGate {
+  private active = 0;
+  constructor(readonly limit: number) {}
+  enter(): void {
+    if (this.active >= this.limit) throw new HttpError(503, BUSY_MESSAGE, 'busy');
+    this.active++;
+  }
+  leave(): void {
+    this.active = Math.max(0, this.active - 1);
+  }
+  get count(): number {
+    return this.active;
+  }
+}
+
 export interface AppDeps {
   config: ServerConfig;
   catalog: Catalog;
   pool: Processor;
   faces: CatalogFaces;
+  gate?: UploadGate;
   logger?: boolean | { level: string };
 }
 
@@ -69,11 +90,14 @@ function sendImage(reply: FastifyReply, result: JobResult) {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, catalog, pool, faces } = deps;
+  const gate = deps.gate ?? new UploadGate(config.poolSize + config.queueLimit + 4);
   const app = Fastify({
     logger: deps.logger ?? false,
     // Request logs carry method, path and status only; bodies are never logged.
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
     bodyLimit: 64 * 1024,
+    // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
+    requestTimeout: 120_000,
   });
   const limits = { maxPixels: config.maxPixels };
 
@@ -119,6 +143,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.header('Content-Type', entry.contentType).send(entry.bytes);
   });
   app.route({ method: [...GET_ONLY], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
+
+  // Every upload route passes the gate before its body is read and leaves it when answered.
+  const uploads = new Set(['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']);
+  const admitted = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !uploads.has(request.routeOptions.url ?? '')) return;
+    gate.enter();
+    admitted.add(request);
+  });
+  app.addHook('onResponse', async (request) => {
+    if (admitted.delete(request)) gate.leave();
+  });
+  app.addHook('onRequestAbort', async (request) => {
+    if (admitted.delete(request)) gate.leave();
+  });
 
   const emptyGuard = (request: FastifyRequest) => {
     if (!request.isMultipart() && !request.headers['content-type'] && Number(request.headers['content-length'] ?? 0) === 0) {

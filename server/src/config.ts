@@ -48,7 +48,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter(Boolean),
     poolSize,
-    queueLimit: int(env, 'QUEUE_LIMIT', poolSize * 4, 0, 100_000),
+    queueLimit: int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000),
     jobTimeoutMs: int(env, 'JOB_TIMEOUT_MS', 30_000, 100, 600_000),
     maxFileBytes: int(env, 'MAX_FILE_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     maxPixels: int(env, 'MAX_PIXELS', 25_000_000, 10_000, 1_000_000_000),

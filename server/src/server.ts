@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, CatalogFaces } from './app.ts';
+import { buildApp, CatalogFaces, UploadGate } from './app.ts';
 import { Catalog } from './catalog.ts';
 import type { ServerConfig } from './config.ts';
 import { threadFactory, WorkerPool } from './pool.ts';
@@ -28,11 +28,12 @@ export async function startServer(config: ServerConfig, options: { logger?: bool
     factory: threadFactory({ maxPixels: config.maxPixels }),
   });
   const faces = new CatalogFaces(pool);
+  const gate = new UploadGate(config.poolSize + config.queueLimit + 4);
   const apps: FastifyInstance[] = [];
   const urls: string[] = [];
   try {
     for (const port of config.ports) {
-      const app = await buildApp({ config, catalog, pool, faces, logger: options.logger === false ? false : { level: config.logLevel } });
+      const app = await buildApp({ config, catalog, pool, faces, gate, logger: options.logger === false ? false : { level: config.logLevel } });
       const address = await app.listen({ host: config.host, port });
       apps.push(app);
       urls.push(address);

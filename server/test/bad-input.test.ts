@@ -25,7 +25,7 @@ async function pngClaiming(width: number, height: number): Promise<Buffer> {
 
 before(async () => {
   [server, grace, coffee] = await Promise.all([
-    startTestServer({ maxFileBytes: 1024 * 1024, maxPixels: 4_000_000 }),
+    startTestServer({ maxFileBytes: 1024 * 1024, maxPixels: 4_000_000, ports: [0, 0] }),
     fixture('grace_hopper.jpg'),
     fixture('coffee.png'),
   ]);
@@ -110,11 +110,14 @@ describe('bad input', () => {
     });
   }
 
-  it('leaves the server answering good requests', async () => {
-    const { res, body } = await postForm(`${server.url}/faceswap`, [['source', file(grace)], ['target', TARGET], ['apply_watermark', '']]);
+  it('leaves the server answering good requests, on every port', async () => {
+    assert.equal(server.urls.length, 2);
+    const { res, body } = await postForm(`${server.urls[1]}/faceswap`, [['source', file(grace)], ['target', TARGET], ['apply_watermark', '']]);
     assert.equal(res.status, 200);
     assert.deepEqual([...body.subarray(1, 4)], [...Buffer.from('PNG')]);
-    const health = await fetch(`${server.url}/healthz`);
-    assert.deepEqual(await health.json(), { ok: true });
+    for (const url of server.urls) {
+      const health = await fetch(`${url}/healthz`);
+      assert.deepEqual(await health.json(), { ok: true });
+    }
   });
 });

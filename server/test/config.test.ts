@@ -10,7 +10,7 @@ describe('loadConfig', () => {
     assert.equal(c.host, '127.0.0.1');
     assert.deepEqual(c.ports, [8000, 8002, 8005, 8006]);
     assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080']);
-    assert.equal(c.queueLimit, c.poolSize * 4);
+    assert.equal(c.queueLimit, c.poolSize * 2);
   });
 
   it('reads overrides', () => {

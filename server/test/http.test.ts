@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
+import { buildApp, CatalogFaces, type Processor, UploadGate } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
@@ -136,6 +136,10 @@ describe('CORS', () => {
     it(`${allowed ? 'allows' : 'does not allow'} ${origin}`, async () => {
       const simple = await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { origin } });
       assert.equal(simple.headers['access-control-allow-origin'], allowed ? origin : undefined);
+      // Error answers must be readable by the page too.
+      const failed = await app.inject({ method: 'GET', url: '/display_image/nothing/here/at/all', headers: { origin } });
+      assert.equal(failed.statusCode, 404);
+      assert.equal(failed.headers['access-control-allow-origin'], allowed ? origin : undefined);
       const preflight = await app.inject({
         method: 'OPTIONS',
         url: '/faceswap',
@@ -184,6 +188,33 @@ describe('uploads without real processing', () => {
     assert.equal(res.statusCode, 503);
     assert.equal(res.headers['retry-after'], '2');
     assert.equal(res.json().error, BUSY_MESSAGE);
+    await app.close();
+  });
+
+  it('refuses uploads beyond the in-memory limit before reading them, and frees the slot after every answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const pool = new FakeProcessor(async () => {
+      await held;
+      return { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} };
+    });
+    const gate = new UploadGate(1);
+    const app = await buildApp({ config: testConfig(), catalog, pool, faces: new CatalogFaces(pool), gate });
+    const body = () => multipart([['image', Buffer.from(ONE_PIXEL_PNG)], ['age', '7']]);
+    const first = app.inject({ method: 'POST', url: '/predict/', ...body() });
+    while (pool.jobs.length === 0) await new Promise((r) => setImmediate(r));
+    const second = await app.inject({ method: 'POST', url: '/predict/', ...body() });
+    assert.equal(second.statusCode, 503);
+    // Catalog reads are not uploads and pass.
+    assert.equal((await app.inject({ method: 'GET', url: '/display_json/second.json/' })).statusCode, 200);
+    release();
+    assert.equal((await first).statusCode, 200);
+    assert.equal(gate.count, 0);
+    const bad = await app.inject({ method: 'POST', url: '/predict/', ...multipart([['age', '7']]) });
+    assert.equal(bad.statusCode, 400);
+    assert.equal(gate.count, 0);
     await app.close();
   });
 
