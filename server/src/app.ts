@@ -38,9 +38,19 @@ export class CatalogFaces {
     return found;
   }
 
-  /** Analyses every catalog face in the background so the first swaps need not wait. */
-  warm(catalog: Catalog): void {
-    for (const e of catalog.entries) this.get(e).catch(() => undefined);
+  /**
+   * Analyses every catalog face in the background so the first swaps need not wait, two at a
+   * time so that user requests always find room in the queue.
+   */
+  async warm(catalog: Catalog): Promise<void> {
+    const pending = [...catalog.entries];
+    const next = async (): Promise<void> => {
+      const entry = pending.shift();
+      if (!entry) return;
+      await this.get(entry).catch(() => undefined);
+      return next();
+    };
+    await Promise.all([next(), next()]);
   }
 }
 
@@ -72,8 +82,9 @@ export interface AppDeps {
   logger?: boolean | { level: string };
 }
 
-const GET_ONLY = ['POST', 'PUT', 'DELETE', 'PATCH'] as const;
-const POST_ONLY = ['GET', 'PUT', 'DELETE', 'PATCH'] as const;
+// Methods answered with 405 on read-only paths and on upload paths.
+const NOT_FOR_READS = ['POST', 'PUT', 'DELETE', 'PATCH'] as const;
+const NOT_FOR_UPLOADS = ['GET', 'PUT', 'DELETE', 'PATCH'] as const;
 
 function sendImage(reply: FastifyReply, result: JobResult) {
   if (result.kind !== 'image') throw new Error('unexpected job result');
@@ -92,8 +103,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, catalog, pool, faces } = deps;
   const gate = deps.gate ?? new UploadGate(config.poolSize + config.queueLimit + 4);
   const app = Fastify({
-    logger: deps.logger ?? false,
     // Request logs carry method, path and status only; bodies are never logged.
+    logger: deps.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
     bodyLimit: 64 * 1024,
     // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
@@ -133,7 +144,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/healthz', async (_req, reply) => (pool.isReady() ? { ok: true } : reply.status(503).send({ ok: false, error: 'starting' })));
 
   app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));
-  app.route({ method: [...GET_ONLY], url: '/display_json/second.json/', handler: notAllowed('GET, HEAD') });
+  app.route({ method: [...NOT_FOR_READS], url: '/display_json/second.json/', handler: notAllowed('GET, HEAD') });
 
   app.get('/display_image/*', async (request, reply) => {
     const entry = pictureFor(catalog, request.raw.url ?? '');
@@ -142,7 +153,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (request.headers['if-none-match'] === entry.etag) return reply.status(304).send();
     return reply.header('Content-Type', entry.contentType).send(entry.bytes);
   });
-  app.route({ method: [...GET_ONLY], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
+  app.route({ method: [...NOT_FOR_READS], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
 
   // Every upload route passes the gate before its body is read and leaves it when answered.
   const uploads = new Set(['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']);
@@ -215,7 +226,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return sendImage(reply, await pool.run({ kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }));
   });
 
-  for (const url of ['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']) app.route({ method: [...POST_ONLY], url, handler: notAllowed('POST') });
+  for (const url of ['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
 
   return app;
 }
