@@ -31,6 +31,7 @@ const jobs = [
     join(appDir, 'public', 'models', f),
   ]),
   ...WASM.map((f) => [join(wasmDir, f), join(appDir, 'public', 'wasm', f)]),
+  [join(faceApiDir, 'dist', 'face-api.esm.js'), join(appDir, 'public', 'vendor', 'face-api.esm.js')],
   ...NATIVE_MODELS.flatMap((m) => [`${m}-weights_manifest.json`, `${m}.bin`]).map((f) => [
     join(faceApiDir, 'model', f),
     join(appDir, 'assets', 'models', f),

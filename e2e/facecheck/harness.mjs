@@ -40,6 +40,7 @@ export async function buildHarness() {
   writeFileSync(join(root, 'index.html'), PAGE);
   cpSync(join(appDir, 'public', 'models'), join(root, 'models'), { recursive: true });
   cpSync(join(appDir, 'public', 'wasm'), join(root, 'wasm'), { recursive: true });
+  cpSync(join(appDir, 'public', 'vendor'), join(root, 'vendor'), { recursive: true });
   cpSync(fixturesDir, join(root, 'fixtures'), { recursive: true });
   return root;
 }

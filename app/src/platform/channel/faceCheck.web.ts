@@ -27,7 +27,13 @@ export interface FaceCheckResult {
 export interface FaceCheckOptions {
   modelsUrl?: string;
   wasmUrl?: string;
+  libraryUrl?: string;
 }
+
+// The library is loaded as the prebuilt file it ships as, beside the models, and never
+// passes through the app's bundler: minifying it breaks the code TF.js hands to its wasm
+// worker threads. The indirection keeps the bundler from resolving the import itself.
+const importAtRunTime = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
 
 // The detector sees 512 x 512 whatever it is given: a larger picture only costs decode and
 // tensor time. Faces are cropped from this picture for the gender net.
@@ -36,8 +42,12 @@ const MIN_CONFIDENCE = 0.5;
 
 let loading: Promise<FaceApi> | null = null;
 
-async function load({ modelsUrl = '/models/', wasmUrl = '/wasm/' }: FaceCheckOptions): Promise<FaceApi> {
-  const faceapi = (await import('@vladmandic/face-api/dist/face-api.esm.js')) as unknown as FaceApi;
+async function load({
+  modelsUrl = '/models/',
+  wasmUrl = '/wasm/',
+  libraryUrl = '/vendor/face-api.esm.js',
+}: FaceCheckOptions): Promise<FaceApi> {
+  const faceapi = (await importAtRunTime(new URL(libraryUrl, globalThis.location?.href).href)) as FaceApi;
   const tf = faceapi.tf as unknown as {
     setWasmPaths(prefix: string): void;
     setThreadsCount(count: number): void;
