@@ -3,8 +3,6 @@
  * when the app is bundled (Metro inlines them only when written out literally, hence the
  * repetition). The defaults point at the reference backend on loopback.
  */
-const e = process.env;
-
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -28,15 +26,15 @@ export const settings = {
    * port; locally port 80 is not bindable without root, so the reference backend also
    * answers it on 8000.
    */
-  server1: pick(e.EXPO_PUBLIC_SERVER1, 'http://127.0.0.1:8000'),
+  server1: pick(process.env.EXPO_PUBLIC_SERVER1, 'http://127.0.0.1:8000'),
   /** Server 2 origin (scheme and host); service ports are appended. */
-  server2: pick(e.EXPO_PUBLIC_SERVER2, 'http://127.0.0.1'),
+  server2: pick(process.env.EXPO_PUBLIC_SERVER2, 'http://127.0.0.1'),
   /** Server 3 origin: the fallback server of every operation. */
-  server3: pick(e.EXPO_PUBLIC_SERVER3, 'http://127.0.0.1'),
+  server3: pick(process.env.EXPO_PUBLIC_SERVER3, 'http://127.0.0.1'),
   /** Web build only: the remote-config document (same keys as Firebase Remote Config). */
-  remoteConfigUrl: pick(e.EXPO_PUBLIC_REMOTE_CONFIG_URL, '/remote-config.json'),
+  remoteConfigUrl: pick(process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL, '/remote-config.json'),
   /** Google Mobile Ads test device ids (five). */
-  testDeviceIds: pickList(e.EXPO_PUBLIC_TEST_DEVICE_IDS, [
+  testDeviceIds: pickList(process.env.EXPO_PUBLIC_TEST_DEVICE_IDS, [
     'B3EEABB8EE11C2BE770B684D95219ECB',
     '33BE2250B43518CCDA7DE426D04EE231',
     'A1B2C3D4E5F60718293A4B5C6D7E8F90',

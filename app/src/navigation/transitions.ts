@@ -12,8 +12,11 @@ const specs = { open: timing500, close: timing500 };
 
 /** Default push: slides in from the right edge over 500 ms, ease-in-out. */
 export const slideFromRight: StackNavigationOptions = {
+  cardStyle: { flex: 1 },
   headerShown: false,
   gestureEnabled: false,
+  // The stack leaves web transitions off unless asked.
+  animation: 'default',
   transitionSpec: specs,
   cardStyleInterpolator: ({ current, layouts }: StackCardInterpolationProps) => ({
     cardStyle: {
@@ -31,8 +34,11 @@ export const slideFromRight: StackNavigationOptions = {
 
 /** Result screens: grow from 10 % to full size over 500 ms. */
 export const growFromTenPercent: StackNavigationOptions = {
+  cardStyle: { flex: 1 },
   headerShown: false,
   gestureEnabled: false,
+  // The stack leaves web transitions off unless asked.
+  animation: 'default',
   transitionSpec: specs,
   cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
     cardStyle: {
@@ -50,6 +56,8 @@ const dialogTiming: TransitionSpec = {
 export const dialogScaleFade: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
+  // The stack leaves web transitions off unless asked.
+  animation: 'default',
   presentation: 'transparentModal',
   cardOverlayEnabled: false,
   transitionSpec: { open: dialogTiming, close: dialogTiming },
@@ -71,6 +79,7 @@ export function sheetSlideUp(durationMs = 300): StackNavigationOptions {
   return {
     headerShown: false,
     gestureEnabled: false,
+    animation: 'default',
     presentation: 'transparentModal',
     cardOverlayEnabled: false,
     transitionSpec: { open: spec, close: spec },
