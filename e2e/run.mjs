@@ -52,7 +52,11 @@ async function waitForBackend(url, ms) {
   return false;
 }
 if (hasServer()) {
-  backend = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  backend = spawn('npm', ['start', '-w', 'server'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
   if (!(await waitForBackend('http://127.0.0.1:8002/healthz', 60_000))) {
     console.error('The reference backend did not become ready.');
     process.kill(-backend.pid, 'SIGTERM');
@@ -62,11 +66,13 @@ if (hasServer()) {
 }
 
 const web = await startWebServer({ root: outDir, port: webPort });
-const tests = ['tests', 'facecheck'].flatMap((dir) =>
-  readdirSync(join(here, dir))
-    .filter((f) => f.endsWith('.test.mjs'))
-    .map((f) => join(here, dir, f)),
-).filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((part) => f.includes(part)));
+const tests = ['tests', 'facecheck']
+  .flatMap((dir) =>
+    readdirSync(join(here, dir))
+      .filter((f) => f.endsWith('.test.mjs'))
+      .map((f) => join(here, dir, f)),
+  )
+  .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((part) => f.includes(part)));
 const tap = join(here, 'results', 'e2e.tap');
 const code = await run(
   process.execPath,
@@ -93,5 +99,9 @@ if (backend) {
 
 const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
 const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
-writeCounts({ passed: count('pass'), failed: count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0), skipped: count('skipped') });
+writeCounts({
+  passed: count('pass'),
+  failed: count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0),
+  skipped: count('skipped'),
+});
 process.exit(code);
