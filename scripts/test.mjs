@@ -15,7 +15,10 @@ function readJestCounts(file) {
   if (!existsSync(file)) return null;
   try {
     const json = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: json.numPassedTests ?? 0, failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0) };
+    return {
+      passed: json.numPassedTests ?? 0,
+      failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0),
+    };
   } catch {
     return null;
   }
@@ -47,12 +50,8 @@ if (existsSync(join(repoRoot, 'server', 'tsconfig.json'))) {
 await step('lint', 'npx', ['eslint', '--max-warnings', '0', 'src', 'jest.setup.ts'], { cwd: appDir });
 
 const appJest = join(results, 'app-jest.json');
-await step(
-  'jest: app',
-  'npx',
-  ['jest', '--ci', '--json', `--outputFile=${appJest}`],
-  { cwd: appDir },
-  () => readJestCounts(appJest),
+await step('jest: app', 'npx', ['jest', '--ci', '--json', `--outputFile=${appJest}`], { cwd: appDir }, () =>
+  readJestCounts(appJest),
 );
 
 // node:test prints "# pass N" (tap) or "ℹ pass N" (spec) in its summary.
@@ -86,7 +85,9 @@ const passed = rows.reduce((n, r) => n + r.passed, 0);
 const failed = rows.reduce((n, r) => n + r.failed, 0);
 console.log('\n=== summary ===');
 for (const r of rows) {
-  console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`);
+  console.log(
+    `${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`,
+  );
 }
 writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, rows }, null, 2));
 console.log(`${passed} passed, ${failed} failed`);
