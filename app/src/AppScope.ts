@@ -108,9 +108,4 @@ export class AppScope {
   get connectivityProvider() {
     return this.lazy('ConnectivityProvider', () => new ConnectivityProvider(this));
   }
-
-  /** Names of the state objects created so far, in creation order. */
-  get createdObjects(): string[] {
-    return [...this.instances.keys()];
-  }
 }

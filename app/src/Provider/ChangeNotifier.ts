@@ -21,10 +21,6 @@ export class ChangeNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   /** @internal snapshot for useListenable */
   get changeVersion(): number {
     return this.version;

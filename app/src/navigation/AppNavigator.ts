@@ -61,15 +61,6 @@ export class AppNavigator {
     });
   }
 
-  /** Replaces the top route with `name`; the replaced route's waiter resolves undefined. */
-  pushReplacement<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T | undefined> {
-    const id = this.nextId(name);
-    return new Promise<T | undefined>((resolve) => {
-      this.waiters.set(id, resolve as (r: unknown) => void);
-      this.container.dispatch(StackActions.replace(name, { ...params, __id: id }));
-    });
-  }
-
   /** Closes the topmost route, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     const top = this.topRoute;
@@ -99,10 +90,6 @@ export class AppNavigator {
   replaceAll(name: string, params: Record<string, unknown> = {}): void {
     const id = this.nextId(name);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...params, __id: id } }] }));
-  }
-
-  isCurrent(name: string): boolean {
-    return this.topRoute?.name === name;
   }
 
   hasRoute(name: string): boolean {
