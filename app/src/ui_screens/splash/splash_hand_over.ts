@@ -1,5 +1,5 @@
 import type { AppScope } from '../../AppScope';
-import { homeRoutes } from './routeNames';
+import { homeRoutes } from '../home/routeNames';
 
 /**
  * The splash's way on for a finished onboarding: wait for the first connectivity answer,

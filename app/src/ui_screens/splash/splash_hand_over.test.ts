@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { createTestApp } from '../../widgets/testing';
-import { homeRoutes } from './routeNames';
+import { homeRoutes } from '../home/routeNames';
 import { handOverToHome } from './splash_hand_over';
 
 function setUp(connectivity: 'wifi' | 'none') {
