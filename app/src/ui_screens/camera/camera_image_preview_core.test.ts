@@ -5,9 +5,11 @@ import { Text } from 'react-native';
 import { renderStackInApp } from '../../widgets/testing';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { dialogRoutes } from '../dialogs/routeNames';
-import { FACE_CHECK_LIMIT_MS, changerRoutes } from '../image_gallery/photo_check';
+import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
+import { changerRoutes } from '../photo_check/hand_over';
 import {
   COMPRESS_ATTEMPTS,
+  COMPRESS_LIMIT_MS,
   CameraImagePreviewCore,
   compressedSize,
   outPathFor,
@@ -108,6 +110,29 @@ describe('compressFile', () => {
     await act(async () => void (await core.compressFile()));
     expect(compressor).toHaveBeenCalledTimes(Math.min(failures + 1, COMPRESS_ATTEMPTS));
     expect(core.compressedFile).toEqual({ path: expected });
+    warn.mockRestore();
+  });
+
+  it('a compressor that never finishes is given up after the time limit and the captured file is handed on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const compressor = compressorOf(() => new Promise<void>(() => undefined));
+    const app = setup({ compressor });
+    const core = app.open(['/faceswap']);
+    app.scope.selectionProvider.isFaceSwapFlow = true;
+    let done = false;
+    await act(async () => {
+      core.start();
+      void core.useThis().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
+    });
+    expect([done, core.compressedFile]).toEqual([false, null]);
+    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
+    expect(done).toBe(true);
+    expect(core.compressedFile).toEqual({ path: CAPTURED });
+    expect(app.scope.selectionProvider.secondImage).toEqual({ path: CAPTURED });
+    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(compressor).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 

@@ -6,7 +6,8 @@ import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { dialogRoutes } from '../dialogs/routeNames';
 import { renderStackInApp } from '../../widgets/testing';
 import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryRoute, galleryToasts } from './gallery_image_core';
-import { FACE_CHECK_LIMIT_MS, changerRoutes } from './photo_check';
+import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
+import { changerRoutes } from '../photo_check/hand_over';
 
 function stub(name: string) {
   return function Stub() {

@@ -3,18 +3,9 @@ import { Events } from '../../Events/Events';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
-import type { PhotoFile } from '../../Provider/PhotoFile';
 import { showCircalLoading } from '../dialogs/waitingDialogs';
-import {
-  changerRoutes,
-  checkFace,
-  fillFaceSwapSlot,
-  getGenderFromChannel,
-  isOneFace,
-  makeRoomInRecent,
-  openChanger,
-  showFaceProblem,
-} from './photo_check';
+import { checkFace, getGenderFromChannel, isOneFace, showFaceProblem } from '../photo_check/face_check';
+import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
 
 export { getGenderFromChannel };
 
@@ -291,38 +282,18 @@ export class GalleryImageCore extends ChangeNotifier {
         if (!showFaceProblem(scope, answer)) toast.showToast(galleryToasts.somethingWrong);
         return;
       }
-      this.handOver({ path }, answer, loading.close);
-      // Whatever the flow, the waiting dialog never outlives the check.
       loading.close();
+      const file = { path };
+      handOverCheckedPhoto(
+        handOverDepsOf(scope),
+        { file, gender: answer, recent: { file, flows: 'template' } },
+        { closeForTemplate: () => this.popSelf(), slotFilled: () => this.notifyListeners() },
+      );
     } catch (error) {
       console.warn('gallery photo could not be used', error);
       fail(galleryToasts.fileError(index));
     } finally {
       this.processing = false;
-    }
-  }
-
-  private handOver(file: PhotoFile, gender: 'Male' | 'Female', closeLoading: () => void): void {
-    const { scope } = this;
-    const selection = scope.selectionProvider;
-    makeRoomInRecent(scope);
-    if (selection.isTemplateFlow) {
-      closeLoading();
-      this.popSelf();
-      scope.newProvider.add(file);
-    }
-    if (selection.isFaceSwapFlow) {
-      fillFaceSwapSlot(scope, file);
-      this.notifyListeners();
-      scope.navigator.popUntil('/faceswap');
-    }
-    if (selection.isGenderFlow) {
-      closeLoading();
-      openChanger(scope, changerRoutes.gender, { path: file.path });
-    }
-    if (selection.isAgeFlow) {
-      closeLoading();
-      openChanger(scope, changerRoutes.age, { path: file.path, gender });
     }
   }
 }

@@ -1,6 +1,5 @@
 import type { AppScope } from '../../AppScope';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { PhotoFile } from '../../Provider/PhotoFile';
 import { getGenderFromChannel } from '../../services/native_channel';
 import { imgSwapDialog } from '../dialogs/imgSwapDialog';
 import { dialogPictures } from '../dialogs/lottieAssets';
@@ -51,63 +50,4 @@ export function showFaceProblem(scope: AppScope, answer: string): boolean {
     return true;
   }
   return false;
-}
-
-/** Keeps the recent list at four: the fourth goes before a new photo comes in front. */
-export function makeRoomInRecent(scope: AppScope): void {
-  if (scope.newProvider.recentPhotos.length > 3) scope.newProvider.remove();
-}
-
-/** The two-photo flow: the checked photo fills the slot being picked for. */
-export function fillFaceSwapSlot(scope: AppScope, file: PhotoFile): void {
-  const selection = scope.selectionProvider;
-  if (selection.pickingFirst) {
-    selection.setImageFirst(file, true);
-    selection.pickingFirst = false;
-  } else {
-    selection.setImageSecond(file, true);
-  }
-}
-
-/** Route names of the changer screens that a checked photo opens. */
-export const changerRoutes = {
-  age: 'AgeChangeScreen',
-  gender: 'GenderChangeScreen',
-} as const;
-
-/** Arguments of the changer routes. */
-export interface ChangerParams {
-  /** Path of the checked photo. */
-  path: string;
-  /** The face test's answer ("Male" or "Female"); the age changer needs it. */
-  gender?: string;
-}
-
-/** Whether the running route stack knows `name`. */
-export function hasRouteNamed(scope: AppScope, name: string): boolean {
-  const { container } = scope.navigator;
-  if (!container.isReady()) return false;
-  const names = (container.getRootState() as { routeNames?: string[] } | undefined)?.routeNames ?? [];
-  return names.includes(name);
-}
-
-/**
- * Opens a changer screen with the checked photo. Until the changer screens are part of
- * the route table nothing is pushed (a push of an unknown route would never settle) and
- * the user stays where the check ran; returns false then. `beforePush` runs only when
- * the screen opens.
- */
-export function openChanger(
-  scope: AppScope,
-  route: string,
-  params: ChangerParams,
-  beforePush?: () => void,
-): boolean {
-  if (!hasRouteNamed(scope, route)) {
-    console.warn(`${route} is not available yet; staying on the photo check`);
-    return false;
-  }
-  beforePush?.();
-  void scope.navigator.push(route, { ...params });
-  return true;
 }
