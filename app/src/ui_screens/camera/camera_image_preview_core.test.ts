@@ -6,7 +6,7 @@ import { renderStackInApp } from '../../widgets/testing';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { dialogRoutes } from '../dialogs/routeNames';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
-import { changerRoutes } from '../photo_check/hand_over';
+import { routes } from '../../navigation/routes';
 import {
   COMPRESS_ATTEMPTS,
   COMPRESS_LIMIT_MS,
@@ -67,7 +67,7 @@ function setup({
     { name: cameraRoutes.camera, component: stub('camera') },
     { name: cameraRoutes.preview, component: stub('preview') },
     ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
-    ...(withChanger ? [{ name: changerRoutes.age, component: stub('age') }, { name: changerRoutes.gender, component: stub('gender') }] : []),
+    ...(withChanger ? [{ name: routes.ageChange, component: stub('age') }, { name: routes.genderChange, component: stub('gender') }] : []),
   ]);
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
   /** The camera opened over `below`, and a picture taken. */
@@ -187,8 +187,8 @@ describe('processOnImage', () => {
   });
 
   it.each([
-    ['isAgeFlow', changerRoutes.age, { path: COPY, gender: 'Male' }],
-    ['isGenderFlow', changerRoutes.gender, { path: COPY }],
+    ['isAgeFlow', routes.ageChange, { path: COPY, gender: 'Male' }],
+    ['isGenderFlow', routes.genderChange, { path: COPY }],
   ] as const)('%s: the check closes and its changer opens on the camera with the copy', async (flow, route, params) => {
     const app = await useThis(flow, 'Male', { withChanger: true });
     expect(app.stack()).toEqual(['/home', cameraRoutes.camera, route]);

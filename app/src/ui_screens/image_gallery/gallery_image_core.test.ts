@@ -7,7 +7,7 @@ import { dialogRoutes } from '../dialogs/routeNames';
 import { renderStackInApp } from '../../widgets/testing';
 import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryRoute, galleryToasts } from './gallery_image_core';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
-import { changerRoutes } from '../photo_check/hand_over';
+import { routes } from '../../navigation/routes';
 
 function stub(name: string) {
   return function Stub() {
@@ -23,7 +23,7 @@ function setup({ withChanger = false } = {}) {
     { name: 'swapImageSheet', component: stub('swap sheet') },
     { name: galleryRoute, component: stub('gallery') },
     ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
-    ...(withChanger ? [{ name: changerRoutes.age, component: stub('age') }, { name: changerRoutes.gender, component: stub('gender') }] : []),
+    ...(withChanger ? [{ name: routes.ageChange, component: stub('age') }, { name: routes.genderChange, component: stub('gender') }] : []),
   ];
   const app = renderStackInApp(screens);
   const { scope, control, nav } = app;
@@ -259,8 +259,8 @@ describe('processOnImage', () => {
   });
 
   it.each([
-    ['isAgeFlow', changerRoutes.age, { gender: 'Female' }],
-    ['isGenderFlow', changerRoutes.gender, {}],
+    ['isAgeFlow', routes.ageChange, { gender: 'Female' }],
+    ['isGenderFlow', routes.genderChange, {}],
   ] as const)('%s opens its changer screen over the gallery with the photo', async (flow, route, extra) => {
     const app = await pick(flow, 'Female', { withChanger: true });
     expect(app.stack()).toEqual(['/home', galleryRoute, route]);

@@ -1,20 +1,21 @@
 import { AppScope } from '../../AppScope';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { changerRoutes, faceSwapRoute, handOverCheckedPhoto, photoFlowOf, type CheckedPhoto, type HandOverDeps, type PhotoFlow } from './hand_over';
+import { routes } from '../../navigation/routes';
+import { handOverCheckedPhoto, photoFlowOf, type CheckedPhoto, type HandOverDeps, type PhotoFlow } from './hand_over';
 
 type Mark = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isGenderFlow' | 'isAgeFlow';
 
 const PICKED: PhotoFile = { path: '/tmp/pick.jpg' };
 const CAPTURED: PhotoFile = { path: '/tmp/CAP1.jpg' };
 
-function setup(marks: Mark[], { pickingFirst = false, routes = [changerRoutes.age, changerRoutes.gender] as string[] } = {}) {
+function setup(marks: Mark[], { pickingFirst = false, registered = [routes.ageChange, routes.genderChange] as string[] } = {}) {
   const scope = new AppScope(createMemoryPlatform().platform);
   const selection = scope.selectionProvider;
   for (const mark of marks) selection[mark] = true;
   selection.pickingFirst = pickingFirst;
   const navigator = { popUntil: jest.fn(), push: jest.fn(() => new Promise<undefined>(() => undefined)) };
-  const deps: HandOverDeps = { selection, recent: scope.newProvider, navigator, canOpen: (route) => routes.includes(route) };
+  const deps: HandOverDeps = { selection, recent: scope.newProvider, navigator, canOpen: (route) => registered.includes(route) };
   const screen = { closeForTemplate: jest.fn(), beforeChanger: jest.fn(), slotFilled: jest.fn() };
   return { scope, selection, navigator, deps, screen };
 }
@@ -41,10 +42,10 @@ describe('handOverCheckedPhoto', () => {
   // flow marks, pickingFirst, closes for template, slot filled, popped to, pushed [route, params], before the changer
   it.each<[string, Mark, boolean, boolean, string | null, string | null, [string, object] | null]>([
     ['template', 'isTemplateFlow', false, true, null, null, null],
-    ['two-photo, first slot', 'isFaceSwapFlow', true, false, 'firstImage', faceSwapRoute, null],
-    ['two-photo, second slot', 'isFaceSwapFlow', false, false, 'secondImage', faceSwapRoute, null],
-    ['gender', 'isGenderFlow', false, false, null, null, [changerRoutes.gender, { path: PICKED.path }]],
-    ['age', 'isAgeFlow', false, false, null, null, [changerRoutes.age, { path: PICKED.path, gender: 'Female' }]],
+    ['two-photo, first slot', 'isFaceSwapFlow', true, false, 'firstImage', routes.faceSwap, null],
+    ['two-photo, second slot', 'isFaceSwapFlow', false, false, 'secondImage', routes.faceSwap, null],
+    ['gender', 'isGenderFlow', false, false, null, null, [routes.genderChange, { path: PICKED.path }]],
+    ['age', 'isAgeFlow', false, false, null, null, [routes.ageChange, { path: PICKED.path, gender: 'Female' }]],
   ])('%s flow', (_, mark, pickingFirst, closes, slot, poppedTo, pushed) => {
     const { deps, screen, selection, navigator } = setup([mark], { pickingFirst });
     handOverCheckedPhoto(deps, fromGallery, screen);
@@ -63,7 +64,7 @@ describe('handOverCheckedPhoto', () => {
 
   it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s waits for its changer screen: nothing opens, the user stays', (mark) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { deps, screen, navigator } = setup([mark], { routes: [] });
+    const { deps, screen, navigator } = setup([mark], { registered: [] });
     handOverCheckedPhoto(deps, fromCamera, screen);
     expect(navigator.push).not.toHaveBeenCalled();
     expect(screen.beforeChanger).not.toHaveBeenCalled();

@@ -1,24 +1,9 @@
 import type { AppNavigator } from '../../navigation/AppNavigator';
+import type { Navigator } from '../../navigation/Navigator';
+import { routes, type ChangerParams, type RouteName } from '../../navigation/routes';
 import type { NewProvider } from '../../Provider/NewProvider';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import type { SelectionProvider } from '../../Provider/SelectionProvider';
-
-/** The face swap screen, where the two-photo flow returns with a filled slot. */
-export const faceSwapRoute = '/faceswap';
-
-/** Route names of the changer screens that a checked photo opens. */
-export const changerRoutes = {
-  age: 'AgeChangeScreen',
-  gender: 'GenderChangeScreen',
-} as const;
-
-/** Arguments of the changer routes. */
-export interface ChangerParams {
-  /** Path of the checked photo. */
-  path: string;
-  /** The face test's answer ("Male" or "Female"); the age changer needs it. */
-  gender?: string;
-}
 
 /** Where a photo that passed the face check goes, as the screen that started the pick marked it. */
 export type PhotoFlow =
@@ -45,9 +30,9 @@ export function photoFlowOf(marks: FlowMarks): PhotoFlow | null {
 export interface HandOverDeps {
   selection: FlowMarks & Pick<SelectionProvider, 'setImageFirst' | 'setImageSecond'>;
   recent: Pick<NewProvider, 'recentPhotos' | 'add' | 'remove'>;
-  navigator: Pick<AppNavigator, 'popUntil' | 'push'>;
-  /** Whether the route table holds `route`; a push of an unknown route would never settle. */
-  canOpen(route: string): boolean;
+  navigator: Pick<Navigator, 'popUntil' | 'push'>;
+  /** Whether the route table holds `route` (the changer screens are not in it yet). */
+  canOpen(route: RouteName): boolean;
 }
 
 /** A photo that passed the face check. */
@@ -97,20 +82,25 @@ export function handOverCheckedPhoto(deps: HandOverDeps, photo: CheckedPhoto, sc
         selection.setImageSecond(photo.file, true);
       }
       screen.slotFilled?.();
-      navigator.popUntil(faceSwapRoute);
+      navigator.popUntil(routes.faceSwap);
       break;
     case 'gender':
-      openChanger(deps, changerRoutes.gender, { path: photo.file.path }, screen.beforeChanger);
+      openChanger(deps, routes.genderChange, { path: photo.file.path }, screen.beforeChanger);
       break;
     case 'age':
-      openChanger(deps, changerRoutes.age, { path: photo.file.path, gender: photo.gender }, screen.beforeChanger);
+      openChanger(deps, routes.ageChange, { path: photo.file.path, gender: photo.gender }, screen.beforeChanger);
       break;
   }
   return flow;
 }
 
 /** Opens a changer screen with the checked photo when the route table has it; returns whether it did. */
-function openChanger(deps: HandOverDeps, route: string, params: ChangerParams, beforePush?: () => void): boolean {
+function openChanger(
+  deps: HandOverDeps,
+  route: typeof routes.ageChange | typeof routes.genderChange,
+  params: ChangerParams,
+  beforePush?: () => void,
+): boolean {
   if (!deps.canOpen(route)) {
     console.warn(`${route} is not available yet; staying on the photo check`);
     return false;
@@ -132,12 +122,15 @@ export function hasRouteNamed(navigator: Pick<AppNavigator, 'container'>, name: 
 export function handOverDepsOf(scope: {
   selectionProvider: HandOverDeps['selection'];
   newProvider: HandOverDeps['recent'];
-  navigator: HandOverDeps['navigator'] & Pick<AppNavigator, 'container'>;
+  navigator: Pick<AppNavigator, 'popUntil' | 'push' | 'container'>;
 }): HandOverDeps {
+  const { navigator } = scope;
+  // AppNavigator takes untyped params; the typed names and params are checked here.
+  const push = ((name: RouteName, params?: Record<string, unknown>) => navigator.push(name, params)) as Navigator['push'];
   return {
     selection: scope.selectionProvider,
     recent: scope.newProvider,
-    navigator: scope.navigator,
-    canOpen: (route) => hasRouteNamed(scope.navigator, route),
+    navigator: { popUntil: (name) => navigator.popUntil(name), push },
+    canOpen: (route) => hasRouteNamed(navigator, route),
   };
 }
