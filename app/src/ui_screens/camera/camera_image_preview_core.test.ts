@@ -113,29 +113,6 @@ describe('compressFile', () => {
     warn.mockRestore();
   });
 
-  it('a compressor that never finishes is given up after the time limit and the captured file is handed on', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const compressor = compressorOf(() => new Promise<void>(() => undefined));
-    const app = setup({ compressor });
-    const core = app.open(['/faceswap']);
-    app.scope.selectionProvider.isFaceSwapFlow = true;
-    let done = false;
-    await act(async () => {
-      core.start();
-      void core.useThis().then(() => (done = true));
-      await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
-    });
-    expect([done, core.compressedFile]).toEqual([false, null]);
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
-    await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
-    expect(done).toBe(true);
-    expect(core.compressedFile).toEqual({ path: CAPTURED });
-    expect(app.scope.selectionProvider.secondImage).toEqual({ path: CAPTURED });
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
-    expect(compressor).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
-  });
-
   it('a name without ".jp" uses the captured file and asks no compressor', async () => {
     const app = setup({ path: '/tmp/cache/CAP9.png' });
     const core = app.open([]);
@@ -247,7 +224,11 @@ describe('processOnImage', () => {
     expect(app.scope.newProvider.recentPhotos.map((p) => p.path)).toEqual([CAPTURED, '/a.jpg', '/b.jpg', '/c.jpg']);
   });
 
-  it('"Use this" before the copy exists waits for it and hands the copy on', async () => {
+  it.each([
+    ['finishes late: "Use this" waits for the copy and hands it on', true, COPY],
+    ['never finishes: at the time limit the captured file is handed on instead', false, CAPTURED],
+  ])('a compressor that %s', async (_, finishes, handed) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     let finish!: () => void;
     const compressor = compressorOf(() => new Promise<void>((resolve) => (finish = resolve)));
     const app = setup({ compressor });
@@ -257,17 +238,21 @@ describe('processOnImage', () => {
     await act(async () => {
       core.start();
       void core.useThis().then(() => (done = true));
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
     });
-    expect(done).toBe(false);
+    expect([done, core.compressedFile]).toEqual([false, null]);
     expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
     await act(async () => {
-      finish();
+      if (finishes) finish();
+      else await jest.advanceTimersByTimeAsync(1);
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
     expect(done).toBe(true);
-    expect(app.scope.selectionProvider.secondImage).toEqual({ path: COPY });
+    expect(core.compressedFile).toEqual({ path: handed });
+    expect(app.scope.selectionProvider.secondImage).toEqual({ path: handed });
     expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(compressor).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });
 
