@@ -6,6 +6,7 @@ import { Events } from '../../Events/Events';
 import { useL10n } from '../../l10n/L10nContext';
 import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useSizes } from '../../Utils/sizes';
+import { leaveToHome, leaveToHomeDepsOf } from '../preview/leave_to_home';
 import { AppText, GradientFill } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
 import { accentColor, CloseButton, dialogGradient, openDialog, panelColor, panelShadow, useBackKey, type DialogHandle } from './dialogKit';
@@ -28,16 +29,12 @@ export function discardSwap(context: Pick<AppNavigator, 'push' | 'pop' | 'topRou
 export function discardFlow(scope: AppScope): void {
   Events.logAnalyticsEvent('discard_button_click', 'click on discard button');
   scope.apiProvider.clearResultCache();
-  const { navigator } = scope;
-  if (navigator.hasRoute('/home')) navigator.popUntil('/home');
-  else navigator.maybePop();
-  setTimeout(() => {
-    const recent = scope.newProvider;
-    recent.recentPhotos = [];
-    recent.chengeIndex(0);
-    scope.selectionProvider.initializeSelection();
-    scope.selectionProvider.setTemplate('', '', '');
-  }, discardResetDelayMs);
+  leaveToHome(leaveToHomeDepsOf(scope), {
+    clearResultCache: false,
+    resetRecentIndex: true,
+    clearTemplate: true,
+    resetAt: { delayMs: discardResetDelayMs },
+  });
 }
 
 /** "Cancel": closes the dialog; nothing else changes. */

@@ -1,0 +1,75 @@
+import { AppScope } from '../../AppScope';
+import { createMemoryPlatform } from '../../platform/memory';
+import { leaveToHome, type LeaveToHomeDeps, type LeaveToHomeOptions } from './leave_to_home';
+
+/** A flow in progress: two recent photos (the second selected), a catalog face, a cached preset result. */
+function setup(stack: string[] = ['/home', '/faceswap', 'ChangerPreview']) {
+  const scope = new AppScope(createMemoryPlatform().platform);
+  const { newProvider: recent, selectionProvider: selection, apiProvider: results } = scope;
+  recent.recentPhotos = [{ path: '/a.jpg' }, { path: '/b.jpg' }];
+  recent.chengeIndex(1);
+  selection.isAgeFlow = true;
+  selection.setTemplate('http://faces/1.png', 'faces/1.png', 'image');
+  results.resultCache = [{ index: 0, image: new Uint8Array([1]) }];
+  /** What had been forgotten when the pop happened. */
+  const atPop: { poppedTo: string; recentLeft: number }[] = [];
+  const navigator: LeaveToHomeDeps['navigator'] = {
+    routes: stack.map((name) => ({ name })),
+    hasRoute: (name) => stack.includes(name),
+    popUntil: (name) => void atPop.push({ poppedTo: name, recentLeft: recent.recentPhotos.length }),
+  };
+  const deps: LeaveToHomeDeps = { navigator, recent, selection, results };
+  const state = () => ({
+    cache: results.resultCache.length,
+    recent: recent.recentPhotos.length,
+    index: recent.selectedPhotoIndex,
+    ageFlow: selection.isAgeFlow,
+    templateKind: selection.templateKind,
+  });
+  return { deps, atPop, state };
+}
+
+const all: LeaveToHomeOptions = { clearResultCache: true, resetRecentIndex: true, clearTemplate: true, resetAt: 'afterPop' };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('leaveToHome', () => {
+  it.each<[string, Partial<LeaveToHomeOptions>, { cache: number; index: number; templateKind: string }]>([
+    ['everything', {}, { cache: 0, index: 0, templateKind: '' }],
+    ['keeping the result cache', { clearResultCache: false }, { cache: 1, index: 0, templateKind: '' }],
+    ['keeping the recent index', { resetRecentIndex: false }, { cache: 0, index: 1, templateKind: '' }],
+    ['keeping the catalog face', { clearTemplate: false }, { cache: 0, index: 0, templateKind: 'image' }],
+  ])('forgets %s as asked, and always the recent photos and the flow', (_, options, kept) => {
+    const { deps, atPop, state } = setup();
+    leaveToHome(deps, { ...all, ...options });
+    expect(atPop.map((p) => p.poppedTo)).toEqual(['/home']);
+    expect(state()).toEqual({ ...kept, recent: 0, ageFlow: false });
+  });
+
+  it.each([
+    ['beforePop', 0],
+    ['afterPop', 2],
+  ] as const)('resets %s: the recent list holds %i photos at the pop', (resetAt, recentLeft) => {
+    const { deps, atPop, state } = setup();
+    leaveToHome(deps, { ...all, resetAt });
+    expect(atPop).toEqual([{ poppedTo: '/home', recentLeft }]);
+    expect(state().recent).toBe(0);
+  });
+
+  it('a delayed reset pops at once and forgets only when the delay is over', () => {
+    const { deps, atPop, state } = setup();
+    leaveToHome(deps, { ...all, resetAt: { delayMs: 500 } });
+    expect(atPop).toEqual([{ poppedTo: '/home', recentLeft: 2 }]);
+    jest.advanceTimersByTime(499);
+    expect(state()).toMatchObject({ recent: 2, cache: 1, ageFlow: true });
+    jest.advanceTimersByTime(1);
+    expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
+  });
+
+  it('without the home screen on the stack it goes back to the bottom route', () => {
+    const { deps, atPop } = setup(['/language', '/cameraOverlay', '/cameraPreview']);
+    leaveToHome(deps, all);
+    expect(atPop.map((p) => p.poppedTo)).toEqual(['/language']);
+  });
+});
