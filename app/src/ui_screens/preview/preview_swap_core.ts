@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import type { SelectionProvider } from '../../Provider/SelectionProvider';
 import {
   ResultPreviewCore,
   resultPreviewDepsOf,
@@ -37,6 +36,11 @@ export const previewEvents = {
 
 /** Where the swap result preview differs from the changer result preview. */
 export const swapPreviewVariant: ResultPreviewVariant = {
+  // Named after the flow that led here.
+  title: (selection, texts) => {
+    if (selection.hasSecondImage) return texts.faceSwap;
+    return selection.isTemplateFlow ? 'Template Name' : 'Video Name';
+  },
   events: previewEvents,
   albumNotice: 'beforeSave',
   unexpectedSaveErrorText: imageNotCorrectText,
@@ -56,18 +60,9 @@ export interface SwapPreviewDeps extends ResultPreviewOverrides {
   image: Uint8Array | null;
 }
 
-/** The swap result preview: the shared result actions plus its title. */
+/** The swap result preview: the shared result actions with its differences. */
 export class SwapPreviewCore extends ResultPreviewCore {
-  private readonly selection: Pick<SelectionProvider, 'hasSecondImage' | 'isTemplateFlow'>;
-
   constructor({ scope, image, ...overrides }: SwapPreviewDeps) {
     super(resultPreviewDepsOf(scope, image, overrides), swapPreviewVariant);
-    this.selection = scope.selectionProvider;
-  }
-
-  /** Title of the app bar for the flow that led here. */
-  get title(): string {
-    if (this.selection.hasSecondImage) return this.deps.texts().faceSwap;
-    return this.selection.isTemplateFlow ? 'Template Name' : 'Video Name';
   }
 }

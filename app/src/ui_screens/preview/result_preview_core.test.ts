@@ -514,6 +514,7 @@ describe('leaving', () => {
 describe('the points where the two result previews differ', () => {
   const otherEvents = Object.fromEntries(Object.keys(previewEvents).map((key) => [key, [`other_${key}`, key]]));
   const other: ResultPreviewVariant = {
+    title: () => '',
     events: { ...(otherEvents as unknown as ResultPreviewVariant['events']), opened: null },
     albumNotice: 'afterSave',
     unexpectedSaveErrorText: 'the other save failed',
@@ -539,8 +540,10 @@ describe('the points where the two result previews differ', () => {
     expect(heard).toEqual(order);
   });
 
-  it('logs its own events, none at opening, and its own unexpected save error', async () => {
+  it('has its own title and events, none at opening, and its own unexpected save error', async () => {
     const { core, control, scope } = setup({ variant: other });
+    scope.selectionProvider.hasSecondImage = true;
+    expect(core.title).toBe('');
     expect(control.events).toEqual([]);
     scope.imageProvider.addListener(() => {
       throw new Error('listener broke');

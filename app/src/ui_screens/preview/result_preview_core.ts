@@ -6,6 +6,7 @@ import { routes } from '../../navigation/routes';
 import type { AlbumProvider } from '../../Provider/AlbumProvider';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { ImageProviderclass } from '../../Provider/ImageProviderclass';
+import type { SelectionProvider } from '../../Provider/SelectionProvider';
 import { inDirectory, resultImageFileName } from '../../platform/files/naming';
 import type { FilesPort } from '../../platform/files/types';
 import type { ToastPort } from '../../platform/toast/types';
@@ -39,6 +40,8 @@ export type BackSource = 'arrow' | 'device';
  * changer result preview share every action below and differ only in these points.
  */
 export interface ResultPreviewVariant {
+  /** The app bar's title (the changer preview's is empty). */
+  title(selection: TitleSelection, texts: AppLocalizations): string;
   /** The screen's analytics events; `opened` is null for a screen that logs nothing when it opens. */
   events: {
     opened: PreviewEvent | null;
@@ -60,6 +63,9 @@ export interface ResultPreviewVariant {
   /** Whether closing the screen clears `isDownloadRequested`. */
   clearsDownloadRequestOnClose: boolean;
 }
+
+/** What a title may read of the selection: the flow that led to the result. */
+export type TitleSelection = Pick<SelectionProvider, 'hasSecondImage' | 'isTemplateFlow'>;
 
 /** The native half as the result previews use it. */
 export interface PreviewNative {
@@ -123,6 +129,7 @@ export interface ResultPreviewDeps {
   vars: Pick<AppVariables, 'downloadCount' | 'reloadGallery' | 'reloadCreations'>;
   imageProvider: Pick<ImageProviderclass, 'isDownloaded' | 'changeDownload'>;
   albumProvider: Pick<AlbumProvider, 'changeAlbum'>;
+  selection: TitleSelection;
   navigator: Pick<Navigator, 'pop'>;
   leave: LeaveToHomeDeps;
   preparePicture: PreparePicture;
@@ -169,6 +176,7 @@ export function resultPreviewDepsOf(
     vars: scope.vars,
     imageProvider: scope.imageProvider,
     albumProvider: scope.albumProvider,
+    selection: scope.selectionProvider,
     navigator,
     leave: leaveToHomeDepsOf(scope),
     preparePicture: platformPreparePicture,
@@ -213,6 +221,10 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
     super();
     this.deps = deps;
     this.variant = variant;
+  }
+
+  get title(): string {
+    return this.variant.title(this.deps.selection, this.deps.texts());
   }
 
   /** The Download button shows "Downloaded" once the result is in the photo library. */
