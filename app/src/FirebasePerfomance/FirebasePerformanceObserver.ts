@@ -9,7 +9,7 @@ export class FirebasePerformanceObserver {
     this.firebase.setPerformanceCollectionEnabled(true).catch(() => undefined);
   }
 
-  attach(navigator: AppNavigator): () => void {
+  attach(navigator: Navigator): () => void {
     return navigator.onRoutePopped(() => this.didPop());
   }
 }

@@ -4,9 +4,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
 import { AppNavigator } from './AppNavigator';
+import { routes } from './routes';
 
 const Stack = createStackNavigator();
-const names = ['/splash', '/home', '/faceswap', 'sheet', 'dialog'];
+const names = [routes.splash, routes.home, routes.faceSwap, 'sheet', 'dialog'];
 
 function renderStack(navigator: AppNavigator) {
   render(
@@ -39,27 +40,27 @@ describe('AppNavigator', () => {
     act(() => {
       nav.push('sheet').then((r) => (result = r));
     });
-    expect(stackNames(nav)).toEqual(['/splash', 'sheet']);
+    expect(stackNames(nav)).toEqual([routes.splash, 'sheet']);
     await act(async () => nav.pop('chosen'));
     expect(result).toBe('chosen');
-    expect(stackNames(nav)).toEqual(['/splash']);
+    expect(stackNames(nav)).toEqual([routes.splash]);
   });
 
   it('pops every route above the named one and settles their waiters with undefined', async () => {
     const nav = new AppNavigator();
     renderStack(nav);
-    act(() => nav.replaceAll('/home'));
+    act(() => nav.replaceAll(routes.home));
     const settled: unknown[] = [];
     act(() => {
-      nav.push('/faceswap').then((r) => settled.push(['faceswap', r]));
+      nav.push(routes.faceSwap).then((r) => settled.push(['faceswap', r]));
       nav.push('sheet').then((r) => settled.push(['sheet', r]));
       nav.push('dialog').then((r) => settled.push(['dialog', r]));
     });
-    expect(stackNames(nav)).toEqual(['/home', '/faceswap', 'sheet', 'dialog']);
-    await act(async () => nav.popUntil('/faceswap'));
-    expect(stackNames(nav)).toEqual(['/home', '/faceswap']);
-    await act(async () => nav.popUntil('/home'));
-    expect(stackNames(nav)).toEqual(['/home']);
+    expect(stackNames(nav)).toEqual([routes.home, routes.faceSwap, 'sheet', 'dialog']);
+    await act(async () => nav.popUntil(routes.faceSwap));
+    expect(stackNames(nav)).toEqual([routes.home, routes.faceSwap]);
+    await act(async () => nav.popUntil(routes.home));
+    expect(stackNames(nav)).toEqual([routes.home]);
     expect(settled).toEqual([
       ['dialog', undefined],
       ['sheet', undefined],
@@ -82,12 +83,12 @@ describe('AppNavigator', () => {
       expect(nav.handleBack()).toBe(true);
     });
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(stackNames(nav)).toEqual(['/splash', 'dialog']);
+    expect(stackNames(nav)).toEqual([routes.splash, 'dialog']);
     remove();
     await act(async () => {
       expect(nav.handleBack()).toBe(true);
     });
-    expect(stackNames(nav)).toEqual(['/splash']);
+    expect(stackNames(nav)).toEqual([routes.splash]);
   });
 
   it('reports every popped route to its observers', async () => {
@@ -96,10 +97,10 @@ describe('AppNavigator', () => {
     const popped: string[] = [];
     nav.onRoutePopped((name) => popped.push(name));
     act(() => {
-      void nav.push('/home');
+      void nav.push(routes.home);
       void nav.push('sheet');
     });
-    await act(async () => nav.popUntil('/splash'));
-    expect(popped).toEqual(['sheet', '/home']);
+    await act(async () => nav.popUntil(routes.splash));
+    expect(popped).toEqual(['sheet', routes.home]);
   });
 });

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import { createTestApp } from '../../widgets/testing';
-import { homeRoutes } from './routeNames';
 import { handOverToHome } from './splash_hand_over';
+import { routes } from '../../navigation/routes';
 
 function setUp(connectivity: 'wifi' | 'none') {
   const app = createTestApp();
@@ -31,7 +31,7 @@ describe('handOverToHome', () => {
     app.finishConfig();
     await flush();
     expect(app.scope.vars.configLoaded).toBe(true);
-    expect(app.replaceAll).toHaveBeenCalledWith(homeRoutes.home);
+    expect(app.replaceAll).toHaveBeenCalledWith(routes.home);
   });
 
   it('offline: goes on at once and leaves the configuration to the connectivity monitor', async () => {
@@ -40,7 +40,7 @@ describe('handOverToHome', () => {
     await flush();
     expect(app.initializeConfig).not.toHaveBeenCalled();
     expect(app.scope.vars.configLoaded).toBe(false);
-    expect(app.replaceAll).toHaveBeenCalledWith(homeRoutes.home);
+    expect(app.replaceAll).toHaveBeenCalledWith(routes.home);
   });
 
   it('does not route once the splash has gone', async () => {

@@ -13,6 +13,7 @@ import {
 } from './preview_swap_core';
 import { imageMimeType, type PreparePicture } from './preview_swap_picture_types';
 import { previewTexts } from './preview_swap_texts';
+import { routes } from '../../navigation/routes';
 
 const en = lookupAppLocalizations('en');
 const own = previewTexts('en');
@@ -420,7 +421,7 @@ describe('leaving', () => {
   ] as const)('back by %s with saved=%p', (source, isSaved, name, text) => {
     const { core, control, scope, openDiscard } = setup();
     const { navigator, newProvider, selectionProvider } = scope;
-    jest.spyOn(navigator, 'hasRoute').mockImplementation((route) => route === '/home');
+    jest.spyOn(navigator, 'hasRoute').mockImplementation((route) => route === routes.home);
     const popUntil = jest.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
     newProvider.recentPhotos = [{ path: '/a.jpg' }, { path: '/b.jpg' }];
     newProvider.chengeIndex(1);
@@ -437,7 +438,7 @@ describe('leaving', () => {
       return;
     }
     expect(openDiscard).not.toHaveBeenCalled();
-    expect(popUntil).toHaveBeenCalledWith('/home');
+    expect(popUntil).toHaveBeenCalledWith(routes.home);
     expect([newProvider.recentPhotos, newProvider.selectedPhotoIndex]).toEqual([[], 0]);
     expect([selectionProvider.isTemplateFlow, selectionProvider.templateImage]).toEqual([false, '']);
     // Only the device key also clears the template kind.
