@@ -6,7 +6,7 @@ import type { CameraDescription } from '../../platform/types';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { renderStackInApp } from '../../widgets/testing';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, cameraToasts, type CameraController } from './camera_preview_core';
+import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, type CameraController } from './camera_preview_core';
 import { routes } from '../../navigation/routes';
 
 function stub(name: string) {
@@ -129,7 +129,7 @@ describe('start', () => {
     await act(async () => void (await none.core.start()));
     expect(none.controller.initialize).not.toHaveBeenCalled();
     expect(none.stack()).toEqual([routes.home]);
-    expect(none.control.toast.visible?.text).toBe(cameraToasts.noCamera);
+    expect(none.control.toast.visible?.text).toBe('No camera found on this device');
   });
 });
 
