@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../navigation/AppNavigator';
+import type { Navigator } from '../navigation/Navigator';
 import type { FirebaseCorePort } from '../platform/types';
 
 /** Route observer: every pop switches performance collection on. */

@@ -23,6 +23,7 @@ export interface AppNavigationContainerProps {
   /** Options over every route's own (tests switch transitions off). */
   forcedOptions?: StackNavigationOptions;
   theme?: Theme;
+  direction?: 'ltr' | 'rtl';
   documentTitle?: { formatter: () => string };
   /** After the container is ready and after every state change. */
   onStackChange?: () => void;
@@ -36,6 +37,7 @@ export function AppNavigationContainer({
   screenOptions,
   forcedOptions,
   theme,
+  direction,
   documentTitle,
   onStackChange,
 }: AppNavigationContainerProps) {
@@ -45,6 +47,7 @@ export function AppNavigationContainer({
     <NavigationContainer
       ref={container}
       theme={theme}
+      direction={direction}
       documentTitle={documentTitle}
       onReady={() => {
         navigator.handleStateChange(container.getRootState());

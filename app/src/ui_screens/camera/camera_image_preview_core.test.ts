@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderStackInApp } from '../../widgets/testing';
+import { renderStackInApp } from '../../testing/testApp';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { FACE_CHECK_LIMIT_MS } from '../image_gallery/photo_check';
 import {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { CameraDescription } from '../../platform/types';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { renderStackInApp } from '../../widgets/testing';
+import { renderStackInApp } from '../../testing/testApp';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, type CameraController } from './camera_preview_core';
 import { routes } from '../../navigation/routes';

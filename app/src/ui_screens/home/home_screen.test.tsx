@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
-import { createTestApp } from '../../widgets/testing';
+import { createTestApp, renderStack } from '../../testing/testApp';
 import { HomeScreen } from './home_screen';
 import { homeStateOf } from './home_state';
-import { renderStack } from './testing_stack';
 import { routes } from '../../navigation/routes';
 
 describe('HomeScreen', () => {

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppScope } from '../../AppScope';
 import { InvalidInputException } from '../../data/AppException';
 import { FaceImagesProvider, type CatalogSource } from '../../Provider/FaceImagesProvider';
-import { createTestApp } from '../../widgets/testing';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { HomeScreenState, setHomeState } from './home_state';
 import { ImageSwapList } from './image_swap_list';
 import { CELL_STAGGER_MS, EntrancePlan, ImageSwapListCore, catalogErrorText, cellLabel } from './image_swap_list_core';
-import { namedScreen, renderStack, stackNames } from './testing_stack';
 import { routes } from '../../navigation/routes';
 
 function face(i: number, dimension = '512_512') {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp } from '../../widgets/testing';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import {
   HOME_INTERSTITIAL_LOADING,
   countTowardHomeInterstitial,
@@ -9,7 +9,6 @@ import {
 import { HomeScreenState, setHomeState } from './home_state';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';
-import { namedScreen, renderStack, stackNames } from './testing_stack';
 import { VIDEO_PREVIEW_TITLE, VideoTemplatePreview } from './video_template_preview';
 import { routes } from '../../navigation/routes';
 

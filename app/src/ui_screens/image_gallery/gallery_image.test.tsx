@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderStackInApp } from '../../widgets/testing';
+import { renderStackInApp } from '../../testing/testApp';
 import { GalleryImage } from './gallery_image';
 import { routes } from '../../navigation/routes';
 

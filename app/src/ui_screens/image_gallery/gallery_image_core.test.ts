@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { renderStackInApp } from '../../widgets/testing';
+import { renderStackInApp } from '../../testing/testApp';
 import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryToasts } from './gallery_image_core';
 import { FACE_CHECK_LIMIT_MS } from './photo_check';
 import { routes } from '../../navigation/routes';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp } from '../../widgets/testing';
-import { namedScreen, renderStack, stackNames } from '../home/testing_stack';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { majorRelease, requestPhotoPermission } from './pick_image_core';
 import { PickImageSheet } from './pick_image_sheet';
 import { routes } from '../../navigation/routes';

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestApp } from '../../widgets/testing';
-import { namedScreen, renderStack, stackNames } from '../home/testing_stack';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { ProcessImageSheet, RTL_PARTICLE_TURN, processBlurRadii } from './process_image_sheet';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';

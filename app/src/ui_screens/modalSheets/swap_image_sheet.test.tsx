@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
-import { createTestApp } from '../../widgets/testing';
-import { namedScreen, renderStack, stackNames } from '../home/testing_stack';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { SwapImageSheet } from './swap_image_sheet';
 import { routes } from '../../navigation/routes';
 
