@@ -1,8 +1,8 @@
 import { AppScope } from '../AppScope';
 import { InvalidInputException, UnAuthorizedException } from '../data/AppException';
 import { createMemoryPlatform } from '../platform/memory';
-import { dialogRoutes } from '../ui_screens/dialogs/routeNames';
-import { ApiProviderClass, changerPreviewRoute, swapPreviewRoute, type ImageOperations } from './ApiProviderClass';
+import { ApiProviderClass, type ImageOperations } from './ApiProviderClass';
+import { routes } from '../navigation/routes';
 
 const RESULT = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -62,7 +62,7 @@ const operations: {
     name: 'template swap',
     run: (s) => s.api.imageSwapApiProvider('face_swap/main_faces/f/w/512_512/a.jpg', '/tmp/me.jpg', s.context),
     call: ['imageSwapRepoApi', '', ['/tmp/me.jpg', 'face_swap/main_faces/f/w/512_512/a.jpg']],
-    routeOnSuccess: ['pop', `push ${swapPreviewRoute}`],
+    routeOnSuccess: ['pop', `push ${routes.swapPreview}`],
     finalImage: true,
     cached: false,
     notifies: 1,
@@ -71,7 +71,7 @@ const operations: {
     name: 'two-photo swap',
     run: (s) => s.api.faceSwapApiProvider('/tmp/second.jpg', '/tmp/first.jpg', s.context),
     call: ['faceSwapRepoApi', '', ['/tmp/first.jpg', '/tmp/second.jpg']],
-    routeOnSuccess: ['pop', `push ${changerPreviewRoute}`],
+    routeOnSuccess: ['pop', `push ${routes.changerPreview}`],
     finalImage: false,
     cached: false,
     notifies: 1,
@@ -80,7 +80,7 @@ const operations: {
     name: 'age change',
     run: (s) => s.api.ageChangerApiPovider({ path: '/tmp/me.jpg' }, '60', s.context, 2),
     call: ['ageChangerRepoApi', '60', ['/tmp/me.jpg']],
-    routeOnSuccess: [`push ${dialogRoutes.DialogScreen}`, 'pop'],
+    routeOnSuccess: [`push ${routes.dialogScreen}`, 'pop'],
     finalImage: true,
     cached: true,
     notifies: 2,
@@ -89,7 +89,7 @@ const operations: {
     name: 'gender change',
     run: (s) => s.api.genderChangerApiProvider('/tmp/me.jpg', 'models/female', s.context, 0),
     call: ['genderChangerRepoApi', 'models/female', ['/tmp/me.jpg']],
-    routeOnSuccess: [`push ${dialogRoutes.DialogScreen}`, 'pop'],
+    routeOnSuccess: [`push ${routes.dialogScreen}`, 'pop'],
     finalImage: true,
     cached: true,
     notifies: 2,
@@ -124,7 +124,7 @@ describe('ApiProviderClass', () => {
 
     expect(s.control.toast.visible).toMatchObject({ text: ' Bad Response check api url', kind: 'red' });
     expect(s.control.toast.cancels).toBe(1);
-    expect(s.route).toEqual(op.cached ? [`push ${dialogRoutes.DialogScreen}`, 'pop'] : ['pop']);
+    expect(s.route).toEqual(op.cached ? [`push ${routes.dialogScreen}`, 'pop'] : ['pop']);
     expect([s.api.finalImage, s.api.resultCache, s.notify.mock.calls.length]).toEqual([null, [], 0]);
   });
 
@@ -167,7 +167,7 @@ describe('ApiProviderClass', () => {
     expect(s.route).toEqual([]);
     s.answer.resolve(RESULT);
     await settle();
-    expect(s.route).toEqual(['pop', `push ${changerPreviewRoute}`]);
+    expect(s.route).toEqual(['pop', `push ${routes.changerPreview}`]);
   });
 
   it('looks cached presets up by index and empties the cache silently', async () => {

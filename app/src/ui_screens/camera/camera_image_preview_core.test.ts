@@ -2,11 +2,9 @@ import { act } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderStackInApp } from '../../widgets/testing';
+import { renderStackInApp } from '../../testing/testApp';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { dialogRoutes } from '../dialogs/routeNames';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
-import { routes } from '../../navigation/routes';
 import {
   COMPRESS_ATTEMPTS,
   COMPRESS_LIMIT_MS,
@@ -16,7 +14,7 @@ import {
   previewToasts,
   type ImageCompressor,
 } from './camera_image_preview_core';
-import { cameraRoutes } from './camera_preview_core';
+import { routes } from '../../navigation/routes';
 
 function stub(name: string) {
   return function Stub() {
@@ -61,18 +59,18 @@ function setup({
   withChanger = false,
 }: { path?: string; compressor?: CompressorMock; withChanger?: boolean } = {}) {
   const app = renderStackInApp([
-    { name: '/home', component: stub('home') },
-    { name: '/faceswap', component: stub('face swap') },
-    { name: 'swapImageSheet', component: stub('swap sheet') },
-    { name: cameraRoutes.camera, component: stub('camera') },
-    { name: cameraRoutes.preview, component: stub('preview') },
+    { name: routes.home, component: stub('home') },
+    { name: routes.faceSwap, component: stub('face swap') },
+    { name: routes.swapImageSheet, component: stub('swap sheet') },
+    { name: routes.cameraOverlay, component: stub('camera') },
+    { name: routes.cameraPreview, component: stub('preview') },
     ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
     ...(withChanger ? [{ name: routes.ageChange, component: stub('age') }, { name: routes.genderChange, component: stub('gender') }] : []),
   ]);
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
   /** The camera opened over `below`, and a picture taken. */
   const open = (below: string[]) => {
-    for (const name of [...below, cameraRoutes.camera, cameraRoutes.preview]) act(() => void app.nav.push(name));
+    for (const name of [...below, routes.cameraOverlay, routes.cameraPreview]) act(() => void app.nav.push(name));
     const core = new CameraImagePreviewCore(app.scope, { path }, compressor, { routeKey: app.nav.topRoute!.key });
     return core;
   };
@@ -127,7 +125,7 @@ type Flow = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isAgeFlow' | 'isGenderFlow';
 describe('processOnImage', () => {
   async function useThis(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
     const app = setup({ withChanger: options.withChanger });
-    const below = flow === 'isTemplateFlow' ? ['swapImageSheet'] : flow === 'isFaceSwapFlow' ? ['/faceswap'] : [];
+    const below = flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
     const core = app.open(below);
     const selection = app.scope.selectionProvider;
     selection[flow] = true;
@@ -148,7 +146,7 @@ describe('processOnImage', () => {
 
   it.each(['Male', 'Female'])('template flow (%s): camera and check close, the captured file leads the recent list', async (answer) => {
     const app = await useThis('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
   });
 
@@ -159,7 +157,7 @@ describe('processOnImage', () => {
     const app = await useThis('isFaceSwapFlow', 'Female', { pickingFirst });
     expect(app.selection[slot]).toEqual({ path: COPY });
     expect(app.selection.pickingFirst).toBe(false);
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
   });
 
@@ -168,7 +166,7 @@ describe('processOnImage', () => {
     ['isGenderFlow', routes.genderChange, { path: COPY }],
   ] as const)('%s: the check closes and its changer opens on the camera with the copy', async (flow, route, params) => {
     const app = await useThis(flow, 'Male', { withChanger: true });
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, route]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, route]);
     expect(app.nav.topRoute?.params).toMatchObject(params);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
   });
@@ -176,7 +174,7 @@ describe('processOnImage', () => {
   it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s without its changer screen stays on the check', async (flow) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await useThis(flow, 'Female');
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, routes.cameraPreview]);
     warn.mockRestore();
   });
 
@@ -185,7 +183,7 @@ describe('processOnImage', () => {
     ['Multi Faces', 'Not capable for multifaces'],
   ])('"%s" shows the face dialog over the check and keeps the recent list', async (answer, message) => {
     const app = await useThis('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera, cameraRoutes.preview, dialogRoutes.imgSwapDialog]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay, routes.cameraPreview, routes.imgSwapDialog]);
     expect(app.nav.topRoute?.params).toMatchObject({ message });
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
   });
@@ -193,24 +191,24 @@ describe('processOnImage', () => {
   it.each(['', 'Unknown'])('answer %j shows "something went wrong" and stays on the check', async (answer) => {
     const app = await useThis('isFaceSwapFlow', answer);
     expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
-    expect(app.stack()).toEqual(['/home', '/faceswap', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap, routes.cameraOverlay, routes.cameraPreview]);
   });
 
   it('a face check that never answers ends in "something went wrong" after the time limit', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = setup();
-    const core = app.open(['swapImageSheet']);
+    const core = app.open([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.methods.getGender = () => new Promise(() => undefined);
     const run = core.useThis();
     act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
     await act(async () => {
       jest.advanceTimersByTime(1);
       await run;
     });
     expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay, routes.cameraPreview]);
     warn.mockRestore();
   });
 
@@ -218,7 +216,7 @@ describe('processOnImage', () => {
     const app = setup();
     const old = ['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'];
     for (const path of [...old].reverse()) app.scope.newProvider.add({ path });
-    const core = app.open(['/faceswap']);
+    const core = app.open([routes.faceSwap]);
     app.scope.selectionProvider.isFaceSwapFlow = true;
     await act(async () => void (await core.useThis()));
     expect(app.scope.newProvider.recentPhotos.map((p) => p.path)).toEqual([CAPTURED, '/a.jpg', '/b.jpg', '/c.jpg']);
@@ -232,7 +230,7 @@ describe('processOnImage', () => {
     let finish!: () => void;
     const compressor = compressorOf(() => new Promise<void>((resolve) => (finish = resolve)));
     const app = setup({ compressor });
-    const core = app.open(['/faceswap']);
+    const core = app.open([routes.faceSwap]);
     app.scope.selectionProvider.isFaceSwapFlow = true;
     let done = false;
     await act(async () => {
@@ -241,7 +239,7 @@ describe('processOnImage', () => {
       await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
     });
     expect([done, core.compressedFile]).toEqual([false, null]);
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
     await act(async () => {
       if (finishes) finish();
       else await jest.advanceTimersByTimeAsync(1);
@@ -250,7 +248,7 @@ describe('processOnImage', () => {
     expect(done).toBe(true);
     expect(core.compressedFile).toEqual({ path: handed });
     expect(app.scope.selectionProvider.secondImage).toEqual({ path: handed });
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
     expect(compressor).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -262,9 +260,9 @@ describe('leaving', () => {
     ['the back key', (core: CameraImagePreviewCore) => core.back(), []],
   ])('%s returns to the camera', (_, leave, events) => {
     const app = setup();
-    const core = app.open(['swapImageSheet']);
+    const core = app.open([routes.swapImageSheet]);
     act(() => leave(core));
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay]);
     expect(app.events()).toEqual(events);
   });
 });

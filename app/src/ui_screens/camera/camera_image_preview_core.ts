@@ -2,10 +2,10 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { showCircalLoading } from '../dialogs/waitingDialogs';
+import { showCircalLoading } from '../dialogs/dialogOpeners';
 import { checkFace, isOneFace, showFaceProblem } from '../photo_check/face_check';
 import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
-import { cameraRoutes } from './camera_preview_core';
+import { routes } from '../../navigation/routes';
 
 export const previewToasts = {
   somethingWrong: 'something went wrong',
@@ -50,7 +50,7 @@ export type ImageCompressor = (source: string, target: string, quality: number) 
 
 export interface CameraImagePreviewHost {
   /** Key of this screen's route. */
-  routeKey?: string;
+  routeKey: string;
 }
 
 /**
@@ -69,7 +69,7 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     private readonly scope: AppScope,
     readonly captured: PhotoFile,
     private readonly compressor: ImageCompressor,
-    private readonly host: CameraImagePreviewHost = {},
+    private readonly host: CameraImagePreviewHost,
   ) {
     super();
   }
@@ -133,12 +133,12 @@ export class CameraImagePreviewCore extends ChangeNotifier {
   /** "Retake": back to the camera, which shows both its buttons again. */
   retake(): void {
     Events.logAnalyticsEvent('retake_Button_Preview_camera', 'click on retake button preview screen');
-    this.scope.navigator.popUntil(cameraRoutes.camera);
+    this.scope.navigator.popUntil(routes.cameraOverlay);
   }
 
   /** The back arrow and the device back key (no event). */
   back(): void {
-    this.scope.navigator.popUntil(cameraRoutes.camera);
+    this.scope.navigator.popUntil(routes.cameraOverlay);
   }
 
   async processOnImage(): Promise<void> {
@@ -162,7 +162,7 @@ export class CameraImagePreviewCore extends ChangeNotifier {
         {
           // Closes this screen and the camera screen.
           closeForTemplate: () => {
-            if (this.popSelf() && scope.navigator.topRoute?.name === cameraRoutes.camera) scope.navigator.pop();
+            if (this.popSelf() && scope.navigator.topRoute?.name === routes.cameraOverlay) scope.navigator.pop();
           },
           beforeChanger: () => void this.popSelf(),
           slotFilled: () => this.notifyListeners(),
@@ -180,10 +180,6 @@ export class CameraImagePreviewCore extends ChangeNotifier {
 
   private popSelf(): boolean {
     const { navigator } = this.scope;
-    const top = navigator.topRoute;
-    const mine = this.host.routeKey === undefined ? top?.name === cameraRoutes.preview : top?.key === this.host.routeKey;
-    if (!mine) return false;
-    navigator.pop();
-    return true;
+    return navigator.popIfTop(this.host.routeKey);
   }
 }

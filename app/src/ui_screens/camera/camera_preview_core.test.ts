@@ -4,16 +4,10 @@ import { Text } from 'react-native';
 
 import type { CameraDescription } from '../../platform/types';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { renderStackInApp } from '../../widgets/testing';
+import { renderStackInApp } from '../../testing/testApp';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { dialogRoutes } from '../dialogs/routeNames';
-import {
-  CameraError,
-  PreviewOverCameraCore,
-  SWITCH_SETTLE_MS,
-  cameraRoutes,
-  type CameraController,
-} from './camera_preview_core';
+import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, type CameraController } from './camera_preview_core';
+import { routes } from '../../navigation/routes';
 
 function stub(name: string) {
   return function Stub() {
@@ -64,13 +58,13 @@ function scriptedController() {
 
 function setup(cameras: CameraDescription[] = [back, front]) {
   const app = renderStackInApp([
-    { name: '/home', component: stub('home') },
-    { name: cameraRoutes.camera, component: stub('camera') },
-    { name: cameraRoutes.preview, component: stub('preview') },
+    { name: routes.home, component: stub('home') },
+    { name: routes.cameraOverlay, component: stub('camera') },
+    { name: routes.cameraPreview, component: stub('preview') },
     ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
   ]);
   app.scope.vars.cameras = cameras;
-  act(() => void app.nav.push(cameraRoutes.camera));
+  act(() => void app.nav.push(routes.cameraOverlay));
   const { controller, pending } = scriptedController();
   const core = new PreviewOverCameraCore(app.scope, controller, { routeKey: app.nav.topRoute!.key });
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
@@ -107,7 +101,7 @@ describe('start', () => {
     await app.flush();
     app.pending.init[0].reject(new CameraError(code));
     await act(async () => void (await start));
-    expect(app.stack()).toEqual(['/home', dialogRoutes.SettingDialog]);
+    expect(app.stack()).toEqual([routes.home, routes.settingDialog]);
     expect(app.core.initialized).toBe(false);
     warn.mockRestore();
   });
@@ -118,7 +112,7 @@ describe('start', () => {
     await app.flush();
     app.pending.init[0].reject(new Error('not a camera error'));
     await act(async () => void (await start));
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
   });
 
   it('asks the platform again when the start-up list is empty, and closes with a notice when there is no camera', async () => {
@@ -134,7 +128,7 @@ describe('start', () => {
     const none = setup([]);
     await act(async () => void (await none.core.start()));
     expect(none.controller.initialize).not.toHaveBeenCalled();
-    expect(none.stack()).toEqual(['/home']);
+    expect(none.stack()).toEqual([routes.home]);
     expect(none.control.toast.visible?.text).toBe('No camera found on this device');
   });
 });
@@ -150,7 +144,7 @@ describe('shutter', () => {
     expect(app.core.isFlipShown).toBe(false);
     app.pending.capture[0].resolve({ path: '/tmp/cache/CAP1.jpg' });
     await app.flush();
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, routes.cameraPreview]);
     expect(app.nav.topRoute?.params).toMatchObject({ path: '/tmp/cache/CAP1.jpg' });
     expect(app.events().filter((e) => e === 'takePicture_button_camera:click on camera button to take picture')).toHaveLength(2);
   });
@@ -163,7 +157,7 @@ describe('shutter', () => {
     app.pending.capture[0].resolve({ path: '/tmp/cache/CAP1.jpg' });
     await app.flush();
     await act(async () => {
-      app.nav.popUntil(cameraRoutes.camera);
+      app.nav.popUntil(routes.cameraOverlay);
       await shot;
     });
     expect([app.core.captureCount, app.core.switchCount, app.core.isFlipShown, app.core.isShutterShown]).toEqual([0, 0, true, true]);
@@ -184,7 +178,7 @@ describe('shutter', () => {
     void app.core.shutter();
     await app.flush();
     expect(app.controller.takePicture).toHaveBeenCalledTimes(2);
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
     warn.mockRestore();
   });
 });
@@ -259,7 +253,7 @@ describe('closing', () => {
     const app = setup();
     await app.started();
     act(() => close(app.core));
-    expect(app.stack()).toEqual(['/home']);
+    expect(app.stack()).toEqual([routes.home]);
     expect(app.events()).toEqual(['camera_screen_open:open the camera screen', ...extra]);
     app.core.dispose();
     expect(app.controller.dispose).toHaveBeenCalledTimes(1);

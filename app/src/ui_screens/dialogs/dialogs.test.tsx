@@ -12,8 +12,8 @@ import { dialogRouteEntries } from './dialogRouteEntries';
 import { discardResetDelayMs, discardSwap } from './discardSwap';
 import { imgSwapDialog } from './imgSwapDialog';
 import { dialogPictures } from './lottieAssets';
-import { dialogRoutes } from './routeNames';
 import { showCircalLoading } from './waitingDialogs';
+import { routes } from '../../navigation/routes';
 
 const Stack = createStackNavigator();
 
@@ -53,7 +53,7 @@ const photo = (path: string) => ({ path });
 
 /** A face swap in progress: two photos, recent photos, a chosen face and cached results. */
 function startFlow({ scope, nav }: App) {
-  act(() => void nav.push('/faceswap'));
+  act(() => void nav.push(routes.faceSwap));
   const selection = scope.selectionProvider;
   selection.setImageFirst(photo('/one.jpg'), true);
   selection.setImageSecond(photo('/two.jpg'), true);
@@ -73,18 +73,18 @@ afterEach(() => {
 
 describe('dialog back key', () => {
   it.each([
-    [dialogRoutes.DialogScreen, 'stays open', {}],
-    [dialogRoutes.LoadanimateScreen, 'stays open', {}],
-    [dialogRoutes.CircalLoading, 'closes', {}],
-    [dialogRoutes.SettingDialog, 'closes', {}],
-    [dialogRoutes.discardSwap, 'closes', {}],
-    [dialogRoutes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
+    [routes.dialogScreen, 'stays open', {}],
+    [routes.loadanimateScreen, 'stays open', {}],
+    [routes.circalLoading, 'closes', {}],
+    [routes.settingDialog, 'closes', {}],
+    [routes.discardSwap, 'closes', {}],
+    [routes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
   ])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
     const app = renderApp();
-    act(() => void app.nav.push('/faceswap'));
+    act(() => void app.nav.push(routes.faceSwap));
     act(() => void app.nav.push(name, params));
     await app.settle();
-    expect(app.names()).toEqual(['/home', '/faceswap', name]);
+    expect(app.names()).toEqual([routes.home, routes.faceSwap, name]);
 
     let consumed = false;
     await act(async () => {
@@ -93,12 +93,12 @@ describe('dialog back key', () => {
     await app.settle();
 
     expect(consumed).toBe(true);
-    expect(app.names()).toEqual(outcome === 'closes' ? ['/home', '/faceswap'] : ['/home', '/faceswap', name]);
+    expect(app.names()).toEqual(outcome === 'closes' ? [routes.home, routes.faceSwap] : [routes.home, routes.faceSwap, name]);
   });
 
   it('closing a loading dialog through its handle never pops the screen below once back closed it', async () => {
     const app = renderApp();
-    act(() => void app.nav.push('/faceswap'));
+    act(() => void app.nav.push(routes.faceSwap));
     let handle!: ReturnType<typeof showCircalLoading>;
     act(() => {
       handle = showCircalLoading(app.nav);
@@ -107,7 +107,7 @@ describe('dialog back key', () => {
     await app.settle();
     act(() => handle.close());
     await app.settle();
-    expect(app.names()).toEqual(['/home', '/faceswap']);
+    expect(app.names()).toEqual([routes.home, routes.faceSwap]);
   });
 });
 
@@ -122,7 +122,7 @@ describe('discardSwap', () => {
     await act(async () => undefined);
 
     const { selectionProvider: selection, newProvider: recent, apiProvider: api } = app.scope;
-    expect(app.names()).toEqual(['/home']);
+    expect(app.names()).toEqual([routes.home]);
     expect(api.resultCache).toEqual([]);
     expect(app.eventNames()).toContain('discard_button_click:click on discard button');
 
@@ -158,7 +158,7 @@ describe('discardSwap', () => {
     await act(async () => void act1(app));
     await act(async () => void jest.advanceTimersByTime(discardResetDelayMs * 2));
 
-    expect(app.names()).toEqual(['/home', '/faceswap']);
+    expect(app.names()).toEqual([routes.home, routes.faceSwap]);
     const { selectionProvider: selection, newProvider: recent, apiProvider: api } = app.scope;
     expect([selection.firstImage, selection.secondImage]).toEqual([photo('/one.jpg'), photo('/two.jpg')]);
     expect(recent.recentPhotos).toHaveLength(2);
@@ -178,7 +178,7 @@ describe('imgSwapDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Face Again' }));
     await app.settle();
 
-    expect(app.names()).toEqual(['/home']);
+    expect(app.names()).toEqual([routes.home]);
     expect(app.eventNames()).toEqual(['tryFaceAgain_button_premium:click on tryFaceAgain button camera']);
   });
 });
@@ -189,7 +189,7 @@ describe('SettingDialog', () => {
     ['Cancel', 0],
   ])('%s closes the dialog; Settings also opens the app settings page', async (label, opened) => {
     const app = renderApp();
-    act(() => void app.nav.push(dialogRoutes.SettingDialog));
+    act(() => void app.nav.push(routes.settingDialog));
     await app.settle();
     expect(screen.getByText('Need Permission')).toBeTruthy();
 
@@ -197,7 +197,7 @@ describe('SettingDialog', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await app.settle();
 
-    expect(app.names()).toEqual(['/home']);
+    expect(app.names()).toEqual([routes.home]);
     expect(app.control.links.settingsOpened).toBe(opened);
   });
 });

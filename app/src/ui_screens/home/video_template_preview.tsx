@@ -7,16 +7,13 @@ import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { Events } from '../../Events/Events';
 import { useSizes } from '../../Utils/sizes';
+import type { VideoTemplateParams } from '../../navigation/routes';
 import { appBar } from '../../widgets/appBar';
 import { useBackKey } from '../dialogs/dialogKit';
-import { discardSwap } from '../dialogs/discardSwap';
+import { discardSwap } from '../dialogs/dialogOpeners';
 
 export const VIDEO_PREVIEW_TITLE = 'Use this video';
 
-export interface VideoTemplateParams {
-  /** URL of the template video; the screen shows an empty panel without one. */
-  video?: string;
-}
 
 /** Back from the video preview: asks first when photos were picked, else closes. */
 export function leaveVideoTemplatePreview(scope: AppScope): void {

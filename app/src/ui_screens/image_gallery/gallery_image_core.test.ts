@@ -3,9 +3,8 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { dialogRoutes } from '../dialogs/routeNames';
-import { renderStackInApp } from '../../widgets/testing';
-import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryRoute, galleryToasts } from './gallery_image_core';
+import { renderStackInApp } from '../../testing/testApp';
+import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryToasts } from './gallery_image_core';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 import { routes } from '../../navigation/routes';
 
@@ -18,10 +17,10 @@ function stub(name: string) {
 /** A running stack with the flows' anchor routes, the shared dialogs and (optionally) a changer screen. */
 function setup({ withChanger = false } = {}) {
   const screens = [
-    { name: '/home', component: stub('home') },
-    { name: '/faceswap', component: stub('face swap') },
-    { name: 'swapImageSheet', component: stub('swap sheet') },
-    { name: galleryRoute, component: stub('gallery') },
+    { name: routes.home, component: stub('home') },
+    { name: routes.faceSwap, component: stub('face swap') },
+    { name: routes.swapImageSheet, component: stub('swap sheet') },
+    { name: routes.gallery, component: stub('gallery') },
     ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
     ...(withChanger ? [{ name: routes.ageChange, component: stub('age') }, { name: routes.genderChange, component: stub('gender') }] : []),
   ];
@@ -37,7 +36,7 @@ function setup({ withChanger = false } = {}) {
   /** Opens the gallery from the flow's anchor the way the pick sheet does. */
   const openGallery = async (below: string[] = []) => {
     for (const name of below) act(() => void nav.push(name));
-    act(() => void nav.push(galleryRoute));
+    act(() => void nav.push(routes.gallery));
     const core = new GalleryImageCore(scope, { routeKey: nav.topRoute!.key });
     await act(async () => {
       core.open();
@@ -111,7 +110,7 @@ describe('opening and the 500 ms poll', () => {
     await app.seed(1, 'faceSwap');
     app.scope.vars.reloadGallery = reloadGallery;
     const listAlbums = jest.spyOn(app.platform.media, 'listAlbums');
-    act(() => void app.nav.push(galleryRoute));
+    act(() => void app.nav.push(routes.gallery));
     const core = new GalleryImageCore(app.scope);
     act(() => core.open());
     const library = galleryLibrary(app.scope);
@@ -203,14 +202,14 @@ describe('selection and albums', () => {
     [true, 'device_back_galleryScreen:click device back button '],
   ])('leaving (back key %s) logs %s, resumes the gender video when asked and pops the gallery', async (backKey, event) => {
     const app = setup();
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     const play = jest.fn();
     app.scope.videoProvider.genderController = { play } as never;
     app.scope.selectionProvider.resumeGenderVideo = true;
     act(() => core.leave(backKey));
     expect(app.events()).toContain(event);
     expect(play).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
   });
 });
 
@@ -221,7 +220,7 @@ describe('processOnImage', () => {
   async function pick(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
     const app = setup(options);
     await app.seed(3);
-    const below = flow === 'isTemplateFlow' ? ['swapImageSheet'] : flow === 'isFaceSwapFlow' ? ['/faceswap'] : [];
+    const below = flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
     const core = await app.openGallery(below);
     const selection = app.scope.selectionProvider;
     selection[flow] = true;
@@ -242,7 +241,7 @@ describe('processOnImage', () => {
 
   it.each(['Male', 'Female'])('template flow (%s): back on the swap sheet with the photo first in the recent list', async (answer) => {
     const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: app.picked }]);
   });
 
@@ -254,7 +253,7 @@ describe('processOnImage', () => {
     expect(app.selection[filled]).toEqual({ path: app.picked });
     expect(app.selection[empty]).toBeNull();
     expect(app.selection.pickingFirst).toBe(false);
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
   });
 
@@ -263,14 +262,14 @@ describe('processOnImage', () => {
     ['isGenderFlow', routes.genderChange, {}],
   ] as const)('%s opens its changer screen over the gallery with the photo', async (flow, route, extra) => {
     const app = await pick(flow, 'Female', { withChanger: true });
-    expect(app.stack()).toEqual(['/home', galleryRoute, route]);
+    expect(app.stack()).toEqual([routes.home, routes.gallery, route]);
     expect(app.nav.topRoute?.params).toMatchObject({ path: app.picked, ...extra });
   });
 
   it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s without its changer screen stays in the gallery, never on the spinner', async (flow) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await pick(flow, 'Male');
-    expect(app.stack()).toEqual(['/home', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.gallery]);
     warn.mockRestore();
   });
 
@@ -279,7 +278,7 @@ describe('processOnImage', () => {
     ['Not Found', 'Face not found'],
   ])('"%s" shows the face dialog over the gallery; recent list and selection unchanged', async (answer, message) => {
     const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute, dialogRoutes.imgSwapDialog]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery, routes.imgSwapDialog]);
     expect(app.nav.topRoute?.params).toMatchObject({ message });
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
     expect(app.core.selected).toBe(1);
@@ -287,40 +286,40 @@ describe('processOnImage', () => {
 
   it.each(['', 'Unknown', 'male'])('answer %j shows "something Went wrong" and stays in the gallery', async (answer) => {
     const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     expect(app.control.toast.visible?.text).toBe('something Went wrong');
   });
 
   it('a failing native check ends in "something Went wrong"', async () => {
     const app = setup();
     await app.seed(1);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.failWith('getGender');
     core.tapCell(0);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await act(async () => void (await core.next()));
     expect(app.control.toast.visible?.text).toBe(galleryToasts.somethingWrong);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
   });
 
   it('a face check that never answers ends in "something Went wrong" after the time limit', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = setup();
     await app.seed(1);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.methods.getGender = () => new Promise(() => undefined);
     core.tapCell(0);
     const run = core.next();
     await app.flush();
     act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
+    expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
     await act(async () => {
       jest.advanceTimersByTime(1);
       await run;
     });
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     expect(app.control.toast.visible?.text).toBe('something Went wrong');
     warn.mockRestore();
   });
@@ -333,7 +332,7 @@ describe('processOnImage', () => {
     await app.seed(1);
     const old = Array.from({ length: before }, (_, i) => ({ path: `/old${i}.jpg` }));
     for (const photo of [...old].reverse()) app.scope.newProvider.add(photo);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     core.tapCell(0);
     await act(async () => void (await core.next()));
@@ -348,7 +347,7 @@ describe('processOnImage', () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const app = setup();
       await app.seed(2);
-      const core = await app.openGallery(['swapImageSheet']);
+      const core = await app.openGallery([routes.swapImageSheet]);
       app.scope.selectionProvider.isTemplateFlow = true;
       core.tapCell(1);
       const id = core.library.galleryMedia[1].id;
@@ -361,13 +360,13 @@ describe('processOnImage', () => {
     it('empty thumbnail bytes: "Failed to retrieve file for media at index: " and the index', async () => {
       const app = await failing((a, _, path) => a.control.files.files.delete(path));
       expect(app.control.toast.visible?.text).toBe('Failed to retrieve file for media at index: 1');
-      expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     });
 
     it('a write error: "Error getting file at index 1:"', async () => {
       const app = await failing((a) => void (a.control.files.writeError = new Error('disk full')));
       expect(app.control.toast.visible?.text).toBe('Error getting file at index 1:');
-      expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     });
 
     it('a photo deleted since the listing: a clear message, and it leaves the grid', async () => {
@@ -381,7 +380,7 @@ describe('processOnImage', () => {
       expect(app.control.toast.visible?.text).toBe('This photo is no longer in your library. Please choose another one.');
       expect(app.core.library.galleryMedia.map((m) => m.id)).not.toContain(app.id);
       expect([app.core.selected, app.core.library.galleryMedia.length]).toEqual([-1, 1]);
-      expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
       expect(app.scope.newProvider.recentPhotos).toEqual([]);
     });
   });
@@ -389,7 +388,7 @@ describe('processOnImage', () => {
   it('a second Next while the check runs does not check twice', async () => {
     const app = setup();
     await app.seed(1);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     core.tapCell(0);
     await act(async () => {

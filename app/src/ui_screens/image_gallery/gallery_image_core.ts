@@ -4,14 +4,12 @@ import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
-import { showCircalLoading } from '../dialogs/waitingDialogs';
+import { showCircalLoading } from '../dialogs/dialogOpeners';
 import { checkFace, getGenderFromChannel, isOneFace, showFaceProblem } from '../photo_check/face_check';
 import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
 
 export { getGenderFromChannel };
 
-/** The gallery picker's route. */
-export const galleryRoute = '/gallery';
 export const CHECK_DATA_INTERVAL_MS = 500;
 
 export const galleryToasts = {
@@ -101,7 +99,7 @@ export function galleryLibrary(scope: AppScope): GalleryLibrary {
 /** Where the screen sits in the route stack. */
 export interface GalleryHost {
   /** Key of the gallery's own route; it never pops anything but itself. */
-  routeKey?: string;
+  routeKey: string;
 }
 
 /**
@@ -120,7 +118,7 @@ export class GalleryImageCore extends ChangeNotifier {
 
   constructor(
     private readonly scope: AppScope,
-    private readonly host: GalleryHost = {},
+    private readonly host: GalleryHost,
   ) {
     super();
     this.library = galleryLibrary(scope);
@@ -240,10 +238,7 @@ export class GalleryImageCore extends ChangeNotifier {
   }
 
   private popSelf(): void {
-    const top = this.scope.navigator.topRoute;
-    if (top && (this.host.routeKey === undefined ? top.name === galleryRoute : top.key === this.host.routeKey)) {
-      this.scope.navigator.pop();
-    }
+    this.scope.navigator.popIfTop(this.host.routeKey);
   }
 
   /** The face check of the selected photo and its hand-over. */

@@ -13,7 +13,7 @@ import { lottieAssets } from '../dialogs/lottieAssets';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { greyShimmerColors } from '../../widgets/picture_placeholder';
 import { FilePicture } from './file_picture';
-import type { ProcessImageParams } from './routeNames';
+import type { ProcessImageParams } from '../../navigation/routes';
 import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
 
 /** Height of the sheet while its ad area shows nothing, and with an ad. */

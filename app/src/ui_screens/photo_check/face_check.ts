@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { getGenderFromChannel } from '../../services/native_channel';
-import { imgSwapDialog } from '../dialogs/imgSwapDialog';
+import { imgSwapDialog } from '../dialogs/dialogOpeners';
 import { dialogPictures } from '../dialogs/lottieAssets';
 
 /** The one face test of the photo pickers (native method "getGender"); any failure is "". */

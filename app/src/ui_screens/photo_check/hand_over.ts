@@ -1,4 +1,3 @@
-import type { AppNavigator } from '../../navigation/AppNavigator';
 import type { Navigator } from '../../navigation/Navigator';
 import { routes, type ChangerParams, type RouteName } from '../../navigation/routes';
 import type { NewProvider } from '../../Provider/NewProvider';
@@ -31,7 +30,7 @@ export interface HandOverDeps {
   selection: FlowMarks & Pick<SelectionProvider, 'setImageFirst' | 'setImageSecond'>;
   recent: Pick<NewProvider, 'recentPhotos' | 'add' | 'remove'>;
   navigator: Pick<Navigator, 'popUntil' | 'push'>;
-  /** Whether the route table holds `route` (the changer screens are not in it yet). */
+  /** Whether the route table holds `route` (the changer screens are not in it yet); a push of any other is refused. */
   canOpen(route: RouteName): boolean;
 }
 
@@ -110,27 +109,17 @@ function openChanger(
   return true;
 }
 
-/** Whether the running route stack knows `name`. */
-export function hasRouteNamed(navigator: Pick<AppNavigator, 'container'>, name: string): boolean {
-  const { container } = navigator;
-  if (!container.isReady()) return false;
-  const names = (container.getRootState() as { routeNames?: string[] } | undefined)?.routeNames ?? [];
-  return names.includes(name);
-}
-
 /** The hand-over's collaborators as the running app holds them. */
 export function handOverDepsOf(scope: {
   selectionProvider: HandOverDeps['selection'];
   newProvider: HandOverDeps['recent'];
-  navigator: Pick<AppNavigator, 'popUntil' | 'push' | 'container'>;
+  navigator: HandOverDeps['navigator'] & Pick<Navigator, 'isRegistered'>;
 }): HandOverDeps {
   const { navigator } = scope;
-  // AppNavigator takes untyped params; the typed names and params are checked here.
-  const push = ((name: RouteName, params?: Record<string, unknown>) => navigator.push(name, params)) as Navigator['push'];
   return {
     selection: scope.selectionProvider,
     recent: scope.newProvider,
-    navigator: { popUntil: (name) => navigator.popUntil(name), push },
-    canOpen: (route) => hasRouteNamed(navigator, route),
+    navigator,
+    canOpen: (route) => navigator.isRegistered(route),
   };
 }

@@ -1,9 +1,10 @@
 import { AppScope } from '../../AppScope';
+import { routes, type RouteName } from '../../navigation/routes';
 import { createMemoryPlatform } from '../../platform/memory';
 import { leaveToHome, type LeaveToHomeDeps, type LeaveToHomeOptions } from './leave_to_home';
 
 /** A flow in progress: two recent photos (the second selected), a catalog face, a cached preset result. */
-function setup(stack: string[] = ['/home', '/faceswap', 'ChangerPreview']) {
+function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.changerPreview]) {
   const scope = new AppScope(createMemoryPlatform().platform);
   const { newProvider: recent, selectionProvider: selection, apiProvider: results } = scope;
   recent.recentPhotos = [{ path: '/a.jpg' }, { path: '/b.jpg' }];
@@ -14,7 +15,7 @@ function setup(stack: string[] = ['/home', '/faceswap', 'ChangerPreview']) {
   /** What had been forgotten when the pop happened. */
   const atPop: { poppedTo: string; recentLeft: number }[] = [];
   const navigator: LeaveToHomeDeps['navigator'] = {
-    routes: stack.map((name) => ({ name })),
+    routes: stack.map((name, i) => ({ key: `${name}-${i}`, name })),
     hasRoute: (name) => stack.includes(name),
     popUntil: (name) => void atPop.push({ poppedTo: name, recentLeft: recent.recentPhotos.length }),
   };
@@ -68,8 +69,8 @@ describe('leaveToHome', () => {
   });
 
   it('without the home screen on the stack it goes back to the bottom route', () => {
-    const { deps, atPop } = setup(['/language', '/cameraOverlay', '/cameraPreview']);
+    const { deps, atPop } = setup([routes.splash, routes.cameraOverlay, routes.cameraPreview]);
     leaveToHome(deps, all);
-    expect(atPop.map((p) => p.poppedTo)).toEqual(['/language']);
+    expect(atPop.map((p) => p.poppedTo)).toEqual([routes.splash]);
   });
 });

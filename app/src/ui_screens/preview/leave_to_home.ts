@@ -1,11 +1,11 @@
 import type { Navigator } from '../../navigation/Navigator';
-import { routes, type RouteName } from '../../navigation/routes';
+import { routes } from '../../navigation/routes';
 import type { ApiProviderClass } from '../../Provider/ApiProviderClass';
 import type { NewProvider } from '../../Provider/NewProvider';
 import type { SelectionProvider } from '../../Provider/SelectionProvider';
 
 export interface LeaveToHomeDeps {
-  navigator: Pick<Navigator, 'hasRoute' | 'popUntil'> & { readonly routes: readonly { name: string }[] };
+  navigator: Pick<Navigator, 'hasRoute' | 'popUntil' | 'routes'>;
   recent: Pick<NewProvider, 'recentPhotos' | 'chengeIndex'>;
   selection: Pick<SelectionProvider, 'initializeSelection' | 'setTemplate'>;
   results: Pick<ApiProviderClass, 'clearResultCache'>;
@@ -46,7 +46,7 @@ export function leaveToHome(deps: LeaveToHomeDeps, options: LeaveToHomeOptions):
 
 function popToHome(navigator: LeaveToHomeDeps['navigator']): void {
   if (navigator.hasRoute(routes.home)) navigator.popUntil(routes.home);
-  else if (navigator.routes.length > 0) navigator.popUntil(navigator.routes[0].name as RouteName);
+  else if (navigator.routes.length > 0) navigator.popUntil(navigator.routes[0].name);
 }
 
 /** The collaborators as the running app holds them. */

@@ -9,7 +9,6 @@ import {
 export {
   downloadCountKey,
   whatsAppBusinessPackage,
-  whatsAppChoiceRoute,
   whatsAppPackage,
   saveAtOnce,
   type PictureStatus,

@@ -12,7 +12,6 @@ import type { FilesPort } from '../../platform/files/types';
 import type { ToastPort } from '../../platform/toast/types';
 import type { LifecyclePort, LifecycleState, PreferencesPort, Unsubscribe } from '../../platform/types';
 import * as channel from '../../services/native_channel';
-import { dialogRoutes } from '../dialogs/routeNames';
 import { leaveToHome, leaveToHomeDepsOf, type LeaveToHomeDeps, type LeaveToHomeOptions } from './leave_to_home';
 import { preparePicture as platformPreparePicture } from './preview_swap_picture';
 import { imageMimeType, type PreparePicture, type PreparedPicture } from './preview_swap_picture_types';
@@ -22,8 +21,6 @@ import { previewTexts } from './preview_swap_texts';
 export const downloadCountKey = 'downloadCount';
 export const whatsAppPackage = 'com.whatsapp';
 export const whatsAppBusinessPackage = 'com.whatsapp.w4b';
-/** The sheet that asks which of the two WhatsApp apps to share to; pops with true (WhatsApp) or false (Business). */
-export const whatsAppChoiceRoute = routes.whatsAppChoice;
 
 /** An analytics event: [name, text]. */
 export type PreviewEvent = readonly [string, string];
@@ -181,9 +178,8 @@ export function resultPreviewDepsOf(
     leave: leaveToHomeDepsOf(scope),
     preparePicture: platformPreparePicture,
     interstitial: saveAtOnce,
-    chooseWhatsApp: () =>
-      navigator.push<boolean>(whatsAppChoiceRoute).then((r) => (typeof r === 'boolean' ? r : undefined)),
-    openDiscard: () => navigator.push(dialogRoutes.discardSwap),
+    chooseWhatsApp: () => navigator.push(routes.whatsAppChoice),
+    openDiscard: () => navigator.push(routes.discardSwap),
     isOffline: () => scope.connectivityProvider.isOffline,
     now: Date.now,
     ...overrides,
