@@ -4,7 +4,7 @@ import { MemoryNavigator } from '../testing/MemoryNavigator';
 import { namedScreen } from '../testing/testApp';
 import { AppNavigationContainer } from './AppNavigationContainer';
 import { AppNavigator } from './AppNavigator';
-import type { Navigator } from './Navigator';
+import type { Navigator, RouteHandle } from './Navigator';
 import { routes, type RouteName } from './routes';
 
 const registered: RouteName[] = [routes.splash, routes.home, routes.faceSwap, routes.swapImageSheet, routes.whatsAppChoice, routes.discardSwap];
@@ -124,32 +124,38 @@ describe.each(kinds)('%s', (_, make) => {
     error.mockRestore();
   });
 
-  it('closes an opened route by its handle only while it is on top', async () => {
+  it('closes an opened route by its handle, wherever it sits, and never anything else', async () => {
     const { nav } = make();
-    let handle!: ReturnType<Navigator['open']>;
+    let handle!: RouteHandle<'whatsappChoiceSheet'>;
     act(() => {
-      handle = nav.open(routes.discardSwap);
+      handle = nav.open(routes.whatsAppChoice);
     });
-    let closed = false;
-    void handle.closed.then(() => (closed = true));
-    // Something else came on top: the handle leaves it (and itself) alone.
+    let result: unknown = 'pending';
+    void handle.closed.then((r) => (result = r));
+    // Something else came on top: closing takes the handle's route from beneath it.
     act(() => void nav.push(routes.swapImageSheet));
-    let done = true;
-    act(() => {
-      done = handle.close();
+    let done = false;
+    await act(async () => {
+      done = handle.close(true);
     });
-    expect(done).toBe(false);
-    expect(stackNames(nav)).toEqual([routes.splash, routes.discardSwap, routes.swapImageSheet]);
-    await act(async () => nav.pop());
-    expect(nav.popIfTop('no-such-key')).toBe(false);
+    expect(done).toBe(true);
+    expect(result).toBe(true);
+    expect(stackNames(nav)).toEqual([routes.splash, routes.swapImageSheet]);
+    // Already gone: a second close never pops the screen that is now on top.
     await act(async () => {
       done = handle.close();
     });
+    expect(done).toBe(false);
+    expect(stackNames(nav)).toEqual([routes.splash, routes.swapImageSheet]);
+    // On top, it is a plain pop; a key that is not on top is left alone.
+    act(() => {
+      handle = nav.open(routes.whatsAppChoice);
+    });
+    expect(nav.popIfTop('no-such-key')).toBe(false);
+    await act(async () => {
+      done = handle.close(false);
+    });
     expect(done).toBe(true);
-    expect(closed).toBe(true);
-    expect(stackNames(nav)).toEqual([routes.splash]);
-    // Already gone: a second close never pops the screen below.
-    expect(handle.close()).toBe(false);
-    expect(stackNames(nav)).toEqual([routes.splash]);
+    expect(stackNames(nav)).toEqual([routes.splash, routes.swapImageSheet]);
   });
 });

@@ -48,6 +48,13 @@ export class AppNavigator extends StackNavigatorBase {
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   }
 
+  protected removeRoute(key: string): void {
+    const state = this.container.getRootState();
+    if (!state) return;
+    // A pop with the route as its source takes off that route alone.
+    this.container.dispatch({ ...StackActions.pop(1), source: key, target: state.key });
+  }
+
   /** Wired to the container's state changes: settles waiters of routes that left the stack. */
   handleStateChange(state: NavigationState | PartialState<NavigationState> | undefined): void {
     const routes = ((state?.routes ?? []) as StackRoute[]).slice();

@@ -8,13 +8,16 @@ export interface StackRoute<N extends RouteName = RouteName> {
   params?: RouteParams<N>;
 }
 
-/** A route this caller opened: `closed` settles when it leaves the stack, `close` pops it only while it is on top. */
+/**
+ * A route this caller opened: `closed` settles when it leaves the stack; `close` takes
+ * exactly this route off, wherever it now sits, and never anything else.
+ */
 export interface RouteHandle<N extends RouteName = RouteName> {
   readonly name: N;
   /** Undefined when the push was refused (the route is not registered). */
   readonly key: string | undefined;
   readonly closed: Promise<RouteResult<N> | undefined>;
-  /** Closes this route if it is still the top one; never pops anything else. Returns whether it did. */
+  /** Takes this route off the stack if it is still there (routes above it stay). Returns whether it did. */
   close(result?: RouteResult<N>): boolean;
 }
 

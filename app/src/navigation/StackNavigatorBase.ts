@@ -30,6 +30,8 @@ export abstract class StackNavigatorBase implements Navigator {
   protected abstract pushRoute(name: RouteName, params: StoredParams): void;
   protected abstract popRoutes(count: number): void;
   protected abstract resetTo(name: RouteName, params: StoredParams): void;
+  /** Takes the route with `key` off the stack, leaving the routes above it. */
+  protected abstract removeRoute(key: string): void;
 
   get topRoute(): StackRoute | undefined {
     const routes = this.routes;
@@ -57,7 +59,7 @@ export abstract class StackNavigatorBase implements Navigator {
       name,
       key,
       closed,
-      close: (result) => (key === undefined ? false : this.popIfTop<N>(key, result)),
+      close: (result) => (key === undefined ? false : this.closeRoute<N>(key, result)),
     };
   }
 
@@ -86,6 +88,21 @@ export abstract class StackNavigatorBase implements Navigator {
   popIfTop<N extends RouteName = RouteName>(routeKey: string, result?: RouteResult<N>): boolean {
     if (this.topRoute?.key !== routeKey || this.routes.length < 2) return false;
     this.pop<N>(result);
+    return true;
+  }
+
+  /** Takes the route with `routeKey` off wherever it is, handing `result` to its pusher; false when it is gone. */
+  private closeRoute<N extends RouteName>(routeKey: string, result?: RouteResult<N>): boolean {
+    const routes = this.routes;
+    const index = routes.findIndex((r) => r.key === routeKey);
+    if (index < 1) return false;
+    if (index === routes.length - 1) {
+      this.pop<N>(result);
+      return true;
+    }
+    const id = (routes[index].params as StoredParams | undefined)?.__id;
+    if (id !== undefined && result !== undefined) this.results.set(id, result);
+    this.removeRoute(routeKey);
     return true;
   }
 

@@ -13,6 +13,8 @@ export class MemoryNavigator extends StackNavigatorBase {
   private stack: StackRoute[];
   private readonly registered: Set<RouteName>;
   private keySeq = 0;
+  /** Every change of the stack in order: "push NAME" and "pop NAME" (a replace pops all, then pushes). */
+  readonly history: string[] = [];
 
   constructor(initial: RouteName = routes.home, registered: readonly RouteName[] = everyRoute) {
     super();
@@ -42,18 +44,31 @@ export class MemoryNavigator extends StackNavigatorBase {
 
   protected pushRoute(name: RouteName, params: StoredParams): void {
     this.stack = [...this.stack, this.entry(name, params)];
+    this.history.push(`push ${name}`);
   }
 
   protected popRoutes(count: number): void {
     const keep = Math.max(1, this.stack.length - count);
     const removed = this.stack.slice(keep);
     this.stack = this.stack.slice(0, keep);
-    this.routesRemoved(removed);
+    this.removed(removed);
   }
 
   protected resetTo(name: RouteName, params: StoredParams): void {
     const removed = this.stack;
     this.stack = [this.entry(name, params)];
-    this.routesRemoved(removed);
+    this.removed(removed);
+    this.history.push(`push ${name}`);
+  }
+
+  protected removeRoute(key: string): void {
+    const removed = this.stack.filter((r) => r.key === key);
+    this.stack = this.stack.filter((r) => r.key !== key);
+    this.removed(removed);
+  }
+
+  private removed(routes: StackRoute[]): void {
+    for (const route of [...routes].reverse()) this.history.push(`pop ${route.name}`);
+    this.routesRemoved(routes);
   }
 }

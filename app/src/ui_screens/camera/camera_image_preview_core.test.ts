@@ -1,9 +1,6 @@
-import { act } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
-import { renderStackInApp } from '../../testing/testApp';
-import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
+import { routes, type RouteName } from '../../navigation/routes';
+import { createCoreTestApp } from '../../testing/coreTestApp';
+import { dialogRouteNames } from '../dialogs/dialogOpeners';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 import {
   COMPRESS_ATTEMPTS,
@@ -14,13 +11,6 @@ import {
   previewToasts,
   type ImageCompressor,
 } from './camera_image_preview_core';
-import { routes } from '../../navigation/routes';
-
-function stub(name: string) {
-  return function Stub() {
-    return createElement(Text, null, name);
-  };
-}
 
 const CAPTURED = '/tmp/cache/CAP123.jpg';
 const COPY = '/tmp/cache/CAP123_out.jpg';
@@ -58,19 +48,21 @@ function setup({
   compressor = compressorOf(async () => undefined),
   withChanger = false,
 }: { path?: string; compressor?: CompressorMock; withChanger?: boolean } = {}) {
-  const app = renderStackInApp([
-    { name: routes.home, component: stub('home') },
-    { name: routes.faceSwap, component: stub('face swap') },
-    { name: routes.swapImageSheet, component: stub('swap sheet') },
-    { name: routes.cameraOverlay, component: stub('camera') },
-    { name: routes.cameraPreview, component: stub('preview') },
-    ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
-    ...(withChanger ? [{ name: routes.ageChange, component: stub('age') }, { name: routes.genderChange, component: stub('gender') }] : []),
-  ]);
+  const app = createCoreTestApp({
+    registered: [
+      routes.home,
+      routes.faceSwap,
+      routes.swapImageSheet,
+      routes.cameraOverlay,
+      routes.cameraPreview,
+      ...dialogRouteNames,
+      ...(withChanger ? [routes.ageChange, routes.genderChange] : []),
+    ],
+  });
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
   /** The camera opened over `below`, and a picture taken. */
-  const open = (below: string[]) => {
-    for (const name of [...below, routes.cameraOverlay, routes.cameraPreview]) act(() => void app.nav.push(name));
+  const open = (below: RouteName[]) => {
+    for (const name of [...below, routes.cameraOverlay, routes.cameraPreview]) void app.nav.push(name);
     const core = new CameraImagePreviewCore(app.scope, { path }, compressor, { routeKey: app.nav.topRoute!.key });
     return core;
   };
@@ -84,10 +76,8 @@ describe('compressFile', () => {
   it('writes the "_out" copy at quality 95 at start and shows it', async () => {
     const app = setup();
     const core = app.open([]);
-    await act(async () => {
-      core.start();
-      await core.compressFile();
-    });
+    core.start();
+    await core.compressFile();
     expect(app.compressor).toHaveBeenCalledWith(CAPTURED, COPY, 95);
     expect(core.compressedFile).toEqual({ path: COPY });
     expect(app.events()).toEqual(['Preview_camera_Screen_open:Preview camera screen is open']);
@@ -105,7 +95,7 @@ describe('compressFile', () => {
     });
     const app = setup({ compressor });
     const core = app.open([]);
-    await act(async () => void (await core.compressFile()));
+    await core.compressFile();
     expect(compressor).toHaveBeenCalledTimes(Math.min(failures + 1, COMPRESS_ATTEMPTS));
     expect(core.compressedFile).toEqual({ path: expected });
     warn.mockRestore();
@@ -114,7 +104,7 @@ describe('compressFile', () => {
   it('a name without ".jp" uses the captured file and asks no compressor', async () => {
     const app = setup({ path: '/tmp/cache/CAP9.png' });
     const core = app.open([]);
-    await act(async () => void (await core.compressFile()));
+    await core.compressFile();
     expect(app.compressor).not.toHaveBeenCalled();
     expect(core.compressedFile).toEqual({ path: '/tmp/cache/CAP9.png' });
   });
@@ -131,10 +121,8 @@ describe('processOnImage', () => {
     selection[flow] = true;
     selection.pickingFirst = options.pickingFirst ?? false;
     app.control.channel.gender = answer;
-    await act(async () => {
-      core.start();
-      await core.useThis();
-    });
+    core.start();
+    await core.useThis();
     return { ...app, core, selection };
   }
 
@@ -201,12 +189,10 @@ describe('processOnImage', () => {
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.methods.getGender = () => new Promise(() => undefined);
     const run = core.useThis();
-    act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
+    jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1);
     expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await run;
-    });
+    jest.advanceTimersByTime(1);
+    await run;
     expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
     expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay, routes.cameraPreview]);
     warn.mockRestore();
@@ -218,7 +204,7 @@ describe('processOnImage', () => {
     for (const path of [...old].reverse()) app.scope.newProvider.add({ path });
     const core = app.open([routes.faceSwap]);
     app.scope.selectionProvider.isFaceSwapFlow = true;
-    await act(async () => void (await core.useThis()));
+    await core.useThis();
     expect(app.scope.newProvider.recentPhotos.map((p) => p.path)).toEqual([CAPTURED, '/a.jpg', '/b.jpg', '/c.jpg']);
   });
 
@@ -233,18 +219,14 @@ describe('processOnImage', () => {
     const core = app.open([routes.faceSwap]);
     app.scope.selectionProvider.isFaceSwapFlow = true;
     let done = false;
-    await act(async () => {
-      core.start();
-      void core.useThis().then(() => (done = true));
-      await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
-    });
+    core.start();
+    void core.useThis().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
     expect([done, core.compressedFile]).toEqual([false, null]);
     expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
-    await act(async () => {
-      if (finishes) finish();
-      else await jest.advanceTimersByTimeAsync(1);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+    if (finishes) finish();
+    else await jest.advanceTimersByTimeAsync(1);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(done).toBe(true);
     expect(core.compressedFile).toEqual({ path: handed });
     expect(app.scope.selectionProvider.secondImage).toEqual({ path: handed });
@@ -261,7 +243,7 @@ describe('leaving', () => {
   ])('%s returns to the camera', (_, leave, events) => {
     const app = setup();
     const core = app.open([routes.swapImageSheet]);
-    act(() => leave(core));
+    leave(core);
     expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay]);
     expect(app.events()).toEqual(events);
   });

@@ -8,6 +8,16 @@ import { leaveToHome, leaveToHomeDepsOf } from '../preview/leave_to_home';
 // Kept free of React so cores can open dialogs; the dialogs' views are the .tsx files
 // beside this one.
 
+/** The shared dialogs' routes. */
+export const dialogRouteNames = [
+  routes.imgSwapDialog,
+  routes.discardSwap,
+  routes.dialogScreen,
+  routes.loadanimateScreen,
+  routes.circalLoading,
+  routes.settingDialog,
+] as const;
+
 /** An open dialog: settles when it leaves the stack; `close` pops it only while it is on top. */
 export type DialogHandle<N extends RouteName = RouteName> = RouteHandle<N>;
 

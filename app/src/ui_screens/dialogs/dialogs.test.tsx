@@ -1,46 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppScope } from '../../AppScope';
-import { AppScopeContext } from '../../AppScopeContext';
 import { Events } from '../../Events/Events';
-import { L10nProvider } from '../../l10n/L10nContext';
-import { createMemoryPlatform } from '../../platform/memory';
+import { routes, type RouteName } from '../../navigation/routes';
+import { createTestApp, namedScreen, renderStack } from '../../testing/testApp';
 import { dialogRouteEntries } from './dialogRouteEntries';
-import { discardResetDelayMs, discardSwap } from './discardSwap';
-import { imgSwapDialog } from './imgSwapDialog';
+import { discardResetDelayMs, discardSwap, imgSwapDialog, showCircalLoading } from './dialogOpeners';
 import { dialogPictures } from './lottieAssets';
-import { showCircalLoading } from './waitingDialogs';
-import { routes } from '../../navigation/routes';
-
-const Stack = createStackNavigator();
 
 function renderApp() {
-  const { platform, control } = createMemoryPlatform();
-  const scope = new AppScope(platform);
-  Events.setAnalytics(platform.analytics);
+  const app = createTestApp();
+  const { scope, control } = app;
+  renderStack(scope, [namedScreen(routes.home), namedScreen(routes.faceSwap), ...dialogRouteEntries], routes.home);
   const nav = scope.navigator;
-  render(
-    <AppScopeContext.Provider value={scope}>
-      <L10nProvider code="en">
-        <NavigationContainer
-          ref={nav.container}
-          onReady={() => nav.handleStateChange(nav.container.getRootState())}
-          onStateChange={(s) => nav.handleStateChange(s)}
-        >
-          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/home">{() => <Text>home screen</Text>}</Stack.Screen>
-            <Stack.Screen name="/faceswap">{() => <Text>face swap screen</Text>}</Stack.Screen>
-            {dialogRouteEntries.map((e) => (
-              <Stack.Screen key={e.name} name={e.name} component={e.component} options={{ ...e.options, animation: 'none' }} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </L10nProvider>
-    </AppScopeContext.Provider>,
-  );
   const names = () => nav.routes.map((r) => r.name);
   const settle = () => act(async () => void jest.runOnlyPendingTimers());
   const eventNames = () => control.events.map((e) => `${e.name}:${e.params.item_name}`);
@@ -79,10 +50,10 @@ describe('dialog back key', () => {
     [routes.settingDialog, 'closes', {}],
     [routes.discardSwap, 'closes', {}],
     [routes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
-  ])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
+  ] as [RouteName, string, object][])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
     const app = renderApp();
     act(() => void app.nav.push(routes.faceSwap));
-    act(() => void app.nav.push(name, params));
+    act(() => void app.nav.push(name, params as never));
     await app.settle();
     expect(app.names()).toEqual([routes.home, routes.faceSwap, name]);
 

@@ -19,7 +19,7 @@ async function open(params: ProcessImageParams, code = 'en') {
     routes.swapImageSheet,
     code,
   );
-  act(() => void app.scope.navigator.push(routes.processImageSheet, params as unknown as Record<string, unknown>));
+  act(() => void app.scope.navigator.push(routes.processImageSheet, params));
   // The pictures and the particles come a frame after the sheet.
   act(() => jest.advanceTimersByTime(50));
   await flush();
