@@ -1,23 +1,25 @@
-import { AppScope } from '../../AppScope';
-import { createMemoryPlatform } from '../../platform/memory';
+import { routes, type RouteName } from '../../navigation/routes';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { routes } from '../../navigation/routes';
-import { handOverCheckedPhoto, photoFlowOf, type CheckedPhoto, type HandOverDeps, type PhotoFlow } from './hand_over';
+import { createCoreTestApp } from '../../testing/coreTestApp';
+import { handOverCheckedPhoto, handOverDepsOf, photoFlowOf, type CheckedPhoto, type PhotoFlow } from './hand_over';
 
 type Mark = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isGenderFlow' | 'isAgeFlow';
 
 const PICKED: PhotoFile = { path: '/tmp/pick.jpg' };
 const CAPTURED: PhotoFile = { path: '/tmp/CAP1.jpg' };
+const withChangers: RouteName[] = [routes.faceSwap, routes.gallery, routes.ageChange, routes.genderChange];
 
-function setup(marks: Mark[], { pickingFirst = false, registered = [routes.ageChange, routes.genderChange] as string[] } = {}) {
-  const scope = new AppScope(createMemoryPlatform().platform);
-  const selection = scope.selectionProvider;
+/** The gallery opened from the face swap screen, with the marks of the flow that opened it. */
+function setup(marks: Mark[], { pickingFirst = false, registered = withChangers } = {}) {
+  const app = createCoreTestApp({ registered });
+  void app.nav.push(routes.faceSwap);
+  void app.nav.push(routes.gallery);
+  const selection = app.scope.selectionProvider;
   for (const mark of marks) selection[mark] = true;
   selection.pickingFirst = pickingFirst;
-  const navigator = { popUntil: jest.fn(), push: jest.fn(() => new Promise<undefined>(() => undefined)) };
-  const deps: HandOverDeps = { selection, recent: scope.newProvider, navigator, canOpen: (route) => registered.includes(route) };
+  const deps = handOverDepsOf(app.scope);
   const screen = { closeForTemplate: jest.fn(), beforeChanger: jest.fn(), slotFilled: jest.fn() };
-  return { scope, selection, navigator, deps, screen };
+  return { ...app, selection, deps, screen };
 }
 
 const fromGallery: CheckedPhoto = { file: PICKED, gender: 'Female', recent: { file: PICKED, flows: 'template' } };
@@ -39,15 +41,16 @@ describe('photoFlowOf', () => {
 });
 
 describe('handOverCheckedPhoto', () => {
-  // flow marks, pickingFirst, closes for template, slot filled, popped to, pushed [route, params], before the changer
-  it.each<[string, Mark, boolean, boolean, string | null, string | null, [string, object] | null]>([
-    ['template', 'isTemplateFlow', false, true, null, null, null],
-    ['two-photo, first slot', 'isFaceSwapFlow', true, false, 'firstImage', routes.faceSwap, null],
-    ['two-photo, second slot', 'isFaceSwapFlow', false, false, 'secondImage', routes.faceSwap, null],
-    ['gender', 'isGenderFlow', false, false, null, null, [routes.genderChange, { path: PICKED.path }]],
-    ['age', 'isAgeFlow', false, false, null, null, [routes.ageChange, { path: PICKED.path, gender: 'Female' }]],
-  ])('%s flow', (_, mark, pickingFirst, closes, slot, poppedTo, pushed) => {
-    const { deps, screen, selection, navigator } = setup([mark], { pickingFirst });
+  const opened = [routes.home, routes.faceSwap, routes.gallery];
+  // flow mark, pickingFirst, closes for template, slot filled, stack afterwards, params of the opened changer
+  it.each<[string, Mark, boolean, boolean, string | null, RouteName[], object | null]>([
+    ['template', 'isTemplateFlow', false, true, null, opened, null],
+    ['two-photo, first slot', 'isFaceSwapFlow', true, false, 'firstImage', [routes.home, routes.faceSwap], null],
+    ['two-photo, second slot', 'isFaceSwapFlow', false, false, 'secondImage', [routes.home, routes.faceSwap], null],
+    ['gender', 'isGenderFlow', false, false, null, [...opened, routes.genderChange], { path: PICKED.path }],
+    ['age', 'isAgeFlow', false, false, null, [...opened, routes.ageChange], { path: PICKED.path, gender: 'Female' }],
+  ])('%s flow', (_, mark, pickingFirst, closes, slot, after, changerParams) => {
+    const { deps, screen, selection, nav, stack } = setup([mark], { pickingFirst });
     handOverCheckedPhoto(deps, fromGallery, screen);
     expect(screen.closeForTemplate).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect([selection.firstImage, selection.secondImage]).toEqual([
@@ -57,24 +60,25 @@ describe('handOverCheckedPhoto', () => {
     expect([selection.hasFirstImage, selection.hasSecondImage]).toEqual([slot === 'firstImage', slot === 'secondImage']);
     expect(selection.pickingFirst).toBe(false);
     expect(screen.slotFilled).toHaveBeenCalledTimes(slot ? 1 : 0);
-    expect(navigator.popUntil.mock.calls).toEqual(poppedTo ? [[poppedTo]] : []);
-    expect(navigator.push.mock.calls).toEqual(pushed ? [pushed] : []);
-    expect(screen.beforeChanger).toHaveBeenCalledTimes(pushed ? 1 : 0);
+    expect(stack()).toEqual(after);
+    if (changerParams) expect(nav.topRoute?.params).toMatchObject(changerParams);
+    expect(screen.beforeChanger).toHaveBeenCalledTimes(changerParams ? 1 : 0);
   });
 
   it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s waits for its changer screen: nothing opens, the user stays', (mark) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { deps, screen, navigator } = setup([mark], { registered: [] });
+    const { deps, screen, stack } = setup([mark], { registered: [routes.faceSwap, routes.gallery] });
     handOverCheckedPhoto(deps, fromCamera, screen);
-    expect(navigator.push).not.toHaveBeenCalled();
+    expect(stack()).toEqual([routes.home, routes.faceSwap, routes.gallery]);
     expect(screen.beforeChanger).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 
   it('with no flow marked nothing moves, but the recent list still takes the camera picture', () => {
-    const { deps, screen, navigator, scope } = setup([]);
+    const { deps, screen, scope, stack } = setup([]);
     expect(handOverCheckedPhoto(deps, fromCamera, screen)).toBeNull();
-    expect([navigator.popUntil, navigator.push, screen.closeForTemplate].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(stack()).toEqual([routes.home, routes.faceSwap, routes.gallery]);
+    expect(screen.closeForTemplate).not.toHaveBeenCalled();
     expect(scope.newProvider.recentPhotos).toEqual([CAPTURED]);
   });
 
