@@ -1,6 +1,6 @@
-// Draws the app's icons and small illustrations as SVG and renders them to PNG, three times
-// their size in layout units (two times for the large ones). Pictures that the screens load as
-// SVG are written as SVG. Run from the repository root:
+// Draws the app's icons and small illustrations as SVG and renders them to PNG at two to four
+// pixels per layout unit (about three for most). Pictures that the screens load as SVG are
+// written as SVG. Run from the repository root:
 //   node app/assets/source/make-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -116,7 +116,7 @@ const addFace = svg(
   3,
 );
 
-/** A cloud with a crossed-out signal: no connection. `w` x `h` layout units. */
+/** A cloud with a crossed-out signal: no connection. 300 x 240 layout units. */
 function noInternetArt(id) {
   return `<defs>${gradient(`${id}g`, 1, 1)}
     <radialGradient id="${id}halo" cx="0.5" cy="0.5" r="0.5">
