@@ -6,6 +6,7 @@ import { createChannel } from './channel';
 import { createConnectivityPort } from './connectivity';
 import { createCrashReportingPort } from './crash';
 import { createDeviceInfoPort } from './deviceInfo';
+import { createPort as createExitPort } from './exit';
 import { createFiles } from './files';
 import { createFirebaseCorePort } from './firebase';
 import { createLifecyclePort } from './lifecycle';
@@ -46,5 +47,6 @@ export function createPlatform(): Platform {
     toast: createToastPort(),
     links: createLinksPort(),
     permissions: createPermissionsPort(),
+    exit: createExitPort(),
   };
 }

@@ -6,6 +6,7 @@ import { createWebChannel } from './channel/index.web';
 import { createConnectivityPort } from './connectivity/index.web';
 import { createCrashReportingPort } from './crash/index.web';
 import { createDeviceInfoPort } from './deviceInfo/index.web';
+import { createPort as createExitPort } from './exit/index.web';
 import { createWebFiles } from './files/index.web';
 import { createFirebaseCorePort } from './firebase/index.web';
 import { createLifecyclePort } from './lifecycle/index.web';
@@ -46,5 +47,6 @@ export function createPlatform(): Platform {
     toast: createToastPort(),
     links: createLinksPort(),
     permissions: createPermissionsPort(),
+    exit: createExitPort(),
   };
 }

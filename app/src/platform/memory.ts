@@ -7,6 +7,7 @@ import type {
   RemoteConfigSettings,
 } from './types';
 import { createMemoryLinks } from './links/memory';
+import { createMemoryPort as createMemoryExit } from './exit/memory';
 import { createMemoryToast } from './toast/memory';
 import { createMemoryChannel } from './channel/memory';
 import { createMemoryFiles } from './files/memory';
@@ -42,6 +43,7 @@ export function createMemoryPlatform() {
   const media = createMemoryMedia(files.port);
   const share = createMemoryShare();
   const permissions = createMemoryPermissions();
+  const exit = createMemoryExit();
 
   const control = {
     log,
@@ -71,6 +73,7 @@ export function createMemoryPlatform() {
     media: media.control,
     share: share.control,
     permissions: permissions.control,
+    exit: exit.control,
     setConnectivity(kind: ConnectivityKind) {
       control.connectivity = kind;
       connectivityEmitter.emit(kind);
@@ -179,6 +182,7 @@ export function createMemoryPlatform() {
     media: media.port,
     share: share.port,
     permissions: permissions.port,
+    exit: exit.port,
   };
 
   return { platform, control };

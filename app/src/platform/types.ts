@@ -12,6 +12,7 @@ import type { FilesPort } from './files/types';
 import type { MediaLibraryPort } from './media/types';
 import type { SharePort } from './share/types';
 import type { PermissionsPort } from './permissions/types';
+import type { ExitPort } from './exit/types';
 
 export type { NativeChannelPort, FilesPort, MediaLibraryPort, SharePort };
 
@@ -151,4 +152,6 @@ export interface Platform {
   links: LinksPort;
   /** Photo library and storage permissions. */
   permissions: PermissionsPort;
+  /** Ends the app (Leave in the exit sheet). */
+  exit: ExitPort;
 }
