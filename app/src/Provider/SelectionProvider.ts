@@ -36,8 +36,27 @@ export class SelectionProvider extends ChangeNotifier {
   tabIndex = 0;
   bottomNavIndex: 0 | 1 = 0;
 
+  /** A flow reset that a way out scheduled for later (the Discard button's). */
+  private pendingReset: ReturnType<typeof setTimeout> | null = null;
+
   constructor(protected readonly scope: AppScope) {
     super();
+  }
+
+  /** Runs `reset` after `delayMs`, unless a new flow starts first (`cancelPendingReset`). */
+  scheduleReset(reset: () => void, delayMs: number): void {
+    this.cancelPendingReset();
+    this.pendingReset = setTimeout(() => {
+      this.pendingReset = null;
+      reset();
+    }, delayMs);
+  }
+
+  /** A new flow starts: a reset still waiting from the last one must not clear its marks. */
+  cancelPendingReset(): void {
+    if (this.pendingReset === null) return;
+    clearTimeout(this.pendingReset);
+    this.pendingReset = null;
   }
 
   setTemplate(image: string, target: string, kind: TemplateKind | string): void {

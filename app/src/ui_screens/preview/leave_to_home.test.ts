@@ -27,7 +27,7 @@ function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.change
     ageFlow: selection.isAgeFlow,
     templateKind: selection.templateKind,
   });
-  return { deps, atPop, state };
+  return { deps, atPop, state, selection };
 }
 
 const all: LeaveToHomeOptions = { clearResultCache: true, resetRecentIndex: true, clearTemplate: true, resetAt: 'afterPop' };
@@ -66,6 +66,18 @@ describe('leaveToHome', () => {
     expect(state()).toMatchObject({ recent: 2, cache: 1, ageFlow: true });
     jest.advanceTimersByTime(1);
     expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
+  });
+
+  it('a flow started before the delay is over cancels the delayed reset', () => {
+    const { deps, state, selection } = setup();
+    leaveToHome(deps, { ...all, resetAt: { delayMs: 500 } });
+    jest.advanceTimersByTime(300);
+    // A new Add Face: its flow mark and a photo picked for it must survive.
+    selection.cancelPendingReset();
+    selection.isFaceSwapFlow = true;
+    jest.advanceTimersByTime(1000);
+    expect(selection.isFaceSwapFlow).toBe(true);
+    expect(state()).toMatchObject({ recent: 2, cache: 1 });
   });
 
   it('without the home screen on the stack it goes back to the bottom route', () => {
