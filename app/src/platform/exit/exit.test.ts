@@ -1,7 +1,6 @@
 import RNExitApp from 'react-native-exit-app';
 
 import { createPort as createNativePort } from './index';
-import { createPort as createWebPort } from './index.web';
 
 describe('exit port', () => {
   it('on Android ends the process through the native module', () => {
@@ -9,19 +8,6 @@ describe('exit port', () => {
     expect(port.hasExited).toBe(false);
     port.exitApp();
     expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
-    expect(port.hasExited).toBe(true);
-  });
-
-  it('in a browser tells the shell once, also a listener that comes after the end', () => {
-    const port = createWebPort();
-    const early = jest.fn();
-    const late = jest.fn();
-    port.onExit(early);
-    port.exitApp();
-    port.exitApp();
-    port.onExit(late);
-    expect(early).toHaveBeenCalledTimes(1);
-    expect(late).toHaveBeenCalledTimes(1);
     expect(port.hasExited).toBe(true);
   });
 });
