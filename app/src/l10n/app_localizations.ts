@@ -105,6 +105,17 @@ export const appOwnLocalizationKeys = [
   'noCamera',
   'loadingAlbums',
   'loadingPhotos',
+  'addFace',
+  'comingSoon',
+  'myCreationComing',
+  'tabComing',
+  'appClosed',
+  'appClosedHint',
+  'swapOrder',
+  'removePhoto',
+  'firstPhoto',
+  'secondPhoto',
+  'loadingLabel',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

@@ -60,6 +60,11 @@ export class HomeScreenCore {
     private readonly home: HomeScreenState,
   ) {}
 
+  /** The frame's drawer, once the frame is drawn. */
+  attachDrawer(frame: HomeDrawerFrame): void {
+    this.drawer = frame;
+  }
+
   start(): void {
     const { scope } = this;
     homeAdSeamsOf(scope)?.preloadExitAd(scope.addCheck.isChageNativeToBannerInlineAdaptiveAd === true);
