@@ -22,7 +22,11 @@ const P = (name) => `android.permission.${name}`;
 // Every permission the release manifest asks for, and the screens that need it.
 const PERMISSIONS = [
   { name: P('CAMERA'), maxSdk: undefined, for: 'camera capture' },
-  { name: P('READ_MEDIA_IMAGES'), maxSdk: undefined, for: 'photo library on Android 13+: gallery picker, My Creations' },
+  {
+    name: P('READ_MEDIA_IMAGES'),
+    maxSdk: undefined,
+    for: 'photo library on Android 13+: gallery picker, My Creations',
+  },
   {
     name: P('READ_MEDIA_VISUAL_USER_SELECTED'),
     maxSdk: undefined,
@@ -35,7 +39,14 @@ const PERMISSIONS = [
 
 // Asked for by libraries or the template unless removed; the manifest must remove them, so
 // that a library manifest merged in at build time cannot bring them back either.
-const BLOCKED = ['RECORD_AUDIO', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VIDEO', 'ACCESS_MEDIA_LOCATION', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(P);
+const BLOCKED = [
+  'RECORD_AUDIO',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VIDEO',
+  'ACCESS_MEDIA_LOCATION',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+].map(P);
 
 const SHARE_PACKAGES = ['com.facebook.katana', 'com.twitter.android', 'com.whatsapp', 'com.whatsapp.w4b'];
 
@@ -53,7 +64,9 @@ const results = [];
 
 function check(name, problems) {
   results.push({ name, problems });
-  console.log(problems.length === 0 ? `ok   ${name}` : `FAIL ${name}\n${problems.map((p) => `       - ${p}`).join('\n')}`);
+  console.log(
+    problems.length === 0 ? `ok   ${name}` : `FAIL ${name}\n${problems.map((p) => `       - ${p}`).join('\n')}`,
+  );
 }
 
 const attr = (node, name) => node?.$?.[name];
@@ -63,13 +76,22 @@ const list = (node, key) => node?.[key] ?? [];
 function makeProject() {
   const dir = mkdtempSync(join(tmpdir(), 'faceswap-prebuild-'));
   const copied = new Set(['app.json', 'package.json']);
-  const skipped = new Set(['android', 'ios', 'node_modules', '.expo', 'google-services.json', 'google-services.stand-in.json']);
+  const skipped = new Set([
+    'android',
+    'ios',
+    'node_modules',
+    '.expo',
+    'google-services.json',
+    'google-services.stand-in.json',
+  ]);
   for (const entry of readdirSync(appDir)) {
     if (skipped.has(entry) || entry.startsWith('.env')) continue;
     if (copied.has(entry)) copyFileSync(join(appDir, entry), join(dir, entry));
     else symlinkSync(join(appDir, entry), join(dir, entry));
   }
-  const modules = existsSync(join(appDir, 'node_modules')) ? join(appDir, 'node_modules') : join(repoRoot, 'node_modules');
+  const modules = existsSync(join(appDir, 'node_modules'))
+    ? join(appDir, 'node_modules')
+    : join(repoRoot, 'node_modules');
   symlinkSync(modules, join(dir, 'node_modules'));
   copyFileSync(join(appDir, 'google-services.stand-in.json'), join(dir, 'google-services.json'));
   return dir;
@@ -83,7 +105,10 @@ function prebuild(dir, env) {
     encoding: 'utf8',
   });
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-  const problems = run.status === 0 ? [] : [`exit ${run.status ?? run.signal}: ${run.error?.message ?? output.trim().split('\n').slice(-15).join('\n')}`];
+  const problems =
+    run.status === 0
+      ? []
+      : [`exit ${run.status ?? run.signal}: ${run.error?.message ?? output.trim().split('\n').slice(-15).join('\n')}`];
   return { problems, output, seconds: (Date.now() - started) / 1000 };
 }
 
@@ -106,7 +131,11 @@ function readNetworkConfig(xml) {
   const domains = [];
   for (const config of list(root, 'domain-config')) {
     for (const d of list(config, 'domain')) {
-      domains.push({ host: (typeof d === 'string' ? d : d._ ?? '').trim(), subdomains: attr(d, 'includeSubdomains'), cleartext: attr(config, 'cleartextTrafficPermitted') });
+      domains.push({
+        host: (typeof d === 'string' ? d : (d._ ?? '')).trim(),
+        subdomains: attr(d, 'includeSubdomains'),
+        cleartext: attr(config, 'cleartextTrafficPermitted'),
+      });
     }
   }
   return { baseCleartext: attr(base, 'cleartextTrafficPermitted'), anchors, domains };
@@ -131,8 +160,10 @@ async function checkNetwork(label, android, manifestApp, expectedHosts) {
   if (reference !== '@xml/network_security_config') problems.push(`networkSecurityConfig is ${reference}`);
   if (!release) problems.push('no network security configuration file');
   else {
-    if (release.baseCleartext !== 'false') problems.push(`base-config cleartextTrafficPermitted is ${release.baseCleartext}, not false`);
-    if (!sameSet(release.anchors, ['system'])) problems.push(`trust anchors are ${release.anchors.join(', ') || 'none'}, not the system's only`);
+    if (release.baseCleartext !== 'false')
+      problems.push(`base-config cleartextTrafficPermitted is ${release.baseCleartext}, not false`);
+    if (!sameSet(release.anchors, ['system']))
+      problems.push(`trust anchors are ${release.anchors.join(', ') || 'none'}, not the system's only`);
     const hosts = release.domains.map((d) => d.host);
     if (!sameSet(hosts, expectedHosts)) problems.push(`cleartext hosts are [${hosts}], expected [${expectedHosts}]`);
     for (const d of release.domains) {
@@ -140,8 +171,12 @@ async function checkNetwork(label, android, manifestApp, expectedHosts) {
       if (d.subdomains !== 'false') problems.push(`${d.host}: includeSubdomains is ${d.subdomains}`);
     }
   }
-  if (attr(manifestApp, 'android:usesCleartextTraffic') !== undefined) problems.push('main manifest sets usesCleartextTraffic');
-  check(`${label}: release allows cleartext to exactly the backend hosts [${expectedHosts}], HTTPS elsewhere`, problems);
+  if (attr(manifestApp, 'android:usesCleartextTraffic') !== undefined)
+    problems.push('main manifest sets usesCleartextTraffic');
+  check(
+    `${label}: release allows cleartext to exactly the backend hosts [${expectedHosts}], HTTPS elsewhere`,
+    problems,
+  );
 
   const debugProblems = [];
   for (const variant of ['debug', 'debugOptimized']) {
@@ -172,16 +207,25 @@ async function checkManifest(android) {
     const wanted = PERMISSIONS.find((p) => p.name === name);
     if (!wanted) permissionProblems.push(`asks for ${name}, which no screen needs`);
     else if (attr(u, 'android:maxSdkVersion') !== wanted.maxSdk) {
-      permissionProblems.push(`${name}: maxSdkVersion ${attr(u, 'android:maxSdkVersion')}, expected ${wanted.maxSdk ?? 'none'}`);
+      permissionProblems.push(
+        `${name}: maxSdkVersion ${attr(u, 'android:maxSdkVersion')}, expected ${wanted.maxSdk ?? 'none'}`,
+      );
     }
   }
   for (const p of PERMISSIONS) {
-    if (!requested.some((u) => attr(u, 'android:name') === p.name)) permissionProblems.push(`does not ask for ${p.name} (${p.for})`);
+    if (!requested.some((u) => attr(u, 'android:name') === p.name))
+      permissionProblems.push(`does not ask for ${p.name} (${p.for})`);
   }
-  check(`permissions are exactly: ${PERMISSIONS.map((p) => p.name.replace('android.permission.', '')).join(', ')}`, permissionProblems);
+  check(
+    `permissions are exactly: ${PERMISSIONS.map((p) => p.name.replace('android.permission.', '')).join(', ')}`,
+    permissionProblems,
+  );
 
   const notRemoved = BLOCKED.filter((b) => !removed.includes(b));
-  check('permissions libraries would add are removed with tools:node="remove"', notRemoved.map((b) => `${b} is not removed`));
+  check(
+    'permissions libraries would add are removed with tools:node="remove"',
+    notRemoved.map((b) => `${b} is not removed`),
+  );
 
   const queries = list(root, 'queries')[0];
   const packages = list(queries, 'package').map((p) => attr(p, 'android:name'));
@@ -200,29 +244,39 @@ async function checkManifest(android) {
   const adsId = meta.find((m) => attr(m, 'android:name') === 'com.google.android.gms.ads.APPLICATION_ID');
   const expectedAdsId = adsAppId();
   check(`ads application id is the configured ${expectedAdsId}`, [
-    ...(/^ca-app-pub-\d{16}~\d{10}$/.test(expectedAdsId ?? '') ? [] : [`configured androidAppId ${expectedAdsId} is not an ads app id`]),
+    ...(/^ca-app-pub-\d{16}~\d{10}$/.test(expectedAdsId ?? '')
+      ? []
+      : [`configured androidAppId ${expectedAdsId} is not an ads app id`]),
     ...(attr(adsId, 'android:value') === expectedAdsId ? [] : [`manifest has ${attr(adsId, 'android:value')}`]),
   ]);
 
   const backup = await xmlResource(android, 'main', attr(app, 'android:dataExtractionRules'));
   const rules = backup?.['data-extraction-rules'];
   const backupProblems = [];
-  if (attr(app, 'android:allowBackup') !== 'false') backupProblems.push(`allowBackup is ${attr(app, 'android:allowBackup')}`);
+  if (attr(app, 'android:allowBackup') !== 'false')
+    backupProblems.push(`allowBackup is ${attr(app, 'android:allowBackup')}`);
   if (!rules) backupProblems.push('no data extraction rules file');
   for (const section of ['cloud-backup', 'device-transfer']) {
     const s = list(rules, section)[0];
-    const excluded = list(s, 'exclude').filter((e) => attr(e, 'path') === '.').map((e) => attr(e, 'domain'));
+    const excluded = list(s, 'exclude')
+      .filter((e) => attr(e, 'path') === '.')
+      .map((e) => attr(e, 'domain'));
     if (list(s, 'include').length > 0) backupProblems.push(`${section} includes something`);
     for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
       if (rules && !excluded.includes(domain)) backupProblems.push(`${section} does not exclude ${domain}`);
     }
   }
-  check('app data is neither backed up nor transferred (allowBackup false, extraction rules exclude all)', backupProblems);
+  check(
+    'app data is neither backed up nor transferred (allowBackup false, extraction rules exclude all)',
+    backupProblems,
+  );
 
   const leftovers = [];
-  if (attr(app, 'android:requestLegacyExternalStorage') !== undefined) leftovers.push('requestLegacyExternalStorage is set');
+  if (attr(app, 'android:requestLegacyExternalStorage') !== undefined)
+    leftovers.push('requestLegacyExternalStorage is set');
   for (const m of meta) {
-    if (String(attr(m, 'android:name')).startsWith('expo.modules.updates.')) leftovers.push(`meta-data ${attr(m, 'android:name')}`);
+    if (String(attr(m, 'android:name')).startsWith('expo.modules.updates.'))
+      leftovers.push(`meta-data ${attr(m, 'android:name')}`);
   }
   check('no legacy storage flag and no expo-updates meta-data', leftovers);
   return app;
@@ -236,7 +290,10 @@ try {
   const env = { ...process.env };
   const first = prebuild(dir, env);
   check(`prebuild offline with the Firebase stand-in (${first.seconds.toFixed(1)} s)`, first.problems);
-  check('prebuild says the Firebase file is the stand-in', /Firebase stand-in/.test(first.output) ? [] : ['no stand-in notice']);
+  check(
+    'prebuild says the Firebase file is the stand-in',
+    /Firebase stand-in/.test(first.output) ? [] : ['no stand-in notice'],
+  );
   if (first.problems.length === 0) {
     const android = join(dir, 'android');
     const app = await checkManifest(android);
