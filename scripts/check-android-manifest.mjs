@@ -6,10 +6,19 @@
 //
 // Writes {passed, failed} to TEST_RESULTS_FILE when that is set.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { appDir, repoRoot } from './lib.mjs';
 
@@ -47,6 +56,14 @@ const BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
 ].map(P);
+
+// Install-time permissions that the libraries' own manifests bring in when Gradle merges them;
+// the user is never asked for these. Any other library permission must be removed above.
+const LIBRARY_PERMISSIONS = [
+  { name: P('ACCESS_NETWORK_STATE'), for: 'connectivity monitor, ads, Firebase' },
+  { name: P('ACCESS_WIFI_STATE'), for: 'connectivity monitor (NetInfo)' },
+  { name: P('WAKE_LOCK'), for: 'ads and analytics dispatch' },
+];
 
 const SHARE_PACKAGES = ['com.facebook.katana', 'com.twitter.android', 'com.whatsapp', 'com.whatsapp.w4b'];
 
@@ -282,12 +299,58 @@ async function checkManifest(android) {
   return app;
 }
 
+/** The Android manifests of the app's dependencies and theirs: what autolinking can merge in. */
+function libraryManifests() {
+  const seen = new Set();
+  const manifests = [];
+  const walk = (dir, depth) => {
+    if (depth > 5 || !existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory() && !['build', 'node_modules', 'test', 'androidTest'].includes(entry.name)) {
+        walk(join(dir, entry.name), depth + 1);
+      } else if (/^AndroidManifest.*\.xml$/.test(entry.name)) manifests.push(join(dir, entry.name));
+    }
+  };
+  const visit = (name, from) => {
+    let root;
+    try {
+      root = dirname(createRequire(join(from, 'package.json')).resolve(`${name}/package.json`));
+    } catch {
+      return; // optional or exports-restricted packages: nothing to link
+    }
+    if (seen.has(root)) return;
+    seen.add(root);
+    walk(join(root, 'android'), 0);
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    for (const dep of Object.keys(pkg.dependencies ?? {})) visit(dep, root);
+  };
+  const app = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+  for (const dep of Object.keys(app.dependencies)) visit(dep, appDir);
+  return manifests;
+}
+
+async function checkLibraryPermissions() {
+  const known = new Set([...PERMISSIONS, ...LIBRARY_PERMISSIONS].map((p) => p.name));
+  const problems = [];
+  for (const file of libraryManifests()) {
+    const root = (await readXml(file))?.manifest;
+    for (const u of list(root, 'uses-permission')) {
+      const name = attr(u, 'android:name');
+      if (!known.has(name) && !BLOCKED.includes(name)) {
+        problems.push(`${relative(repoRoot, file)} asks for ${name}: remove it or add it to the table`);
+      }
+    }
+  }
+  check("permissions from the libraries' own manifests are known or removed", problems);
+}
+
 const started = Date.now();
 const dirs = [];
 try {
   const dir = makeProject();
   dirs.push(dir);
   const env = { ...process.env };
+  await checkLibraryPermissions();
   const first = prebuild(dir, env);
   check(`prebuild offline with the Firebase stand-in (${first.seconds.toFixed(1)} s)`, first.problems);
   check(
