@@ -346,6 +346,10 @@ async function checkLibraryPermissions() {
 
 const started = Date.now();
 const dirs = [];
+// Also on a crash: the prebuild folders never outlive the run.
+process.on('exit', () => {
+  if (!keep) for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
 try {
   const dir = makeProject();
   dirs.push(dir);
@@ -375,10 +379,7 @@ try {
 } catch (error) {
   check('manifest check ran', [error.stack ?? String(error)]);
 } finally {
-  for (const dir of dirs) {
-    if (keep) console.log(`kept ${dir}`);
-    else rmSync(dir, { recursive: true, force: true });
-  }
+  if (keep) for (const dir of dirs) console.log(`kept ${dir}`);
 }
 
 const failed = results.filter((r) => r.problems.length > 0).length;
