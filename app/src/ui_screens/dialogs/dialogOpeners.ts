@@ -66,6 +66,7 @@ export function discardFlow({ navigator, apiProvider, newProvider, selectionProv
     resetRecentIndex: true,
     clearTemplate: true,
     resetAt: { delayMs: discardResetDelayMs },
+    withoutHome: 'closeTop',
   });
 }
 

@@ -30,7 +30,13 @@ function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.change
   return { ...app, deps, atPop, state };
 }
 
-const all: LeaveToHomeOptions = { clearResultCache: true, resetRecentIndex: true, clearTemplate: true, resetAt: 'afterPop' };
+const all: LeaveToHomeOptions = {
+  clearResultCache: true,
+  resetRecentIndex: true,
+  clearTemplate: true,
+  resetAt: 'afterPop',
+  withoutHome: 'toBottom',
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -69,9 +75,12 @@ describe('leaveToHome', () => {
     expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
   });
 
-  it('without the home screen on the stack it goes back to the bottom route', () => {
+  it.each([
+    ['toBottom', [routes.splash]],
+    ['closeTop', [routes.splash, routes.cameraOverlay]],
+  ] as const)('without the home screen on the stack, %s leaves %j', (withoutHome, after) => {
     const { deps, stack } = setup([routes.splash, routes.cameraOverlay, routes.cameraPreview]);
-    leaveToHome(deps, all);
-    expect(stack()).toEqual([routes.splash]);
+    leaveToHome(deps, { ...all, withoutHome });
+    expect(stack()).toEqual(after);
   });
 });
