@@ -52,9 +52,7 @@ function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
       routes={routeTable}
       initialRouteName={initialRouteName}
       screenOptions={slideFromRight}
-      theme={navigationTheme}
-      direction={rtl ? 'rtl' : 'ltr'}
-      documentTitle={{ formatter: () => 'Face Swap' }}
+      containerOptions={{ theme: navigationTheme, direction: rtl ? 'rtl' : 'ltr', documentTitle: { formatter: () => 'Face Swap' } }}
       onStackChange={logScreen}
     />
   );

@@ -164,6 +164,18 @@ describe('ApiProviderClass', () => {
     expect(s.route).toEqual([`pop ${routes.processImageSheet}`, `push ${routes.changerPreview}`]);
   });
 
+  it.each([
+    ['answer', (s: Setup) => s.answer.resolve(RESULT)],
+    ['failure', (s: Setup) => s.answer.reject(new UnAuthorizedException('Bad Response check api url'))],
+  ])('a changer closes its own processing dialog on the %s, never a route opened over it', async (_, settleRequest) => {
+    const s = setup();
+    const done = s.api.ageChangerApiPovider({ path: '/tmp/me.jpg' }, '60', s.context, 2);
+    void s.nav.push(routes.settingDialog);
+    settleRequest(s);
+    await done;
+    expect(s.nav.names).toEqual([routes.home, routes.processImageSheet, routes.settingDialog]);
+  });
+
   it('looks cached presets up by index and empties the cache silently', async () => {
     const s = setup();
     s.answer.resolve(RESULT);

@@ -1,5 +1,5 @@
-import { useState, type ComponentType } from 'react';
-import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AppNavigator } from './AppNavigator';
@@ -22,9 +22,8 @@ export interface AppNavigationContainerProps {
   screenOptions?: StackNavigationOptions;
   /** Options over every route's own (tests switch transitions off). */
   forcedOptions?: StackNavigationOptions;
-  theme?: Theme;
-  direction?: 'ltr' | 'rtl';
-  documentTitle?: { formatter: () => string };
+  /** Passed on to the navigation container. */
+  containerOptions?: Pick<ComponentProps<typeof NavigationContainer>, 'theme' | 'direction' | 'documentTitle'>;
   /** After the container is ready and after every state change. */
   onStackChange?: () => void;
 }
@@ -36,9 +35,7 @@ export function AppNavigationContainer({
   initialRouteName,
   screenOptions,
   forcedOptions,
-  theme,
-  direction,
-  documentTitle,
+  containerOptions,
   onStackChange,
 }: AppNavigationContainerProps) {
   // Read once: the container ref object never changes for a navigator.
@@ -46,9 +43,7 @@ export function AppNavigationContainer({
   return (
     <NavigationContainer
       ref={container}
-      theme={theme}
-      direction={direction}
-      documentTitle={documentTitle}
+      {...containerOptions}
       onReady={() => {
         navigator.handleStateChange(container.getRootState());
         onStackChange?.();

@@ -42,7 +42,7 @@ describe.each(kinds)('%s', (_, make) => {
       nav.push(routes.whatsAppChoice).then((r) => (result = r));
     });
     expect(stackNames(nav)).toEqual([routes.splash, routes.whatsAppChoice]);
-    await act(async () => nav.pop<'whatsappChoiceSheet'>(true));
+    await act(async () => nav.pop<typeof routes.whatsAppChoice>(true));
     expect(result).toBe(true);
     expect(stackNames(nav)).toEqual([routes.splash]);
   });
@@ -113,8 +113,8 @@ describe.each(kinds)('%s', (_, make) => {
       );
     });
     await act(async () => undefined);
-    expect(outcome).toBe('route "AgeChangeScreen" is not registered');
-    expect(error).toHaveBeenCalledWith('route "AgeChangeScreen" is not registered');
+    expect(outcome).toBe(`route "${routes.ageChange}" is not registered`);
+    expect(error).toHaveBeenCalledWith(`route "${routes.ageChange}" is not registered`);
     expect(stackNames(nav)).toEqual([routes.splash]);
     expect(nav.isRegistered(routes.ageChange)).toBe(false);
     expect(nav.isRegistered(routes.home)).toBe(true);
@@ -126,7 +126,7 @@ describe.each(kinds)('%s', (_, make) => {
 
   it('closes an opened route by its handle, wherever it sits, and never anything else', async () => {
     const { nav } = make();
-    let handle!: RouteHandle<'whatsappChoiceSheet'>;
+    let handle!: RouteHandle<typeof routes.whatsAppChoice>;
     act(() => {
       handle = nav.open(routes.whatsAppChoice);
     });

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { AppScope } from '../AppScope';
 import { AppScopeContext } from '../AppScopeContext';
@@ -52,6 +52,18 @@ export function renderStack(scope: AppScope, entries: RouteEntry[], initial: Rou
       </L10nProvider>
     </AppScopeContext.Provider>,
   );
+}
+
+/**
+ * Renders `screen` pushed over a placeholder `under`, with placeholders for the routes it
+ * opens (`others`), the way a sheet or screen under test is reached.
+ */
+export function renderOver(scope: AppScope, under: RouteName, screen: RouteEntry, others: RouteName[] = []) {
+  const view = renderStack(scope, [namedScreen(under), screen, ...others.map(namedScreen)], under);
+  // The routes a test opens this way take no params.
+  const push = scope.navigator.push as (name: RouteName) => Promise<unknown>;
+  act(() => void push.call(scope.navigator, screen.name));
+  return view;
 }
 
 /** Renders a real route stack of `screens` (first one at the bottom) inside a fresh app scope. */

@@ -4,7 +4,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
-import type { RouteParamList } from '../../navigation/routes';
+import type { routes, RouteParamList } from '../../navigation/routes';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/ChangeNotifier';
@@ -56,7 +56,7 @@ function RoundButton({
 /** The captured photo check: the picture just taken, "Use this" and "Retake". */
 export function CameraImagePreview() {
   const scope = useAppScope();
-  const route = useRoute<RouteProp<RouteParamList, '/cameraPreview'>>();
+  const route = useRoute<RouteProp<RouteParamList, typeof routes.cameraPreview>>();
   const t = useL10n();
   const insets = useSafeAreaInsets();
   const { w, h } = useSizes();

@@ -30,12 +30,12 @@ export function openDialog<N extends RouteName>(navigator: Navigator, name: N, .
  * the `no_multiface` text with `dialogPictures.multifaces` or `face_not_found` with
  * `dialogPictures.faceNotFound`.
  */
-export function imgSwapDialog(navigator: Navigator, message: string, picture: DialogPicture): DialogHandle<'imgSwapDialog'> {
+export function imgSwapDialog(navigator: Navigator, message: string, picture: DialogPicture): DialogHandle<typeof routes.imgSwapDialog> {
   return openDialog(navigator, routes.imgSwapDialog, { message, picture });
 }
 
 /** Asks whether to throw the unsaved work of the current flow away. */
-export function discardSwap(navigator: Navigator): DialogHandle<'discardSwap'> {
+export function discardSwap(navigator: Navigator): DialogHandle<typeof routes.discardSwap> {
   return openDialog(navigator, routes.discardSwap);
 }
 
@@ -66,6 +66,7 @@ export function discardFlow({ navigator, apiProvider, newProvider, selectionProv
     resetRecentIndex: true,
     clearTemplate: true,
     resetAt: { delayMs: discardResetDelayMs },
+    withoutHome: 'closeTop',
   });
 }
 

@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { RouteParamList } from '../../navigation/routes';
+import type { routes, RouteParamList } from '../../navigation/routes';
 import { BlurDialog } from './blurDialog';
 import { useBackKey, useCloseRoute } from './dialogKit';
 
 /** Route of `imgSwapDialog`. */
 export function ImgSwapDialogRoute() {
-  const { params } = useRoute<RouteProp<RouteParamList, 'imgSwapDialog'>>();
+  const { params } = useRoute<RouteProp<RouteParamList, typeof routes.imgSwapDialog>>();
   const close = useCloseRoute();
   useBackKey(() => {
     close();

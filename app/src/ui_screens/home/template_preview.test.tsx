@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
 import {
   HOME_INTERSTITIAL_LOADING,
   countTowardHomeInterstitial,
@@ -163,12 +163,7 @@ describe('VideoTemplatePreview', () => {
   ])('opens without a video; back with %p photos leads to %p', async (photos, after) => {
     const app = createTestApp();
     for (let i = 0; i < photos; i++) app.scope.newProvider.add({ path: `/tmp/p${i}.jpg` });
-    renderStack(
-      app.scope,
-      [namedScreen(routes.home), { name: routes.templateVideo, component: VideoTemplatePreview }, namedScreen(routes.discardSwap)],
-      routes.home,
-    );
-    act(() => void app.scope.navigator.push(routes.templateVideo));
+    renderOver(app.scope, routes.home, { name: routes.templateVideo, component: VideoTemplatePreview }, [routes.discardSwap]);
     expect(screen.getByText(VIDEO_PREVIEW_TITLE)).toBeTruthy();
     expect(screen.getByTestId('video-template-panel')).toBeTruthy();
     expect(app.control.events).toContainEqual({ name: 'single_video_screen_open', params: { item_name: 'single video Screen open' } });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
 import { majorRelease, requestPhotoPermission } from './pick_image_core';
 import { PickImageSheet } from './pick_image_sheet';
 import { routes } from '../../navigation/routes';
@@ -47,18 +47,11 @@ describe('PickImageSheet', () => {
   function open() {
     const app = createTestApp();
     app.control.permissions.hold = true;
-    renderStack(
-      app.scope,
-      [
-        namedScreen(routes.swapImageSheet),
-        { name: routes.pickImageSheet, component: PickImageSheet },
-        namedScreen(routes.cameraOverlay),
-        namedScreen(routes.gallery),
-        namedScreen(routes.settingDialog),
-      ],
-      routes.swapImageSheet,
-    );
-    act(() => void app.scope.navigator.push(routes.pickImageSheet));
+    renderOver(app.scope, routes.swapImageSheet, { name: routes.pickImageSheet, component: PickImageSheet }, [
+      routes.cameraOverlay,
+      routes.gallery,
+      routes.settingDialog,
+    ]);
     return app;
   }
   const events = (app: ReturnType<typeof open>) => app.control.events.map((e) => [e.name, e.params.item_name]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
 import { SwapImageSheet } from './swap_image_sheet';
 import { routes } from '../../navigation/routes';
 
@@ -23,18 +23,11 @@ function open(photos: string[] = []) {
   app.scope.newProvider.chengeIndex(2);
   app.scope.selectionProvider.setTemplate('http://127.0.0.1:8002/display_image/main_faces/f1.jpg', target, 'image');
   app.scope.vars.apiKind = 'imageApi';
-  renderStack(
-    app.scope,
-    [
-      namedScreen(routes.templateImage),
-      { name: routes.swapImageSheet, component: SwapImageSheet },
-      namedScreen(routes.pickImageSheet),
-      namedScreen(routes.processImageSheet),
-      namedScreen(routes.swapPreview),
-    ],
-    routes.templateImage,
-  );
-  act(() => void app.scope.navigator.push(routes.swapImageSheet));
+  renderOver(app.scope, routes.templateImage, { name: routes.swapImageSheet, component: SwapImageSheet }, [
+    routes.pickImageSheet,
+    routes.processImageSheet,
+    routes.swapPreview,
+  ]);
   return { ...app, uploads };
 }
 

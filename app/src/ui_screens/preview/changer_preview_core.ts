@@ -35,6 +35,7 @@ export const changerPreviewVariant: ResultPreviewVariant = {
     resetRecentIndex: false,
     clearTemplate: true,
     resetAt: source === 'device' ? 'beforePop' : 'afterPop',
+    withoutHome: 'toBottom',
   }),
   clearsDownloadRequestOnClose: false,
 };

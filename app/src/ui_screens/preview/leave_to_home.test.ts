@@ -1,25 +1,25 @@
-import { AppScope } from '../../AppScope';
 import { routes, type RouteName } from '../../navigation/routes';
-import { createMemoryPlatform } from '../../platform/memory';
-import { leaveToHome, type LeaveToHomeDeps, type LeaveToHomeOptions } from './leave_to_home';
+import { createCoreTestApp } from '../../testing/coreTestApp';
+import { leaveToHome, leaveToHomeDepsOf, type LeaveToHomeOptions } from './leave_to_home';
 
 /** A flow in progress: two recent photos (the second selected), a catalog face, a cached preset result. */
 function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.changerPreview]) {
-  const scope = new AppScope(createMemoryPlatform().platform);
-  const { newProvider: recent, selectionProvider: selection, apiProvider: results } = scope;
+  const app = createCoreTestApp({ initial: stack[0] });
+  for (const name of stack.slice(1)) void app.nav.push(name);
+  const { newProvider: recent, selectionProvider: selection, apiProvider: results } = app.scope;
   recent.recentPhotos = [{ path: '/a.jpg' }, { path: '/b.jpg' }];
   recent.chengeIndex(1);
   selection.isAgeFlow = true;
   selection.setTemplate('http://faces/1.png', 'faces/1.png', 'image');
   results.resultCache = [{ index: 0, image: new Uint8Array([1]) }];
-  /** What had been forgotten when the pop happened. */
+  /** Where each pop went, and how many recent photos were left at that moment. */
   const atPop: { poppedTo: string; recentLeft: number }[] = [];
-  const navigator: LeaveToHomeDeps['navigator'] = {
-    routes: stack.map((name, i) => ({ key: `${name}-${i}`, name })),
-    hasRoute: (name) => stack.includes(name),
-    popUntil: (name) => void atPop.push({ poppedTo: name, recentLeft: recent.recentPhotos.length }),
-  };
-  const deps: LeaveToHomeDeps = { navigator, recent, selection, results };
+  const popUntil = app.nav.popUntil.bind(app.nav);
+  jest.spyOn(app.nav, 'popUntil').mockImplementation((name) => {
+    atPop.push({ poppedTo: name, recentLeft: recent.recentPhotos.length });
+    popUntil(name);
+  });
+  const deps = leaveToHomeDepsOf(app.scope);
   const state = () => ({
     cache: results.resultCache.length,
     recent: recent.recentPhotos.length,
@@ -27,10 +27,16 @@ function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.change
     ageFlow: selection.isAgeFlow,
     templateKind: selection.templateKind,
   });
-  return { deps, atPop, state, selection };
+  return { ...app, deps, atPop, state, selection };
 }
 
-const all: LeaveToHomeOptions = { clearResultCache: true, resetRecentIndex: true, clearTemplate: true, resetAt: 'afterPop' };
+const all: LeaveToHomeOptions = {
+  clearResultCache: true,
+  resetRecentIndex: true,
+  clearTemplate: true,
+  resetAt: 'afterPop',
+  withoutHome: 'toBottom',
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,9 +48,10 @@ describe('leaveToHome', () => {
     ['keeping the recent index', { resetRecentIndex: false }, { cache: 0, index: 1, templateKind: '' }],
     ['keeping the catalog face', { clearTemplate: false }, { cache: 0, index: 0, templateKind: 'image' }],
   ])('forgets %s as asked, and always the recent photos and the flow', (_, options, kept) => {
-    const { deps, atPop, state } = setup();
+    const { deps, atPop, state, stack } = setup();
     leaveToHome(deps, { ...all, ...options });
-    expect(atPop.map((p) => p.poppedTo)).toEqual(['/home']);
+    expect(atPop.map((p) => p.poppedTo)).toEqual([routes.home]);
+    expect(stack()).toEqual([routes.home]);
     expect(state()).toEqual({ ...kept, recent: 0, ageFlow: false });
   });
 
@@ -54,14 +61,14 @@ describe('leaveToHome', () => {
   ] as const)('resets %s: the recent list holds %i photos at the pop', (resetAt, recentLeft) => {
     const { deps, atPop, state } = setup();
     leaveToHome(deps, { ...all, resetAt });
-    expect(atPop).toEqual([{ poppedTo: '/home', recentLeft }]);
+    expect(atPop).toEqual([{ poppedTo: routes.home, recentLeft }]);
     expect(state().recent).toBe(0);
   });
 
   it('a delayed reset pops at once and forgets only when the delay is over', () => {
     const { deps, atPop, state } = setup();
     leaveToHome(deps, { ...all, resetAt: { delayMs: 500 } });
-    expect(atPop).toEqual([{ poppedTo: '/home', recentLeft: 2 }]);
+    expect(atPop).toEqual([{ poppedTo: routes.home, recentLeft: 2 }]);
     jest.advanceTimersByTime(499);
     expect(state()).toMatchObject({ recent: 2, cache: 1, ageFlow: true });
     jest.advanceTimersByTime(1);
@@ -80,9 +87,12 @@ describe('leaveToHome', () => {
     expect(state()).toMatchObject({ recent: 2, cache: 1 });
   });
 
-  it('without the home screen on the stack it goes back to the bottom route', () => {
-    const { deps, atPop } = setup([routes.splash, routes.cameraOverlay, routes.cameraPreview]);
-    leaveToHome(deps, all);
-    expect(atPop.map((p) => p.poppedTo)).toEqual([routes.splash]);
+  it.each([
+    ['toBottom', [routes.splash]],
+    ['closeTop', [routes.splash, routes.cameraOverlay]],
+  ] as const)('without the home screen on the stack, %s leaves %j', (withoutHome, after) => {
+    const { deps, stack } = setup([routes.splash, routes.cameraOverlay, routes.cameraPreview]);
+    leaveToHome(deps, { ...all, withoutHome });
+    expect(stack()).toEqual(after);
   });
 });

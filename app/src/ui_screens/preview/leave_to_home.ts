@@ -5,7 +5,7 @@ import type { NewProvider } from '../../Provider/NewProvider';
 import type { SelectionProvider } from '../../Provider/SelectionProvider';
 
 export interface LeaveToHomeDeps {
-  navigator: Pick<Navigator, 'hasRoute' | 'popUntil' | 'routes'>;
+  navigator: Pick<Navigator, 'hasRoute' | 'popUntil' | 'maybePop' | 'routes'>;
   recent: Pick<NewProvider, 'recentPhotos' | 'chengeIndex'>;
   selection: Pick<SelectionProvider, 'initializeSelection' | 'setTemplate' | 'scheduleReset'>;
   results: Pick<ApiProviderClass, 'clearResultCache'>;
@@ -23,11 +23,13 @@ export interface LeaveToHomeOptions {
   /** Also forgets the chosen catalog face and its kind (`setTemplate("", "", "")`). */
   clearTemplate: boolean;
   resetAt: ResetAt;
+  /** Without the home screen on the stack: back to the bottom route, or close only the topmost one. */
+  withoutHome: 'toBottom' | 'closeTop';
 }
 
 /**
- * Ends the current flow: pops every route above the home screen (to the bottom of the
- * stack when home is not on it) and forgets the recent photos and the selection.
+ * Ends the current flow: pops every route above the home screen and forgets the recent
+ * photos and the selection.
  */
 export function leaveToHome(deps: LeaveToHomeDeps, options: LeaveToHomeOptions): void {
   const reset = () => {
@@ -39,14 +41,15 @@ export function leaveToHome(deps: LeaveToHomeDeps, options: LeaveToHomeOptions):
   };
   const { resetAt } = options;
   if (resetAt === 'beforePop') reset();
-  popToHome(deps.navigator);
+  popToHome(deps.navigator, options.withoutHome);
   if (resetAt === 'afterPop') reset();
   // Held by the selection, so a flow started meanwhile cancels it.
   else if (typeof resetAt === 'object') deps.selection.scheduleReset(reset, resetAt.delayMs);
 }
 
-function popToHome(navigator: LeaveToHomeDeps['navigator']): void {
+function popToHome(navigator: LeaveToHomeDeps['navigator'], withoutHome: LeaveToHomeOptions['withoutHome']): void {
   if (navigator.hasRoute(routes.home)) navigator.popUntil(routes.home);
+  else if (withoutHome === 'closeTop') navigator.maybePop();
   else if (navigator.routes.length > 0) navigator.popUntil(navigator.routes[0].name);
 }
 

@@ -49,6 +49,7 @@ export const swapPreviewVariant: ResultPreviewVariant = {
     resetRecentIndex: true,
     clearTemplate: source === 'device',
     resetAt: 'afterPop',
+    withoutHome: 'toBottom',
   }),
   clearsDownloadRequestOnClose: true,
 };

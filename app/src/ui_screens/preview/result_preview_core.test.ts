@@ -529,6 +529,7 @@ describe('the points where the two result previews differ', () => {
       resetRecentIndex: false,
       clearTemplate: true,
       resetAt: source === 'device' ? ('beforePop' as const) : ('afterPop' as const),
+      withoutHome: 'toBottom' as const,
     })),
     clearsDownloadRequestOnClose: false,
   };
