@@ -27,9 +27,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
   const [core] = useState(
     () =>
       new ExitSheetCore(scope, (result) => {
-        if (routeKey === undefined || !scope.navigator.popIfTop<typeof routes.exitSheet>(routeKey, result)) {
-          scope.navigator.pop<typeof routes.exitSheet>(result);
-        }
+        if (routeKey !== undefined) scope.navigator.popIfTop<typeof routes.exitSheet>(routeKey, result);
       }),
   );
   const [scale] = useState(() => new Animated.Value(0));
