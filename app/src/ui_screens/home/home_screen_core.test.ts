@@ -117,7 +117,8 @@ describe('HomeScreenCore buttons', () => {
     const { core, scope, stack, nav, home } = setup();
     const selection = scope.selectionProvider;
     selection.isTemplateFlow = true;
-    const reset = jest.fn();
+    // A Discard just before: its reset is still waiting.
+    const reset = jest.fn(() => selection.initializeSelection());
     selection.scheduleReset(reset, 500);
     const age = player();
     scope.videoProvider.ageController = age;
@@ -129,8 +130,10 @@ describe('HomeScreenCore buttons', () => {
     expect(scope.vars.isAwayFromHome).toBe(true);
     expect(home.isObserving).toBe(false);
     expect(age.pause).toHaveBeenCalled();
+    expect(reset).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1000);
-    expect(reset).not.toHaveBeenCalled();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(selection.isFaceSwapFlow).toBe(true);
 
     nav.pop();
     await returned;

@@ -201,7 +201,7 @@ export class HomeScreenCore {
     const { scope, home } = this;
     Events.logAnalyticsEvent('click_add_images_button', 'click on home add section');
     const selection = scope.selectionProvider;
-    selection.cancelPendingReset();
+    selection.runPendingReset();
     selection.isTemplateFlow = false;
     selection.isAgeFlow = false;
     selection.isGenderFlow = false;

@@ -75,16 +75,16 @@ describe('leaveToHome', () => {
     expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
   });
 
-  it('a flow started before the delay is over cancels the delayed reset', () => {
+  it('a flow started before the delay is over gets the reset at once, and nothing clears its marks later', () => {
     const { deps, state, selection } = setup();
     leaveToHome(deps, { ...all, resetAt: { delayMs: 500 } });
     jest.advanceTimersByTime(300);
-    // A new Add Face: its flow mark and a photo picked for it must survive.
-    selection.cancelPendingReset();
+    // A new Add Face: the old flow is forgotten now; its own mark must survive the old timer.
+    selection.runPendingReset();
+    expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
     selection.isFaceSwapFlow = true;
     jest.advanceTimersByTime(1000);
     expect(selection.isFaceSwapFlow).toBe(true);
-    expect(state()).toMatchObject({ recent: 2, cache: 1 });
   });
 
   it.each([
