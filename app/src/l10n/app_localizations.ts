@@ -115,7 +115,6 @@ export const appOwnLocalizationKeys = [
   'removePhoto',
   'firstPhoto',
   'secondPhoto',
-  'loadingLabel',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

@@ -108,5 +108,4 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly removePhoto = 'إزالة الصورة';
   readonly firstPhoto = 'الصورة الأولى';
   readonly secondPhoto = 'الصورة الثانية';
-  readonly loadingLabel = 'جارٍ التحميل';
 }

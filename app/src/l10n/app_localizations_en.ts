@@ -108,5 +108,4 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removePhoto = 'Remove photo';
   readonly firstPhoto = 'First photo';
   readonly secondPhoto = 'Second photo';
-  readonly loadingLabel = 'Loading';
 }

@@ -108,5 +108,4 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly removePhoto = 'Quitar foto';
   readonly firstPhoto = 'Primera foto';
   readonly secondPhoto = 'Segunda foto';
-  readonly loadingLabel = 'Cargando';
 }

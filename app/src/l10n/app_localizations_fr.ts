@@ -108,5 +108,4 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly removePhoto = 'Retirer la photo';
   readonly firstPhoto = 'Première photo';
   readonly secondPhoto = 'Deuxième photo';
-  readonly loadingLabel = 'Chargement';
 }

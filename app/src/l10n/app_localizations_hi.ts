@@ -108,5 +108,4 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly removePhoto = 'फ़ोटो हटाएँ';
   readonly firstPhoto = 'पहली फ़ोटो';
   readonly secondPhoto = 'दूसरी फ़ोटो';
-  readonly loadingLabel = 'लोड हो रहा है';
 }

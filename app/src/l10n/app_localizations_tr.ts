@@ -108,5 +108,4 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly removePhoto = 'Fotoğrafı kaldır';
   readonly firstPhoto = 'Birinci fotoğraf';
   readonly secondPhoto = 'İkinci fotoğraf';
-  readonly loadingLabel = 'Yükleniyor';
 }

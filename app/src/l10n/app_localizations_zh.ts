@@ -108,5 +108,4 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly removePhoto = '移除照片';
   readonly firstPhoto = '第一张照片';
   readonly secondPhoto = '第二张照片';
-  readonly loadingLabel = '正在加载';
 }

@@ -36,7 +36,7 @@ describe('HomeScreen', () => {
     expect(homeStateOf(scope)?.isObserving).toBe(true);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Gender Changer' }));
-    expect(screen.getByRole('tab', { name: 'Gender Changer' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Gender Changer', selected: true })).toBeTruthy();
     view.unmount();
     expect(homeStateOf(scope)).toBeNull();
   });

@@ -85,7 +85,7 @@ function TabBar({ index, labels, onTap }: { index: number; labels: string[]; onT
             testID={`home-tab-${i}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTap(i)}
             style={[styles.tab, { paddingHorizontal: w(22) }]}
           >
