@@ -2,9 +2,9 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
+import { routes } from '../../navigation/routes';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
 import { checkFace, fillFaceSwapSlot, isOneFace, makeRoomInRecent, openChanger, showFaceProblem } from '../image_gallery/photo_check';
-import { routes } from '../../navigation/routes';
 
 export const previewToasts = {
   somethingWrong: 'something went wrong',

@@ -1,5 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { routes } from '../../navigation/routes';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
@@ -7,7 +8,6 @@ import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
 import { checkFace, fillFaceSwapSlot, getGenderFromChannel, isOneFace, makeRoomInRecent, openChanger, showFaceProblem } from './photo_check';
-import { routes } from '../../navigation/routes';
 
 export { getGenderFromChannel };
 

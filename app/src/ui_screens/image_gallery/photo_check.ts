@@ -1,9 +1,9 @@
 import type { AppScope } from '../../AppScope';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PhotoFile } from '../../Provider/PhotoFile';
+import { routes, type ChangerParams } from '../../navigation/routes';
 import { getGenderFromChannel } from '../../services/native_channel';
 import type { Navigator } from '../../navigation/Navigator';
-import { routes, type ChangerParams } from '../../navigation/routes';
 import { imgSwapDialog } from '../dialogs/dialogOpeners';
 import { dialogPictures } from '../dialogs/lottieAssets';
 
@@ -74,8 +74,7 @@ export function fillFaceSwapSlot(scope: AppScope, file: PhotoFile): void {
 /**
  * Opens a changer screen with the checked photo. Until the changer screens are part of
  * the route table nothing is pushed (the push would be refused) and the user stays where
- * the check ran; returns false then. `beforePush` runs only when
- * the screen opens.
+ * the check ran; returns false then. `beforePush` runs only when the screen opens.
  */
 export function openChanger(
   navigator: Navigator,

@@ -1,6 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { routes } from '../../navigation/routes';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import {
@@ -14,7 +15,6 @@ import {
 } from './preview_swap_core';
 import { imageMimeType, type PreparePicture } from './preview_swap_picture_types';
 import { previewTexts } from './preview_swap_texts';
-import { routes } from '../../navigation/routes';
 
 const en = lookupAppLocalizations('en');
 const own = previewTexts('en');

@@ -2,6 +2,7 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
+import { routes } from '../../navigation/routes';
 import { inDirectory, resultImageFileName } from '../../platform/files/naming';
 import type { FilesPort } from '../../platform/files/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
@@ -9,7 +10,6 @@ import * as channel from '../../services/native_channel';
 import { preparePicture as platformPreparePicture } from './preview_swap_picture';
 import { imageMimeType, type PreparePicture, type PreparedPicture } from './preview_swap_picture_types';
 import { previewTexts } from './preview_swap_texts';
-import { routes } from '../../navigation/routes';
 
 /** Preferences key of the download counter (written after each counted save, never read back). */
 export const downloadCountKey = 'downloadCount';
