@@ -1,11 +1,11 @@
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { dialogScaleFade } from '../../navigation/transitions';
 import { DiscardSwapRoute } from './discardSwap';
 import { ExitConfirmationSheet } from './exit_confirmation_sheet';
 import { sheetRouteOptions } from '../modalSheets/sheet_frame';
 import { ImgSwapDialogRoute } from './imgSwapDialog';
 import { CircalLoading, DialogScreen, LoadanimateScreen, SettingDialog } from './waitingDialogs';
-import { routes } from '../../navigation/routes';
 
 /** The shared dialogs as routes of the stack, all entering with the scale-and-fade. */
 export const dialogRouteEntries: RouteEntry[] = [
