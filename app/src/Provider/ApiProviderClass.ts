@@ -1,9 +1,9 @@
 import type { AppScope } from '../AppScope';
 import { textForm } from '../data/textForm';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { routes } from '../navigation/routes';
 import { ImageRepository } from '../repository/ImageRepository';
 import type { Navigator } from '../navigation/Navigator';
-import { routes } from '../navigation/routes';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
 

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { brandGradient, darkSurface, lineGradientColor } from '../constants/controlColors';
 import { createScaler } from '../Utils/sizes';
+import { routes } from '../navigation/routes';
 import { appBar } from './appBar';
 import { poppins } from './fonts';
 import { GradientButton, GradientButtonCustom } from './GradientButton';
@@ -11,7 +12,6 @@ import { GradientText } from './GradientText';
 import { smallButton } from './smallButton';
 import { shimmerLayout, smartShimmer } from './smartShimmer';
 import { text } from './text';
-import { routes } from '../navigation/routes';
 import { renderInApp, renderStackInApp } from '../testing/testApp';
 
 const scaler = () => createScaler(Dimensions.get('window'));

@@ -1,8 +1,8 @@
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { growFromTenPercent, slideFromRight } from '../../navigation/transitions';
 import { CameraImagePreview } from './camera_image_preview';
 import { PreviewOverCamera } from './camera_preview_overlay';
-import { routes } from '../../navigation/routes';
 
 /** The camera grows in from the pick sheet; the photo check slides in from the right. */
 export const cameraRouteEntries: RouteEntry[] = [

@@ -4,11 +4,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
-import type { routes, RouteParamList } from '../../navigation/routes';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/ChangeNotifier';
 import { useSizes } from '../../Utils/sizes';
+import type { routes, RouteParamList } from '../../navigation/routes';
 import { AppBar } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { ClipIcon, RetakeIcon, UseThisIcon } from './camera_icons';

@@ -1,9 +1,9 @@
+import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { dialogRouteNames } from '../dialogs/dialogOpeners';
 import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, type CameraController } from './camera_preview_core';
-import { routes } from '../../navigation/routes';
 
 const back: CameraDescription = { id: 'back', lensDirection: 'back', name: 'back' };
 const front: CameraDescription = { id: 'front', lensDirection: 'front', name: 'front' };

@@ -1,11 +1,11 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { showSettingDialog } from '../dialogs/dialogOpeners';
-import { routes } from '../../navigation/routes';
 
 /** A switch whose new camera never reports ready is taken as done after this long. */
 export const SWITCH_SETTLE_MS = 3000;

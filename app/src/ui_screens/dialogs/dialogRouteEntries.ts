@@ -1,9 +1,9 @@
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { dialogScaleFade } from '../../navigation/transitions';
 import { DiscardSwapRoute } from './discardSwap';
 import { ImgSwapDialogRoute } from './imgSwapDialog';
 import { CircalLoading, DialogScreen, LoadanimateScreen, SettingDialog } from './waitingDialogs';
-import { routes } from '../../navigation/routes';
 
 /** The shared dialogs as routes of the stack, all entering with the scale-and-fade. */
 export const dialogRouteEntries: RouteEntry[] = [

@@ -1,11 +1,11 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
 import { HomeScreen } from './home_screen';
 import { TemplatePreview, templatePreviewOptions } from './template_preview';
 import { VideoTemplatePreview } from './video_template_preview';
-import { routes } from '../../navigation/routes';
 
 /**
  * In a browser the stack lets the top screen grow with its content so the page scrolls;

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
+import { routes } from '../../navigation/routes';
 import { createTestApp, renderStack } from '../../testing/testApp';
 import { HomeScreen } from './home_screen';
 import { homeStateOf } from './home_state';
-import { routes } from '../../navigation/routes';
 
 describe('HomeScreen', () => {
   it('shows its title and the Image Swap tab, and observes the lifecycle only while mounted', async () => {

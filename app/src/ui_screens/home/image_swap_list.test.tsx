@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppScope } from '../../AppScope';
 import { InvalidInputException } from '../../data/AppException';
 import { FaceImagesProvider, type CatalogSource } from '../../Provider/FaceImagesProvider';
+import { routes } from '../../navigation/routes';
 import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { HomeScreenState, setHomeState } from './home_state';
 import { ImageSwapList } from './image_swap_list';
 import { CELL_STAGGER_MS, EntrancePlan, ImageSwapListCore, catalogErrorText, cellLabel } from './image_swap_list_core';
-import { routes } from '../../navigation/routes';
 
 function face(i: number, dimension = '512_512') {
   return { index: i, color: 'white', age: 20 + i, gender: 'female', name: `Face ${i}`, dimension, thumb: `f${i}.jpg` };

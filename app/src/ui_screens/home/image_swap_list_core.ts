@@ -1,8 +1,8 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
-import { homeStateOf } from './home_state';
 import { routes, type CellRect, type TemplatePreviewParams } from '../../navigation/routes';
+import { homeStateOf } from './home_state';
 
 /** Entrances of the grid cells: each starts this long after the previous one. */
 export const CELL_STAGGER_MS = 225;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { routes } from '../../navigation/routes';
 import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
 import {
   HOME_INTERSTITIAL_LOADING,
@@ -10,7 +11,6 @@ import { HomeScreenState, setHomeState } from './home_state';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';
 import { VIDEO_PREVIEW_TITLE, VideoTemplatePreview } from './video_template_preview';
-import { routes } from '../../navigation/routes';
 
 const flush = () => act(async () => undefined);
 

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
 import type { StackRoute } from '../../navigation/Navigator';
-import type { routes } from '../../navigation/routes';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
+import type { routes } from '../../navigation/routes';
 import { appBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';

@@ -1,10 +1,10 @@
 import type { AppScope } from '../../AppScope';
 import type { HorizontalGradient } from '../../constants/controlColors';
 import { Events } from '../../Events/Events';
+import { routes } from '../../navigation/routes';
 import { discardSwap } from '../dialogs/dialogOpeners';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
 import { homeStateOf } from './home_state';
-import { routes } from '../../navigation/routes';
 
 /** The sheen of "Use this template": forward once over 2 s. */
 export const SHEEN_FORWARD_MS = 2000;

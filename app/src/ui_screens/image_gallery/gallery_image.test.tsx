@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { routes } from '../../navigation/routes';
 import { renderStackInApp } from '../../testing/testApp';
 import { GalleryImage } from './gallery_image';
-import { routes } from '../../navigation/routes';
 
 function Home() {
   return <Text>home</Text>;

@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { showSettingDialog } from '../dialogs/dialogOpeners';
 import { routes } from '../../navigation/routes';
+import { showSettingDialog } from '../dialogs/dialogOpeners';
 
 /** First Android release that asks for photo access instead of the storage permission. */
 export const PHOTO_ACCESS_RELEASE = 13;

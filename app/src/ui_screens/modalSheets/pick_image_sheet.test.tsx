@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { routes } from '../../navigation/routes';
 import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
 import { majorRelease, requestPhotoPermission } from './pick_image_core';
 import { PickImageSheet } from './pick_image_sheet';
-import { routes } from '../../navigation/routes';
 
 const flush = () => act(async () => undefined);
 

@@ -6,6 +6,7 @@ import { useAppScope } from '../../AppScopeContext';
 import { Events } from '../../Events/Events';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
+import type { ProcessImageParams, routes } from '../../navigation/routes';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
@@ -14,7 +15,6 @@ import { NetworkPicture } from '../../widgets/network_picture';
 import { greyShimmerColors } from '../../widgets/picture_placeholder';
 import { FilePicture } from './file_picture';
 import type { StackRoute } from '../../navigation/Navigator';
-import type { ProcessImageParams, routes } from '../../navigation/routes';
 import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
 
 /** Height of the sheet while its ad area shows nothing, and with an ad. */

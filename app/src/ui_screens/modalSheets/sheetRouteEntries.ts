@@ -1,9 +1,9 @@
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { PickImageSheet } from './pick_image_sheet';
 import { ProcessImageSheet } from './process_image_sheet';
 import { sheetRouteOptions } from './sheet_frame';
 import { SwapImageSheet } from './swap_image_sheet';
-import { routes } from '../../navigation/routes';
 
 /** The photo sheets as transparent routes; each draws its own entrance. */
 export const sheetRouteEntries: RouteEntry[] = [

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
+import { routes } from '../../navigation/routes';
 import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
 import { SwapImageSheet } from './swap_image_sheet';
-import { routes } from '../../navigation/routes';
 
 const flush = () => act(async () => undefined);
 const target = 'face_swap/main_faces/female/white/512_512/f1.jpg';

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
 import type { StackRoute } from '../../navigation/Navigator';
-import type { routes } from '../../navigation/routes';
 import { colorScheme } from '../../constants/colors';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/ChangeNotifier';
 import { useSizes } from '../../Utils/sizes';
+import type { routes } from '../../navigation/routes';
 import { AppBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';

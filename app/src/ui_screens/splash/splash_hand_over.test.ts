@@ -1,6 +1,6 @@
+import { routes } from '../../navigation/routes';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { handOverToHome } from './splash_hand_over';
-import { routes } from '../../navigation/routes';
 
 function setUp(connectivity: 'wifi' | 'none') {
   const app = createCoreTestApp({ initial: routes.splash });

@@ -3,9 +3,9 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { routes } from '../../navigation/routes';
 import { renderInApp, renderStackInApp } from '../../testing/testApp';
 import { SPLASH_FADE_MS, SplashScreen } from './splash_screen';
-import { routes } from '../../navigation/routes';
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
