@@ -2,10 +2,10 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
+import { routes } from '../../navigation/routes';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
 import { checkFace, isOneFace, showFaceProblem } from '../photo_check/face_check';
 import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
-import { routes } from '../../navigation/routes';
 
 export const previewToasts = {
   somethingWrong: 'something went wrong',
