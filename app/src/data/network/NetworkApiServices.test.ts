@@ -1,3 +1,5 @@
+import net, { type AddressInfo } from 'node:net';
+
 import { FatchDataException, InvalidInputException, UnAuthorizedException } from '../AppException';
 import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
 import { backgroundMessageFrom } from './decode';
@@ -304,6 +306,24 @@ describe.each(CLIENTS)('failure table, %s client', (client) => {
       close();
     }
   });
+});
+
+it('sends an upload that fails before its body is out only once, with no second look', async () => {
+  let connections = 0;
+  const server = net.createServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    const { services } = setup('imageApi', {}, clientFor('web', url));
+    const error = await failureOf(services.getPostApiResponse(url, '', [PHOTO, 'face_swap/x.jpg']));
+    expect(String(error)).toBe(' connection error check network connectivity');
+    expect(connections).toBe(1);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
 });
 
 describe('client settings', () => {

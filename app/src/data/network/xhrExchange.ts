@@ -54,6 +54,7 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
   let settled = false;
   let timer: unknown = null;
   let connected = false;
+  let bodySent = false;
 
   function stopClock() {
     if (timer !== null) env.clearTimeout(timer);
@@ -92,7 +93,9 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
   function networkError() {
     if (settled) return;
     const look = env.lookAgain;
-    if (!look) return fail('connectionError', 'network error');
+    // An upload is looked at again only when its body went out: only then can a server have
+    // redirected it, and a refused upload is not sent twice.
+    if (!look || (job.body !== null && !bodySent)) return fail('connectionError', 'network error');
     arm(job.receiveTimeoutMs, 'connectionError');
     look(job.url, { method: job.method, redirect: 'manual', cache: 'no-store' }).then(
       function (answer) {
@@ -133,7 +136,6 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
     xhr.responseType = job.responseType === 'bytes' ? 'arraybuffer' : 'text';
     if (job.body !== null) {
       if (job.contentType !== null) xhr.setRequestHeader('Content-Type', job.contentType);
-      let bodySent = false;
       const sentAll = function () {
         onConnected();
         if (bodySent || settled) return;
