@@ -2,7 +2,7 @@ import net, { type AddressInfo } from 'node:net';
 
 import { FatchDataException, InvalidInputException, UnAuthorizedException } from '../AppException';
 import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
-import { backgroundMessageFrom } from './decode';
+import { backgroundMessageFrom, valueInSlices } from './decode';
 import type { UploadFiles } from './files';
 import type { BackgroundMessage, ClientOptions, HttpTransport, MultipartBody } from './httpTypes';
 import { multipartBytes } from './multipart';
@@ -99,9 +99,11 @@ function xhrEnv(origin: string, secondLook: boolean): XhrEnv {
   };
 }
 
-/** The catalog worker's own source, run in a worker-like scope. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The catalog worker's own source, run in a worker-like scope; the page builds the value from its split. */
 function inWorker(env: XhrEnv, url: string, options: ClientOptions): Promise<BackgroundMessage> {
-  return new Promise((resolve) => {
+  return new Promise<BackgroundMessage>((resolve) => {
     const scope = {
       XMLHttpRequest: env.XMLHttpRequest,
       setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
@@ -114,19 +116,22 @@ function inWorker(env: XhrEnv, url: string, options: ClientOptions): Promise<Bac
     // Only `self` is handed in: the source must not lean on anything of this module.
     new Function('self', CATALOG_WORKER_SOURCE)(scope);
     scope.onmessage!({ data: xhrJob({ method: 'GET', url, responseType: 'json', options }, bytesBody) });
-  });
+  }).then((message) => valueInSlices(message, pause));
 }
 
+// As transport.web.ts and transport.ts put them together.
 function clientFor(name: ClientName, origin: string): HttpTransport {
   if (name === 'node') return nodeTransport;
   const env = xhrEnv(origin, name !== 'native');
-  return {
-    send: (request) => xhrSend(request, bytesBody, env),
-    getJsonInBackground: (url, options) =>
-      name === 'web worker'
-        ? inWorker(env, url, options)
-        : backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, env)),
+  const download = (url: string, options: ClientOptions) => {
+    if (name === 'web worker') return inWorker(env, url, options);
+    if (name === 'web') return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, env));
+    const asText = { ...env, parseJson: (text: string) => (text.trim() === '' ? null : text) };
+    return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, asText)).then((m) =>
+      valueInSlices(m, pause),
+    );
   };
+  return { send: (request) => xhrSend(request, bytesBody, env), getJsonInBackground: download };
 }
 
 type Outcome = { fails: typeof UnAuthorizedException | typeof InvalidInputException | typeof FatchDataException; text: string } | { gives: unknown };
@@ -341,8 +346,10 @@ describe('client settings', () => {
 });
 
 describe('catalog download', () => {
-  it.each(['node', 'web worker'] as const)('GETs the catalog path and returns the decoded document (%s)', async (client) => {
-    const doc = { Face_Image: { Main_Faces: [{ index: 1, dimension: '512_512' }], AgeList: [] } };
+  it.each(['node', 'web worker', 'native'] as const)('GETs the catalog path and returns the decoded document (%s)', async (client) => {
+    // Larger than one piece, so the worker's and React Native's reading is split.
+    const entries = Array.from({ length: 2_000 }, (_, i) => ({ index: i, name: `Face ${i}`, dimension: '512_512' }));
+    const doc = { Face_Image: { Main_Faces: entries, AgeList: [] } };
     const server = await serve(reply(200, JSON.stringify(doc)));
     const { services } = setup('imageApi', {}, clientFor(client, server.url));
     await expect(services.getGetApiResponse(server.url)).resolves.toEqual(doc);

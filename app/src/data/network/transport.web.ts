@@ -1,7 +1,7 @@
 // Browser: uploads on the UI thread (the browser does the I/O asynchronously); the
 // catalog is downloaded and decoded in a Web Worker that reports back by one message.
 import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
-import { backgroundMessageFrom } from './decode';
+import { backgroundMessageFrom, valueInSlices } from './decode';
 import type { BackgroundMessage, ClientOptions, HttpRequest, HttpTransport, MultipartBody } from './httpTypes';
 import type { LookAgain } from './xhrExchange';
 import { platformXhrEnv, xhrJob, xhrSend } from './xhrTransport';
@@ -10,6 +10,22 @@ const encodeBody = (body: MultipartBody) => new Blob(body.chunks as BlobPart[]);
 // The browser's fetch can look at a redirect without following it.
 const lookAgain: LookAgain = (url, init) => globalThis.fetch(url, init);
 const env = () => platformXhrEnv(typeof globalThis.fetch === 'function' ? lookAgain : null);
+
+// Lets the page draw and answer input between the steps that build the catalog.
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
 
 let workerUrl: string | null = null;
 let spare: Worker | null = null;
@@ -60,7 +76,7 @@ function getJsonInBackground(url: string, options: ClientOptions): Promise<Backg
     // No worker allowed here (a locked-down page): the same download on this thread.
     return backgroundMessageFrom(xhrSend(request, encodeBody, env()));
   }
-  return new Promise((resolve) => {
+  return new Promise<BackgroundMessage>((resolve) => {
     let answered = false;
     const answer = (message: BackgroundMessage) => {
       if (answered) return;
@@ -76,7 +92,7 @@ function getJsonInBackground(url: string, options: ClientOptions): Promise<Backg
     };
     worker.onmessageerror = () => answer({ type: 'error', text: 'worker message could not be read' });
     worker.postMessage(job);
-  });
+  }).then((message: BackgroundMessage) => valueInSlices(message, pause));
 }
 
 export const transport: HttpTransport = {
