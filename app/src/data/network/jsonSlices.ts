@@ -238,7 +238,8 @@ export async function parseJsonInSlices(
     let split: SplitState | null = null;
     do {
       const until = now() + sliceMs;
-      do split = splitJson(text, MAX_PIECE, split, 64);
+      // A token may cost a scan of up to a piece, an op a JSON.parse of one: few per look at the clock.
+      do split = splitJson(text, MAX_PIECE, split, 8);
       while (!split.done && now() < until);
       if (!split.done) await pause();
     } while (!split.done);
@@ -247,7 +248,7 @@ export async function parseJsonInSlices(
   let built: BuildState | null = null;
   for (;;) {
     const until = now() + sliceMs;
-    do built = buildJson(text, ops, built, 256);
+    do built = buildJson(text, ops, built, 1);
     while (!built.done && now() < until);
     if (built.done) return built.result;
     await pause();
