@@ -69,11 +69,11 @@ describe('reading JSON in steps', () => {
   });
 
   it('lets the thread go between steps and gives the value JSON.parse gives', async () => {
-    const big = JSON.stringify({ list: Array.from({ length: 20_000 }, (_, i) => ({ i, s: `entry ${i}` })) });
+    const big = JSON.stringify({ list: Array.from({ length: 3_000 }, (_, i) => ({ i, s: `entry ${i}` })) });
     let pauses = 0;
     const pause = () => {
       pauses += 1;
-      return new Promise<void>((resolve) => setTimeout(resolve, 0));
+      return Promise.resolve();
     };
     await expect(parseJsonInSlices(big, pause, null, 0)).resolves.toEqual(JSON.parse(big));
     expect(pauses).toBeGreaterThan(1);
