@@ -13,14 +13,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 const esbuild = require('esbuild');
 
-const built = await esbuild.build({
-  entryPoints: [join(here, '../../src/data/network/jsonSlices.ts')],
-  bundle: true,
-  write: false,
-  format: 'cjs',
-  platform: 'node',
-  logLevel: 'error',
-});
+const entry = join(here, '../../src/data/network/jsonSlices.ts');
+const built = await esbuild.build({ entryPoints: [entry], bundle: true, write: false, format: 'cjs', platform: 'node' });
 const module = { exports: {} };
 new Function('module', 'exports', built.outputFiles[0].text)(module, module.exports);
 const { parseJsonInSlices, splitJson, buildJson, MAX_PIECE } = module.exports;
