@@ -134,7 +134,8 @@ function clientFor(name: ClientName, origin: string): HttpTransport {
   return { send: (request) => xhrSend(request, bytesBody, env), getJsonInBackground: download };
 }
 
-type Outcome = { fails: typeof UnAuthorizedException | typeof InvalidInputException | typeof FatchDataException; text: string } | { gives: unknown };
+type Failure = typeof UnAuthorizedException | typeof InvalidInputException | typeof FatchDataException;
+type Outcome = { fails: Failure; text: string } | { gives: unknown };
 /** Where an XMLHttpRequest client cannot do what the table says, and why. */
 type Limit = { outcome: Outcome; why: string };
 
@@ -149,7 +150,7 @@ interface Case {
   native?: Limit;
 }
 
-const text = (fails: Outcome extends infer O ? O extends { fails: infer F } ? F : never : never, t: string): Outcome => ({ fails, text: t });
+const text = (fails: Failure, t: string): Outcome => ({ fails, text: t });
 const badResponse = text(UnAuthorizedException, ' Bad Response check api url');
 const unknown = text(UnAuthorizedException, ' UnKnown Exception UnKnown Exception');
 const connectionError = text(UnAuthorizedException, ' connection error check network connectivity');
