@@ -365,6 +365,7 @@ describe('catalog download', () => {
 
     const loop = await serve(reply(302, '', { Location: '/display_json/second.json/' }));
     const error = await failureOf(services.getGetApiResponse(loop.url));
+    expect(error).toBeInstanceOf(UnAuthorizedException);
     expect(String(error)).toBe(' UnKnown Exception UnKnown Exception');
     expect(loop.requests).toHaveLength(6);
   });
