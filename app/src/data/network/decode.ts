@@ -34,12 +34,18 @@ export async function backgroundMessageFrom(result: Promise<HttpResult>): Promis
  * worker (web), in short steps (jsonSlices.ts). A piece that is not JSON fails as a whole
  * document that is not JSON does.
  */
-export async function valueInSlices(message: BackgroundMessage, pause: () => Promise<void>): Promise<BackgroundMessage> {
+export async function valueInSlices(
+  message: BackgroundMessage,
+  pause: () => Promise<void>,
+  sliceMs?: number,
+): Promise<BackgroundMessage> {
   if (message.type !== 'response' || message.data === null) return message;
   const data = message.data as string | { text: string; ops: Int32Array };
   try {
     const value =
-      typeof data === 'string' ? await parseJsonInSlices(data, pause) : await parseJsonInSlices(data.text, pause, data.ops);
+      typeof data === 'string'
+        ? await parseJsonInSlices(data, pause, null, sliceMs)
+        : await parseJsonInSlices(data.text, pause, data.ops, sliceMs);
     return { type: 'response', status: message.status, data: value };
   } catch (error) {
     return { type: 'failure', kind: 'unknown', detail: `FormatException: ${(error as Error).message}` };
