@@ -1,5 +1,5 @@
 // How long the JS thread is held while a 10,000-entry catalog is read in steps
-// (src/data/network/jsonSlices.ts), as React Native reads it. Run it under
+// (src/data/network/jsonSlices.ts), as React Native reads it (8 ms steps). Run it under
 // `node --jitless` to stand in for an interpreter such as Hermes; a phone's core is
 // slower again than this machine's (see the README for the factor used).
 // Usage: npm run bench:slices -w app
@@ -36,7 +36,7 @@ for (let round = 0; round < ROUNDS; round++) {
     });
   const t0 = performance.now();
   last = t0;
-  const value = await parseJsonInSlices(text, pause);
+  const value = await parseJsonInSlices(text, pause, null, 8);
   stepTimes.push(performance.now() - last);
   totals.push(performance.now() - t0);
   if (value.Face_Image.Main_Faces.length + value.Face_Image.AgeList.length !== 10_000) throw new Error('bad catalog');
@@ -45,7 +45,7 @@ for (let round = 0; round < ROUNDS; round++) {
   wholeParse.push(performance.now() - p0);
 }
 // The clock is read between units of work (8 tokens of the split, 1 op of the build), so
-// a step lasts its 4 ms budget plus at most one unit: the longest unit is what grows on a
+// a step lasts its 8 ms budget plus at most one unit: the longest unit is what grows on a
 // slower core.
 const unitTimes = [];
 for (let round = 0; round < ROUNDS; round++) {
@@ -68,7 +68,7 @@ const median = (xs) => quantile(xs, 0.5);
 const spread = (xs) => `median ${median(xs).toFixed(2)}, 99th percentile ${quantile(xs, 0.99).toFixed(2)}, longest ${Math.max(...xs).toFixed(2)} ms`;
 const jit = process.execArgv.includes('--jitless') ? 'no JIT' : 'JIT';
 console.log(`Catalog of 10,000 entries (${(text.length / 1e6).toFixed(2)} MB), ${ROUNDS} rounds, ${jit}:`);
-console.log(`  steps (budget 4 ms + one unit): ${spread(stepTimes)}`);
+console.log(`  steps (budget 8 ms + one unit): ${spread(stepTimes)}`);
 console.log(`  units: ${spread(unitTimes)}`);
 console.log(`  whole read ${median(totals).toFixed(1)} ms (median)`);
 console.log(`  one JSON.parse of the whole text, for comparison: ${median(wholeParse).toFixed(1)} ms (median)`);
