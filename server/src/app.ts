@@ -86,6 +86,9 @@ export interface AppDeps {
 const NOT_FOR_READS = ['POST', 'PUT', 'DELETE', 'PATCH'] as const;
 const NOT_FOR_UPLOADS = ['GET', 'PUT', 'DELETE', 'PATCH'] as const;
 
+/** The four upload paths, each answered on every port. */
+export const UPLOAD_PATHS = ['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/'] as const;
+
 function sendImage(reply: FastifyReply, result: JobResult) {
   if (result.kind !== 'image') throw new Error('unexpected job result');
   // Where the time went (decode, detect, landmarks, warp, colour, blend, encode...).
@@ -156,7 +159,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.route({ method: [...NOT_FOR_READS], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
 
   // Every upload route passes the gate before its body is read and leaves it when answered.
-  const uploads = new Set(['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']);
+  const uploads = new Set<string>(UPLOAD_PATHS);
   const admitted = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || !uploads.has(request.routeOptions.url ?? '')) return;
@@ -226,7 +229,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return sendImage(reply, await pool.run({ kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }));
   });
 
-  for (const url of ['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
+  for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
 
   return app;
 }
