@@ -112,6 +112,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
     requestTimeout: 120_000,
+    // Failures before routing (a broken percent-encoding, an over-long parameter) get the same
+    // JSON body and headers as every other error, so a page can read them.
+    frameworkErrors: (error, request, reply) => {
+      const origin = request.headers.origin;
+      if (originAllowed(origin, config.corsOrigins)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The request path is not validly percent-encoded.' : 'The request path cannot be routed.';
+      return reply
+        .status(status)
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(errorBody(status, message, 'bad_url'));
+    },
   });
   const limits = { maxPixels: config.maxPixels };
 

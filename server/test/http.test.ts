@@ -106,12 +106,19 @@ describe('catalog', () => {
     '/display_image/manifest.json',
     '/display_image/main_faces/female/warm/512_512',
   ].map((url) => [url, 404] as const);
-  // A broken percent-encoding is refused before routing.
-  for (const [url, status] of [...badPictures, ['/display_image/%E0%A4%A/x/y/z', 400] as const]) {
+  // A broken percent-encoding is refused before routing, in the same error format.
+  for (const [url, status] of [...badPictures, ['/display_image/%E0%A4%A/x/y/z', 400] as const, ['/faceswap%zz', 400] as const]) {
     it(`refuses ${url} with ${status}`, async () => {
-      const res = await app.inject({ method: 'GET', url });
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8080' } });
       assert.equal(res.statusCode, status);
       assert.match(String(res.headers['content-type']), /application\/json/);
+      const body = res.json() as { error: string; code: string; status: number };
+      assert.equal(body.status, status);
+      assert.equal(typeof body.code, 'string');
+      assert.ok(body.error.length > 10);
+      assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8080');
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
     });
   }
 });
