@@ -166,7 +166,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const entry = pictureFor(catalog, request.raw.url ?? '');
     if (!entry) throw new HttpError(404, 'No such catalog picture.', 'not_found');
     reply.header('Cache-Control', 'public, max-age=86400').header('ETag', entry.etag);
-    if (request.headers['if-none-match'] === entry.etag) return reply.status(304).send();
+    if (etagMatches(request.headers['if-none-match'], entry.etag)) return reply.status(304).send();
     return reply.header('Content-Type', entry.contentType).send(entry.bytes);
   });
   app.route({ method: [...NOT_FOR_READS], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
@@ -262,4 +262,12 @@ export function pictureFor(catalog: Catalog, rawUrl: string): CatalogEntry | und
     return undefined;
   }
   return catalog.picture(segments);
+}
+
+/** If-None-Match compares weakly and may list several tags, or be "*". */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }

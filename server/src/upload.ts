@@ -52,6 +52,7 @@ export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileB
       limits: { fileSize: maxFileBytes, files: spec.files.length + 2, fields: spec.texts.length + 4, parts: spec.files.length + spec.texts.length + 4, fieldSize: MAX_TEXT, fieldNameSize: 100, headerPairs: 50 },
     })) {
       const name = part.fieldname;
+      if (!name) throw new HttpError(400, `A part of the form has no name; this operation takes ${describe(spec)}.`, 'unnamed_field');
       if (seen.has(name)) throw new HttpError(400, `The field "${name}" is sent more than once.`, 'duplicate_field');
       seen.add(name);
       if (part.type === 'file') {

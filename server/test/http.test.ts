@@ -89,8 +89,13 @@ describe('catalog', () => {
       assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
       const meta = await sharp(res.rawPayload).metadata();
       assert.equal(`${meta.width}_${meta.height}`, dimension);
-      const again = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': String(res.headers.etag) } });
-      assert.equal(again.statusCode, 304);
+      const etag = String(res.headers.etag);
+      for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': header } });
+        assert.equal(again.statusCode, 304, header);
+      }
+      const changed = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': '"other", W/"another"' } });
+      assert.equal(changed.statusCode, 200);
     }
   });
 

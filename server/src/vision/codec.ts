@@ -5,7 +5,18 @@ import sharp, { type Metadata } from 'sharp';
 import { HttpError } from '../errors.ts';
 import type { Rgb } from './image.ts';
 
-export const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif', 'bmp']);
+// What phone cameras and galleries produce. Every other decoder (TIFF, GIF, AVIF, BMP...) is
+// attack surface that no user needs.
+export const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
+
+/** HEIC (HEVC in a HEIF box) only where this build's libheif can decode it; AVIF never. */
+const HEIC_DECODABLE = (sharp.format.heif?.input.fileSuffix ?? []).includes('.heic');
+
+function accepted(meta: Metadata): boolean {
+  const format = meta.format ?? '';
+  if (format === 'heif') return HEIC_DECODABLE && meta.compression === 'hevc';
+  return ACCEPTED_FORMATS.has(format);
+}
 
 export interface ImageLimits {
   maxPixels: number;
@@ -27,7 +38,7 @@ export async function probeImage(bytes: Uint8Array, field: string, limits: Image
     throw new HttpError(400, `The file in "${field}" is not a picture this server can read.`, 'not_an_image');
   }
   const format = meta.format ?? '';
-  if (!ACCEPTED_FORMATS.has(format) || !meta.width || !meta.height) {
+  if (!accepted(meta) || !meta.width || !meta.height) {
     throw new HttpError(400, `The file in "${field}" is not a picture this server can read.`, 'not_an_image');
   }
   if (meta.width * meta.height > limits.maxPixels) {
