@@ -11,6 +11,15 @@ export interface ServerConfig {
   maxFileBytes: number;
   maxPixels: number;
   logLevel: string;
+  /** Stop when the parent process goes away; only the repository's run commands want this. */
+  exitWithParent: boolean;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`);
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -53,6 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxFileBytes: int(env, 'MAX_FILE_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     maxPixels: int(env, 'MAX_PIXELS', 25_000_000, 10_000, 1_000_000_000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    exitWithParent: flag(env, 'EXIT_WITH_PARENT'),
   };
 }
 

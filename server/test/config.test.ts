@@ -11,6 +11,7 @@ describe('loadConfig', () => {
     assert.deepEqual(c.ports, [8000, 8002, 8005, 8006]);
     assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080']);
     assert.equal(c.queueLimit, c.poolSize * 2);
+    assert.equal(c.exitWithParent, false);
   });
 
   it('reads overrides', () => {
@@ -18,7 +19,7 @@ describe('loadConfig', () => {
     assert.deepEqual([c.host, c.ports, c.poolSize, c.queueLimit, c.corsOrigins], ['0.0.0.0', [9000, 9001], 3, 0, ['https://a.example']]);
   });
 
-  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }];
+  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }, { EXIT_WITH_PARENT: 'yes' }];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
       assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));
