@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { defaultPoolSize, loadConfig } from '../src/config.ts';
+import { BYTES_PER_PIXEL, defaultPoolSize, loadConfig, MAIN_MB, WORKER_MB } from '../src/config.ts';
 import { planAge } from '../src/vision/age.ts';
 
 describe('loadConfig', () => {
@@ -26,8 +26,18 @@ describe('loadConfig', () => {
     });
   }
 
-  it('keeps a core for the main thread and caps the pool', () => {
-    assert.deepEqual([1, 2, 8, 64].map((n) => defaultPoolSize(n)), [1, 1, 7, 12]);
+  it('keeps a core for the main thread and sizes the pool to the memory limit', () => {
+    assert.deepEqual([1, 2, 8, 64].map((n) => defaultPoolSize(n)), [1, 1, 7, 7]);
+    assert.deepEqual([1024, 1536, 4096].map((mb) => defaultPoolSize(64, mb)), [4, 7, 12]);
+  });
+
+  it('leaves a pixel budget that, with the workers, stays inside the memory limit', () => {
+    for (const mb of [1024, 1536, 4096]) {
+      const c = loadConfig({ MEMORY_LIMIT_MB: String(mb) });
+      const workMb = (c.pixelBudget * BYTES_PER_PIXEL) / 2 ** 20;
+      assert.ok(MAIN_MB + c.poolSize * WORKER_MB + c.uploadBufferMb + workMb <= mb * 1.01, `${mb} MB`);
+      assert.ok(c.pixelBudget >= 2048 * 2048, 'room for at least one picture at the largest size');
+    }
   });
 });
 

@@ -20,6 +20,16 @@ function accepted(meta: Metadata): boolean {
 
 export interface ImageLimits {
   maxPixels: number;
+  /** Longest side a picture is worked on at; larger pictures are scaled down on decoding. */
+  maxSide?: number;
+}
+
+export const DEFAULT_MAX_SIDE = 2048;
+
+/** The pixels a picture occupies once decoded at its processing size. */
+export function processingPixels(info: { width: number; height: number }, maxSide = DEFAULT_MAX_SIDE): number {
+  const scale = Math.min(1, maxSide / Math.max(info.width, info.height));
+  return Math.round(info.width * scale) * Math.round(info.height * scale);
 }
 
 export interface ImageInfo {
@@ -54,8 +64,12 @@ export async function probeImage(bytes: Uint8Array, field: string, limits: Image
 /** Full decode to 8-bit sRGB, upright (EXIF orientation applied), alpha dropped. */
 export async function decodeImage(bytes: Uint8Array, field: string, limits: ImageLimits): Promise<Rgb> {
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1 })
+    const side = limits.maxSide ?? DEFAULT_MAX_SIDE;
+    // Scaled while decoding (JPEG shrinks on load), so a 25-megapixel photo never exists at
+    // full size in memory.
+    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1, sequentialRead: true })
       .rotate()
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true, kernel: 'lanczos3' })
       .toColourspace('srgb')
       .removeAlpha()
       .raw()
