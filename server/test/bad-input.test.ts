@@ -160,7 +160,7 @@ describe('bad input', () => {
     assert.deepEqual([...body.subarray(1, 4)], [...Buffer.from('PNG')]);
     for (const url of server.urls) {
       const health = await fetch(`${url}/healthz`);
-      assert.deepEqual(await health.json(), { ok: true });
+      assert.deepEqual(await health.json(), { ok: true, workers: 2, size: 2 });
     }
   });
 });

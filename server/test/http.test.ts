@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { buildApp, CatalogFaces, type Processor, UploadGate } from '../src/app.ts';
+import { UploadGate } from '../src/admission.ts';
+import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
@@ -172,6 +173,26 @@ describe('CORS', () => {
     const res = await custom.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://app.example.org' } });
     assert.equal(res.headers['access-control-allow-origin'], 'https://app.example.org');
     await custom.close();
+  });
+});
+
+describe('healthz', () => {
+  it('reports the workers really able to work, and 503 when none is', async () => {
+    let capacity = 2;
+    const pool = Object.assign(new FakeProcessor(), { capacity: () => capacity, isReady: () => capacity > 0 });
+    const app = await buildApp({ config: testConfig({ poolSize: 2 }), catalog, pool, faces: new CatalogFaces(pool) });
+    const health = async () => {
+      const res = await app.inject({ method: 'GET', url: '/healthz' });
+      return [res.statusCode, res.json()];
+    };
+    assert.deepEqual(await health(), [200, { ok: true, workers: 2, size: 2 }]);
+    capacity = 1;
+    assert.deepEqual(await health(), [200, { ok: true, workers: 1, size: 2 }]);
+    capacity = 0;
+    const [status, body] = await health();
+    assert.equal(status, 503);
+    assert.deepEqual([body.ok, body.workers], [false, 0]);
+    await app.close();
   });
 });
 
