@@ -55,7 +55,7 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
 // BYTES_PER_PIXEL for every decoded pixel in progress.
 export const MAIN_MB = 200;
 export const WORKER_MB = 140;
-export const BYTES_PER_PIXEL = 24;
+export const BYTES_PER_PIXEL = 48;
 /** Share of the memory limit kept for pictures in work and uploads; idle workers get the rest. */
 const WORK_SHARE = 0.2;
 

@@ -80,6 +80,19 @@ describe('POST /FaceSwap (two photos)', () => {
     await assertSwapped(await decodeResult(body), await decodeImage(wide, 't', limits));
   });
 
+  it('works on a 12-megapixel target at a long side of 2048 px, and answers at that size', async () => {
+    const face = await sharp(grace).resize(1500, 1500, { fit: 'cover' }).toBuffer();
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#6d7480' } })
+      .composite([{ input: face, left: 1250, top: 600 }])
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(photo)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    assert.deepEqual([out.width, out.height], [2048, 1536]);
+    await assertSwapped(out, await decodeImage(photo, 't', { ...limits, maxSide: 2048 }));
+  });
+
   it('uses the largest face when the target holds several', async () => {
     const big = await sharp(astronaut).resize(700, 700).toBuffer();
     const small = await sharp(grace).resize(260, 260, { fit: 'cover' }).toBuffer();
