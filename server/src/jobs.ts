@@ -5,7 +5,7 @@ import { transformAge } from './vision/age.ts';
 import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
-import type { Point, Rgb } from './vision/image.ts';
+import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
 import { swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
@@ -75,6 +75,8 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const targetLandmarks = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).landmarks;
       const swapped = swapFace(source, sourceFace.landmarks, target, targetLandmarks);
       Object.assign(timings, swapped.timings);
+      // A colour face in a black-and-white photo reads as pasted in.
+      if (isGrayscale(target)) greyWhereChanged(target, swapped.image);
       return finish(swapped.image, job.watermark, timings);
     }
     case 'age': {
@@ -84,6 +86,7 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const traits = time(timings, 'traits', t, await faceTraits(img, found));
       t = performance.now();
       const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, traits));
+      if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }
     case 'gender': {
@@ -93,6 +96,8 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const traits = time(timings, 'traits', t, await faceTraits(img, found));
       t = performance.now();
       const out = time(timings, 'transform', t, transformGender(img, found.landmarks, job.to, traits));
+      // Blush and lip tint would turn a black-and-white photo pink.
+      if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }
   }

@@ -158,3 +158,30 @@ describe('POST /predict/ and /gender_swap/', () => {
     assert.ok(meanDiff(m, f, region) > 1.5);
   });
 });
+
+describe('black-and-white photos', () => {
+  /** How many pixels gained colour: a grey photo must come back grey. */
+  function tinted(out: Rgb, input: Rgb): number {
+    const spread = (d: Uint8Array, o: number) => Math.max(d[o], d[o + 1], d[o + 2]) - Math.min(d[o], d[o + 1], d[o + 2]);
+    let n = 0;
+    for (let o = 0; o < out.data.length; o += 3) if (spread(out.data, o) > spread(input.data, o) + 3) n++;
+    return n;
+  }
+
+  it('stay black and white through a swap of a colour face, an age change and female.pth', async () => {
+    const grey = await sharp(grace).grayscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();
+    const input = await decodeImage(grey, 'i', limits);
+    const requests: [string, Parameters<typeof postForm>[1]][] = [
+      ['/FaceSwap', [['source', file(astronaut, 'a.png')], ['target', file(grey)], ['apply_watermark', '']]],
+      ['/predict/', [['image', file(grey)], ['age', '80']]],
+      ['/gender_swap/', [['image', file(grey)], ['model_path', 'female.pth']]],
+    ];
+    for (const [path, fields] of requests) {
+      const { res, body } = await postForm(`${server.url}${path}`, fields);
+      assert.equal(res.status, 200, path);
+      const out = await decodeResult(body);
+      assert.ok(meanDiff(out, input) > 0.2, `${path} changed nothing`);
+      assert.equal(tinted(out, input), 0, `${path} tinted a black-and-white photo`);
+    }
+  });
+});
