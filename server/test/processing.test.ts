@@ -43,6 +43,26 @@ async function assertSwapped(out: Rgb, target: Rgb) {
   assert.ok(Math.hypot(ax - bx, ay - by) < before.box.width * 0.25, 'the face in the result moved away from the target face');
 }
 
+/** Mean squared difference between each grey pixel and the mean of its 3x3 neighbours. */
+function detailEnergy(img: Rgb, r: { x0: number; y0: number; x1: number; y1: number }): number {
+  const grey = (x: number, y: number) => {
+    const o = (y * img.width + x) * 3;
+    return 0.299 * img.data[o] + 0.587 * img.data[o + 1] + 0.114 * img.data[o + 2];
+  };
+  let sum = 0;
+  let n = 0;
+  for (let y = r.y0 + 1; y < r.y1 - 1; y++) {
+    for (let x = r.x0 + 1; x < r.x1 - 1; x++) {
+      let around = 0;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) around += grey(x + dx, y + dy);
+      const d = grey(x, y) - around / 9;
+      sum += d * d;
+      n++;
+    }
+  }
+  return sum / n;
+}
+
 describe('POST /faceswap (catalog target)', () => {
   it('puts the user face into the catalog picture and answers PNG bytes', async () => {
     const entry = server.catalog.entries.find((e) => e.list === 'main' && e.dimension === '512_512')!;
@@ -91,6 +111,21 @@ describe('POST /FaceSwap (two photos)', () => {
     const out = await decodeResult(body);
     assert.deepEqual([out.width, out.height], [2048, 1536]);
     await assertSwapped(out, await decodeImage(photo, 't', { ...limits, maxSide: 2048 }));
+  });
+
+  it('gives a soft, low-resolution source face the fine detail of a sharp target', async () => {
+    const soft = await sharp(grace).resize(110).resize(512, 600, { kernel: 'cubic' }).jpeg({ quality: 90 }).toBuffer();
+    const target = await decodeImage(astronaut, 't', limits);
+    const face = await faceOf(target);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(soft)], ['target', file(astronaut, 'a.png')], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    // Inner face only (between the eyes and the mouth), where the swapped face is solid.
+    const [l, r] = [face.landmarks[36], face.landmarks[45]];
+    const mouth = face.landmarks[57];
+    const inner = { x0: Math.round(l[0]), y0: Math.round(l[1]), x1: Math.round(r[0]), y1: Math.round(mouth[1]) };
+    const ratio = detailEnergy(out, inner) / detailEnergy(target, inner);
+    assert.ok(ratio > 0.6 && ratio < 1.6, `fine detail of the result is ${ratio.toFixed(2)} times the target's`);
   });
 
   it('uses the largest face when the target holds several', async () => {
