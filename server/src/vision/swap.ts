@@ -191,14 +191,18 @@ export function matchDetail(warped: Float32Array[], tgt: Float32Array[], mask: F
     for (let o = 0; o < y.length; o++) y[o] = 0.299 * p[0][o] + 0.587 * p[1][o] + 0.114 * p[2][o];
     return y;
   };
-  const source = detailOf(luma(warped), w, h, mask).energy;
+  const { detail, energy: source } = detailOf(luma(warped), w, h, mask);
   const target = detailOf(luma(tgt), w, h, mask).energy;
   if (target <= 0 || source <= 0) return;
   const gain = clamp(Math.sqrt(target / source), 0.5, 2.5);
+  // Detail is a matter of brightness; scaling it in grey leaves the colours as matched.
   if (Math.abs(gain - 1) > 0.1) {
-    for (let c = 0; c < 3; c++) {
-      const { detail } = detailOf(warped[c], w, h, mask);
-      for (let o = 0; o < detail.length; o++) if (mask[o] > 0) warped[c][o] += (gain - 1) * detail[o];
+    for (let o = 0; o < detail.length; o++) {
+      if (mask[o] <= 0) continue;
+      const d = (gain - 1) * detail[o];
+      warped[0][o] += d;
+      warped[1][o] += d;
+      warped[2][o] += d;
     }
   }
   const missing = target - source * gain * gain;
