@@ -128,6 +128,20 @@ describe('POST /FaceSwap (two photos)', () => {
     assert.ok(ratio > 0.6 && ratio < 1.6, `fine detail of the result is ${ratio.toFixed(2)} times the target's`);
   });
 
+  it('finds a face of about 110 px in a 1920x1080 target', async () => {
+    const small = await sharp(grace).resize(250).toBuffer();
+    const photo = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#8a9199' } })
+      .composite([{ input: small, left: 1400, top: 300 }])
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(astronaut, 'a.png')], ['target', file(photo)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200, Buffer.from(body).toString().slice(0, 200));
+    const out = await decodeResult(body);
+    const input = await decodeImage(photo, 't', limits);
+    assert.ok(meanDiff(out, input, { x0: 1400, y0: 300, x1: 1650, y1: 593 }) > 2, 'the small face was not changed');
+    assert.equal(changedOutside(out, input, { x0: 1400, y0: 300, x1: 1650, y1: 593 }, 8), 0);
+  });
+
   it('uses the largest face when the target holds several', async () => {
     const big = await sharp(astronaut).resize(700, 700).toBuffer();
     const small = await sharp(grace).resize(260, 260, { fit: 'cover' }).toBuffer();
