@@ -6,6 +6,7 @@ import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
+import { plausibleLandmarks } from './vision/mesh.ts';
 import { swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
@@ -40,6 +41,9 @@ async function face(img: Rgb, field: string, timings: Timings): Promise<Detected
   timings.detect = (timings.detect ?? 0) + stage.detect;
   timings.landmarks = (timings.landmarks ?? 0) + stage.landmarks;
   if (!found) throw new HttpError(422, `${NO_FACE_MESSAGE} in "${field}".`, 'no_face');
+  if (!plausibleLandmarks(found.landmarks)) {
+    throw new HttpError(422, `The face in "${field}" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+  }
   return found;
 }
 

@@ -155,3 +155,47 @@ export function shiftInFace(f: FaceFrame, points: Point[], indices: readonly num
 export function clampPoint(p: Point, w: number, h: number): Point {
   return [clamp(p[0], 0, w - 1), clamp(p[1], 0, h - 1)];
 }
+
+/** A range in the face frame (eye distance = 1, x to the photo's right, y down). */
+type Span = [number, number];
+
+function within(v: number, [lo, hi]: Span): boolean {
+  return v >= lo && v <= hi;
+}
+
+/**
+ * Whether 68 landmarks could belong to a real face: eyes of a sensible
+ * size, brows above them, nose, mouth and chin below in that order and near the middle, a jaw of
+ * a sensible width. A detector that lost the face (blur, occlusion, a drawing) gives points that
+ * fail this, and warping along them smears the features.
+ */
+export function plausibleLandmarks(lm: readonly Point[]): boolean {
+  if (lm.length !== 68 || lm.some((p) => !Number.isFinite(p[0]) || !Number.isFinite(p[1]))) return false;
+  const f = faceFrame(lm);
+  if (f.unit < 4) return false;
+  const at = (i: number) => toFace(f, lm[i]);
+  const mean = (from: number, to: number) => {
+    const pts = lm.slice(from, to + 1).map((p) => toFace(f, p));
+    return [pts.reduce((a, p) => a + p[0], 0) / pts.length, pts.reduce((a, p) => a + p[1], 0) / pts.length];
+  };
+  const dist = (a: number, b: number) => Math.hypot(at(a)[0] - at(b)[0], at(a)[1] - at(b)[1]);
+  const nose = at(30);
+  const mouth = mean(48, 59);
+  const chin = at(8);
+  const brows = mean(17, 26);
+  // Wide enough for a head turned to three-quarter view, where the far eye narrows, the nose
+  // moves off the middle and the eye distance shrinks against the rest.
+  return (
+    within(dist(36, 39), [0.12, 0.9]) &&
+    within(dist(42, 45), [0.12, 0.9]) &&
+    within(brows[1], [-1.0, 0.05]) &&
+    within(nose[0], [-1.0, 1.0]) &&
+    within(nose[1], [0.25, 1.8]) &&
+    within(mouth[0], [-1.0, 1.0]) &&
+    within(mouth[1], [0.5, 2.6]) &&
+    mouth[1] > nose[1] &&
+    within(chin[1], [0.9, 3.6]) &&
+    chin[1] > mouth[1] &&
+    within(dist(0, 16), [1.0, 4.0])
+  );
+}
