@@ -6,7 +6,7 @@ import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
-import { plausibleLandmarks } from './vision/mesh.ts';
+import { mirrorFace, plausibleLandmarks, yawOf } from './vision/mesh.ts';
 import { swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
@@ -56,6 +56,29 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
   return { kind: 'image', png, width: img.width, height: img.height, timings };
 }
 
+/** Largest difference in head turn (see yawOf) that a landmark warp can bridge believably. */
+export const MAX_YAW_GAP = 0.45;
+export const POSE_MESSAGE =
+  'The two faces are turned too differently to swap believably: one faces the camera and the other is turned to the side. Use a photo with the head turned the same way as in the target.';
+
+/**
+ * A face turned one way, warped onto a head turned the other way, stretches into a mask. When
+ * the heads are turned opposite ways the source is mirrored first; a gap that remains too large
+ * (a frontal face onto a profile) is refused rather than answered with that mask.
+ */
+export function matchPose(source: Rgb, sourceLm: Point[], targetLm: readonly Point[]): { image: Rgb; landmarks: Point[] } {
+  const ys = yawOf(sourceLm);
+  const yt = yawOf(targetLm);
+  let chosen = { image: source, landmarks: sourceLm };
+  let gap = Math.abs(ys - yt);
+  if (Math.abs(-ys - yt) < gap - 0.1) {
+    chosen = mirrorFace(source, sourceLm);
+    gap = Math.abs(-ys - yt);
+  }
+  if (gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  return chosen;
+}
+
 export async function warmUp(): Promise<void> {
   await initFaceModels();
   // One pass over a blank picture, so the first real request does not pay for first-run set-up.
@@ -77,7 +100,8 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const target = await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
       const targetLandmarks = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).landmarks;
-      const swapped = swapFace(source, sourceFace.landmarks, target, targetLandmarks);
+      const posed = matchPose(source, sourceFace.landmarks, targetLandmarks);
+      const swapped = swapFace(posed.image, posed.landmarks, target, targetLandmarks);
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.
       if (isGrayscale(target)) greyWhereChanged(target, swapped.image);

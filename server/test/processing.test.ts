@@ -92,6 +92,20 @@ describe('POST /faceswap (catalog target)', () => {
   });
 });
 
+describe('head turn', () => {
+  it('refuses a frontal face onto a profile, with a text that says why, and mirrors a face turned the other way', async () => {
+    const { res, body } = await postForm(`${server.url}/faceswap`, [['source', file(grace)], ['target', 'face_swap/main_faces/male/mono/512_512/face_03.jpg'], ['apply_watermark', '']]);
+    assert.equal(res.status, 422);
+    assert.equal(res.headers.get('retry-after'), null);
+    assert.match(JSON.parse(Buffer.from(body).toString()).error, /turned too differently/);
+    // Two catalog pictures turned opposite ways, three-quarter each: mirrored, then swapped.
+    const left = server.catalog.entries.find((e) => e.key === 'main_faces/female/warm/512_512/face_04.jpg')!;
+    const right = server.catalog.entries.find((e) => e.key === 'main_faces/female/warm/512_512/face_11.jpg')!;
+    const swapped = await postForm(`${server.url}/FaceSwap`, [['source', file(left.bytes)], ['target', file(right.bytes)], ['apply_watermark', '']]);
+    assert.equal(swapped.res.status, 200, Buffer.from(swapped.body).toString().slice(0, 200));
+  });
+});
+
 describe('POST /FaceSwap (two photos)', () => {
   it('puts the source face into a large target photo', async () => {
     const wide = await fixture('portrait_1920x1080.jpg');

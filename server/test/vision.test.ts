@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace } from '../src/vision/faces.ts';
-import { deformImage, plausibleLandmarks } from '../src/vision/mesh.ts';
+import { deformImage, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
 import { applyWatermark, watermarkBox } from '../src/vision/watermark.ts';
@@ -160,5 +160,24 @@ describe('landmark plausibility', () => {
       ['a point not a number', moved((lm) => (lm[30][0] = Number.NaN))],
     ];
     for (const [name, lm] of distorted) assert.equal(plausibleLandmarks(lm), false, name);
+  });
+});
+
+describe('head turn', () => {
+  it('mirrors a face with its landmarks renumbered, so the turn changes sign and twice is the same', async () => {
+    const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 });
+    const face = (await detectLargestFace(img))!;
+    // Turn the landmarks a little, as a head in three-quarter view.
+    const turned = face.landmarks.map(([x, y]): Point => [x, y]);
+    turned[30] = [turned[30][0] + face.box.width * 0.15, turned[30][1]];
+    const once = mirrorFace(img, turned);
+    assert.ok(Math.abs(yawOf(once.landmarks) + yawOf(turned)) < 1e-9);
+    assert.ok(yawOf(turned) > 0.1);
+    // The mirrored face's image-left eye is the original's image-right eye, moved across.
+    assert.deepEqual(once.landmarks[36], [img.width - 1 - turned[45][0], turned[45][1]]);
+    const twice = mirrorFace(once.image, once.landmarks);
+    assert.deepEqual(twice.landmarks, turned);
+    assert.deepEqual(twice.image.data, img.data);
+    assert.ok(MIRRORED_LANDMARK.every((j, i) => MIRRORED_LANDMARK[j] === i));
   });
 });

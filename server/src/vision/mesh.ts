@@ -199,3 +199,50 @@ export function plausibleLandmarks(lm: readonly Point[]): boolean {
     within(dist(0, 16), [1.0, 4.0])
   );
 }
+
+/**
+ * How far the head is turned, from the nose tip's distances to the two ends of the jaw line:
+ * 0 facing the camera, about ±0.3 in three-quarter view, beyond ±0.5 close to profile. The sign
+ * says which way (positive: the nose nearer the photo's right edge).
+ */
+export function yawOf(lm: readonly Point[]): number {
+  const n = lm[30];
+  const a = Math.hypot(n[0] - lm[0][0], n[1] - lm[0][1]);
+  const b = Math.hypot(n[0] - lm[16][0], n[1] - lm[16][1]);
+  return a + b > 0 ? (a - b) / (a + b) : 0;
+}
+
+/** Index of each of the 68 landmarks in the mirror image of the face. */
+export const MIRRORED_LANDMARK: readonly number[] = (() => {
+  const map = Array.from({ length: 68 }, (_, i) => i);
+  const pairs: [number, number][] = [
+    ...Array.from({ length: 8 }, (_, i): [number, number] => [i, 16 - i]),
+    [17, 26], [18, 25], [19, 24], [20, 23], [21, 22],
+    [31, 35], [32, 34],
+    [36, 45], [37, 44], [38, 43], [39, 42], [40, 47], [41, 46],
+    [48, 54], [49, 53], [50, 52], [55, 59], [56, 58],
+    [60, 64], [61, 63], [65, 67],
+  ];
+  for (const [a, b] of pairs) {
+    map[a] = b;
+    map[b] = a;
+  }
+  return map;
+})();
+
+/** The picture flipped left to right, with its landmarks moved and renumbered to match. */
+export function mirrorFace(img: Rgb, lm: readonly Point[]): { image: Rgb; landmarks: Point[] } {
+  const image = cloneRgb(img);
+  const row = img.width * 3;
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const from = y * row + (img.width - 1 - x) * 3;
+      const to = y * row + x * 3;
+      image.data[to] = img.data[from];
+      image.data[to + 1] = img.data[from + 1];
+      image.data[to + 2] = img.data[from + 2];
+    }
+  }
+  const landmarks = MIRRORED_LANDMARK.map((i): Point => [img.width - 1 - lm[i][0], lm[i][1]]);
+  return { image, landmarks };
+}
