@@ -206,6 +206,43 @@ describe('POST /predict/ and /gender_swap/', () => {
     }
   });
 
+  it('greys the hair at age 80 but not a dark background beside it', async () => {
+    // The astronaut's head cut out in an ellipse and set on a dark green ground.
+    const ellipse = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>');
+    const head = await sharp(astronaut).extract({ left: 140, top: 10, width: 180, height: 200 }).composite([{ input: ellipse, blend: 'dest-in' }]).png().toBuffer();
+    const photo = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
+      .composite([{ input: head, left: 160, top: 130 }])
+      .png()
+      .toBuffer();
+    const input = await decodeImage(photo, 'i', limits);
+    const { res, body } = await postForm(`${server.url}/predict/`, [['image', file(photo, 'p.png')], ['age', '80']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    // Ground: a ring from 4 to 60 px outside the ellipse.
+    let changed = 0;
+    let ring = 0;
+    for (let y = 0; y < input.height; y++) {
+      for (let x = 0; x < input.width; x++) {
+        const d = Math.hypot((x - 250) / 88, (y - 230) / 98);
+        if (d < 1.05 || d > 1.6) continue;
+        ring++;
+        const o = (y * input.width + x) * 3;
+        if (Math.abs(out.data[o] - input.data[o]) + Math.abs(out.data[o + 1] - input.data[o + 1]) + Math.abs(out.data[o + 2] - input.data[o + 2]) > 12) changed++;
+      }
+    }
+    assert.ok(changed < ring * 0.01, `${changed} of ${ring} ground pixels beside the head changed`);
+    // The hair itself (top of the head) lost colour.
+    const saturation = (img: Rgb) => {
+      let sum = 0;
+      for (let y = 140; y < 175; y++) for (let x = 215; x < 285; x++) {
+        const o = (y * img.width + x) * 3;
+        sum += Math.max(img.data[o], img.data[o + 1], img.data[o + 2]) - Math.min(img.data[o], img.data[o + 1], img.data[o + 2]);
+      }
+      return sum;
+    };
+    assert.ok(saturation(out) < saturation(input) * 0.7, 'the hair kept its colour');
+  });
+
   it('answers different faces for the two gender models', async () => {
     const input = await decodeImage(grace, 'i', limits);
     const face = await faceOf(input);
