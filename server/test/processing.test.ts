@@ -6,7 +6,8 @@ import sharp from 'sharp';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
-import { boundsOf, type Rgb } from '../src/vision/image.ts';
+import { glassesMask } from '../src/vision/glasses.ts';
+import { boundsOf, convexHull, type Rgb } from '../src/vision/image.ts';
 import { watermarkBox } from '../src/vision/watermark.ts';
 import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
 
@@ -92,6 +93,36 @@ describe('POST /faceswap (catalog target)', () => {
   });
 });
 
+describe('glasses', () => {
+  it('keeps the frames of the target glasses whole over the swapped face, and finds glasses only where there are some', async () => {
+    const target = await decodeImage(grace, 't', limits);
+    const face = await faceOf(target);
+    const region = boundsOf(convexHull(face.landmarks), target.width, target.height, 2);
+    const frames = glassesMask(target, face.landmarks, region);
+    assert.ok(frames, 'the glasses in grace_hopper.jpg were not found');
+    for (const bare of [astronaut, await fixture('portrait_1920x1080.jpg'), server.catalog.entries.find((e) => e.key.endsWith('face_01.jpg'))!.bytes]) {
+      const img = await decodeImage(bare, 'b', limits);
+      const f = await faceOf(img);
+      assert.equal(glassesMask(img, f.landmarks, boundsOf(convexHull(f.landmarks), img.width, img.height, 2)), null, 'glasses found on a bare face');
+    }
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(astronaut, 'a.png')], ['target', file(grace)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    // Where the frames are solid, the result shows the target's frames, not a ghost of them.
+    let sum = 0;
+    let n = 0;
+    const w = region.x1 - region.x0;
+    for (let o = 0; o < frames.length; o++) {
+      if (frames[o] < 0.95) continue;
+      const d = ((region.y0 + Math.floor(o / w)) * target.width + region.x0 + (o % w)) * 3;
+      for (let c = 0; c < 3; c++) sum += Math.abs(out.data[d + c] - target.data[d + c]);
+      n += 3;
+    }
+    assert.ok(n > 300, 'too few frame pixels to judge');
+    assert.ok(sum / n < 4, `the frames changed by ${(sum / n).toFixed(1)} levels on average`);
+  });
+});
+
 describe('head turn', () => {
   it('refuses a frontal face onto a profile, with a text that says why, and mirrors a face turned the other way', async () => {
     const { res, body } = await postForm(`${server.url}/faceswap`, [['source', file(grace)], ['target', 'face_swap/main_faces/male/mono/512_512/face_03.jpg'], ['apply_watermark', '']]);
@@ -152,7 +183,12 @@ describe('POST /FaceSwap (two photos)', () => {
     assert.equal(res.status, 200, Buffer.from(body).toString().slice(0, 200));
     const out = await decodeResult(body);
     const input = await decodeImage(photo, 't', limits);
-    assert.ok(meanDiff(out, input, { x0: 1400, y0: 300, x1: 1650, y1: 593 }) > 2, 'the small face was not changed');
+    // The face itself, inside the pasted photo.
+    const found = await faceOf(input);
+    const faceBox = boundsOf(found.landmarks, input.width, input.height);
+    assert.ok(faceBox.x0 >= 1400 && faceBox.x1 <= 1650, 'the face found is not the small one');
+    const changed = meanDiff(out, input, faceBox);
+    assert.ok(changed > 5, `the small face was not changed (${changed.toFixed(1)} levels)`);
     assert.equal(changedOutside(out, input, { x0: 1400, y0: 300, x1: 1650, y1: 593 }, 8), 0);
   });
 

@@ -18,6 +18,7 @@ import {
   sampleBilinear,
   seededRandom,
 } from './image.ts';
+import { glassesMask } from './glasses.ts';
 import { faceFrame, rasterTriangle, triangulate } from './mesh.ts';
 
 export interface SwapTimings {
@@ -139,7 +140,11 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
   timings.color = performance.now() - t;
   t = performance.now();
 
-  // 6. Blend through the feathered mask.
+  // 6. The target's glasses stay whole on top of the new face, rather than as ghost frames.
+  const glasses = glassesMask(target, targetLm, region);
+  if (glasses) for (let o = 0; o < mask.length; o++) mask[o] *= 1 - glasses[o];
+
+  // 7. Blend through the feathered mask.
   const image = cloneRgb(target);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
