@@ -49,7 +49,7 @@ const backend = spawn('npm', ['start', '-w', 'server'], {
   cwd: repoRoot,
   stdio: 'ignore',
   detached: true,
-  env: { ...process.env, PORTS: backendPorts.join(',') },
+  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1' },
 });
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
