@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoRoot, 'app');
 
@@ -37,7 +39,7 @@ export function runTee(command, args, options = {}) {
 }
 
 /** Copies the web-only assets (models, wasm) and exports the web build into `outDir`. */
-export async function buildWeb({ outDir, debugSurface }) {
+export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
   for (const script of ['copy-web-assets.mjs', 'copy-lottie-wasm.mjs']) {
     const path = join(appDir, 'scripts', script);
     if (existsSync(path)) {
@@ -48,7 +50,13 @@ export async function buildWeb({ outDir, debugSurface }) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (debugSurface) env.EXPO_PUBLIC_DEBUG_SURFACE = '1';
   else delete env.EXPO_PUBLIC_DEBUG_SURFACE;
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: appDir, env });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const code = await run('npx', args, { cwd: appDir, env });
+  if (code !== 0) return code;
+  const { files, copies } = await precompress(outDir);
+  console.log(`precompressed: ${copies} brotli and gzip copies of ${files} files`);
+  return 0;
 }
 
 export function hasServer() {
