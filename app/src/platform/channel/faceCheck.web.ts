@@ -1,9 +1,10 @@
 /**
- * The on-device face check in the browser: face-api (SSD MobileNet detector and the age
- * and gender net) on the TF.js wasm backend. The library, the models and the wasm binaries
- * load on the first check only, so none of it weighs on the app's start.
+ * The on-device face check in the browser: the BlazeFace detector and face-api's age and
+ * gender net on face-api's TF.js, wasm backend. The library, the models and the wasm
+ * binaries load on the first check only, so none of it weighs on the app's start.
  */
-import { classifyFaces, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
+import { loadBlazeFace, type BlazeFace } from './blazeFace';
+import { classifyBoxes, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
 
 export type { FaceAnswer };
 
@@ -35,18 +36,22 @@ export interface FaceCheckOptions {
 // worker threads. The indirection keeps the bundler from resolving the import itself.
 const importAtRunTime = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
 
-// The detector sees 512 x 512 whatever it is given: a larger picture only costs decode and
-// tensor time. Faces are cropped from this picture for the gender net.
+// The detector sees 256 x 256 whatever it is given; faces are cropped from this picture
+// for the gender net, so it keeps enough pixels for that.
 export const DETECT_MAX_SIDE = 512;
-const MIN_CONFIDENCE = 0.5;
 
-let loading: Promise<FaceApi> | null = null;
+interface Loaded {
+  faceapi: FaceApi;
+  detector: BlazeFace;
+}
+
+let loading: Promise<Loaded> | null = null;
 
 async function load({
   modelsUrl = '/models/',
   wasmUrl = '/wasm/',
   libraryUrl = '/vendor/face-api.esm.js',
-}: FaceCheckOptions): Promise<FaceApi> {
+}: FaceCheckOptions): Promise<Loaded> {
   const faceapi = (await importAtRunTime(new URL(libraryUrl, globalThis.location?.href).href)) as FaceApi;
   const tf = faceapi.tf as unknown as {
     setWasmPaths(prefix: string): void;
@@ -67,15 +72,14 @@ async function load({
   }
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
-  await Promise.all([
-    faceapi.nets.ssdMobilenetv1.loadFromUri(modelsUrl),
+  const [detector] = await Promise.all([
+    loadBlazeFace(faceapi, modelsUrl),
     faceapi.nets.ageGenderNet.loadFromUri(modelsUrl),
   ]);
-  return faceapi;
+  return { faceapi, detector };
 }
 
-/** Loads the library and models once; a failed load is retried on the next call. */
-export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
+function loadOnce(options: FaceCheckOptions): Promise<Loaded> {
   if (!loading) {
     loading = load(options);
     loading.catch(() => {
@@ -85,9 +89,103 @@ export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> 
   return loading;
 }
 
+/** Loads the library and models once; a failed load is retried on the next call. */
+export async function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
+  return (await loadOnce(options)).faceapi;
+}
+
+/** Width and height stored in a JPEG's frame header, before any EXIF rotation. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    // SOF0..SOF15 except DHT (C4), JPG (C8) and DAC (CC) carry the frame size.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[i + 5] << 8) | bytes[i + 6];
+      const width = (bytes[i + 7] << 8) | bytes[i + 8];
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xd9 || marker === 0xda || length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+const fitted = (width: number, height: number) => {
+  const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+};
+
+// One canvas for every check: only its size changes.
+let canvas: OffscreenCanvas | null = null;
+function pixelsOf(source: CanvasImageSource, width: number, height: number): ImageData {
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D canvas in this browser');
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(source, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+/**
+ * A JPEG decoded straight to about the detector's size: the decoder scales while it
+ * decodes, which costs a third of a full-size decode and a scale. Null where the browser
+ * has no ImageDecoder.
+ */
+async function decodeJpegSmall(blob: Blob): Promise<ImageData | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const coded = jpegSize(bytes);
+  if (!coded) return null;
+  const size = fitted(coded.width, coded.height);
+  let decoder: ImageDecoder;
+  try {
+    decoder = new ImageDecoder({
+      data: bytes,
+      type: 'image/jpeg',
+      desiredWidth: size.width,
+      desiredHeight: size.height,
+    });
+  } catch {
+    return null;
+  }
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The frame carries the EXIF rotation; a bitmap of it is upright.
+      const bitmap = await createImageBitmap(image);
+      try {
+        const upright = fitted(bitmap.width, bitmap.height);
+        return pixelsOf(bitmap, upright.width, upright.height);
+      } finally {
+        bitmap.close();
+      }
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null; // left to the general path, which says what is wrong
+  } finally {
+    decoder.close();
+  }
+}
+
 /** Decodes the photo and draws it at most DETECT_MAX_SIDE px on its longer side. */
 async function scaledPixels(blob: Blob): Promise<ImageData> {
   if (blob.size === 0) throw new Error('The photo file is empty');
+  const small = await decodeJpegSmall(blob);
+  if (small) return small;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
@@ -95,15 +193,8 @@ async function scaledPixels(blob: Blob): Promise<ImageData> {
     throw new Error('The photo file is not a picture');
   }
   try {
-    const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('No 2D canvas in this browser');
-    context.imageSmoothingQuality = 'medium';
-    context.drawImage(bitmap, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    const size = fitted(bitmap.width, bitmap.height);
+    return pixelsOf(bitmap, size.width, size.height);
   } finally {
     bitmap.close();
   }
@@ -111,7 +202,7 @@ async function scaledPixels(blob: Blob): Promise<ImageData> {
 
 /** Counts the faces in the photo and, for exactly one, tells its gender. */
 export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Promise<FaceCheckResult> {
-  const faceapi = await loadFaceCheck(options);
+  const { faceapi, detector } = await loadOnce(options);
   const tf = faceapi.tf;
   const t0 = performance.now();
   const pixels = await scaledPixels(blob);
@@ -119,7 +210,8 @@ export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Pro
   const input = tf.browser.fromPixels(pixels) as Tensor3D;
   const t2 = performance.now();
   try {
-    const found = await classifyFaces(faceapi, input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }));
+    const boxes = await detector.detect(input);
+    const found = await classifyBoxes(faceapi, input, boxes, performance.now() - t2);
     return {
       answer: found.answer,
       faces: found.faces,
