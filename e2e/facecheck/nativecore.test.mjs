@@ -86,9 +86,7 @@ const fixture = (name) => sharp(join(repoRoot, 'fixtures', name));
 
 async function collage(names, cell) {
   const tiles = await Promise.all(names.map((n) => fixture(n).resize(cell, cell).toBuffer()));
-  const base = sharp({
-    create: { width: cell * 2, height: cell * Math.ceil(names.length / 2), channels: 3, background: '#808080' },
-  });
+  const base = sharp({ create: { width: cell * 2, height: cell * Math.ceil(names.length / 2), channels: 3, background: '#808080' } });
   // Flattened first: sharp would otherwise scale the canvas before placing the tiles.
   const flat = await base
     .composite(tiles.map((input, i) => ({ input, left: (i % 2) * cell, top: Math.floor(i / 2) * cell })))
@@ -103,11 +101,7 @@ describe('phone face check pipeline', () => {
     ['one man', () => fixture('camera.png'), 'Male'],
     ['no face', () => fixture('coffee.png'), 'Not Found'],
     ['no face (rocket)', () => fixture('rocket.jpg'), 'Not Found'],
-    [
-      'four faces',
-      () => collage(['astronaut.png', 'camera.png', 'grace_hopper.jpg', 'astronaut.png'], 512),
-      'Multi Faces',
-    ],
+    ['four faces', () => collage(['astronaut.png', 'camera.png', 'grace_hopper.jpg', 'astronaut.png'], 512), 'Multi Faces'],
     ['two faces side by side', () => collage(['camera.png', 'astronaut.png'], 400), 'Multi Faces'],
   ];
   for (const [what, picture, expected] of cases) {

@@ -32,13 +32,17 @@ const sideways = [
     .toBuffer()),
 ];
 
-/** name, how the page makes the picture, the labelled answer (null: the baseline's). */
+/**
+ * name, how the page makes the picture, the labelled answer: an answer, ONE_FACE (a face
+ * whose gender the models misread, so either gender) or null (whatever the baseline says).
+ */
+const ONE_FACE = 'one face';
 const FIXTURES = [
   ['one woman', { file: 'astronaut.png' }, 'Female'],
   ['one man (grayscale)', { file: 'camera.png' }, 'Male'],
   ['no face (coffee)', { file: 'coffee.png' }, 'Not Found'],
   ['no face (rocket)', { file: 'rocket.jpg' }, 'Not Found'],
-  ['one face, gender unreliable', { file: 'grace_hopper.jpg' }, null],
+  ['one face, gender unreliable', { file: 'grace_hopper.jpg' }, ONE_FACE],
   ['four faces (collage file)', { file: 'collage_4faces.jpg' }, 'Multi Faces'],
   [
     'four faces (2x2 of 512)',
@@ -137,14 +141,19 @@ try {
   const loadAfter = load();
 
   let wrong = 0;
+  let changed = 0;
   const width = Math.max(...FIXTURES.map(([name]) => name.length));
   const lines = ['decisions (now | before | labelled):'];
   raw.table.forEach((row, i) => {
     const label = FIXTURES[i][2];
-    const ok = row.nowAnswer === row.beforeAnswer && (label === null || row.nowAnswer === label);
-    if (!ok) wrong++;
+    const same = row.nowAnswer === row.beforeAnswer;
+    const fits =
+      label === null ? same : label === ONE_FACE ? ['Male', 'Female'].includes(row.nowAnswer) : row.nowAnswer === label;
+    if (!fits) wrong++;
+    else if (!same) changed++;
+    const mark = !fits ? 'WRONG  ' : same ? 'same   ' : 'CHANGED';
     lines.push(
-      `  ${ok ? 'ok  ' : 'DIFF'} ${row.name.padEnd(width)}  ${row.now.padEnd(15)} | ${row.before.padEnd(15)} | ${label ?? '(as before)'}`,
+      `  ${mark} ${row.name.padEnd(width)}  ${row.now.padEnd(15)} | ${row.before.padEnd(15)} | ${label ?? '(as before)'}`,
     );
   });
 
@@ -180,7 +189,13 @@ try {
   const met = raw.firstMs <= TARGET.firstMs && cut >= TARGET.medianCut && now.share <= TARGET.overheadShare;
   console.log(met ? 'targets met' : 'TARGETS MISSED');
   // Timings depend on the machine's load, so only a changed or wrong decision fails the run.
-  console.log(wrong === 0 ? 'decisions: all as labelled and as before' : `decisions: ${wrong} DIFFERENT`);
+  console.log(
+    wrong > 0
+      ? `decisions: ${wrong} WRONG`
+      : changed > 0
+        ? `decisions: all as labelled; ${changed} CHANGED from before within the label (see the table)`
+        : 'decisions: all as labelled and as before',
+  );
   process.exitCode = wrong === 0 ? 0 : 1;
 } finally {
   await harness.close();

@@ -18,9 +18,7 @@ export const DELETE_TEXTS: ConfirmTexts = {
 
 export function confirmInPage(texts: ConfirmTexts = DELETE_TEXTS): Promise<boolean> {
   if (typeof document === 'undefined' || !document.body) {
-    return Promise.resolve(
-      typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.title),
-    );
+    return Promise.resolve(typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.title));
   }
   return new Promise((resolve) => {
     const previousFocus = document.activeElement as HTMLElement | null;

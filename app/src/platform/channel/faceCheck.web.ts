@@ -1,10 +1,9 @@
 /**
- * The on-device face check in the browser: the BlazeFace detector and face-api's age and
- * gender net on face-api's TF.js, wasm backend. The library, the models and the wasm
- * binaries load on the first check only, so none of it weighs on the app's start.
+ * The on-device face check in the browser: face-api (SSD MobileNet detector and the age
+ * and gender net) on the TF.js wasm backend. The library, the models and the wasm binaries
+ * load on the first check only, so none of it weighs on the app's start.
  */
-import { loadBlazeFace, type BlazeFace } from './blazeFace';
-import { classifyBoxes, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
+import { classifyFaces, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
 
 export type { FaceAnswer };
 
@@ -36,22 +35,18 @@ export interface FaceCheckOptions {
 // worker threads. The indirection keeps the bundler from resolving the import itself.
 const importAtRunTime = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
 
-// The detector sees 256 x 256 whatever it is given; faces are cropped from this picture
-// for the gender net, so it keeps enough pixels for that.
+// The detector sees 512 x 512 whatever it is given: a larger picture only costs decode and
+// tensor time. Faces are cropped from this picture for the gender net.
 export const DETECT_MAX_SIDE = 512;
+const MIN_CONFIDENCE = 0.5;
 
-interface Loaded {
-  faceapi: FaceApi;
-  detector: BlazeFace;
-}
-
-let loading: Promise<Loaded> | null = null;
+let loading: Promise<FaceApi> | null = null;
 
 async function load({
   modelsUrl = '/models/',
   wasmUrl = '/wasm/',
   libraryUrl = '/vendor/face-api.esm.js',
-}: FaceCheckOptions): Promise<Loaded> {
+}: FaceCheckOptions): Promise<FaceApi> {
   const faceapi = (await importAtRunTime(new URL(libraryUrl, globalThis.location?.href).href)) as FaceApi;
   const tf = faceapi.tf as unknown as {
     setWasmPaths(prefix: string): void;
@@ -72,14 +67,15 @@ async function load({
   }
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
-  const [detector] = await Promise.all([
-    loadBlazeFace(faceapi, modelsUrl),
+  await Promise.all([
+    faceapi.nets.ssdMobilenetv1.loadFromUri(modelsUrl),
     faceapi.nets.ageGenderNet.loadFromUri(modelsUrl),
   ]);
-  return { faceapi, detector };
+  return faceapi;
 }
 
-function loadOnce(options: FaceCheckOptions): Promise<Loaded> {
+/** Loads the library and models once; a failed load is retried on the next call. */
+export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
   if (!loading) {
     loading = load(options);
     loading.catch(() => {
@@ -87,11 +83,6 @@ function loadOnce(options: FaceCheckOptions): Promise<Loaded> {
     });
   }
   return loading;
-}
-
-/** Loads the library and models once; a failed load is retried on the next call. */
-export async function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
-  return (await loadOnce(options)).faceapi;
 }
 
 /** Width and height stored in a JPEG's frame header, before any EXIF rotation. */
@@ -202,7 +193,7 @@ async function scaledPixels(blob: Blob): Promise<ImageData> {
 
 /** Counts the faces in the photo and, for exactly one, tells its gender. */
 export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Promise<FaceCheckResult> {
-  const { faceapi, detector } = await loadOnce(options);
+  const faceapi = await loadFaceCheck(options);
   const tf = faceapi.tf;
   const t0 = performance.now();
   const pixels = await scaledPixels(blob);
@@ -210,8 +201,11 @@ export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Pro
   const input = tf.browser.fromPixels(pixels) as Tensor3D;
   const t2 = performance.now();
   try {
-    const boxes = await detector.detect(input);
-    const found = await classifyBoxes(faceapi, input, boxes, performance.now() - t2);
+    const found = await classifyFaces(
+      faceapi,
+      input,
+      new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }),
+    );
     return {
       answer: found.answer,
       faces: found.faces,

@@ -23,12 +23,7 @@ export async function classifyFaces(faceapi: FaceApi, input: Tensor3D, detector:
   const detections = await faceapi.detectAllFaces(input, detector);
   const detectMs = performance.now() - t0;
   if (detections.length !== 1) {
-    return {
-      answer: detections.length === 0 ? 'Not Found' : 'Multi Faces',
-      faces: detections.length,
-      detectMs,
-      genderMs: 0,
-    };
+    return { answer: detections.length === 0 ? 'Not Found' : 'Multi Faces', faces: detections.length, detectMs, genderMs: 0 };
   }
   const [face] = await faceapi.extractFaceTensors(input, detections);
   try {
@@ -44,48 +39,8 @@ export async function classifyFaces(faceapi: FaceApi, input: Tensor3D, detector:
   }
 }
 
-/** A face's box in the input picture's pixels. */
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The rule on the boxes a detector found: for exactly one, the gender net on its crop. */
-export async function classifyBoxes(
-  faceapi: FaceApi,
-  input: Tensor3D,
-  boxes: Box[],
-  detectMs: number,
-): Promise<Classified> {
-  if (boxes.length !== 1) {
-    return { answer: boxes.length === 0 ? 'Not Found' : 'Multi Faces', faces: boxes.length, detectMs, genderMs: 0 };
-  }
-  const t0 = performance.now();
-  const [{ x, y, width, height }] = boxes;
-  const [face] = await faceapi.extractFaceTensors(input, [new faceapi.Rect(x, y, width, height)]);
-  try {
-    const prediction = (await faceapi.nets.ageGenderNet.predictAgeAndGender(face)) as { gender: string };
-    return {
-      answer: prediction.gender === 'female' ? 'Female' : 'Male',
-      faces: 1,
-      detectMs,
-      genderMs: performance.now() - t0,
-    };
-  } finally {
-    face.dispose();
-  }
-}
-
 /** RGB(A) pixels as the detector's input tensor (alpha dropped). */
-export function rgbTensor(
-  faceapi: FaceApi,
-  data: Uint8Array,
-  width: number,
-  height: number,
-  channels: 3 | 4,
-): Tensor3D {
+export function rgbTensor(faceapi: FaceApi, data: Uint8Array, width: number, height: number, channels: 3 | 4): Tensor3D {
   if (data.length !== width * height * channels) throw new Error('Pixel data does not match the picture size');
   const rgb = new Int32Array(width * height * 3);
   for (let i = 0, j = 0; i < data.length; i += channels, j += 3) {

@@ -91,21 +91,17 @@ describe('Android channel: sharing', () => {
 
   it('the share sheet gets a cache copy; a sheet that cannot open answers "notInstall"', async () => {
     const { channel } = setup();
-    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe(
-      'shared',
-    );
+    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe('shared');
     expect(share.open).toHaveBeenCalledWith(expect.objectContaining({ url: 'file:///cache/share/image1.png' }));
     share.open.mockRejectedValueOnce(new Error('no activity'));
-    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe(
-      'notInstall',
-    );
+    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe('notInstall');
   });
 
   it('a missing file is a platform error, not a share', async () => {
     const { channel } = setup([PACKAGES.x]);
-    await expect(
-      channel.invokeMethod('startFileShareOnX', { imagePath: '/data/files/gone.png' }),
-    ).rejects.toBeInstanceOf(PlatformError);
+    await expect(channel.invokeMethod('startFileShareOnX', { imagePath: '/data/files/gone.png' })).rejects.toBeInstanceOf(
+      PlatformError,
+    );
     expect(share.shareSingle).not.toHaveBeenCalled();
   });
 });
@@ -114,9 +110,7 @@ describe('Android channel: saving, face check, deleting', () => {
   it('saves into "faceSwap" and runs the face check on the given path', async () => {
     const { channel, media, files } = setup();
     await files.port.writeBytes('/data/files/image2.png', new Uint8Array([9]));
-    await expect(channel.invokeMethod('saveImageToGallery', { filePath: '/data/files/image2.png' })).resolves.toBe(
-      'saved',
-    );
+    await expect(channel.invokeMethod('saveImageToGallery', { filePath: '/data/files/image2.png' })).resolves.toBe('saved');
     expect(media.control.albums.map((a) => a.name)).toEqual(['faceSwap']);
     await expect(channel.invokeMethod('getGender', { imagePath: '/c/my_image1.jpg' })).resolves.toBe('Female');
     await expect(channel.invokeMethod('getGender', {})).rejects.toBeInstanceOf(PlatformError);
@@ -136,9 +130,7 @@ describe('Android channel: saving, face check, deleting', () => {
       calls.push([call.method, call.arguments]);
       done();
     });
-    await expect(channel.invokeMethod('deleteImageFile', { imagePath: '/media/faceSwap/a.png' })).resolves.toBe(
-      'requested',
-    );
+    await expect(channel.invokeMethod('deleteImageFile', { imagePath: '/media/faceSwap/a.png' })).resolves.toBe('requested');
     await answered;
     expect(calls).toEqual([['deleteImageFileCallback', answer]]);
     expect(media.control.assets.filter((a) => a.id === saved.id)).toHaveLength(left);

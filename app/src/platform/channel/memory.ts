@@ -1,10 +1,4 @@
-import {
-  MissingMethodError,
-  PlatformError,
-  type ChannelArgs,
-  type MethodCallHandler,
-  type NativeChannelPort,
-} from './types';
+import { MissingMethodError, PlatformError, type ChannelArgs, type MethodCallHandler, type NativeChannelPort } from './types';
 
 type MemoryMethod = (args: ChannelArgs) => unknown | Promise<unknown>;
 
