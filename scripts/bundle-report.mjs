@@ -3,7 +3,7 @@
 // gzip and brotli, its ten largest modules by source map, the other scripts, and then
 // loads the page in Chromium from the run command's static server and counts the bytes
 // that went over the wire.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -86,39 +86,54 @@ const compressed = (bytes) => ({
 });
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const mainPath = html.match(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
-if (!mainPath) throw new Error('No main script in index.html');
+// Every script index.html names is on the first path (the bundler may put a runtime and a
+// shared chunk before the entry); the last one is the entry, "the main script".
+const firstPath = [...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+if (firstPath.length === 0) throw new Error('No script in index.html');
+const mainPath = firstPath[firstPath.length - 1];
 const scriptsDir = join(dist, '_expo', 'static', 'js', 'web');
-const main = readFileSync(join(dist, mainPath));
-const size = compressed(main);
-console.log(`main script ${mainPath}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`);
-
-const mapFile = join(dist, mainPath + '.map');
-let mapped = false;
-try {
-  statSync(mapFile);
-  mapped = true;
-} catch {
-  console.log('(no source map: build with source maps for the module table)');
+for (const path of firstPath) {
+  const size = compressed(readFileSync(join(dist, path)));
+  const role = path === mainPath ? 'main script' : 'first-path script';
+  console.log(`${role} ${path}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`);
 }
-if (mapped) {
-  const { byModule, byPackage } = sizesByModule(main.toString('utf8'), JSON.parse(readFileSync(mapFile, 'utf8')));
+
+const byModule = new Map();
+const byPackage = new Map();
+let mappedBytes = 0;
+for (const path of firstPath) {
+  const mapFile = join(dist, path + '.map');
+  if (!existsSync(mapFile)) {
+    console.log(`(no source map for ${path}: build with source maps for the module table)`);
+    continue;
+  }
+  const code = readFileSync(join(dist, path), 'utf8');
+  mappedBytes += code.length;
+  const sizes = sizesByModule(code, JSON.parse(readFileSync(mapFile, 'utf8')));
+  for (const [from, to] of [
+    [sizes.byModule, byModule],
+    [sizes.byPackage, byPackage],
+  ]) {
+    for (const [name, bytes] of from) to.set(name, (to.get(name) ?? 0) + bytes);
+  }
+}
+if (mappedBytes > 0) {
   const table = (title, entries) => {
     console.log(`\n${title}`);
     const rows = [...entries].sort((a, b) => b[1] - a[1]).slice(0, TOP);
     for (const [name, bytes] of rows)
-      console.log(`  ${kb(bytes).padStart(10)}  ${((bytes / size.raw) * 100).toFixed(1).padStart(5)} %  ${name}`);
+      console.log(`  ${kb(bytes).padStart(10)}  ${((bytes / mappedBytes) * 100).toFixed(1).padStart(5)} %  ${name}`);
   };
-  table(`${TOP} largest packages and app folders (raw bytes of minified code):`, byPackage);
+  table(`${TOP} largest packages and app folders on the first path (raw bytes of minified code):`, byPackage);
   table(
-    `${TOP} largest modules:`,
+    `${TOP} largest modules on the first path:`,
     [...byModule].map(([source, bytes]) => [source.replace(/^(\.\.\/)+/, '').replace(/^\//, ''), bytes]),
   );
 }
 
 console.log('\nother scripts (loaded on demand):');
 for (const name of readdirSync(scriptsDir).filter(
-  (f) => f.endsWith('.js') && join('_expo/static/js/web', f) !== mainPath,
+  (f) => f.endsWith('.js') && !firstPath.includes(join('_expo/static/js/web', f)),
 )) {
   const s = compressed(readFileSync(join(scriptsDir, name)));
   console.log(`  ${name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`);
