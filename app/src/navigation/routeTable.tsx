@@ -7,9 +7,8 @@ import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
 import { galleryRouteEntries } from '../ui_screens/image_gallery/galleryRouteEntries';
 import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
 import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
-import { SwapPreview } from '../ui_screens/preview/preview_swap';
+import { SwapPreview, WhatsAppChoiceSheet } from '../ui_screens/preview/previewScreens';
 import { whatsAppChoiceRoute } from '../ui_screens/preview/preview_swap_core';
-import { WhatsAppChoiceSheet } from '../ui_screens/preview/whatsapp_choice_sheet';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
 import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
 

@@ -1,7 +1,6 @@
 import type { RouteEntry } from '../../navigation/routeTable';
 import { growFromTenPercent, slideFromRight } from '../../navigation/transitions';
-import { CameraImagePreview } from './camera_image_preview';
-import { PreviewOverCamera } from './camera_preview_overlay';
+import { CameraImagePreview, PreviewOverCamera } from './cameraScreens';
 import { cameraRoutes } from './camera_preview_core';
 
 /** The camera grows in from the pick sheet; the photo check slides in from the right. */
