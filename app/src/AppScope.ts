@@ -12,6 +12,7 @@ import { SelectionProvider } from './Provider/SelectionProvider';
 import { VideoProvider } from './Provider/VideoProvider';
 import { AddCheck } from './remoteConfig/AddCheck';
 import { AppNavigator } from './navigation/AppNavigator';
+import type { Navigator } from './navigation/Navigator';
 import type { CameraDescription, Platform } from './platform/types';
 
 /** App-wide variables shared by several screens (flags and counters, no notifications). */
@@ -49,7 +50,10 @@ function createVariables(): AppVariables {
  */
 export class AppScope {
   readonly vars: AppVariables = createVariables();
-  readonly navigator = new AppNavigator();
+  /** The React Navigation stack; only the shell's container drives it. */
+  readonly routeStack = new AppNavigator();
+  /** The route stack as screens and cores use it (core tests put a `MemoryNavigator` here). */
+  readonly navigator: Navigator = this.routeStack;
   private readonly instances = new Map<string, unknown>();
 
   constructor(

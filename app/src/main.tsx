@@ -1,8 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { DarkTheme, type Theme } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { colorScheme } from './constants/colors';
 import { installDebugSurface } from './debug/installDebugSurface';
 import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
 import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { routeTable, initialRouteName } from './navigation/routeTable';
 import { slideFromRight } from './navigation/transitions';
 import { createPlatform } from './platform';
@@ -19,8 +19,6 @@ import { ToastHost } from './platform/toast';
 import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
 import { useAppFonts } from './widgets/fonts';
-
-const Stack = createStackNavigator();
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -36,40 +34,26 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The route stack inside the navigation container. */
+/** The route stack inside the navigation container; logs each screen that comes on top. */
 function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
   const [lastScreen, setLastScreen] = useState<string | undefined>(undefined);
-  const { navigator, platform } = scope;
-  // Read once: the container ref object never changes for a scope.
-  const [container] = useState(() => navigator.container);
+  const { routeStack, platform } = scope;
   const logScreen = () => {
-    const name = navigator.topRoute?.name;
+    const name = routeStack.topRoute?.name;
     if (name && name !== lastScreen) {
       platform.analytics.logScreenView(name).catch(() => undefined);
       setLastScreen(name);
     }
   };
   return (
-    <NavigationContainer
-      ref={container}
-      theme={navigationTheme}
-      direction={rtl ? 'rtl' : 'ltr'}
-      documentTitle={{ formatter: () => 'Face Swap' }}
-      onReady={() => {
-        navigator.handleStateChange(container.getRootState());
-        logScreen();
-      }}
-      onStateChange={(state) => {
-        navigator.handleStateChange(state);
-        logScreen();
-      }}
-    >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={slideFromRight}>
-        {routeTable.map((route) => (
-          <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <AppNavigationContainer
+      navigator={routeStack}
+      routes={routeTable}
+      initialRouteName={initialRouteName}
+      screenOptions={slideFromRight}
+      containerOptions={{ theme: navigationTheme, direction: rtl ? 'rtl' : 'ltr', documentTitle: { formatter: () => 'Face Swap' } }}
+      onStackChange={logScreen}
+    />
   );
 }
 

@@ -1,18 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
-import { createTestApp } from '../../widgets/testing';
+import { routes } from '../../navigation/routes';
+import { createTestApp, renderStack } from '../../testing/testApp';
 import { HomeScreen } from './home_screen';
 import { homeStateOf } from './home_state';
-import { homeRoutes } from './routeNames';
-import { renderStack } from './testing_stack';
 
 describe('HomeScreen', () => {
   it('shows its title and the Image Swap tab, and observes the lifecycle only while mounted', async () => {
     const app = createTestApp();
     const provider = new FaceImagesProvider(app.scope, { thumbnilJsonRepo: () => new Promise(() => undefined) });
     Object.defineProperty(app.scope, 'faceImagesProvider', { value: provider });
-    const view = renderStack(app.scope, [{ name: homeRoutes.home, component: HomeScreen }], homeRoutes.home);
+    const view = renderStack(app.scope, [{ name: routes.home, component: HomeScreen }], routes.home);
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Face Swap' })).toBeTruthy();
     expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
