@@ -38,7 +38,10 @@ export function runTee(command, args, options = {}) {
   });
 }
 
-/** Copies the web-only assets (models, wasm) and exports the web build into `outDir`. */
+/**
+ * Copies the web-only assets (models, wasm), exports the web build into `outDir`, writes its
+ * remote-config document and the compressed copies of its files.
+ */
 export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
   for (const script of ['copy-web-assets.mjs', 'copy-lottie-wasm.mjs']) {
     const path = join(appDir, 'scripts', script);
@@ -54,6 +57,10 @@ export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
   if (sourceMaps) args.push('--source-maps');
   const code = await run('npx', args, { cwd: appDir, env });
   if (code !== 0) return code;
+  // The remote-config document follows the settings the bundle was built with.
+  const { writeRemoteConfig } = await import('../app/scripts/write-remote-config.mjs');
+  await writeRemoteConfig(outDir, env);
+  // Last, so the remote-config document gets its copies too.
   const { files, copies } = await precompress(outDir);
   console.log(`precompressed: ${copies} brotli and gzip copies of ${files} files`);
   return 0;
