@@ -31,7 +31,12 @@ function setup() {
     ageChangerRepoApi: op('ageChangerRepoApi'),
     genderChangerRepoApi: op('genderChangerRepoApi'),
   };
-  const api = new ApiProviderClass(scope, repo);
+  const api = new ApiProviderClass({
+    repository: repo,
+    toast: platform.toast,
+    navigator: scope.navigator,
+    language: scope.languageProvider,
+  });
   const route: string[] = [];
   const pushed: Record<string, unknown>[] = [];
   const context = {

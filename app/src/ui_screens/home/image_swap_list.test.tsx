@@ -4,7 +4,6 @@ import type { AppScope } from '../../AppScope';
 import { InvalidInputException } from '../../data/AppException';
 import { FaceImagesProvider, type CatalogSource } from '../../Provider/FaceImagesProvider';
 import { createTestApp } from '../../widgets/testing';
-import { HomeScreenState, setHomeState } from './home_state';
 import { ImageSwapList } from './image_swap_list';
 import { CELL_STAGGER_MS, EntrancePlan, ImageSwapListCore, catalogErrorText, cellLabel } from './image_swap_list_core';
 import { homeRoutes } from './routeNames';
@@ -28,7 +27,7 @@ function deferredSource() {
 }
 
 function withCatalog(scope: AppScope, source: CatalogSource): FaceImagesProvider {
-  const provider = new FaceImagesProvider(scope, source);
+  const provider = new FaceImagesProvider(source, scope.settings.server2);
   Object.defineProperty(scope, 'faceImagesProvider', { value: provider });
   return provider;
 }
@@ -106,8 +105,7 @@ describe('ImageSwapList', () => {
     const app = createTestApp();
     const { source, calls } = deferredSource();
     const provider = withCatalog(app.scope, source);
-    const home = new HomeScreenState(app.scope);
-    setHomeState(app.scope, home);
+    const home = app.scope.homeState;
     home.addLifecycleObserver();
     renderStack(
       app.scope,

@@ -1,7 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
-import { homeStateOf } from './home_state';
 import { homeRoutes } from './routeNames';
 
 /** Entrances of the grid cells: each starts this long after the previous one. */
@@ -91,7 +90,7 @@ export class ImageSwapListCore {
     this.opening = true;
     const { scope } = this;
     scope.vars.isAwayFromHome = true;
-    homeStateOf(scope)?.removeLifecycleObserver();
+    scope.homeState.removeLifecycleObserver();
     const params: TemplatePreviewParams = { image: item.image, origin, fromHome: true };
     const closed = scope.navigator.push(homeRoutes.templateImage, params as Record<string, unknown>);
     Events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');

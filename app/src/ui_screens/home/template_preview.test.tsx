@@ -6,9 +6,7 @@ import { sheetRoutes } from '../modalSheets/routeNames';
 import {
   HOME_INTERSTITIAL_LOADING,
   countTowardHomeInterstitial,
-  setHomeInterstitialDriver,
 } from './home_interstitial_count';
-import { HomeScreenState, setHomeState } from './home_state';
 import { homeRoutes } from './routeNames';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';
@@ -44,7 +42,7 @@ describe('countTowardHomeInterstitial', () => {
     scope.connectivityProvider.isOffline = offline;
     scope.vars.tabSwitchCount = before;
     const driver = { showPreloaded: jest.fn(() => true), loadAndShow: jest.fn() };
-    setHomeInterstitialDriver(scope, driver);
+    scope.homeInterstitialAd = driver;
     countTowardHomeInterstitial(scope);
     expect(scope.vars.tabSwitchCount).toBe(after);
     expect(driver.showPreloaded).toHaveBeenCalledTimes(shown);
@@ -55,7 +53,7 @@ describe('countTowardHomeInterstitial', () => {
     const { scope } = createTestApp();
     scope.vars.tabSwitchCount = 2;
     const driver = { showPreloaded: jest.fn(() => false), loadAndShow: jest.fn() };
-    setHomeInterstitialDriver(scope, driver);
+    scope.homeInterstitialAd = driver;
     countTowardHomeInterstitial(scope);
     countTowardHomeInterstitial(scope);
     expect(scope.vars.tabSwitchCount).toBe(HOME_INTERSTITIAL_LOADING);
@@ -76,8 +74,7 @@ describe('TemplatePreview', () => {
 
   function open(code = 'en') {
     const app = createTestApp();
-    const home = new HomeScreenState(app.scope);
-    setHomeState(app.scope, home);
+    const home = app.scope.homeState;
     renderStack(
       app.scope,
       [

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
 import { dialogRoutes } from '../dialogs/routeNames';
 import { renderStackInApp } from '../../widgets/testing';
-import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryRoute, galleryToasts } from './gallery_image_core';
+import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryRoute, galleryToasts } from './gallery_image_core';
 import { FACE_CHECK_LIMIT_MS, changerRoutes } from './photo_check';
 
 function stub(name: string) {
@@ -40,7 +40,7 @@ function setup({ withChanger = false } = {}) {
     const core = new GalleryImageCore(scope, { routeKey: nav.topRoute!.key });
     await act(async () => {
       core.open();
-      await galleryLibrary(scope).getAlbum();
+      await scope.galleryLibrary.getAlbum();
     });
     return core;
   };
@@ -113,7 +113,7 @@ describe('opening and the 500 ms poll', () => {
     act(() => void app.nav.push(galleryRoute));
     const core = new GalleryImageCore(app.scope);
     act(() => core.open());
-    const library = galleryLibrary(app.scope);
+    const library = app.scope.galleryLibrary;
     expect(library.albumsLoading).toBe(listsAgain);
     expect(listAlbums).toHaveBeenCalledTimes(listsAgain ? 1 : 0);
     await app.flush();
@@ -124,7 +124,7 @@ describe('opening and the 500 ms poll', () => {
   it('shows the first album newest first, and an empty library as no albums and no photos', async () => {
     const app = setup();
     await app.openGallery();
-    const library = galleryLibrary(app.scope);
+    const library = app.scope.galleryLibrary;
     expect([library.galleryAlbum, library.galleryMedia, library.listFailed]).toEqual([[], [], false]);
     await app.seed(3);
     await act(async () => void (await library.getAlbum()));
