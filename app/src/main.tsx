@@ -18,6 +18,7 @@ import { createPlatform } from './platform';
 import { ToastHost } from './platform/toast';
 import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
+import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { useAppFonts } from './widgets/fonts';
 
 const Stack = createStackNavigator();
@@ -63,11 +64,20 @@ function AppStack({ scope }: { scope: AppScope }) {
         logScreen();
       }}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={slideFromRight}>
-        {routeTable.map((route) => (
-          <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-        ))}
-      </Stack.Navigator>
+      <BackdropTargetsProvider>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={slideFromRight}
+          // Dialogs and sheets blur the full-screen route beneath them.
+          screenLayout={({ children, options }) =>
+            options.presentation === 'transparentModal' ? children : <BackdropTarget>{children}</BackdropTarget>
+          }
+        >
+          {routeTable.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+          ))}
+        </Stack.Navigator>
+      </BackdropTargetsProvider>
     </NavigationContainer>
   );
 }
