@@ -1,19 +1,18 @@
-import { Emitter } from '../emitter';
+import { ObservedValue } from '../observedValue';
 import type { ConnectivityKind, ConnectivityPort } from './types';
 
 /** Connectivity set by the test: `connectivity` answers checks, `setConnectivity` also notifies. */
 export function createMemoryPort() {
-  const changes = new Emitter<ConnectivityKind>();
+  const kind = new ObservedValue<ConnectivityKind>('wifi');
+  const port: ConnectivityPort = { check: async () => kind.value, onChange: (l) => kind.on(l) };
   const control = {
-    connectivity: 'wifi' as ConnectivityKind,
-    setConnectivity(kind: ConnectivityKind) {
-      control.connectivity = kind;
-      changes.emit(kind);
+    get connectivity() {
+      return kind.value;
     },
-  };
-  const port: ConnectivityPort = {
-    check: async () => control.connectivity,
-    onChange: (l) => changes.on(l),
+    set connectivity(value: ConnectivityKind) {
+      kind.value = value;
+    },
+    setConnectivity: (value: ConnectivityKind) => kind.set(value),
   };
   return { port, control };
 }

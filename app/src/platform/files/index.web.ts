@@ -1,16 +1,4 @@
-import {
-  STORE,
-  displayUrlOf,
-  forgetDisplayUrl,
-  getStoredFile,
-  mimeForPath,
-  putStoredFile,
-  readStoredBlob,
-  requestResult,
-  toBlob,
-  transact,
-  type StoredFile,
-} from '../appStorage.web';
+import * as storage from '../appStorage.web';
 import { FileNotFoundError, checkPath, type FilesPort } from './types';
 
 const TEMP_DIR = '/data/cache';
@@ -20,10 +8,12 @@ const TEMP_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 async function purgeOldTemporaryFiles(): Promise<void> {
   const limit = Date.now() - TEMP_MAX_AGE_MS;
-  await transact([STORE.files], 'readwrite', async (tx) => {
+  await storage.transact([storage.STORE.files], 'readwrite', async (tx) => {
     const range = IDBKeyRange.bound(TEMP_DIR + '/', TEMP_DIR + '/\uffff');
-    const records = await requestResult(tx.objectStore(STORE.files).getAll(range) as IDBRequest<StoredFile[]>);
-    for (const record of records) if (record.modified < limit) tx.objectStore(STORE.files).delete(record.path);
+    const records = await storage.requestResult(
+      tx.objectStore(storage.STORE.files).getAll(range) as IDBRequest<storage.StoredFile[]>,
+    );
+    for (const record of records) if (record.modified < limit) tx.objectStore(storage.STORE.files).delete(record.path);
   });
 }
 
@@ -44,31 +34,33 @@ export function createPort(): FilesPort {
     externalStorageDirectory: async () => EXTERNAL_DIR,
     async writeBytes(path, bytes) {
       checkPath(path);
-      const blob = toBlob(bytes, mimeForPath(path));
-      await transact([STORE.files], 'readwrite', (tx) => putStoredFile(tx, path, blob));
-      forgetDisplayUrl(path);
+      const blob = storage.toBlob(bytes, storage.mimeForPath(path));
+      await storage.transact([storage.STORE.files], 'readwrite', (tx) => storage.putStoredFile(tx, path, blob));
+      storage.forgetDisplayUrl(path);
     },
     async readBytes(path) {
-      const blob = await readStoredBlob(path);
+      const blob = await storage.readStoredBlob(path);
       return new Uint8Array(await blob.arrayBuffer());
     },
     async exists(path) {
       checkPath(path);
-      const key = await transact([STORE.files], 'readonly', (tx) =>
-        requestResult(tx.objectStore(STORE.files).getKey(path)),
+      const key = await storage.transact([storage.STORE.files], 'readonly', (tx) =>
+        storage.requestResult(tx.objectStore(storage.STORE.files).getKey(path)),
       );
       return key !== undefined;
     },
     async delete(path) {
       checkPath(path);
-      await transact([STORE.files], 'readwrite', (tx) => tx.objectStore(STORE.files).delete(path));
-      forgetDisplayUrl(path);
+      await storage.transact([storage.STORE.files], 'readwrite', (tx) =>
+        tx.objectStore(storage.STORE.files).delete(path),
+      );
+      storage.forgetDisplayUrl(path);
     },
     async displayUrl(path) {
       checkPath(path);
-      const record = await transact([STORE.files], 'readonly', (tx) => getStoredFile(tx, path));
+      const record = await storage.transact([storage.STORE.files], 'readonly', (tx) => storage.getStoredFile(tx, path));
       if (!record) throw new FileNotFoundError(path);
-      return displayUrlOf(record);
+      return storage.displayUrlOf(record);
     },
   };
 }

@@ -1,19 +1,19 @@
-import { Emitter } from '../emitter';
+import { ObservedValue } from '../observedValue';
 import type { LifecyclePort, LifecycleState } from './types';
 
 /** The app lifecycle driven by the test through `setLifecycle`. */
 export function createMemoryPort() {
-  const changes = new Emitter<LifecycleState>();
-  const control = {
-    lifecycle: 'resumed' as LifecycleState,
-    setLifecycle(state: LifecycleState) {
-      control.lifecycle = state;
-      changes.emit(state);
+  const state = new ObservedValue<LifecycleState>('resumed');
+  return {
+    port: { current: () => state.value, onChange: (l) => state.on(l) } satisfies LifecyclePort,
+    control: {
+      get lifecycle() {
+        return state.value;
+      },
+      set lifecycle(value: LifecycleState) {
+        state.value = value;
+      },
+      setLifecycle: (value: LifecycleState) => state.set(value),
     },
   };
-  const port: LifecyclePort = {
-    current: () => control.lifecycle,
-    onChange: (l) => changes.on(l),
-  };
-  return { port, control };
 }

@@ -1,4 +1,4 @@
-import { Emitter } from '../emitter';
+import { ObservedValue } from '../observedValue';
 import type { RemoteConfigPort, RemoteConfigSettings } from './types';
 
 /**
@@ -6,7 +6,7 @@ import type { RemoteConfigPort, RemoteConfigSettings } from './types';
  * what reads see; `configUpdated` sends a real-time update notice.
  */
 export function createMemoryPort() {
-  const updates = new Emitter<string[]>();
+  const updates = new ObservedValue<string[]>([]);
   const control = {
     remote: {
       defaults: {} as Record<string, string>,
