@@ -38,7 +38,7 @@ const navigationTheme: Theme = {
 };
 
 /** The route stack inside the navigation container. */
-function AppStack({ scope }: { scope: AppScope }) {
+function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
   const [lastScreen, setLastScreen] = useState<string | undefined>(undefined);
   const { navigator, platform } = scope;
   // Read once: the container ref object never changes for a scope.
@@ -54,6 +54,7 @@ function AppStack({ scope }: { scope: AppScope }) {
     <NavigationContainer
       ref={container}
       theme={navigationTheme}
+      direction={rtl ? 'rtl' : 'ltr'}
       documentTitle={{ formatter: () => 'Face Swap' }}
       onReady={() => {
         navigator.handleStateChange(container.getRootState());
@@ -106,12 +107,10 @@ export function MyApp({ scope }: { scope: AppScope }) {
       <L10nProvider code={code}>
         <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#000000' }}>
           <SafeAreaProvider>
-            <View
-              key={code}
-              testID="app-root"
-              style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}
-            >
-              <AppStack scope={scope} />
+            {/* No key on the language: a change rebuilds texts and direction in place, so the
+                stack (and the screen the user is on) survives and the splash never runs again. */}
+            <View testID="app-root" style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}>
+              <AppStack scope={scope} rtl={rtl} />
               <ToastHost />
             </View>
           </SafeAreaProvider>

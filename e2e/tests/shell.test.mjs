@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { events, launch, openApp } from '../lib/browser.mjs';
+import { byId, eventNames, reachHome } from '../lib/flows.mjs';
 
 const rootDirection = (page) =>
   page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="app-root"]')).direction);
@@ -39,6 +40,29 @@ describe('app shell', () => {
       { timeout: 15_000 },
     );
     assert.equal(await page.evaluate(() => window.__app.scope.languageProvider.languageCode), 'ar');
+    // The saved language arrives after the first frame; the splash must not start over for it.
+    await reachHome(page);
+    assert.equal((await eventNames(page)).filter((name) => name === 'splash_screen_open').length, 1);
+    await context.close();
+  });
+
+  it('changes the language on a pushed screen and stays on that screen', async () => {
+    const { context, page, errors } = await openApp(browser);
+    await reachHome(page);
+    await byId(page, 'face-cell-0').click();
+    await page.getByRole('button', { name: 'Use this template' }).waitFor();
+    await page.evaluate(async () => {
+      const language = window.__app.scope.languageProvider;
+      await language.setLanguage('ar', 'Arabic', 2);
+      await language.getLanguage();
+    });
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="app-root"]')).direction === 'rtl');
+    await page.getByRole('button', { name: 'استخدم هذا القالب' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Use this template' }).count(), 0);
+    const routes = await page.evaluate(() => window.__app.scope.navigator.routes.map((r) => r.name));
+    assert.deepEqual(routes.slice(-2), ['/home', '/templateImage']);
+    assert.equal((await eventNames(page)).filter((name) => name === 'splash_screen_open').length, 1);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  allLocalizationKeys,
   appLocalizationKeys,
   appLocalizationsDelegate,
   canonicalLanguageCode,
@@ -21,27 +22,27 @@ const scripts: Partial<Record<string, RegExp>> = {
 };
 
 describe('text catalogs', () => {
-  it('has 80 distinct keys', () => {
-    expect(new Set(appLocalizationKeys).size).toBe(appLocalizationKeys.length);
+  it('has 80 catalog keys, and no key twice with the app\'s own', () => {
     expect(appLocalizationKeys).toHaveLength(80);
+    expect(new Set(allLocalizationKeys).size).toBe(allLocalizationKeys.length);
   });
 
   it.each(supportedLocales)('"%s" defines every key with a non-empty text and nothing else', (code) => {
     const texts = lookupAppLocalizations(code);
     expect(texts.localeName).toBe(code);
-    const empty = appLocalizationKeys.filter((key) => typeof texts[key] !== 'string' || texts[key].trim() === '');
+    const empty = allLocalizationKeys.filter((key) => typeof texts[key] !== 'string' || texts[key].trim() === '');
     expect(empty).toEqual([]);
-    expect(Object.keys(texts).sort()).toEqual([...appLocalizationKeys, 'localeName'].sort());
+    expect(Object.keys(texts).sort()).toEqual([...allLocalizationKeys, 'localeName'].sort());
   });
 
   it.each(nonEnglish)('"%s" is a translation, not a copy of English', (code) => {
     const texts = lookupAppLocalizations(code);
     const script = scripts[code];
     const allowed = (key: AppLocalizationKey) => brandKeys.has(key) || (!script && sharedLatinKeys.has(key));
-    const untranslated = appLocalizationKeys.filter((key) => !allowed(key) && texts[key] === english[key]);
+    const untranslated = allLocalizationKeys.filter((key) => !allowed(key) && texts[key] === english[key]);
     expect(untranslated).toEqual([]);
     if (script) {
-      const wrongScript = appLocalizationKeys.filter((key) => !brandKeys.has(key) && !script.test(texts[key]));
+      const wrongScript = allLocalizationKeys.filter((key) => !brandKeys.has(key) && !script.test(texts[key]));
       expect(wrongScript).toEqual([]);
     }
   });

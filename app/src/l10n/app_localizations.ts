@@ -90,7 +90,27 @@ export const appLocalizationKeys = [
   'whatsapp',
 ] as const;
 
-export type AppLocalizationKey = (typeof appLocalizationKeys)[number];
+/** Keys of the app's own texts (notices and screen-reader names), kept apart from the catalog's 80. */
+export const appOwnLocalizationKeys = [
+  'back',
+  'takePicture',
+  'switchCamera',
+  'saveFailed',
+  'invalidResult',
+  'resultLabel',
+  'checkingLabel',
+  'shareChoiceTitle',
+  'photoGone',
+  'notAPicture',
+  'noCamera',
+  'loadingAlbums',
+  'loadingPhotos',
+] as const;
+
+export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];
+
+/** Every key each language defines. */
+export const allLocalizationKeys: readonly AppLocalizationKey[] = [...appLocalizationKeys, ...appOwnLocalizationKeys];
 
 /** Interface language codes, in the order the shell declares them. */
 export const supportedLocales = ['en', 'es', 'ar', 'fr', 'zh', 'tr', 'hi'] as const;

@@ -83,4 +83,19 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly version = 'الإصدار';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = 'رجوع';
+  readonly takePicture = 'التقاط صورة';
+  readonly switchCamera = 'تبديل الكاميرا';
+  readonly saveFailed = 'تعذر حفظ الصورة. يرجى المحاولة مرة أخرى.';
+  readonly invalidResult = 'النتيجة ليست صورة يمكن عرضها. يرجى تجربة تبديل آخر.';
+  readonly resultLabel = 'نتيجة التبديل';
+  readonly checkingLabel = 'جارٍ تجهيز النتيجة';
+  readonly shareChoiceTitle = 'مشاركة عبر';
+  readonly photoGone = 'لم تعد هذه الصورة في مكتبتك. يرجى اختيار صورة أخرى.';
+  readonly notAPicture = 'ليست صورة:';
+  readonly noCamera = 'لم يتم العثور على كاميرا في هذا الجهاز';
+  readonly loadingAlbums = 'جارٍ تحميل الألبومات';
+  readonly loadingPhotos = 'جارٍ تحميل الصور';
 }

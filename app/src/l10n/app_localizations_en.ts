@@ -83,4 +83,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly version = 'Version';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = 'Back';
+  readonly takePicture = 'Take picture';
+  readonly switchCamera = 'Switch camera';
+  readonly saveFailed = 'Could not save the image. Please try again.';
+  readonly invalidResult = 'The result is not a picture that can be shown. Please try another swap.';
+  readonly resultLabel = 'Swap result';
+  readonly checkingLabel = 'Preparing the result';
+  readonly shareChoiceTitle = 'Share with';
+  readonly photoGone = 'This photo is no longer in your library. Please choose another one.';
+  readonly notAPicture = 'Not a picture:';
+  readonly noCamera = 'No camera found on this device';
+  readonly loadingAlbums = 'Loading albums';
+  readonly loadingPhotos = 'Loading photos';
 }

@@ -83,4 +83,19 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly version = 'Version';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = 'Zurück';
+  readonly takePicture = 'Foto aufnehmen';
+  readonly switchCamera = 'Kamera wechseln';
+  readonly saveFailed = 'Das Bild konnte nicht gespeichert werden. Bitte versuche es erneut.';
+  readonly invalidResult = 'Das Ergebnis ist kein anzeigbares Bild. Bitte versuche einen anderen Tausch.';
+  readonly resultLabel = 'Tauschergebnis';
+  readonly checkingLabel = 'Ergebnis wird vorbereitet';
+  readonly shareChoiceTitle = 'Teilen mit';
+  readonly photoGone = 'Dieses Foto ist nicht mehr in deiner Mediathek. Bitte wähle ein anderes.';
+  readonly notAPicture = 'Kein Bild:';
+  readonly noCamera = 'Auf diesem Gerät wurde keine Kamera gefunden';
+  readonly loadingAlbums = 'Alben werden geladen';
+  readonly loadingPhotos = 'Fotos werden geladen';
 }

@@ -83,4 +83,19 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly version = 'Version';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = 'Retour';
+  readonly takePicture = 'Prendre une photo';
+  readonly switchCamera = 'Changer de caméra';
+  readonly saveFailed = "Impossible d'enregistrer l'image. Veuillez réessayer.";
+  readonly invalidResult = "Le résultat n'est pas une image affichable. Essayez un autre échange.";
+  readonly resultLabel = "Résultat de l'échange";
+  readonly checkingLabel = 'Préparation du résultat';
+  readonly shareChoiceTitle = 'Partager avec';
+  readonly photoGone = "Cette photo n'est plus dans votre bibliothèque. Veuillez en choisir une autre.";
+  readonly notAPicture = 'Pas une image :';
+  readonly noCamera = 'Aucune caméra trouvée sur cet appareil';
+  readonly loadingAlbums = 'Chargement des albums';
+  readonly loadingPhotos = 'Chargement des photos';
 }

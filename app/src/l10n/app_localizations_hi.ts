@@ -83,4 +83,19 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly version = 'संस्करण';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = 'वापस';
+  readonly takePicture = 'फ़ोटो लें';
+  readonly switchCamera = 'कैमरा बदलें';
+  readonly saveFailed = 'छवि सहेजी नहीं जा सकी। कृपया पुनः प्रयास करें।';
+  readonly invalidResult = 'परिणाम दिखाने योग्य चित्र नहीं है। कृपया दूसरा स्वैप आज़माएँ।';
+  readonly resultLabel = 'स्वैप परिणाम';
+  readonly checkingLabel = 'परिणाम तैयार हो रहा है';
+  readonly shareChoiceTitle = 'इसके साथ साझा करें';
+  readonly photoGone = 'यह फ़ोटो अब आपकी लाइब्रेरी में नहीं है। कृपया कोई दूसरी चुनें।';
+  readonly notAPicture = 'चित्र नहीं:';
+  readonly noCamera = 'इस डिवाइस पर कोई कैमरा नहीं मिला';
+  readonly loadingAlbums = 'एल्बम लोड हो रहे हैं';
+  readonly loadingPhotos = 'फ़ोटो लोड हो रही हैं';
 }

@@ -83,4 +83,19 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly version = 'Sürüm';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = 'Geri';
+  readonly takePicture = 'Fotoğraf çek';
+  readonly switchCamera = 'Kamerayı değiştir';
+  readonly saveFailed = 'Görüntü kaydedilemedi. Lütfen tekrar deneyin.';
+  readonly invalidResult = 'Sonuç gösterilebilir bir resim değil. Lütfen başka bir değişim deneyin.';
+  readonly resultLabel = 'Değişim sonucu';
+  readonly checkingLabel = 'Sonuç hazırlanıyor';
+  readonly shareChoiceTitle = 'Şununla paylaş';
+  readonly photoGone = 'Bu fotoğraf artık kitaplığınızda değil. Lütfen başka bir fotoğraf seçin.';
+  readonly notAPicture = 'Resim değil:';
+  readonly noCamera = 'Bu cihazda kamera bulunamadı';
+  readonly loadingAlbums = 'Albümler yükleniyor';
+  readonly loadingPhotos = 'Fotoğraflar yükleniyor';
 }

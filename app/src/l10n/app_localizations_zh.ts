@@ -83,4 +83,19 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly version = '版本';
   readonly w_business = 'WhatsApp Business';
   readonly whatsapp = 'WhatsApp';
+
+  // The app's own texts: notices and screen-reader names the catalog above has no entry for.
+  readonly back = '返回';
+  readonly takePicture = '拍照';
+  readonly switchCamera = '切换摄像头';
+  readonly saveFailed = '无法保存图片，请重试。';
+  readonly invalidResult = '结果不是可显示的图片，请尝试其他换脸。';
+  readonly resultLabel = '换脸结果';
+  readonly checkingLabel = '正在准备结果';
+  readonly shareChoiceTitle = '分享到';
+  readonly photoGone = '这张照片已不在您的图库中，请选择另一张。';
+  readonly notAPicture = '不是图片：';
+  readonly noCamera = '此设备上未找到摄像头';
+  readonly loadingAlbums = '正在加载相册';
+  readonly loadingPhotos = '正在加载照片';
 }

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useAppScope } from '../AppScopeContext';
 import { darkSurface } from '../constants/controlColors';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../l10n/L10nContext';
 import { useSizes } from '../Utils/sizes';
 import { AppText } from './text';
@@ -13,18 +14,8 @@ import { AppText } from './text';
 export const APP_BAR_HEIGHT = 56;
 
 // Screen-reader name of the back arrow, in the interface language.
-const backLabels: Record<string, string> = {
-  en: 'Back',
-  es: 'Zurück', // the "es" interface texts are German
-  ar: 'رجوع',
-  fr: 'Retour',
-  zh: '返回',
-  tr: 'Geri',
-  hi: 'वापस',
-};
-
 export function backButtonLabel(code: string): string {
-  return backLabels[code] ?? backLabels.en;
+  return lookupAppLocalizations(code).back;
 }
 
 export interface AppBarOptions {

@@ -12,7 +12,6 @@ import {
   PreviewOverCameraCore,
   SWITCH_SETTLE_MS,
   cameraRoutes,
-  cameraToasts,
   type CameraController,
 } from './camera_preview_core';
 
@@ -136,7 +135,7 @@ describe('start', () => {
     await act(async () => void (await none.core.start()));
     expect(none.controller.initialize).not.toHaveBeenCalled();
     expect(none.stack()).toEqual(['/home']);
-    expect(none.control.toast.visible?.text).toBe(cameraToasts.noCamera);
+    expect(none.control.toast.visible?.text).toBe('No camera found on this device');
   });
 });
 

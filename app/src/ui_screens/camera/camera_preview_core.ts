@@ -1,5 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { CameraDescription } from '../../platform/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
@@ -12,10 +13,6 @@ export const cameraRoutes = {
 
 /** A switch whose new camera never reports ready is taken as done after this long. */
 export const SWITCH_SETTLE_MS = 3000;
-
-export const cameraToasts = {
-  noCamera: 'No camera found on this device',
-} as const;
 
 /** A camera that could not start; `code` is "CameraAccessDenied" when the user refused it. */
 export class CameraError extends Error {
@@ -98,7 +95,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
     if (this.closed) return;
     if (cameras.length === 0) {
       this.close();
-      scope.platform.toast.showToast(cameraToasts.noCamera);
+      scope.platform.toast.showToast(lookupAppLocalizations(scope.languageProvider.languageCode).noCamera);
       return;
     }
     try {

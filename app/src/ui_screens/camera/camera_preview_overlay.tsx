@@ -9,22 +9,12 @@ import type { FilesPort } from '../../platform/files/types';
 import type { CameraDescription } from '../../platform/types';
 import { useListenable } from '../../Provider/ChangeNotifier';
 import { useSizes } from '../../Utils/sizes';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { backButtonLabel } from '../../widgets/appBar';
 import { CloseCrossIcon, FlipCameraIcon, ShutterIcon } from './camera_icons';
 import { CameraError, PreviewOverCameraCore, type CameraController } from './camera_preview_core';
 import { pictureToFile } from './capture_file';
 import { FaceGuide } from './face_guide';
-
-// Screen-reader names of the camera controls, in the interface language.
-const labels: Record<string, { shutter: string; flip: string }> = {
-  en: { shutter: 'Take picture', flip: 'Switch camera' },
-  es: { shutter: 'Foto aufnehmen', flip: 'Kamera wechseln' }, // the "es" interface texts are German
-  ar: { shutter: 'التقاط صورة', flip: 'تبديل الكاميرا' },
-  fr: { shutter: 'Prendre une photo', flip: 'Changer de caméra' },
-  zh: { shutter: '拍照', flip: '切换摄像头' },
-  tr: { shutter: 'Fotoğraf çek', flip: 'Kamerayı değiştir' },
-  hi: { shutter: 'फ़ोटो लें', flip: 'कैमरा बदलें' },
-};
 
 const facingOf = (camera: CameraDescription): CameraType => (camera.lensDirection === 'front' ? 'front' : 'back');
 
@@ -113,7 +103,7 @@ export function PreviewOverCamera() {
   const [facing, setFacing] = useState<CameraType | null>(null);
   useListenable(core);
   const code = scope.languageProvider.languageCode;
-  const text = labels[code] ?? labels.en;
+  const texts = lookupAppLocalizations(code);
 
   useEffect(() => {
     controller.listen(setFacing);
@@ -153,7 +143,7 @@ export function PreviewOverCamera() {
               <Pressable
                 testID="camera-shutter"
                 accessibilityRole="button"
-                accessibilityLabel={text.shutter}
+                accessibilityLabel={texts.takePicture}
                 onPress={() => void core.shutter()}
                 hitSlop={8}
                 style={({ pressed }) => [styles.shutter, pressed && styles.pressed]}
@@ -165,7 +155,7 @@ export function PreviewOverCamera() {
               <Pressable
                 testID="camera-flip"
                 accessibilityRole="button"
-                accessibilityLabel={text.flip}
+                accessibilityLabel={texts.switchCamera}
                 onPress={() => void core.switchCamera()}
                 hitSlop={8}
                 style={({ pressed }) => [styles.flip, { right: w(40) }, pressed && styles.pressed]}

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
@@ -174,7 +175,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
 
   let body;
   if (library.albumsLoading) {
-    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel="Loading albums" />;
+    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel={lookupAppLocalizations(scope.languageProvider.languageCode).loadingAlbums} />;
   } else if (library.galleryAlbum.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -302,7 +303,7 @@ export function GalleryImage() {
 
   let body;
   if (library.albumsLoading) {
-    body = <ActivityIndicator color={accent} size="large" style={styles.fill} testID="gallery-loading" accessibilityLabel="Loading photos" />;
+    body = <ActivityIndicator color={accent} size="large" style={styles.fill} testID="gallery-loading" accessibilityLabel={t.loadingPhotos} />;
   } else if (library.galleryMedia.length === 0) {
     body = (
       <View style={styles.centre} testID="gallery-empty">
@@ -399,7 +400,7 @@ export function GalleryImage() {
           media={scope.platform.media}
           onImported={({ imported, rejected }) => {
             if (imported > 0) void core.reload();
-            if (rejected.length > 0) scope.platform.toast.showToast(`Not a picture: ${rejected.join(', ')}`);
+            if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
           }}
           onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
         />

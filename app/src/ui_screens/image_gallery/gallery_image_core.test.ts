@@ -377,7 +377,7 @@ describe('processOnImage', () => {
           1,
         );
       });
-      expect(app.control.toast.visible?.text).toBe(galleryToasts.photoGone);
+      expect(app.control.toast.visible?.text).toBe('This photo is no longer in your library. Please choose another one.');
       expect(app.core.library.galleryMedia.map((m) => m.id)).not.toContain(app.id);
       expect([app.core.selected, app.core.library.galleryMedia.length]).toEqual([-1, 1]);
       expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);

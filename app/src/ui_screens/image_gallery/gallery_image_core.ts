@@ -1,6 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { showCircalLoading } from '../dialogs/waitingDialogs';
@@ -28,7 +29,6 @@ export const galleryToasts = {
   noBytes: 'Failed to retrieve file for media at index: ',
   fileError: (index: number) => `Error getting file at index ${index}:`,
   badAlbum: 'please select the currect album',
-  photoGone: 'This photo is no longer in your library. Please choose another one.',
 } as const;
 
 /** Where the screen sits in the route stack. */
@@ -201,7 +201,7 @@ export class GalleryImageCore extends ChangeNotifier {
           this.library.forget(medium.id);
           this.selected = -1;
           this.notifyListeners();
-          fail(galleryToasts.photoGone);
+          fail(lookupAppLocalizations(scope.languageProvider.languageCode).photoGone);
         } else {
           fail(galleryToasts.noBytes + index);
         }
