@@ -1,5 +1,6 @@
-// `npm test`: typecheck, lint, every jest suite, the server tests and the end-to-end
-// suite. Writes per-suite counts to test-results/ and prints the sum on the last line.
+// `npm test`: typecheck, lint, every jest suite, the server tests, the Android manifest
+// check and the end-to-end suite. Writes per-suite counts to test-results/ and prints the
+// sum on the last line.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -71,6 +72,16 @@ await step('jest: app', 'npx', ['jest', '--ci', '--json', `--outputFile=${appJes
     failed: (failed ?? 0) + (code !== 0 && !failed ? 1 : 0),
   });
 }
+
+// Prebuilds Android offline into a temporary folder and checks the generated manifest.
+const manifestCounts = join(results, 'android-manifest.json');
+await step(
+  'android manifest',
+  'node',
+  ['scripts/check-android-manifest.mjs'],
+  { env: { ...process.env, TEST_RESULTS_FILE: manifestCounts } },
+  () => readCounts(manifestCounts),
+);
 
 const e2eCounts = join(results, 'e2e.json');
 await step(
