@@ -1,16 +1,18 @@
 import { AppScope } from './AppScope';
+import { routes } from './navigation/routes';
 import { createMemoryPlatform } from './platform/memory';
+import { createCoreTestApp } from './testing/coreTestApp';
 
 describe('AppScope', () => {
   it('the catalog and the uploads go through its one repository', async () => {
-    const scope = new AppScope(createMemoryPlatform().platform);
+    const { scope, nav } = createCoreTestApp();
     const repository = scope.imageRepository;
     const catalog = jest.spyOn(repository, 'thumbnilJsonRepo').mockResolvedValue({ Face_Image: { Main_Faces: [], AgeList: [] } });
     const upload = jest.spyOn(repository, 'imageSwapRepoApi').mockRejectedValue(new Error('down'));
-    const context = { push: jest.fn(async () => undefined), pop: jest.fn() };
+    void nav.push(routes.processImageSheet, { firstPath: '/tmp/a.jpg', second: '', blur: false });
 
     await scope.faceImagesProvider.getJsonData();
-    await scope.apiProvider.imageSwapApiProvider('face_swap/a.jpg', '/tmp/a.jpg', context);
+    await scope.apiProvider.imageSwapApiProvider('face_swap/a.jpg', '/tmp/a.jpg');
 
     expect(catalog).toHaveBeenCalledTimes(1);
     expect(upload).toHaveBeenCalledWith('', ['/tmp/a.jpg', 'face_swap/a.jpg']);

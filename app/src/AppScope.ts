@@ -17,6 +17,7 @@ import { GalleryLibrary } from './ui_screens/image_gallery/gallery_library';
 import type { HomeInterstitialDriver } from './ui_screens/home/home_interstitial_count';
 import { HomeScreenState } from './ui_screens/home/home_state';
 import { AppNavigator } from './navigation/AppNavigator';
+import type { Navigator } from './navigation/Navigator';
 import type { CameraDescription, Platform } from './platform/types';
 
 /** App-wide variables shared by several screens (flags and counters, no notifications). */
@@ -55,7 +56,10 @@ function createVariables(): AppVariables {
  */
 export class AppScope {
   readonly vars: AppVariables = createVariables();
-  readonly navigator = new AppNavigator();
+  /** The React Navigation stack; only the shell's container drives it. */
+  readonly routeStack = new AppNavigator();
+  /** The route stack as screens and cores use it (core tests put a `MemoryNavigator` here). */
+  readonly navigator: Navigator = this.routeStack;
   /**
    * The full-screen ad machinery's side of the home interstitial; none until the ads
    * provide it (a count that reaches it then starts over, as after a failed ad).

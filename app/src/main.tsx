@@ -1,8 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { DarkTheme, type Theme } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { colorScheme } from './constants/colors';
 import { installDebugSurface } from './debug/installDebugSurface';
 import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
 import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { routeTable, initialRouteName } from './navigation/routeTable';
 import { slideFromRight } from './navigation/transitions';
 import { createPlatform } from './platform';
@@ -20,8 +20,6 @@ import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
 import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { useAppFonts } from './widgets/fonts';
-
-const Stack = createStackNavigator();
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -37,49 +35,32 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The route stack inside the navigation container. */
+/** The route stack inside the navigation container; logs each screen that comes on top. */
 function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
   const [lastScreen, setLastScreen] = useState<string | undefined>(undefined);
-  const { navigator, platform } = scope;
-  // Read once: the container ref object never changes for a scope.
-  const [container] = useState(() => navigator.container);
+  const { routeStack, platform } = scope;
   const logScreen = () => {
-    const name = navigator.topRoute?.name;
+    const name = routeStack.topRoute?.name;
     if (name && name !== lastScreen) {
       platform.analytics.logScreenView(name).catch(() => undefined);
       setLastScreen(name);
     }
   };
   return (
-    <NavigationContainer
-      ref={container}
-      theme={navigationTheme}
-      direction={rtl ? 'rtl' : 'ltr'}
-      documentTitle={{ formatter: () => 'Face Swap' }}
-      onReady={() => {
-        navigator.handleStateChange(container.getRootState());
-        logScreen();
-      }}
-      onStateChange={(state) => {
-        navigator.handleStateChange(state);
-        logScreen();
-      }}
-    >
-      <BackdropTargetsProvider>
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={slideFromRight}
-          // Dialogs and sheets blur the full-screen route beneath them.
-          screenLayout={({ children, options }) =>
-            options.presentation === 'transparentModal' ? children : <BackdropTarget>{children}</BackdropTarget>
-          }
-        >
-          {routeTable.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-          ))}
-        </Stack.Navigator>
-      </BackdropTargetsProvider>
-    </NavigationContainer>
+    <BackdropTargetsProvider>
+      <AppNavigationContainer
+        navigator={routeStack}
+        routes={routeTable}
+        initialRouteName={initialRouteName}
+        screenOptions={slideFromRight}
+        // Dialogs and sheets blur the full-screen route beneath them.
+        screenLayout={({ children, options }) =>
+          options.presentation === 'transparentModal' ? children : <BackdropTarget>{children}</BackdropTarget>
+        }
+        containerOptions={{ theme: navigationTheme, direction: rtl ? 'rtl' : 'ltr', documentTitle: { formatter: () => 'Face Swap' } }}
+        onStackChange={logScreen}
+      />
+    </BackdropTargetsProvider>
   );
 }
 

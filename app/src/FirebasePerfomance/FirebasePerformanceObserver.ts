@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../navigation/AppNavigator';
+import type { Navigator } from '../navigation/Navigator';
 import type { FirebaseCorePort } from '../platform/types';
 
 /** Route observer: every pop switches performance collection on. */
@@ -9,7 +9,7 @@ export class FirebasePerformanceObserver {
     this.firebase.setPerformanceCollectionEnabled(true).catch(() => undefined);
   }
 
-  attach(navigator: AppNavigator): () => void {
+  attach(navigator: Navigator): () => void {
     return navigator.onRoutePopped(() => this.didPop());
   }
 }

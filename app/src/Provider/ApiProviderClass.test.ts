@@ -1,8 +1,7 @@
-import { AppScope } from '../AppScope';
 import { InvalidInputException, UnAuthorizedException } from '../data/AppException';
-import { createMemoryPlatform } from '../platform/memory';
-import { dialogRoutes } from '../ui_screens/dialogs/routeNames';
-import { ApiProviderClass, changerPreviewRoute, swapPreviewRoute, type ImageOperations } from './ApiProviderClass';
+import { routes } from '../navigation/routes';
+import { createCoreTestApp } from '../testing/coreTestApp';
+import { ApiProviderClass, type ImageOperations } from './ApiProviderClass';
 
 const RESULT = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -17,8 +16,7 @@ function deferred<T>() {
 }
 
 function setup() {
-  const { platform, control } = createMemoryPlatform();
-  const scope = new AppScope(platform);
+  const { control, scope, nav } = createCoreTestApp();
   const answer = deferred<unknown>();
   const calls: [string, string, string[]][] = [];
   const op = (name: string) => (option: string, data: string[]) => {
@@ -33,22 +31,18 @@ function setup() {
   };
   const api = new ApiProviderClass({
     repository: repo,
-    toast: platform.toast,
+    toast: scope.platform.toast,
     navigator: scope.navigator,
     language: scope.languageProvider,
   });
-  const route: string[] = [];
-  const pushed: Record<string, unknown>[] = [];
-  const context = {
-    push: async (name: string, params?: Record<string, unknown>) => {
-      route.push(`push ${name}`);
-      pushed.push(params ?? {});
-    },
-    pop: () => void route.push('pop'),
-  };
+  // The caller's processing sheet is on top while the request runs.
+  void nav.push(routes.processImageSheet, { firstPath: '/tmp/me.jpg', second: '', blur: false });
+  const route = nav.history;
+  route.length = 0;
+  const context = nav;
   const notify = jest.fn();
   api.addListener(notify);
-  return { api, scope, control, answer, calls, context, route, pushed, notify };
+  return { api, scope, control, answer, calls, context, route, nav, notify };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -67,7 +61,7 @@ const operations: {
     name: 'template swap',
     run: (s) => s.api.imageSwapApiProvider('face_swap/main_faces/f/w/512_512/a.jpg', '/tmp/me.jpg', s.context),
     call: ['imageSwapRepoApi', '', ['/tmp/me.jpg', 'face_swap/main_faces/f/w/512_512/a.jpg']],
-    routeOnSuccess: ['pop', `push ${swapPreviewRoute}`],
+    routeOnSuccess: [`pop ${routes.processImageSheet}`, `push ${routes.swapPreview}`],
     finalImage: true,
     cached: false,
     notifies: 1,
@@ -76,7 +70,7 @@ const operations: {
     name: 'two-photo swap',
     run: (s) => s.api.faceSwapApiProvider('/tmp/second.jpg', '/tmp/first.jpg', s.context),
     call: ['faceSwapRepoApi', '', ['/tmp/first.jpg', '/tmp/second.jpg']],
-    routeOnSuccess: ['pop', `push ${changerPreviewRoute}`],
+    routeOnSuccess: [`pop ${routes.processImageSheet}`, `push ${routes.changerPreview}`],
     finalImage: false,
     cached: false,
     notifies: 1,
@@ -85,7 +79,7 @@ const operations: {
     name: 'age change',
     run: (s) => s.api.ageChangerApiPovider({ path: '/tmp/me.jpg' }, '60', s.context, 2),
     call: ['ageChangerRepoApi', '60', ['/tmp/me.jpg']],
-    routeOnSuccess: [`push ${dialogRoutes.DialogScreen}`, 'pop'],
+    routeOnSuccess: [`push ${routes.dialogScreen}`, `pop ${routes.dialogScreen}`],
     finalImage: true,
     cached: true,
     notifies: 2,
@@ -94,7 +88,7 @@ const operations: {
     name: 'gender change',
     run: (s) => s.api.genderChangerApiProvider('/tmp/me.jpg', 'models/female', s.context, 0),
     call: ['genderChangerRepoApi', 'models/female', ['/tmp/me.jpg']],
-    routeOnSuccess: [`push ${dialogRoutes.DialogScreen}`, 'pop'],
+    routeOnSuccess: [`push ${routes.dialogScreen}`, `pop ${routes.dialogScreen}`],
     finalImage: true,
     cached: true,
     notifies: 2,
@@ -112,7 +106,7 @@ describe('ApiProviderClass', () => {
     await settle();
 
     expect(s.route).toEqual(op.routeOnSuccess);
-    if (op.routeOnSuccess[1].startsWith('push')) expect(s.pushed[0]).toEqual({ image: RESULT });
+    if (op.routeOnSuccess[1].startsWith('push')) expect(s.nav.topRoute?.params).toMatchObject({ image: RESULT });
     expect(s.api.finalImage).toBe(op.finalImage ? RESULT : null);
     expect(s.api.resultCache).toEqual(op.cached ? [{ index: op.name === 'age change' ? 2 : 0, image: RESULT }] : []);
     expect(s.notify).toHaveBeenCalledTimes(op.notifies);
@@ -129,7 +123,7 @@ describe('ApiProviderClass', () => {
 
     expect(s.control.toast.visible).toMatchObject({ text: ' Bad Response check api url', kind: 'red' });
     expect(s.control.toast.cancels).toBe(1);
-    expect(s.route).toEqual(op.cached ? [`push ${dialogRoutes.DialogScreen}`, 'pop'] : ['pop']);
+    expect(s.route).toEqual(op.cached ? [`push ${routes.dialogScreen}`, `pop ${routes.dialogScreen}`] : [`pop ${routes.processImageSheet}`]);
     expect([s.api.finalImage, s.api.resultCache, s.notify.mock.calls.length]).toEqual([null, [], 0]);
   });
 
@@ -141,7 +135,7 @@ describe('ApiProviderClass', () => {
     const done = operations[0].run(s);
     s.answer.resolve(answer);
     await done;
-    expect(s.route).toEqual(['pop']);
+    expect(s.route).toEqual([`pop ${routes.processImageSheet}`]);
     expect(s.control.toast.visible).toMatchObject({ text: 'Oops! Something went wrong', kind: 'red' });
     expect(s.api.finalImage).toBeNull();
   });
@@ -172,7 +166,19 @@ describe('ApiProviderClass', () => {
     expect(s.route).toEqual([]);
     s.answer.resolve(RESULT);
     await settle();
-    expect(s.route).toEqual(['pop', `push ${changerPreviewRoute}`]);
+    expect(s.route).toEqual([`pop ${routes.processImageSheet}`, `push ${routes.changerPreview}`]);
+  });
+
+  it.each([
+    ['answer', (s: Setup) => s.answer.resolve(RESULT)],
+    ['failure', (s: Setup) => s.answer.reject(new UnAuthorizedException('Bad Response check api url'))],
+  ])('a changer closes its own processing dialog on the %s, never a route opened over it', async (_, settleRequest) => {
+    const s = setup();
+    const done = s.api.ageChangerApiPovider({ path: '/tmp/me.jpg' }, '60', s.context, 2);
+    void s.nav.push(routes.settingDialog);
+    settleRequest(s);
+    await done;
+    expect(s.nav.names).toEqual([routes.home, routes.processImageSheet, routes.settingDialog]);
   });
 
   it('looks cached presets up by index and empties the cache silently', async () => {

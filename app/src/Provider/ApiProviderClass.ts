@@ -1,7 +1,8 @@
 import { textForm } from '../data/textForm';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { routes } from '../navigation/routes';
+import type { Navigator } from '../navigation/Navigator';
 import type { ToastPort } from '../platform/toast/types';
-import { dialogRoutes } from '../ui_screens/dialogs/routeNames';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
 
@@ -13,10 +14,14 @@ export interface ImageOperations {
   genderChangerRepoApi(option: string, data: string[]): Promise<unknown>;
 }
 
-/** The caller's place in the route stack: where the dialog opens and the result screen is pushed. */
+/**
+ * The caller's place in the route stack: where the processing dialog opens, where the
+ * result screen is pushed, and `pop`, which closes what the caller opened for the request.
+ */
 export interface RouteContext {
-  push(name: string, params?: Record<string, unknown>): Promise<unknown>;
-  pop(result?: unknown): void;
+  push: Navigator['push'];
+  open: Navigator['open'];
+  pop(): void;
 }
 
 export interface ApiProviderDeps {
@@ -27,10 +32,6 @@ export interface ApiProviderDeps {
   /** The interface language, for the text of an empty answer. */
   language: { readonly languageCode: string };
 }
-
-/** Result screens, pushed with `{ image: Uint8Array }`; they grow in from 10 %. */
-export const swapPreviewRoute = 'SwapPreview';
-export const changerPreviewRoute = 'ChangerPreview';
 
 export interface CachedResult {
   index: number;
@@ -71,12 +72,12 @@ export class ApiProviderClass extends ChangeNotifier {
     try {
       bytes = this.imageBytes(await this.repository.imageSwapRepoApi('', [sourcePath, target]));
     } catch (error) {
-      this.failureReaction(error, context);
+      this.failureReaction(error, () => context.pop());
       return;
     }
     this.getfinalImage(bytes);
     context.pop();
-    void context.push(swapPreviewRoute, { image: bytes });
+    void context.push(routes.swapPreview, { image: bytes });
   }
 
   /**
@@ -89,12 +90,12 @@ export class ApiProviderClass extends ChangeNotifier {
       try {
         bytes = this.imageBytes(await this.repository.faceSwapRepoApi('', [firstPath, secondPath]));
       } catch (error) {
-        this.failureReaction(error, context);
+        this.failureReaction(error, () => context.pop());
         return;
       }
       this.changeLoader();
       context.pop();
-      void context.push(changerPreviewRoute, { image: bytes });
+      void context.push(routes.changerPreview, { image: bytes });
     })();
     return Promise.resolve();
   }
@@ -140,15 +141,16 @@ export class ApiProviderClass extends ChangeNotifier {
   }
 
   private async changer(request: () => Promise<unknown>, context: RouteContext, index: number): Promise<void> {
-    void context.push(dialogRoutes.DialogScreen);
+    // Closed by its handle: whatever else is on top by then stays.
+    const dialog = context.open(routes.dialogScreen);
     let bytes: Uint8Array;
     try {
       bytes = this.imageBytes(await request());
     } catch (error) {
-      this.failureReaction(error, context);
+      this.failureReaction(error, () => dialog.close());
       return;
     }
-    context.pop();
+    dialog.close();
     this.getfinalImage(bytes);
     this.resultCache.push({ index, image: bytes });
     this.notifyListeners();
@@ -168,8 +170,8 @@ export class ApiProviderClass extends ChangeNotifier {
     return bytes;
   }
 
-  private failureReaction(error: unknown, context: RouteContext): void {
+  private failureReaction(error: unknown, close: () => void): void {
     this.deps.toast.showToast(textForm(error), 'red');
-    context.pop();
+    close();
   }
 }

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { brandGradient, darkSurface, lineGradientColor } from '../constants/controlColors';
 import { createScaler } from '../Utils/sizes';
+import { routes } from '../navigation/routes';
 import { appBar } from './appBar';
 import { poppins } from './fonts';
 import { GradientButton, GradientButtonCustom } from './GradientButton';
@@ -11,7 +12,7 @@ import { GradientText } from './GradientText';
 import { smallButton } from './smallButton';
 import { shimmerLayout, smartShimmer } from './smartShimmer';
 import { text } from './text';
-import { renderInApp, renderStackInApp } from './testing';
+import { renderInApp, renderStackInApp } from '../testing/testApp';
 
 const scaler = () => createScaler(Dimensions.get('window'));
 type AnyStyle = Record<string, unknown>;
@@ -171,10 +172,10 @@ describe('buttons', () => {
 describe('appBar', () => {
   function renderStack(options: Parameters<typeof appBar>[1]) {
     const app = renderStackInApp([
-      { name: '/home', component: () => <Text>home</Text> },
-      { name: '/settings', component: () => appBar('Settings', options) },
+      { name: routes.home, component: () => <Text>home</Text> },
+      { name: routes.faceSwap, component: () => appBar('Settings', options) },
     ]);
-    act(() => void app.nav.push('/settings'));
+    act(() => void app.nav.push(routes.faceSwap));
     return app.nav;
   }
 
@@ -184,10 +185,10 @@ describe('appBar', () => {
   it('closes the screen from the arrow when back is allowed, whatever onTap holds', () => {
     const onTap = jest.fn();
     const nav = renderStack({ showLeading: true, onTap });
-    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/settings']);
+    expect(nav.routes.map((r) => r.name)).toEqual([routes.home, routes.faceSwap]);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     act(() => jest.runOnlyPendingTimers());
-    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(nav.routes.map((r) => r.name)).toEqual([routes.home]);
     expect(onTap).not.toHaveBeenCalled();
   });
 
@@ -196,7 +197,7 @@ describe('appBar', () => {
     const nav = renderStack({ showLeading: true, noBack: true, onTap });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/settings']);
+    expect(nav.routes.map((r) => r.name)).toEqual([routes.home, routes.faceSwap]);
   });
 
   it('disables the arrow when noBack is set and there is no onTap', () => {

@@ -1,11 +1,11 @@
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { growFromTenPercent, slideFromRight } from '../../navigation/transitions';
 import { CameraImagePreview } from './camera_image_preview';
 import { PreviewOverCamera } from './camera_preview_overlay';
-import { cameraRoutes } from './camera_preview_core';
 
 /** The camera grows in from the pick sheet; the photo check slides in from the right. */
 export const cameraRouteEntries: RouteEntry[] = [
-  { name: cameraRoutes.camera, component: PreviewOverCamera, options: growFromTenPercent },
-  { name: cameraRoutes.preview, component: CameraImagePreview, options: slideFromRight },
+  { name: routes.cameraOverlay, component: PreviewOverCamera, options: growFromTenPercent },
+  { name: routes.cameraPreview, component: CameraImagePreview, options: slideFromRight },
 ];

@@ -8,6 +8,7 @@ import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/ChangeNotifier';
 import { useSizes } from '../../Utils/sizes';
+import type { routes, RouteParamList } from '../../navigation/routes';
 import { AppBar } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { ClipIcon, RetakeIcon, UseThisIcon } from './camera_icons';
@@ -15,10 +16,6 @@ import { CameraImagePreviewCore } from './camera_image_preview_core';
 import { createImageCompressor } from './image_compressor';
 import { PhotoFileImage } from './photo_file_image';
 
-export interface CameraImagePreviewParams {
-  /** Path of the picture the camera wrote. */
-  path: string;
-}
 
 /** This screen's ad area; an empty box of its resting height until the ads fill it. */
 export function CameraPreviewAdArea() {
@@ -59,7 +56,7 @@ function RoundButton({
 /** The captured photo check: the picture just taken, "Use this" and "Retake". */
 export function CameraImagePreview() {
   const scope = useAppScope();
-  const route = useRoute<RouteProp<Record<string, CameraImagePreviewParams>, string>>();
+  const route = useRoute<RouteProp<RouteParamList, typeof routes.cameraPreview>>();
   const t = useL10n();
   const insets = useSafeAreaInsets();
   const { w, h } = useSizes();

@@ -1,11 +1,7 @@
-import { act } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
-import { renderStackInApp } from '../../widgets/testing';
-import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { dialogRoutes } from '../dialogs/routeNames';
-import { FACE_CHECK_LIMIT_MS, changerRoutes } from '../image_gallery/photo_check';
+import { routes, type RouteName } from '../../navigation/routes';
+import { createCoreTestApp } from '../../testing/coreTestApp';
+import { dialogRouteNames } from '../dialogs/dialogOpeners';
+import { FACE_CHECK_LIMIT_MS } from '../image_gallery/photo_check';
 import {
   COMPRESS_ATTEMPTS,
   CameraImagePreviewCore,
@@ -14,13 +10,6 @@ import {
   previewToasts,
   type ImageCompressor,
 } from './camera_image_preview_core';
-import { cameraRoutes } from './camera_preview_core';
-
-function stub(name: string) {
-  return function Stub() {
-    return createElement(Text, null, name);
-  };
-}
 
 const CAPTURED = '/tmp/cache/CAP123.jpg';
 const COPY = '/tmp/cache/CAP123_out.jpg';
@@ -58,19 +47,21 @@ function setup({
   compressor = compressorOf(async () => undefined),
   withChanger = false,
 }: { path?: string; compressor?: CompressorMock; withChanger?: boolean } = {}) {
-  const app = renderStackInApp([
-    { name: '/home', component: stub('home') },
-    { name: '/faceswap', component: stub('face swap') },
-    { name: 'swapImageSheet', component: stub('swap sheet') },
-    { name: cameraRoutes.camera, component: stub('camera') },
-    { name: cameraRoutes.preview, component: stub('preview') },
-    ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
-    ...(withChanger ? [{ name: changerRoutes.age, component: stub('age') }, { name: changerRoutes.gender, component: stub('gender') }] : []),
-  ]);
+  const app = createCoreTestApp({
+    registered: [
+      routes.home,
+      routes.faceSwap,
+      routes.swapImageSheet,
+      routes.cameraOverlay,
+      routes.cameraPreview,
+      ...dialogRouteNames,
+      ...(withChanger ? [routes.ageChange, routes.genderChange] : []),
+    ],
+  });
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
   /** The camera opened over `below`, and a picture taken. */
-  const open = (below: string[]) => {
-    for (const name of [...below, cameraRoutes.camera, cameraRoutes.preview]) act(() => void app.nav.push(name));
+  const open = (below: RouteName[]) => {
+    for (const name of [...below, routes.cameraOverlay, routes.cameraPreview]) void app.nav.push(name);
     const core = new CameraImagePreviewCore(app.scope, { path }, compressor, { routeKey: app.nav.topRoute!.key });
     return core;
   };
@@ -84,10 +75,8 @@ describe('compressFile', () => {
   it('writes the "_out" copy at quality 95 at start and shows it', async () => {
     const app = setup();
     const core = app.open([]);
-    await act(async () => {
-      core.start();
-      await core.compressFile();
-    });
+    core.start();
+    await core.compressFile();
     expect(app.compressor).toHaveBeenCalledWith(CAPTURED, COPY, 95);
     expect(core.compressedFile).toEqual({ path: COPY });
     expect(app.events()).toEqual(['Preview_camera_Screen_open:Preview camera screen is open']);
@@ -105,7 +94,7 @@ describe('compressFile', () => {
     });
     const app = setup({ compressor });
     const core = app.open([]);
-    await act(async () => void (await core.compressFile()));
+    await core.compressFile();
     expect(compressor).toHaveBeenCalledTimes(Math.min(failures + 1, COMPRESS_ATTEMPTS));
     expect(core.compressedFile).toEqual({ path: expected });
     warn.mockRestore();
@@ -114,7 +103,7 @@ describe('compressFile', () => {
   it('a name without ".jp" uses the captured file and asks no compressor', async () => {
     const app = setup({ path: '/tmp/cache/CAP9.png' });
     const core = app.open([]);
-    await act(async () => void (await core.compressFile()));
+    await core.compressFile();
     expect(app.compressor).not.toHaveBeenCalled();
     expect(core.compressedFile).toEqual({ path: '/tmp/cache/CAP9.png' });
   });
@@ -125,16 +114,14 @@ type Flow = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isAgeFlow' | 'isGenderFlow';
 describe('processOnImage', () => {
   async function useThis(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
     const app = setup({ withChanger: options.withChanger });
-    const below = flow === 'isTemplateFlow' ? ['swapImageSheet'] : flow === 'isFaceSwapFlow' ? ['/faceswap'] : [];
+    const below = flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
     const core = app.open(below);
     const selection = app.scope.selectionProvider;
     selection[flow] = true;
     selection.pickingFirst = options.pickingFirst ?? false;
     app.control.channel.gender = answer;
-    await act(async () => {
-      core.start();
-      await core.useThis();
-    });
+    core.start();
+    await core.useThis();
     return { ...app, core, selection };
   }
 
@@ -146,7 +133,7 @@ describe('processOnImage', () => {
 
   it.each(['Male', 'Female'])('template flow (%s): camera and check close, the captured file leads the recent list', async (answer) => {
     const app = await useThis('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
   });
 
@@ -157,16 +144,16 @@ describe('processOnImage', () => {
     const app = await useThis('isFaceSwapFlow', 'Female', { pickingFirst });
     expect(app.selection[slot]).toEqual({ path: COPY });
     expect(app.selection.pickingFirst).toBe(false);
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
   });
 
   it.each([
-    ['isAgeFlow', changerRoutes.age, { path: COPY, gender: 'Male' }],
-    ['isGenderFlow', changerRoutes.gender, { path: COPY }],
+    ['isAgeFlow', routes.ageChange, { path: COPY, gender: 'Male' }],
+    ['isGenderFlow', routes.genderChange, { path: COPY }],
   ] as const)('%s: the check closes and its changer opens on the camera with the copy', async (flow, route, params) => {
     const app = await useThis(flow, 'Male', { withChanger: true });
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, route]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, route]);
     expect(app.nav.topRoute?.params).toMatchObject(params);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
   });
@@ -174,7 +161,7 @@ describe('processOnImage', () => {
   it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s without its changer screen stays on the check', async (flow) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await useThis(flow, 'Female');
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, routes.cameraPreview]);
     warn.mockRestore();
   });
 
@@ -183,7 +170,7 @@ describe('processOnImage', () => {
     ['Multi Faces', 'Not capable for multifaces'],
   ])('"%s" shows the face dialog over the check and keeps the recent list', async (answer, message) => {
     const app = await useThis('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera, cameraRoutes.preview, dialogRoutes.imgSwapDialog]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay, routes.cameraPreview, routes.imgSwapDialog]);
     expect(app.nav.topRoute?.params).toMatchObject({ message });
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
   });
@@ -191,24 +178,22 @@ describe('processOnImage', () => {
   it.each(['', 'Unknown'])('answer %j shows "something went wrong" and stays on the check', async (answer) => {
     const app = await useThis('isFaceSwapFlow', answer);
     expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
-    expect(app.stack()).toEqual(['/home', '/faceswap', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap, routes.cameraOverlay, routes.cameraPreview]);
   });
 
   it('a face check that never answers ends in "something went wrong" after the time limit', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = setup();
-    const core = app.open(['swapImageSheet']);
+    const core = app.open([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.methods.getGender = () => new Promise(() => undefined);
     const run = core.useThis();
-    act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await run;
-    });
+    jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1);
+    expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
+    jest.advanceTimersByTime(1);
+    await run;
     expect(app.control.toast.visible?.text).toBe(previewToasts.somethingWrong);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay, routes.cameraPreview]);
     warn.mockRestore();
   });
 
@@ -216,9 +201,9 @@ describe('processOnImage', () => {
     const app = setup();
     const old = ['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'];
     for (const path of [...old].reverse()) app.scope.newProvider.add({ path });
-    const core = app.open(['/faceswap']);
+    const core = app.open([routes.faceSwap]);
     app.scope.selectionProvider.isFaceSwapFlow = true;
-    await act(async () => void (await core.useThis()));
+    await core.useThis();
     expect(app.scope.newProvider.recentPhotos.map((p) => p.path)).toEqual([CAPTURED, '/a.jpg', '/b.jpg', '/c.jpg']);
   });
 
@@ -226,23 +211,19 @@ describe('processOnImage', () => {
     let finish!: () => void;
     const compressor = compressorOf(() => new Promise<void>((resolve) => (finish = resolve)));
     const app = setup({ compressor });
-    const core = app.open(['/faceswap']);
+    const core = app.open([routes.faceSwap]);
     app.scope.selectionProvider.isFaceSwapFlow = true;
     let done = false;
-    await act(async () => {
-      core.start();
-      void core.useThis().then(() => (done = true));
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+    core.start();
+    void core.useThis().then(() => (done = true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(done).toBe(false);
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
-    await act(async () => {
-      finish();
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+    expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
+    finish();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(done).toBe(true);
     expect(app.scope.selectionProvider.secondImage).toEqual({ path: COPY });
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
   });
 });
 
@@ -252,9 +233,9 @@ describe('leaving', () => {
     ['the back key', (core: CameraImagePreviewCore) => core.back(), []],
   ])('%s returns to the camera', (_, leave, events) => {
     const app = setup();
-    const core = app.open(['swapImageSheet']);
-    act(() => leave(core));
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', cameraRoutes.camera]);
+    const core = app.open([routes.swapImageSheet]);
+    leave(core);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay]);
     expect(app.events()).toEqual(events);
   });
 });

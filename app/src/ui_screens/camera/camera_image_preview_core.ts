@@ -2,17 +2,9 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { showCircalLoading } from '../dialogs/waitingDialogs';
-import {
-  changerRoutes,
-  checkFace,
-  fillFaceSwapSlot,
-  isOneFace,
-  makeRoomInRecent,
-  openChanger,
-  showFaceProblem,
-} from '../image_gallery/photo_check';
-import { cameraRoutes } from './camera_preview_core';
+import { routes } from '../../navigation/routes';
+import { showCircalLoading } from '../dialogs/dialogOpeners';
+import { checkFace, fillFaceSwapSlot, isOneFace, makeRoomInRecent, openChanger, showFaceProblem } from '../image_gallery/photo_check';
 
 export const previewToasts = {
   somethingWrong: 'something went wrong',
@@ -55,7 +47,7 @@ export type ImageCompressor = (source: string, target: string, quality: number) 
 
 export interface CameraImagePreviewHost {
   /** Key of this screen's route. */
-  routeKey?: string;
+  routeKey: string;
 }
 
 /**
@@ -73,7 +65,7 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     private readonly scope: AppScope,
     readonly captured: PhotoFile,
     private readonly compressor: ImageCompressor,
-    private readonly host: CameraImagePreviewHost = {},
+    private readonly host: CameraImagePreviewHost,
   ) {
     super();
   }
@@ -118,12 +110,12 @@ export class CameraImagePreviewCore extends ChangeNotifier {
   /** "Retake": back to the camera, which shows both its buttons again. */
   retake(): void {
     Events.logAnalyticsEvent('retake_Button_Preview_camera', 'click on retake button preview screen');
-    this.scope.navigator.popUntil(cameraRoutes.camera);
+    this.scope.navigator.popUntil(routes.cameraOverlay);
   }
 
   /** The back arrow and the device back key (no event). */
   back(): void {
-    this.scope.navigator.popUntil(cameraRoutes.camera);
+    this.scope.navigator.popUntil(routes.cameraOverlay);
   }
 
   async processOnImage(): Promise<void> {
@@ -161,28 +153,24 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     if (selection.isTemplateFlow) {
       // Closes this screen and the camera screen.
       if (this.popSelf()) {
-        if (navigator.topRoute?.name === cameraRoutes.camera) navigator.pop();
+        if (navigator.topRoute?.name === routes.cameraOverlay) navigator.pop();
       }
     }
     if (selection.isFaceSwapFlow) {
       fillFaceSwapSlot(scope, compressed);
       this.notifyListeners();
-      navigator.popUntil('/faceswap');
+      navigator.popUntil(routes.faceSwap);
     }
     if (selection.isGenderFlow) {
-      openChanger(scope, changerRoutes.gender, { path: compressed.path }, () => this.popSelf());
+      openChanger(scope.navigator, routes.genderChange, { path: compressed.path }, () => this.popSelf());
     }
     if (selection.isAgeFlow) {
-      openChanger(scope, changerRoutes.age, { path: compressed.path, gender }, () => this.popSelf());
+      openChanger(scope.navigator, routes.ageChange, { path: compressed.path, gender }, () => this.popSelf());
     }
   }
 
   private popSelf(): boolean {
     const { navigator } = this.scope;
-    const top = navigator.topRoute;
-    const mine = this.host.routeKey === undefined ? top?.name === cameraRoutes.preview : top?.key === this.host.routeKey;
-    if (!mine) return false;
-    navigator.pop();
-    return true;
+    return navigator.popIfTop(this.host.routeKey);
   }
 }

@@ -1,25 +1,9 @@
-import { act } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
+import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { renderStackInApp } from '../../widgets/testing';
-import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { dialogRoutes } from '../dialogs/routeNames';
-import {
-  CameraError,
-  PreviewOverCameraCore,
-  SWITCH_SETTLE_MS,
-  cameraRoutes,
-  type CameraController,
-} from './camera_preview_core';
-
-function stub(name: string) {
-  return function Stub() {
-    return createElement(Text, null, name);
-  };
-}
+import { createCoreTestApp } from '../../testing/coreTestApp';
+import { dialogRouteNames } from '../dialogs/dialogOpeners';
+import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, type CameraController } from './camera_preview_core';
 
 const back: CameraDescription = { id: 'back', lensDirection: 'back', name: 'back' };
 const front: CameraDescription = { id: 'front', lensDirection: 'front', name: 'front' };
@@ -63,27 +47,21 @@ function scriptedController() {
 }
 
 function setup(cameras: CameraDescription[] = [back, front]) {
-  const app = renderStackInApp([
-    { name: '/home', component: stub('home') },
-    { name: cameraRoutes.camera, component: stub('camera') },
-    { name: cameraRoutes.preview, component: stub('preview') },
-    ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
-  ]);
+  const app = createCoreTestApp({ registered: [routes.home, routes.cameraOverlay, routes.cameraPreview, ...dialogRouteNames] });
   app.scope.vars.cameras = cameras;
-  act(() => void app.nav.push(cameraRoutes.camera));
+  void app.nav.push(routes.cameraOverlay);
   const { controller, pending } = scriptedController();
   const core = new PreviewOverCameraCore(app.scope, controller, { routeKey: app.nav.topRoute!.key });
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
-  const flush = () =>
-    act(async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
   /** Starts the camera and lets it come up. */
   const started = async () => {
     const start = core.start();
     await flush();
     pending.init[0].resolve();
-    await act(async () => void (await start));
+    await start;
   };
   return { ...app, core, controller, pending, events, flush, started };
 }
@@ -106,8 +84,8 @@ describe('start', () => {
     const start = app.core.start();
     await app.flush();
     app.pending.init[0].reject(new CameraError(code));
-    await act(async () => void (await start));
-    expect(app.stack()).toEqual(['/home', dialogRoutes.SettingDialog]);
+    await start;
+    expect(app.stack()).toEqual([routes.home, routes.settingDialog]);
     expect(app.core.initialized).toBe(false);
     warn.mockRestore();
   });
@@ -117,8 +95,8 @@ describe('start', () => {
     const start = app.core.start();
     await app.flush();
     app.pending.init[0].reject(new Error('not a camera error'));
-    await act(async () => void (await start));
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera]);
+    await start;
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
   });
 
   it('asks the platform again when the start-up list is empty, and closes with a notice when there is no camera', async () => {
@@ -129,12 +107,12 @@ describe('start', () => {
     expect(app.controller.initialize).toHaveBeenCalledWith(front);
     expect(app.core.canSwitch).toBe(false);
     app.pending.init[0].resolve();
-    await act(async () => void (await withOne));
+    await withOne;
 
     const none = setup([]);
-    await act(async () => void (await none.core.start()));
+    await none.core.start();
     expect(none.controller.initialize).not.toHaveBeenCalled();
-    expect(none.stack()).toEqual(['/home']);
+    expect(none.stack()).toEqual([routes.home]);
     expect(none.control.toast.visible?.text).toBe('No camera found on this device');
   });
 });
@@ -150,7 +128,7 @@ describe('shutter', () => {
     expect(app.core.isFlipShown).toBe(false);
     app.pending.capture[0].resolve({ path: '/tmp/cache/CAP1.jpg' });
     await app.flush();
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera, cameraRoutes.preview]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, routes.cameraPreview]);
     expect(app.nav.topRoute?.params).toMatchObject({ path: '/tmp/cache/CAP1.jpg' });
     expect(app.events().filter((e) => e === 'takePicture_button_camera:click on camera button to take picture')).toHaveLength(2);
   });
@@ -162,10 +140,8 @@ describe('shutter', () => {
     await app.flush();
     app.pending.capture[0].resolve({ path: '/tmp/cache/CAP1.jpg' });
     await app.flush();
-    await act(async () => {
-      app.nav.popUntil(cameraRoutes.camera);
-      await shot;
-    });
+    app.nav.popUntil(routes.cameraOverlay);
+    await shot;
     expect([app.core.captureCount, app.core.switchCount, app.core.isFlipShown, app.core.isShutterShown]).toEqual([0, 0, true, true]);
     void app.core.shutter();
     await app.flush();
@@ -179,12 +155,12 @@ describe('shutter', () => {
     const shot = app.core.shutter();
     await app.flush();
     app.pending.capture[0].reject(new Error('no frame'));
-    await act(async () => void (await shot));
+    await shot;
     expect([app.core.captureCount, app.core.isFlipShown, app.core.isShutterShown]).toEqual([0, false, true]);
     void app.core.shutter();
     await app.flush();
     expect(app.controller.takePicture).toHaveBeenCalledTimes(2);
-    expect(app.stack()).toEqual(['/home', cameraRoutes.camera]);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
     warn.mockRestore();
   });
 });
@@ -202,7 +178,7 @@ describe('switch', () => {
     void app.core.shutter();
     expect(app.controller.takePicture).not.toHaveBeenCalled();
     app.pending.switch[0].resolve();
-    await act(async () => void (await first));
+    await first;
     expect([app.core.isShutterShown, app.core.switchCount, app.core.cameraIndex]).toEqual([true, 0, 1]);
     void app.core.switchCamera();
     await app.flush();
@@ -215,12 +191,10 @@ describe('switch', () => {
     await app.started();
     const run = app.core.switchCamera();
     await app.flush();
-    act(() => void jest.advanceTimersByTime(SWITCH_SETTLE_MS - 1));
+    jest.advanceTimersByTime(SWITCH_SETTLE_MS - 1);
     expect(app.core.isShutterShown).toBe(false);
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await run;
-    });
+    jest.advanceTimersByTime(1);
+    await run;
     expect([app.core.isShutterShown, app.core.switchCount]).toEqual([true, 0]);
   });
 
@@ -231,7 +205,7 @@ describe('switch', () => {
     const run = app.core.switchCamera();
     await app.flush();
     app.pending.switch[0].reject(new Error('busy'));
-    await act(async () => void (await run));
+    await run;
     expect([app.core.isShutterShown, app.core.switchCount, app.core.cameraIndex]).toEqual([true, 0, 0]);
     warn.mockRestore();
   });
@@ -239,13 +213,13 @@ describe('switch', () => {
   it('is not offered with a single camera, and the switch button stays away during a capture', async () => {
     const single = setup([front]);
     await single.started();
-    await act(async () => void (await single.core.switchCamera()));
+    await single.core.switchCamera();
     expect(single.controller.setDescription).not.toHaveBeenCalled();
 
     const app = setup();
     await app.started();
     void app.core.shutter();
-    await act(async () => void (await app.core.switchCamera()));
+    await app.core.switchCamera();
     expect(app.controller.setDescription).not.toHaveBeenCalled();
     expect(app.events().some((e) => e.startsWith('flipCamera_button'))).toBe(false);
   });
@@ -258,8 +232,8 @@ describe('closing', () => {
   ])('the %s closes the screen', async (_, close, extra) => {
     const app = setup();
     await app.started();
-    act(() => close(app.core));
-    expect(app.stack()).toEqual(['/home']);
+    close(app.core);
+    expect(app.stack()).toEqual([routes.home]);
     expect(app.events()).toEqual(['camera_screen_open:open the camera screen', ...extra]);
     app.core.dispose();
     expect(app.controller.dispose).toHaveBeenCalledTimes(1);

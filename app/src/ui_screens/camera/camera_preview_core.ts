@@ -1,15 +1,11 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { showSettingDialog } from '../dialogs/waitingDialogs';
-
-export const cameraRoutes = {
-  camera: '/cameraOverlay',
-  preview: '/cameraPreview',
-} as const;
+import { showSettingDialog } from '../dialogs/dialogOpeners';
 
 /** A switch whose new camera never reports ready is taken as done after this long. */
 export const SWITCH_SETTLE_MS = 3000;
@@ -38,7 +34,7 @@ export interface CameraController {
 
 export interface CameraHost {
   /** Key of the camera screen's route; closing never pops anything else. */
-  routeKey?: string;
+  routeKey: string;
 }
 
 /**
@@ -62,7 +58,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
   constructor(
     private readonly scope: AppScope,
     private readonly controller: CameraController,
-    private readonly host: CameraHost = {},
+    private readonly host: CameraHost,
   ) {
     super();
   }
@@ -134,7 +130,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
     }
     if (this.closed) return;
     this.picture = picture;
-    await this.scope.navigator.push(cameraRoutes.preview, { path: picture.path });
+    await this.scope.navigator.push(routes.cameraPreview, { path: picture.path });
     this.captureCount = 0;
     this.switchCount = 0;
     this.isFlipShown = true;
@@ -188,10 +184,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
 
   private close(): void {
     const { navigator } = this.scope;
-    const top = navigator.topRoute;
-    if (top && (this.host.routeKey === undefined ? top.name === cameraRoutes.camera : top.key === this.host.routeKey)) {
-      navigator.pop();
-    }
+    navigator.popIfTop(this.host.routeKey);
     this.closed = true;
   }
 

@@ -1,46 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppScope } from '../../AppScope';
-import { AppScopeContext } from '../../AppScopeContext';
 import { Events } from '../../Events/Events';
-import { L10nProvider } from '../../l10n/L10nContext';
-import { createMemoryPlatform } from '../../platform/memory';
+import { routes, type RouteName } from '../../navigation/routes';
+import { createTestApp, namedScreen, renderStack } from '../../testing/testApp';
 import { dialogRouteEntries } from './dialogRouteEntries';
-import { discardResetDelayMs, discardSwap } from './discardSwap';
-import { imgSwapDialog } from './imgSwapDialog';
+import { discardResetDelayMs, discardSwap, imgSwapDialog, showCircalLoading } from './dialogOpeners';
 import { dialogPictures } from './lottieAssets';
-import { dialogRoutes } from './routeNames';
-import { showCircalLoading } from './waitingDialogs';
-
-const Stack = createStackNavigator();
 
 function renderApp() {
-  const { platform, control } = createMemoryPlatform();
-  const scope = new AppScope(platform);
-  Events.setAnalytics(platform.analytics);
+  const app = createTestApp();
+  const { scope, control } = app;
+  renderStack(scope, [namedScreen(routes.home), namedScreen(routes.faceSwap), ...dialogRouteEntries], routes.home);
   const nav = scope.navigator;
-  render(
-    <AppScopeContext.Provider value={scope}>
-      <L10nProvider code="en">
-        <NavigationContainer
-          ref={nav.container}
-          onReady={() => nav.handleStateChange(nav.container.getRootState())}
-          onStateChange={(s) => nav.handleStateChange(s)}
-        >
-          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/home">{() => <Text>home screen</Text>}</Stack.Screen>
-            <Stack.Screen name="/faceswap">{() => <Text>face swap screen</Text>}</Stack.Screen>
-            {dialogRouteEntries.map((e) => (
-              <Stack.Screen key={e.name} name={e.name} component={e.component} options={{ ...e.options, animation: 'none' }} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </L10nProvider>
-    </AppScopeContext.Provider>,
-  );
   const names = () => nav.routes.map((r) => r.name);
   const settle = () => act(async () => void jest.runOnlyPendingTimers());
   const eventNames = () => control.events.map((e) => `${e.name}:${e.params.item_name}`);
@@ -53,7 +24,7 @@ const photo = (path: string) => ({ path });
 
 /** A face swap in progress: two photos, recent photos, a chosen face and cached results. */
 function startFlow({ scope, nav }: App) {
-  act(() => void nav.push('/faceswap'));
+  act(() => void nav.push(routes.faceSwap));
   const selection = scope.selectionProvider;
   selection.setImageFirst(photo('/one.jpg'), true);
   selection.setImageSecond(photo('/two.jpg'), true);
@@ -73,18 +44,18 @@ afterEach(() => {
 
 describe('dialog back key', () => {
   it.each([
-    [dialogRoutes.DialogScreen, 'stays open', {}],
-    [dialogRoutes.LoadanimateScreen, 'stays open', {}],
-    [dialogRoutes.CircalLoading, 'closes', {}],
-    [dialogRoutes.SettingDialog, 'closes', {}],
-    [dialogRoutes.discardSwap, 'closes', {}],
-    [dialogRoutes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
-  ])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
+    [routes.dialogScreen, 'stays open', {}],
+    [routes.loadanimateScreen, 'stays open', {}],
+    [routes.circalLoading, 'closes', {}],
+    [routes.settingDialog, 'closes', {}],
+    [routes.discardSwap, 'closes', {}],
+    [routes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
+  ] as [RouteName, string, object][])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
     const app = renderApp();
-    act(() => void app.nav.push('/faceswap'));
-    act(() => void app.nav.push(name, params));
+    act(() => void app.nav.push(routes.faceSwap));
+    act(() => void app.nav.push(name, params as never));
     await app.settle();
-    expect(app.names()).toEqual(['/home', '/faceswap', name]);
+    expect(app.names()).toEqual([routes.home, routes.faceSwap, name]);
 
     let consumed = false;
     await act(async () => {
@@ -93,12 +64,12 @@ describe('dialog back key', () => {
     await app.settle();
 
     expect(consumed).toBe(true);
-    expect(app.names()).toEqual(outcome === 'closes' ? ['/home', '/faceswap'] : ['/home', '/faceswap', name]);
+    expect(app.names()).toEqual(outcome === 'closes' ? [routes.home, routes.faceSwap] : [routes.home, routes.faceSwap, name]);
   });
 
   it('closing a loading dialog through its handle never pops the screen below once back closed it', async () => {
     const app = renderApp();
-    act(() => void app.nav.push('/faceswap'));
+    act(() => void app.nav.push(routes.faceSwap));
     let handle!: ReturnType<typeof showCircalLoading>;
     act(() => {
       handle = showCircalLoading(app.nav);
@@ -107,7 +78,7 @@ describe('dialog back key', () => {
     await app.settle();
     act(() => handle.close());
     await app.settle();
-    expect(app.names()).toEqual(['/home', '/faceswap']);
+    expect(app.names()).toEqual([routes.home, routes.faceSwap]);
   });
 });
 
@@ -122,7 +93,7 @@ describe('discardSwap', () => {
     await act(async () => undefined);
 
     const { selectionProvider: selection, newProvider: recent, apiProvider: api } = app.scope;
-    expect(app.names()).toEqual(['/home']);
+    expect(app.names()).toEqual([routes.home]);
     expect(api.resultCache).toEqual([]);
     expect(app.eventNames()).toContain('discard_button_click:click on discard button');
 
@@ -158,7 +129,7 @@ describe('discardSwap', () => {
     await act(async () => void act1(app));
     await act(async () => void jest.advanceTimersByTime(discardResetDelayMs * 2));
 
-    expect(app.names()).toEqual(['/home', '/faceswap']);
+    expect(app.names()).toEqual([routes.home, routes.faceSwap]);
     const { selectionProvider: selection, newProvider: recent, apiProvider: api } = app.scope;
     expect([selection.firstImage, selection.secondImage]).toEqual([photo('/one.jpg'), photo('/two.jpg')]);
     expect(recent.recentPhotos).toHaveLength(2);
@@ -178,7 +149,7 @@ describe('imgSwapDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Face Again' }));
     await app.settle();
 
-    expect(app.names()).toEqual(['/home']);
+    expect(app.names()).toEqual([routes.home]);
     expect(app.eventNames()).toEqual(['tryFaceAgain_button_premium:click on tryFaceAgain button camera']);
   });
 });
@@ -189,7 +160,7 @@ describe('SettingDialog', () => {
     ['Cancel', 0],
   ])('%s closes the dialog; Settings also opens the app settings page', async (label, opened) => {
     const app = renderApp();
-    act(() => void app.nav.push(dialogRoutes.SettingDialog));
+    act(() => void app.nav.push(routes.settingDialog));
     await app.settle();
     expect(screen.getByText('Need Permission')).toBeTruthy();
 
@@ -197,7 +168,7 @@ describe('SettingDialog', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await app.settle();
 
-    expect(app.names()).toEqual(['/home']);
+    expect(app.names()).toEqual([routes.home]);
     expect(app.control.links.settingsOpened).toBe(opened);
   });
 });

@@ -1,58 +1,23 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
-import { Events } from '../../Events/Events';
 import { useL10n } from '../../l10n/L10nContext';
-import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useSizes } from '../../Utils/sizes';
 import { AppText, GradientFill } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
-import { accentColor, CloseButton, dialogGradient, openDialog, panelColor, panelShadow, useBackKey, type DialogHandle } from './dialogKit';
+import { accentColor, CloseButton, dialogGradient, panelColor, panelShadow, useBackKey, useCloseRoute } from './dialogKit';
+import { cancelDiscard, discardFlow } from './dialogOpeners';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
-import { dialogRoutes } from './routeNames';
-
-/** Delay between leaving for the home screen and clearing the flow, so nothing redraws empty on the way out. */
-export const discardResetDelayMs = 500;
-
-/** Asks whether to throw the unsaved work of the current flow away. */
-export function discardSwap(context: Pick<AppNavigator, 'push' | 'pop' | 'topRoute'>): DialogHandle {
-  return openDialog(context, dialogRoutes.discardSwap);
-}
-
-/**
- * "Discard": empties the preset results, returns to the home screen and, shortly after,
- * forgets the recent photos and the selection.
- */
-export function discardFlow(scope: AppScope): void {
-  Events.logAnalyticsEvent('discard_button_click', 'click on discard button');
-  scope.apiProvider.clearResultCache();
-  const { navigator } = scope;
-  if (navigator.hasRoute('/home')) navigator.popUntil('/home');
-  else navigator.maybePop();
-  setTimeout(() => {
-    const recent = scope.newProvider;
-    recent.recentPhotos = [];
-    recent.chengeIndex(0);
-    scope.selectionProvider.initializeSelection();
-    scope.selectionProvider.setTemplate('', '', '');
-  }, discardResetDelayMs);
-}
-
-/** "Cancel": closes the dialog; nothing else changes. */
-export function cancelDiscard(scope: AppScope): void {
-  Events.logAnalyticsEvent('cancel_button_click', 'click on cancel button');
-  scope.navigator.pop();
-}
 
 /** Route of `discardSwap`. */
 export function DiscardSwapRoute() {
   const scope = useAppScope();
   const t = useL10n();
   const sizes = useSizes();
+  const close = useCloseRoute();
   useBackKey(() => {
-    scope.navigator.pop();
+    close();
     return true;
   });
   const button = { width: sizes.w(180), height: sizes.h(55), borderRadius: 30 };
@@ -60,7 +25,7 @@ export function DiscardSwapRoute() {
     <View style={styles.layer} accessibilityViewIsModal>
       <BackdropBlur radius={5} />
       <View style={{ width: sizes.w(570) }}>
-        <CloseButton radius={17} onPress={() => scope.navigator.pop()} accessibilityLabel={t.cancel} style={styles.closeCorner} />
+        <CloseButton radius={17} onPress={close} accessibilityLabel={t.cancel} style={styles.closeCorner} />
         <View style={[styles.panel, panelShadow, { borderRadius: sizes.w(63), paddingVertical: sizes.h(30), gap: sizes.h(14) }]}>
           <LottiePlayer source={lottieAssets.discard} size={sizes.w(200)} />
           <AppText size={35} weight={500} letterSpacing={2.45} color="#FFFFFF" align="center" accessibilityRole="header">
@@ -83,7 +48,7 @@ export function DiscardSwapRoute() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t.cancel}
-              onPress={() => cancelDiscard(scope)}
+              onPress={() => cancelDiscard(scope.navigator)}
               style={({ pressed }) => [styles.button, button, pressed && styles.pressed]}
             >
               <GradientFill gradient={dialogGradient} />

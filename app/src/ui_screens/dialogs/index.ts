@@ -1,18 +1,21 @@
-export { dialogRoutes, type DialogRouteName } from './routeNames';
-export { openDialog, type DialogHandle } from './dialogKit';
-export { imgSwapDialog, ImgSwapDialogRoute } from './imgSwapDialog';
-export { BlurDialog, blurDialog, type BlurDialogProps } from './blurDialog';
-export { discardSwap, discardFlow, cancelDiscard, discardResetDelayMs, DiscardSwapRoute } from './discardSwap';
 export {
-  DialogScreen,
-  LoadanimateScreen,
-  CircalLoading,
-  SettingDialog,
+  openDialog,
+  imgSwapDialog,
+  discardSwap,
+  discardFlow,
+  cancelDiscard,
+  discardResetDelayMs,
   showDialogScreen,
   showLoadanimateScreen,
   showCircalLoading,
   showSettingDialog,
-} from './waitingDialogs';
+  type DialogHandle,
+  type DiscardDeps,
+} from './dialogOpeners';
+export { ImgSwapDialogRoute } from './imgSwapDialog';
+export { BlurDialog, blurDialog, type BlurDialogProps } from './blurDialog';
+export { DiscardSwapRoute } from './discardSwap';
+export { DialogScreen, LoadanimateScreen, CircalLoading, SettingDialog } from './waitingDialogs';
 export { LottiePlayer, type LottiePlayerProps } from './LottiePlayer';
 export { lottieAssets, dialogPictures } from './lottieAssets';
 export { dialogRouteEntries } from './dialogRouteEntries';

@@ -2,16 +2,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppScope } from '../../AppScopeContext';
 import { useL10n } from '../../l10n/L10nContext';
-import type { AppNavigator } from '../../navigation/AppNavigator';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
-import { accentColor, openDialog, panelColor, useBackKey, type DialogHandle } from './dialogKit';
+import { accentColor, panelColor, useBackKey, useCloseRoute } from './dialogKit';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
-import { dialogRoutes } from './routeNames';
-
-type Context = Pick<AppNavigator, 'push' | 'pop' | 'topRoute'>;
 
 /** Processing dialog of the age and gender changes; the back key leaves it open. */
 export function DialogScreen() {
@@ -44,10 +40,10 @@ export function LoadanimateScreen() {
 
 /** Waiting indicator of the face check; the back key closes it. */
 export function CircalLoading() {
-  const { navigator } = useAppScope();
+  const close = useCloseRoute();
   const t = useL10n();
   useBackKey(() => {
-    navigator.pop();
+    close();
     return true;
   });
   return (
@@ -59,9 +55,9 @@ export function CircalLoading() {
 
 /** A photo or camera permission was refused: explains it and offers the app's settings page. */
 export function SettingDialog() {
-  const { navigator, platform } = useAppScope();
+  const { platform } = useAppScope();
   const t = useL10n();
-  const close = () => navigator.pop();
+  const close = useCloseRoute();
   const openSettings = () => {
     close();
     platform.links.openAppSettings().catch((error: unknown) => console.warn('app settings could not be opened', error));
@@ -102,12 +98,6 @@ export function SettingDialog() {
     </View>
   );
 }
-
-export const showDialogScreen = (context: Context): DialogHandle => openDialog(context, dialogRoutes.DialogScreen);
-export const showLoadanimateScreen = (context: Context): DialogHandle =>
-  openDialog(context, dialogRoutes.LoadanimateScreen);
-export const showCircalLoading = (context: Context): DialogHandle => openDialog(context, dialogRoutes.CircalLoading);
-export const showSettingDialog = (context: Context): DialogHandle => openDialog(context, dialogRoutes.SettingDialog);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

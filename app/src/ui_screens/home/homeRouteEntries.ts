@@ -1,9 +1,9 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
 import { HomeScreen } from './home_screen';
-import { homeRoutes } from './routeNames';
 import { TemplatePreview, templatePreviewOptions } from './template_preview';
 import { VideoTemplatePreview } from './video_template_preview';
 
@@ -16,7 +16,7 @@ const boundedScreen: StackNavigationOptions = { ...slideFromRight, cardStyle: { 
 
 /** The home screen and the template previews of its Image Swap tab. */
 export const homeRouteEntries: RouteEntry[] = [
-  { name: homeRoutes.home, component: HomeScreen, options: boundedScreen },
-  { name: homeRoutes.templateImage, component: TemplatePreview, options: templatePreviewOptions },
-  { name: homeRoutes.templateVideo, component: VideoTemplatePreview, options: boundedScreen },
+  { name: routes.home, component: HomeScreen, options: boundedScreen },
+  { name: routes.templateImage, component: TemplatePreview, options: templatePreviewOptions },
+  { name: routes.templateVideo, component: VideoTemplatePreview, options: boundedScreen },
 ];

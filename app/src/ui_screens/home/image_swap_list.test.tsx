@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppScope } from '../../AppScope';
 import { InvalidInputException } from '../../data/AppException';
 import { FaceImagesProvider, type CatalogSource } from '../../Provider/FaceImagesProvider';
-import { createTestApp } from '../../widgets/testing';
+import { routes } from '../../navigation/routes';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { ImageSwapList } from './image_swap_list';
 import { CELL_STAGGER_MS, EntrancePlan, ImageSwapListCore, catalogErrorText, cellLabel } from './image_swap_list_core';
-import { homeRoutes } from './routeNames';
-import { namedScreen, renderStack, stackNames } from './testing_stack';
 
 function face(i: number, dimension = '512_512') {
   return { index: i, color: 'white', age: 20 + i, gender: 'female', name: `Face ${i}`, dimension, thumb: `f${i}.jpg` };
@@ -109,8 +108,8 @@ describe('ImageSwapList', () => {
     home.addLifecycleObserver();
     renderStack(
       app.scope,
-      [{ name: homeRoutes.home, component: () => <ImageSwapList /> }, namedScreen(homeRoutes.templateImage)],
-      homeRoutes.home,
+      [{ name: routes.home, component: () => <ImageSwapList /> }, namedScreen(routes.templateImage)],
+      routes.home,
     );
     return { ...app, provider, calls, home };
   }
@@ -159,7 +158,7 @@ describe('ImageSwapList', () => {
     fireEvent.press(screen.getByTestId('face-cell-0', { includeHiddenElements: true }));
     await flush();
 
-    expect(stackNames(app.scope)).toEqual([homeRoutes.home, homeRoutes.templateImage]);
+    expect(stackNames(app.scope)).toEqual([routes.home, routes.templateImage]);
     const item = app.provider.mainFaceList[1];
     const params = app.scope.navigator.topRoute?.params as Record<string, unknown>;
     expect(params.image).toBe(item.image);

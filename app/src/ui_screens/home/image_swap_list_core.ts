@@ -1,27 +1,13 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
-import { homeRoutes } from './routeNames';
+import { routes, type CellRect, type TemplatePreviewParams } from '../../navigation/routes';
 
 /** Entrances of the grid cells: each starts this long after the previous one. */
 export const CELL_STAGGER_MS = 225;
 export const CELL_ENTRANCE_MS = 500;
 
-/** Where a tapped cell sits on screen; the preview grows out of it. */
-export interface CellRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Arguments of the template preview route. */
-export interface TemplatePreviewParams {
-  image?: string;
-  origin?: CellRect;
-  /** Opened from the home screen's grid (the home screen is then taken off the lifecycle observers). */
-  fromHome?: boolean;
-}
+export type { CellRect, TemplatePreviewParams };
 
 /** The message under the ad area of a failed load; one that says nothing becomes `serverError`. */
 export function catalogErrorText(message: string | null | undefined, serverError: string): string {
@@ -92,7 +78,7 @@ export class ImageSwapListCore {
     scope.vars.isAwayFromHome = true;
     scope.homeState.removeLifecycleObserver();
     const params: TemplatePreviewParams = { image: item.image, origin, fromHome: true };
-    const closed = scope.navigator.push(homeRoutes.templateImage, params as Record<string, unknown>);
+    const closed = scope.navigator.push(routes.templateImage, params);
     Events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');
     const selection = scope.selectionProvider;
     selection.setTemplate('', '', '');

@@ -1,15 +1,12 @@
-import { act } from '@testing-library/react-native';
-
-import { createTestApp } from '../../widgets/testing';
-import { homeRoutes } from './routeNames';
+import { routes } from '../../navigation/routes';
+import { createCoreTestApp } from '../../testing/coreTestApp';
 import { handOverToHome } from './splash_hand_over';
 
 function setUp(connectivity: 'wifi' | 'none') {
-  const app = createTestApp();
+  const app = createCoreTestApp({ initial: routes.splash });
   app.control.connectivity = connectivity;
   app.scope.vars.configLoaded = true;
-  jest.spyOn(app.scope.navigator.container, 'isReady').mockReturnValue(true);
-  const replaceAll = jest.spyOn(app.scope.navigator, 'replaceAll').mockImplementation(() => undefined);
+  const replaceAll = jest.spyOn(app.nav, 'replaceAll');
   let finishConfig!: () => void;
   const initializeConfig = jest
     .spyOn(app.scope.addCheck, 'initializeConfig')
@@ -17,7 +14,9 @@ function setUp(connectivity: 'wifi' | 'none') {
   return { ...app, replaceAll, initializeConfig, finishConfig: () => finishConfig() };
 }
 
-const flush = () => act(async () => undefined);
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 describe('handOverToHome', () => {
   it('online: waits for the remote configuration, then replaces the stack with the home screen', async () => {
@@ -31,7 +30,8 @@ describe('handOverToHome', () => {
     app.finishConfig();
     await flush();
     expect(app.scope.vars.configLoaded).toBe(true);
-    expect(app.replaceAll).toHaveBeenCalledWith(homeRoutes.home);
+    expect(app.replaceAll).toHaveBeenCalledWith(routes.home);
+    expect(app.stack()).toEqual([routes.home]);
   });
 
   it('offline: goes on at once and leaves the configuration to the connectivity monitor', async () => {
@@ -40,7 +40,8 @@ describe('handOverToHome', () => {
     await flush();
     expect(app.initializeConfig).not.toHaveBeenCalled();
     expect(app.scope.vars.configLoaded).toBe(false);
-    expect(app.replaceAll).toHaveBeenCalledWith(homeRoutes.home);
+    expect(app.replaceAll).toHaveBeenCalledWith(routes.home);
+    expect(app.stack()).toEqual([routes.home]);
   });
 
   it('does not route once the splash has gone', async () => {
@@ -51,5 +52,6 @@ describe('handOverToHome', () => {
     app.finishConfig();
     await flush();
     expect(app.replaceAll).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual([routes.splash]);
   });
 });

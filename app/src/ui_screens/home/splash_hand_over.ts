@@ -1,5 +1,5 @@
 import type { AppScope } from '../../AppScope';
-import { homeRoutes } from './routeNames';
+import { routes } from '../../navigation/routes';
 
 /**
  * The splash's way on for a finished onboarding: wait for the first connectivity answer,
@@ -25,7 +25,7 @@ export function handOverToHome(scope: AppScope): () => void {
       await scope.addCheck.initializeConfig().catch(() => undefined);
       scope.vars.configLoaded = true;
     }
-    if (live && scope.navigator.container.isReady()) scope.navigator.replaceAll(homeRoutes.home);
+    if (live && scope.navigator.isReady) scope.navigator.replaceAll(routes.home);
   };
   void run();
   return () => {

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp } from '../../widgets/testing';
-import { dialogRoutes } from '../dialogs/routeNames';
-import { sheetRoutes } from '../modalSheets/routeNames';
+import { routes } from '../../navigation/routes';
+import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
 import {
   HOME_INTERSTITIAL_LOADING,
   countTowardHomeInterstitial,
 } from './home_interstitial_count';
-import { homeRoutes } from './routeNames';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';
-import { namedScreen, renderStack, stackNames } from './testing_stack';
 import { VIDEO_PREVIEW_TITLE, VideoTemplatePreview } from './video_template_preview';
 
 const flush = () => act(async () => undefined);
@@ -78,17 +75,17 @@ describe('TemplatePreview', () => {
     renderStack(
       app.scope,
       [
-        namedScreen(homeRoutes.home),
-        { name: homeRoutes.templateImage, component: TemplatePreview },
-        namedScreen(sheetRoutes.swapImageSheet),
-        namedScreen(dialogRoutes.discardSwap),
+        namedScreen(routes.home),
+        { name: routes.templateImage, component: TemplatePreview },
+        namedScreen(routes.swapImageSheet),
+        namedScreen(routes.discardSwap),
       ],
-      homeRoutes.home,
+      routes.home,
       code,
     );
     act(() => {
       app.scope.vars.isAwayFromHome = true;
-      void app.scope.navigator.push(homeRoutes.templateImage, { image: 'http://127.0.0.1:8002/display_image/a.jpg', fromHome: true });
+      void app.scope.navigator.push(routes.templateImage, { image: 'http://127.0.0.1:8002/display_image/a.jpg', fromHome: true });
     });
     return { ...app, home };
   }
@@ -114,7 +111,7 @@ describe('TemplatePreview', () => {
     fireEvent.press(screen.getByTestId('use-template-button', { includeHiddenElements: true }));
     await flush();
     expect(app.scope.vars.apiKind).toBe('imageApi');
-    expect(stackNames(app.scope)).toEqual([homeRoutes.home, homeRoutes.templateImage, sheetRoutes.swapImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.home, routes.templateImage, routes.swapImageSheet]);
     expect(app.scope.vars.tabSwitchCount).toBe(1);
     expect(app.control.events.filter((e) => e.name === 'use_this_template_button')).toEqual([
       { name: 'use_this_template_button', params: { item_name: 'click on use this template button' } },
@@ -129,7 +126,7 @@ describe('TemplatePreview', () => {
     if (source === 'appBar') fireEvent.press(screen.getByLabelText('Back'));
     else act(() => void app.scope.navigator.handleBack());
     await flush();
-    expect(stackNames(app.scope)).toEqual([homeRoutes.home]);
+    expect(stackNames(app.scope)).toEqual([routes.home]);
     expect(app.control.events.filter((e) => e.name === event)).toEqual([{ name: event, params: { item_name: text } }]);
     expect(app.home.isObserving).toBe(true);
     expect(app.scope.vars.isAwayFromHome).toBe(false);
@@ -137,9 +134,9 @@ describe('TemplatePreview', () => {
 
   it('closed past it on the way home, the home screen observes the lifecycle again', async () => {
     const app = open();
-    act(() => void app.scope.navigator.push(sheetRoutes.swapImageSheet));
-    await act(async () => app.scope.navigator.popUntil(homeRoutes.home));
-    expect(stackNames(app.scope)).toEqual([homeRoutes.home]);
+    act(() => void app.scope.navigator.push(routes.swapImageSheet));
+    await act(async () => app.scope.navigator.popUntil(routes.home));
+    expect(stackNames(app.scope)).toEqual([routes.home]);
     expect(app.home.isObserving).toBe(true);
     expect(app.scope.vars.isAwayFromHome).toBe(false);
   });
@@ -150,7 +147,7 @@ describe('TemplatePreview', () => {
     if (source === 'appBar') fireEvent.press(screen.getByLabelText('Back'));
     else act(() => void app.scope.navigator.handleBack());
     await flush();
-    expect(stackNames(app.scope)).toEqual([homeRoutes.home, homeRoutes.templateImage, dialogRoutes.discardSwap]);
+    expect(stackNames(app.scope)).toEqual([routes.home, routes.templateImage, routes.discardSwap]);
     expect(app.scope.vars.isAwayFromHome).toBe(true);
     expect(names(app.control.events)).not.toContain('use_this_template_button');
   });
@@ -158,17 +155,12 @@ describe('TemplatePreview', () => {
 
 describe('VideoTemplatePreview', () => {
   it.each([
-    [0, [homeRoutes.home]],
-    [1, [homeRoutes.home, homeRoutes.templateVideo, dialogRoutes.discardSwap]],
+    [0, [routes.home]],
+    [1, [routes.home, routes.templateVideo, routes.discardSwap]],
   ])('opens without a video; back with %p photos leads to %p', async (photos, after) => {
     const app = createTestApp();
     for (let i = 0; i < photos; i++) app.scope.newProvider.add({ path: `/tmp/p${i}.jpg` });
-    renderStack(
-      app.scope,
-      [namedScreen(homeRoutes.home), { name: homeRoutes.templateVideo, component: VideoTemplatePreview }, namedScreen(dialogRoutes.discardSwap)],
-      homeRoutes.home,
-    );
-    act(() => void app.scope.navigator.push(homeRoutes.templateVideo));
+    renderOver(app.scope, routes.home, { name: routes.templateVideo, component: VideoTemplatePreview }, [routes.discardSwap]);
     expect(screen.getByText(VIDEO_PREVIEW_TITLE)).toBeTruthy();
     expect(screen.getByTestId('video-template-panel')).toBeTruthy();
     expect(app.control.events).toContainEqual({ name: 'single_video_screen_open', params: { item_name: 'single video Screen open' } });

@@ -4,9 +4,11 @@ import { CardAnimationContext, type StackNavigationOptions } from '@react-naviga
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
+import type { StackRoute } from '../../navigation/Navigator';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
+import type { routes } from '../../navigation/routes';
 import { appBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
@@ -93,7 +95,7 @@ function useSheen(): number {
 }
 
 export interface TemplatePreviewProps {
-  route?: { key: string; params?: TemplatePreviewParams };
+  route?: StackRoute<typeof routes.templateImage>;
 }
 
 /** A catalog face large, with "Use this template". */
@@ -103,7 +105,7 @@ export function TemplatePreview({ route }: TemplatePreviewProps) {
   const sizes = useSizes();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const params = route?.params ?? {};
+  const params: TemplatePreviewParams = route?.params ?? {};
   const [core] = useState(() => new TemplatePreviewCore(scope, params.fromHome === true));
   const card = useContext(CardAnimationContext);
   const sheen = useSheen();
@@ -116,7 +118,7 @@ export function TemplatePreview({ route }: TemplatePreviewProps) {
   });
 
   const progress = card?.current.progress ?? settled;
-  const image = typeof params.image === 'string' ? params.image : '';
+  const image = params.image ?? '';
 
   return (
     <Animated.View

@@ -1,8 +1,8 @@
 import type { AppScope } from '../../AppScope';
 import type { HorizontalGradient } from '../../constants/controlColors';
 import { Events } from '../../Events/Events';
-import { discardSwap } from '../dialogs/discardSwap';
-import { sheetRoutes } from '../modalSheets/routeNames';
+import { routes } from '../../navigation/routes';
+import { discardSwap } from '../dialogs/dialogOpeners';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
 
 /** The sheen of "Use this template": forward once over 2 s. */
@@ -41,7 +41,7 @@ export class TemplatePreviewCore {
     const { scope } = this;
     scope.vars.apiKind = 'imageApi';
     Events.logAnalyticsEvent('use_this_template_button', 'click on use this template button');
-    const closed = scope.navigator.push(sheetRoutes.swapImageSheet);
+    const closed = scope.navigator.push(routes.swapImageSheet);
     countTowardHomeInterstitial(scope);
     return closed.finally(() => {
       this.sheetOpen = false;

@@ -7,16 +7,14 @@ import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { Events } from '../../Events/Events';
 import { useSizes } from '../../Utils/sizes';
+import type { StackRoute } from '../../navigation/Navigator';
+import type { routes } from '../../navigation/routes';
 import { appBar } from '../../widgets/appBar';
 import { useBackKey } from '../dialogs/dialogKit';
-import { discardSwap } from '../dialogs/discardSwap';
+import { discardSwap } from '../dialogs/dialogOpeners';
 
 export const VIDEO_PREVIEW_TITLE = 'Use this video';
 
-export interface VideoTemplateParams {
-  /** URL of the template video; the screen shows an empty panel without one. */
-  video?: string;
-}
 
 /** Back from the video preview: asks first when photos were picked, else closes. */
 export function leaveVideoTemplatePreview(scope: AppScope): void {
@@ -34,11 +32,11 @@ function TemplateVideo({ uri }: { uri: string }) {
 }
 
 /** A video template large. Registered for video templates; nothing in the app opens it yet. */
-export function VideoTemplatePreview({ route }: { route?: { key: string; params?: VideoTemplateParams } }) {
+export function VideoTemplatePreview({ route }: { route?: StackRoute<typeof routes.templateVideo> }) {
   const scope = useAppScope();
   const sizes = useSizes();
   const insets = useSafeAreaInsets();
-  const video = typeof route?.params?.video === 'string' && route.params.video !== '' ? route.params.video : null;
+  const video = route?.params?.video || null;
 
   useEffect(() => {
     Events.logAnalyticsEvent('single_video_screen_open', 'single video Screen open');

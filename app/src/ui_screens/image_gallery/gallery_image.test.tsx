@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderStackInApp } from '../../widgets/testing';
+import { routes } from '../../navigation/routes';
+import { renderStackInApp } from '../../testing/testApp';
 import { GalleryImage } from './gallery_image';
-import { galleryRoute } from './gallery_image_core';
 
 function Home() {
   return <Text>home</Text>;
@@ -11,13 +11,13 @@ function Home() {
 
 async function openWith(seed: number, listError: Error | null = null) {
   const app = renderStackInApp([
-    { name: '/home', component: Home },
-    { name: galleryRoute, component: GalleryImage },
+    { name: routes.home, component: Home },
+    { name: routes.gallery, component: GalleryImage },
   ]);
   for (let i = 0; i < seed; i++) await app.control.media.addImage('Camera', `/media/p${i}.jpg`, new Uint8Array([1, i]));
   app.control.media.listError = listError;
   await act(async () => {
-    void app.nav.push(galleryRoute);
+    void app.nav.push(routes.gallery);
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
   return app;
@@ -68,8 +68,8 @@ describe('GalleryImage', () => {
     expect(screen.getByTestId('gallery-album-dialog')).toBeTruthy();
     act(() => void app.nav.handleBack());
     expect(screen.queryByTestId('gallery-album-dialog')).toBeNull();
-    expect(app.stack()).toEqual(['/home', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.gallery]);
     await act(async () => void app.nav.handleBack());
-    expect(app.stack()).toEqual(['/home']);
+    expect(app.stack()).toEqual([routes.home]);
   });
 });

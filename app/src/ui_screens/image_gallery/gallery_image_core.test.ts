@@ -1,30 +1,20 @@
-import { act } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Text } from 'react-native';
+import { routes, type RouteName } from '../../navigation/routes';
+import { createCoreTestApp } from '../../testing/coreTestApp';
+import { dialogRouteNames } from '../dialogs/dialogOpeners';
+import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryToasts } from './gallery_image_core';
+import { FACE_CHECK_LIMIT_MS } from './photo_check';
 
-import { dialogRouteEntries } from '../dialogs/dialogRouteEntries';
-import { dialogRoutes } from '../dialogs/routeNames';
-import { renderStackInApp } from '../../widgets/testing';
-import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryRoute, galleryToasts } from './gallery_image_core';
-import { FACE_CHECK_LIMIT_MS, changerRoutes } from './photo_check';
-
-function stub(name: string) {
-  return function Stub() {
-    return createElement(Text, null, name);
-  };
-}
-
-/** A running stack with the flows' anchor routes, the shared dialogs and (optionally) a changer screen. */
+/** A stack that knows the flows' anchor routes, the shared dialogs and (optionally) the changer screens. */
 function setup({ withChanger = false } = {}) {
-  const screens = [
-    { name: '/home', component: stub('home') },
-    { name: '/faceswap', component: stub('face swap') },
-    { name: 'swapImageSheet', component: stub('swap sheet') },
-    { name: galleryRoute, component: stub('gallery') },
-    ...dialogRouteEntries.map((e) => ({ name: e.name, component: e.component })),
-    ...(withChanger ? [{ name: changerRoutes.age, component: stub('age') }, { name: changerRoutes.gender, component: stub('gender') }] : []),
+  const registered: RouteName[] = [
+    routes.home,
+    routes.faceSwap,
+    routes.swapImageSheet,
+    routes.gallery,
+    ...dialogRouteNames,
+    ...(withChanger ? [routes.ageChange, routes.genderChange] : []),
   ];
-  const app = renderStackInApp(screens);
+  const app = createCoreTestApp({ registered });
   const { scope, control, nav } = app;
   const events = () => control.events.map((e) => `${e.name}:${e.params.item_name}`);
   /** Seeds `count` photos (newest last added) into the "Camera" album. */
@@ -34,20 +24,17 @@ function setup({ withChanger = false } = {}) {
     }
   };
   /** Opens the gallery from the flow's anchor the way the pick sheet does. */
-  const openGallery = async (below: string[] = []) => {
-    for (const name of below) act(() => void nav.push(name));
-    act(() => void nav.push(galleryRoute));
+  const openGallery = async (below: RouteName[] = []) => {
+    for (const name of below) void nav.push(name);
+    void nav.push(routes.gallery);
     const core = new GalleryImageCore(scope, { routeKey: nav.topRoute!.key });
-    await act(async () => {
-      core.open();
-      await scope.galleryLibrary.getAlbum();
-    });
+    core.open();
+    await scope.galleryLibrary.getAlbum();
     return core;
   };
-  const flush = () =>
-    act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
   return { ...app, events, seed, openGallery, flush };
 }
 
@@ -63,12 +50,12 @@ describe('opening and the 500 ms poll', () => {
     expect(flags.isGalleryEmpty).toBe(true);
     const notified = jest.fn();
     flags.addListener(notified);
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS - 1));
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS - 1);
     expect(flags.isGalleryEmpty).toBe(true);
-    act(() => void jest.advanceTimersByTime(1));
+    jest.advanceTimersByTime(1);
     expect(flags.isGalleryEmpty).toBe(false);
     expect(flags.isDownloaded).toBe(true);
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 4));
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 4);
     expect(notified).toHaveBeenCalledTimes(2);
     expect(jest.getTimerCount()).toBe(0);
     expect(app.events()).toContain('gallery_screen_open:open the gallery screen');
@@ -78,24 +65,24 @@ describe('opening and the 500 ms poll', () => {
   it('keeps polling an empty grid while shown and stops at the first tick after the screen is gone', async () => {
     const app = setup();
     const core = await app.openGallery();
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 6));
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 6);
     expect(app.scope.imageProvider.isGalleryEmpty).toBe(true);
     // Still polling: photos that arrive are reported at the next tick.
     await app.seed(1);
-    await act(async () => void (await core.library.getAlbum()));
+    await core.library.getAlbum();
     core.dispose();
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS));
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS);
     expect(app.scope.imageProvider.isGalleryEmpty).toBe(false);
 
     const later = setup();
     const gone = await later.openGallery();
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS));
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS);
     gone.dispose();
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS));
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS);
     // Gone: photos listed afterwards are no longer reported.
     await later.seed(1);
-    await act(async () => void (await gone.library.getAlbum()));
-    act(() => void jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 4));
+    await gone.library.getAlbum();
+    jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 4);
     expect(later.scope.imageProvider.isGalleryEmpty).toBe(true);
   });
 
@@ -106,13 +93,13 @@ describe('opening and the 500 ms poll', () => {
     const app = setup();
     await app.seed(1);
     (await app.openGallery()).dispose();
-    act(() => app.nav.pop());
+    app.nav.pop();
     await app.seed(1, 'faceSwap');
     app.scope.vars.reloadGallery = reloadGallery;
     const listAlbums = jest.spyOn(app.platform.media, 'listAlbums');
-    act(() => void app.nav.push(galleryRoute));
-    const core = new GalleryImageCore(app.scope);
-    act(() => core.open());
+    void app.nav.push(routes.gallery);
+    const core = new GalleryImageCore(app.scope, { routeKey: app.nav.topRoute!.key });
+    core.open();
     const library = app.scope.galleryLibrary;
     expect(library.albumsLoading).toBe(listsAgain);
     expect(listAlbums).toHaveBeenCalledTimes(listsAgain ? 1 : 0);
@@ -127,7 +114,7 @@ describe('opening and the 500 ms poll', () => {
     const library = app.scope.galleryLibrary;
     expect([library.galleryAlbum, library.galleryMedia, library.listFailed]).toEqual([[], [], false]);
     await app.seed(3);
-    await act(async () => void (await library.getAlbum()));
+    await library.getAlbum();
     const paths = library.galleryMedia.map((m) => app.control.media.assets.find((a) => a.id === m.id)!.path);
     expect(paths).toEqual(['/media/Camera/p2.jpg', '/media/Camera/p1.jpg', '/media/Camera/p0.jpg']);
   });
@@ -140,7 +127,7 @@ describe('opening and the 500 ms poll', () => {
     const library = core.library;
     expect([library.albumsLoading, library.listFailed, library.galleryMedia.length]).toEqual([false, true, 0]);
     app.control.media.listError = null;
-    await act(async () => void (await core.retry()));
+    await core.retry();
     expect([library.albumsLoading, library.listFailed, library.galleryMedia.length]).toEqual([false, false, 2]);
   });
 });
@@ -168,7 +155,7 @@ describe('selection and albums', () => {
     core.tapCell(0);
     core.openAlbumDialog();
     const other = core.library.galleryAlbum.find((a) => a.name === 'Downloads')!;
-    await act(async () => void (await core.selectAlbum(other)));
+    await core.selectAlbum(other);
     expect([core.selected, core.albumDialogOpen, core.library.galleryMedia.length]).toEqual([-1, false, 2]);
     expect(app.events()).toContain('clickAllPhotos_button_galleryScreen:click on AllPhotos to go all album');
   });
@@ -180,7 +167,7 @@ describe('selection and albums', () => {
     core.tapCell(2);
     core.openAlbumDialog();
     app.control.media.listError = new Error('gone');
-    await act(async () => void (await core.selectAlbum(core.library.galleryAlbum[0])));
+    await core.selectAlbum(core.library.galleryAlbum[0]);
     expect([core.selected, core.albumDialogOpen, core.library.galleryMedia.length]).toEqual([2, true, 3]);
     expect(app.control.toast.visible?.text).toBe('please select the currect album');
   });
@@ -202,14 +189,14 @@ describe('selection and albums', () => {
     [true, 'device_back_galleryScreen:click device back button '],
   ])('leaving (back key %s) logs %s, resumes the gender video when asked and pops the gallery', async (backKey, event) => {
     const app = setup();
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     const play = jest.fn();
     app.scope.videoProvider.genderController = { play } as never;
     app.scope.selectionProvider.resumeGenderVideo = true;
-    act(() => core.leave(backKey));
+    core.leave(backKey);
     expect(app.events()).toContain(event);
     expect(play).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
   });
 });
 
@@ -220,14 +207,14 @@ describe('processOnImage', () => {
   async function pick(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
     const app = setup(options);
     await app.seed(3);
-    const below = flow === 'isTemplateFlow' ? ['swapImageSheet'] : flow === 'isFaceSwapFlow' ? ['/faceswap'] : [];
+    const below = flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
     const core = await app.openGallery(below);
     const selection = app.scope.selectionProvider;
     selection[flow] = true;
     selection.pickingFirst = options.pickingFirst ?? false;
     app.control.channel.gender = answer;
     core.tapCell(1);
-    await act(async () => void (await core.next()));
+    await core.next();
     const picked = app.control.channel.calls.find((c) => c.method === 'getGender')?.args.imagePath as string | undefined;
     return { ...app, core, selection, picked };
   }
@@ -241,7 +228,7 @@ describe('processOnImage', () => {
 
   it.each(['Male', 'Female'])('template flow (%s): back on the swap sheet with the photo first in the recent list', async (answer) => {
     const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet']);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
     expect(app.scope.newProvider.recentPhotos).toEqual([{ path: app.picked }]);
   });
 
@@ -253,23 +240,23 @@ describe('processOnImage', () => {
     expect(app.selection[filled]).toEqual({ path: app.picked });
     expect(app.selection[empty]).toBeNull();
     expect(app.selection.pickingFirst).toBe(false);
-    expect(app.stack()).toEqual(['/home', '/faceswap']);
+    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
   });
 
   it.each([
-    ['isAgeFlow', changerRoutes.age, { gender: 'Female' }],
-    ['isGenderFlow', changerRoutes.gender, {}],
+    ['isAgeFlow', routes.ageChange, { gender: 'Female' }],
+    ['isGenderFlow', routes.genderChange, {}],
   ] as const)('%s opens its changer screen over the gallery with the photo', async (flow, route, extra) => {
     const app = await pick(flow, 'Female', { withChanger: true });
-    expect(app.stack()).toEqual(['/home', galleryRoute, route]);
+    expect(app.stack()).toEqual([routes.home, routes.gallery, route]);
     expect(app.nav.topRoute?.params).toMatchObject({ path: app.picked, ...extra });
   });
 
   it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s without its changer screen stays in the gallery, never on the spinner', async (flow) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await pick(flow, 'Male');
-    expect(app.stack()).toEqual(['/home', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.gallery]);
     warn.mockRestore();
   });
 
@@ -278,7 +265,7 @@ describe('processOnImage', () => {
     ['Not Found', 'Face not found'],
   ])('"%s" shows the face dialog over the gallery; recent list and selection unchanged', async (answer, message) => {
     const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute, dialogRoutes.imgSwapDialog]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery, routes.imgSwapDialog]);
     expect(app.nav.topRoute?.params).toMatchObject({ message });
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
     expect(app.core.selected).toBe(1);
@@ -286,40 +273,38 @@ describe('processOnImage', () => {
 
   it.each(['', 'Unknown', 'male'])('answer %j shows "something Went wrong" and stays in the gallery', async (answer) => {
     const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     expect(app.control.toast.visible?.text).toBe('something Went wrong');
   });
 
   it('a failing native check ends in "something Went wrong"', async () => {
     const app = setup();
     await app.seed(1);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.failWith('getGender');
     core.tapCell(0);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await act(async () => void (await core.next()));
+    await core.next();
     expect(app.control.toast.visible?.text).toBe(galleryToasts.somethingWrong);
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
   });
 
   it('a face check that never answers ends in "something Went wrong" after the time limit', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = setup();
     await app.seed(1);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     app.control.channel.methods.getGender = () => new Promise(() => undefined);
     core.tapCell(0);
     const run = core.next();
     await app.flush();
-    act(() => void jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1));
-    expect(app.nav.topRoute?.name).toBe(dialogRoutes.CircalLoading);
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await run;
-    });
-    expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+    jest.advanceTimersByTime(FACE_CHECK_LIMIT_MS - 1);
+    expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
+    jest.advanceTimersByTime(1);
+    await run;
+    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     expect(app.control.toast.visible?.text).toBe('something Went wrong');
     warn.mockRestore();
   });
@@ -332,10 +317,10 @@ describe('processOnImage', () => {
     await app.seed(1);
     const old = Array.from({ length: before }, (_, i) => ({ path: `/old${i}.jpg` }));
     for (const photo of [...old].reverse()) app.scope.newProvider.add(photo);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     core.tapCell(0);
-    await act(async () => void (await core.next()));
+    await core.next();
     const recent = app.scope.newProvider.recentPhotos.map((p) => p.path);
     expect(recent).toHaveLength(after);
     expect(recent[0]).toMatch(/my_image/);
@@ -347,12 +332,12 @@ describe('processOnImage', () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const app = setup();
       await app.seed(2);
-      const core = await app.openGallery(['swapImageSheet']);
+      const core = await app.openGallery([routes.swapImageSheet]);
       app.scope.selectionProvider.isTemplateFlow = true;
       core.tapCell(1);
       const id = core.library.galleryMedia[1].id;
       breakIt(app, id, app.control.media.assets.find((a) => a.id === id)!.path);
-      await act(async () => void (await core.next()));
+      await core.next();
       warn.mockRestore();
       return { ...app, core, id };
     }
@@ -360,13 +345,13 @@ describe('processOnImage', () => {
     it('empty thumbnail bytes: "Failed to retrieve file for media at index: " and the index', async () => {
       const app = await failing((a, _, path) => a.control.files.files.delete(path));
       expect(app.control.toast.visible?.text).toBe('Failed to retrieve file for media at index: 1');
-      expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     });
 
     it('a write error: "Error getting file at index 1:"', async () => {
       const app = await failing((a) => void (a.control.files.writeError = new Error('disk full')));
       expect(app.control.toast.visible?.text).toBe('Error getting file at index 1:');
-      expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
     });
 
     it('a photo deleted since the listing: a clear message, and it leaves the grid', async () => {
@@ -380,7 +365,7 @@ describe('processOnImage', () => {
       expect(app.control.toast.visible?.text).toBe('This photo is no longer in your library. Please choose another one.');
       expect(app.core.library.galleryMedia.map((m) => m.id)).not.toContain(app.id);
       expect([app.core.selected, app.core.library.galleryMedia.length]).toEqual([-1, 1]);
-      expect(app.stack()).toEqual(['/home', 'swapImageSheet', galleryRoute]);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
       expect(app.scope.newProvider.recentPhotos).toEqual([]);
     });
   });
@@ -388,12 +373,10 @@ describe('processOnImage', () => {
   it('a second Next while the check runs does not check twice', async () => {
     const app = setup();
     await app.seed(1);
-    const core = await app.openGallery(['swapImageSheet']);
+    const core = await app.openGallery([routes.swapImageSheet]);
     app.scope.selectionProvider.isTemplateFlow = true;
     core.tapCell(0);
-    await act(async () => {
-      await Promise.all([core.next(), core.next()]);
-    });
+    await Promise.all([core.next(), core.next()]);
     expect(app.control.channel.calls.filter((c) => c.method === 'getGender')).toHaveLength(1);
     expect(app.scope.newProvider.recentPhotos).toHaveLength(1);
   });

@@ -1,27 +1,17 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { routes } from '../../navigation/routes';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { showCircalLoading } from '../dialogs/waitingDialogs';
-import type { GalleryLibrary } from './gallery_library';
 import type { MediaAlbum } from '../../platform/media/types';
-import {
-  changerRoutes,
-  checkFace,
-  fillFaceSwapSlot,
-  getGenderFromChannel,
-  isOneFace,
-  makeRoomInRecent,
-  openChanger,
-  showFaceProblem,
-} from './photo_check';
+import { showCircalLoading } from '../dialogs/dialogOpeners';
+import type { GalleryLibrary } from './gallery_library';
+import { checkFace, fillFaceSwapSlot, getGenderFromChannel, isOneFace, makeRoomInRecent, openChanger, showFaceProblem } from './photo_check';
 
 export { getGenderFromChannel };
 
-/** The gallery picker's route. */
-export const galleryRoute = '/gallery';
 export const CHECK_DATA_INTERVAL_MS = 500;
 
 export const galleryToasts = {
@@ -34,7 +24,7 @@ export const galleryToasts = {
 /** Where the screen sits in the route stack. */
 export interface GalleryHost {
   /** Key of the gallery's own route; it never pops anything but itself. */
-  routeKey?: string;
+  routeKey: string;
 }
 
 /**
@@ -53,7 +43,7 @@ export class GalleryImageCore extends ChangeNotifier {
 
   constructor(
     private readonly scope: AppScope,
-    private readonly host: GalleryHost = {},
+    private readonly host: GalleryHost,
   ) {
     super();
     this.library = scope.galleryLibrary;
@@ -173,10 +163,7 @@ export class GalleryImageCore extends ChangeNotifier {
   }
 
   private popSelf(): void {
-    const top = this.scope.navigator.topRoute;
-    if (top && (this.host.routeKey === undefined ? top.name === galleryRoute : top.key === this.host.routeKey)) {
-      this.scope.navigator.pop();
-    }
+    this.scope.navigator.popIfTop(this.host.routeKey);
   }
 
   /** The face check of the selected photo and its hand-over. */
@@ -238,15 +225,15 @@ export class GalleryImageCore extends ChangeNotifier {
     if (selection.isFaceSwapFlow) {
       fillFaceSwapSlot(scope, file);
       this.notifyListeners();
-      scope.navigator.popUntil('/faceswap');
+      scope.navigator.popUntil(routes.faceSwap);
     }
     if (selection.isGenderFlow) {
       closeLoading();
-      openChanger(scope, changerRoutes.gender, { path: file.path });
+      openChanger(scope.navigator, routes.genderChange, { path: file.path });
     }
     if (selection.isAgeFlow) {
       closeLoading();
-      openChanger(scope, changerRoutes.age, { path: file.path, gender });
+      openChanger(scope.navigator, routes.ageChange, { path: file.path, gender });
     }
   }
 }

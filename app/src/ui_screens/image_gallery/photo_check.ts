@@ -1,8 +1,10 @@
 import type { AppScope } from '../../AppScope';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PhotoFile } from '../../Provider/PhotoFile';
+import { routes, type ChangerParams } from '../../navigation/routes';
 import { getGenderFromChannel } from '../../services/native_channel';
-import { imgSwapDialog } from '../dialogs/imgSwapDialog';
+import type { Navigator } from '../../navigation/Navigator';
+import { imgSwapDialog } from '../dialogs/dialogOpeners';
 import { dialogPictures } from '../dialogs/lottieAssets';
 
 /** The one face test of the photo pickers (native method "getGender"); any failure is "". */
@@ -69,45 +71,22 @@ export function fillFaceSwapSlot(scope: AppScope, file: PhotoFile): void {
   }
 }
 
-/** Route names of the changer screens that a checked photo opens. */
-export const changerRoutes = {
-  age: 'AgeChangeScreen',
-  gender: 'GenderChangeScreen',
-} as const;
-
-/** Arguments of the changer routes. */
-export interface ChangerParams {
-  /** Path of the checked photo. */
-  path: string;
-  /** The face test's answer ("Male" or "Female"); the age changer needs it. */
-  gender?: string;
-}
-
-/** Whether the running route stack knows `name`. */
-export function hasRouteNamed(scope: AppScope, name: string): boolean {
-  const { container } = scope.navigator;
-  if (!container.isReady()) return false;
-  const names = (container.getRootState() as { routeNames?: string[] } | undefined)?.routeNames ?? [];
-  return names.includes(name);
-}
-
 /**
  * Opens a changer screen with the checked photo. Until the changer screens are part of
- * the route table nothing is pushed (a push of an unknown route would never settle) and
- * the user stays where the check ran; returns false then. `beforePush` runs only when
- * the screen opens.
+ * the route table nothing is pushed (the push would be refused) and the user stays where
+ * the check ran; returns false then. `beforePush` runs only when the screen opens.
  */
 export function openChanger(
-  scope: AppScope,
-  route: string,
+  navigator: Navigator,
+  route: typeof routes.ageChange | typeof routes.genderChange,
   params: ChangerParams,
   beforePush?: () => void,
 ): boolean {
-  if (!hasRouteNamed(scope, route)) {
+  if (!navigator.isRegistered(route)) {
     console.warn(`${route} is not available yet; staying on the photo check`);
     return false;
   }
   beforePush?.();
-  void scope.navigator.push(route, { ...params });
+  void navigator.push(route, { ...params });
   return true;
 }

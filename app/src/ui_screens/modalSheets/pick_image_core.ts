@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { showSettingDialog } from '../dialogs/waitingDialogs';
-import { captureRoutes } from './routeNames';
+import { routes } from '../../navigation/routes';
+import { showSettingDialog } from '../dialogs/dialogOpeners';
 
 /** First Android release that asks for photo access instead of the storage permission. */
 export const PHOTO_ACCESS_RELEASE = 13;
@@ -69,9 +69,9 @@ export class PickImageCore {
         this.host.closeSheet();
         if (source === 'camera') {
           scope.selectionProvider.notifyListeners();
-          await scope.navigator.push(captureRoutes.camera);
+          await scope.navigator.push(routes.cameraOverlay);
         } else {
-          await scope.navigator.push(captureRoutes.gallery);
+          await scope.navigator.push(routes.gallery);
         }
       } else {
         await showSettingDialog(scope.navigator).closed;

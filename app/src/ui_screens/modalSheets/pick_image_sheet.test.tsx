@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp } from '../../widgets/testing';
-import { dialogRoutes } from '../dialogs/routeNames';
-import { namedScreen, renderStack, stackNames } from '../home/testing_stack';
+import { routes } from '../../navigation/routes';
+import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
 import { majorRelease, requestPhotoPermission } from './pick_image_core';
 import { PickImageSheet } from './pick_image_sheet';
-import { captureRoutes, sheetRoutes } from './routeNames';
 
 const flush = () => act(async () => undefined);
 
@@ -49,26 +47,19 @@ describe('PickImageSheet', () => {
   function open() {
     const app = createTestApp();
     app.control.permissions.hold = true;
-    renderStack(
-      app.scope,
-      [
-        namedScreen(sheetRoutes.swapImageSheet),
-        { name: sheetRoutes.pickImageSheet, component: PickImageSheet },
-        namedScreen(captureRoutes.camera),
-        namedScreen(captureRoutes.gallery),
-        namedScreen(dialogRoutes.SettingDialog),
-      ],
-      sheetRoutes.swapImageSheet,
-    );
-    act(() => void app.scope.navigator.push(sheetRoutes.pickImageSheet));
+    renderOver(app.scope, routes.swapImageSheet, { name: routes.pickImageSheet, component: PickImageSheet }, [
+      routes.cameraOverlay,
+      routes.gallery,
+      routes.settingDialog,
+    ]);
     return app;
   }
   const events = (app: ReturnType<typeof open>) => app.control.events.map((e) => [e.name, e.params.item_name]);
   const tap = (id: string) => fireEvent.press(screen.getByTestId(id, { includeHiddenElements: true }));
 
   it.each([
-    ['pick-camera', captureRoutes.camera, 1, ['camera_dialog_button_sheet', 'click on camera icon button in sheet']],
-    ['pick-gallery', captureRoutes.gallery, 0, ['galley_dialog_button_sheet', 'click on gallery icon button in sheet']],
+    ['pick-camera', routes.cameraOverlay, 1, ['camera_dialog_button_sheet', 'click on camera icon button in sheet']],
+    ['pick-gallery', routes.gallery, 0, ['galley_dialog_button_sheet', 'click on gallery icon button in sheet']],
   ])('%s: taps while asking are ignored; granted, the sheet closes into %s', async (tile, route, notifies, event) => {
     const app = open();
     const selectionListener = jest.fn();
@@ -81,7 +72,7 @@ describe('PickImageSheet', () => {
     expect(events(app)).toEqual([event]);
 
     await act(async () => app.control.permissions.answerPending());
-    expect(stackNames(app.scope)).toEqual([sheetRoutes.swapImageSheet, route]);
+    expect(stackNames(app.scope)).toEqual([routes.swapImageSheet, route]);
     expect(selectionListener).toHaveBeenCalledTimes(notifies);
   });
 
@@ -91,7 +82,7 @@ describe('PickImageSheet', () => {
     tap('pick-gallery');
     await flush();
     await act(async () => app.control.permissions.answerPending());
-    expect(stackNames(app.scope)).toEqual([sheetRoutes.swapImageSheet, sheetRoutes.pickImageSheet, dialogRoutes.SettingDialog]);
+    expect(stackNames(app.scope)).toEqual([routes.swapImageSheet, routes.pickImageSheet, routes.settingDialog]);
     tap('pick-gallery');
     expect(app.control.permissions.requests).toHaveLength(1);
 
@@ -116,7 +107,7 @@ describe('PickImageSheet', () => {
     const app = open();
     act(() => void app.scope.navigator.handleBack());
     await flush();
-    expect(stackNames(app.scope)).toEqual([sheetRoutes.swapImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.swapImageSheet]);
     expect(events(app)).toEqual([['device_back_gallery_sheet', 'click to back from gallery sheet']]);
   });
 });

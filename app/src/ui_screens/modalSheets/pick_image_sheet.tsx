@@ -22,7 +22,8 @@ function useCore(scope: AppScope, routeKey: string | undefined): PickImageCore {
       new PickImageCore(scope, {
         closeSheet: () => {
           // Only ever closes this sheet, never a screen it no longer covers.
-          if (routeKey === undefined || scope.navigator.topRoute?.key === routeKey) scope.navigator.pop();
+          if (routeKey === undefined) scope.navigator.pop();
+          else scope.navigator.popIfTop(routeKey);
         },
       }),
   );

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestApp } from '../../widgets/testing';
-import { namedScreen, renderStack, stackNames } from '../home/testing_stack';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { ProcessImageSheet, RTL_PARTICLE_TURN, processBlurRadii } from './process_image_sheet';
-import { sheetRoutes, type ProcessImageParams } from './routeNames';
+import type { ProcessImageParams } from '../../navigation/routes';
+import { routes } from '../../navigation/routes';
 
 const flush = () => act(async () => undefined);
 const catalogFace = 'http://127.0.0.1:8002/display_image/main_faces/female/white/512_512/f1.jpg';
@@ -15,11 +15,11 @@ async function open(params: ProcessImageParams, code = 'en') {
   app.scope.selectionProvider.setTemplate(catalogFace, 'face_swap/x.jpg', 'image');
   renderStack(
     app.scope,
-    [namedScreen(sheetRoutes.swapImageSheet), { name: sheetRoutes.ProcessImageSheet, component: ProcessImageSheet }],
-    sheetRoutes.swapImageSheet,
+    [namedScreen(routes.swapImageSheet), { name: routes.processImageSheet, component: ProcessImageSheet }],
+    routes.swapImageSheet,
     code,
   );
-  act(() => void app.scope.navigator.push(sheetRoutes.ProcessImageSheet, params as unknown as Record<string, unknown>));
+  act(() => void app.scope.navigator.push(routes.processImageSheet, params));
   // The pictures and the particles come a frame after the sheet.
   act(() => jest.advanceTimersByTime(50));
   await flush();
@@ -42,7 +42,7 @@ describe('ProcessImageSheet', () => {
 
     fireEvent(find('process-second-picture-image'), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(find('process-second-picture-failed')).toBeTruthy();
-    expect(stackNames(app.scope)).toEqual([sheetRoutes.swapImageSheet, sheetRoutes.ProcessImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.swapImageSheet, routes.processImageSheet]);
   });
 
   it('a second photo file is shown instead of the catalog face', async () => {
@@ -56,7 +56,7 @@ describe('ProcessImageSheet', () => {
     act(() => void (handled = app.scope.navigator.handleBack()));
     await flush();
     expect(handled).toBe(true);
-    expect(stackNames(app.scope)).toEqual([sheetRoutes.swapImageSheet, sheetRoutes.ProcessImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.swapImageSheet, routes.processImageSheet]);
   });
 
   it.each([

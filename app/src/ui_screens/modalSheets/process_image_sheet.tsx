@@ -6,6 +6,7 @@ import { useAppScope } from '../../AppScopeContext';
 import { Events } from '../../Events/Events';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
+import type { ProcessImageParams, routes } from '../../navigation/routes';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
@@ -13,7 +14,7 @@ import { lottieAssets } from '../dialogs/lottieAssets';
 import { NetworkPicture } from '../home/network_picture';
 import { greyShimmerColors } from '../home/picture_placeholder';
 import { FilePicture } from './file_picture';
-import type { ProcessImageParams } from './routeNames';
+import type { StackRoute } from '../../navigation/Navigator';
 import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
 
 /** Height of the sheet while its ad area shows nothing, and with an ad. */
@@ -30,13 +31,8 @@ export function processBlurRadii(blur: boolean): BlurRadii {
   return { x: blur ? 5 : 0, y: 5 };
 }
 
-function readParams(params: Partial<ProcessImageParams> | undefined): ProcessImageParams {
-  return {
-    firstPath: typeof params?.firstPath === 'string' ? params.firstPath : '',
-    second: typeof params?.second === 'string' ? params.second : '',
-    blur: params?.blur === true,
-  };
-}
+/** Drawn when the sheet is shown without its route (as in a test of it alone). */
+const noParams: ProcessImageParams = { firstPath: '', second: '', blur: false };
 
 /**
  * False for the first frame: the sheet starts below the screen, so its heavy content (the
@@ -81,13 +77,13 @@ function Entering({ children, width, height }: { children: React.ReactNode; widt
  * The waiting sheet of a swap: the two faces with particles between them. Only the
  * request closes it; the back key does nothing.
  */
-export function ProcessImageSheet({ route }: { route?: { key: string; params?: Partial<ProcessImageParams> } }) {
+export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.processImageSheet> }) {
   const scope = useAppScope();
   const texts = useL10n();
   const sizes = useSizes();
   const insets = useSafeAreaInsets();
   const progress = useSheetProgress();
-  const [params] = useState(() => readParams(route?.params));
+  const [params] = useState(() => route?.params ?? noParams);
   const templateImage = scope.selectionProvider.templateImage;
   const [sheetHeight, setSheetHeight] = useState(0);
   const rtl = rtlLanguages.has(texts.localeName);

@@ -2,7 +2,8 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { sheetRoutes, type ProcessImageParams } from './routeNames';
+import type { ProcessImageParams } from '../../navigation/routes';
+import { routes } from '../../navigation/routes';
 
 /**
  * The swap sheet of the catalog flow: the recent photos, the add tile and Swap Now.
@@ -52,7 +53,7 @@ export class SwapImageCore {
     if (this.adding) return null;
     this.adding = true;
     Events.logAnalyticsEvent('add_button_section', 'click to add image templete preview');
-    return this.scope.navigator.push(sheetRoutes.pickImageSheet).finally(() => {
+    return this.scope.navigator.push(routes.pickImageSheet).finally(() => {
       this.adding = false;
     });
   }
@@ -83,11 +84,18 @@ export class SwapImageCore {
     }
     this.swapping = true;
     scope.selectionProvider.setSwappedImage(photo);
+    const { navigator } = scope;
     const params: ProcessImageParams = { firstPath: photo.path, second: '', blur: false };
-    void scope.navigator.push(sheetRoutes.ProcessImageSheet, params as unknown as Record<string, unknown>).finally(() => {
+    const sheet = navigator.open(routes.processImageSheet, params);
+    void sheet.closed.finally(() => {
       this.swapping = false;
     });
-    void scope.apiProvider.imageSwapApiProvider(scope.selectionProvider.templateTarget, photo.path, scope.navigator);
+    // The request's end closes this sheet by its handle, never whatever else is on top by then.
+    void scope.apiProvider.imageSwapApiProvider(scope.selectionProvider.templateTarget, photo.path, {
+      push: (name, ...rest) => navigator.push(name, ...rest),
+      open: (name, ...rest) => navigator.open(name, ...rest),
+      pop: () => void sheet.close(),
+    });
   }
 
   private selectIndex(index: number): void {

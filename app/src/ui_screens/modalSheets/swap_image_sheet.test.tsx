@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiProviderClass, swapPreviewRoute, type ImageOperations } from '../../Provider/ApiProviderClass';
-import { createTestApp } from '../../widgets/testing';
-import { homeRoutes } from '../home/routeNames';
-import { namedScreen, renderStack, stackNames } from '../home/testing_stack';
-import { sheetRoutes } from './routeNames';
+import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
+import { routes } from '../../navigation/routes';
+import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
 import { SwapImageSheet } from './swap_image_sheet';
 
 const flush = () => act(async () => undefined);
@@ -32,18 +30,11 @@ function open(photos: string[] = []) {
   app.scope.newProvider.chengeIndex(2);
   app.scope.selectionProvider.setTemplate('http://127.0.0.1:8002/display_image/main_faces/f1.jpg', target, 'image');
   app.scope.vars.apiKind = 'imageApi';
-  renderStack(
-    app.scope,
-    [
-      namedScreen(homeRoutes.templateImage),
-      { name: sheetRoutes.swapImageSheet, component: SwapImageSheet },
-      namedScreen(sheetRoutes.pickImageSheet),
-      namedScreen(sheetRoutes.ProcessImageSheet),
-      namedScreen(swapPreviewRoute),
-    ],
-    homeRoutes.templateImage,
-  );
-  act(() => void app.scope.navigator.push(sheetRoutes.swapImageSheet));
+  renderOver(app.scope, routes.templateImage, { name: routes.swapImageSheet, component: SwapImageSheet }, [
+    routes.pickImageSheet,
+    routes.processImageSheet,
+    routes.swapPreview,
+  ]);
   return { ...app, uploads };
 }
 
@@ -86,7 +77,7 @@ describe('SwapImageSheet', () => {
     tap('swap-add-photo');
     tap('swap-add-photo');
     await flush();
-    expect(stackNames(app.scope)).toEqual([homeRoutes.templateImage, sheetRoutes.swapImageSheet, sheetRoutes.pickImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet, routes.pickImageSheet]);
     expect(app.control.events).toEqual([{ name: 'add_button_section', params: { item_name: 'click to add image templete preview' } }]);
   });
 
@@ -99,7 +90,7 @@ describe('SwapImageSheet', () => {
     expect(app.control.toast.visible).toMatchObject({ text: 'No Internet', kind: 'halfRed' });
     expect(app.control.toast.cancels).toBe(1);
     expect(app.uploads).toHaveLength(0);
-    expect(stackNames(app.scope)).toEqual([homeRoutes.templateImage, sheetRoutes.swapImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet]);
     expect(app.control.events.map((e) => e.name)).toEqual(['swapNow_button_click_template']);
   });
 
@@ -112,11 +103,11 @@ describe('SwapImageSheet', () => {
     await flush();
     expect(app.uploads.map((u) => [u.option, u.data])).toEqual([['', ['/tmp/a.jpg', target]]]);
     expect(app.scope.selectionProvider.swappedImage).toEqual({ path: '/tmp/a.jpg' });
-    expect(stackNames(app.scope)).toEqual([homeRoutes.templateImage, sheetRoutes.swapImageSheet, sheetRoutes.ProcessImageSheet]);
+    expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet, routes.processImageSheet]);
     expect(app.scope.navigator.topRoute?.params).toMatchObject({ firstPath: '/tmp/a.jpg', second: '', blur: false });
 
     await act(async () => app.uploads[0].answer(new Uint8Array([137, 80, 78, 71])));
-    expect(stackNames(app.scope)).toEqual([homeRoutes.templateImage, sheetRoutes.swapImageSheet, swapPreviewRoute]);
+    expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet, routes.swapPreview]);
     expect(app.control.events.filter((e) => e.name === 'swapNow_button_click_template')).toEqual([
       { name: 'swapNow_button_click_template', params: { item_name: 'swap now image button click' } },
     ]);

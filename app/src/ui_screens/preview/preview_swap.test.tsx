@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Events } from '../../Events/Events';
-import { renderInApp } from '../../widgets/testing';
+import { renderInApp } from '../../testing/testApp';
 import { SwapPreviewView } from './preview_swap';
 import { saveAtOnce } from './preview_swap_core';
 import type { PreparePicture } from './preview_swap_picture_types';

@@ -3,11 +3,13 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View, type LayoutChang
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
+import type { StackRoute } from '../../navigation/Navigator';
 import { colorScheme } from '../../constants/colors';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/ChangeNotifier';
 import { useSizes } from '../../Utils/sizes';
+import type { routes } from '../../navigation/routes';
 import { AppBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
@@ -165,14 +167,13 @@ export function SwapPreviewView({ image, routeKey, deps }: SwapPreviewViewProps)
 }
 
 interface SwapPreviewRouteProps {
-  route: { key: string; params?: { image?: unknown } };
+  route: StackRoute<typeof routes.swapPreview>;
 }
 
 /** The route: the processing state pushes it with `{ image }`; the state's final image is the fallback. */
 export function SwapPreview({ route }: SwapPreviewRouteProps) {
   const scope = useAppScope();
-  const param = route.params?.image;
-  const image = param instanceof Uint8Array ? param : scope.apiProvider.finalImage;
+  const image = route.params?.image ?? scope.apiProvider.finalImage;
   return <SwapPreviewView image={image} routeKey={route.key} />;
 }
 

@@ -1,7 +1,9 @@
-import { AppScope } from '../../AppScope';
+import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { routes } from '../../navigation/routes';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { createCoreTestApp } from '../../testing/coreTestApp';
 import {
   SwapPreviewCore,
   downloadCountKey,
@@ -32,16 +34,17 @@ interface Options {
 }
 
 function world() {
-  const memory = createMemoryPlatform();
-  const scope = new AppScope(memory.platform);
-  Events.setAnalytics(memory.platform.analytics);
+  const memory = createCoreTestApp();
+  // The preview over the template flow's swap sheet, as the swap opens it.
+  void memory.nav.push(routes.swapImageSheet);
+  void memory.nav.push(routes.swapPreview, { image: pngBytes });
   const interstitial = {
     // Stands in for an ad that keeps the user waiting for its full five seconds.
     showResultInterstitial: jest.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 5000))),
     resumed: jest.fn(),
     dispose: jest.fn(),
   } satisfies ResultInterstitial;
-  return { ...memory, scope, interstitial };
+  return { ...memory, interstitial };
 }
 
 type World = ReturnType<typeof world>;
@@ -418,10 +421,9 @@ describe('leaving', () => {
     ['device', false, 'device_back_previwScreen_afterResult', 'device back from preview screen'],
     ['arrow', false, 'app_previwScreen_afterResult', 'app back from preview screen'],
   ] as const)('back by %s with saved=%p', (source, isSaved, name, text) => {
-    const { core, control, scope, openDiscard } = setup();
+    const { core, control, scope, openDiscard, stack } = setup();
     const { navigator, newProvider, selectionProvider } = scope;
-    jest.spyOn(navigator, 'hasRoute').mockImplementation((route) => route === '/home');
-    const popUntil = jest.spyOn(navigator, 'popUntil').mockImplementation(() => undefined);
+    const popUntil = jest.spyOn(navigator, 'popUntil');
     newProvider.recentPhotos = [{ path: '/a.jpg' }, { path: '/b.jpg' }];
     newProvider.chengeIndex(1);
     selectionProvider.isTemplateFlow = true;
@@ -433,11 +435,13 @@ describe('leaving', () => {
     if (!isSaved) {
       expect(openDiscard).toHaveBeenCalledTimes(1);
       expect(popUntil).not.toHaveBeenCalled();
+      expect(stack()).toEqual([routes.home, routes.swapImageSheet, routes.swapPreview]);
       expect(newProvider.recentPhotos).toHaveLength(2);
       return;
     }
     expect(openDiscard).not.toHaveBeenCalled();
-    expect(popUntil).toHaveBeenCalledWith('/home');
+    expect(popUntil).toHaveBeenCalledWith(routes.home);
+    expect(stack()).toEqual([routes.home]);
     expect([newProvider.recentPhotos, newProvider.selectedPhotoIndex]).toEqual([[], 0]);
     expect([selectionProvider.isTemplateFlow, selectionProvider.templateImage]).toEqual([false, '']);
     // Only the device key also clears the template kind.
@@ -445,8 +449,8 @@ describe('leaving', () => {
   });
 
   it('a quick second tap neither closes a second screen nor stacks a second dialog', async () => {
-    const { core, scope, openDiscard } = setup();
-    const pop = jest.spyOn(scope.navigator, 'pop').mockImplementation(() => undefined);
+    const { core, scope, openDiscard, stack } = setup();
+    const pop = jest.spyOn(scope.navigator, 'pop');
     let closeDialog: () => void = () => undefined;
     openDiscard.mockImplementation(() => new Promise<void>((resolve) => (closeDialog = resolve)));
     core.back('arrow');
@@ -460,14 +464,16 @@ describe('leaving', () => {
     core.tryAnother();
     core.tryAnother();
     expect(pop).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual([routes.home, routes.swapImageSheet]);
   });
 
   it('"Try another swap" closes the preview and resets nothing', () => {
-    const { core, control, scope } = setup();
-    const pop = jest.spyOn(scope.navigator, 'pop').mockImplementation(() => undefined);
+    const { core, control, scope, stack } = setup();
+    const pop = jest.spyOn(scope.navigator, 'pop');
     scope.newProvider.recentPhotos = [{ path: '/a.jpg' }];
     core.tryAnother();
     expect(pop).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual([routes.home, routes.swapImageSheet]);
     expect(scope.newProvider.recentPhotos).toHaveLength(1);
     expect(control.events).toContainEqual({
       name: 'tryAnother_back_button_preview',

@@ -2,11 +2,11 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
+import { routes } from '../../navigation/routes';
 import { inDirectory, resultImageFileName } from '../../platform/files/naming';
 import type { FilesPort } from '../../platform/files/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
 import * as channel from '../../services/native_channel';
-import { dialogRoutes } from '../dialogs/routeNames';
 import { preparePicture as platformPreparePicture } from './preview_swap_picture';
 import { imageMimeType, type PreparePicture, type PreparedPicture } from './preview_swap_picture_types';
 import { previewTexts } from './preview_swap_texts';
@@ -15,9 +15,6 @@ import { previewTexts } from './preview_swap_texts';
 export const downloadCountKey = 'downloadCount';
 export const whatsAppPackage = 'com.whatsapp';
 export const whatsAppBusinessPackage = 'com.whatsapp.w4b';
-export const homeRoute = '/home';
-/** The sheet that asks which of the two WhatsApp apps to share to; pops with true (WhatsApp) or false (Business). */
-export const whatsAppChoiceRoute = 'whatsappChoiceSheet';
 /** Spelled as the system has always shipped it. */
 export const imageNotCorrectText = 'image not currect';
 
@@ -148,8 +145,8 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
     this.preparePicture = deps.preparePicture ?? platformPreparePicture;
     this.interstitial = deps.interstitial ?? saveAtOnce;
     this.chooseWhatsApp =
-      deps.chooseWhatsApp ?? (() => scope.navigator.push<boolean>(whatsAppChoiceRoute).then((r) => (typeof r === 'boolean' ? r : undefined)));
-    this.openDiscard = deps.openDiscard ?? (() => scope.navigator.push(dialogRoutes.discardSwap));
+      deps.chooseWhatsApp ?? (() => scope.navigator.push(routes.whatsAppChoice));
+    this.openDiscard = deps.openDiscard ?? (() => scope.navigator.push(routes.discardSwap));
     this.isOffline = deps.isOffline ?? (() => scope.connectivityProvider.isOffline);
     this.now = deps.now ?? Date.now;
   }
@@ -405,7 +402,7 @@ export class SwapPreviewCore extends ChangeNotifier implements PreviewAdContext 
     if (this.isLeaving) return true;
     this.isLeaving = true;
     const { navigator, newProvider, selectionProvider } = this.scope;
-    if (navigator.hasRoute(homeRoute)) navigator.popUntil(homeRoute);
+    if (navigator.hasRoute(routes.home)) navigator.popUntil(routes.home);
     else if (navigator.routes.length > 0) navigator.popUntil(navigator.routes[0].name);
     newProvider.recentPhotos = [];
     newProvider.chengeIndex(0);

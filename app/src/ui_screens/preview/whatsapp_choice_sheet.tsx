@@ -4,6 +4,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useAppScope } from '../../AppScopeContext';
 import { useL10n } from '../../l10n/L10nContext';
+import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { previewTexts } from './preview_swap_texts';
@@ -40,7 +41,7 @@ export function WhatsAppChoiceSheet() {
   const texts = useL10n();
   const { w, sp } = useSizes();
   const insets = useSafeAreaInsets();
-  const choose = (isWhatsapp: boolean) => scope.navigator.pop(isWhatsapp);
+  const choose = (isWhatsapp: boolean) => scope.navigator.pop<typeof routes.whatsAppChoice>(isWhatsapp);
   const choices = [
     { isWhatsapp: true, label: texts.whatsapp },
     { isWhatsapp: false, label: texts.w_business },

@@ -3,7 +3,8 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { renderInApp, renderStackInApp } from '../../widgets/testing';
+import { routes } from '../../navigation/routes';
+import { renderInApp, renderStackInApp } from '../../testing/testApp';
 import { SPLASH_FADE_MS, SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
@@ -45,14 +46,14 @@ describe('SplashScreen', () => {
 
   it('keeps the back key from leaving the app while shown, and lets go once replaced', () => {
     const { nav } = renderStackInApp([
-      { name: '/splash', component: SplashScreen },
-      { name: '/home', component: () => <Text>home</Text> },
+      { name: routes.splash, component: SplashScreen },
+      { name: routes.home, component: () => <Text>home</Text> },
     ]);
     expect(nav.handleBack()).toBe(true);
-    expect(nav.routes.map((r) => r.name)).toEqual(['/splash']);
-    act(() => nav.replaceAll('/home'));
+    expect(nav.routes.map((r) => r.name)).toEqual([routes.splash]);
+    act(() => nav.replaceAll(routes.home));
     act(() => jest.runOnlyPendingTimers());
-    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(nav.routes.map((r) => r.name)).toEqual([routes.home]);
     expect(nav.handleBack()).toBe(false); // at the root without the splash's handler: the platform's turn
   });
 });

@@ -1,0 +1,20 @@
+import { AppScope } from '../AppScope';
+import { Events } from '../Events/Events';
+import { routes, type RouteName } from '../navigation/routes';
+import { createMemoryPlatform } from '../platform/memory';
+import { MemoryNavigator } from './MemoryNavigator';
+
+/**
+ * A fresh app scope for core tests: the in-memory platform and a `MemoryNavigator` that
+ * starts at `initial` and knows `registered` (every route when not given). Nothing renders.
+ */
+export function createCoreTestApp({ initial = routes.home, registered }: { initial?: RouteName; registered?: RouteName[] } = {}) {
+  const memory = createMemoryPlatform();
+  const nav = new MemoryNavigator(initial, registered);
+  class CoreTestScope extends AppScope {
+    override readonly navigator = nav;
+  }
+  const scope = new CoreTestScope(memory.platform);
+  Events.setAnalytics(memory.platform.analytics);
+  return { ...memory, scope, nav, stack: () => nav.names };
+}

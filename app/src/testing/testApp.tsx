@@ -1,0 +1,78 @@
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+
+import { AppScope } from '../AppScope';
+import { AppScopeContext } from '../AppScopeContext';
+import { Events } from '../Events/Events';
+import { L10nProvider } from '../l10n/L10nContext';
+import { AppNavigationContainer, type RouteEntry } from '../navigation/AppNavigationContainer';
+import type { RouteName } from '../navigation/routes';
+import { createMemoryPlatform } from '../platform/memory';
+
+/** A fresh app scope on the in-memory platform; analytics go to its event log. */
+export function createTestApp() {
+  const memory = createMemoryPlatform();
+  const scope = new AppScope(memory.platform);
+  Events.setAnalytics(memory.platform.analytics);
+  const wrap = (ui: ReactElement, code = 'en') => (
+    <AppScopeContext.Provider value={scope}>
+      <L10nProvider code={code}>{ui}</L10nProvider>
+    </AppScopeContext.Provider>
+  );
+  return { ...memory, scope, wrap };
+}
+
+/** Renders `ui` inside a fresh app scope with the texts of `code`. */
+export function renderInApp(ui: ReactElement, code = 'en') {
+  const app = createTestApp();
+  return { ...render(app.wrap(ui, code)), ...app };
+}
+
+/** A screen that only shows its route name, for routes a test does not draw. */
+export function namedScreen(name: RouteName): RouteEntry {
+  const Placeholder: ComponentType = () => <Text>{`screen ${name}`}</Text>;
+  return { name, component: Placeholder };
+}
+
+/**
+ * Renders `entries` on a real stack wired to the scope's navigator, as the shell does,
+ * without transitions, starting at `initial`.
+ */
+export function renderStack(scope: AppScope, entries: RouteEntry[], initial: RouteName, code = 'en') {
+  return render(
+    <AppScopeContext.Provider value={scope}>
+      <L10nProvider code={code}>
+        <AppNavigationContainer
+          navigator={scope.routeStack}
+          routes={entries}
+          initialRouteName={initial}
+          forcedOptions={{ animation: 'none', headerShown: false }}
+        />
+      </L10nProvider>
+    </AppScopeContext.Provider>,
+  );
+}
+
+/**
+ * Renders `screen` pushed over a placeholder `under`, with placeholders for the routes it
+ * opens (`others`), the way a sheet or screen under test is reached.
+ */
+export function renderOver(scope: AppScope, under: RouteName, screen: RouteEntry, others: RouteName[] = []) {
+  const view = renderStack(scope, [namedScreen(under), screen, ...others.map(namedScreen)], under);
+  // The routes a test opens this way take no params.
+  const push = scope.navigator.push as (name: RouteName) => Promise<unknown>;
+  act(() => void push.call(scope.navigator, screen.name));
+  return view;
+}
+
+/** Renders a real route stack of `screens` (first one at the bottom) inside a fresh app scope. */
+export function renderStackInApp(screens: RouteEntry[], code = 'en') {
+  const app = createTestApp();
+  const nav = app.scope.routeStack;
+  const view = renderStack(app.scope, screens.map(({ name, component }) => ({ name, component })), screens[0].name, code);
+  return { ...view, ...app, nav, stack: () => nav.routes.map((r) => r.name) };
+}
+
+/** Route names of the stack, bottom to top. */
+export const stackNames = (scope: AppScope): string[] => scope.navigator.routes.map((r) => r.name);
