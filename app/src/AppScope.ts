@@ -93,7 +93,7 @@ export class AppScope {
       'ImageRepository',
       () =>
         new ImageRepository({
-          apiServices: new NetworkApiServices(this),
+          apiServices: new NetworkApiServices({ apiKind: () => this.vars.apiKind, files: this.platform.files }),
           urls: this.addCheck,
           server3: this.settings.server3,
         }),

@@ -41,7 +41,7 @@ function setup(apiKind: string, fallback: Partial<Record<FallbackKey, string>> =
   ]);
   const port: UploadFiles = { exists: async (p) => files.has(p), readBytes: async (p) => files.get(p)! };
   const repository = new ImageRepository({
-    apiServices: new NetworkApiServices(scope, { files: port }),
+    apiServices: new NetworkApiServices({ apiKind: () => scope.vars.apiKind, files: port }),
     urls: scope.addCheck,
     server3: scope.settings.server3,
     fallback,
