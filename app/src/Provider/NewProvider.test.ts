@@ -1,6 +1,6 @@
 import { AppScope } from '../AppScope';
 import { createMemoryPlatform } from '../platform/memory';
-import { makeRoomInRecent } from '../ui_screens/image_gallery/photo_check';
+import { handOverCheckedPhoto, handOverDepsOf } from '../ui_screens/photo_check/hand_over';
 
 const photo = (n: number) => ({ path: `/photo${n}.jpg` });
 
@@ -20,9 +20,10 @@ describe('NewProvider', () => {
   it('with four stored, a checked photo goes to the front and the oldest is dropped', () => {
     const { scope, recent, notify } = setup(4);
     expect(paths(recent.recentPhotos)).toEqual(['/photo4.jpg', '/photo3.jpg', '/photo2.jpg', '/photo1.jpg']);
-    // What the photo checks do with a photo that passed.
-    makeRoomInRecent(scope);
-    recent.add(photo(5));
+    // What the photo checks do with a photo that passed, here in the template flow.
+    scope.selectionProvider.isTemplateFlow = true;
+    const checked = { file: photo(5), gender: 'Male', recent: { file: photo(5), flows: 'template' } } as const;
+    handOverCheckedPhoto(handOverDepsOf(scope), checked, { closeForTemplate: () => undefined });
     expect(paths(recent.recentPhotos)).toEqual(['/photo5.jpg', '/photo4.jpg', '/photo3.jpg', '/photo2.jpg']);
     expect(notify).toHaveBeenCalledTimes(2);
   });

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { shimmerColors } from '../constants/controlColors';
 import { useSizes } from '../Utils/sizes';
 import { poppins } from './fonts';
+import { useLoopedProgress } from './loopedProgress';
 
 export const SHIMMER_HEIGHT = 80;
 export const SHIMMER_PERIOD_MS = 1500;
@@ -123,20 +124,7 @@ export interface SmartShimmerProps {
 export function SmartShimmer({ dark = true, testID }: SmartShimmerProps) {
   const sizes = useSizes();
   const [boxWidth, setBoxWidth] = useState(0);
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: SHIMMER_PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useLoopedProgress(SHIMMER_PERIOD_MS, Easing.linear);
 
   const width = boxWidth > 0 ? boxWidth : sizes.width;
   const { blocks, pill } = shimmerLayout(width, sizes.width);

@@ -1,9 +1,10 @@
 import { routes, type RouteName } from '../../navigation/routes';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { dialogRouteNames } from '../dialogs/dialogOpeners';
-import { FACE_CHECK_LIMIT_MS } from '../image_gallery/photo_check';
+import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 import {
   COMPRESS_ATTEMPTS,
+  COMPRESS_LIMIT_MS,
   CameraImagePreviewCore,
   compressedSize,
   outPathFor,
@@ -207,7 +208,11 @@ describe('processOnImage', () => {
     expect(app.scope.newProvider.recentPhotos.map((p) => p.path)).toEqual([CAPTURED, '/a.jpg', '/b.jpg', '/c.jpg']);
   });
 
-  it('"Use this" before the copy exists waits for it and hands the copy on', async () => {
+  it.each([
+    ['finishes late: "Use this" waits for the copy and hands it on', true, COPY],
+    ['never finishes: at the time limit the captured file is handed on instead', false, CAPTURED],
+  ])('a compressor that %s', async (_, finishes, handed) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     let finish!: () => void;
     const compressor = compressorOf(() => new Promise<void>((resolve) => (finish = resolve)));
     const app = setup({ compressor });
@@ -216,14 +221,18 @@ describe('processOnImage', () => {
     let done = false;
     core.start();
     void core.useThis().then(() => (done = true));
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(COMPRESS_LIMIT_MS - 1);
+    expect([done, core.compressedFile]).toEqual([false, null]);
     expect(app.nav.topRoute?.name).toBe(routes.circalLoading);
-    finish();
+    if (finishes) finish();
+    else await jest.advanceTimersByTimeAsync(1);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(done).toBe(true);
-    expect(app.scope.selectionProvider.secondImage).toEqual({ path: COPY });
+    expect(core.compressedFile).toEqual({ path: handed });
+    expect(app.scope.selectionProvider.secondImage).toEqual({ path: handed });
     expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
+    expect(compressor).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });
 

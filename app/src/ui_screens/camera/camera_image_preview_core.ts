@@ -4,7 +4,8 @@ import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { routes } from '../../navigation/routes';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
-import { checkFace, fillFaceSwapSlot, isOneFace, makeRoomInRecent, openChanger, showFaceProblem } from '../image_gallery/photo_check';
+import { checkFace, isOneFace, showFaceProblem } from '../photo_check/face_check';
+import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
 
 export const previewToasts = {
   somethingWrong: 'something went wrong',
@@ -15,6 +16,8 @@ export const COMPRESS_QUALITY = 95;
 export const MIN_WIDTH = 1920;
 export const MIN_HEIGHT = 1080;
 export const COMPRESS_ATTEMPTS = 5;
+/** A copy not made by then is given up, and the captured picture goes on in its place. */
+export const COMPRESS_LIMIT_MS = 10_000;
 
 /**
  * Path of the compressed copy: "_out" before the last ".jp" (any character, then "jp")
@@ -59,6 +62,7 @@ export class CameraImagePreviewCore extends ChangeNotifier {
   /** The copy handed on; the captured file itself when no copy could be made. */
   compressedFile: PhotoFile | null = null;
   private compression: Promise<PhotoFile> | null = null;
+  private compressionGivenUp = false;
   private processing = false;
 
   constructor(
@@ -75,9 +79,12 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     void this.compressFile();
   }
 
-  /** Makes the compressed copy once; falls back to the captured file when it cannot. */
+  /**
+   * Makes the compressed copy once; falls back to the captured file when it cannot, or
+   * when the compressor has not finished within the time limit.
+   */
   compressFile(): Promise<PhotoFile> {
-    this.compression ??= this.makeCopy().then((file) => {
+    this.compression ??= this.makeCopyInTime().then((file) => {
       this.compressedFile = file;
       this.notifyListeners();
       return file;
@@ -85,11 +92,27 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     return this.compression;
   }
 
+  private async makeCopyInTime(): Promise<PhotoFile> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<PhotoFile>((resolve) => {
+      timer = setTimeout(() => {
+        console.warn('compressed copy not made in time; using the captured picture');
+        this.compressionGivenUp = true;
+        resolve(this.captured);
+      }, COMPRESS_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this.makeCopy(), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async makeCopy(): Promise<PhotoFile> {
     const target = outPathFor(this.captured.path);
     if (target === null) return this.captured;
     let lastError: unknown = null;
-    for (let attempt = 0; attempt < COMPRESS_ATTEMPTS; attempt++) {
+    for (let attempt = 0; attempt < COMPRESS_ATTEMPTS && !this.compressionGivenUp; attempt++) {
       try {
         await this.compressor(this.captured.path, target, COMPRESS_QUALITY);
         return { path: target };
@@ -130,12 +153,21 @@ export class CameraImagePreviewCore extends ChangeNotifier {
         if (!showFaceProblem(scope, answer)) scope.platform.toast.showToast(previewToasts.somethingWrong);
         return;
       }
-      // The hand-over needs the copy; "Use this" before it exists waits for it.
+      // The hand-over needs the copy; "Use this" before it exists waits for it (never past the compression's limit).
       const compressed = await this.compressFile();
       loading.close();
-      makeRoomInRecent(scope);
-      scope.newProvider.add(this.captured);
-      this.handOver(compressed, answer);
+      handOverCheckedPhoto(
+        handOverDepsOf(scope),
+        { file: compressed, gender: answer, recent: { file: this.captured, flows: 'every' } },
+        {
+          // Closes this screen and the camera screen.
+          closeForTemplate: () => {
+            if (this.popSelf() && scope.navigator.topRoute?.name === routes.cameraOverlay) scope.navigator.pop();
+          },
+          beforeChanger: () => void this.popSelf(),
+          slotFilled: () => this.notifyListeners(),
+        },
+      );
     } catch (error) {
       console.warn('captured photo could not be handed over', error);
       loading.close();
@@ -143,29 +175,6 @@ export class CameraImagePreviewCore extends ChangeNotifier {
     } finally {
       loading.close();
       this.processing = false;
-    }
-  }
-
-  private handOver(compressed: PhotoFile, gender: 'Male' | 'Female'): void {
-    const { scope } = this;
-    const { navigator } = scope;
-    const selection = scope.selectionProvider;
-    if (selection.isTemplateFlow) {
-      // Closes this screen and the camera screen.
-      if (this.popSelf()) {
-        if (navigator.topRoute?.name === routes.cameraOverlay) navigator.pop();
-      }
-    }
-    if (selection.isFaceSwapFlow) {
-      fillFaceSwapSlot(scope, compressed);
-      this.notifyListeners();
-      navigator.popUntil(routes.faceSwap);
-    }
-    if (selection.isGenderFlow) {
-      openChanger(scope.navigator, routes.genderChange, { path: compressed.path }, () => this.popSelf());
-    }
-    if (selection.isAgeFlow) {
-      openChanger(scope.navigator, routes.ageChange, { path: compressed.path, gender }, () => this.popSelf());
     }
   }
 

@@ -2,6 +2,7 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { routes, type DialogPicture, type ParamsArg, type RouteName } from '../../navigation/routes';
+import { leaveToHome, leaveToHomeDepsOf } from '../preview/leave_to_home';
 
 // The shared dialogs as cores and screens open them, and what the Discard dialog does.
 // Kept free of React so cores can open dialogs; the dialogs' views are the .tsx files
@@ -60,14 +61,13 @@ export type DiscardDeps = Pick<AppScope, 'navigator' | 'apiProvider' | 'newProvi
 export function discardFlow({ navigator, apiProvider, newProvider, selectionProvider }: DiscardDeps): void {
   Events.logAnalyticsEvent('discard_button_click', 'click on discard button');
   apiProvider.clearResultCache();
-  if (navigator.hasRoute(routes.home)) navigator.popUntil(routes.home);
-  else navigator.maybePop();
-  setTimeout(() => {
-    newProvider.recentPhotos = [];
-    newProvider.chengeIndex(0);
-    selectionProvider.initializeSelection();
-    selectionProvider.setTemplate('', '', '');
-  }, discardResetDelayMs);
+  leaveToHome(leaveToHomeDepsOf({ navigator, apiProvider, newProvider, selectionProvider }), {
+    clearResultCache: false,
+    resetRecentIndex: true,
+    clearTemplate: true,
+    resetAt: { delayMs: discardResetDelayMs },
+    withoutHome: 'closeTop',
+  });
 }
 
 /** "Cancel": closes the dialog; nothing else changes. */

@@ -29,8 +29,8 @@ import {
   cellLabel,
   type CellRect,
 } from './image_swap_list_core';
-import { NetworkPicture } from './network_picture';
-import { cellShimmerColors } from './picture_placeholder';
+import { NetworkPicture } from '../../widgets/network_picture';
+import { cellShimmerColors } from '../../widgets/picture_placeholder';
 
 /** Cell height and spacing of the grid, in design units. */
 export const CELL_HEIGHT = 270;

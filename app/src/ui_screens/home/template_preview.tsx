@@ -14,8 +14,8 @@ import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import type { CellRect, TemplatePreviewParams } from './image_swap_list_core';
-import { NetworkPicture } from './network_picture';
-import { greyShimmerColors } from './picture_placeholder';
+import { NetworkPicture } from '../../widgets/network_picture';
+import { greyShimmerColors } from '../../widgets/picture_placeholder';
 import { SHEEN_FORWARD_MS, TemplatePreviewCore, sheenGradient } from './template_preview_core';
 
 /** The preview's title: this literal in every language. */

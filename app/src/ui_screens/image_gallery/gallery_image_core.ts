@@ -1,14 +1,13 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { routes } from '../../navigation/routes';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
-import type { PhotoFile } from '../../Provider/PhotoFile';
 import type { MediaAlbum } from '../../platform/media/types';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
+import { checkFace, getGenderFromChannel, isOneFace, showFaceProblem } from '../photo_check/face_check';
+import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
 import type { GalleryLibrary } from './gallery_library';
-import { checkFace, fillFaceSwapSlot, getGenderFromChannel, isOneFace, makeRoomInRecent, openChanger, showFaceProblem } from './photo_check';
 
 export { getGenderFromChannel };
 
@@ -202,38 +201,18 @@ export class GalleryImageCore extends ChangeNotifier {
         if (!showFaceProblem(scope, answer)) toast.showToast(galleryToasts.somethingWrong);
         return;
       }
-      this.handOver({ path }, answer, loading.close);
-      // Whatever the flow, the waiting dialog never outlives the check.
       loading.close();
+      const file = { path };
+      handOverCheckedPhoto(
+        handOverDepsOf(scope),
+        { file, gender: answer, recent: { file, flows: 'template' } },
+        { closeForTemplate: () => this.popSelf(), slotFilled: () => this.notifyListeners() },
+      );
     } catch (error) {
       console.warn('gallery photo could not be used', error);
       fail(galleryToasts.fileError(index));
     } finally {
       this.processing = false;
-    }
-  }
-
-  private handOver(file: PhotoFile, gender: 'Male' | 'Female', closeLoading: () => void): void {
-    const { scope } = this;
-    const selection = scope.selectionProvider;
-    makeRoomInRecent(scope);
-    if (selection.isTemplateFlow) {
-      closeLoading();
-      this.popSelf();
-      scope.newProvider.add(file);
-    }
-    if (selection.isFaceSwapFlow) {
-      fillFaceSwapSlot(scope, file);
-      this.notifyListeners();
-      scope.navigator.popUntil(routes.faceSwap);
-    }
-    if (selection.isGenderFlow) {
-      closeLoading();
-      openChanger(scope.navigator, routes.genderChange, { path: file.path });
-    }
-    if (selection.isAgeFlow) {
-      closeLoading();
-      openChanger(scope.navigator, routes.ageChange, { path: file.path, gender });
     }
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useAppScope } from '../../AppScopeContext';
-import { BrokenPictureIcon, PictureShimmer, greyShimmerColors } from '../home/picture_placeholder';
+import { BrokenPictureIcon, PictureShimmer, greyShimmerColors } from '../../widgets/picture_placeholder';
 
 type Shown = { path: string; uri: string | null; failed: boolean };
 

@@ -6,7 +6,7 @@ import { useAppScope } from '../../AppScopeContext';
 import { splashFrameColor } from '../../constants/controlColors';
 import { Events } from '../../Events/Events';
 import { useL10n } from '../../l10n/L10nContext';
-import { handOverToHome } from '../home/splash_hand_over';
+import { handOverToHome } from './splash_hand_over';
 import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
 import { GradientText } from '../../widgets/GradientText';

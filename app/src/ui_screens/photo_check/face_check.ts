@@ -1,9 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { PhotoFile } from '../../Provider/PhotoFile';
-import { routes, type ChangerParams } from '../../navigation/routes';
 import { getGenderFromChannel } from '../../services/native_channel';
-import type { Navigator } from '../../navigation/Navigator';
 import { imgSwapDialog } from '../dialogs/dialogOpeners';
 import { dialogPictures } from '../dialogs/lottieAssets';
 
@@ -53,40 +50,4 @@ export function showFaceProblem(scope: AppScope, answer: string): boolean {
     return true;
   }
   return false;
-}
-
-/** Keeps the recent list at four: the fourth goes before a new photo comes in front. */
-export function makeRoomInRecent(scope: AppScope): void {
-  if (scope.newProvider.recentPhotos.length > 3) scope.newProvider.remove();
-}
-
-/** The two-photo flow: the checked photo fills the slot being picked for. */
-export function fillFaceSwapSlot(scope: AppScope, file: PhotoFile): void {
-  const selection = scope.selectionProvider;
-  if (selection.pickingFirst) {
-    selection.setImageFirst(file, true);
-    selection.pickingFirst = false;
-  } else {
-    selection.setImageSecond(file, true);
-  }
-}
-
-/**
- * Opens a changer screen with the checked photo. Until the changer screens are part of
- * the route table nothing is pushed (the push would be refused) and the user stays where
- * the check ran; returns false then. `beforePush` runs only when the screen opens.
- */
-export function openChanger(
-  navigator: Navigator,
-  route: typeof routes.ageChange | typeof routes.genderChange,
-  params: ChangerParams,
-  beforePush?: () => void,
-): boolean {
-  if (!navigator.isRegistered(route)) {
-    console.warn(`${route} is not available yet; staying on the photo check`);
-    return false;
-  }
-  beforePush?.();
-  void navigator.push(route, { ...params });
-  return true;
 }

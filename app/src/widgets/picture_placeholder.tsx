@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useLoopedProgress } from './loopedProgress';
+
 /** One sweep of the highlight across a loading picture. */
 export const PICTURE_SHIMMER_PERIOD_MS = 1500;
+const sweepEasing = Easing.inOut(Easing.ease);
 
 /** The grid cells' placeholder: #252931 under white at 30 %. */
 export const cellShimmerColors = { base: '#252931', highlight: 'rgba(255, 255, 255, 0.3)' } as const;
@@ -20,20 +23,7 @@ export interface PictureShimmerProps {
 /** A loading picture: its base colour with a highlight band sweeping left to right. */
 export function PictureShimmer({ base, highlight, testID }: PictureShimmerProps) {
   const [width, setWidth] = useState(0);
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: PICTURE_SHIMMER_PERIOD_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useLoopedProgress(PICTURE_SHIMMER_PERIOD_MS, sweepEasing);
 
   const band = Math.max(40, width * 0.6);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
