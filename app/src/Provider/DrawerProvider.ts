@@ -1,8 +1,4 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class DrawerProvider extends ChangeNotifier {
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
-}
+/** Whether the home screen currently has its settings drawer. */
+export class DrawerProvider extends ChangeNotifier {}

@@ -1,4 +1,3 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
 
@@ -35,10 +34,6 @@ export class SelectionProvider extends ChangeNotifier {
   resumeGenderVideo = false;
   tabIndex = 0;
   bottomNavIndex: 0 | 1 = 0;
-
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
 
   setTemplate(image: string, target: string, kind: TemplateKind | string): void {
     this.templateImage = image;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,6 @@ import { APP_BAR_HEIGHT } from '../../widgets/appBar';
 import { GradientText } from '../../widgets/GradientText';
 import { poppins } from '../../widgets/fonts';
 import { AppText } from '../../widgets/text';
-import { HomeScreenState, setHomeState } from './home_state';
 import { ImageSwapList } from './image_swap_list';
 
 /** The title bar of the home screen: "Face" in the brand gradient, then "Swap". */
@@ -40,16 +39,12 @@ function HomeTitleBar() {
  */
 export function HomeScreen() {
   const scope = useAppScope();
-  const [state] = useState(() => new HomeScreenState(scope));
+  const state = scope.homeState;
 
   useEffect(() => {
-    setHomeState(scope, state);
     state.addLifecycleObserver();
-    return () => {
-      state.removeLifecycleObserver();
-      setHomeState(scope, null);
-    };
-  }, [scope, state]);
+    return () => state.removeLifecycleObserver();
+  }, [state]);
 
   return (
     <View style={styles.root} testID="home-screen">
