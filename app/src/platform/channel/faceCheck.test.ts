@@ -1,9 +1,9 @@
 import { RNMLKitFaceDetector } from '@infinitered/react-native-mlkit-face-detection';
 
-import { createMemoryFiles } from '../files/memory';
-import { createMemoryMedia } from '../media/memory';
+import { createMemoryPort as createMemoryFiles } from '../files/memory';
+import { createMemoryPort as createMemoryMedia } from '../media/memory';
 import { genderOfPixels } from './faceGender';
-import { createChannel } from './index';
+import { createPort as createChannel } from './index';
 import { PlatformError } from './types';
 
 jest.mock('./faceGender', () => ({ GENDER_INPUT_SIDE: 112, genderOfPixels: jest.fn() }));
@@ -101,8 +101,9 @@ function setup(photo = { width: 3000, height: 4000, bytes: 2_000_000 }) {
   mockOps.length = 0;
   mockSaved.count = 0;
   mockPhotos.set('file:///data/cache/my_image1.jpg', photo);
-  const media = createMemoryMedia(createMemoryFiles().port);
-  const channel = createChannel({ media: media.port });
+  const files = createMemoryFiles();
+  const media = createMemoryMedia({ files: files.port });
+  const channel = createChannel({ media: media.port, files: files.port });
   return (imagePath = '/data/cache/my_image1.jpg') => channel.invokeMethod('getGender', { imagePath });
 }
 
