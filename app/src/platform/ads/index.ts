@@ -1,8 +1,8 @@
 import mobileAds from 'react-native-google-mobile-ads';
 
-import type { AdsInitPort } from '../types';
+import type { AdsInitPort } from './types';
 
-export function createAdsInitPort(): AdsInitPort {
+export function createPort(): AdsInitPort {
   return {
     setRequestConfiguration: (config) =>
       mobileAds().setRequestConfiguration({ testDeviceIdentifiers: [...config.testDeviceIds] }),

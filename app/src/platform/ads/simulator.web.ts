@@ -1,4 +1,4 @@
-import type { AdsRequestConfiguration } from '../types';
+import type { AdsRequestConfiguration } from './types';
 
 /**
  * The simulated ad network of the browser build. It answers with real timers, as the
