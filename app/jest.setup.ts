@@ -56,6 +56,7 @@ jest.mock('react-native-share', () => {
   const Social = { Facebook: 'facebook', Twitter: 'twitter', Whatsapp: 'whatsapp', Whatsappbusiness: 'whatsappbusiness' };
   return { __esModule: true, default: Share, Social };
 });
+jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
 // expo-media-library's classes extend native objects; tests of the photo library use the in-memory one.
 jest.mock('expo-media-library', () => ({
   Album: class {},

@@ -19,6 +19,7 @@ import { ToastHost } from './platform/toast';
 import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
 import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
+import { AppClosed } from './ui_screens/dialogs/app_closed';
 import { useAppFonts } from './widgets/fonts';
 
 const navigationTheme: Theme = {
@@ -106,9 +107,14 @@ function StartupGate({ scope }: { scope: AppScope }) {
   const [started, start] = useReducer(() => true, false);
   // Resolves true even when a font fails, so it never blocks start-up.
   const fontsReady = useAppFonts();
+  // Leave in the exit sheet: where the platform cannot end the process (a browser), the
+  // whole app tree goes and the closed state stays until the next load.
+  const [closed, close] = useReducer(() => true, scope.platform.exit.hasExited);
+  useEffect(() => scope.platform.exit.onExit(close), [scope]);
   useEffect(() => {
     runStartup(scope, start).catch((error) => console.error('start-up failed', error));
   }, [scope]);
+  if (closed) return <AppClosed code={scope.languageProvider.languageCode} />;
   return started && fontsReady ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
 }
 

@@ -35,6 +35,34 @@ export class SelectionProvider extends ChangeNotifier {
   tabIndex = 0;
   bottomNavIndex: 0 | 1 = 0;
 
+  /** A flow reset that a way out scheduled for later (the Discard button's), and its timer. */
+  private pendingReset: { run: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  /** Runs `reset` after `delayMs`, unless a new flow starts first (`runPendingReset`). */
+  scheduleReset(reset: () => void, delayMs: number): void {
+    this.runPendingReset();
+    const pending = {
+      run: reset,
+      timer: setTimeout(() => {
+        if (this.pendingReset === pending) this.pendingReset = null;
+        reset();
+      }, delayMs),
+    };
+    this.pendingReset = pending;
+  }
+
+  /**
+   * A new flow starts: a reset still waiting from the last flow happens now, before the new
+   * flow sets its marks, so it neither leaves old photos behind nor clears the new marks later.
+   */
+  runPendingReset(): void {
+    const pending = this.pendingReset;
+    if (pending === null) return;
+    this.pendingReset = null;
+    clearTimeout(pending.timer);
+    pending.run();
+  }
+
   setTemplate(image: string, target: string, kind: TemplateKind | string): void {
     this.templateImage = image;
     this.templateTarget = target;

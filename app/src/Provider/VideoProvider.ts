@@ -5,7 +5,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 /** The subset of the video player this object drives. */
 export type IntroPlayer = Pick<
   VideoPlayer,
-  'play' | 'release' | 'addListener' | 'status' | 'loop' | 'staysActiveInBackground' | 'audioMixingMode'
+  'play' | 'pause' | 'release' | 'addListener' | 'status' | 'loop' | 'staysActiveInBackground' | 'audioMixingMode'
 >;
 
 export type PlayerFactory = (source: VideoSource) => IntroPlayer;

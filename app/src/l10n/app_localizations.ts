@@ -105,6 +105,16 @@ export const appOwnLocalizationKeys = [
   'noCamera',
   'loadingAlbums',
   'loadingPhotos',
+  'addFace',
+  'comingSoon',
+  'myCreationComing',
+  'tabComing',
+  'appClosed',
+  'appClosedHint',
+  'swapOrder',
+  'removePhoto',
+  'firstPhoto',
+  'secondPhoto',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

@@ -98,4 +98,14 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly noCamera = 'لم يتم العثور على كاميرا في هذا الجهاز';
   readonly loadingAlbums = 'جارٍ تحميل الألبومات';
   readonly loadingPhotos = 'جارٍ تحميل الصور';
+  readonly addFace = 'إضافة وجه';
+  readonly comingSoon = 'قريبًا';
+  readonly myCreationComing = 'ستظهر إبداعاتك المحفوظة هنا قريبًا.';
+  readonly tabComing = 'هذا التبويب سيتوفر قريبًا.';
+  readonly appClosed = 'تم إغلاق Face Swap';
+  readonly appClosedHint = 'أعد تحميل الصفحة لتشغيله من جديد.';
+  readonly swapOrder = 'تبديل ترتيب الصورتين';
+  readonly removePhoto = 'إزالة الصورة';
+  readonly firstPhoto = 'الصورة الأولى';
+  readonly secondPhoto = 'الصورة الثانية';
 }

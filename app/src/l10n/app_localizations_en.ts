@@ -98,4 +98,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noCamera = 'No camera found on this device';
   readonly loadingAlbums = 'Loading albums';
   readonly loadingPhotos = 'Loading photos';
+  readonly addFace = 'Add Face';
+  readonly comingSoon = 'Coming soon';
+  readonly myCreationComing = 'Your saved creations will be listed here soon.';
+  readonly tabComing = 'This tab is coming soon.';
+  readonly appClosed = 'Face Swap is closed';
+  readonly appClosedHint = 'Reload the page to start it again.';
+  readonly swapOrder = 'Swap the order of the photos';
+  readonly removePhoto = 'Remove photo';
+  readonly firstPhoto = 'First photo';
+  readonly secondPhoto = 'Second photo';
 }

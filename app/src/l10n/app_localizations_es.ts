@@ -98,4 +98,14 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly noCamera = 'Auf diesem Gerät wurde keine Kamera gefunden';
   readonly loadingAlbums = 'Alben werden geladen';
   readonly loadingPhotos = 'Fotos werden geladen';
+  readonly addFace = 'Añadir cara';
+  readonly comingSoon = 'Próximamente';
+  readonly myCreationComing = 'Pronto verás aquí tus creaciones guardadas.';
+  readonly tabComing = 'Esta pestaña llegará pronto.';
+  readonly appClosed = 'Face Swap está cerrada';
+  readonly appClosedHint = 'Recarga la página para volver a abrirla.';
+  readonly swapOrder = 'Intercambiar el orden de las fotos';
+  readonly removePhoto = 'Quitar foto';
+  readonly firstPhoto = 'Primera foto';
+  readonly secondPhoto = 'Segunda foto';
 }

@@ -98,4 +98,14 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly noCamera = 'Aucune caméra trouvée sur cet appareil';
   readonly loadingAlbums = 'Chargement des albums';
   readonly loadingPhotos = 'Chargement des photos';
+  readonly addFace = 'Ajouter un visage';
+  readonly comingSoon = 'Bientôt disponible';
+  readonly myCreationComing = 'Vos créations enregistrées apparaîtront bientôt ici.';
+  readonly tabComing = 'Cet onglet arrive bientôt.';
+  readonly appClosed = 'Face Swap est fermée';
+  readonly appClosedHint = 'Rechargez la page pour la relancer.';
+  readonly swapOrder = "Inverser l'ordre des photos";
+  readonly removePhoto = 'Retirer la photo';
+  readonly firstPhoto = 'Première photo';
+  readonly secondPhoto = 'Deuxième photo';
 }

@@ -98,4 +98,14 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly noCamera = 'इस डिवाइस पर कोई कैमरा नहीं मिला';
   readonly loadingAlbums = 'एल्बम लोड हो रहे हैं';
   readonly loadingPhotos = 'फ़ोटो लोड हो रही हैं';
+  readonly addFace = 'चेहरा जोड़ें';
+  readonly comingSoon = 'जल्द आ रहा है';
+  readonly myCreationComing = 'आपकी सहेजी गई रचनाएँ जल्द ही यहाँ दिखेंगी।';
+  readonly tabComing = 'यह टैब जल्द आ रहा है।';
+  readonly appClosed = 'Face Swap बंद हो गया है';
+  readonly appClosedHint = 'फिर से शुरू करने के लिए पेज को दोबारा लोड करें।';
+  readonly swapOrder = 'फ़ोटो का क्रम बदलें';
+  readonly removePhoto = 'फ़ोटो हटाएँ';
+  readonly firstPhoto = 'पहली फ़ोटो';
+  readonly secondPhoto = 'दूसरी फ़ोटो';
 }

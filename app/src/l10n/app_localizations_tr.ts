@@ -98,4 +98,14 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly noCamera = 'Bu cihazda kamera bulunamadı';
   readonly loadingAlbums = 'Albümler yükleniyor';
   readonly loadingPhotos = 'Fotoğraflar yükleniyor';
+  readonly addFace = 'Yüz ekle';
+  readonly comingSoon = 'Yakında';
+  readonly myCreationComing = 'Kaydettiğiniz eserler yakında burada listelenecek.';
+  readonly tabComing = 'Bu sekme yakında geliyor.';
+  readonly appClosed = 'Face Swap kapatıldı';
+  readonly appClosedHint = 'Yeniden başlatmak için sayfayı yenileyin.';
+  readonly swapOrder = 'Fotoğrafların sırasını değiştir';
+  readonly removePhoto = 'Fotoğrafı kaldır';
+  readonly firstPhoto = 'Birinci fotoğraf';
+  readonly secondPhoto = 'İkinci fotoğraf';
 }

@@ -98,4 +98,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly noCamera = '此设备上未找到摄像头';
   readonly loadingAlbums = '正在加载相册';
   readonly loadingPhotos = '正在加载照片';
+  readonly addFace = '添加人脸';
+  readonly comingSoon = '即将推出';
+  readonly myCreationComing = '您保存的作品很快会显示在这里。';
+  readonly tabComing = '此标签页即将推出。';
+  readonly appClosed = 'Face Swap 已关闭';
+  readonly appClosedHint = '重新加载页面即可再次启动。';
+  readonly swapOrder = '交换两张照片的顺序';
+  readonly removePhoto = '移除照片';
+  readonly firstPhoto = '第一张照片';
+  readonly secondPhoto = '第二张照片';
 }

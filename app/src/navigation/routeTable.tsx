@@ -1,5 +1,6 @@
 import { cameraRouteEntries } from '../ui_screens/camera/cameraRouteEntries';
 import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
+import { faceSwapRouteEntries } from '../ui_screens/face_swap/faceSwapRouteEntries';
 import { galleryRouteEntries } from '../ui_screens/image_gallery/galleryRouteEntries';
 import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
 import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
@@ -25,6 +26,7 @@ export const routeTable: RouteEntry[] = [
   ...sheetRouteEntries,
   ...galleryRouteEntries,
   ...cameraRouteEntries,
+  ...faceSwapRouteEntries,
   { name: routes.swapPreview, component: SwapPreview, options: growFromTenPercent },
   { name: routes.whatsAppChoice, component: WhatsAppChoiceSheet, options: sheetSlideUp() },
 ];

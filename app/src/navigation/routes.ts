@@ -27,6 +27,8 @@ export const routes = {
   loadanimateScreen: 'LoadanimateScreen',
   circalLoading: 'CircalLoading',
   settingDialog: 'SettingDialog',
+  myCreation: 'MyCreation',
+  exitSheet: 'showExitConfirmationSheet',
 } as const;
 
 export type RouteName = (typeof routes)[keyof typeof routes];
@@ -113,6 +115,8 @@ export type RouteParamList = {
   LoadanimateScreen: undefined;
   CircalLoading: undefined;
   SettingDialog: undefined;
+  MyCreation: undefined;
+  showExitConfirmationSheet: undefined;
 };
 
 // Every name in `routes` has params here, and nothing else has: a mismatch does not compile.
@@ -124,6 +128,8 @@ void paramListMatchesRoutes;
 export interface RouteResultList {
   /** True for WhatsApp, false for WhatsApp Business. */
   whatsappChoiceSheet: boolean;
+  /** Stay closes the exit sheet with false. */
+  showExitConfirmationSheet: boolean;
 }
 
 export type RouteParams<N extends RouteName> = RouteParamList[N];

@@ -32,6 +32,23 @@ export const slideFromRight: StackNavigationOptions = {
   }),
 };
 
+/** Screens opened from the home screen's bottom bar: slide up from the bottom edge over 500 ms, ease-in-out. */
+export const slideUpFromBottom: StackNavigationOptions = {
+  ...slideFromRight,
+  cardStyleInterpolator: ({ current, layouts }: StackCardInterpolationProps) => ({
+    cardStyle: {
+      transform: [
+        {
+          translateY: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.height, 0],
+          }),
+        },
+      ],
+    },
+  }),
+};
+
 /** Result screens: grow from 10 % to full size over 500 ms. */
 export const growFromTenPercent: StackNavigationOptions = {
   cardStyle: { flex: 1 },

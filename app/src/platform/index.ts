@@ -8,6 +8,7 @@ import * as channel from './channel';
 import * as connectivity from './connectivity';
 import * as crash from './crash';
 import * as deviceInfo from './deviceInfo';
+import * as exit from './exit';
 import * as files from './files';
 import * as firebase from './firebase';
 import * as lifecycle from './lifecycle';
@@ -49,5 +50,6 @@ export function createPlatform(): Platform {
     toast: toast.createPort(),
     links: links.createPort(),
     permissions: permissions.createPort(),
+    exit: exit.createPort(),
   };
 }

@@ -6,6 +6,7 @@ import * as channel from './channel/memory';
 import * as connectivity from './connectivity/memory';
 import * as crash from './crash/memory';
 import * as deviceInfo from './deviceInfo/memory';
+import * as exit from './exit/memory';
 import * as files from './files/memory';
 import * as firebase from './firebase/memory';
 import * as lifecycle from './lifecycle/memory';
@@ -60,6 +61,7 @@ export function createMemoryPlatform() {
   const opener = links.createMemoryPort();
   const sharing = share.createMemoryPort();
   const access = permissions.createMemoryPort();
+  const ending = exit.createMemoryPort();
 
   const platform: Platform = {
     prefs: prefs.port,
@@ -83,6 +85,7 @@ export function createMemoryPlatform() {
     toast: toasts.port,
     links: opener.port,
     permissions: access.port,
+    exit: ending.port,
   };
 
   const control = join(
@@ -97,6 +100,7 @@ export function createMemoryPlatform() {
       media: library.control,
       share: sharing.control,
       permissions: access.control,
+      exit: ending.control,
     },
     prefs.control,
     connection.control,

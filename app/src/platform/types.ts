@@ -22,6 +22,7 @@ import type { MediaLibraryPort } from './media/types';
 import type { OrientationPort } from './orientation/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PermissionsPort } from './permissions/types';
+import type { ExitPort } from './exit/types';
 import type { PreferencesPort } from './preferences/types';
 import type { RemoteConfigPort, RemoteConfigSettings } from './remoteConfig/types';
 import type { SharePort } from './share/types';
@@ -88,4 +89,6 @@ export interface Platform {
   links: LinksPort;
   /** Photo library and storage permissions. */
   permissions: PermissionsPort;
+  /** Ends the app (Leave in the exit sheet). */
+  exit: ExitPort;
 }

@@ -2,6 +2,8 @@ import type { RouteEntry } from '../../navigation/routeTable';
 import { routes } from '../../navigation/routes';
 import { dialogScaleFade } from '../../navigation/transitions';
 import { DiscardSwapRoute } from './discardSwap';
+import { ExitConfirmationSheet } from './exit_confirmation_sheet';
+import { sheetRouteOptions } from '../modalSheets/sheet_frame';
 import { ImgSwapDialogRoute } from './imgSwapDialog';
 import { CircalLoading, DialogScreen, LoadanimateScreen, SettingDialog } from './waitingDialogs';
 
@@ -13,4 +15,6 @@ export const dialogRouteEntries: RouteEntry[] = [
   { name: routes.loadanimateScreen, component: LoadanimateScreen, options: dialogScaleFade },
   { name: routes.circalLoading, component: CircalLoading, options: dialogScaleFade },
   { name: routes.settingDialog, component: SettingDialog, options: dialogScaleFade },
+  // The sheet draws its own growth; the route only holds it over the home screen.
+  { name: routes.exitSheet, component: ExitConfirmationSheet, options: sheetRouteOptions() },
 ];

@@ -1,11 +1,12 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import type { RouteEntry } from '../../navigation/routeTable';
-import { routes } from '../../navigation/routes';
-import { slideFromRight } from '../../navigation/transitions';
+import { slideFromRight, slideUpFromBottom } from '../../navigation/transitions';
+import { MyCreation } from '../my_creation/my_creation_placeholder';
 import { HomeScreen } from './home_screen';
 import { TemplatePreview, templatePreviewOptions } from './template_preview';
 import { VideoTemplatePreview } from './video_template_preview';
+import { routes } from '../../navigation/routes';
 
 /**
  * In a browser the stack lets the top screen grow with its content so the page scrolls;
@@ -14,9 +15,10 @@ import { VideoTemplatePreview } from './video_template_preview';
  */
 const boundedScreen: StackNavigationOptions = { ...slideFromRight, cardStyle: { flex: 1 } };
 
-/** The home screen and the template previews of its Image Swap tab. */
+/** The home screen, the template previews of its Image Swap tab and the screens its bottom bar opens. */
 export const homeRouteEntries: RouteEntry[] = [
   { name: routes.home, component: HomeScreen, options: boundedScreen },
   { name: routes.templateImage, component: TemplatePreview, options: templatePreviewOptions },
   { name: routes.templateVideo, component: VideoTemplatePreview, options: boundedScreen },
+  { name: routes.myCreation, component: MyCreation, options: slideUpFromBottom },
 ];

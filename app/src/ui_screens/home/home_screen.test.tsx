@@ -1,31 +1,72 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
 import { routes } from '../../navigation/routes';
-import { createTestApp, renderStack } from '../../testing/testApp';
+import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { HomeScreen } from './home_screen';
 
+function renderHome() {
+  const app = createTestApp();
+  const provider = new FaceImagesProvider({ thumbnilJsonRepo: () => new Promise(() => undefined) }, app.scope.settings.server2);
+  Object.defineProperty(app.scope, 'faceImagesProvider', { value: provider });
+  const view = renderStack(
+    app.scope,
+    [
+      { name: routes.home, component: HomeScreen },
+      namedScreen(routes.faceSwap),
+      namedScreen(routes.exitSheet),
+      namedScreen(routes.loadanimateScreen),
+    ],
+    routes.home,
+  );
+  return { ...app, view };
+}
+
 describe('HomeScreen', () => {
-  it('shows its title and the Image Swap tab, and observes the lifecycle only while mounted', async () => {
-    const app = createTestApp();
-    const provider = new FaceImagesProvider({ thumbnilJsonRepo: () => new Promise(() => undefined) }, app.scope.settings.server2);
-    Object.defineProperty(app.scope, 'faceImagesProvider', { value: provider });
-    const view = renderStack(app.scope, [{ name: routes.home, component: HomeScreen }], routes.home);
+  it('shows the title, the three tabs (the changer tabs labelled as coming) and observes the lifecycle while mounted', async () => {
+    const { scope, view } = renderHome();
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Face Swap' })).toBeTruthy();
     expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
-    const state = app.scope.homeState;
-    expect(state.isObserving).toBe(true);
+    for (const name of ['Image Swap', 'Age Changer', 'Gender Changer']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    expect(screen.getByLabelText('Age Changer. This tab is coming soon.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'My Creations' })).toBeTruthy();
+    expect(scope.homeState.isObserving).toBe(true);
 
-    const reaction = jest.fn();
-    state!.onLifecycle(reaction);
-    act(() => app.control.setLifecycle('paused'));
-    state!.removeLifecycleObserver();
-    act(() => app.control.setLifecycle('resumed'));
-    expect(reaction.mock.calls).toEqual([['paused']]);
-
-    act(() => state.addLifecycleObserver());
+    fireEvent.press(screen.getByRole('tab', { name: 'Gender Changer' }));
+    expect(screen.getByRole('tab', { name: 'Gender Changer', selected: true })).toBeTruthy();
     view.unmount();
-    expect(state.isObserving).toBe(false);
+    expect(scope.homeState.isObserving).toBe(false);
+  });
+
+  it('offline shows three offline pages with "Try Again", and the tabs again when the connection returns', async () => {
+    const { scope } = renderHome();
+    await act(async () => undefined);
+    act(() => {
+      scope.connectivityProvider.isOffline = true;
+      scope.connectivityProvider.notifyListeners();
+    });
+    expect(screen.getAllByRole('button', { name: 'Try Again' })).toHaveLength(3);
+    expect(screen.getAllByText('No Internet')).toHaveLength(3);
+    act(() => {
+      scope.connectivityProvider.isOffline = false;
+      scope.connectivityProvider.notifyListeners();
+    });
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
+  });
+
+  it('Add Face opens the face swap screen, and the back key on home opens the exit sheet', async () => {
+    const { scope } = renderHome();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Face' }));
+    await act(async () => undefined);
+    expect(stackNames(scope)).toEqual([routes.home, routes.faceSwap]);
+    act(() => scope.navigator.pop());
+    await act(async () => undefined);
+    act(() => void scope.navigator.handleBack());
+    await act(async () => undefined);
+    expect(stackNames(scope)).toEqual([routes.home, routes.exitSheet]);
   });
 });

@@ -1,62 +1,358 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Image as PictureImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/ChangeNotifier';
 import { useSizes } from '../../Utils/sizes';
 import { APP_BAR_HEIGHT } from '../../widgets/appBar';
+import { GradientButton } from '../../widgets/GradientButton';
 import { GradientText } from '../../widgets/GradientText';
 import { poppins } from '../../widgets/fonts';
 import { AppText } from '../../widgets/text';
+import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
+import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
 
-/** The title bar of the home screen: "Face" in the brand gradient, then "Swap". */
-function HomeTitleBar() {
+const pictures = {
+  settings: require('../../../assets/Home/Settings.png'),
+  slider: require('../../../assets/Home/Slider.png'),
+  templates: require('../../../assets/Home/Templates.png'),
+  myCreation: require('../../../assets/Home/My_Creation.png'),
+  addFace: require('../../../assets/Home/Add_Face.png'),
+  noInternet: require('../../../assets/Home/home_noInternet.svg'),
+};
+
+const selectedTabColor = '#00FFCB';
+const barColor = '#252931';
+const appBarColor = '#161A21';
+/** A tapped tab change's page animation; its end is the controller's second notice. */
+export const TAB_ANIMATION_MS = 300;
+/** Quiet time after the last scroll event at which a swipe counts as settled. */
+const SWIPE_SETTLE_MS = 120;
+
+function HomeAppBar({ onSettings }: { onSettings: () => void }) {
   const texts = useL10n();
-  const { sp } = useSizes();
+  const { sp, w } = useSizes();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View
-        style={styles.title}
-        accessible
-        accessibilityRole="header"
-        accessibilityLabel={`${texts.face} ${texts.swap}`}
-        testID="home-title"
-      >
-        <GradientText text={texts.face} style={{ fontFamily: poppins(600), fontSize: sp(34) }} />
-        <AppText size={34} weight={600} color="#FFFFFF">{` ${texts.swap}`}</AppText>
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        <View style={styles.side} />
+        <View style={styles.title} accessible accessibilityRole="header" accessibilityLabel={`${texts.face} ${texts.swap}`} testID="home-title">
+          <GradientText text={texts.face} style={{ fontFamily: poppins(600), fontSize: sp(34) }} />
+          <AppText size={34} weight={600} color="#FFFFFF">{` ${texts.swap}`}</AppText>
+        </View>
+        <View style={[styles.side, styles.actions, { paddingEnd: w(16) }]}>
+          <Pressable
+            testID="home-settings"
+            accessibilityRole="button"
+            accessibilityLabel={texts.setting}
+            onPress={onSettings}
+            hitSlop={8}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Image source={pictures.settings} style={{ width: w(52), height: w(52) }} resizeMode="contain" />
+          </Pressable>
+        </View>
       </View>
     </View>
   );
 }
 
-/**
- * The hub after onboarding, for now holding the Image Swap tab only. It observes pause
- * and resume while it is the visible screen.
- */
-export function HomeScreen() {
+function TabBar({ index, labels, onTap }: { index: number; labels: string[]; onTap: (i: number) => void }) {
+  const { h, w } = useSizes();
+  return (
+    <View style={[styles.tabBar, { minHeight: h(1500 * 0.03) + w(14) }]} accessibilityRole="tablist">
+      {labels.map((label, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={label}
+            testID={`home-tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={selected}
+            onPress={() => onTap(i)}
+            style={[styles.tab, { paddingHorizontal: w(22) }]}
+          >
+            <AppText size={24} weight={selected ? 600 : 400} color={selected ? selectedTabColor : '#FFFFFF'} numberOfLines={1}>
+              {label}
+            </AppText>
+            <Image
+              source={pictures.slider}
+              style={{ width: w(60), height: w(14), opacity: selected ? 1 : 0, marginTop: w(4) }}
+              resizeMode="contain"
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const OfflinePage = memo(function OfflinePage({ texts, onTryAgain, page }: { texts: AppLocalizations; onTryAgain: () => void; page: number }) {
+  const { w, h } = useSizes();
+  return (
+    <View style={styles.centred} testID={`home-offline-${page}`}>
+      <PictureImage source={pictures.noInternet} style={{ width: w(300), height: w(240) }} contentFit="contain" accessible={false} />
+      <AppText size={34} weight={600} align="center" style={{ marginTop: h(30) }} accessibilityRole="header">
+        {texts.noInternet}
+      </AppText>
+      <AppText size={22} weight={300} align="center" style={{ marginTop: h(12), paddingHorizontal: w(40) }}>
+        {`${texts.internetMsg}\n${texts.check}`}
+      </AppText>
+      <GradientButton
+        testID={`home-try-again-${page}`}
+        accessibilityLabel={texts.tryAgain}
+        onTap={onTryAgain}
+        width={w(300)}
+        height={w(80)}
+        decoration={{ borderRadius: w(20) }}
+        style={{ marginTop: h(40) }}
+      >
+        <AppText size={26} weight={500} color={darkSurface}>
+          {texts.tryAgain}
+        </AppText>
+      </GradientButton>
+    </View>
+  );
+});
+
+/** A changer tab before its screen exists: says so instead of showing nothing. */
+const EmptyTab = memo(function EmptyTab({ title, texts, page }: { title: string; texts: AppLocalizations; page: number }) {
+  const { w, h } = useSizes();
+  return (
+    <View style={[styles.centred, { maxHeight: h(1500 * 0.8), paddingBottom: w(120) }]} testID={`home-empty-tab-${page}`} accessible accessibilityLabel={`${title}. ${texts.tabComing}`}>
+      <AppText size={32} weight={600} align="center">
+        {title}
+      </AppText>
+      <AppText size={22} weight={300} align="center" color={selectedTabColor} style={{ marginTop: h(12) }}>
+        {texts.tabComing}
+      </AppText>
+    </View>
+  );
+});
+
+function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; onAddFace: () => void }) {
+  const texts = useL10n();
+  const { w } = useSizes();
+  const insets = useSafeAreaInsets();
+  const button = w(130);
+  return (
+    <View style={{ paddingBottom: insets.bottom, backgroundColor: barColor, borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }}>
+      <View style={[styles.bottomRow, { height: w(120) }]}>
+        <View style={styles.bottomItem} accessible accessibilityLabel={texts.templates} accessibilityState={{ selected: true }} testID="home-templates">
+          <Image source={pictures.templates} style={{ width: w(44), height: w(44), tintColor: selectedTabColor }} resizeMode="contain" />
+          <AppText size={20} weight={500} color={selectedTabColor}>
+            {texts.templates}
+          </AppText>
+        </View>
+        <View style={{ width: button }} />
+        <Pressable
+          testID="home-my-creations"
+          accessibilityRole="button"
+          accessibilityLabel={texts.myCreation}
+          onPress={onMyCreations}
+          style={({ pressed }) => [styles.bottomItem, pressed && styles.pressed]}
+        >
+          <Image source={pictures.myCreation} style={{ width: w(44), height: w(44) }} resizeMode="contain" />
+          <AppText size={20} weight={400}>
+            {texts.myCreation}
+          </AppText>
+        </Pressable>
+      </View>
+      <Pressable
+        testID="home-add-face"
+        accessibilityRole="button"
+        accessibilityLabel={texts.addFace}
+        onPress={onAddFace}
+        style={({ pressed }) => [
+          styles.addFace,
+          { width: button, height: button, borderRadius: button / 2, top: -button / 2, marginStart: -button / 2 },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Image source={pictures.addFace} style={{ width: button * 0.8, height: button * 0.8 }} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The drawer slot of the frame: holds the settings drawer while it is attached and open. */
+function useDrawerFrame(core: HomeScreenCore, attached: boolean): ReactNode {
+  const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
   const scope = useAppScope();
-  const state = scope.homeState;
+  useEffect(() => {
+    const frame: HomeDrawerFrame = {
+      isDrawerOpen: () => openRef.current,
+      openDrawer: () => {
+        if (homeDrawer() === null) return;
+        openRef.current = true;
+        setOpen(true);
+      },
+      closeDrawer: () => {
+        openRef.current = false;
+        setOpen(false);
+      },
+    };
+    core.attachDrawer(frame);
+  }, [core]);
+  const render = homeDrawer();
+  if (!attached || render === null || !open) return null;
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+    void scope.drawerProvider.chageDrawerTap(false);
+  };
+  return <DrawerSlot render={render} close={close} />;
+}
+
+function DrawerSlot({ render, close }: { render: HomeDrawerRenderer; close: () => void }) {
+  return <View style={StyleSheet.absoluteFill}>{render({ close })}</View>;
+}
+
+interface HomeRouteProps {
+  route?: { key: string };
+}
+
+/** The hub after onboarding: three tabs, the settings button, My Creations and Add Face. */
+export function HomeScreen({ route }: HomeRouteProps) {
+  const scope = useAppScope();
+  const texts = useL10n();
+  const { width } = useSizes();
+  const [core] = useState(() => new HomeScreenCore(scope, scope.homeState));
+  const { isOffline } = useListenable(scope.connectivityProvider);
+  const { drawerTap } = useListenable(scope.drawerProvider);
+  const [index, setIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tapEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    state.addLifecycleObserver();
-    return () => state.removeLifecycleObserver();
-  }, [state]);
+    const unsubscribe = core.tabController.addListener(() => setIndex(core.tabController.index));
+    core.start();
+    return () => {
+      unsubscribe();
+      if (settle.current) clearTimeout(settle.current);
+      if (tapEnd.current) clearTimeout(tapEnd.current);
+      core.dispose();
+    };
+  }, [core]);
+
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    return scope.navigator.setBackHandler(routeKey, () => core.back());
+  }, [scope, core, routeKey]);
+
+  const onTapTab = useCallback(
+    (i: number) => {
+      if (!core.tapTab(i)) return;
+      pager.current?.scrollTo({ x: i * width, animated: true });
+      if (tapEnd.current) clearTimeout(tapEnd.current);
+      tapEnd.current = setTimeout(() => {
+        tapEnd.current = null;
+        core.tabController.animationEnded();
+      }, TAB_ANIMATION_MS);
+    },
+    [core, width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      if (settle.current) clearTimeout(settle.current);
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        if (width <= 0) return;
+        const page = Math.max(0, Math.min(2, Math.round(x / width)));
+        if (!core.tabController.indexIsChanging) core.tabController.settledAt(page);
+      }, SWIPE_SETTLE_MS);
+    },
+    [core, width],
+  );
+
+  // The pages do not depend on the index: a tab change redraws only the tab bar.
+  const pages = useMemo(() => {
+    const tryAgain = () => core.tryAgain();
+    const content = isOffline
+      ? [0, 1, 2].map((i) => <OfflinePage key={`offline-${i}`} page={i} texts={texts} onTryAgain={tryAgain} />)
+      : [
+          <ImageSwapList key="image-swap" />,
+          <EmptyTab key="age" page={1} title={texts.ageChanger} texts={texts} />,
+          <EmptyTab key="gender" page={2} title={texts.genderChanger} texts={texts} />,
+        ];
+    return content.map((child, i) => (
+      <View key={i} style={{ width }} testID={`home-page-${i}`}>
+        {child}
+      </View>
+    ));
+  }, [core, isOffline, texts, width]);
+
+  // The pager keeps its place when the window or the body changes.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: core.tabController.index * width, animated: false });
+  }, [core, width, isOffline]);
+
+  const drawer = useDrawerFrame(core, drawerTap);
 
   return (
     <View style={styles.root} testID="home-screen">
-      <HomeTitleBar />
-      {/* The home ad area above the grid comes with the ads. */}
-      <ImageSwapList />
+      <HomeAppBar onSettings={() => void core.settings()} />
+      <TabBar index={index} labels={[texts.imageSwap, texts.ageChanger, texts.genderChanger]} onTap={onTapTab} />
+      <ScrollView
+        ref={pager}
+        testID="home-pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.pager}
+        contentContainerStyle={styles.pagerContent}
+      >
+        {pages}
+      </ScrollView>
+      <BottomBar onMyCreations={() => void core.myCreations()} onAddFace={() => void core.addFace()} />
+      {drawer}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkSurface },
-  bar: { backgroundColor: darkSurface },
-  title: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  appBar: { backgroundColor: appBarColor },
+  appBarRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  tabBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', backgroundColor: darkSurface },
+  tab: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 6 },
+  pager: { flex: 1 },
+  pagerContent: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  bottomItem: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  addFace: {
+    position: 'absolute',
+    start: '50%',
+    backgroundColor: barColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
 });

@@ -81,6 +81,8 @@ export class ImageSwapListCore {
     const closed = scope.navigator.push(routes.templateImage, params);
     Events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');
     const selection = scope.selectionProvider;
+    // A new flow: a Discard's reset still waiting happens now, not over the new marks.
+    selection.runPendingReset();
     selection.setTemplate('', '', '');
     selection.setTemplate(item.image, item.image2, 'image');
     selection.changeTabIndex();

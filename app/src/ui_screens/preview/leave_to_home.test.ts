@@ -27,7 +27,7 @@ function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.change
     ageFlow: selection.isAgeFlow,
     templateKind: selection.templateKind,
   });
-  return { ...app, deps, atPop, state };
+  return { ...app, deps, atPop, state, selection };
 }
 
 const all: LeaveToHomeOptions = {
@@ -73,6 +73,18 @@ describe('leaveToHome', () => {
     expect(state()).toMatchObject({ recent: 2, cache: 1, ageFlow: true });
     jest.advanceTimersByTime(1);
     expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
+  });
+
+  it('a flow started before the delay is over gets the reset at once, and nothing clears its marks later', () => {
+    const { deps, state, selection } = setup();
+    leaveToHome(deps, { ...all, resetAt: { delayMs: 500 } });
+    jest.advanceTimersByTime(300);
+    // A new Add Face: the old flow is forgotten now; its own mark must survive the old timer.
+    selection.runPendingReset();
+    expect(state()).toMatchObject({ recent: 0, cache: 0, ageFlow: false });
+    selection.isFaceSwapFlow = true;
+    jest.advanceTimersByTime(1000);
+    expect(selection.isFaceSwapFlow).toBe(true);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { SelectionProvider } from '../../Provider/SelectionProvider';
 export interface LeaveToHomeDeps {
   navigator: Pick<Navigator, 'hasRoute' | 'popUntil' | 'maybePop' | 'routes'>;
   recent: Pick<NewProvider, 'recentPhotos' | 'chengeIndex'>;
-  selection: Pick<SelectionProvider, 'initializeSelection' | 'setTemplate'>;
+  selection: Pick<SelectionProvider, 'initializeSelection' | 'setTemplate' | 'scheduleReset'>;
   results: Pick<ApiProviderClass, 'clearResultCache'>;
 }
 
@@ -43,7 +43,8 @@ export function leaveToHome(deps: LeaveToHomeDeps, options: LeaveToHomeOptions):
   if (resetAt === 'beforePop') reset();
   popToHome(deps.navigator, options.withoutHome);
   if (resetAt === 'afterPop') reset();
-  else if (typeof resetAt === 'object') setTimeout(reset, resetAt.delayMs);
+  // Held by the selection, so a flow started meanwhile cancels it.
+  else if (typeof resetAt === 'object') deps.selection.scheduleReset(reset, resetAt.delayMs);
 }
 
 function popToHome(navigator: LeaveToHomeDeps['navigator'], withoutHome: LeaveToHomeOptions['withoutHome']): void {

@@ -14,6 +14,7 @@ import { AppBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { SwapPreviewCore, type SwapPreviewDeps } from './preview_swap_core';
+import type { ResultPreviewCore } from './result_preview_core';
 import { PreviewIcon, type PreviewIconName } from './preview_swap_icons';
 import { ScrollingLabel } from './preview_swap_marquee';
 import { previewTexts } from './preview_swap_texts';
@@ -60,7 +61,7 @@ function RoundButton({ icon, label, onPress, busy = false, testID }: RoundButton
 }
 
 /** The picture fitted into the free area at most 95 % of the screen wide, corners rounded. */
-function ResultPicture({ core }: { core: SwapPreviewCore }) {
+function ResultPicture({ core, testID }: { core: ResultPreviewCore; testID: string }) {
   const { width: screenWidth, w } = useSizes();
   const texts = useL10n();
   const own = previewTexts(texts.localeName);
@@ -91,7 +92,7 @@ function ResultPicture({ core }: { core: SwapPreviewCore }) {
     const width = Math.min(maxWidth, area.height * aspect);
     content = (
       <Image
-        testID="swap-result-image"
+        testID={testID}
         source={{ uri: picture.uri }}
         style={{ width, height: width / aspect, borderRadius: w(30) }}
         resizeMode="cover"
@@ -111,10 +112,23 @@ function ResultPicture({ core }: { core: SwapPreviewCore }) {
 /** The swap result: save it, share it, try another swap or leave for home. */
 export function SwapPreviewView({ image, routeKey, deps }: SwapPreviewViewProps) {
   const scope = useAppScope();
+  const [core] = useState(() => new SwapPreviewCore({ scope, image, ...deps }).beforeFirstFrame());
+  return <ResultPreviewView core={core} routeKey={routeKey} imageTestID="swap-result-image" />;
+}
+
+export interface ResultPreviewViewProps {
+  /** The preview's actions; made once per screen, `beforeFirstFrame()` already run. */
+  core: ResultPreviewCore;
+  routeKey?: string;
+  imageTestID: string;
+}
+
+/** A result preview's looks, shared by the swap and the changer result previews. */
+export function ResultPreviewView({ core, routeKey, imageTestID }: ResultPreviewViewProps) {
+  const scope = useAppScope();
   const texts = useL10n();
   const { w, h } = useSizes();
   const insets = useSafeAreaInsets();
-  const [core] = useState(() => new SwapPreviewCore({ scope, image, ...deps }));
   useListenable(core);
   useListenable(scope.imageProvider);
   useListenable(scope.selectionProvider);
@@ -133,7 +147,7 @@ export function SwapPreviewView({ image, routeKey, deps }: SwapPreviewViewProps)
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <AppBar title={core.title} showLeading noBack onTap={() => core.back('arrow')} />
-      <ResultPicture core={core} />
+      <ResultPicture core={core} testID={imageTestID} />
       <View style={[styles.middle, { marginTop: h(24) }]}>
         <GradientButton
           testID="try-another"

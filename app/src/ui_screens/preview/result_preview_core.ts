@@ -236,6 +236,16 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
     return previewTexts(this.deps.texts().localeName);
   }
 
+  /**
+   * Runs while the screen is made, before its first frame: the Download button must not
+   * show the previous result's "Downloaded" even for one frame, and the flag is written
+   * without a notice, so it is reset before anything draws.
+   */
+  beforeFirstFrame(): this {
+    this.deps.imageProvider.isDownloaded = false;
+    return this;
+  }
+
   open(): void {
     this.isShareReady = true;
     this.isPaused = false;

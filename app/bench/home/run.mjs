@@ -1,0 +1,198 @@
+// Home hub benchmark in headless Chromium against the exported web build and the reference
+// backend: the home screen's first paint after the splash hands over, long tasks while
+// switching tabs, and the app's own time in a two-photo swap of two 1920x1080 photos.
+// Usage (repository root): node app/bench/home/run.mjs
+//   It runs its own backend on BENCH_PORT (default 18000, and the three ports after it) and
+//   builds the app against it, so it leaves the fixed ports of the test suite alone.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb, repoRoot } from '../../../scripts/lib.mjs';
+import { startWebServer } from '../../../scripts/serve-web.mjs';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+const sharp = require('sharp');
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const targets = { firstPaint: 300, longTask: 50, swapAppTime: 250 };
+
+const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
+if (!chromiumPath) {
+  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
+  process.exit(1);
+}
+
+const backendPort = Number(process.env.BENCH_PORT ?? 18000);
+const backendPorts = [0, 1, 2, 3].map((i) => backendPort + i);
+const temp = mkdtempSync(join(tmpdir(), 'home-bench-'));
+const dist = join(temp, 'dist');
+process.env.EXPO_PUBLIC_SERVER1 = `http://127.0.0.1:${backendPort}`;
+if ((await buildWeb({ outDir: dist, debugSurface: true })) !== 0) process.exit(1);
+// The build's remote configuration names the suite's fixed ports: point it at this backend.
+const remoteConfig = join(dist, 'remote-config.json');
+const fixedPorts = [8000, 8002, 8005, 8006];
+writeFileSync(
+  remoteConfig,
+  readFileSync(remoteConfig, 'utf8').replace(/127\.0\.0\.1:(8000|8002|8005|8006)\b/g, (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`),
+);
+
+// Two different 1920x1080 one-face photos: the fixture and its mirror image.
+const first = join(repoRoot, 'fixtures', 'portrait_1920x1080.jpg');
+const second = join(temp, 'portrait_mirrored.jpg');
+await sharp(first).flop().jpeg({ quality: 90 }).toFile(second);
+
+const backend = spawn('npm', ['start', '-w', 'server'], {
+  cwd: repoRoot,
+  stdio: 'ignore',
+  detached: true,
+  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1' },
+});
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return false;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const server = await startWebServer({ root: dist, port: 0 });
+const base = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+/** A fresh page that records when the splash hands over to home and when home is first painted. */
+async function freshHome() {
+  const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
+  await context.addInitScript(() => {
+    window.__bench = { handOver: null, painted: null };
+    const watch = () => {
+      const nav = window.__app?.scope?.navigator;
+      if (!nav) return requestAnimationFrame(watch);
+      const replaceAll = nav.replaceAll.bind(nav);
+      nav.replaceAll = (...args) => {
+        window.__bench.handOver = performance.now();
+        const painted = () => {
+          if (document.querySelector('[data-testid="home-tab-0"]')) {
+            requestAnimationFrame(() => setTimeout(() => (window.__bench.painted = performance.now()), 0));
+          } else requestAnimationFrame(painted);
+        };
+        painted();
+        return replaceAll(...args);
+      };
+    };
+    watch();
+  });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.waitForFunction(() => window.__bench?.painted !== null, null, { timeout: 60_000 });
+  return { context, page };
+}
+
+try {
+  if (!(await waitFor(`http://127.0.0.1:${backendPort}/healthz`, 60_000))) throw new Error('the backend did not start');
+
+  const step = (text) => console.log(`[bench] ${text}`);
+  const paints = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const { context, page } = await freshHome();
+    paints.push(await page.evaluate(() => window.__bench.painted - window.__bench.handOver));
+    step(`first paint ${i + 1}: ${paints.at(-1).toFixed(1)} ms`);
+    await context.close();
+  }
+
+  const { context, page } = await freshHome();
+  await page.getByRole('tab', { name: 'Image Swap' }).waitFor();
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+  });
+  const labels = ['Age Changer', 'Gender Changer', 'Image Swap', 'Gender Changer', 'Age Changer', 'Image Swap', 'Age Changer', 'Image Swap', 'Gender Changer', 'Image Swap'];
+  for (const name of labels) {
+    await page.getByRole('tab', { name }).click();
+    await page.waitForTimeout(450);
+  }
+  const longTasks = await page.evaluate(() => window.__longTasks);
+  step(`tab switches done: ${longTasks.length} long tasks`);
+
+  const swaps = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    await page.getByRole('button', { name: 'Add Face' }).click();
+    for (const [slot, file] of [['First photo', first], ['Second photo', second]]) {
+      await page.getByRole('button', { name: `${slot}: click to upload` }).click();
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await page.locator('[data-testid="import-photos-input"]').setInputFiles(file);
+      await page.locator('[data-testid="gallery-cell-0"]').waitFor();
+      await page.waitForTimeout(300);
+      await page.locator('[data-testid="gallery-cell-0"]').click();
+      await page.locator('[data-testid="gallery-next"]').click();
+      await page.getByRole('button', { name: `Remove photo: ${slot}` }).waitFor({ timeout: 30_000 });
+    }
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      window.__tap = null;
+      document.addEventListener('click', () => (window.__tap ??= performance.now()), { capture: true, once: true });
+    });
+    await page.getByRole('button', { name: 'Swap Now' }).click();
+    const timing = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const limit = setTimeout(() => reject(new Error('no result picture within 90 s')), 90_000);
+          const check = () => {
+            const img = document.querySelector('[data-testid="changer-result-image"] img');
+            if (img && img.complete && img.naturalWidth > 0) {
+              requestAnimationFrame(() => {
+                clearTimeout(limit);
+                const shown = performance.now();
+                const request = performance.getEntriesByType('resource').find((e) => /\/FaceSwap$/.test(e.name));
+                resolve({ tap: window.__tap, start: request.startTime, end: request.responseEnd, shown });
+              });
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    step(`swap ${i + 1}: ${JSON.stringify(timing)}`);
+    swaps.push({ before: timing.start - timing.tap, after: timing.shown - timing.end, server: timing.end - timing.start });
+    // Back home for the next round: Discard the unsaved result.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await page.locator('[data-testid="home-tab-0"]').waitFor();
+    await page.waitForTimeout(800);
+  }
+  await context.close();
+
+  const own = swaps.map((s) => s.before + s.after);
+  console.log(`home first paint after the hand-over: median ${median(paints).toFixed(1)} ms, max ${Math.max(...paints).toFixed(1)} ms (target <= ${targets.firstPaint} ms)`);
+  console.log(`ten tab switches: ${longTasks.length} long tasks, longest ${longTasks.length ? Math.max(...longTasks).toFixed(1) : 0} ms (target: none over ${targets.longTask} ms)`);
+  console.log(
+    `two-photo swap of 1920x1080 photos, app's own time: median ${median(own).toFixed(1)} ms ` +
+      `(tap -> request ${median(swaps.map((s) => s.before)).toFixed(1)} ms, response -> picture ${median(swaps.map((s) => s.after)).toFixed(1)} ms; ` +
+      `backend ${median(swaps.map((s) => s.server)).toFixed(0)} ms) (target <= ${targets.swapAppTime} ms)`,
+  );
+  if (median(paints) > targets.firstPaint || longTasks.some((d) => d > targets.longTask) || median(own) > targets.swapAppTime) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.close();
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  rmSync(temp, { recursive: true, force: true });
+}

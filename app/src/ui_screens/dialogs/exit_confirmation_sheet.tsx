@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppScope } from '../../AppScopeContext';
+import { brandGradient } from '../../constants/controlColors';
+import { useL10n } from '../../l10n/L10nContext';
+import { routes } from '../../navigation/routes';
+import { useListenable } from '../../Provider/ChangeNotifier';
+import { useSizes } from '../../Utils/sizes';
+import { GradientFill } from '../../widgets/GradientBox';
+import { AppText } from '../../widgets/text';
+import { BackdropBlur } from './BackdropBlur';
+import { accentColor, panelColor } from './dialogKit';
+import { EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
+
+const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };
+
+/** `showExitConfirmationSheet`: Stay or Leave, growing from its bottom centre. */
+export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
+  const scope = useAppScope();
+  const texts = useL10n();
+  const { w } = useSizes();
+  const insets = useSafeAreaInsets();
+  useListenable(scope.connectivityProvider);
+  const routeKey = route?.key;
+  const [core] = useState(
+    () =>
+      new ExitSheetCore(scope, (result) => {
+        if (routeKey !== undefined) scope.navigator.popIfTop<typeof routes.exitSheet>(routeKey, result);
+      }),
+  );
+  const [scale] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    core.open();
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: EXIT_SHEET_SCALE_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => {
+      animation.stop();
+      core.dispose();
+    };
+  }, [core, scale]);
+
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    return scope.navigator.setBackHandler(routeKey, () => core.back());
+  }, [scope, core, routeKey]);
+
+  const button = { width: w(200), height: w(60), borderRadius: w(24) };
+  return (
+    <View style={styles.layer} accessibilityViewIsModal testID="exit-sheet">
+      <BackdropBlur radius={5} />
+      <Animated.View
+        style={[
+          styles.panel,
+          {
+            minHeight: w(core.height) + insets.bottom,
+            paddingHorizontal: w(30),
+            paddingTop: w(15),
+            paddingBottom: w(20) + insets.bottom,
+            borderTopLeftRadius: w(40),
+            borderTopRightRadius: w(40),
+            transformOrigin: 'bottom',
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <View style={[styles.grabber, { width: w(75), height: w(3) }]} />
+        <AppText size={30} weight={400} align="center" color="#FFFFFF" style={{ marginTop: w(30) }} accessibilityRole="header">
+          {texts.exitMsg}
+        </AppText>
+        <View style={[styles.row, { marginTop: w(30), gap: w(30) }]}>
+          <Pressable
+            testID="exit-leave"
+            accessibilityRole="button"
+            accessibilityLabel={texts.leave}
+            onPress={() => core.leave()}
+            style={({ pressed }) => [styles.button, button, styles.outlined, softShadow, pressed && styles.pressed]}
+          >
+            <AppText size={28} weight={500} color={accentColor} numberOfLines={1}>
+              {texts.leave}
+            </AppText>
+          </Pressable>
+          <Pressable
+            testID="exit-stay"
+            accessibilityRole="button"
+            accessibilityLabel={texts.stay}
+            onPress={() => core.stay()}
+            style={({ pressed }) => [styles.button, button, softShadow, pressed && styles.pressed]}
+          >
+            <GradientFill gradient={brandGradient} />
+            <AppText size={28} weight={500} color={panelColor} numberOfLines={1}>
+              {texts.stay}
+            </AppText>
+          </Pressable>
+        </View>
+        {/* The exit ad area comes with the ads. */}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  panel: { backgroundColor: panelColor, alignItems: 'center', width: '100%' },
+  grabber: { backgroundColor: '#808080', borderRadius: 2 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 12 },
+  outlined: { borderWidth: 1.5, borderColor: accentColor },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,160 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppScope } from '../../AppScopeContext';
+import { darkSurface } from '../../constants/controlColors';
+import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/ChangeNotifier';
+import type { PhotoFile } from '../../Provider/PhotoFile';
+import { useSizes } from '../../Utils/sizes';
+import { AppBar } from '../../widgets/appBar';
+import { GradientButton } from '../../widgets/GradientButton';
+import { AppText } from '../../widgets/text';
+import { FilePicture } from '../modalSheets/file_picture';
+import { FaceSwapCore, type Slot } from './face_swap_core';
+
+const pictures = {
+  swap: require('../../../assets/Swap_Faces/Swap.png'),
+  card: require('../../../assets/Swap_Faces/Image_Card.png'),
+  first: require('../../../assets/Swap_Faces/First.png'),
+  second: require('../../../assets/Swap_Faces/Second.png'),
+};
+
+const threeColour = { colors: ['#17CADF', '#48D9BF', '#76E6A1'] as const };
+const cardShadow = { boxShadow: '0px 3px 3px rgba(0, 0, 0, 0.28)' };
+
+function CloseIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null; core: FaceSwapCore }) {
+  const texts = useL10n();
+  const { w, h } = useSizes();
+  const name = slot === 'first' ? texts.firstPhoto : texts.secondPhoto;
+  const width = w(260);
+  if (photo !== null) {
+    return (
+      <View style={{ width, height: w(320) }} testID={`faceswap-${slot}-photo`}>
+        <FilePicture
+          path={photo.path}
+          failedLabel={texts.photoGone}
+          iconSize={w(60)}
+          style={{ width, height: w(320), borderRadius: 20 }}
+        />
+        <Pressable
+          testID={`faceswap-remove-${slot}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${texts.removePhoto}: ${name}`}
+          onPress={() => core.remove(slot)}
+          hitSlop={10}
+          style={[styles.remove, { width: 24, height: 24, borderRadius: 12 }]}
+        >
+          <CloseIcon size={16} />
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`faceswap-${slot}-slot`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}: ${texts.clickUpload}`}
+      onPress={() => void core.pick(slot)}
+      style={({ pressed }) => [styles.card, cardShadow, { width, height: h(1500 * 0.17) }, pressed && styles.pressed]}
+    >
+      <Image source={pictures.card} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <View style={[styles.badge, { width: w(30.49) * 1.6, height: w(30.49) * 1.6, borderRadius: w(30.49) }]}>
+        <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" />
+      </View>
+      <AppText size={20} weight={400} color="#0099FF" style={styles.underlined}>
+        {texts.clickUpload}
+      </AppText>
+    </Pressable>
+  );
+}
+
+interface FaceSwapRouteProps {
+  route?: { key: string };
+}
+
+/** `FaceSwapScreen`: two of the user's own photos, their order, and "Swap Now". */
+export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
+  const scope = useAppScope();
+  const texts = useL10n();
+  const { w, h } = useSizes();
+  const insets = useSafeAreaInsets();
+  const [core] = useState(() => new FaceSwapCore(scope));
+  const selection = useListenable(scope.selectionProvider);
+
+  useEffect(() => {
+    core.opened();
+  }, [core]);
+
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    return scope.navigator.setBackHandler(routeKey, () => core.deviceBack());
+  }, [scope, core, routeKey]);
+
+  const enabled = core.canSwap;
+  const first = selection.hasFirstImage ? selection.firstImage : null;
+  const second = selection.hasSecondImage ? selection.secondImage : null;
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="faceswap-screen">
+      <AppBar title={texts.swapfaces} showLeading noBack onTap={() => core.appBack()} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingVertical: h(40), paddingHorizontal: w(20) }]}>
+        <AppText size={28} weight={500} letterSpacing={1.25} align="center" accessibilityRole="header">
+          {texts.selectImage2}
+        </AppText>
+        <AppText size={16} weight={300} color="#00FFCB" align="center" style={{ marginTop: h(8) }}>
+          {texts.clearPicture}
+        </AppText>
+        <View style={[styles.row, { marginTop: h(60) }]}>
+          <PhotoSlot slot="first" photo={first} core={core} />
+          <Pressable
+            testID="faceswap-order"
+            accessibilityRole="button"
+            accessibilityLabel={texts.swapOrder}
+            onPress={() => core.swapOrder()}
+            hitSlop={8}
+            style={({ pressed }) => [{ marginHorizontal: w(14) }, pressed && styles.pressed]}
+          >
+            <Image source={pictures.swap} style={{ width: w(60), height: w(60) }} resizeMode="contain" />
+          </Pressable>
+          <PhotoSlot slot="second" photo={second} core={core} />
+        </View>
+        <GradientButton
+          testID="faceswap-swap-now"
+          accessibilityLabel={texts.swapNow}
+          disabled={!enabled}
+          onTap={() => core.swapNow()}
+          width="50%"
+          height={w(65) * 1.3}
+          decoration={enabled ? { gradient: threeColour, borderRadius: 15 } : { gradient: null, color: '#7B7B7B', borderRadius: 15 }}
+          style={{ marginTop: h(80) }}
+        >
+          <AppText size={26} weight={500} color={enabled ? '#161A21' : '#FAFAFA'} numberOfLines={1}>
+            {texts.swapNow}
+          </AppText>
+        </GradientButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: darkSurface },
+  body: { alignItems: 'center', flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: '#252931', borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16, overflow: 'hidden' },
+  badge: { position: 'absolute', top: 10, end: 10, backgroundColor: '#C7E0FF', alignItems: 'center', justifyContent: 'center' },
+  underlined: { textDecorationLine: 'underline' },
+  remove: { position: 'absolute', top: 6, end: 6, backgroundColor: '#808080', alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});

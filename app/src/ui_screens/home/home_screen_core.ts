@@ -1,0 +1,277 @@
+import type { AppScope } from '../../AppScope';
+import { Events } from '../../Events/Events';
+import type { RouteHandle } from '../../navigation/Navigator';
+import { routes } from '../../navigation/routes';
+import type { LifecycleState, Unsubscribe } from '../../platform/types';
+import { showLoadanimateScreen, showSettingDialog } from '../dialogs/dialogOpeners';
+import { majorRelease, PHOTO_ACCESS_RELEASE } from '../modalSheets/pick_image_core';
+import { homeAdSeamsOf } from './home_ad_seams';
+import { countTowardHomeInterstitial } from './home_interstitial_count';
+import type { HomeScreenState } from './home_state';
+import { TabController } from './tab_controller';
+
+export const HOME_TAB_COUNT = 3;
+/** After the drawer is attached, the frame needs a moment before it can open it. */
+export const DRAWER_OPEN_DELAY_MS = 100;
+/** Back with the drawer open: the drawer's close animation, then it is taken off the frame. */
+export const DRAWER_DETACH_DELAY_MS = 200;
+/** How long the offline "Try Again" overlay stays. */
+export const TRY_AGAIN_OVERLAY_MS = 1000;
+
+/** The text of "main_screen_tab_check" for each tab. */
+export const tabCheckTexts = ['image swap tab click', 'age changer tab click', 'gender changer tab click'] as const;
+
+/** The screen frame's drawer, as the frame key opens, closes and asks it. */
+export interface HomeDrawerFrame {
+  isDrawerOpen(): boolean;
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+const noDrawer: HomeDrawerFrame = {
+  isDrawerOpen: () => false,
+  openDrawer: () => undefined,
+  closeDrawer: () => undefined,
+};
+
+/**
+ * What the home screen does, apart from drawing: the tab change rule (one event and one
+ * count per change, by tap or swipe), the settings, My Creations and Add Face buttons,
+ * the offline "Try Again", the back key and the lifecycle reactions.
+ */
+export class HomeScreenCore {
+  readonly tabController = new TabController(HOME_TAB_COUNT);
+  tabTapPending = false;
+  isMyCreationOpening = false;
+  /** The screen's frame; the settings drawer arrives with it. */
+  drawer: HomeDrawerFrame = noDrawer;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly unsubscribes: Unsubscribe[] = [];
+  // One tap, one action: each of these runs until what it opened has returned.
+  private myCreationRun: Promise<void> | null = null;
+  private faceSwapOpen = false;
+  private exitSheetOpen = false;
+  private overlay: RouteHandle | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly scope: AppScope,
+    private readonly home: HomeScreenState,
+  ) {}
+
+  /** The frame's drawer, once the frame is drawn. */
+  attachDrawer(frame: HomeDrawerFrame): void {
+    this.drawer = frame;
+  }
+
+  start(): void {
+    const { scope } = this;
+    homeAdSeamsOf(scope)?.preloadExitAd(scope.addCheck.isChageNativeToBannerInlineAdaptiveAd === true);
+    this.home.addLifecycleObserver();
+    this.unsubscribes.push(this.home.onLifecycle((state) => this.lifecycleChanged(state)));
+    this.unsubscribes.push(this.tabController.addListener(() => this.tabNotice()));
+    Events.logAnalyticsEvent('home_screen_open', 'open home screen');
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // Tabs
+
+  private tabNotice(): void {
+    const controller = this.tabController;
+    if (controller.indexIsChanging) {
+      this.logTabCheck(controller.index);
+      countTowardHomeInterstitial(this.scope);
+      this.tabTapPending = true;
+      return;
+    }
+    if (!this.tabTapPending) {
+      this.videosFor(controller.index);
+      this.logTabCheck(controller.index);
+      countTowardHomeInterstitial(this.scope);
+    }
+    this.tabTapPending = false;
+  }
+
+  private logTabCheck(index: number): void {
+    Events.logAnalyticsEvent('main_screen_tab_check', tabCheckTexts[index] ?? tabCheckTexts[0]);
+  }
+
+  /** A tap on a tab label; returns whether the tab changes (the view then animates to it). */
+  tapTab(index: number): boolean {
+    const changed = this.tabController.animateTo(index);
+    Events.logAnalyticsEvent('home_tabBar_tap', 'click on home tabbar tap');
+    this.videosFor(this.tabController.index);
+    return changed;
+  }
+
+  /** Plays the demonstration video of the tab shown and pauses the other. */
+  private videosFor(index: number): void {
+    const { genderController, ageController } = this.scope.videoProvider;
+    if (genderController) {
+      if (index === 2) genderController.play();
+      else genderController.pause();
+    }
+    if (ageController) {
+      if (index === 1) ageController.play();
+      else ageController.pause();
+    }
+  }
+
+  private pauseVideos(): void {
+    const { genderController, ageController } = this.scope.videoProvider;
+    genderController?.pause();
+    ageController?.pause();
+  }
+
+  private playVideos(): void {
+    const { genderController, ageController } = this.scope.videoProvider;
+    genderController?.play();
+    ageController?.play();
+  }
+
+  // App bar and bottom bar
+
+  async settings(): Promise<void> {
+    Events.logAnalyticsEvent('click_setting_button', 'click on home setting button');
+    const drawerProvider = this.scope.drawerProvider;
+    await drawerProvider.chageDrawerTap(true);
+    this.later(DRAWER_OPEN_DELAY_MS, () => {
+      if (drawerProvider.drawerTap) this.drawer.openDrawer();
+    });
+    this.pauseVideos();
+  }
+
+  /** My Creations: the photo permission, then the album screen sliding up. */
+  myCreations(): Promise<void> {
+    Events.logAnalyticsEvent('myCreation_button', 'click my creation button on main screen');
+    if (this.isMyCreationOpening || this.myCreationRun !== null) return this.myCreationRun ?? Promise.resolve();
+    this.isMyCreationOpening = true;
+    this.myCreationRun = this.openMyCreations().finally(() => {
+      this.myCreationRun = null;
+    });
+    return this.myCreationRun;
+  }
+
+  private async openMyCreations(): Promise<void> {
+    const { scope, home } = this;
+    const { deviceInfo, permissions } = scope.platform;
+    let release = '';
+    try {
+      release = await deviceInfo.androidRelease();
+    } catch {
+      release = '';
+    }
+    const major = majorRelease(release);
+    // A release that cannot be read is taken for a current one.
+    const photoAccess = major === null || major >= PHOTO_ACCESS_RELEASE;
+    let granted = false;
+    try {
+      granted = photoAccess
+        ? (await permissions.requestPhotoLibraryAccess()) === 'authorized'
+        : (await permissions.requestStoragePermission()) === 'granted';
+    } catch {
+      granted = false;
+    }
+    if (!granted) {
+      await showSettingDialog(scope.navigator).closed.catch(() => undefined);
+      this.isMyCreationOpening = false;
+      return;
+    }
+    const closed = scope.navigator.push(routes.myCreation);
+    if (!photoAccess) scope.vars.isAwayFromHome = true;
+    home.removeLifecycleObserver();
+    await closed.catch(() => undefined);
+    this.isMyCreationOpening = false;
+    if (!this.disposed) home.addLifecycleObserver();
+    if (!photoAccess) scope.vars.isAwayFromHome = false;
+  }
+
+  /** Add Face: the swap between two of the user's own photos. Resolves when that screen returns. */
+  addFace(): Promise<void> | null {
+    if (this.faceSwapOpen) return null;
+    this.faceSwapOpen = true;
+    const { scope, home } = this;
+    Events.logAnalyticsEvent('click_add_images_button', 'click on home add section');
+    const selection = scope.selectionProvider;
+    selection.runPendingReset();
+    selection.isTemplateFlow = false;
+    selection.isAgeFlow = false;
+    selection.isGenderFlow = false;
+    selection.isFaceSwapFlow = true;
+    this.pauseVideos();
+    const closed = scope.navigator.push(routes.faceSwap);
+    scope.vars.isAwayFromHome = true;
+    home.removeLifecycleObserver();
+    return closed
+      .catch(() => undefined)
+      .then(() => {
+        this.faceSwapOpen = false;
+        scope.vars.isAwayFromHome = false;
+        if (this.disposed) return;
+        home.addLifecycleObserver();
+        this.playVideos();
+      });
+  }
+
+  /** Offline "Try Again": a short waiting overlay; the page itself changes when the connection returns. */
+  tryAgain(): void {
+    if (this.overlay !== null) return;
+    const overlay = showLoadanimateScreen(this.scope.navigator);
+    if (overlay.key === undefined) return;
+    this.overlay = overlay;
+    void overlay.closed.finally(() => {
+      if (this.overlay === overlay) this.overlay = null;
+    });
+    // Closes the overlay it opened, by its handle: a screen that came on top meanwhile stays.
+    this.later(TRY_AGAIN_OVERLAY_MS, () => void overlay.close());
+  }
+
+  /** The device back key: the drawer first, else the exit sheet. The screen itself never pops. */
+  back(): true {
+    Events.logAnalyticsEvent('device_backButton_home', 'app back on home Screen');
+    if (this.drawer.isDrawerOpen()) {
+      this.drawer.closeDrawer();
+      this.later(DRAWER_DETACH_DELAY_MS, () => {
+        void this.scope.drawerProvider.chageDrawerTap(false).then(() => this.playVideos());
+      });
+      return true;
+    }
+    if (this.exitSheetOpen) return true;
+    this.exitSheetOpen = true;
+    void this.scope.navigator
+      .push(routes.exitSheet)
+      .catch(() => undefined)
+      .finally(() => {
+        this.exitSheetOpen = false;
+        homeAdSeamsOf(this.scope)?.forgetExitAds();
+      });
+    return true;
+  }
+
+  private lifecycleChanged(state: LifecycleState): void {
+    const seams = homeAdSeamsOf(this.scope);
+    if (state === 'paused') {
+      if (seams !== null && !seams.isAppOpenStarted) seams.loadTheAddOpenAd();
+      this.isMyCreationOpening = false;
+    } else {
+      seams?.clearAppOpenJustClosed();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.tabController.dispose();
+    this.home.removeLifecycleObserver();
+  }
+}
