@@ -4,7 +4,7 @@ import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
 import { showLoadanimateScreen, showSettingDialog } from '../dialogs/dialogOpeners';
-import { majorRelease, PHOTO_ACCESS_RELEASE } from '../modalSheets/pick_image_core';
+import { askPhotoPermission } from '../modalSheets/pick_image_core';
 import { homeAdSeamsOf } from './home_ad_seams';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
 import type { HomeScreenState } from './home_state';
@@ -162,24 +162,7 @@ export class HomeScreenCore {
 
   private async openMyCreations(): Promise<void> {
     const { scope, home } = this;
-    const { deviceInfo, permissions } = scope.platform;
-    let release = '';
-    try {
-      release = await deviceInfo.androidRelease();
-    } catch {
-      release = '';
-    }
-    const major = majorRelease(release);
-    // A release that cannot be read is taken for a current one.
-    const photoAccess = major === null || major >= PHOTO_ACCESS_RELEASE;
-    let granted = false;
-    try {
-      granted = photoAccess
-        ? (await permissions.requestPhotoLibraryAccess()) === 'authorized'
-        : (await permissions.requestStoragePermission()) === 'granted';
-    } catch {
-      granted = false;
-    }
+    const { granted, photoAccess } = await askPhotoPermission(scope.platform);
     if (!granted) {
       await showSettingDialog(scope.navigator).closed.catch(() => undefined);
       this.isMyCreationOpening = false;

@@ -18,10 +18,12 @@ export function majorRelease(release: string): number | null {
 /**
  * Asks for what the photo pickers need: photo access on Android 13 and later, the storage
  * permission before. A release that cannot be read is treated as a current one. Only full
- * access counts as granted.
+ * access counts as granted. `photoAccess` tells which of the two was asked for.
  */
-export async function requestPhotoPermission(scope: AppScope): Promise<boolean> {
-  const { deviceInfo, permissions } = scope.platform;
+export async function askPhotoPermission(
+  platform: Pick<AppScope['platform'], 'deviceInfo' | 'permissions'>,
+): Promise<{ granted: boolean; photoAccess: boolean }> {
+  const { deviceInfo, permissions } = platform;
   let release = '';
   try {
     release = await deviceInfo.androidRelease();
@@ -29,12 +31,19 @@ export async function requestPhotoPermission(scope: AppScope): Promise<boolean> 
     release = '';
   }
   const major = majorRelease(release);
+  const photoAccess = major === null || major >= PHOTO_ACCESS_RELEASE;
   try {
-    if (major === null || major >= PHOTO_ACCESS_RELEASE) return (await permissions.requestPhotoLibraryAccess()) === 'authorized';
-    return (await permissions.requestStoragePermission()) === 'granted';
+    const granted = photoAccess
+      ? (await permissions.requestPhotoLibraryAccess()) === 'authorized'
+      : (await permissions.requestStoragePermission()) === 'granted';
+    return { granted, photoAccess };
   } catch {
-    return false;
+    return { granted: false, photoAccess };
   }
+}
+
+export async function requestPhotoPermission(scope: AppScope): Promise<boolean> {
+  return (await askPhotoPermission(scope.platform)).granted;
 }
 
 export type PickSource = 'camera' | 'gallery';
