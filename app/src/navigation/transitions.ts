@@ -10,6 +10,15 @@ const timing500: TransitionSpec = {
 
 const specs = { open: timing500, close: timing500 };
 
+/** The card moves in from the far edge: the right (x) or the bottom (y). */
+function slideIn(axis: 'x' | 'y') {
+  return ({ current, layouts }: StackCardInterpolationProps) => {
+    const distance = axis === 'x' ? layouts.screen.width : layouts.screen.height;
+    const offset = current.progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
+    return { cardStyle: { transform: [axis === 'x' ? { translateX: offset } : { translateY: offset }] } };
+  };
+}
+
 /** Default push: slides in from the right edge over 500 ms, ease-in-out. */
 export const slideFromRight: StackNavigationOptions = {
   cardStyle: { flex: 1 },
@@ -18,35 +27,13 @@ export const slideFromRight: StackNavigationOptions = {
   // The stack leaves web transitions off unless asked.
   animation: 'default',
   transitionSpec: specs,
-  cardStyleInterpolator: ({ current, layouts }: StackCardInterpolationProps) => ({
-    cardStyle: {
-      transform: [
-        {
-          translateX: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.width, 0],
-          }),
-        },
-      ],
-    },
-  }),
+  cardStyleInterpolator: slideIn('x'),
 };
 
 /** Screens opened from the home screen's bottom bar: slide up from the bottom edge over 500 ms, ease-in-out. */
 export const slideUpFromBottom: StackNavigationOptions = {
   ...slideFromRight,
-  cardStyleInterpolator: ({ current, layouts }: StackCardInterpolationProps) => ({
-    cardStyle: {
-      transform: [
-        {
-          translateY: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.height, 0],
-          }),
-        },
-      ],
-    },
-  }),
+  cardStyleInterpolator: slideIn('y'),
 };
 
 /** Result screens: grow from 10 % to full size over 500 ms. */
