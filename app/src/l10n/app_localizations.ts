@@ -115,6 +115,7 @@ export const appOwnLocalizationKeys = [
   'removePhoto',
   'firstPhoto',
   'secondPhoto',
+  'loadingAd',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

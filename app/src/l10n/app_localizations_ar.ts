@@ -108,4 +108,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly removePhoto = 'إزالة الصورة';
   readonly firstPhoto = 'الصورة الأولى';
   readonly secondPhoto = 'الصورة الثانية';
+  readonly loadingAd = 'جارٍ تحميل الإعلان';
 }

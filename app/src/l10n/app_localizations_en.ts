@@ -108,4 +108,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removePhoto = 'Remove photo';
   readonly firstPhoto = 'First photo';
   readonly secondPhoto = 'Second photo';
+  readonly loadingAd = 'Loading ad';
 }

@@ -108,4 +108,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly removePhoto = 'Quitar foto';
   readonly firstPhoto = 'Primera foto';
   readonly secondPhoto = 'Segunda foto';
+  readonly loadingAd = 'Cargando anuncio';
 }

@@ -108,4 +108,5 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly removePhoto = 'Retirer la photo';
   readonly firstPhoto = 'Première photo';
   readonly secondPhoto = 'Deuxième photo';
+  readonly loadingAd = 'Chargement de la publicité';
 }

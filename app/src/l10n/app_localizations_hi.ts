@@ -108,4 +108,5 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly removePhoto = 'फ़ोटो हटाएँ';
   readonly firstPhoto = 'पहली फ़ोटो';
   readonly secondPhoto = 'दूसरी फ़ोटो';
+  readonly loadingAd = 'विज्ञापन लोड हो रहा है';
 }

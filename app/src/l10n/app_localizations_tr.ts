@@ -108,4 +108,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly removePhoto = 'Fotoğrafı kaldır';
   readonly firstPhoto = 'Birinci fotoğraf';
   readonly secondPhoto = 'İkinci fotoğraf';
+  readonly loadingAd = 'Reklam yükleniyor';
 }

@@ -27,6 +27,8 @@ export const routes = {
   loadanimateScreen: 'LoadanimateScreen',
   circalLoading: 'CircalLoading',
   settingDialog: 'SettingDialog',
+  loadingAdsIndicatorDialog: 'LoadingAdsIndicatorDialog',
+  noInternet: 'NoInternetScreen',
   myCreation: 'MyCreation',
   exitSheet: 'showExitConfirmationSheet',
 } as const;
@@ -115,6 +117,8 @@ export type RouteParamList = {
   LoadanimateScreen: undefined;
   CircalLoading: undefined;
   SettingDialog: undefined;
+  LoadingAdsIndicatorDialog: undefined;
+  NoInternetScreen: undefined;
   MyCreation: undefined;
   showExitConfirmationSheet: undefined;
 };

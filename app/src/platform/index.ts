@@ -1,4 +1,4 @@
-import { createAdsInitPort } from './ads';
+import { createAdsPort } from './ads';
 import { createAnalyticsPort } from './analytics';
 import { createBackKeyPort } from './back';
 import { createCameraListPort } from './cameras';
@@ -38,7 +38,7 @@ export function createPlatform(): Platform {
     deviceInfo: createDeviceInfoPort(),
     packageInfo: createPackageInfoPort(),
     systemBars: createSystemBarsPort(),
-    ads: createAdsInitPort(),
+    ads: createAdsPort(),
     cameras: createCameraListPort(),
     channel: createChannel({ media }),
     media,

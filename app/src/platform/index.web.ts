@@ -1,4 +1,4 @@
-import { createAdsInitPort } from './ads/index.web';
+import { createAdsPort } from './ads/index.web';
 import { createAnalyticsPort } from './analytics/index.web';
 import { createBackKeyPort } from './back/index.web';
 import { createCameraListPort } from './cameras/index.web';
@@ -9,7 +9,7 @@ import { createDeviceInfoPort } from './deviceInfo/index.web';
 import { createPort as createExitPort } from './exit/index.web';
 import { createWebFiles } from './files/index.web';
 import { createFirebaseCorePort } from './firebase/index.web';
-import { createLifecyclePort } from './lifecycle/index.web';
+import { createLifecyclePort, WebLifecycle } from './lifecycle/index.web';
 import { createLinksPort } from './links/index.web';
 import { createWebMedia } from './media/index.web';
 import { createOrientationPort } from './orientation/index.web';
@@ -25,10 +25,17 @@ import type { Platform } from './types';
 /** The browser build's platform: each port's web adapter. */
 export function createPlatform(): Platform {
   const media = createWebMedia();
+  const lifecycle = createLifecyclePort();
+  // An ad's click takes the user to the advertiser and back, as on a phone.
+  const leaveAndReturn = () => {
+    if (!(lifecycle instanceof WebLifecycle)) return;
+    lifecycle.simulate('paused');
+    setTimeout(() => lifecycle.simulate('resumed'), 600);
+  };
   return {
     prefs: createPreferencesPort(),
     connectivity: createConnectivityPort(),
-    lifecycle: createLifecyclePort(),
+    lifecycle,
     back: createBackKeyPort(),
     analytics: createAnalyticsPort(),
     firebase: createFirebaseCorePort(),
@@ -38,7 +45,7 @@ export function createPlatform(): Platform {
     deviceInfo: createDeviceInfoPort(),
     packageInfo: createPackageInfoPort(),
     systemBars: createSystemBarsPort(),
-    ads: createAdsInitPort(),
+    ads: createAdsPort(leaveAndReturn),
     cameras: createCameraListPort(),
     channel: createWebChannel({ media }),
     media,

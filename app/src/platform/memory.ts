@@ -14,6 +14,15 @@ import { createMemoryFiles } from './files/memory';
 import { createMemoryMedia } from './media/memory';
 import { createMemoryShare } from './share/memory';
 import { createMemoryPermissions } from './permissions/memory';
+import { createMemoryAds } from './ads/memory';
+import type { AdNetwork } from './ads/network';
+
+const bindNetwork = (network: AdNetwork): Platform['ads'] => ({
+  setRequestConfiguration: (c) => network.setRequestConfiguration(c),
+  initialize: () => network.initialize(),
+  consent: network.consent,
+  loadInterstitial: (unitId, listener) => network.loadInterstitial(unitId, listener),
+});
 
 type Listener<T> = (value: T) => void;
 
@@ -44,6 +53,15 @@ export function createMemoryPlatform() {
   const share = createMemoryShare();
   const permissions = createMemoryPermissions();
   const exit = createMemoryExit();
+  const memoryAds = createMemoryAds();
+  const ads: Platform['ads'] = {
+    ...bindNetwork(memoryAds.port),
+    setRequestConfiguration: async (c) => {
+      log.push(`ads.requestConfiguration:${c.testDeviceIds.length}`);
+      await memoryAds.port.setRequestConfiguration(c);
+    },
+    initialize: async () => void log.push('ads.initialize'),
+  };
 
   const control = {
     log,
@@ -74,6 +92,8 @@ export function createMemoryPlatform() {
     share: share.control,
     permissions: permissions.control,
     exit: exit.control,
+    /** The simulated ad network: scripts, what was requested, shown and disposed. */
+    ads: memoryAds.control,
     setConnectivity(kind: ConnectivityKind) {
       control.connectivity = kind;
       connectivityEmitter.emit(kind);
@@ -165,10 +185,7 @@ export function createMemoryPlatform() {
     deviceInfo: { androidRelease: async () => control.androidRelease },
     packageInfo: { versionName: async () => control.versionName },
     systemBars: { applyTransparentBars: () => void log.push('systemBars.transparent') },
-    ads: {
-      setRequestConfiguration: async (c) => void log.push(`ads.requestConfiguration:${c.testDeviceIds.length}`),
-      initialize: async () => void log.push('ads.initialize'),
-    },
+    ads,
     cameras: {
       availableCameras: async () => {
         log.push('cameras.query');

@@ -13,8 +13,10 @@ import type { MediaLibraryPort } from './media/types';
 import type { SharePort } from './share/types';
 import type { PermissionsPort } from './permissions/types';
 import type { ExitPort } from './exit/types';
+import type { AdsPort } from './ads/types';
 
 export type { NativeChannelPort, FilesPort, MediaLibraryPort, SharePort };
+export type { AdsPort, AdsInitPort, AdsRequestConfiguration } from './ads/types';
 
 export type Unsubscribe = () => void;
 
@@ -106,15 +108,6 @@ export interface SystemBarsPort {
   applyTransparentBars(): void;
 }
 
-export interface AdsRequestConfiguration {
-  testDeviceIds: string[];
-}
-
-export interface AdsInitPort {
-  setRequestConfiguration(config: AdsRequestConfiguration): Promise<void>;
-  initialize(): Promise<void>;
-}
-
 export interface CameraDescription {
   id: string;
   lensDirection: 'front' | 'back' | 'external';
@@ -138,7 +131,7 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   packageInfo: PackageInfoPort;
   systemBars: SystemBarsPort;
-  ads: AdsInitPort;
+  ads: AdsPort;
   cameras: CameraListPort;
   /** The native half over "face_swap_channel". */
   channel: NativeChannelPort;

@@ -1,11 +1,10 @@
 import { registerDebug } from '../../debug/registry';
-import type { AdsInitPort } from '../types';
-import { adSimulator, type AdSimulator } from './simulator.web';
+import type { AdsPort } from './types';
+import { createWebAdNetwork } from './simulator.web';
 
-export function createAdsInitPort(network: AdSimulator = adSimulator): AdsInitPort {
+/** The browser's ads: the simulated network, scriptable from the debug surface (`ads`). */
+export function createAdsPort(leaveAndReturn?: () => void): AdsPort {
+  const network = createWebAdNetwork(leaveAndReturn);
   registerDebug('ads', network);
-  return {
-    setRequestConfiguration: (config) => network.setRequestConfiguration(config),
-    initialize: () => network.initialize(),
-  };
+  return network;
 }
