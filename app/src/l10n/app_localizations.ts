@@ -116,6 +116,7 @@ export const appOwnLocalizationKeys = [
   'firstPhoto',
   'secondPhoto',
   'loadingAd',
+  'languageSaveFailed',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

@@ -109,4 +109,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly firstPhoto = 'الصورة الأولى';
   readonly secondPhoto = 'الصورة الثانية';
   readonly loadingAd = 'جارٍ تحميل الإعلان';
+  readonly languageSaveFailed = 'تعذر حفظ اللغة. يرجى المحاولة مرة أخرى.';
 }

@@ -109,4 +109,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly firstPhoto = 'First photo';
   readonly secondPhoto = 'Second photo';
   readonly loadingAd = 'Loading ad';
+  readonly languageSaveFailed = 'Could not save the language. Please try again.';
 }

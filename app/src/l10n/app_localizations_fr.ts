@@ -109,4 +109,5 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly firstPhoto = 'Première photo';
   readonly secondPhoto = 'Deuxième photo';
   readonly loadingAd = 'Chargement de la publicité';
+  readonly languageSaveFailed = "Impossible d'enregistrer la langue. Veuillez réessayer.";
 }

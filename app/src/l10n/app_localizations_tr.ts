@@ -109,4 +109,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly firstPhoto = 'Birinci fotoğraf';
   readonly secondPhoto = 'İkinci fotoğraf';
   readonly loadingAd = 'Reklam yükleniyor';
+  readonly languageSaveFailed = 'Dil kaydedilemedi. Lütfen tekrar deneyin.';
 }

@@ -109,4 +109,5 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly firstPhoto = '第一张照片';
   readonly secondPhoto = '第二张照片';
   readonly loadingAd = '正在加载广告';
+  readonly languageSaveFailed = '无法保存语言，请重试。';
 }

@@ -7,6 +7,7 @@ import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
 import { SwapPreview } from '../ui_screens/preview/preview_swap';
 import { WhatsAppChoiceSheet } from '../ui_screens/preview/whatsapp_choice_sheet';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
+import { splashRouteEntries } from '../ui_screens/splash/splashRouteEntries';
 import type { RouteEntry } from './AppNavigationContainer';
 import { routes } from './routes';
 import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
@@ -22,6 +23,7 @@ export const initialRouteName = routes.splash;
  */
 export const routeTable: RouteEntry[] = [
   { name: initialRouteName, component: SplashScreen, options: slideFromRight },
+  ...splashRouteEntries,
   ...dialogRouteEntries,
   ...homeRouteEntries,
   ...sheetRouteEntries,
