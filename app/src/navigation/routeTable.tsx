@@ -8,6 +8,8 @@ import { SwapPreview } from '../ui_screens/preview/preview_swap';
 import { WhatsAppChoiceSheet } from '../ui_screens/preview/whatsapp_choice_sheet';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
 import { splashRouteEntries } from '../ui_screens/splash/splashRouteEntries';
+import { languageRouteEntries } from '../ui_screens/language/languageRouteEntries';
+import { introRouteEntries } from '../ui_screens/intro_screen/introRouteEntries';
 import type { RouteEntry } from './AppNavigationContainer';
 import { routes } from './routes';
 import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
@@ -24,6 +26,8 @@ export const initialRouteName = routes.splash;
 export const routeTable: RouteEntry[] = [
   { name: initialRouteName, component: SplashScreen, options: slideFromRight },
   ...splashRouteEntries,
+  ...languageRouteEntries,
+  ...introRouteEntries,
   ...dialogRouteEntries,
   ...homeRouteEntries,
   ...sheetRouteEntries,

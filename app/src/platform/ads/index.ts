@@ -1,7 +1,7 @@
 import mobileAds, {
   AdEventType,
   AdsConsent,
-  AdsConsentStatus,
+  type AdsConsentStatus,
   InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
 
@@ -32,12 +32,10 @@ export function toAdError(error: unknown): AdError {
   return { code: numeric, message: typeof e.message === 'string' ? e.message : String(error) };
 }
 
-const statusOf: Record<AdsConsentStatus, ConsentStatus> = {
-  [AdsConsentStatus.UNKNOWN]: 'UNKNOWN',
-  [AdsConsentStatus.REQUIRED]: 'REQUIRED',
-  [AdsConsentStatus.NOT_REQUIRED]: 'NOT_REQUIRED',
-  [AdsConsentStatus.OBTAINED]: 'OBTAINED',
-};
+// The SDK's status values are these same texts.
+const statuses: readonly ConsentStatus[] = ['UNKNOWN', 'REQUIRED', 'NOT_REQUIRED', 'OBTAINED'];
+const statusOf = (status: AdsConsentStatus | string): ConsentStatus =>
+  (statuses as readonly string[]).includes(status) ? (status as ConsentStatus) : 'UNKNOWN';
 
 function createConsent(): ConsentPort {
   let formAvailable = false;
@@ -58,7 +56,7 @@ function createConsent(): ConsentPort {
     },
     async getConsentStatus() {
       try {
-        return statusOf[(await AdsConsent.getConsentInfo()).status] ?? 'UNKNOWN';
+        return statusOf((await AdsConsent.getConsentInfo()).status);
       } catch {
         return 'UNKNOWN';
       }
