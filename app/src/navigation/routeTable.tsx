@@ -10,6 +10,7 @@ import { SplashScreen } from '../ui_screens/splash/splash_screen';
 import { splashRouteEntries } from '../ui_screens/splash/splashRouteEntries';
 import { languageRouteEntries } from '../ui_screens/language/languageRouteEntries';
 import { introRouteEntries } from '../ui_screens/intro_screen/introRouteEntries';
+import { drawerRouteEntries } from '../ui_screens/drawer/drawerRouteEntries';
 import type { RouteEntry } from './AppNavigationContainer';
 import { routes } from './routes';
 import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
@@ -28,6 +29,7 @@ export const routeTable: RouteEntry[] = [
   ...splashRouteEntries,
   ...languageRouteEntries,
   ...introRouteEntries,
+  ...drawerRouteEntries,
   ...dialogRouteEntries,
   ...homeRouteEntries,
   ...sheetRouteEntries,
