@@ -55,6 +55,7 @@ if (hasServer()) {
   backend = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXIT_WITH_PARENT: '1' },
     detached: true,
   });
   if (!(await waitForBackend('http://127.0.0.1:8002/healthz', 60_000))) {

@@ -36,7 +36,7 @@ export function runTee(command, args, options = {}) {
   });
 }
 
-/** Copies the web-only assets (models, wasm) and exports the web build into `outDir`. */
+/** Copies the web-only assets (models, wasm), exports the web build into `outDir` and writes its remote-config document. */
 export async function buildWeb({ outDir, debugSurface }) {
   for (const script of ['copy-web-assets.mjs', 'copy-lottie-wasm.mjs']) {
     const path = join(appDir, 'scripts', script);
@@ -48,7 +48,12 @@ export async function buildWeb({ outDir, debugSurface }) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (debugSurface) env.EXPO_PUBLIC_DEBUG_SURFACE = '1';
   else delete env.EXPO_PUBLIC_DEBUG_SURFACE;
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: appDir, env });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: appDir, env });
+  if (code !== 0) return code;
+  // The remote-config document follows the settings the bundle was built with.
+  const { writeRemoteConfig } = await import('../app/scripts/write-remote-config.mjs');
+  await writeRemoteConfig(outDir, env);
+  return 0;
 }
 
 export function hasServer() {

@@ -19,7 +19,8 @@ if (code !== 0) {
 }
 
 if (hasServer()) {
-  backend = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
+  // The backend follows this command's lifetime rather than outliving it.
+  backend = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, EXIT_WITH_PARENT: '1' } });
   backend.on('exit', (exitCode, signal) => {
     if (!stopping) {
       console.error(`The backend stopped (${signal ?? exitCode}).`);

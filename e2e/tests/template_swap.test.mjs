@@ -98,11 +98,16 @@ describe('template swap', () => {
     await byId(page, 'recent-photo-0').waitFor();
 
     // The configured server (server 1) refuses; server 3 on port 8002 answers.
+    const asked = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/faceswap')) asked.push(r.url());
+    });
     await context.route('http://127.0.0.1:8000/faceswap', (route) => route.abort('connectionrefused'));
     const fallback = page.waitForRequest((r) => r.url() === 'http://127.0.0.1:8002/faceswap');
     await byId(page, 'swap-now-button').click();
     await fallback;
     await byId(page, 'swap-result-image').waitFor({ timeout: 60_000 });
+    assert.deepEqual(asked, ['http://127.0.0.1:8000/faceswap', 'http://127.0.0.1:8002/faceswap']);
     await context.close();
 
     const second = await openApp(browser);

@@ -1,14 +1,17 @@
 // Benchmark of the running backend over loopback: single-request latency of a catalog swap and
 // of a 1920x1080 two-photo swap, throughput with 1 and 8 concurrent clients, peak memory, and
-// where the time goes inside a request (from the Server-Timing header).
+// where the time goes inside a request (from the Server-Timing header); then large photos
+// (12-megapixel swaps, 40 concurrent 25-megapixel requests) with the memory they take, and
+// the delay 40 slow-trickling clients add to a normal upload.
 //
 // The server runs as its own process, pinned to BENCH_CPUS cores (default 8, 0 = no pinning)
 // so the figures match an 8-core machine even on a larger one.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +22,8 @@ const fixtures = join(serverDir, '..', 'fixtures');
 const cpus = Number(process.env.BENCH_CPUS ?? 8);
 const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
+// BENCH_ONLY=large,slow runs only those phases (base, large, slow).
+const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,6 +50,21 @@ const percentile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(p * s.length))];
 };
+
+/** POSTs a form from a given loopback source address (the server limits uploads per address). */
+async function postFrom(localAddress: string, url: string, form: FormData): Promise<number> {
+  const encoded = new Response(form);
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise((resolve) => {
+    const req = httpRequest({ host: hostname, port, path: pathname, method: 'POST', localAddress, headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
 
 type Send = () => Promise<{ ms: number; timing: Record<string, number> }>;
 
@@ -113,6 +133,7 @@ async function main() {
   const pin = cpus > 0 && availableParallelism() > cpus && spawnSync('taskset', ['--version']).status === 0;
   const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
+  console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn' }, stdio: ['ignore', 'inherit', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   try {
@@ -168,17 +189,89 @@ async function main() {
       return f;
     });
 
-    await latency('catalog swap, 512x600 photo into a 512x512 catalog face', catalogSwap, 30);
-    await latency('catalog swap, 1920x1080 photo into a 512x512 catalog face', catalogSwapWide, 20);
-    await latency('two-photo swap, 1920x1080 into 1920x1080', twoPhoto, 15);
-    await latency('age change to 80, 512x600 photo', age, 15);
-    await latency('gender change to male, 512x600 photo', gender, 15);
-
-    const one = await throughput(catalogSwap, 1, child.pid!, 400);
-    const eight = await throughput(catalogSwap, 8, child.pid!, 3000);
+    console.log(`idle RSS after start-up: ${memoryOf(child.pid!).rss.toFixed(0)} MB`);
+    if (only.includes('base')) await basePhases();
+    if (only.includes('large')) await largePhases();
+    if (only.includes('slow')) await slowPhase();
     const mem = memoryOf(child.pid!);
-    console.log(`throughput, catalog swaps: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${(eight.rate / one.rate).toFixed(2)}x`);
-    console.log(`memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB; process peak ${mem.peak.toFixed(0)} MB`);
+    console.log(`process peak RSS over the whole run: ${mem.peak.toFixed(0)} MB; load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+
+    async function basePhases() {
+      await latency('catalog swap, 512x600 photo into a 512x512 catalog face', catalogSwap, 30);
+      await latency('catalog swap, 1920x1080 photo into a 512x512 catalog face', catalogSwapWide, 20);
+      await latency('two-photo swap, 1920x1080 into 1920x1080', twoPhoto, 15);
+      await latency('age change to 80, 512x600 photo', age, 15);
+      await latency('gender change to male, 512x600 photo', gender, 15);
+      const one = await throughput(catalogSwap, 1, child.pid!, 400);
+      const eight = await throughput(catalogSwap, 8, child.pid!, 3000);
+      console.log(`throughput, catalog swaps: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${(eight.rate / one.rate).toFixed(2)}x`);
+      console.log(`memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
+    }
+
+    async function largePhases() {
+      // A 4000x3000 (12 MP) phone-sized photo and a 5000x5000 (25 MP) one, each with one face.
+      const big = async (w: number, h: number) => {
+        const faceSide = Math.round(h * 0.5);
+        const f = await sharp(grace).resize(faceSide, faceSide, { fit: 'cover' }).toBuffer();
+        const back = await sharp(grace).resize(w, h, { fit: 'fill' }).blur(30).toBuffer();
+        return sharp(back).composite([{ input: f, left: Math.round((w - faceSide) / 2), top: Math.round(h * 0.2) }]).jpeg({ quality: 90 }).toBuffer();
+      };
+      const twelve = await big(4000, 3000);
+      const twentyFive = await big(5000, 5000);
+      const swap12 = request(`${base}/FaceSwap`, () => {
+        const f = new FormData();
+        f.append('source', file(twelve, 'a.jpg'), 'a.jpg');
+        f.append('target', file(twelve, 'b.jpg'), 'b.jpg');
+        f.append('apply_watermark', '');
+        return f;
+      });
+      const before = memoryOf(child.pid!).rss;
+      let maxRss = 0;
+      const sampler = setInterval(() => (maxRss = Math.max(maxRss, memoryOf(child.pid!).rss)), 50);
+      await latency('two-photo swap, 4000x3000 (12 MP) into 4000x3000', swap12, 10);
+      console.log(`  RSS ${before.toFixed(0)} MB before, up to ${maxRss.toFixed(0)} MB during`);
+      const burst = async (name: string, count: number, bytes: Buffer) => {
+        maxRss = 0;
+        const t = performance.now();
+        const results = await Promise.all(
+          Array.from({ length: count }, (_, i) => {
+            const f = new FormData();
+            f.append('image', file(bytes, 'p.jpg'), 'p.jpg');
+            f.append('model_path', 'female.pth');
+            return postFrom(`127.0.2.${10 + i}`, `${base}/gender_swap/`, f);
+          }),
+        );
+        const by = results.reduce<Record<string, number>>((acc, st) => ((acc[st] = (acc[st] ?? 0) + 1), acc), {});
+        console.log(`${name}: ${JSON.stringify(by)} in ${((performance.now() - t) / 1000).toFixed(1)} s; RSS up to ${maxRss.toFixed(0)} MB, ${memoryOf(child.pid!).rss.toFixed(0)} MB after`);
+      };
+      await burst('40 concurrent 25 MP gender changes', 40, twentyFive);
+      await burst('25 concurrent 12 MP gender changes', 25, twelve);
+      clearInterval(sampler);
+    }
+
+    async function slowPhase() {
+      // 40 clients, each from its own loopback address, send a valid upload's headers and then
+      // one byte every 2 s; meanwhile a normal catalog swap is timed against its time alone.
+      const alone: number[] = [];
+      for (let i = 0; i < 8; i++) alone.push((await catalogSwap()).ms);
+      const sockets = Array.from({ length: 40 }, (_, i) => {
+        const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/faceswap', localAddress: `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`, headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': '100000' } });
+        req.on('error', () => undefined);
+        req.on('response', (r) => r.resume());
+        req.write('--x\r\n');
+        const t = setInterval(() => req.write('a'), 2000);
+        return { req, t };
+      });
+      await new Promise((r) => setTimeout(r, 500));
+      const loaded: number[] = [];
+      const until = performance.now() + 15_000;
+      while (performance.now() < until) loaded.push((await catalogSwap()).ms);
+      for (const s of sockets) {
+        clearInterval(s.t);
+        s.req.destroy();
+      }
+      console.log(`catalog swap beside 40 slow clients: median ${median(loaded).toFixed(0)} ms (p90 ${percentile(loaded, 0.9).toFixed(0)}) against ${median(alone).toFixed(0)} ms alone, over ${loaded.length} requests in 15 s`);
+    }
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));

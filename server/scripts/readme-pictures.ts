@@ -1,5 +1,7 @@
 // Makes the before/after pictures in server/docs/ from the licensed fixtures and catalog,
 // through the same job code the server runs. Run with `npm run readme-pictures -w server`.
+// With BEFORE_SERVER=<the server/ folder of an earlier checkout>, the hard cases are made too,
+// each as input, the earlier code's answer and this code's answer.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,4 +67,46 @@ await strip('gender.jpg', [
   ...(await faceCrops(astronaut, [await run({ kind: 'gender', image: u8(astronaut), to: 'male' }), await run({ kind: 'gender', image: u8(astronaut), to: 'female' })])),
   ...(await faceCrops(grace, [await run({ kind: 'gender', image: u8(grace), to: 'male' })])),
 ]);
+const before = process.env.BEFORE_SERVER;
+if (before) {
+  const older = (await import(join(before, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
+  /** A job's picture, or a tile that says why it was refused. */
+  const answer = async (jobs: { runJob: typeof runJob }, job: JobRequest): Promise<Buffer> => {
+    try {
+      const r = await jobs.runJob(job, limits);
+      if (r.kind === 'image') return Buffer.from(r.png);
+    } catch (error) {
+      const text = String((error as Error).message)
+        .replace(/&/g, '&amp;')
+        .replace(/</g, '&lt;');
+      const words = text.split(' ');
+      const lines: string[] = [];
+      for (const w of words) {
+        if (lines.length && (lines.at(-1)! + ' ' + w).length <= 34) lines[lines.length - 1] += ' ' + w;
+        else lines.push(w);
+      }
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#f3f0ea"/><text x="150" y="40" font-family="sans-serif" font-size="17" font-weight="bold" text-anchor="middle" fill="#a33">refused (422)</text>${lines.map((l, i) => `<text x="150" y="${80 + i * 22}" font-family="sans-serif" font-size="15" text-anchor="middle" fill="#333">${l}</text>`).join('')}</svg>`;
+      return sharp(Buffer.from(svg)).png().toBuffer();
+    }
+    throw new Error('expected a picture');
+  };
+  const both = async (job: JobRequest) => [await answer(older, job), await answer({ runJob }, job)];
+  const profile = await read(join(serverDir, 'catalog/main_faces/male/mono/512_512/face_03.jpg'));
+  const grey = await sharp(astronaut).grayscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();
+  const smallFace = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#8a9199' } })
+    .composite([{ input: await sharp(grace).resize(250).toBuffer(), left: 1400, top: 300 }])
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  const ellipse = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>');
+  const head = await sharp(astronaut).extract({ left: 140, top: 10, width: 180, height: 200 }).composite([{ input: ellipse, blend: 'dest-in' }]).png().toBuffer();
+  const darkGround = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } }).composite([{ input: head, left: 160, top: 130 }]).png().toBuffer();
+  const crop = (b: Buffer) => sharp(b).extract({ left: 1300, top: 220, width: 450, height: 450 }).toBuffer();
+  const cropBoth = async (pair: Buffer[]) => Promise.all(pair.map(async (b) => ((await sharp(b).metadata()).width === 1920 ? crop(b) : b)));
+
+  await strip('hard-profile.jpg', [grace, profile, ...(await both({ kind: 'swap2', source: u8(grace), target: u8(profile), watermark: false }))]);
+  await strip('hard-glasses.jpg', [astronaut, grace, ...(await both({ kind: 'swap2', source: u8(astronaut), target: u8(grace), watermark: false }))]);
+  await strip('hard-grey.jpg', [grace, grey, ...(await both({ kind: 'swap2', source: u8(grace), target: u8(grey), watermark: false }))]);
+  await strip('hard-small-face.jpg', [astronaut, await crop(smallFace), ...(await cropBoth(await both({ kind: 'swap2', source: u8(astronaut), target: u8(smallFace), watermark: false })))]);
+  await strip('hard-age80.jpg', [darkGround, ...(await both({ kind: 'age', image: u8(darkGround), age: 80 }))]);
+}
 console.log('pictures written to', docs);

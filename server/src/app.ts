@@ -3,19 +3,22 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { UploadGate, UploadWatch } from './admission.ts';
 import { Catalog, type CatalogEntry } from './catalog.ts';
 import { originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
-import { BUSY_MESSAGE } from './pool.ts';
-import { probeImage } from './vision/codec.ts';
+import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
+import { type ImageInfo, probeImage, processingPixels } from './vision/codec.ts';
 import type { Point } from './vision/image.ts';
-import { readForm } from './upload.ts';
+import { type Form, type FormSpec, readForm } from './upload.ts';
 
 /** What the routes need from the worker pool. */
 export interface Processor {
-  run(job: JobRequest): Promise<JobResult>;
+  run(job: JobRequest, options?: RunOptions): Promise<JobResult>;
   isReady(): boolean;
+  /** Workers able to take jobs now, against the configured number. */
+  capacity?(): number;
 }
 
 /** Landmarks of catalog faces, computed once per picture and shared by every port. */
@@ -54,25 +57,6 @@ export class CatalogFaces {
   }
 }
 
-/**
- * Bounds the uploads held in memory at once (being received, waiting or processing), shared by
- * every port: beyond it a request is refused before its body is read.
- */
-export class UploadGate {
-  private active = 0;
-  constructor(readonly limit: number) {}
-  enter(): void {
-    if (this.active >= this.limit) throw new HttpError(503, BUSY_MESSAGE, 'busy');
-    this.active++;
-  }
-  leave(): void {
-    this.active = Math.max(0, this.active - 1);
-  }
-  get count(): number {
-    return this.active;
-  }
-}
-
 export interface AppDeps {
   config: ServerConfig;
   catalog: Catalog;
@@ -80,11 +64,31 @@ export interface AppDeps {
   faces: CatalogFaces;
   gate?: UploadGate;
   logger?: boolean | { level: string };
+  /** How often uploads are checked, and the window their rate is judged over (tests shorten them). */
+  uploadTiming?: { checkEveryMs: number; windowMs: number };
+}
+
+/** Files each upload path takes; with the text fields, they bound the whole body. */
+const FILES_PER_UPLOAD: Record<(typeof UPLOAD_PATHS)[number], number> = { '/faceswap': 1, '/FaceSwap': 2, '/predict/': 1, '/gender_swap/': 1 };
+// Text fields, part headers and boundaries: far more than any real form needs.
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+interface UploadState {
+  client: string;
+  reserved: number;
+  watch: UploadWatch;
+  timer: NodeJS.Timeout | null;
+  /** Rejects with the reason when the watch cuts the upload off. */
+  stopped: Promise<never>;
+  controller: AbortController;
 }
 
 // Methods answered with 405 on read-only paths and on upload paths.
 const NOT_FOR_READS = ['POST', 'PUT', 'DELETE', 'PATCH'] as const;
 const NOT_FOR_UPLOADS = ['GET', 'PUT', 'DELETE', 'PATCH'] as const;
+
+/** The four upload paths, each answered on every port. */
+export const UPLOAD_PATHS = ['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/'] as const;
 
 function sendImage(reply: FastifyReply, result: JobResult) {
   if (result.kind !== 'image') throw new Error('unexpected job result');
@@ -101,7 +105,8 @@ function sendImage(reply: FastifyReply, result: JobResult) {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, catalog, pool, faces } = deps;
-  const gate = deps.gate ?? new UploadGate(config.poolSize + config.queueLimit + 4);
+  const gate = deps.gate ?? new UploadGate(config.maxUploads, config.uploadsPerClient);
+  const timing = deps.uploadTiming ?? { checkEveryMs: 500, windowMs: 5000 };
   const app = Fastify({
     // Request logs carry method, path and status only; bodies are never logged.
     logger: deps.logger ?? false,
@@ -109,6 +114,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
     requestTimeout: 120_000,
+    // Failures before routing (a broken percent-encoding, an over-long parameter) get the same
+    // JSON body and headers as every other error, so a page can read them.
+    frameworkErrors: (error, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      const origin = request.headers.origin;
+      if (originAllowed(origin, config.corsOrigins)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The request path is not validly percent-encoded.' : 'The request path cannot be routed.';
+      return reply
+        .status(status)
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(errorBody(status, message, 'bad_url'));
+    },
   });
   const limits = { maxPixels: config.maxPixels };
 
@@ -127,7 +146,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
-      if (error.status === 503) reply.header('Retry-After', '2');
+      if (error.status === 503 || error.status === 429) reply.header('Retry-After', '2');
+      // The client may still be sending; the connection is not worth keeping.
+      if (error.status === 408 || error.code === 'body_too_large') reply.header('Connection', 'close');
       return reply.status(error.status).send(errorBody(error.status, error.message, error.code));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -141,7 +162,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.status(405).header('Allow', allow).send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
 
   // Readiness: models loaded in every worker.
-  app.get('/healthz', async (_req, reply) => (pool.isReady() ? { ok: true } : reply.status(503).send({ ok: false, error: 'starting' })));
+  // Readiness with the capacity there really is: a worker being replaced is not counted, and
+  // with none left the answer is 503.
+  app.get('/healthz', async (_req, reply) => {
+    const workers = pool.capacity?.() ?? (pool.isReady() ? config.poolSize : 0);
+    if (pool.isReady()) return { ok: true, workers, size: config.poolSize };
+    return reply.status(503).send({ ok: false, error: workers === 0 ? 'no worker is running' : 'starting', workers, size: config.poolSize });
+  });
 
   app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));
   app.route({ method: [...NOT_FOR_READS], url: '/display_json/second.json/', handler: notAllowed('GET, HEAD') });
@@ -150,25 +177,89 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const entry = pictureFor(catalog, request.raw.url ?? '');
     if (!entry) throw new HttpError(404, 'No such catalog picture.', 'not_found');
     reply.header('Cache-Control', 'public, max-age=86400').header('ETag', entry.etag);
-    if (request.headers['if-none-match'] === entry.etag) return reply.status(304).send();
+    if (etagMatches(request.headers['if-none-match'], entry.etag)) return reply.status(304).send();
     return reply.header('Content-Type', entry.contentType).send(entry.bytes);
   });
   app.route({ method: [...NOT_FOR_READS], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
 
-  // Every upload route passes the gate before its body is read and leaves it when answered.
-  const uploads = new Set(['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']);
-  const admitted = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'POST' || !uploads.has(request.routeOptions.url ?? '')) return;
-    gate.enter();
-    admitted.add(request);
+  // Every upload route passes the gate before its body is read and leaves it when answered;
+  // while its body arrives, a watch holds it to the deadline, the minimum rate and the size cap.
+  const uploads = new Set<string>(UPLOAD_PATHS);
+  const states = new WeakMap<FastifyRequest, UploadState>();
+  const stopWatch = (state: UploadState) => {
+    if (state.timer) clearInterval(state.timer);
+    state.timer = null;
+  };
+  const release = (request: FastifyRequest) => {
+    const state = states.get(request);
+    if (!state) return;
+    states.delete(request);
+    stopWatch(state);
+    gate.leave(state.client, state.reserved);
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.routeOptions.url ?? '';
+    if (request.method !== 'POST' || !uploads.has(path)) return;
+    const maxBytes = FILES_PER_UPLOAD[path as (typeof UPLOAD_PATHS)[number]] * config.maxFileBytes + FORM_OVERHEAD_BYTES;
+    const declared = Number(request.headers['content-length'] ?? NaN);
+    if (declared > maxBytes) {
+      reply.header('Connection', 'close');
+      throw new HttpError(413, `The request body is larger than the limit of ${maxBytes} bytes.`, 'body_too_large');
+    }
+    const reserved = Number.isFinite(declared) ? declared : maxBytes;
+    const client = request.ip ?? '';
+    gate.enter(client, reserved);
+    const socket = request.raw.socket;
+    const watch = new UploadWatch(
+      { deadlineMs: config.uploadDeadlineMs, minBytesPerSecond: config.uploadMinBytesPerSecond, windowMs: timing.windowMs, maxBytes },
+      () => socket.bytesRead,
+    );
+    let stop!: (error: HttpError) => void;
+    const stopped = new Promise<never>((_resolve, reject) => {
+      stop = reject;
+    });
+    stopped.catch(() => undefined);
+    const state: UploadState = { client, reserved, watch, timer: null, stopped, controller: new AbortController() };
+    state.timer = setInterval(() => {
+      const reason = watch.check();
+      if (!reason) return;
+      stopWatch(state);
+      stop(reason);
+    }, timing.checkEveryMs);
+    state.timer.unref();
+    // The body is all in once the request has ended; from then on only processing counts.
+    request.raw.once('end', () => stopWatch(state));
+    // A connection closed before the answer went out means the client is gone, also after its
+    // body arrived (when the request itself no longer reports an abort).
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) state.controller.abort();
+    });
+    states.set(request, state);
   });
-  app.addHook('onResponse', async (request) => {
-    if (admitted.delete(request)) gate.leave();
-  });
+  app.addHook('onResponse', async (request) => release(request));
+  // A client that hangs up takes its queued job with it: the job is dropped, never started.
   app.addHook('onRequestAbort', async (request) => {
-    if (admitted.delete(request)) gate.leave();
+    states.get(request)?.controller.abort();
+    release(request);
   });
+
+  /** Reads the form under the watch, then the rest of the body (an epilogue) up to the cap. */
+  const receive = async (request: FastifyRequest, spec: FormSpec): Promise<Form> => {
+    const state = states.get(request);
+    const form = await readForm(request, spec, config.maxFileBytes, state?.stopped);
+    if (state && !request.raw.readableEnded) {
+      const ended = new Promise<void>((resolve) => request.raw.once('end', resolve));
+      request.raw.resume();
+      await Promise.race([ended, state.stopped]);
+    }
+    return form;
+  };
+
+  const runFor = (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]) => {
+    const signal = states.get(request)?.controller.signal;
+    const cost = pictures.reduce((sum, info) => sum + processingPixels(info, config.maxSide), 0);
+    return pool.run(job, { cost, signal });
+  };
 
   const emptyGuard = (request: FastifyRequest) => {
     if (!request.isMultipart() && !request.headers['content-type'] && Number(request.headers['content-length'] ?? 0) === 0) {
@@ -178,55 +269,49 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.post('/faceswap', async (request, reply) => {
     emptyGuard(request);
-    const form = await readForm(request, { files: ['source'], texts: ['target', 'apply_watermark'] }, config.maxFileBytes);
+    const form = await receive(request, { files: ['source'], texts: ['target', 'apply_watermark'] });
     const entry = catalog.target(form.texts.target);
     if (!entry) throw new HttpError(404, `The target "${form.texts.target.slice(0, 200)}" is not a catalog face.`, 'unknown_target');
-    await probeImage(form.files.source, 'source', limits);
+    const sourceInfo = await probeImage(form.files.source, 'source', limits);
     const targetLandmarks = await faces.get(entry).catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 422) throw new HttpError(500, 'That catalog picture cannot be used.', 'catalog_face');
       throw error;
     });
-    const result = await pool.run({
-      kind: 'faceswap',
-      source: form.files.source,
-      target: entry.bytes,
-      targetLandmarks,
-      watermark: form.texts.apply_watermark !== '',
-    });
+    const job: JobRequest = { kind: 'faceswap', source: form.files.source, target: entry.bytes, targetLandmarks, watermark: form.texts.apply_watermark !== '' };
+    const result = await runFor(request, job, [sourceInfo, entry.info]);
     return sendImage(reply, result);
   });
 
   app.post('/FaceSwap', async (request, reply) => {
     emptyGuard(request);
-    const form = await readForm(request, { files: ['source', 'target'], texts: ['apply_watermark'] }, config.maxFileBytes);
-    await probeImage(form.files.source, 'source', limits);
-    await probeImage(form.files.target, 'target', limits);
-    const result = await pool.run({ kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' });
+    const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
+    const pictures = [await probeImage(form.files.source, 'source', limits), await probeImage(form.files.target, 'target', limits)];
+    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures);
     return sendImage(reply, result);
   });
 
   app.post('/predict/', async (request, reply) => {
     emptyGuard(request);
-    const form = await readForm(request, { files: ['image'], texts: ['age'] }, config.maxFileBytes);
+    const form = await receive(request, { files: ['image'], texts: ['age'] });
     const text = form.texts.age.trim();
     const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
     if (!(age >= 1 && age <= 80)) throw new HttpError(400, `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`, 'bad_age');
-    await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await pool.run({ kind: 'age', image: form.files.image, age }));
+    const info = await probeImage(form.files.image, 'image', limits);
+    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
   });
 
   app.post('/gender_swap/', async (request, reply) => {
     emptyGuard(request);
-    const form = await readForm(request, { files: ['image'], texts: ['model_path'] }, config.maxFileBytes);
+    const form = await receive(request, { files: ['image'], texts: ['model_path'] });
     const model = form.texts.model_path;
     if (model !== 'male.pth' && model !== 'female.pth') {
       throw new HttpError(400, `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`, 'unknown_model');
     }
-    await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await pool.run({ kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }));
+    const info = await probeImage(form.files.image, 'image', limits);
+    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info]));
   });
 
-  for (const url of ['/faceswap', '/FaceSwap', '/predict/', '/gender_swap/']) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
+  for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
 
   return app;
 }
@@ -246,4 +331,12 @@ export function pictureFor(catalog: Catalog, rawUrl: string): CatalogEntry | und
     return undefined;
   }
   return catalog.picture(segments);
+}
+
+/** If-None-Match compares weakly and may list several tags, or be "*". */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }

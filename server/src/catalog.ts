@@ -7,6 +7,8 @@ import { isAbsolute, join, relative, sep } from 'node:path';
 
 import sharp from 'sharp';
 
+import type { ImageInfo } from './vision/codec.ts';
+
 export interface CatalogEntry {
   list: 'main' | 'age';
   index: number;
@@ -19,6 +21,7 @@ export interface CatalogEntry {
   /** Path under /display_image/ and, prefixed with "face_swap/", the swap target path. */
   key: string;
   bytes: Buffer;
+  info: ImageInfo;
   contentType: string;
   etag: string;
 }
@@ -82,6 +85,7 @@ export class Catalog {
           thumb: m.thumb,
           key: parts.join('/'),
           bytes,
+          info: { format: meta.format ?? '', width: w, height: h },
           contentType,
           etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
         });

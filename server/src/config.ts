@@ -10,7 +10,34 @@ export interface ServerConfig {
   jobTimeoutMs: number;
   maxFileBytes: number;
   maxPixels: number;
+  /** Longest side pictures are processed (and answered) at. */
+  maxSide: number;
+  /** How long a job may wait for a worker. */
+  queueTimeoutMs: number;
+  /** Decoded pixels in work at once over all workers. */
+  pixelBudget: number;
+  /** The memory (RSS) the whole process is sized to stay under. */
+  memoryLimitMb: number;
+  /** Uploads being received at once, over all clients and ports. */
+  maxUploads: number;
+  /** Upload bytes (by declared length) held in memory at once. */
+  uploadBufferMb: number;
+  /** Uploads in flight at once from one client address. */
+  uploadsPerClient: number;
+  /** A whole upload must have arrived within this time. */
+  uploadDeadlineMs: number;
+  /** After the first seconds, an upload slower than this on average is cut off. */
+  uploadMinBytesPerSecond: number;
   logLevel: string;
+  /** Stop when the parent process goes away; only the repository's run commands want this. */
+  exitWithParent: boolean;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`);
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -23,9 +50,30 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   return value;
 }
 
-export function defaultPoolSize(cores = availableParallelism()): number {
+// Measured on this machine (see the README): the main thread with its HTTP state holds about
+// 200 MB, an idle worker (TF.js wasm heap, models, V8) about 140 MB, and work about
+// BYTES_PER_PIXEL for every decoded pixel in progress.
+export const MAIN_MB = 200;
+export const WORKER_MB = 140;
+export const BYTES_PER_PIXEL = 48;
+/** Share of the memory limit kept for pictures in work and uploads; idle workers get the rest. */
+const WORK_SHARE = 0.2;
+
+export function defaultPoolSize(cores = availableParallelism(), memoryLimitMb = 1536): number {
   // One core stays with the main thread (HTTP, uploads, encoding hand-off); memory caps the rest.
-  return Math.max(1, Math.min(cores - 1, 12));
+  const byMemory = Math.floor((memoryLimitMb * (1 - WORK_SHARE) - MAIN_MB) / WORKER_MB);
+  return Math.max(1, Math.min(cores - 1, 12, byMemory));
+}
+
+/** Upload bytes held at once, by default a twelfth of the memory limit. */
+export function defaultUploadBufferMb(memoryLimitMb: number): number {
+  return Math.max(16, Math.floor(memoryLimitMb / 12));
+}
+
+/** Pixels that fit in what the limit leaves after the main thread, the idle workers and uploads. */
+export function defaultPixelBudget(memoryLimitMb: number, poolSize: number, uploadBufferMb = defaultUploadBufferMb(memoryLimitMb)): number {
+  const spareMb = Math.max(0, memoryLimitMb - MAIN_MB - poolSize * WORKER_MB - uploadBufferMb);
+  return Math.max(1_000_000, Math.floor((spareMb * 1024 * 1024) / BYTES_PER_PIXEL));
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -39,7 +87,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       return n;
     });
   if (ports.length === 0) throw new Error('PORTS names no port');
-  const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(), 1, 256);
+  const memoryLimitMb = int(env, 'MEMORY_LIMIT_MB', 1536, 256, 1_048_576);
+  const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(availableParallelism(), memoryLimitMb), 1, 256);
+  const queueLimit = int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000);
+  const uploadBufferMb = int(env, 'UPLOAD_BUFFER_MB', defaultUploadBufferMb(memoryLimitMb), 1, 1_048_576);
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     ports: [...new Set(ports)],
@@ -48,11 +99,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter(Boolean),
     poolSize,
-    queueLimit: int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000),
+    queueLimit,
     jobTimeoutMs: int(env, 'JOB_TIMEOUT_MS', 30_000, 100, 600_000),
+    queueTimeoutMs: int(env, 'QUEUE_TIMEOUT_MS', 20_000, 100, 600_000),
     maxFileBytes: int(env, 'MAX_FILE_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     maxPixels: int(env, 'MAX_PIXELS', 25_000_000, 10_000, 1_000_000_000),
+    maxSide: int(env, 'MAX_SIDE', 2048, 256, 16_384),
+    memoryLimitMb,
+    pixelBudget: int(env, 'PIXEL_BUDGET', defaultPixelBudget(memoryLimitMb, poolSize, uploadBufferMb), 100_000, 1_000_000_000),
+    // Room for every worker and queued job, plus uploads still arriving from slow links.
+    maxUploads: int(env, 'MAX_UPLOADS', poolSize + queueLimit + 32, 1, 100_000),
+    uploadBufferMb,
+    uploadsPerClient: int(env, 'UPLOADS_PER_CLIENT', 8, 1, 100_000),
+    uploadDeadlineMs: int(env, 'UPLOAD_DEADLINE_MS', 30_000, 100, 600_000),
+    uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_S', 16 * 1024, 0, 1024 * 1024 * 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    exitWithParent: flag(env, 'EXIT_WITH_PARENT'),
   };
 }
 

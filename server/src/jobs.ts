@@ -5,7 +5,8 @@ import { transformAge } from './vision/age.ts';
 import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
-import type { Point, Rgb } from './vision/image.ts';
+import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
+import { mirrorFace, plausibleLandmarks, yawOf } from './vision/mesh.ts';
 import { swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
@@ -40,6 +41,9 @@ async function face(img: Rgb, field: string, timings: Timings): Promise<Detected
   timings.detect = (timings.detect ?? 0) + stage.detect;
   timings.landmarks = (timings.landmarks ?? 0) + stage.landmarks;
   if (!found) throw new HttpError(422, `${NO_FACE_MESSAGE} in "${field}".`, 'no_face');
+  if (!plausibleLandmarks(found.landmarks)) {
+    throw new HttpError(422, `The face in "${field}" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+  }
   return found;
 }
 
@@ -50,6 +54,29 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
   const png = await encodePng(img);
   time(timings, 'encode', t, null);
   return { kind: 'image', png, width: img.width, height: img.height, timings };
+}
+
+/** Largest difference in head turn (see yawOf) that a landmark warp can bridge believably. */
+export const MAX_YAW_GAP = 0.45;
+export const POSE_MESSAGE =
+  'The two faces are turned too differently to swap believably: one faces the camera and the other is turned to the side. Use a photo with the head turned the same way as in the target.';
+
+/**
+ * A face turned one way, warped onto a head turned the other way, stretches into a mask. When
+ * the heads are turned opposite ways the source is mirrored first; a gap that remains too large
+ * (a frontal face onto a profile) is refused rather than answered with that mask.
+ */
+export function matchPose(source: Rgb, sourceLm: Point[], targetLm: readonly Point[]): { image: Rgb; landmarks: Point[] } {
+  const ys = yawOf(sourceLm);
+  const yt = yawOf(targetLm);
+  let chosen = { image: source, landmarks: sourceLm };
+  let gap = Math.abs(ys - yt);
+  if (Math.abs(-ys - yt) < gap - 0.1) {
+    chosen = mirrorFace(source, sourceLm);
+    gap = Math.abs(-ys - yt);
+  }
+  if (gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  return chosen;
 }
 
 export async function warmUp(): Promise<void> {
@@ -73,8 +100,11 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const target = await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
       const targetLandmarks = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).landmarks;
-      const swapped = swapFace(source, sourceFace.landmarks, target, targetLandmarks);
+      const posed = matchPose(source, sourceFace.landmarks, targetLandmarks);
+      const swapped = swapFace(posed.image, posed.landmarks, target, targetLandmarks);
       Object.assign(timings, swapped.timings);
+      // A colour face in a black-and-white photo reads as pasted in.
+      if (isGrayscale(target)) greyWhereChanged(target, swapped.image);
       return finish(swapped.image, job.watermark, timings);
     }
     case 'age': {
@@ -84,6 +114,7 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const traits = time(timings, 'traits', t, await faceTraits(img, found));
       t = performance.now();
       const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, traits));
+      if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }
     case 'gender': {
@@ -93,6 +124,8 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const traits = time(timings, 'traits', t, await faceTraits(img, found));
       t = performance.now();
       const out = time(timings, 'transform', t, transformGender(img, found.landmarks, job.to, traits));
+      // Blush and lip tint would turn a black-and-white photo pink.
+      if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }
   }

@@ -2,6 +2,9 @@
 import { loadConfig } from './config.ts';
 import { startServer } from './server.ts';
 
+// Read before anything is awaited, while the process that started this one is surely alive.
+const parent = process.ppid;
+
 let config;
 try {
   config = loadConfig();
@@ -27,12 +30,14 @@ async function stop(signal: string) {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 process.on('SIGHUP', () => void stop('SIGHUP'));
-// Started through `npm start`, a signal to npm ends npm and its shell but not this process;
-// when the parent goes away, so does the backend, rather than holding the ports as an orphan.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) void stop('the end of its parent process');
-}, 500).unref();
+// Started through `npm start` by the repository's run commands, a signal to npm ends npm and
+// its shell but not this process; those commands ask the backend to follow its parent rather
+// than hold the ports as an orphan. Under a supervisor or a shell that exits, it keeps running.
+if (config.exitWithParent) {
+  setInterval(() => {
+    if (process.ppid !== parent) void stop('the end of its parent process');
+  }, 500).unref();
+}
 
 console.log(`Face Swap backend listening on ${server.urls.join(', ')}`);
 server.pool

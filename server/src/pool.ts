@@ -25,24 +25,50 @@ export interface PoolOptions {
   size: number;
   queueLimit: number;
   jobTimeoutMs: number;
+  /** How long a job may wait for a worker before it is refused as busy. */
+  queueTimeoutMs?: number;
+  /**
+   * Decoded pixels that may be in work at once, over all workers. A job larger than what is
+   * left waits, so memory follows pixels, not the number of requests.
+   */
+  pixelBudget?: number;
+  /** First wait before a replacement worker that failed to start is tried again; it doubles. */
+  respawnDelayMs?: number;
   factory: WorkerFactory;
 }
 
+export interface RunOptions {
+  /** Pixels the job decodes (its share of the pixel budget). */
+  cost?: number;
+  /** Aborted when the client has gone; a job that has not started yet is then dropped. */
+  signal?: AbortSignal;
+  transfer?: ArrayBuffer[];
+}
+
 export const BUSY_MESSAGE = 'The server is busy processing other pictures. Please try again in a moment.';
-export const TIMEOUT_MESSAGE = 'Processing the picture took too long. Please try again.';
+export const TIMEOUT_MESSAGE = 'This picture takes too long to process. Try a smaller or simpler photo.';
+export const CLIENT_GONE_MESSAGE = 'The client closed the connection before processing started.';
+
+const MAX_RESPAWN_DELAY_MS = 60_000;
 
 interface Pending {
   id: number;
   job: JobRequest;
+  cost: number;
   transfer: ArrayBuffer[];
   resolve(result: JobResult): void;
   reject(error: Error): void;
+  /** Clears the queue deadline and the abort listener. */
+  release(): void;
+  signal?: AbortSignal;
 }
 
 interface Slot {
   worker: PoolWorker;
   state: 'starting' | 'idle' | 'busy' | 'dead';
   everReady: boolean;
+  /** A replacement, whose failure to start is retried rather than fatal. */
+  replacement: boolean;
   current: Pending | null;
   timer: NodeJS.Timeout | null;
 }
@@ -88,18 +114,22 @@ export class WorkerPool {
   private readonly queue: Pending[] = [];
   private nextId = 1;
   private closing = false;
-  private readyCount = 0;
+  private started = false;
+  private runningCost = 0;
+  private respawnDelay: number;
+  private readonly respawnTimers = new Set<NodeJS.Timeout>();
   private readonly readyPromise: Promise<void>;
   private settleReady!: { resolve(): void; reject(e: Error): void };
 
   constructor(private readonly options: PoolOptions) {
     if (options.size < 1) throw new Error('the pool needs at least one worker');
+    this.respawnDelay = options.respawnDelayMs ?? 1000;
     this.readyPromise = new Promise<void>((resolve, reject) => {
       this.settleReady = { resolve, reject };
     });
     // Nobody may be waiting yet; a start-up failure must not become an unhandled rejection.
     this.readyPromise.catch(() => undefined);
-    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn());
+    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn(false));
   }
 
   /** Resolves once every worker has loaded its models. */
@@ -107,8 +137,14 @@ export class WorkerPool {
     return this.readyPromise;
   }
 
+  /** Workers that can take a job now (idle or busy); lower than the size while replacements start. */
+  capacity(): number {
+    return this.slots.filter((s) => s.state === 'idle' || s.state === 'busy').length;
+  }
+
+  /** Ready after the first full start, as long as at least one worker works. */
   isReady(): boolean {
-    return !this.closing && this.readyCount >= this.options.size;
+    return !this.closing && this.started && this.capacity() > 0;
   }
 
   stats() {
@@ -119,22 +155,48 @@ export class WorkerPool {
     };
   }
 
-  run(job: JobRequest, transfer: ArrayBuffer[] = []): Promise<JobResult> {
+  run(job: JobRequest, options: RunOptions = {}): Promise<JobResult> {
     if (this.closing) return Promise.reject(new HttpError(503, 'The server is shutting down.', 'shutting_down'));
+    if (options.signal?.aborted) return Promise.reject(new HttpError(499, CLIENT_GONE_MESSAGE, 'client_gone'));
+    const cost = options.cost ?? 0;
     const idle = this.slots.find((s) => s.state === 'idle');
-    if (!idle && this.queue.length >= this.options.queueLimit) {
+    const startsNow = idle !== undefined && this.queue.length === 0 && this.fits(cost);
+    if (!startsNow && this.queue.length >= this.options.queueLimit) {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'));
     }
     return new Promise<JobResult>((resolve, reject) => {
-      const pending: Pending = { id: this.nextId++, job, transfer, resolve, reject };
-      if (idle) this.assign(idle, pending);
-      else this.queue.push(pending);
+      const pending: Pending = { id: this.nextId++, job, cost, transfer: options.transfer ?? [], resolve, reject, release: () => undefined, signal: options.signal };
+      if (startsNow) {
+        this.assign(idle, pending);
+        return;
+      }
+      const drop = (error: HttpError) => {
+        const at = this.queue.indexOf(pending);
+        if (at < 0) return;
+        this.queue.splice(at, 1);
+        pending.release();
+        reject(error);
+        // The head of the queue may have been what blocked the budget for the rest.
+        this.dispatchAll();
+      };
+      const onAbort = () => drop(new HttpError(499, CLIENT_GONE_MESSAGE, 'client_gone'));
+      const deadline = setTimeout(() => drop(new HttpError(503, BUSY_MESSAGE, 'busy')), this.options.queueTimeoutMs ?? this.options.jobTimeoutMs);
+      options.signal?.addEventListener('abort', onAbort, { once: true });
+      pending.release = () => {
+        clearTimeout(deadline);
+        options.signal?.removeEventListener('abort', onAbort);
+      };
+      this.queue.push(pending);
     });
   }
 
   async close(): Promise<void> {
     this.closing = true;
-    for (const p of this.queue.splice(0)) p.reject(new HttpError(503, 'The server is shutting down.', 'shutting_down'));
+    for (const t of this.respawnTimers) clearTimeout(t);
+    for (const p of this.queue.splice(0)) {
+      p.release();
+      p.reject(new HttpError(503, 'The server is shutting down.', 'shutting_down'));
+    }
     await Promise.all(
       this.slots.map(async (s) => {
         if (s.timer) clearTimeout(s.timer);
@@ -146,8 +208,14 @@ export class WorkerPool {
     );
   }
 
-  private spawn(): Slot {
-    const slot: Slot = { worker: this.options.factory(), state: 'starting', everReady: false, current: null, timer: null };
+  /** A job fits when the budget has room for it, or when nothing else runs (so no job starves). */
+  private fits(cost: number): boolean {
+    const budget = this.options.pixelBudget;
+    return budget === undefined || this.runningCost === 0 || this.runningCost + cost <= budget;
+  }
+
+  private spawn(replacement: boolean): Slot {
+    const slot: Slot = { worker: this.options.factory(), state: 'starting', everReady: false, replacement, current: null, timer: null };
     slot.worker.on('message', (msg: WorkerReply) => this.onMessage(slot, msg));
     slot.worker.on('error', () => this.onExit(slot));
     slot.worker.on('exit', () => this.onExit(slot));
@@ -157,19 +225,20 @@ export class WorkerPool {
   private onMessage(slot: Slot, msg: WorkerReply): void {
     if (slot.state === 'dead') return;
     if (msg.type === 'ready') {
-      if (!slot.everReady) {
-        slot.everReady = true;
-        this.readyCount = Math.min(this.options.size, this.readyCount + 1);
-        if (this.readyCount === this.options.size) this.settleReady.resolve();
-      }
+      slot.everReady = true;
       slot.state = 'idle';
-      this.dispatch(slot);
+      if (slot.replacement) this.respawnDelay = this.options.respawnDelayMs ?? 1000;
+      if (!this.started && this.slots.every((s) => s.everReady)) {
+        this.started = true;
+        this.settleReady.resolve();
+      }
+      this.dispatchAll();
       return;
     }
     if (msg.type === 'fatal') {
-      this.settleReady.reject(new Error(`a worker could not start: ${msg.message}`));
-      slot.state = 'dead';
+      if (!slot.replacement) this.settleReady.reject(new Error(`a worker could not start: ${msg.message}`));
       void slot.worker.terminate().catch(() => 0);
+      this.onExit(slot);
       return;
     }
     const pending = slot.current;
@@ -178,46 +247,77 @@ export class WorkerPool {
     if (msg.type === 'done') pending.resolve(msg.result);
     else pending.reject(new HttpError(msg.status, msg.message, msg.code));
     slot.state = 'idle';
-    this.dispatch(slot);
+    this.dispatchAll();
   }
 
   private onExit(slot: Slot): void {
     if (slot.state === 'dead') return;
-    const wasReady = slot.everReady;
+    const failedToStart = !slot.everReady;
     slot.state = 'dead';
     const pending = slot.current;
     this.finishCurrent(slot);
     pending?.reject(new HttpError(500, 'The picture could not be processed.', 'processing_failed'));
     if (this.closing) return;
-    if (!wasReady) {
+    if (failedToStart && !slot.replacement) {
       this.settleReady.reject(new Error('a worker stopped while starting'));
       return;
     }
-    // Replace the lost worker; its replacement counts as ready as soon as it says so.
-    const index = this.slots.indexOf(slot);
-    const fresh = this.spawn();
-    fresh.everReady = true;
-    this.slots[index] = fresh;
+    if (failedToStart) {
+      // The replacement itself could not start (out of memory, a broken install...): try again
+      // later, waiting longer each time, rather than hammering or giving up for good.
+      this.respawnLater(slot);
+      return;
+    }
+    this.slots[this.slots.indexOf(slot)] = this.spawn(true);
+    this.dispatchAll();
+  }
+
+  private respawnLater(slot: Slot): void {
+    const delay = this.respawnDelay;
+    this.respawnDelay = Math.min(MAX_RESPAWN_DELAY_MS, delay * 2);
+    const timer = setTimeout(() => {
+      this.respawnTimers.delete(timer);
+      if (this.closing) return;
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots[index] = this.spawn(true);
+    }, delay);
+    timer.unref?.();
+    this.respawnTimers.add(timer);
   }
 
   private finishCurrent(slot: Slot): void {
     if (slot.timer) clearTimeout(slot.timer);
+    if (slot.current) this.runningCost -= slot.current.cost;
     slot.timer = null;
     slot.current = null;
   }
 
-  private dispatch(slot: Slot): void {
-    const next = this.queue.shift();
-    if (next) this.assign(slot, next);
+  /** Starts queued jobs, in order, while workers are idle and the budget has room. */
+  private dispatchAll(): void {
+    for (;;) {
+      const next = this.queue[0];
+      const idle = this.slots.find((s) => s.state === 'idle');
+      if (!next || !idle || !this.fits(next.cost)) return;
+      this.queue.shift();
+      next.release();
+      if (next.signal?.aborted) {
+        next.reject(new HttpError(499, CLIENT_GONE_MESSAGE, 'client_gone'));
+        continue;
+      }
+      this.assign(idle, next);
+    }
   }
 
   private assign(slot: Slot, pending: Pending): void {
     slot.state = 'busy';
     slot.current = pending;
+    this.runningCost += pending.cost;
     slot.timer = setTimeout(() => {
       if (slot.current !== pending) return;
-      pending.reject(new HttpError(503, TIMEOUT_MESSAGE, 'timeout'));
-      slot.current = null;
+      // Given a worker of its own for the whole time limit, the input itself is too slow; asking
+      // again would only cost the same again.
+      pending.reject(new HttpError(422, TIMEOUT_MESSAGE, 'too_slow'));
+      this.finishCurrent(slot);
       // A stuck worker cannot be interrupted; replace it.
       void slot.worker.terminate().catch(() => 0);
       this.onExit(slot);

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, CatalogFaces, UploadGate } from './app.ts';
+import { UploadGate } from './admission.ts';
+import { buildApp, CatalogFaces } from './app.ts';
 import { Catalog } from './catalog.ts';
 import type { ServerConfig } from './config.ts';
 import { threadFactory, WorkerPool } from './pool.ts';
@@ -25,10 +26,12 @@ export async function startServer(config: ServerConfig, options: { logger?: bool
     size: config.poolSize,
     queueLimit: config.queueLimit,
     jobTimeoutMs: config.jobTimeoutMs,
-    factory: threadFactory({ maxPixels: config.maxPixels }),
+    queueTimeoutMs: config.queueTimeoutMs,
+    pixelBudget: config.pixelBudget,
+    factory: threadFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }),
   });
   const faces = new CatalogFaces(pool);
-  const gate = new UploadGate(config.poolSize + config.queueLimit + 4);
+  const gate = new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024);
   const apps: FastifyInstance[] = [];
   const urls: string[] = [];
   try {

@@ -39,19 +39,29 @@ function uploadError(error: unknown, maxFileBytes: number): HttpError {
   }
 }
 
-export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileBytes: number): Promise<Form> {
+/**
+ * `stopped` rejects when the upload must be cut off (too slow, too late, too large); reading
+ * then ends with that reason at once, whatever part is arriving.
+ */
+export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileBytes: number, stopped?: Promise<never>): Promise<Form> {
+  const guard = <T>(p: Promise<T>): Promise<T> => (stopped ? Promise.race([p, stopped]) : p);
   if (!request.isMultipart()) {
     throw new HttpError(415, `The body must be multipart/form-data with the fields ${describe(spec)}.`, 'not_multipart');
   }
   const form: Form = { files: {}, texts: {} };
   const seen = new Set<string>();
   try {
-    for await (const part of request.parts({
+    const parts = request.parts({
       // A little slack over the exact counts, so that a stray or repeated field is named in
       // the error; a flood of parts still stops at the limit.
       limits: { fileSize: maxFileBytes, files: spec.files.length + 2, fields: spec.texts.length + 4, parts: spec.files.length + spec.texts.length + 4, fieldSize: MAX_TEXT, fieldNameSize: 100, headerPairs: 50 },
-    })) {
+    })[Symbol.asyncIterator]();
+    for (;;) {
+      const step = await guard(parts.next());
+      if (step.done) break;
+      const part = step.value;
       const name = part.fieldname;
+      if (!name) throw new HttpError(400, `A part of the form has no name; this operation takes ${describe(spec)}.`, 'unnamed_field');
       if (seen.has(name)) throw new HttpError(400, `The field "${name}" is sent more than once.`, 'duplicate_field');
       seen.add(name);
       if (part.type === 'file') {
@@ -59,7 +69,7 @@ export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileB
           part.file.resume();
           throw new HttpError(400, spec.texts.includes(name) ? `The field "${name}" must be text, not a file.` : `Unexpected field "${name}"; this operation takes ${describe(spec)}.`, 'unexpected_field');
         }
-        const bytes = await part.toBuffer();
+        const bytes = await guard(part.toBuffer());
         if (part.file.truncated) throw new HttpError(413, `A file is larger than the limit of ${maxFileBytes} bytes.`, 'file_too_large');
         form.files[name] = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
       } else {

@@ -12,6 +12,24 @@ let grace: Buffer;
 let coffee: Buffer;
 let bomb: Buffer;
 let svg: Buffer;
+let otherFormats: Record<string, Buffer>;
+
+/** A 2x2 uncompressed 24-bit BMP. */
+function bmp(): Buffer {
+  const row = 8; // 2 pixels x 3 bytes, padded to 4
+  const b = Buffer.alloc(54 + row * 2, 0x80);
+  b.write('BM', 0);
+  b.writeUInt32LE(b.length, 2);
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(2, 18);
+  b.writeInt32LE(2, 22);
+  b.writeUInt16LE(1, 26);
+  b.writeUInt16LE(24, 28);
+  b.writeUInt32LE(0, 30);
+  b.writeUInt32LE(row * 2, 34);
+  return b;
+}
 
 /** A real PNG whose header claims a huge size: tiny on the wire, enormous once decoded. */
 async function pngClaiming(width: number, height: number): Promise<Buffer> {
@@ -30,6 +48,13 @@ before(async () => {
     fixture('coffee.png'),
   ]);
   bomb = await pngClaiming(30_000, 30_000);
+  const photo = sharp(grace);
+  otherFormats = {
+    gif: await photo.clone().gif().toBuffer(),
+    tiff: await photo.clone().tiff().toBuffer(),
+    avif: await photo.clone().resize(256).avif({ effort: 0 }).toBuffer(),
+    bmp: bmp(),
+  };
   svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64"/></svg>');
 });
 after(() => server.close());
@@ -40,6 +65,9 @@ type Fields = Parameters<typeof postForm>[1];
 interface Case {
   name: string;
   status: number;
+  /** What the error text must (or must not) say. */
+  error?: RegExp;
+  notError?: RegExp;
   send: () => Promise<Response>;
 }
 
@@ -65,6 +93,12 @@ const cases: Case[] = [
   { name: 'not an image', status: 400, send: post('/faceswap', swapWith(() => Buffer.from('just some text, certainly no JPEG'))) },
   { name: 'empty file', status: 400, send: post('/predict/', () => [['image', file(Buffer.alloc(0))], ['age', '25']]) },
   { name: 'SVG is refused', status: 400, send: post('/gender_swap/', () => [['image', file(svg, 'x.svg')], ['model_path', 'female.pth']]) },
+  ...['gif', 'tiff', 'avif', 'bmp'].map((format) => ({
+    name: `${format.toUpperCase()} is refused`,
+    status: 400,
+    error: /not a picture this server can read/,
+    send: post('/gender_swap/', () => [['image', file(otherFormats[format], `x.${format}`)], ['model_path', 'female.pth']]),
+  })),
   { name: 'truncated image', status: 400, send: post('/faceswap', swapWith(() => grace.subarray(0, Math.floor(grace.length * 0.6)))) },
   { name: 'decompression bomb', status: 413, send: post('/FaceSwap', () => [['source', file(bomb, 'b.png')], ['target', file(grace)], ['apply_watermark', '']]) },
   { name: 'file over the byte limit', status: 413, send: post('/predict/', () => [['image', file(Buffer.alloc(1024 * 1024 + 10, 7))], ['age', '25']]) },
@@ -93,6 +127,13 @@ const cases: Case[] = [
   { name: 'empty body', status: 400, send: raw('POST', '/gender_swap/') },
   { name: 'JSON body', status: 415, send: raw('POST', '/faceswap', '{"source":"x"}', 'application/json') },
   { name: 'malformed multipart', status: 400, send: raw('POST', '/predict/', '--zz\r\nContent-Disposition: form-data; name="age"\r\n\r\n25', 'multipart/form-data; boundary=zz') },
+  {
+    name: 'part without a name',
+    status: 400,
+    error: /no name/,
+    notError: /undefined/,
+    send: raw('POST', '/predict/', '--zz\r\nContent-Disposition: form-data\r\n\r\n25\r\n--zz\r\nContent-Disposition: form-data; name="age"\r\n\r\n25\r\n--zz--\r\n', 'multipart/form-data; boundary=zz'),
+  },
   { name: 'multipart without boundary', status: 400, send: raw('POST', '/predict/', 'abc', 'multipart/form-data') },
 ];
 
@@ -106,6 +147,8 @@ describe('bad input', () => {
         const body = JSON.parse(text) as { error: string };
         assert.equal(typeof body.error, 'string');
         assert.ok(body.error.length > 5, 'the error should say what is wrong');
+        if (c.error) assert.match(body.error, c.error);
+        if (c.notError) assert.doesNotMatch(body.error, c.notError);
       }
     });
   }
@@ -117,7 +160,7 @@ describe('bad input', () => {
     assert.deepEqual([...body.subarray(1, 4)], [...Buffer.from('PNG')]);
     for (const url of server.urls) {
       const health = await fetch(`${url}/healthz`);
-      assert.deepEqual(await health.json(), { ok: true });
+      assert.deepEqual(await health.json(), { ok: true, workers: 2, size: 2 });
     }
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { defaultPoolSize, loadConfig } from '../src/config.ts';
+import { BYTES_PER_PIXEL, defaultPoolSize, loadConfig, MAIN_MB, WORKER_MB } from '../src/config.ts';
 import { planAge } from '../src/vision/age.ts';
 
 describe('loadConfig', () => {
@@ -11,6 +11,7 @@ describe('loadConfig', () => {
     assert.deepEqual(c.ports, [8000, 8002, 8005, 8006]);
     assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080']);
     assert.equal(c.queueLimit, c.poolSize * 2);
+    assert.equal(c.exitWithParent, false);
   });
 
   it('reads overrides', () => {
@@ -18,15 +19,25 @@ describe('loadConfig', () => {
     assert.deepEqual([c.host, c.ports, c.poolSize, c.queueLimit, c.corsOrigins], ['0.0.0.0', [9000, 9001], 3, 0, ['https://a.example']]);
   });
 
-  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }];
+  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }, { EXIT_WITH_PARENT: 'yes' }];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
       assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));
     });
   }
 
-  it('keeps a core for the main thread and caps the pool', () => {
-    assert.deepEqual([1, 2, 8, 64].map((n) => defaultPoolSize(n)), [1, 1, 7, 12]);
+  it('keeps a core for the main thread and sizes the pool to the memory limit', () => {
+    assert.deepEqual([1, 2, 8, 64].map((n) => defaultPoolSize(n)), [1, 1, 7, 7]);
+    assert.deepEqual([1024, 1536, 4096].map((mb) => defaultPoolSize(64, mb)), [4, 7, 12]);
+  });
+
+  it('leaves a pixel budget that, with the workers, stays inside the memory limit', () => {
+    for (const mb of [1024, 1536, 4096]) {
+      const c = loadConfig({ MEMORY_LIMIT_MB: String(mb) });
+      const workMb = (c.pixelBudget * BYTES_PER_PIXEL) / 2 ** 20;
+      assert.ok(MAIN_MB + c.poolSize * WORKER_MB + c.uploadBufferMb + workMb <= mb * 1.01, `${mb} MB`);
+      if (mb >= 1536) assert.ok(c.pixelBudget >= 2048 * 2048, 'room for a picture at the largest size beside smaller work');
+    }
   });
 });
 

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { buildApp, CatalogFaces, type Processor, UploadGate } from '../src/app.ts';
+import { UploadGate } from '../src/admission.ts';
+import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
@@ -89,8 +90,13 @@ describe('catalog', () => {
       assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
       const meta = await sharp(res.rawPayload).metadata();
       assert.equal(`${meta.width}_${meta.height}`, dimension);
-      const again = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': String(res.headers.etag) } });
-      assert.equal(again.statusCode, 304);
+      const etag = String(res.headers.etag);
+      for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': header } });
+        assert.equal(again.statusCode, 304, header);
+      }
+      const changed = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': '"other", W/"another"' } });
+      assert.equal(changed.statusCode, 200);
     }
   });
 
@@ -106,12 +112,19 @@ describe('catalog', () => {
     '/display_image/manifest.json',
     '/display_image/main_faces/female/warm/512_512',
   ].map((url) => [url, 404] as const);
-  // A broken percent-encoding is refused before routing.
-  for (const [url, status] of [...badPictures, ['/display_image/%E0%A4%A/x/y/z', 400] as const]) {
+  // A broken percent-encoding is refused before routing, in the same error format.
+  for (const [url, status] of [...badPictures, ['/display_image/%E0%A4%A/x/y/z', 400] as const, ['/faceswap%zz', 400] as const]) {
     it(`refuses ${url} with ${status}`, async () => {
-      const res = await app.inject({ method: 'GET', url });
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8080' } });
       assert.equal(res.statusCode, status);
       assert.match(String(res.headers['content-type']), /application\/json/);
+      const body = res.json() as { error: string; code: string; status: number };
+      assert.equal(body.status, status);
+      assert.equal(typeof body.code, 'string');
+      assert.ok(body.error.length > 10);
+      assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8080');
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
     });
   }
 });
@@ -160,6 +173,26 @@ describe('CORS', () => {
     const res = await custom.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://app.example.org' } });
     assert.equal(res.headers['access-control-allow-origin'], 'https://app.example.org');
     await custom.close();
+  });
+});
+
+describe('healthz', () => {
+  it('reports the workers really able to work, and 503 when none is', async () => {
+    let capacity = 2;
+    const pool = Object.assign(new FakeProcessor(), { capacity: () => capacity, isReady: () => capacity > 0 });
+    const app = await buildApp({ config: testConfig({ poolSize: 2 }), catalog, pool, faces: new CatalogFaces(pool) });
+    const health = async () => {
+      const res = await app.inject({ method: 'GET', url: '/healthz' });
+      return [res.statusCode, res.json()];
+    };
+    assert.deepEqual(await health(), [200, { ok: true, workers: 2, size: 2 }]);
+    capacity = 1;
+    assert.deepEqual(await health(), [200, { ok: true, workers: 1, size: 2 }]);
+    capacity = 0;
+    const [status, body] = await health();
+    assert.equal(status, 503);
+    assert.deepEqual([body.ok, body.workers], [false, 0]);
+    await app.close();
   });
 });
 

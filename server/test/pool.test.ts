@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest } from '../src/jobs.ts';
-import { BUSY_MESSAGE, type PoolWorker, TIMEOUT_MESSAGE, WorkerPool } from '../src/pool.ts';
+import { BUSY_MESSAGE, type PoolOptions, type PoolWorker, TIMEOUT_MESSAGE, WorkerPool } from '../src/pool.ts';
 
 /** A worker that the test answers by hand. */
 class ScriptedWorker extends EventEmitter implements PoolWorker {
@@ -29,12 +29,22 @@ class ScriptedWorker extends EventEmitter implements PoolWorker {
 
 const job = (n: number): JobRequest => ({ kind: 'age', image: new Uint8Array([n]), age: n });
 
-function makePool(size: number, queueLimit: number, jobTimeoutMs = 1000) {
+/** Answers job `n` on whichever worker holds it. */
+function answerJob(workers: ScriptedWorker[], n: number) {
+  for (const w of workers) {
+    const at = w.received.findIndex((m) => (m.job as { age: number }).age === n);
+    if (at >= 0) return w.answer(at);
+  }
+  assert.fail(`job ${n} reached no worker`);
+}
+
+function makePool(size: number, queueLimit: number, jobTimeoutMs = 1000, more: Partial<PoolOptions> = {}) {
   const workers: ScriptedWorker[] = [];
   const pool = new WorkerPool({
     size,
     queueLimit,
     jobTimeoutMs,
+    ...more,
     factory: () => {
       const w = new ScriptedWorker();
       workers.push(w);
@@ -109,7 +119,7 @@ describe('WorkerPool', () => {
   });
 
   it('gives up on a job after the time limit, replaces the worker and carries on', async () => {
-    const { pool, workers } = makePool(1, 1, 5000);
+    const { pool, workers } = makePool(1, 1, 5000, { queueTimeoutMs: 60_000 });
     workers[0].ready();
     const slow = pool.run(job(1));
     const next = pool.run(job(2));
@@ -117,8 +127,10 @@ describe('WorkerPool', () => {
     assert.equal(workers.length, 1);
     mock.timers.tick(1);
     const e = await rejection(slow);
-    assert.equal(e.status, 503);
+    // The input had a worker to itself for the whole limit: asking again would not help.
+    assert.equal(e.status, 422);
     assert.equal(e.message, TIMEOUT_MESSAGE);
+    assert.doesNotMatch(e.message, /try again/i);
     assert.equal(workers[0].terminated, true);
     assert.equal(workers.length, 2, 'a replacement worker is started');
     // The queued job waits for the replacement, then runs there.
@@ -138,6 +150,101 @@ describe('WorkerPool', () => {
     const ok = pool.run(job(2));
     workers[1].answer();
     assert.equal((await ok).kind, 'analyze');
+  });
+
+  it('drops a queued job whose client has gone, and never starts it', async () => {
+    const { pool, workers } = makePool(1, 3);
+    workers[0].ready();
+    const running = pool.run(job(1));
+    const gone = new AbortController();
+    const dropped = pool.run(job(2), { signal: gone.signal });
+    const kept = pool.run(job(3));
+    gone.abort();
+    assert.equal((await rejection(dropped)).status, 499);
+    assert.equal(pool.stats().queued, 1);
+    workers[0].answer(0);
+    await running;
+    // The worker went straight from job 1 to job 3.
+    assert.deepEqual(workers[0].received.map((m) => (m.job as { age: number }).age), [1, 3]);
+    workers[0].answer(1);
+    await kept;
+    // A client already gone does not even queue.
+    assert.equal((await rejection(pool.run(job(4), { signal: gone.signal }))).status, 499);
+  });
+
+  it('refuses a job that waited in the queue past its deadline as busy', async () => {
+    const { pool, workers } = makePool(1, 2, 60_000, { queueTimeoutMs: 3000 });
+    workers[0].ready();
+    const running = pool.run(job(1));
+    const waiting = pool.run(job(2));
+    mock.timers.tick(3000);
+    const e = await rejection(waiting);
+    assert.deepEqual([e.status, e.message], [503, BUSY_MESSAGE]);
+    assert.equal(pool.stats().queued, 0);
+    workers[0].answer(0);
+    await running;
+    assert.equal(workers[0].received.length, 1, 'the expired job never reaches a worker');
+  });
+
+  it('admits jobs by their pixels: a job waits until the budget has room, but one job always runs', async () => {
+    const { pool, workers } = makePool(3, 5, 60_000, { pixelBudget: 10 });
+    workers.forEach((w) => w.ready());
+    const a = pool.run(job(1), { cost: 6 });
+    const b = pool.run(job(2), { cost: 6 });
+    assert.deepEqual(pool.stats(), { size: 3, busy: 1, queued: 1 }, 'two 6-pixel jobs do not fit in 10 at once');
+    // Jobs keep their order: a small job does not overtake the one waiting for room.
+    const c = pool.run(job(3), { cost: 1 });
+    assert.equal(pool.stats().queued, 2);
+    answerJob(workers, 1);
+    await a;
+    assert.equal(pool.stats().busy, 2, 'b and c now run side by side (7 of 10)');
+    answerJob(workers, 2);
+    answerJob(workers, 3);
+    await Promise.all([b, c]);
+    // Larger than the whole budget still runs, alone.
+    const huge = pool.run(job(4), { cost: 100 });
+    const after = pool.run(job(5), { cost: 1 });
+    assert.deepEqual(pool.stats(), { size: 3, busy: 1, queued: 1 });
+    answerJob(workers, 4);
+    await huge;
+    answerJob(workers, 5);
+    await after;
+  });
+
+  it('retries a replacement that fails to start with a growing back-off, and reports the capacity it has', async () => {
+    const { pool, workers } = makePool(2, 2, 60_000, { respawnDelayMs: 1000 });
+    workers.forEach((w) => w.ready());
+    await pool.ready();
+    assert.equal(pool.capacity(), 2);
+    workers[0].emit('exit', 1);
+    assert.equal(pool.capacity(), 1);
+    assert.equal(pool.isReady(), true, 'one worker still serves');
+    // The replacement cannot load its models; the next tries come after 1 s, then 2 s.
+    workers[2].emit('message', { type: 'fatal', message: 'out of memory' });
+    assert.equal(workers.length, 3);
+    mock.timers.tick(999);
+    assert.equal(workers.length, 3);
+    mock.timers.tick(1);
+    assert.equal(workers.length, 4);
+    workers[3].emit('exit', 1);
+    mock.timers.tick(1999);
+    assert.equal(workers.length, 4);
+    mock.timers.tick(1);
+    assert.equal(workers.length, 5);
+    workers[4].ready();
+    assert.equal(pool.capacity(), 2);
+    // With every worker gone and none able to start, the pool is not ready, and queued work
+    // ends at its deadline instead of hanging.
+    workers[1].emit('exit', 1);
+    workers[4].emit('exit', 1);
+    workers[5].emit('message', { type: 'fatal', message: 'x' });
+    workers[6].emit('message', { type: 'fatal', message: 'x' });
+    assert.equal(pool.capacity(), 0);
+    assert.equal(pool.isReady(), false);
+    const stuck = pool.run(job(9));
+    mock.timers.tick(60_000);
+    assert.equal((await rejection(stuck)).status, 503);
+    await pool.close();
   });
 
   it('refuses new work and rejects waiting work when closed', async () => {

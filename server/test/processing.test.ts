@@ -6,7 +6,8 @@ import sharp from 'sharp';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
-import { boundsOf, type Rgb } from '../src/vision/image.ts';
+import { glassesMask } from '../src/vision/glasses.ts';
+import { boundsOf, convexHull, type Rgb } from '../src/vision/image.ts';
 import { watermarkBox } from '../src/vision/watermark.ts';
 import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
 
@@ -43,6 +44,26 @@ async function assertSwapped(out: Rgb, target: Rgb) {
   assert.ok(Math.hypot(ax - bx, ay - by) < before.box.width * 0.25, 'the face in the result moved away from the target face');
 }
 
+/** Mean squared difference between each grey pixel and the mean of its 3x3 neighbours. */
+function detailEnergy(img: Rgb, r: { x0: number; y0: number; x1: number; y1: number }): number {
+  const grey = (x: number, y: number) => {
+    const o = (y * img.width + x) * 3;
+    return 0.299 * img.data[o] + 0.587 * img.data[o + 1] + 0.114 * img.data[o + 2];
+  };
+  let sum = 0;
+  let n = 0;
+  for (let y = r.y0 + 1; y < r.y1 - 1; y++) {
+    for (let x = r.x0 + 1; x < r.x1 - 1; x++) {
+      let around = 0;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) around += grey(x + dx, y + dy);
+      const d = grey(x, y) - around / 9;
+      sum += d * d;
+      n++;
+    }
+  }
+  return sum / n;
+}
+
 describe('POST /faceswap (catalog target)', () => {
   it('puts the user face into the catalog picture and answers PNG bytes', async () => {
     const entry = server.catalog.entries.find((e) => e.list === 'main' && e.dimension === '512_512')!;
@@ -72,12 +93,103 @@ describe('POST /faceswap (catalog target)', () => {
   });
 });
 
+describe('glasses', () => {
+  it('keeps the frames of the target glasses whole over the swapped face, and finds glasses only where there are some', async () => {
+    const target = await decodeImage(grace, 't', limits);
+    const face = await faceOf(target);
+    const region = boundsOf(convexHull(face.landmarks), target.width, target.height, 2);
+    const frames = glassesMask(target, face.landmarks, region);
+    assert.ok(frames, 'the glasses in grace_hopper.jpg were not found');
+    for (const bare of [astronaut, await fixture('portrait_1920x1080.jpg'), server.catalog.entries.find((e) => e.key.endsWith('face_01.jpg'))!.bytes]) {
+      const img = await decodeImage(bare, 'b', limits);
+      const f = await faceOf(img);
+      assert.equal(glassesMask(img, f.landmarks, boundsOf(convexHull(f.landmarks), img.width, img.height, 2)), null, 'glasses found on a bare face');
+    }
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(astronaut, 'a.png')], ['target', file(grace)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    // Where the frames are solid, the result shows the target's frames, not a ghost of them.
+    let sum = 0;
+    let n = 0;
+    const w = region.x1 - region.x0;
+    for (let o = 0; o < frames.length; o++) {
+      if (frames[o] < 0.95) continue;
+      const d = ((region.y0 + Math.floor(o / w)) * target.width + region.x0 + (o % w)) * 3;
+      for (let c = 0; c < 3; c++) sum += Math.abs(out.data[d + c] - target.data[d + c]);
+      n += 3;
+    }
+    assert.ok(n > 300, 'too few frame pixels to judge');
+    assert.ok(sum / n < 4, `the frames changed by ${(sum / n).toFixed(1)} levels on average`);
+  });
+});
+
+describe('head turn', () => {
+  it('refuses a frontal face onto a profile, with a text that says why, and mirrors a face turned the other way', async () => {
+    const { res, body } = await postForm(`${server.url}/faceswap`, [['source', file(grace)], ['target', 'face_swap/main_faces/male/mono/512_512/face_03.jpg'], ['apply_watermark', '']]);
+    assert.equal(res.status, 422);
+    assert.equal(res.headers.get('retry-after'), null);
+    assert.match(JSON.parse(Buffer.from(body).toString()).error, /turned too differently/);
+    // Two catalog pictures turned opposite ways, three-quarter each: mirrored, then swapped.
+    const left = server.catalog.entries.find((e) => e.key === 'main_faces/female/warm/512_512/face_04.jpg')!;
+    const right = server.catalog.entries.find((e) => e.key === 'main_faces/female/warm/512_512/face_11.jpg')!;
+    const swapped = await postForm(`${server.url}/FaceSwap`, [['source', file(left.bytes)], ['target', file(right.bytes)], ['apply_watermark', '']]);
+    assert.equal(swapped.res.status, 200, Buffer.from(swapped.body).toString().slice(0, 200));
+  });
+});
+
 describe('POST /FaceSwap (two photos)', () => {
   it('puts the source face into a large target photo', async () => {
     const wide = await fixture('portrait_1920x1080.jpg');
     const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(wide)], ['apply_watermark', '']]);
     assert.equal(res.status, 200);
     await assertSwapped(await decodeResult(body), await decodeImage(wide, 't', limits));
+  });
+
+  it('works on a 12-megapixel target at a long side of 2048 px, and answers at that size', async () => {
+    const face = await sharp(grace).resize(1500, 1500, { fit: 'cover' }).toBuffer();
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#6d7480' } })
+      .composite([{ input: face, left: 1250, top: 600 }])
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(photo)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    assert.deepEqual([out.width, out.height], [2048, 1536]);
+    await assertSwapped(out, await decodeImage(photo, 't', { ...limits, maxSide: 2048 }));
+  });
+
+  it('gives a soft, low-resolution source face the fine detail of a sharp target', async () => {
+    const soft = await sharp(grace).resize(110).resize(512, 600, { kernel: 'cubic' }).jpeg({ quality: 90 }).toBuffer();
+    const target = await decodeImage(astronaut, 't', limits);
+    const face = await faceOf(target);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(soft)], ['target', file(astronaut, 'a.png')], ['apply_watermark', '']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    // Inner face only (between the eyes and the mouth), where the swapped face is solid.
+    const [l, r] = [face.landmarks[36], face.landmarks[45]];
+    const mouth = face.landmarks[57];
+    const inner = { x0: Math.round(l[0]), y0: Math.round(l[1]), x1: Math.round(r[0]), y1: Math.round(mouth[1]) };
+    const ratio = detailEnergy(out, inner) / detailEnergy(target, inner);
+    assert.ok(ratio > 0.6 && ratio < 1.6, `fine detail of the result is ${ratio.toFixed(2)} times the target's`);
+  });
+
+  it('finds a face of about 110 px in a 1920x1080 target', async () => {
+    const small = await sharp(grace).resize(250).toBuffer();
+    const photo = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#8a9199' } })
+      .composite([{ input: small, left: 1400, top: 300 }])
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(astronaut, 'a.png')], ['target', file(photo)], ['apply_watermark', '']]);
+    assert.equal(res.status, 200, Buffer.from(body).toString().slice(0, 200));
+    const out = await decodeResult(body);
+    const input = await decodeImage(photo, 't', limits);
+    // The face itself, inside the pasted photo.
+    const found = await faceOf(input);
+    const faceBox = boundsOf(found.landmarks, input.width, input.height);
+    assert.ok(faceBox.x0 >= 1400 && faceBox.x1 <= 1650, 'the face found is not the small one');
+    const changed = meanDiff(out, input, faceBox);
+    assert.ok(changed > 5, `the small face was not changed (${changed.toFixed(1)} levels)`);
+    assert.equal(changedOutside(out, input, { x0: 1400, y0: 300, x1: 1650, y1: 593 }, 8), 0);
   });
 
   it('uses the largest face when the target holds several', async () => {
@@ -130,6 +242,43 @@ describe('POST /predict/ and /gender_swap/', () => {
     }
   });
 
+  it('greys the hair at age 80 but not a dark background beside it', async () => {
+    // The astronaut's head cut out in an ellipse and set on a dark green ground.
+    const ellipse = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>');
+    const head = await sharp(astronaut).extract({ left: 140, top: 10, width: 180, height: 200 }).composite([{ input: ellipse, blend: 'dest-in' }]).png().toBuffer();
+    const photo = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
+      .composite([{ input: head, left: 160, top: 130 }])
+      .png()
+      .toBuffer();
+    const input = await decodeImage(photo, 'i', limits);
+    const { res, body } = await postForm(`${server.url}/predict/`, [['image', file(photo, 'p.png')], ['age', '80']]);
+    assert.equal(res.status, 200);
+    const out = await decodeResult(body);
+    // Ground: a ring from 4 to 60 px outside the ellipse.
+    let changed = 0;
+    let ring = 0;
+    for (let y = 0; y < input.height; y++) {
+      for (let x = 0; x < input.width; x++) {
+        const d = Math.hypot((x - 250) / 88, (y - 230) / 98);
+        if (d < 1.05 || d > 1.6) continue;
+        ring++;
+        const o = (y * input.width + x) * 3;
+        if (Math.abs(out.data[o] - input.data[o]) + Math.abs(out.data[o + 1] - input.data[o + 1]) + Math.abs(out.data[o + 2] - input.data[o + 2]) > 12) changed++;
+      }
+    }
+    assert.ok(changed < ring * 0.01, `${changed} of ${ring} ground pixels beside the head changed`);
+    // The hair itself (top of the head) lost colour.
+    const saturation = (img: Rgb) => {
+      let sum = 0;
+      for (let y = 140; y < 175; y++) for (let x = 215; x < 285; x++) {
+        const o = (y * img.width + x) * 3;
+        sum += Math.max(img.data[o], img.data[o + 1], img.data[o + 2]) - Math.min(img.data[o], img.data[o + 1], img.data[o + 2]);
+      }
+      return sum;
+    };
+    assert.ok(saturation(out) < saturation(input) * 0.7, 'the hair kept its colour');
+  });
+
   it('answers different faces for the two gender models', async () => {
     const input = await decodeImage(grace, 'i', limits);
     const face = await faceOf(input);
@@ -143,5 +292,32 @@ describe('POST /predict/ and /gender_swap/', () => {
     assert.ok(meanDiff(m, input, region) > 1.5);
     assert.ok(meanDiff(f, input, region) > 1);
     assert.ok(meanDiff(m, f, region) > 1.5);
+  });
+});
+
+describe('black-and-white photos', () => {
+  /** How many pixels gained colour: a grey photo must come back grey. */
+  function tinted(out: Rgb, input: Rgb): number {
+    const spread = (d: Uint8Array, o: number) => Math.max(d[o], d[o + 1], d[o + 2]) - Math.min(d[o], d[o + 1], d[o + 2]);
+    let n = 0;
+    for (let o = 0; o < out.data.length; o += 3) if (spread(out.data, o) > spread(input.data, o) + 3) n++;
+    return n;
+  }
+
+  it('stay black and white through a swap of a colour face, an age change and female.pth', async () => {
+    const grey = await sharp(grace).grayscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();
+    const input = await decodeImage(grey, 'i', limits);
+    const requests: [string, Parameters<typeof postForm>[1]][] = [
+      ['/FaceSwap', [['source', file(astronaut, 'a.png')], ['target', file(grey)], ['apply_watermark', '']]],
+      ['/predict/', [['image', file(grey)], ['age', '80']]],
+      ['/gender_swap/', [['image', file(grey)], ['model_path', 'female.pth']]],
+    ];
+    for (const [path, fields] of requests) {
+      const { res, body } = await postForm(`${server.url}${path}`, fields);
+      assert.equal(res.status, 200, path);
+      const out = await decodeResult(body);
+      assert.ok(meanDiff(out, input) > 0.2, `${path} changed nothing`);
+      assert.equal(tinted(out, input), 0, `${path} tinted a black-and-white photo`);
+    }
   });
 });

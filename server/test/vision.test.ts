@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { fillPolygon, labToRgb, type Point, polygonMask, rgbToLab } from '../src/vision/image.ts';
-import { deformImage } from '../src/vision/mesh.ts';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { decodeImage } from '../src/vision/codec.ts';
+import { detectLargestFace } from '../src/vision/faces.ts';
+import { deformImage, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
+import { CATALOG_DIR } from '../src/server.ts';
+import { fixture } from './helpers.ts';
 import { applyWatermark, watermarkBox } from '../src/vision/watermark.ts';
 
 describe('colour conversion', () => {
@@ -113,5 +120,64 @@ describe('watermark', () => {
     assert.equal(outside, 0);
     assert.equal(inside, b.w * b.h);
     assert.ok(b.x0 > 150 && b.y0 > 100, 'the mark sits in the bottom-right corner');
+  });
+});
+
+describe('landmark plausibility', () => {
+  it('accepts every catalog face and every fixture face, and refuses distorted versions of one', async () => {
+    const catalogFiles: string[] = [];
+    const walk = async (dir: string): Promise<void> => {
+      for (const e of await readdir(dir, { withFileTypes: true })) {
+        if (e.isDirectory()) await walk(join(dir, e.name));
+        else if (/\.(jpe?g|png)$/i.test(e.name)) catalogFiles.push(join(dir, e.name));
+      }
+    };
+    await walk(CATALOG_DIR);
+    const { readFile } = await import('node:fs/promises');
+    const pictures = [
+      ...(await Promise.all(catalogFiles.map(async (f) => [f, await readFile(f)] as const))),
+      ...(await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg'].map(async (f) => [f, await fixture(f)] as const))),
+    ];
+    let real: Point[] = [];
+    for (const [name, bytes] of pictures) {
+      const face = await detectLargestFace(await decodeImage(bytes, 'x', { maxPixels: 50_000_000 }));
+      assert.ok(face, `no face in ${name}`);
+      assert.ok(plausibleLandmarks(face.landmarks), `${name} was judged implausible`);
+      real = face.landmarks;
+    }
+    const moved = (change: (lm: Point[]) => void) => {
+      const lm = real.map((p) => [p[0], p[1]] as Point);
+      change(lm);
+      return lm;
+    };
+    const eyeDistance = Math.hypot(real[45][0] - real[36][0], real[45][1] - real[36][1]);
+    const distorted: [string, Point[]][] = [
+      ['mouth above the eyes', moved((lm) => lm.slice(48, 68).forEach((p) => (p[1] -= eyeDistance * 2.5)))],
+      ['one eye collapsed to a point', moved((lm) => lm.slice(36, 42).forEach((p) => ((p[0] = lm[36][0]), (p[1] = lm[36][1]))))],
+      ['nose far to one side', moved((lm) => lm.slice(27, 36).forEach((p) => (p[0] += eyeDistance * 1.6)))],
+      ['jaw squeezed', moved((lm) => lm.slice(0, 17).forEach((p) => (p[0] = lm[8][0])))],
+      ['brows under the eyes', moved((lm) => lm.slice(17, 27).forEach((p) => (p[1] += eyeDistance * 0.6)))],
+      ['a point not a number', moved((lm) => (lm[30][0] = Number.NaN))],
+    ];
+    for (const [name, lm] of distorted) assert.equal(plausibleLandmarks(lm), false, name);
+  });
+});
+
+describe('head turn', () => {
+  it('mirrors a face with its landmarks renumbered, so the turn changes sign and twice is the same', async () => {
+    const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 });
+    const face = (await detectLargestFace(img))!;
+    // Turn the landmarks a little, as a head in three-quarter view.
+    const turned = face.landmarks.map(([x, y]): Point => [x, y]);
+    turned[30] = [turned[30][0] + face.box.width * 0.15, turned[30][1]];
+    const once = mirrorFace(img, turned);
+    assert.ok(Math.abs(yawOf(once.landmarks) + yawOf(turned)) < 1e-9);
+    assert.ok(yawOf(turned) > 0.1);
+    // The mirrored face's image-left eye is the original's image-right eye, moved across.
+    assert.deepEqual(once.landmarks[36], [img.width - 1 - turned[45][0], turned[45][1]]);
+    const twice = mirrorFace(once.image, once.landmarks);
+    assert.deepEqual(twice.landmarks, turned);
+    assert.deepEqual(twice.image.data, img.data);
+    assert.ok(MIRRORED_LANDMARK.every((j, i) => MIRRORED_LANDMARK[j] === i));
   });
 });

@@ -1,11 +1,11 @@
 // Home hub benchmark in headless Chromium against the exported web build and the reference
 // backend: the home screen's first paint after the splash hands over, long tasks while
 // switching tabs, and the app's own time in a two-photo swap of two 1920x1080 photos.
-// Usage (repository root, the backend's ports must be free):
-//   flock /tmp/faceswap-e2e.lock node app/bench/home/run.mjs
-//   WEB_DIST=<dir> reuses an export made with EXPO_PUBLIC_DEBUG_SURFACE=1.
+// Usage (repository root): node app/bench/home/run.mjs
+//   It runs its own backend on BENCH_PORT (default 18000, and the three ports after it) and
+//   builds the app against it, so it leaves the fixed ports of the test suite alone.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,19 +26,31 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
+const backendPort = Number(process.env.BENCH_PORT ?? 18000);
+const backendPorts = [0, 1, 2, 3].map((i) => backendPort + i);
 const temp = mkdtempSync(join(tmpdir(), 'home-bench-'));
-let dist = process.env.WEB_DIST;
-if (!dist) {
-  dist = join(temp, 'dist');
-  if ((await buildWeb({ outDir: dist, debugSurface: true })) !== 0) process.exit(1);
-}
+const dist = join(temp, 'dist');
+process.env.EXPO_PUBLIC_SERVER1 = `http://127.0.0.1:${backendPort}`;
+if ((await buildWeb({ outDir: dist, debugSurface: true })) !== 0) process.exit(1);
+// The build's remote configuration names the suite's fixed ports: point it at this backend.
+const remoteConfig = join(dist, 'remote-config.json');
+const fixedPorts = [8000, 8002, 8005, 8006];
+writeFileSync(
+  remoteConfig,
+  readFileSync(remoteConfig, 'utf8').replace(/127\.0\.0\.1:(8000|8002|8005|8006)\b/g, (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`),
+);
 
 // Two different 1920x1080 one-face photos: the fixture and its mirror image.
 const first = join(repoRoot, 'fixtures', 'portrait_1920x1080.jpg');
 const second = join(temp, 'portrait_mirrored.jpg');
 await sharp(first).flop().jpeg({ quality: 90 }).toFile(second);
 
-const backend = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, stdio: 'ignore', detached: true });
+const backend = spawn('npm', ['start', '-w', 'server'], {
+  cwd: repoRoot,
+  stdio: 'ignore',
+  detached: true,
+  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1' },
+});
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -90,12 +102,14 @@ async function freshHome() {
 }
 
 try {
-  if (!(await waitFor('http://127.0.0.1:8002/healthz', 60_000))) throw new Error('the backend did not start');
+  if (!(await waitFor(`http://127.0.0.1:${backendPort}/healthz`, 60_000))) throw new Error('the backend did not start');
 
+  const step = (text) => console.log(`[bench] ${text}`);
   const paints = [];
   for (let i = 0; i < ROUNDS; i++) {
     const { context, page } = await freshHome();
     paints.push(await page.evaluate(() => window.__bench.painted - window.__bench.handOver));
+    step(`first paint ${i + 1}: ${paints.at(-1).toFixed(1)} ms`);
     await context.close();
   }
 
@@ -112,6 +126,7 @@ try {
     await page.waitForTimeout(450);
   }
   const longTasks = await page.evaluate(() => window.__longTasks);
+  step(`tab switches done: ${longTasks.length} long tasks`);
 
   const swaps = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -134,11 +149,13 @@ try {
     await page.getByRole('button', { name: 'Swap Now' }).click();
     const timing = await page.evaluate(
       () =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
+          const limit = setTimeout(() => reject(new Error('no result picture within 90 s')), 90_000);
           const check = () => {
             const img = document.querySelector('[data-testid="changer-result-image"] img');
             if (img && img.complete && img.naturalWidth > 0) {
               requestAnimationFrame(() => {
+                clearTimeout(limit);
                 const shown = performance.now();
                 const request = performance.getEntriesByType('resource').find((e) => /\/FaceSwap$/.test(e.name));
                 resolve({ tap: window.__tap, start: request.startTime, end: request.responseEnd, shown });
@@ -150,6 +167,7 @@ try {
           check();
         }),
     );
+    step(`swap ${i + 1}: ${JSON.stringify(timing)}`);
     swaps.push({ before: timing.start - timing.tap, after: timing.shown - timing.end, server: timing.end - timing.start });
     // Back home for the next round: Discard the unsaved result.
     await page.keyboard.press('Escape');

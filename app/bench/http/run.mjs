@@ -71,6 +71,7 @@ const server = http.createServer((req, res) => {
     if (path.startsWith('/s500/')) return res.writeHead(500).end('boom');
     if (path.startsWith('/notjson/')) return res.writeHead(200).end('<html>');
     if (path.startsWith('/loop/')) return res.writeHead(302, { Location: req.url }).end();
+    if (path.startsWith('/moved/')) return res.writeHead(302, { Location: '/s201/elsewhere' }).end();
     if (path.startsWith('/hang/')) return; // accepts, never answers
     res.writeHead(404).end();
   });
@@ -213,6 +214,8 @@ try {
     out['redirect loop catalog'] = await L.failure(L.getCatalog(`${origin}/loop`));
     out['refused catalog'] = await L.failure(L.getCatalog(refusedOrigin));
     out['refused upload'] = await L.failure(L.upload(refusedOrigin, bytes));
+    out['redirect loop upload'] = await L.failure(L.upload(`${origin}/loop`, bytes));
+    out['302 upload (the browser follows it as a GET)'] = await L.failure(L.upload(`${origin}/moved`, bytes));
     out['201 upload bytes'] = String(await L.upload(`${origin}/s201`, bytes));
     const short = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
     out['accepting, never answering catalog'] = await L.failure(L.getCatalog(`${origin}/hang`, short));

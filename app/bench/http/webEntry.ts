@@ -1,11 +1,10 @@
 // Bundled for the browser by the benchmark: the app's own HTTP layer, with the web client.
 import { NetworkApiServices } from '../../src/data/network/NetworkApiServices';
-import type { AppScope } from '../../src/AppScope';
 import type { ClientOptions } from '../../src/data/network/httpTypes';
 
 function services(apiKind: string, files: Map<string, Uint8Array>, options?: Partial<ClientOptions>) {
-  const scope = { vars: { apiKind }, platform: {} } as unknown as AppScope;
-  return new NetworkApiServices(scope, {
+  return new NetworkApiServices({
+    apiKind: () => apiKind,
     files: { exists: async (p) => files.has(p), readBytes: async (p) => files.get(p)! },
     options,
   });

@@ -1,5 +1,6 @@
 import type { AppScope } from '../AppScope';
 import { withPort } from '../constants/settings';
+import { filesOf } from '../data/network/files';
 import { NetworkApiServices, type NetworkApiServicesDeps } from '../data/network/NetworkApiServices';
 
 /** The fallback server of each operation: server 3 on the service's port. */
@@ -24,9 +25,16 @@ export class ImageRepository {
 
   constructor(
     private readonly scope: AppScope,
-    deps: NetworkApiServicesDeps & { apiServices?: NetworkApiServices; fallback?: Partial<FallbackUrls> } = {},
+    deps: Partial<NetworkApiServicesDeps> & { apiServices?: NetworkApiServices; fallback?: Partial<FallbackUrls> } = {},
   ) {
-    this.apiServices = deps.apiServices ?? new NetworkApiServices(scope, deps);
+    this.apiServices =
+      deps.apiServices ??
+      new NetworkApiServices({
+        apiKind: deps.apiKind ?? (() => scope.vars.apiKind),
+        files: deps.files !== undefined ? deps.files : filesOf(scope.platform),
+        transport: deps.transport,
+        options: deps.options,
+      });
     this.fallbackOverride = deps.fallback ?? {};
   }
 

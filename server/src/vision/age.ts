@@ -25,6 +25,7 @@ import {
   browPolygon,
   crease,
   ellipseMask,
+  hairMask,
   faceCurve,
   faceGeometry,
   grain,
@@ -196,22 +197,21 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
         tint(p, spot, [150, 105, 70], 0.25 * (k - 0.5) * 2);
       }
     }
-    // Grey brows, and grey hair around the head: darker-than-skin pixels near the face but
-    // outside it lose their colour and move toward silver.
+    // Grey brows, and grey hair: the hair grown from above the forehead (not every dark pixel
+    // near the head, which would grey a dark background or a hat) loses its colour and moves
+    // toward silver, fading out over its own soft edge.
     const skinTone = meanColour(p, skin);
     const skinL = 0.299 * skinTone[0] + 0.587 * skinTone[1] + 0.114 * skinTone[2];
     for (const brow of [RIGHT_BROW, LEFT_BROW]) {
       const m = p.mask(browPolygon(moved, brow, geo.frame, 0.16), -u * 0.04, u * 0.08);
       adjust(p, m, 1 - 0.85 * k, 28 * k);
     }
-    const head = ellipseMask(p, geo.frame, [0, -0.55], 2.1, 2.4, 0.6);
+    const head = ellipseMask(p, geo.frame, [0, -0.55], 2.6, 3.0, 0.75);
     // Exclude the face proper (jaw and brows), so a fringe over the forehead greys too.
     const face = p.mask(convexHull(moved), -u * 0.02, u * 0.15);
+    const hair = hairMask(p, geo.frame, head, face, skinL, Math.max(1.5, u * 0.04));
     const grey = new Float32Array(head.length);
-    for (let o = 0; o < head.length; o++) {
-      const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
-      grey[o] = head[o] * (1 - face[o]) * clamp((skinL - l) / 35, 0, 1);
-    }
+    for (let o = 0; o < head.length; o++) grey[o] = hair[o] * (1 - face[o]);
     const greyAmount = clamp((k - 0.15) / 0.85, 0, 1);
     for (let o = 0; o < grey.length; o++) {
       const m = grey[o] * greyAmount;

@@ -5,10 +5,31 @@ import sharp, { type Metadata } from 'sharp';
 import { HttpError } from '../errors.ts';
 import type { Rgb } from './image.ts';
 
-export const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif', 'bmp']);
+// What phone cameras and galleries produce. Every other decoder (TIFF, GIF, AVIF, BMP...) is
+// attack surface that no user needs.
+export const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
+
+/** HEIC (HEVC in a HEIF box) only where this build's libheif can decode it; AVIF never. */
+const HEIC_DECODABLE = (sharp.format.heif?.input.fileSuffix ?? []).includes('.heic');
+
+function accepted(meta: Metadata): boolean {
+  const format = meta.format ?? '';
+  if (format === 'heif') return HEIC_DECODABLE && meta.compression === 'hevc';
+  return ACCEPTED_FORMATS.has(format);
+}
 
 export interface ImageLimits {
   maxPixels: number;
+  /** Longest side a picture is worked on at; larger pictures are scaled down on decoding. */
+  maxSide?: number;
+}
+
+export const DEFAULT_MAX_SIDE = 2048;
+
+/** The pixels a picture occupies once decoded at its processing size. */
+export function processingPixels(info: { width: number; height: number }, maxSide = DEFAULT_MAX_SIDE): number {
+  const scale = Math.min(1, maxSide / Math.max(info.width, info.height));
+  return Math.round(info.width * scale) * Math.round(info.height * scale);
 }
 
 export interface ImageInfo {
@@ -27,7 +48,7 @@ export async function probeImage(bytes: Uint8Array, field: string, limits: Image
     throw new HttpError(400, `The file in "${field}" is not a picture this server can read.`, 'not_an_image');
   }
   const format = meta.format ?? '';
-  if (!ACCEPTED_FORMATS.has(format) || !meta.width || !meta.height) {
+  if (!accepted(meta) || !meta.width || !meta.height) {
     throw new HttpError(400, `The file in "${field}" is not a picture this server can read.`, 'not_an_image');
   }
   if (meta.width * meta.height > limits.maxPixels) {
@@ -43,8 +64,12 @@ export async function probeImage(bytes: Uint8Array, field: string, limits: Image
 /** Full decode to 8-bit sRGB, upright (EXIF orientation applied), alpha dropped. */
 export async function decodeImage(bytes: Uint8Array, field: string, limits: ImageLimits): Promise<Rgb> {
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1 })
+    const side = limits.maxSide ?? DEFAULT_MAX_SIDE;
+    // Scaled while decoding (JPEG shrinks on load), so a 25-megapixel photo never exists at
+    // full size in memory.
+    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1, sequentialRead: true })
       .rotate()
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true, kernel: 'lanczos3' })
       .toColourspace('srgb')
       .removeAlpha()
       .raw()

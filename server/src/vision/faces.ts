@@ -116,9 +116,62 @@ export async function locateFaces(img: Rgb): Promise<{ box: DetectedFace['box'];
     input.dispose();
   }
   const s = small.scale;
-  return detections
+  const found = detections
     .filter((d) => d.box.width >= 12 && d.box.height >= 12)
     .map((d) => ({ box: { x: d.box.x / s, y: d.box.y / s, width: d.box.width / s, height: d.box.height / s }, score: d.score }));
+  if (found.length > 0 || small.scale > 0.75) return found;
+  return locateInTiles(img);
+}
+
+/** Side of the tiles a large photo is searched in when the whole-photo pass finds no face. */
+const TILE_SIZE = 960;
+const TILE_PASS: [number, number] = [320, 0.45];
+
+/**
+ * A face under about an eighth of the photo's width is too small for the detector on the
+ * scaled-down copy; overlapping tiles at twice that resolution find it, at the same detector
+ * input size (so the wasm heap does not grow). Only photos without a face found pay for this.
+ */
+async function locateInTiles(img: Rgb): Promise<{ box: DetectedFace['box']; score: number }[]> {
+  const starts = (length: number) => {
+    if (length <= TILE_SIZE) return [0];
+    const count = Math.ceil((length - TILE_SIZE) / (TILE_SIZE * 0.75)) + 1;
+    return Array.from({ length: count }, (_, i) => Math.round((i * (length - TILE_SIZE)) / (count - 1)));
+  };
+  const found: { box: DetectedFace['box']; score: number }[] = [];
+  for (const top of starts(img.height)) {
+    for (const left of starts(img.width)) {
+      const width = Math.min(TILE_SIZE, img.width - left);
+      const height = Math.min(TILE_SIZE, img.height - top);
+      const tile = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
+        .extract({ left, top, width, height })
+        .resize(Math.round((width * DETECT_SIZE) / TILE_SIZE), Math.round((height * DETECT_SIZE) / TILE_SIZE), { kernel: 'linear' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const input = await toTensor(new Uint8Array(tile.data.buffer, tile.data.byteOffset, tile.data.length), tile.info.width, tile.info.height);
+      try {
+        const [inputSize, scoreThreshold] = TILE_PASS;
+        const s = tile.info.width / width;
+        for (const d of await faceapi.nets.tinyFaceDetector.locateFaces(input as never, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold }))) {
+          if (d.box.width < 12 || d.box.height < 12) continue;
+          found.push({ box: { x: left + d.box.x / s, y: top + d.box.y / s, width: d.box.width / s, height: d.box.height / s }, score: d.score });
+        }
+      } finally {
+        input.dispose();
+      }
+    }
+  }
+  // A face in the overlap of two tiles is found twice: keep the better of boxes that overlap.
+  found.sort((a, b) => b.score - a.score);
+  return found.filter((f, i) => found.slice(0, i).every((g) => overlap(f.box, g.box) < 0.4));
+}
+
+/** Intersection over the smaller box's area. */
+function overlap(a: DetectedFace['box'], b: DetectedFace['box']): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (w <= 0 || h <= 0) return 0;
+  return (w * h) / Math.min(a.width * a.height, b.width * b.height);
 }
 
 /** The 68 landmarks of the face in `box`, in full-resolution coordinates. */

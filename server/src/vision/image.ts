@@ -345,3 +345,40 @@ export function imageSeed(img: Rgb): number {
   for (let i = 0; i < img.data.length; i += step) h = Math.imul(h ^ img.data[i], 16777619);
   return h >>> 0;
 }
+
+/** Colour spread of a pixel: 0 for pure grey. */
+function chroma(d: Uint8Array, o: number): number {
+  const r = d[o];
+  const g = d[o + 1];
+  const b = d[o + 2];
+  return Math.max(r, g, b) - Math.min(r, g, b);
+}
+
+/**
+ * True for a black-and-white photo, even one stored as a JPEG in colour (whose compression
+ * leaves a little chroma noise) or with a faint warm or cool toning of the whole picture.
+ */
+export function isGrayscale(img: Rgb): boolean {
+  const n = img.width * img.height;
+  const step = Math.max(1, Math.floor(n / 40_000));
+  let samples = 0;
+  let colourful = 0;
+  for (let i = 0; i < n; i += step) {
+    samples++;
+    if (chroma(img.data, i * 3) > 14) colourful++;
+  }
+  return colourful <= samples * 0.005;
+}
+
+/** Turns every pixel that `after` changed from `before` to its grey value; the rest stays exact. */
+export function greyWhereChanged(before: Rgb, after: Rgb): void {
+  const a = after.data;
+  const b = before.data;
+  for (let o = 0; o < a.length; o += 3) {
+    if (a[o] === b[o] && a[o + 1] === b[o + 1] && a[o + 2] === b[o + 2]) continue;
+    const y = Math.round(0.299 * a[o] + 0.587 * a[o + 1] + 0.114 * a[o + 2]);
+    a[o] = y;
+    a[o + 1] = y;
+    a[o + 2] = y;
+  }
+}

@@ -155,3 +155,94 @@ export function shiftInFace(f: FaceFrame, points: Point[], indices: readonly num
 export function clampPoint(p: Point, w: number, h: number): Point {
   return [clamp(p[0], 0, w - 1), clamp(p[1], 0, h - 1)];
 }
+
+/** A range in the face frame (eye distance = 1, x to the photo's right, y down). */
+type Span = [number, number];
+
+function within(v: number, [lo, hi]: Span): boolean {
+  return v >= lo && v <= hi;
+}
+
+/**
+ * Whether 68 landmarks could belong to a real face: eyes of a sensible
+ * size, brows above them, nose, mouth and chin below in that order and near the middle, a jaw of
+ * a sensible width. A detector that lost the face (blur, occlusion, a drawing) gives points that
+ * fail this, and warping along them smears the features.
+ */
+export function plausibleLandmarks(lm: readonly Point[]): boolean {
+  if (lm.length !== 68 || lm.some((p) => !Number.isFinite(p[0]) || !Number.isFinite(p[1]))) return false;
+  const f = faceFrame(lm);
+  if (f.unit < 4) return false;
+  const at = (i: number) => toFace(f, lm[i]);
+  const mean = (from: number, to: number) => {
+    const pts = lm.slice(from, to + 1).map((p) => toFace(f, p));
+    return [pts.reduce((a, p) => a + p[0], 0) / pts.length, pts.reduce((a, p) => a + p[1], 0) / pts.length];
+  };
+  const dist = (a: number, b: number) => Math.hypot(at(a)[0] - at(b)[0], at(a)[1] - at(b)[1]);
+  const nose = at(30);
+  const mouth = mean(48, 59);
+  const chin = at(8);
+  const brows = mean(17, 26);
+  // Wide enough for a head turned to three-quarter view, where the far eye narrows, the nose
+  // moves off the middle and the eye distance shrinks against the rest.
+  return (
+    within(dist(36, 39), [0.12, 0.9]) &&
+    within(dist(42, 45), [0.12, 0.9]) &&
+    within(brows[1], [-1.0, 0.05]) &&
+    within(nose[0], [-1.0, 1.0]) &&
+    within(nose[1], [0.25, 1.8]) &&
+    within(mouth[0], [-1.0, 1.0]) &&
+    within(mouth[1], [0.5, 2.6]) &&
+    mouth[1] > nose[1] &&
+    within(chin[1], [0.9, 3.6]) &&
+    chin[1] > mouth[1] &&
+    within(dist(0, 16), [1.0, 4.0])
+  );
+}
+
+/**
+ * How far the head is turned, from the nose tip's distances to the two ends of the jaw line:
+ * 0 facing the camera, about ±0.3 in three-quarter view, beyond ±0.5 close to profile. The sign
+ * says which way (positive: the nose nearer the photo's right edge).
+ */
+export function yawOf(lm: readonly Point[]): number {
+  const n = lm[30];
+  const a = Math.hypot(n[0] - lm[0][0], n[1] - lm[0][1]);
+  const b = Math.hypot(n[0] - lm[16][0], n[1] - lm[16][1]);
+  return a + b > 0 ? (a - b) / (a + b) : 0;
+}
+
+/** Index of each of the 68 landmarks in the mirror image of the face. */
+export const MIRRORED_LANDMARK: readonly number[] = (() => {
+  const map = Array.from({ length: 68 }, (_, i) => i);
+  const pairs: [number, number][] = [
+    ...Array.from({ length: 8 }, (_, i): [number, number] => [i, 16 - i]),
+    [17, 26], [18, 25], [19, 24], [20, 23], [21, 22],
+    [31, 35], [32, 34],
+    [36, 45], [37, 44], [38, 43], [39, 42], [40, 47], [41, 46],
+    [48, 54], [49, 53], [50, 52], [55, 59], [56, 58],
+    [60, 64], [61, 63], [65, 67],
+  ];
+  for (const [a, b] of pairs) {
+    map[a] = b;
+    map[b] = a;
+  }
+  return map;
+})();
+
+/** The picture flipped left to right, with its landmarks moved and renumbered to match. */
+export function mirrorFace(img: Rgb, lm: readonly Point[]): { image: Rgb; landmarks: Point[] } {
+  const image = cloneRgb(img);
+  const row = img.width * 3;
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const from = y * row + (img.width - 1 - x) * 3;
+      const to = y * row + x * 3;
+      image.data[to] = img.data[from];
+      image.data[to + 1] = img.data[from + 1];
+      image.data[to + 2] = img.data[from + 2];
+    }
+  }
+  const landmarks = MIRRORED_LANDMARK.map((i): Point => [img.width - 1 - lm[i][0], lm[i][1]]);
+  return { image, landmarks };
+}

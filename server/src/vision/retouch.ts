@@ -283,3 +283,61 @@ export function multiply(a: Float32Array, b: Float32Array): Float32Array {
   for (let i = 0; i < a.length; i++) out[i] = a[i] * b[i];
   return out;
 }
+
+/**
+ * The hair around a face, grown from the band above the forehead through pixels of the hair's
+ * own colour, so it follows the hairline and stops where the background (or a hat of another
+ * colour) begins, with an edge softened over `soft` pixels. Empty when that band holds no hair
+ * (a bald head, or a forehead out of the picture).
+ */
+export function hairMask(p: Patch, f: FaceFrame, within: Float32Array, exclude: Float32Array, skinL: number, soft: number): Float32Array {
+  const { w, h, planes } = p;
+  const lum = (o: number) => 0.299 * planes[0][o] + 0.587 * planes[1][o] + 0.114 * planes[2][o];
+  const at = (q: Point) => {
+    const c = fromFace(f, q);
+    const x = Math.round(c[0] - p.rect.x0);
+    const y = Math.round(c[1] - p.rect.y0);
+    return x >= 0 && y >= 0 && x < w && y < h ? y * w + x : -1;
+  };
+  // Seeds: darker-than-skin pixels in the band where hair meets the top of the forehead.
+  const seeds: number[] = [];
+  let tried = 0;
+  for (let qy = -1.0; qy >= -1.9; qy -= 0.1) {
+    for (let qx = -0.7; qx <= 0.7; qx += 0.1) {
+      const o = at([qx, qy]);
+      if (o < 0) continue;
+      tried++;
+      if (lum(o) < skinL - 20 && exclude[o] < 0.5) seeds.push(o);
+    }
+  }
+  const mask = new Float32Array(w * h);
+  if (seeds.length < Math.max(6, tried * 0.25)) return mask;
+  const mean = [0, 1, 2].map((c) => seeds.reduce((sum, o) => sum + planes[c][o], 0) / seeds.length);
+  const spread = Math.sqrt(seeds.reduce((sum, o) => sum + [0, 1, 2].reduce((a, c) => a + (planes[c][o] - mean[c]) ** 2, 0), 0) / seeds.length);
+  // Hair has highlights as light as skin; its colour, not its darkness, tells it apart.
+  const limit = Math.max(35, Math.min(80, spread * 2.5));
+  const like = (o: number) => {
+    const d = Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]);
+    return d < limit && lum(o) < skinL + 30 && within[o] > 0.02 && exclude[o] < 0.5;
+  };
+  // Grown four-connected, so hair only reaches what it touches.
+  let head = 0;
+  let tail = seeds.length;
+  const grown = new Uint8Array(w * h);
+  const pending = new Int32Array(w * h);
+  pending.set(seeds);
+  for (const o of seeds) grown[o] = 1;
+  while (head < tail) {
+    const o = pending[head++];
+    const x = o % w;
+    for (const n of [x > 0 ? o - 1 : -1, x < w - 1 ? o + 1 : -1, o - w, o + w]) {
+      if (n < 0 || n >= w * h || grown[n] || !like(n)) continue;
+      grown[n] = 1;
+      pending[tail++] = n;
+    }
+  }
+  for (let o = 0; o < mask.length; o++) mask[o] = grown[o];
+  blurPlane(mask, w, { x0: 0, y0: 0, x1: w, y1: h }, soft);
+  for (let o = 0; o < mask.length; o++) mask[o] *= within[o];
+  return mask;
+}

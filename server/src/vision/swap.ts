@@ -12,10 +12,13 @@ import {
   polygonMask,
   type Rect,
   type Rgb,
+  imageSeed,
   labToRgb,
   rgbToLab,
   sampleBilinear,
+  seededRandom,
 } from './image.ts';
+import { glassesMask } from './glasses.ts';
 import { faceFrame, rasterTriangle, triangulate } from './mesh.ts';
 
 export interface SwapTimings {
@@ -131,10 +134,17 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
     blurPlane(diff, w, full, sigma);
     for (let o = 0; o < diff.length; o++) if (weight[o] && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
   }
+  // 5. Detail: a soft source (small, blurred or heavily compressed) looks waxy in a sharp
+  //    target; a sharp one in a soft photo looks cut out. Match the fine-detail energy.
+  matchDetail(warped, tgt, mask, w, h, imageSeed(target));
   timings.color = performance.now() - t;
   t = performance.now();
 
-  // 5. Blend through the feathered mask.
+  // 6. The target's glasses stay whole on top of the new face, rather than as ghost frames.
+  const glasses = glassesMask(target, targetLm, region);
+  if (glasses) for (let o = 0; o < mask.length; o++) mask[o] *= 1 - glasses[o];
+
+  // 7. Blend through the feathered mask.
   const image = cloneRgb(target);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -153,4 +163,61 @@ function polygonArea(poly: readonly Point[]): number {
   let a = 0;
   for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) a += (poly[j][0] + poly[i][0]) * (poly[j][1] - poly[i][1]);
   return Math.abs(a / 2);
+}
+
+/** Scale of the detail that is matched, in target pixels: pores, hair strands, grain. */
+const DETAIL_SIGMA = 1.2;
+
+/** Fine detail (the plane minus its blur) and its energy over the solid part of the mask. */
+function detailOf(plane: Float32Array, w: number, h: number, mask: Float32Array): { detail: Float32Array; energy: number } {
+  const blurred = new Float32Array(plane);
+  blurPlane(blurred, w, { x0: 0, y0: 0, x1: w, y1: h }, DETAIL_SIGMA);
+  const detail = new Float32Array(plane.length);
+  let sum = 0;
+  let n = 0;
+  for (let o = 0; o < plane.length; o++) {
+    detail[o] = plane[o] - blurred[o];
+    if (mask[o] >= 0.5) {
+      sum += detail[o] * detail[o];
+      n++;
+    }
+  }
+  return { detail, energy: n ? sum / n : 0 };
+}
+
+/**
+ * Scales the warped face's fine detail toward the target's (sharpening a soft source at most
+ * 2.5x, softening a sharp one at most by half), then adds grain for what sharpening cannot
+ * bring back: a source upscaled from a few pixels has no detail left to strengthen.
+ */
+export function matchDetail(warped: Float32Array[], tgt: Float32Array[], mask: Float32Array, w: number, h: number, seed: number): void {
+  const luma = (p: Float32Array[]) => {
+    const y = new Float32Array(w * h);
+    for (let o = 0; o < y.length; o++) y[o] = 0.299 * p[0][o] + 0.587 * p[1][o] + 0.114 * p[2][o];
+    return y;
+  };
+  const { detail, energy: source } = detailOf(luma(warped), w, h, mask);
+  const target = detailOf(luma(tgt), w, h, mask).energy;
+  if (target <= 0 || source <= 0) return;
+  const gain = clamp(Math.sqrt(target / source), 0.5, 2.5);
+  // Detail is a matter of brightness; scaling it in grey leaves the colours as matched.
+  if (Math.abs(gain - 1) > 0.1) {
+    for (let o = 0; o < detail.length; o++) {
+      if (mask[o] <= 0) continue;
+      const d = (gain - 1) * detail[o];
+      warped[0][o] += d;
+      warped[1][o] += d;
+      warped[2][o] += d;
+    }
+  }
+  const missing = target - source * gain * gain;
+  if (missing <= 1) return;
+  // Grey grain of the missing strength: the target photo's own noise, not a colour speckle.
+  const random = seededRandom(seed);
+  const sd = Math.sqrt(missing);
+  for (let o = 0; o < w * h; o++) {
+    if (mask[o] <= 0) continue;
+    const n = (random() + random() + random() - 1.5) * 2 * sd;
+    for (let c = 0; c < 3; c++) warped[c][o] += n;
+  }
 }

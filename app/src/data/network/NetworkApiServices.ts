@@ -1,9 +1,8 @@
-import type { AppScope } from '../../AppScope';
 import { ApiException, TransportError } from '../ApiException';
 import { FatchDataException, InvalidInputException, UnAuthorizedException } from '../AppException';
 import { textForm } from '../textForm';
 import type { BaseApiServices } from './BaseApiServices';
-import { filesOf, readUploadFile, type UploadFiles } from './files';
+import { readUploadFile, type UploadFiles } from './files';
 import {
   DEFAULT_CLIENT_OPTIONS,
   joinUrl,
@@ -81,7 +80,10 @@ export function isApiKind(value: unknown): value is ApiKind {
 }
 
 export interface NetworkApiServicesDeps {
-  files?: UploadFiles | null;
+  /** The app-wide `apiKind`, read when an upload starts. */
+  apiKind: () => string;
+  /** Where the uploaded photos are read; none: every upload fails as a missing file. */
+  files: UploadFiles | null;
   transport?: HttpTransport;
   options?: Partial<ClientOptions>;
 }
@@ -109,14 +111,13 @@ export class NetworkApiServices implements BaseApiServices {
   private readonly transport: HttpTransport;
   private readonly options: ClientOptions;
   private readonly files: UploadFiles | null;
+  private readonly apiKind: () => string;
 
-  constructor(
-    private readonly scope: AppScope,
-    deps: NetworkApiServicesDeps = {},
-  ) {
+  constructor(deps: NetworkApiServicesDeps) {
+    this.apiKind = deps.apiKind;
     this.transport = deps.transport ?? platformTransport;
     this.options = { ...DEFAULT_CLIENT_OPTIONS, ...deps.options };
-    this.files = deps.files !== undefined ? deps.files : filesOf(scope);
+    this.files = deps.files;
   }
 
   private newClient(baseUrl: string): HttpClient {
@@ -134,7 +135,7 @@ export class NetworkApiServices implements BaseApiServices {
   }
 
   async getPostApiResponse(baseUrl: string, option: string, data: string[]): Promise<Uint8Array | null> {
-    const kind = this.scope.vars.apiKind;
+    const kind = this.apiKind();
     if (!isApiKind(kind)) return null;
     try {
       const client = this.newClient(baseUrl);

@@ -1,73 +1,41 @@
 /**
  * The background worker that downloads and decodes the catalog on the web. Plain script
- * text: a worker built from a Blob needs no bundler support and shares nothing with the
- * page. It follows the same clock rules as the UI thread's client and ends with one
- * message: {type:'response', status, data} | {type:'failure', kind, detail} | {type:'error', text}.
+ * text, so a worker built from a Blob needs no bundler support and shares nothing with
+ * the page; its request is the UI thread's own exchange function, taken as source. It
+ * downloads the document, checks its structure and splits it (jsonSlices.ts), and ends
+ * with one message: {type:'response', status, data: null | {text, ops}} |
+ * {type:'failure', kind, detail} | {type:'error', text}.
  */
-export const CATALOG_WORKER_SOURCE = `
-'use strict';
+import { MAX_PIECE, splitJson } from './jsonSlices';
+import { xhrExchange } from './xhrExchange';
+
+export const CATALOG_WORKER_SOURCE = `'use strict';
+var splitJson = (${splitJson.toString()});
+var xhrExchange = (${xhrExchange.toString()});
 self.onmessage = function (event) {
   var job = event.data;
-  var done = false;
-  var timer = null;
-  var xhr = new XMLHttpRequest();
-  function post(message) {
-    if (done) return;
-    done = true;
-    if (timer !== null) clearTimeout(timer);
-    self.postMessage(message);
+  function report(message) {
+    var split = message.type === 'response' && message.data !== null ? message.data : null;
+    self.postMessage(message, split ? [split.ops.buffer] : []);
     self.close();
   }
-  function fail(kind, detail) {
-    if (done) return;
-    // Our own abort must not report itself as a cancellation.
-    xhr.onabort = null;
-    xhr.onerror = null;
-    try { xhr.abort(); } catch (e) {}
-    post({ type: 'failure', kind: kind, detail: detail });
-  }
-  function arm(ms, kind) {
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(function () { fail(kind, kind + ' after ' + ms + ' ms'); }, ms);
-  }
-  try {
-    xhr.open('GET', job.url, true);
-    xhr.responseType = 'arraybuffer';
-    var headers = false;
-    xhr.onreadystatechange = function () {
-      if (xhr.readyState === 2 && !done) { headers = true; arm(job.receiveTimeoutMs, 'receiveTimeout'); }
-    };
-    xhr.onprogress = function () { if (headers && !done) arm(job.receiveTimeoutMs, 'receiveTimeout'); };
+  var env = {
+    XMLHttpRequest: self.XMLHttpRequest,
+    setTimeout: function (run, ms) { return self.setTimeout(run, ms); },
+    clearTimeout: function (id) { self.clearTimeout(id); },
     // The browser follows redirects itself and reports a loop as a plain network error;
     // a second look that does not follow them tells the two apart.
-    xhr.onerror = function () {
-      if (done || typeof fetch !== 'function') return fail('connectionError', 'network error');
-      fetch(job.url, { redirect: 'manual', cache: 'no-store' }).then(function (r) {
-        if (r.type === 'opaqueredirect') fail('unknown', 'too many redirects');
-        else fail('connectionError', 'network error');
-      }, function () { fail('connectionError', 'network error'); });
-    };
-    xhr.onabort = function () { fail('cancel', 'request aborted'); };
-    xhr.onload = function () {
-      if (done) return;
-      var status = xhr.status;
-      if (status === 0) return fail('connectionError', 'no answer');
-      if (status < 200 || status > 299) return fail('badResponse', 'HTTP ' + status);
-      var data = null;
-      var bytes = xhr.response ? new Uint8Array(xhr.response) : new Uint8Array(0);
-      if (bytes.byteLength > 0) {
-        var text = new TextDecoder().decode(bytes);
-        if (text.trim() !== '') {
-          try { data = JSON.parse(text); }
-          catch (e) { return fail('unknown', 'FormatException: ' + e.message); }
-        }
-      }
-      post({ type: 'response', status: status, data: data });
-    };
-    arm(job.connectTimeoutMs, 'connectionTimeout');
-    xhr.send(null);
+    lookAgain: typeof self.fetch === 'function' ? function (url, init) { return self.fetch(url, init); } : null,
+    // The page builds the value from the split in short steps (jsonSlices.ts).
+    parseJson: function (text) {
+      if (text.trim() === '') return null;
+      return { text: text, ops: new Int32Array(splitJson(text, ${MAX_PIECE}, null, Infinity).ops) };
+    }
+  };
+  try {
+    xhrExchange(job, env, report);
   } catch (e) {
-    post({ type: 'error', text: String(e) });
+    report({ type: 'error', text: String(e) });
   }
 };
 `;

@@ -1,6 +1,7 @@
 import { TransportError, isTransportFailureKind } from '../ApiException';
 import { textForm } from '../textForm';
 import type { BackgroundMessage, HttpResult } from './httpTypes';
+import { parseJsonInSlices } from './jsonSlices';
 
 /** Body bytes as the request asked: JSON (empty body = null) or the bytes themselves. */
 export function decodeBody(bytes: Uint8Array, responseType: 'json' | 'bytes'): unknown {
@@ -25,5 +26,28 @@ export async function backgroundMessageFrom(result: Promise<HttpResult>): Promis
       return { type: 'failure', kind: error.kind, detail: error.message };
     }
     return { type: 'error', text: textForm(error) };
+  }
+}
+
+/**
+ * Builds the value of a JSON answer read as text (React Native) or split by the catalog
+ * worker (web), in short steps (jsonSlices.ts). A piece that is not JSON fails as a whole
+ * document that is not JSON does.
+ */
+export async function valueInSlices(
+  message: BackgroundMessage,
+  pause: () => Promise<void>,
+  sliceMs?: number,
+): Promise<BackgroundMessage> {
+  if (message.type !== 'response' || message.data === null) return message;
+  const data = message.data as string | { text: string; ops: Int32Array };
+  try {
+    const value =
+      typeof data === 'string'
+        ? await parseJsonInSlices(data, pause, null, sliceMs)
+        : await parseJsonInSlices(data.text, pause, data.ops, sliceMs);
+    return { type: 'response', status: message.status, data: value };
+  } catch (error) {
+    return { type: 'failure', kind: 'unknown', detail: `FormatException: ${(error as Error).message}` };
   }
 }

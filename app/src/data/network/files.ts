@@ -1,5 +1,3 @@
-import type { AppScope } from '../../AppScope';
-
 /** What the uploads need from the app's file storage. */
 export interface UploadFiles {
   exists(path: string): Promise<boolean>;
@@ -16,8 +14,8 @@ export class PathNotFoundException extends Error {
 }
 
 /** The platform's file store, when this build has one. */
-export function filesOf(scope: AppScope): UploadFiles | null {
-  const files = (scope.platform as { files?: Partial<UploadFiles> }).files;
+export function filesOf(platform: { files?: unknown }): UploadFiles | null {
+  const files = platform.files as Partial<UploadFiles> | undefined;
   return files && typeof files.exists === 'function' && typeof files.readBytes === 'function'
     ? (files as UploadFiles)
     : null;

@@ -1,18 +1,31 @@
 // Browser: uploads on the UI thread (the browser does the I/O asynchronously); the
 // catalog is downloaded and decoded in a Web Worker that reports back by one message.
 import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
-import { backgroundMessageFrom } from './decode';
-import {
-  checkHttpUrl,
-  type BackgroundMessage,
-  type ClientOptions,
-  type HttpRequest,
-  type HttpTransport,
-  type MultipartBody,
-} from './httpTypes';
-import { xhrSend } from './xhrTransport';
+import { backgroundMessageFrom, valueInSlices } from './decode';
+import type { BackgroundMessage, ClientOptions, HttpRequest, HttpTransport, MultipartBody } from './httpTypes';
+import type { LookAgain } from './xhrExchange';
+import { platformXhrEnv, xhrJob, xhrSend } from './xhrTransport';
 
 const encodeBody = (body: MultipartBody) => new Blob(body.chunks as BlobPart[]);
+// The browser's fetch can look at a redirect without following it.
+const lookAgain: LookAgain = (url, init) => globalThis.fetch(url, init);
+const env = () => platformXhrEnv(typeof globalThis.fetch === 'function' ? lookAgain : null);
+
+// Lets the page draw and answer input between the steps that build the catalog.
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
 
 let workerUrl: string | null = null;
 let spare: Worker | null = null;
@@ -53,18 +66,17 @@ function absolute(url: string): string {
 }
 
 function getJsonInBackground(url: string, options: ClientOptions): Promise<BackgroundMessage> {
-  const target = absolute(url);
-  if (!checkHttpUrl(target)) {
-    return Promise.resolve({ type: 'failure', kind: 'unknown', detail: `Not an http(s) URL: ${url}` });
-  }
+  const request: HttpRequest = { method: 'GET', url: absolute(url), responseType: 'json', options };
+  const job = xhrJob(request, encodeBody);
+  if (!job) return Promise.resolve({ type: 'failure', kind: 'unknown', detail: `Not an http(s) URL: ${url}` });
   let worker: Worker;
   try {
     worker = startWorker();
   } catch {
     // No worker allowed here (a locked-down page): the same download on this thread.
-    return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, encodeBody));
+    return backgroundMessageFrom(xhrSend(request, encodeBody, env()));
   }
-  return new Promise((resolve) => {
+  return new Promise<BackgroundMessage>((resolve) => {
     let answered = false;
     const answer = (message: BackgroundMessage) => {
       if (answered) return;
@@ -79,15 +91,11 @@ function getJsonInBackground(url: string, options: ClientOptions): Promise<Backg
       answer({ type: 'error', text: event.message || 'worker failed' });
     };
     worker.onmessageerror = () => answer({ type: 'error', text: 'worker message could not be read' });
-    worker.postMessage({
-      url: target,
-      connectTimeoutMs: options.connectTimeoutMs,
-      receiveTimeoutMs: options.receiveTimeoutMs,
-    });
-  });
+    worker.postMessage(job);
+  }).then((message: BackgroundMessage) => valueInSlices(message, pause));
 }
 
 export const transport: HttpTransport = {
-  send: (request: HttpRequest) => xhrSend(request, encodeBody),
+  send: (request: HttpRequest) => xhrSend(request, encodeBody, env()),
   getJsonInBackground,
 };

@@ -19,12 +19,22 @@ export interface TestServer {
 
 export type Handler = (req: SeenRequest, res: http.ServerResponse, server: TestServer) => void;
 
+/**
+ * Answers a request as soon as its head is in, without waiting for a body; true when it
+ * did. For clients that announce a body they never send.
+ */
+export type HeadHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
+
 /** Starts a server on 127.0.0.1 that records every request, then lets `handler` answer. */
-export async function startServer(handler: Handler): Promise<TestServer> {
+export async function startServer(handler: Handler, onHead?: HeadHandler): Promise<TestServer> {
   const sockets = new Set<import('node:net').Socket>();
   const requests: SeenRequest[] = [];
   let self: TestServer;
   const server = http.createServer((req, res) => {
+    if (onHead?.(req, res)) {
+      requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.alloc(0) });
+      return;
+    }
     const parts: Buffer[] = [];
     req.on('data', (c: Buffer) => parts.push(c));
     req.on('end', () => {
@@ -142,5 +152,20 @@ export async function nodeFetch(input: string, init: { signal?: AbortSignal } = 
       req.destroy();
       reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
     });
+  });
+}
+
+/**
+ * A look at a URL that does not follow redirects, as a browser's fetch with
+ * `redirect: 'manual'` gives it: the status of the first answer.
+ */
+export function lookWithoutFollowing(url: string, init: { method: string }): Promise<{ type: string; status: number }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method, agent: false }, (res) => {
+      res.resume();
+      resolve({ type: 'basic', status: res.statusCode ?? 0 });
+    });
+    req.on('error', reject);
+    req.end();
   });
 }

@@ -1,0 +1,158 @@
+// Swap quality over every ordered pair of the licensed fixture and catalog faces, measured the
+// way face-swap work is usually judged:
+//   identity   cosine similarity of the result's face descriptor (face-api's recognition net)
+//              to the source's and to the target's; the margin is source minus target;
+//   pose       mean distance of the 68 landmarks between target and result, in eye distances;
+//   seam       mean colour step across the face outline in the result, minus the step the
+//              target already had there.
+// Runs the processing in-process (no server); pairs the server refuses are counted, not scored.
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
+import sharp from 'sharp';
+
+import { HttpError } from '../src/errors.ts';
+import { runJob } from '../src/jobs.ts';
+import { decodePng, decodeImage } from '../src/vision/codec.ts';
+import { detectLargestFace, initFaceModels, modelDirectory } from '../src/vision/faces.ts';
+import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const limits = { maxPixels: 50_000_000 };
+
+async function descriptor(img: Rgb, lm: readonly Point[]): Promise<Float32Array> {
+  const xs = lm.map((p) => p[0]);
+  const ys = lm.map((p) => p[1]);
+  const size = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) * 1.15;
+  const cx = (Math.max(...xs) + Math.min(...xs)) / 2;
+  const cy = (Math.max(...ys) + Math.min(...ys)) / 2;
+  const left = Math.max(0, Math.round(cx - size / 2));
+  const top = Math.max(0, Math.round(cy - size / 2));
+  const width = Math.min(img.width - left, Math.round(size));
+  const height = Math.min(img.height - top, Math.round(size));
+  const crop = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
+    .extract({ left, top, width, height })
+    .resize(150, 150, { fit: 'fill' })
+    .raw()
+    .toBuffer();
+  const tensor = faceapi.tf.tensor3d(new Uint8Array(crop), [150, 150, 3], 'int32');
+  try {
+    return (await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(tensor as never)) as Float32Array;
+  } finally {
+    tensor.dispose();
+  }
+}
+
+function cosine(a: Float32Array, b: Float32Array): number {
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ab += a[i] * b[i];
+    aa += a[i] * a[i];
+    bb += b[i] * b[i];
+  }
+  return ab / Math.sqrt(aa * bb);
+}
+
+function eyeDistance(lm: readonly Point[]): number {
+  const mean = (from: number) => lm.slice(from, from + 6).reduce((s, p) => [s[0] + p[0] / 6, s[1] + p[1] / 6], [0, 0]);
+  const [r, l] = [mean(36), mean(42)];
+  return Math.hypot(l[0] - r[0], l[1] - r[1]);
+}
+
+/** Mean colour step across the outline of the target face: out and 4 px in, along the normal. */
+function seam(out: Rgb, target: Rgb, lm: readonly Point[]): number {
+  const hull = convexHull(lm);
+  const cx = hull.reduce((s, p) => s + p[0], 0) / hull.length;
+  const cy = hull.reduce((s, p) => s + p[1], 0) / hull.length;
+  const at = (img: Rgb, x: number, y: number) => {
+    const o = (Math.min(img.height - 1, Math.max(0, Math.round(y))) * img.width + Math.min(img.width - 1, Math.max(0, Math.round(x)))) * 3;
+    return [img.data[o], img.data[o + 1], img.data[o + 2]];
+  };
+  const step = (img: Rgb, x: number, y: number, nx: number, ny: number) => {
+    const a = at(img, x + nx * 4, y + ny * 4);
+    const b = at(img, x - nx * 4, y - ny * 4);
+    return (Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2])) / 3;
+  };
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i];
+    const [x1, y1] = hull[(i + 1) % hull.length];
+    const len = Math.hypot(x1 - x0, y1 - y0);
+    for (let t = 0; t < len; t += 2) {
+      const x = x0 + ((x1 - x0) * t) / len;
+      const y = y0 + ((y1 - y0) * t) / len;
+      const d = Math.hypot(x - cx, y - cy) || 1;
+      const [nx, ny] = [(x - cx) / d, (y - cy) / d];
+      sum += step(out, x, y, nx, ny) - step(target, x, y, nx, ny);
+      n++;
+    }
+  }
+  return n ? sum / n : 0;
+}
+
+interface Face {
+  name: string;
+  bytes: Buffer;
+}
+
+async function faces(): Promise<Face[]> {
+  const manifest = JSON.parse(await readFile(join(serverDir, 'catalog', 'manifest.json'), 'utf8')) as { main_faces: { file: string; dimension: string }[] };
+  const list: Face[] = [];
+  for (const f of ['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg']) list.push({ name: f, bytes: await readFile(join(serverDir, '..', 'fixtures', f)) });
+  for (const e of manifest.main_faces.filter((m) => m.dimension === '512_512')) list.push({ name: e.file.split('/').slice(-4).join('/'), bytes: await readFile(join(serverDir, 'catalog', e.file)) });
+  return list;
+}
+
+async function main() {
+  await initFaceModels();
+  await faceapi.nets.faceRecognitionNet.loadFromDisk(modelDirectory());
+  const all = await faces();
+  const known = new Map<string, { img: Rgb; lm: Point[]; d: Float32Array }>();
+  for (const f of all) {
+    const img = await decodeImage(f.bytes, 'x', limits);
+    const face = await detectLargestFace(img);
+    if (face) known.set(f.name, { img, lm: face.landmarks, d: await descriptor(img, face.landmarks) });
+  }
+  const rows: { pair: string; toSource: number; toTarget: number; pose: number; seam: number }[] = [];
+  const refused: Record<string, number> = {};
+  for (const s of all) {
+    for (const t of all) {
+      if (s === t || !known.has(s.name) || !known.has(t.name)) continue;
+      try {
+        const result = await runJob({ kind: 'swap2', source: new Uint8Array(s.bytes), target: new Uint8Array(t.bytes), watermark: false }, limits);
+        if (result.kind !== 'image') continue;
+        const out = await decodePng(result.png);
+        const target = known.get(t.name)!;
+        // The result is at the target's processing size; the landmarks of a 512 or 1920 px
+        // target are in the same coordinates.
+        const face = await detectLargestFace(out);
+        if (!face) {
+          refused['no face found in the result'] = (refused['no face found in the result'] ?? 0) + 1;
+          continue;
+        }
+        const d = await descriptor(out, face.landmarks);
+        const pose = face.landmarks.reduce((sum, p, i) => sum + Math.hypot(p[0] - target.lm[i][0], p[1] - target.lm[i][1]), 0) / 68 / eyeDistance(target.lm);
+        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(d, known.get(s.name)!.d), toTarget: cosine(d, target.d), pose, seam: seam(out, target.img, target.lm) });
+      } catch (error) {
+        const code = error instanceof HttpError ? error.code : 'error';
+        refused[code] = (refused[code] ?? 0) + 1;
+      }
+    }
+  }
+  const mean = (f: (r: (typeof rows)[number]) => number) => rows.reduce((s, r) => s + f(r), 0) / rows.length;
+  const worst = rows.reduce((a, b) => (b.toSource - b.toTarget < a.toSource - a.toTarget ? b : a));
+  console.log(`faces ${known.size} of ${all.length}; pairs scored ${rows.length}; refused ${JSON.stringify(refused)}`);
+  console.log(`identity: similarity to source ${mean((r) => r.toSource).toFixed(3)}, to target ${mean((r) => r.toTarget).toFixed(3)}, margin ${mean((r) => r.toSource - r.toTarget).toFixed(3)}`);
+  console.log(`closer to source than to target: ${rows.filter((r) => r.toSource > r.toTarget).length} of ${rows.length}`);
+  console.log(`worst pair: ${worst.pair}: to source ${worst.toSource.toFixed(3)}, to target ${worst.toTarget.toFixed(3)}`);
+  console.log(`pose (landmark distance target to result, eye distances): mean ${mean((r) => r.pose).toFixed(3)}`);
+  console.log(`seam (colour step across the outline beyond the target's own, levels): mean ${mean((r) => r.seam).toFixed(2)}`);
+}
+
+await main();
+process.exit(0);

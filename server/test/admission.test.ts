@@ -1,0 +1,202 @@
+// Upload admission: the gate's limits, the watch's rules on an injected clock, and the same
+// rules against real sockets that trickle, flood or hang up.
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import { PER_CLIENT_MESSAGE, UploadGate, UploadWatch, UPLOADS_BUSY_MESSAGE } from '../src/admission.ts';
+import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
+import { Catalog } from '../src/catalog.ts';
+import { HttpError } from '../src/errors.ts';
+import type { JobRequest, JobResult } from '../src/jobs.ts';
+import type { RunOptions } from '../src/pool.ts';
+import { CATALOG_DIR } from '../src/server.ts';
+import { testConfig } from './helpers.ts';
+
+describe('UploadGate', () => {
+  it('refuses beyond the total, per client and by bytes, each with its own answer', () => {
+    const gate = new UploadGate(3, 2, 100);
+    gate.enter('a', 10);
+    gate.enter('a', 10);
+    assert.throws(() => gate.enter('a', 10), (e: HttpError) => e.status === 429 && e.message === PER_CLIENT_MESSAGE);
+    assert.throws(() => gate.enter('b', 90), (e: HttpError) => e.status === 503 && e.message === UPLOADS_BUSY_MESSAGE);
+    gate.enter('b', 50);
+    assert.throws(() => gate.enter('c', 1), (e: HttpError) => e.status === 503 && e.code === 'uploads_busy');
+    gate.leave('a', 10);
+    gate.leave('a', 10);
+    gate.leave('b', 50);
+    assert.deepEqual([gate.count, gate.bytes], [0, 0]);
+    // Alone, an upload larger than the byte limit still gets in.
+    gate.enter('a', 500);
+    gate.leave('a', 500);
+  });
+});
+
+describe('UploadWatch', () => {
+  const rules = { deadlineMs: 30_000, minBytesPerSecond: 1000, windowMs: 5000, maxBytes: 1_000_000 };
+  /** Feeds the watch `steps` of [ms elapsed, bytes so far]; answers the first failure's code. */
+  function run(steps: [number, number][]): string | undefined {
+    let now = 0;
+    let bytes = 0;
+    const watch = new UploadWatch(rules, () => bytes, () => now);
+    for (const [t, b] of steps) {
+      now = t;
+      bytes = b;
+      const failure = watch.check();
+      if (failure) return `${failure.status} ${failure.code} at ${t}`;
+    }
+    return undefined;
+  }
+  const cases: [string, [number, number][], string | undefined][] = [
+    ['a steady fast upload', [[1000, 50_000], [5000, 300_000], [10_000, 900_000]], undefined],
+    ['a slow start is forgiven for one window', [[1000, 0], [4000, 10], [5000, 6000]], undefined],
+    ['one byte every 2 s', [[2000, 1], [4000, 2], [6000, 3]], '408 upload_too_slow at 6000'],
+    ['fast, then stalled for a window', [[1000, 100_000], [3000, 200_000], [5000, 200_000], [8000, 200_100]], '408 upload_too_slow at 8000'],
+    ['just fast enough until the deadline', Array.from({ length: 30 }, (_, i): [number, number] => [(i + 1) * 1000, (i + 1) * 1100]), '408 upload_timeout at 30000'],
+    ['more than the cap', [[500, 1_000_001]], '413 body_too_large at 500'],
+  ];
+  for (const [name, steps, expected] of cases) {
+    it(`${name} → ${expected ?? 'continues'}`, () => assert.equal(run(steps), expected));
+  }
+
+  it('counts only this body, not what the socket read before it', () => {
+    let bytes = 5000;
+    const watch = new UploadWatch(rules, () => bytes, () => 0);
+    bytes = 5200;
+    assert.equal(watch.bytes(), 200);
+  });
+});
+
+/** Stands in for the pool: holds every job until released, and records how each was asked. */
+class HoldingProcessor implements Processor {
+  calls: { job: JobRequest; options?: RunOptions }[] = [];
+  private releases: (() => void)[] = [];
+  isReady() {
+    return true;
+  }
+  async run(job: JobRequest, options?: RunOptions): Promise<JobResult> {
+    this.calls.push({ job, options });
+    await new Promise<void>((r) => this.releases.push(r));
+    const png = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
+    return { kind: 'image', png, width: 1, height: 1, timings: {} };
+  }
+  releaseAll() {
+    for (const r of this.releases.splice(0)) r();
+  }
+}
+
+describe('uploads against real sockets', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let pool: HoldingProcessor;
+  let png: Buffer;
+  before(async () => {
+    pool = new HoldingProcessor();
+    png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer();
+    const catalog = await Catalog.load(CATALOG_DIR);
+    const config = testConfig({ maxUploads: 6, uploadsPerClient: 2, uploadMinBytesPerSecond: 2000, uploadDeadlineMs: 4000, maxFileBytes: 64 * 1024 });
+    app = await buildApp({ config, catalog, pool, faces: new CatalogFaces(pool), uploadTiming: { checkEveryMs: 50, windowMs: 300 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as { port: number }).port;
+  });
+  after(() => app.close());
+
+  function body(fields: [string, string | Buffer][], boundary = 'b0undary') {
+    const chunks: Buffer[] = [];
+    for (const [name, value] of fields) {
+      const head = typeof value === 'string' ? `Content-Disposition: form-data; name="${name}"\r\n\r\n` : `Content-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+      chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    return Buffer.concat(chunks);
+  }
+
+  interface Sent {
+    status: Promise<{ status: number; text: string }>;
+    req: ReturnType<typeof httpRequest>;
+  }
+  /** Opens an upload from `from`; `payload` is written now, and the request ended if `end`. */
+  function open(from: string, path: string, payload: Buffer, headers: Record<string, string | number>, end = true): Sent {
+    const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path, localAddress: from, headers: { 'content-type': 'multipart/form-data; boundary=b0undary', ...headers } });
+    const status = new Promise<{ status: number; text: string }>((resolve) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c) => (text += String(c)));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', () => resolve({ status: 0, text: '' }));
+    });
+    req.write(payload);
+    if (end) req.end();
+    return { status, req };
+  }
+  const ageForm = () => body([['image', png], ['age', '30']]);
+
+  it('cuts off trickling uploads with the slow-upload answer while a normal upload goes through', async () => {
+    // Five clients, each from its own address, send a valid start and then one byte at a time.
+    const slow = Array.from({ length: 5 }, (_, i) => open(`127.0.3.${i + 1}`, '/predict/', Buffer.from('--b0undary\r\n'), { 'content-length': 5000 }, false));
+    const drip = setInterval(() => slow.forEach((s) => s.req.write('x')), 100);
+    await new Promise((r) => setTimeout(r, 100));
+    const normal = open('127.0.3.50', '/predict/', ageForm(), {});
+    while (pool.calls.length === 0) await new Promise((r) => setTimeout(r, 10));
+    pool.releaseAll();
+    assert.equal((await normal.status).status, 200);
+    const answers = await Promise.all(slow.map((s) => s.status));
+    clearInterval(drip);
+    for (const a of answers) {
+      assert.equal(a.status, 408);
+      assert.match(JSON.parse(a.text).error, /too slowly/);
+    }
+  });
+
+  it('limits uploads in flight per client address, with its own answer', async () => {
+    const held = [open('127.0.4.1', '/predict/', ageForm(), {}), open('127.0.4.1', '/predict/', ageForm(), {})];
+    while (pool.calls.length < 3) await new Promise((r) => setTimeout(r, 10));
+    const third = await open('127.0.4.1', '/predict/', ageForm(), {}).status;
+    assert.equal(third.status, 429);
+    assert.equal(JSON.parse(third.text).error, PER_CLIENT_MESSAGE);
+    // Another address is not affected.
+    const other = open('127.0.4.2', '/predict/', ageForm(), {});
+    while (pool.calls.length < 4) await new Promise((r) => setTimeout(r, 10));
+    pool.releaseAll();
+    assert.deepEqual((await Promise.all([...held, other].map((h) => h.status))).map((a) => a.status), [200, 200, 200]);
+  });
+
+  it('caps the whole body, preamble and epilogue included', async () => {
+    const flood = Buffer.alloc(200 * 1024, 'p');
+    // Declared up front: refused before any of it is read.
+    const declared = await open('127.0.5.1', '/predict/', Buffer.alloc(0), { 'content-length': 10 * 1024 * 1024 }, false).status;
+    assert.equal(declared.status, 413);
+    // Chunked, with a preamble or an epilogue far beyond the cap around a valid form.
+    for (const payload of [Buffer.concat([flood, Buffer.from('\r\n'), ageForm()]), Buffer.concat([ageForm(), flood])]) {
+      const sent = open('127.0.5.2', '/predict/', Buffer.alloc(0), { 'transfer-encoding': 'chunked' }, false);
+      for (let at = 0; at < payload.length; at += 16 * 1024) {
+        sent.req.write(payload.subarray(at, at + 16 * 1024));
+        await new Promise((r) => setTimeout(r, 15));
+      }
+      sent.req.end();
+      const calls = pool.calls.length;
+      const answer = await Promise.race([sent.status, new Promise<{ status: number }>((r) => setTimeout(() => r({ status: -1 }), 3000))]);
+      pool.releaseAll();
+      assert.equal(answer.status, 413);
+      assert.equal(pool.calls.length, calls, 'nothing was processed');
+    }
+  });
+
+  it('aborts the job of a client that hung up', async () => {
+    const seen = pool.calls.length;
+    const gone = open('127.0.6.1', '/predict/', ageForm(), {});
+    while (pool.calls.length === seen) await new Promise((r) => setTimeout(r, 10));
+    const { signal } = pool.calls[seen].options!;
+    assert.equal(signal!.aborted, false);
+    gone.req.destroy();
+    const deadline = Date.now() + 2000;
+    while (!signal!.aborted && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(signal!.aborted, true);
+    pool.releaseAll();
+  });
+});
