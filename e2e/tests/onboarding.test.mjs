@@ -29,7 +29,7 @@ describe('onboarding', () => {
       ads: { defaultUnit: { outcome: 'failed', loadDelayMs: 0, errorCode: 3 } },
     });
     await page.getByRole('dialog', { name: 'Consent form' }).waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Consent' }).click();
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
     // The failed splash ad keeps the splash for its limit.
     await byId(page, 'language-screen').waitFor({ timeout: 30_000 });
     await page.getByRole('radio', { name: 'Arabic' }).click();
