@@ -74,3 +74,17 @@ jest.mock('@react-native-firebase/remote-config', () => ({
   getValue: jest.fn(() => ({ asString: () => '' })),
   onConfigUpdate: jest.fn(() => () => undefined),
 }));
+// ML Kit's face detector is native code; tests script its answers on the prototype.
+jest.mock('@infinitered/react-native-mlkit-face-detection', () => {
+  class RNMLKitFaceDetector {
+    status = 'init';
+    error: string | undefined = undefined;
+    async initialize() {
+      this.status = 'ready';
+    }
+    async detectFaces(imagePath: string) {
+      return { faces: [], success: true, error: null, imagePath };
+    }
+  }
+  return { RNMLKitFaceDetector };
+});

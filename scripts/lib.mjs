@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoRoot, 'app');
 
@@ -36,8 +38,11 @@ export function runTee(command, args, options = {}) {
   });
 }
 
-/** Copies the web-only assets (models, wasm), exports the web build into `outDir` and writes its remote-config document. */
-export async function buildWeb({ outDir, debugSurface }) {
+/**
+ * Copies the web-only assets (models, wasm), exports the web build into `outDir`, writes its
+ * remote-config document and the compressed copies of its files.
+ */
+export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
   for (const script of ['copy-web-assets.mjs', 'copy-lottie-wasm.mjs']) {
     const path = join(appDir, 'scripts', script);
     if (existsSync(path)) {
@@ -48,11 +53,16 @@ export async function buildWeb({ outDir, debugSurface }) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (debugSurface) env.EXPO_PUBLIC_DEBUG_SURFACE = '1';
   else delete env.EXPO_PUBLIC_DEBUG_SURFACE;
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: appDir, env });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const code = await run('npx', args, { cwd: appDir, env });
   if (code !== 0) return code;
   // The remote-config document follows the settings the bundle was built with.
   const { writeRemoteConfig } = await import('../app/scripts/write-remote-config.mjs');
   await writeRemoteConfig(outDir, env);
+  // Last, so the remote-config document gets its copies too.
+  const { files, copies } = await precompress(outDir);
+  console.log(`precompressed: ${copies} brotli and gzip copies of ${files} files`);
   return 0;
 }
 

@@ -1,10 +1,13 @@
 // Static server for the exported web build. Sends the cross-origin isolation headers the
 // on-device face check needs for wasm threads; COEP "credentialless" keeps cross-origin
-// catalog pictures loading without CORS credentials.
+// catalog pictures loading without CORS credentials. Compressed copies are made at build
+// time (precompress.mjs); this server only chooses one by the request's Accept-Encoding.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { COMPRESSIBLE } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,16 +44,59 @@ async function fileAt(root, urlPath) {
   if (full !== root && !full.startsWith(root + sep)) return null;
   try {
     const info = await stat(full);
-    if (info.isFile()) return { path: full, size: info.size };
+    if (info.isFile()) return { path: full, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) {
       const index = join(full, 'index.html');
       const indexInfo = await stat(index).catch(() => null);
-      if (indexInfo?.isFile()) return { path: index, size: indexInfo.size };
+      if (indexInfo?.isFile()) return { path: index, size: indexInfo.size, mtimeMs: indexInfo.mtimeMs };
     }
   } catch {
     // not found
   }
   return null;
+}
+
+/** Content codings the client accepts, from its Accept-Encoding header (q=0 refuses). */
+export function acceptedEncodings(header = '') {
+  const accepted = new Set();
+  let wildcard = false;
+  const refused = new Set();
+  for (const part of String(header).toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const ok = q === undefined || Number(q.slice(2)) > 0;
+    if (name === '*') wildcard = ok;
+    else if (ok) accepted.add(name);
+    else refused.add(name);
+  }
+  return (name) => accepted.has(name) || (wildcard && !refused.has(name));
+}
+
+/** The best precompressed copy of `file` the client takes, or null for the file itself. */
+async function encodedCopy(file, accepts) {
+  if (!COMPRESSIBLE.has(extname(file.path).toLowerCase())) return null;
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (!accepts(encoding)) continue;
+    const info = await stat(file.path + suffix).catch(() => null);
+    // A copy older than its file is stale: the file itself is sent.
+    if (info?.isFile() && info.mtimeMs >= file.mtimeMs) return { path: file.path + suffix, size: info.size, encoding };
+  }
+  return null;
+}
+
+/**
+ * How long a browser may keep a response. Bundles and assets carry a content hash in their
+ * names, and the models, wasm binaries and the face-check library are copied from pinned
+ * package versions: those never change under their URL. Everything else, index.html and
+ * the remote-config document above all, is checked with the server on every use.
+ */
+export function cacheControl(urlPath) {
+  const immutable = ['/_expo/static/', '/assets/', '/models/'].some((prefix) => urlPath.startsWith(prefix));
+  return immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves `root` on host:port; unknown paths without an extension get index.html. */
@@ -67,23 +113,40 @@ export function startWebServer({ root, port = 8080, host = '127.0.0.1' }) {
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     let file = await fileAt(rootDir, urlPath);
-    if (!file && extname(urlPath) === '') file = await fileAt(rootDir, '/index.html');
+    let servedPath = urlPath;
+    if (!file && extname(urlPath) === '') {
+      file = await fileAt(rootDir, '/index.html');
+      servedPath = '/index.html';
+    }
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
-    const hashed = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
-    res.writeHead(200, {
+    const copy = await encodedCopy(file, acceptedEncodings(req.headers['accept-encoding']));
+    const sent = copy ?? file;
+    // Weak, per representation: a cached brotli body never answers a gzip request.
+    const etag = `W/"${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}${copy ? '-' + copy.encoding : ''}"`;
+    const headers = {
       'Content-Type': type,
-      'Content-Length': file.size,
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      'Cache-Control': cacheControl(servedPath),
+      ETag: etag,
+      'Last-Modified': new Date(file.mtimeMs).toUTCString(),
+    };
+    if (COMPRESSIBLE.has(extname(file.path).toLowerCase())) headers.Vary = 'Accept-Encoding';
+    if (copy) headers['Content-Encoding'] = copy.encoding;
+    const match = req.headers['if-none-match'];
+    if (match && match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers['Content-Length'] = sent.size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file.path).pipe(res);
+    createReadStream(sent.path).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -22,7 +22,7 @@ if (bundled['tfjs-backend-wasm'] !== wasmVersion) {
 }
 
 const MODELS = ['ssd_mobilenetv1_model', 'age_gender_model'];
-const NATIVE_MODELS = ['tiny_face_detector_model', 'age_gender_model'];
+const NATIVE_MODELS = ['age_gender_model'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
 const jobs = [

@@ -12,6 +12,11 @@ import { NewProvider } from './Provider/NewProvider';
 import { SelectionProvider } from './Provider/SelectionProvider';
 import { VideoProvider } from './Provider/VideoProvider';
 import { AddCheck } from './remoteConfig/AddCheck';
+import { ImageRepository } from './repository/ImageRepository';
+import { NetworkApiServices } from './data/network/NetworkApiServices';
+import { GalleryLibrary } from './ui_screens/image_gallery/gallery_library';
+import type { HomeInterstitialDriver } from './ui_screens/home/home_interstitial_count';
+import { HomeScreenState } from './ui_screens/home/home_state';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { Navigator } from './navigation/Navigator';
 import type { CameraDescription, Platform } from './platform/types';
@@ -54,7 +59,8 @@ function createVariables(): AppVariables {
 
 /**
  * Everything that lives for the whole run: the platform ports, the app-wide state objects
- * (each created on first use) and the shared variables. Tests build a fresh one each time.
+ * (each created on first use), the other run-long objects and the shared variables. Tests
+ * build a fresh one each time.
  */
 export class AppScope {
   readonly vars: AppVariables = createVariables();
@@ -62,20 +68,17 @@ export class AppScope {
   readonly routeStack = new AppNavigator();
   /** The route stack as screens and cores use it (core tests put a `MemoryNavigator` here). */
   readonly navigator: Navigator = this.routeStack;
+  /**
+   * The full-screen ad machinery's side of the home interstitial; none until the ads
+   * provide it (a count that reaches it then starts over, as after a failed ad).
+   */
+  homeInterstitialAd: HomeInterstitialDriver | null = null;
   private readonly instances = new Map<string, unknown>();
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings = defaultSettings,
   ) {}
-
-  private addCheckInstance: AddCheck | null = null;
-
-  /** The remote configuration and its app-wide variables (ad switches, base URLs). */
-  get addCheck(): AddCheck {
-    if (this.addCheckInstance === null) this.addCheckInstance = new AddCheck(this);
-    return this.addCheckInstance;
-  }
 
   private lazy<T>(key: string, make: () => T): T {
     let value = this.instances.get(key) as T | undefined;
@@ -86,38 +89,85 @@ export class AppScope {
     return value;
   }
 
+  /** The remote configuration and its app-wide variables (ad switches, base URLs). */
+  get addCheck(): AddCheck {
+    const { remoteConfig, crash } = this.platform;
+    return this.lazy('AddCheck', () => new AddCheck({ remoteConfig, crash, settings: this.settings }));
+  }
+
+  /** The one backend repository: the catalog for the face list, the uploads for the processing state. */
+  get imageRepository(): ImageRepository {
+    return this.lazy(
+      'ImageRepository',
+      () =>
+        new ImageRepository({
+          apiServices: new NetworkApiServices({ apiKind: () => this.vars.apiKind, files: this.platform.files }),
+          urls: this.addCheck,
+          server3: this.settings.server3,
+        }),
+    );
+  }
+
   // Registration order of the state objects, as the shell creates them.
   get selectionProvider() {
-    return this.lazy('SelectionProvider', () => new SelectionProvider(this));
+    return this.lazy('SelectionProvider', () => new SelectionProvider());
   }
   get languageProvider() {
-    return this.lazy('LanguageProviderClass', () => new LanguageProviderClass(this));
+    return this.lazy('LanguageProviderClass', () => new LanguageProviderClass(this.platform.prefs));
   }
   get imageProvider() {
-    return this.lazy('ImageProviderclass', () => new ImageProviderclass(this));
+    return this.lazy('ImageProviderclass', () => new ImageProviderclass());
   }
   get albumProvider() {
-    return this.lazy('AlbumProvider', () => new AlbumProvider(this));
+    return this.lazy('AlbumProvider', () => new AlbumProvider());
   }
   get apiProvider() {
-    return this.lazy('ApiProviderClass', () => new ApiProviderClass(this));
+    return this.lazy(
+      'ApiProviderClass',
+      () =>
+        new ApiProviderClass({
+          repository: this.imageRepository,
+          toast: this.platform.toast,
+          navigator: this.navigator,
+          language: this.languageProvider,
+        }),
+    );
   }
   get faceImagesProvider() {
-    return this.lazy('FaceImagesProvider', () => new FaceImagesProvider(this));
+    return this.lazy('FaceImagesProvider', () => new FaceImagesProvider(this.imageRepository, this.settings.server2));
   }
   get adsProvider() {
-    return this.lazy('AdsProvider', () => new AdsProvider(this));
+    return this.lazy('AdsProvider', () => new AdsProvider());
   }
   get videoProvider() {
-    return this.lazy('VideoProvider', () => new VideoProvider(this));
+    return this.lazy('VideoProvider', () => new VideoProvider());
   }
   get newProvider() {
-    return this.lazy('NewProvider', () => new NewProvider(this));
+    return this.lazy('NewProvider', () => new NewProvider());
   }
   get drawerProvider() {
-    return this.lazy('DrawerProvider', () => new DrawerProvider(this));
+    return this.lazy('DrawerProvider', () => new DrawerProvider());
   }
   get connectivityProvider() {
-    return this.lazy('ConnectivityProvider', () => new ConnectivityProvider(this));
+    return this.lazy(
+      'ConnectivityProvider',
+      () =>
+        new ConnectivityProvider({
+          connectivity: this.platform.connectivity,
+          crash: this.platform.crash,
+          remoteConfig: this.addCheck,
+          vars: this.vars,
+        }),
+    );
+  }
+
+  // Run-long objects of single screens: they keep their values between openings.
+  /** The gallery picker's albums and photos. */
+  get galleryLibrary() {
+    return this.lazy('GalleryLibrary', () => new GalleryLibrary(this.platform.media));
+  }
+  /** The home screen's pause and resume observer, taken off while screens are pushed over it. */
+  get homeState() {
+    return this.lazy('HomeScreenState', () => new HomeScreenState(this.platform.lifecycle));
   }
 }

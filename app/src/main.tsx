@@ -18,6 +18,7 @@ import { createPlatform } from './platform';
 import { ToastHost } from './platform/toast';
 import { useListenable } from './Provider/ChangeNotifier';
 import { runStartup } from './startup';
+import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
 import { useAppFonts } from './widgets/fonts';
 
@@ -47,14 +48,20 @@ function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
     }
   };
   return (
-    <AppNavigationContainer
-      navigator={routeStack}
-      routes={routeTable}
-      initialRouteName={initialRouteName}
-      screenOptions={slideFromRight}
-      containerOptions={{ theme: navigationTheme, direction: rtl ? 'rtl' : 'ltr', documentTitle: { formatter: () => 'Face Swap' } }}
-      onStackChange={logScreen}
-    />
+    <BackdropTargetsProvider>
+      <AppNavigationContainer
+        navigator={routeStack}
+        routes={routeTable}
+        initialRouteName={initialRouteName}
+        screenOptions={slideFromRight}
+        // Dialogs and sheets blur the full-screen route beneath them.
+        screenLayout={({ children, options }) =>
+          options.presentation === 'transparentModal' ? children : <BackdropTarget>{children}</BackdropTarget>
+        }
+        containerOptions={{ theme: navigationTheme, direction: rtl ? 'rtl' : 'ltr', documentTitle: { formatter: () => 'Face Swap' } }}
+        onStackChange={logScreen}
+      />
+    </BackdropTargetsProvider>
   );
 }
 

@@ -1,8 +1,8 @@
 // Browser entry of the face check and storage harness: the app's own web adapters,
 // bundled as they are, exposed for the tests to drive.
-import { createWebChannel } from '../../app/src/platform/channel/index.web';
 import { checkFace, loadFaceCheck } from '../../app/src/platform/channel/faceCheck.web';
-import { createWebFiles } from '../../app/src/platform/files/index.web';
+import { createPort as createChannel, type WebChannelDeps } from '../../app/src/platform/channel/index.web';
+import { createPort as createWebFiles } from '../../app/src/platform/files/index.web';
 import { createWebLibrary as createWebMedia } from '../../app/src/platform/media/library.web';
 import { mountImportButton } from './importButton';
 
@@ -11,5 +11,8 @@ declare global {
     __harness: unknown;
   }
 }
+
+// The channel reads photos through the browser file store, as in the app.
+const createWebChannel = (deps: Omit<WebChannelDeps, 'files'>) => createChannel({ files: createWebFiles(), ...deps });
 
 window.__harness = { checkFace, loadFaceCheck, createWebChannel, createWebFiles, createWebMedia, mountImportButton };

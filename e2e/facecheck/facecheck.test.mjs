@@ -1,9 +1,13 @@
 // The browser face check on the licensed fixtures, in headless Chromium: the app's own
 // module on the TF.js wasm backend with the shipped models.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { openHarness } from './harness.mjs';
+import { fixturesDir, openHarness, repoRoot } from './harness.mjs';
+
+const sharp = createRequire(join(repoRoot, 'server', 'package.json'))('sharp');
 
 /** Runs the check on a fixture, or on a picture composed in the page from fixtures. */
 function check(page, picture) {
@@ -84,6 +88,15 @@ describe('face check in Chromium', () => {
     const result = await check(harness.page, { file: 'grace_hopper.jpg' });
     assert.equal(result.faces, 1);
     assert.ok(['Male', 'Female'].includes(result.answer), result.answer);
+  });
+
+  it('a sideways JPEG is turned upright by its EXIF orientation before the check', async () => {
+    const sideways = await sharp(join(fixturesDir, 'astronaut.png'))
+      .rotate(-90)
+      .jpeg({ quality: 90 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    assert.equal((await check(harness.page, { bytes: [...sideways] })).answer, 'Female');
   });
 
   it('a huge photo is scaled down and still checked', async () => {

@@ -2,6 +2,7 @@
 // with the cross-origin isolation headers of the real web server, and opens it in Chromium.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,12 +20,16 @@ export const fixturesDir = join(repoRoot, 'fixtures');
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>face check</title></head>
 <body><script type="module" src="/entry.js"></script></body></html>`;
 
-/** Bundles the harness into a fresh folder beside the models, wasm and fixtures. */
-export async function buildHarness() {
+/**
+ * Bundles the harness (or another `entry`) into a fresh folder beside the models, wasm and
+ * fixtures; `benchModels` adds face-api's own model folder at /bench-models/.
+ */
+export async function buildHarness({ entry = join(here, 'entry.ts'), benchModels = false } = {}) {
   execFileSync(process.execPath, [join(appDir, 'scripts', 'copy-web-assets.mjs')], { stdio: 'ignore' });
   const root = mkdtempSync(join(tmpdir(), 'facecheck-'));
   await build({
-    entryPoints: [join(here, 'entry.ts')],
+    entryPoints: [entry],
+    entryNames: 'entry',
     bundle: true,
     splitting: true,
     format: 'esm',
@@ -42,6 +47,12 @@ export async function buildHarness() {
   cpSync(join(appDir, 'public', 'wasm'), join(root, 'wasm'), { recursive: true });
   cpSync(join(appDir, 'public', 'vendor'), join(root, 'vendor'), { recursive: true });
   cpSync(fixturesDir, join(root, 'fixtures'), { recursive: true });
+  if (benchModels) {
+    const faceApiDir = dirname(
+      createRequire(join(appDir, 'package.json')).resolve('@vladmandic/face-api/package.json'),
+    );
+    cpSync(join(faceApiDir, 'model'), join(root, 'bench-models'), { recursive: true });
+  }
   return root;
 }
 
@@ -49,8 +60,8 @@ export async function buildHarness() {
  * Serves the harness on a free loopback port and opens it. `close()` ends the browser and
  * the server and removes the build.
  */
-export async function openHarness({ isolated = true } = {}) {
-  const root = await buildHarness();
+export async function openHarness({ isolated = true, ...build } = {}) {
+  const root = await buildHarness(build);
   const server = await startWebServer({ root, port: 0, host: '127.0.0.1' });
   const address = server.address();
   const origin = `http://127.0.0.1:${address.port}`;

@@ -48,7 +48,7 @@ async function openFaceSwapWithTwoPhotos(page) {
   await page.getByRole('button', { name: 'Add Face' }).click();
   await byId(page, 'faceswap-screen').waitFor();
   await fillSlot(page, 'First photo', fixture('astronaut.png'));
-  await fillSlot(page, 'Second photo', fixture('camera.png'));
+  await fillSlot(page, 'Second photo', fixture('grace_hopper.jpg'));
 }
 
 describe('home hub', () => {

@@ -1,4 +1,3 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /**
@@ -12,10 +11,6 @@ export class AdsProvider extends ChangeNotifier {
   exitDone = true;
   /** The last exit request failed. */
   exitFailed = false;
-
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
 
   getNativeExitAd(ad: object | null): void {
     this.nativeExitAd = ad;

@@ -29,7 +29,12 @@ function setup() {
     ageChangerRepoApi: op('ageChangerRepoApi'),
     genderChangerRepoApi: op('genderChangerRepoApi'),
   };
-  const api = new ApiProviderClass(scope, repo);
+  const api = new ApiProviderClass({
+    repository: repo,
+    toast: scope.platform.toast,
+    navigator: scope.navigator,
+    language: scope.languageProvider,
+  });
   // The caller's processing sheet is on top while the request runs.
   void nav.push(routes.processImageSheet, { firstPath: '/tmp/me.jpg', second: '', blur: false });
   const route = nav.history;

@@ -1,9 +1,8 @@
-import type { AppScope } from '../AppScope';
 import { textForm } from '../data/textForm';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { routes } from '../navigation/routes';
-import { ImageRepository } from '../repository/ImageRepository';
 import type { Navigator } from '../navigation/Navigator';
+import type { ToastPort } from '../platform/toast/types';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
 
@@ -23,6 +22,15 @@ export interface RouteContext {
   push: Navigator['push'];
   open: Navigator['open'];
   pop(): void;
+}
+
+export interface ApiProviderDeps {
+  repository: ImageOperations;
+  toast: ToastPort;
+  /** Where results are pushed when the caller names no route context. */
+  navigator: RouteContext;
+  /** The interface language, for the text of an empty answer. */
+  language: { readonly languageCode: string };
 }
 
 export interface CachedResult {
@@ -47,18 +55,18 @@ export class ApiProviderClass extends ChangeNotifier {
   /** One entry per age or gender preset already computed. */
   resultCache: CachedResult[] = [];
 
-  constructor(
-    protected readonly scope: AppScope,
-    private readonly repository: ImageOperations = new ImageRepository(scope),
-  ) {
+  private readonly repository: ImageOperations;
+
+  constructor(private readonly deps: ApiProviderDeps) {
     super();
+    this.repository = deps.repository;
   }
 
   /** Swap of the user's photo into the catalog face whose server path is `target`. */
   async imageSwapApiProvider(
     target: string,
     sourcePath: string,
-    context: RouteContext = this.scope.navigator,
+    context: RouteContext = this.deps.navigator,
   ): Promise<void> {
     let bytes: Uint8Array;
     try {
@@ -76,7 +84,7 @@ export class ApiProviderClass extends ChangeNotifier {
    * Swap between the user's two photos (first = "source", second = "target"). Returns as
    * soon as the request has started.
    */
-  faceSwapApiProvider(secondPath: string, firstPath: string, context: RouteContext = this.scope.navigator): Promise<void> {
+  faceSwapApiProvider(secondPath: string, firstPath: string, context: RouteContext = this.deps.navigator): Promise<void> {
     void (async () => {
       let bytes: Uint8Array;
       try {
@@ -157,13 +165,13 @@ export class ApiProviderClass extends ChangeNotifier {
     if (result instanceof Uint8Array) bytes = result;
     else if (result instanceof ArrayBuffer) bytes = new Uint8Array(result);
     if (bytes === null || bytes.length === 0) {
-      throw new EmptyResultError(lookupAppLocalizations(this.scope.languageProvider.languageCode).serverError);
+      throw new EmptyResultError(lookupAppLocalizations(this.deps.language.languageCode).serverError);
     }
     return bytes;
   }
 
   private failureReaction(error: unknown, close: () => void): void {
-    this.scope.platform.toast.showToast(textForm(error), 'red');
+    this.deps.toast.showToast(textForm(error), 'red');
     close();
   }
 }

@@ -1,6 +1,14 @@
-import type { AppScope } from '../AppScope';
-import type { ConnectivityKind, Unsubscribe } from '../platform/types';
+import type { AppVariables } from '../AppScope';
+import type { ConnectivityKind, ConnectivityPort, CrashReportingPort, Unsubscribe } from '../platform/types';
 import { ChangeNotifier } from './ChangeNotifier';
+
+export interface ConnectivityDeps {
+  connectivity: ConnectivityPort;
+  crash: CrashReportingPort;
+  /** The late load of the remote configuration for a start without network. */
+  remoteConfig: { initializeConfig(): Promise<void> };
+  vars: Pick<AppVariables, 'configLoaded'>;
+}
 
 /** Whether the device has a network, and the late remote-config load for an offline start. */
 export class ConnectivityProvider extends ChangeNotifier {
@@ -14,7 +22,7 @@ export class ConnectivityProvider extends ChangeNotifier {
   private changes = 0;
   private crashReportingInstalled = false;
 
-  constructor(protected readonly scope: AppScope) {
+  constructor(private readonly deps: ConnectivityDeps) {
     super();
   }
 
@@ -34,10 +42,10 @@ export class ConnectivityProvider extends ChangeNotifier {
       this.completion = completion;
       // One listener for the whole run, however often the check is asked for.
       if (this.subscription === null) {
-        this.subscription = this.scope.platform.connectivity.onChange((kind) => this.onChange(kind));
+        this.subscription = this.deps.connectivity.onChange((kind) => this.onChange(kind));
       }
       const changesBefore = this.changes;
-      this.scope.platform.connectivity.check().then(
+      this.deps.connectivity.check().then(
         (kind) => {
           if (this.changes === changesBefore) this.setOffline(kind === 'none');
           completion(true);
@@ -62,7 +70,7 @@ export class ConnectivityProvider extends ChangeNotifier {
     }
     // Any connection counts as online, as it does for the first check.
     if (this.isOffline) this.setOffline(false);
-    if (!this.scope.vars.configLoaded) this.loadConfigLate();
+    if (!this.deps.vars.configLoaded) this.loadConfigLate();
     this.completion?.(true);
   }
 
@@ -70,17 +78,17 @@ export class ConnectivityProvider extends ChangeNotifier {
   private loadConfigLate(): void {
     if (this.loadingConfig) return;
     this.loadingConfig = true;
-    this.scope.addCheck
+    this.deps.remoteConfig
       .initializeConfig()
       .catch(() => undefined)
       .finally(() => {
         this.loadingConfig = false;
-        this.scope.vars.configLoaded = true;
+        this.deps.vars.configLoaded = true;
       });
     if (!this.crashReportingInstalled) {
       this.crashReportingInstalled = true;
       try {
-        this.scope.platform.crash.installHandlers();
+        this.deps.crash.installHandlers();
       } catch {
         // Crash reporting is best effort.
       }

@@ -1,13 +1,8 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Whether the home screen has its settings drawer attached to its frame. */
 export class DrawerProvider extends ChangeNotifier {
   drawerTap = false;
-
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
 
   /** Stores the value and notifies; resolves once the listeners have heard it. */
   async chageDrawerTap(value: boolean): Promise<void> {

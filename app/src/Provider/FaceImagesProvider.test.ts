@@ -1,17 +1,13 @@
-import { AppScope } from '../AppScope';
-import { settings } from '../constants/settings';
 import { UnAuthorizedException } from '../data/AppException';
 import { Status } from '../data/response/Status';
-import { createMemoryPlatform } from '../platform/memory';
 import { decimalText, FaceImagesProvider } from './FaceImagesProvider';
 
 const SERVER2 = 'http://10.1.2.3';
 const BASE = 'http://10.1.2.3:8002';
 
 function setup(answers: (() => unknown)[]) {
-  const scope = new AppScope(createMemoryPlatform().platform, { ...settings, server2: SERVER2 });
   const repo = { thumbnilJsonRepo: jest.fn(async () => answers.shift()!()) };
-  const faces = new FaceImagesProvider(scope, repo);
+  const faces = new FaceImagesProvider(repo, SERVER2);
   const notify = jest.fn();
   faces.addListener(notify);
   return { faces, repo, notify };

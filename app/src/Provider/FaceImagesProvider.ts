@@ -1,8 +1,6 @@
-import type { AppScope } from '../AppScope';
 import { withPort } from '../constants/settings';
 import { ApiResponse } from '../data/response/ApiResponse';
 import { textForm } from '../data/textForm';
-import { ImageRepository } from '../repository/ImageRepository';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** What this object needs of the repository. */
@@ -99,12 +97,13 @@ export class FaceImagesProvider extends ChangeNotifier {
   readonly pictureBaseUrl: string;
   private inFlight: Promise<void> | null = null;
 
+  /** `server2`: the origin of server 2, whose port 8002 serves the pictures. */
   constructor(
-    protected readonly scope: AppScope,
-    private readonly repository: CatalogSource = new ImageRepository(scope),
+    private readonly repository: CatalogSource,
+    server2: string,
   ) {
     super();
-    this.pictureBaseUrl = withPort(scope.settings.server2, 8002);
+    this.pictureBaseUrl = withPort(server2, 8002);
   }
 
   /** Downloads and parses the catalog; notifies once, at the end. A second call while one runs joins it. */

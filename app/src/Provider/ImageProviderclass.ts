@@ -1,4 +1,3 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Two screen flags about saving the current result and the gallery picker's content. */
@@ -7,10 +6,6 @@ export class ImageProviderclass extends ChangeNotifier {
   isDownloaded = false;
   /** The gallery picker resets it to true directly when it opens. */
   isGalleryEmpty = true;
-
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
 
   changeDownload(): void {
     this.isDownloaded = true;

@@ -1,4 +1,4 @@
-import type { AppScope } from '../AppScope';
+import type { PreferencesPort } from '../platform/types';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Preference keys of the saved language. */
@@ -26,7 +26,7 @@ export class LanguageProviderClass extends ChangeNotifier {
   // Numbers the loads so that a slow earlier read cannot overwrite a later one.
   private loads = 0;
 
-  constructor(protected readonly scope: AppScope) {
+  constructor(private readonly prefs: PreferencesPort) {
     super();
   }
 
@@ -37,7 +37,7 @@ export class LanguageProviderClass extends ChangeNotifier {
    */
   async getLanguage(): Promise<void> {
     const load = ++this.loads;
-    const { prefs } = this.scope.platform;
+    const { prefs } = this;
     let saved: [string | null, string | null, number | null];
     try {
       saved = await Promise.all([
@@ -74,7 +74,7 @@ export class LanguageProviderClass extends ChangeNotifier {
 
   /** Saves a language; the app switches to it on the next `getLanguage()`. Rejects when the store fails. */
   async setLanguage(code: string, name: string, index: number): Promise<void> {
-    const { prefs } = this.scope.platform;
+    const { prefs } = this;
     await Promise.all([
       prefs.setString(languagePrefKeys.code, code),
       prefs.setString(languagePrefKeys.name, name),

@@ -1,25 +1,29 @@
 import { AppScope } from '../AppScope';
 import { createMemoryPlatform } from '../platform/memory';
+import { handOverCheckedPhoto, handOverDepsOf } from '../ui_screens/photo_check/hand_over';
 
 const photo = (n: number) => ({ path: `/photo${n}.jpg` });
 
 function setup(stored: number) {
-  const recent = new AppScope(createMemoryPlatform().platform).newProvider;
+  const scope = new AppScope(createMemoryPlatform().platform);
+  const recent = scope.newProvider;
   // Oldest first, so photo1 ends up last.
   for (let n = 1; n <= stored; n++) recent.add(photo(n));
   const notify = jest.fn();
   recent.addListener(notify);
-  return { recent, notify };
+  return { scope, recent, notify };
 }
 
 const paths = (list: { path: string }[]) => list.map((p) => p.path);
 
 describe('NewProvider', () => {
-  it('with four stored, a new photo goes to the front and the oldest is dropped (remove, then add)', () => {
-    const { recent, notify } = setup(4);
+  it('with four stored, a checked photo goes to the front and the oldest is dropped', () => {
+    const { scope, recent, notify } = setup(4);
     expect(paths(recent.recentPhotos)).toEqual(['/photo4.jpg', '/photo3.jpg', '/photo2.jpg', '/photo1.jpg']);
-    if (recent.recentPhotos.length > 3) recent.remove();
-    recent.add(photo(5));
+    // What the photo checks do with a photo that passed, here in the template flow.
+    scope.selectionProvider.isTemplateFlow = true;
+    const checked = { file: photo(5), gender: 'Male', recent: { file: photo(5), flows: 'template' } } as const;
+    handOverCheckedPhoto(handOverDepsOf(scope), checked, { closeForTemplate: () => undefined });
     expect(paths(recent.recentPhotos)).toEqual(['/photo5.jpg', '/photo4.jpg', '/photo3.jpg', '/photo2.jpg']);
     expect(notify).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,3 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
 
@@ -10,10 +9,6 @@ export class NewProvider extends ChangeNotifier {
   /** Callers empty it directly when a flow is discarded. */
   recentPhotos: PhotoFile[] = [];
   selectedPhotoIndex = 0;
-
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
 
   /** Inserts at the front while fewer than five are stored; otherwise nothing changes. */
   add(file: PhotoFile): void {

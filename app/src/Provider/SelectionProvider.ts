@@ -1,4 +1,3 @@
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
 
@@ -38,10 +37,6 @@ export class SelectionProvider extends ChangeNotifier {
 
   /** A flow reset that a way out scheduled for later (the Discard button's), and its timer. */
   private pendingReset: { run: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
-
-  constructor(protected readonly scope: AppScope) {
-    super();
-  }
 
   /** Runs `reset` after `delayMs`, unless a new flow starts first (`runPendingReset`). */
   scheduleReset(reset: () => void, delayMs: number): void {

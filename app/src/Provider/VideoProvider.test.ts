@@ -1,5 +1,3 @@
-import { AppScope } from '../AppScope';
-import { createMemoryPlatform } from '../platform/memory';
 import { ageIntroVideo, genderIntroVideo, VideoProvider, type IntroPlayer } from './VideoProvider';
 
 type Status = IntroPlayer['status'];
@@ -31,8 +29,7 @@ class FakePlayer {
 
 function setup() {
   const players: FakePlayer[] = [];
-  const scope = new AppScope(createMemoryPlatform().platform);
-  const videos = new VideoProvider(scope, (source) => {
+  const videos = new VideoProvider((source) => {
     const p = new FakePlayer(source);
     players.push(p);
     return p as unknown as IntroPlayer;

@@ -1,6 +1,5 @@
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
 
-import type { AppScope } from '../AppScope';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** The subset of the video player this object drives. */
@@ -44,10 +43,7 @@ export class VideoProvider extends ChangeNotifier {
   private genderStart: Promise<void> | null = null;
   private ageStart: Promise<void> | null = null;
 
-  constructor(
-    protected readonly scope: AppScope,
-    private readonly createPlayer: PlayerFactory = createVideoPlayer,
-  ) {
+  constructor(private readonly createPlayer: PlayerFactory = createVideoPlayer) {
     super();
   }
 

@@ -1,6 +1,6 @@
 import { useState, type ComponentProps, type ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions, type StackNavigatorProps } from '@react-navigation/stack';
 
 import type { AppNavigator } from './AppNavigator';
 import type { RouteName, RouteParamList } from './routes';
@@ -22,6 +22,8 @@ export interface AppNavigationContainerProps {
   screenOptions?: StackNavigationOptions;
   /** Options over every route's own (tests switch transitions off). */
   forcedOptions?: StackNavigationOptions;
+  /** Wraps every route's screen. */
+  screenLayout?: StackNavigatorProps['screenLayout'];
   /** Passed on to the navigation container. */
   containerOptions?: Pick<ComponentProps<typeof NavigationContainer>, 'theme' | 'direction' | 'documentTitle'>;
   /** After the container is ready and after every state change. */
@@ -35,6 +37,7 @@ export function AppNavigationContainer({
   initialRouteName,
   screenOptions,
   forcedOptions,
+  screenLayout,
   containerOptions,
   onStackChange,
 }: AppNavigationContainerProps) {
@@ -53,7 +56,7 @@ export function AppNavigationContainer({
         onStackChange?.();
       }}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} screenLayout={screenLayout}>
         {routes.map((route) => (
           <Stack.Screen
             key={route.name}

@@ -4,8 +4,7 @@ import { faceSwapRouteEntries } from '../ui_screens/face_swap/faceSwapRouteEntri
 import { galleryRouteEntries } from '../ui_screens/image_gallery/galleryRouteEntries';
 import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
 import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
-import { SwapPreview } from '../ui_screens/preview/preview_swap';
-import { WhatsAppChoiceSheet } from '../ui_screens/preview/whatsapp_choice_sheet';
+import { SwapPreview, WhatsAppChoiceSheet } from '../ui_screens/preview/previewScreens';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
 import { splashRouteEntries } from '../ui_screens/splash/splashRouteEntries';
 import { languageRouteEntries } from '../ui_screens/language/languageRouteEntries';

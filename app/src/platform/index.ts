@@ -1,52 +1,55 @@
-import { createAdsPort } from './ads';
-import { createAnalyticsPort } from './analytics';
-import { createBackKeyPort } from './back';
-import { createCameraListPort } from './cameras';
-import { createChannel } from './channel';
-import { createConnectivityPort } from './connectivity';
-import { createCrashReportingPort } from './crash';
-import { createDeviceInfoPort } from './deviceInfo';
-import { createPort as createExitPort } from './exit';
-import { createFiles } from './files';
-import { createFirebaseCorePort } from './firebase';
-import { createLifecyclePort } from './lifecycle';
-import { createLinksPort } from './links';
-import { createMedia } from './media';
-import { createOrientationPort } from './orientation';
-import { createPackageInfoPort } from './packageInfo';
-import { createPermissionsPort } from './permissions';
-import { createPreferencesPort } from './preferences';
-import { createRemoteConfig } from './remoteConfig';
-import { createShare } from './share';
-import { createSystemBarsPort } from './systemBars';
-import { createToastPort } from './toast';
+// Each port folder resolves to its Android adapter (`index.ts`) or, in the browser build,
+// to its browser adapter (`index.web.ts`); both export `createPort` with the same shape.
+import * as ads from './ads';
+import * as analytics from './analytics';
+import * as back from './back';
+import * as cameras from './cameras';
+import * as channel from './channel';
+import * as connectivity from './connectivity';
+import * as crash from './crash';
+import * as deviceInfo from './deviceInfo';
+import * as exit from './exit';
+import * as files from './files';
+import * as firebase from './firebase';
+import * as lifecycle from './lifecycle';
+import * as links from './links';
+import * as media from './media';
+import * as orientation from './orientation';
+import * as packageInfo from './packageInfo';
+import * as permissions from './permissions';
+import * as preferences from './preferences';
+import * as remoteConfig from './remoteConfig';
+import * as share from './share';
+import * as systemBars from './systemBars';
+import * as toast from './toast';
 import type { Platform } from './types';
 
-/** The Android build's platform: each port's native adapter. */
+/** This build's platform: each port's adapter for the platform it runs on. */
 export function createPlatform(): Platform {
-  const media = createMedia();
+  const fileStore = files.createPort();
+  const library = media.createPort();
   return {
-    prefs: createPreferencesPort(),
-    connectivity: createConnectivityPort(),
-    lifecycle: createLifecyclePort(),
-    back: createBackKeyPort(),
-    analytics: createAnalyticsPort(),
-    firebase: createFirebaseCorePort(),
-    remoteConfig: createRemoteConfig(),
-    crash: createCrashReportingPort(),
-    orientation: createOrientationPort(),
-    deviceInfo: createDeviceInfoPort(),
-    packageInfo: createPackageInfoPort(),
-    systemBars: createSystemBarsPort(),
-    ads: createAdsPort(),
-    cameras: createCameraListPort(),
-    channel: createChannel({ media }),
-    media,
-    files: createFiles(),
-    share: createShare(),
-    toast: createToastPort(),
-    links: createLinksPort(),
-    permissions: createPermissionsPort(),
-    exit: createExitPort(),
+    prefs: preferences.createPort(),
+    connectivity: connectivity.createPort(),
+    lifecycle: lifecycle.createPort(),
+    back: back.createPort(),
+    analytics: analytics.createPort(),
+    firebase: firebase.createPort(),
+    remoteConfig: remoteConfig.createPort(),
+    crash: crash.createPort(),
+    orientation: orientation.createPort(),
+    deviceInfo: deviceInfo.createPort(),
+    packageInfo: packageInfo.createPort(),
+    systemBars: systemBars.createPort(),
+    ads: ads.createPort(),
+    cameras: cameras.createPort(),
+    channel: channel.createPort({ media: library, files: fileStore }),
+    media: library,
+    files: fileStore,
+    share: share.createPort(),
+    toast: toast.createPort(),
+    links: links.createPort(),
+    permissions: permissions.createPort(),
+    exit: exit.createPort(),
   };
 }

@@ -1,5 +1,5 @@
-import type { AppScope } from '../AppScope';
-import type { Unsubscribe } from '../platform/types';
+import type { Settings } from '../constants/settings';
+import type { CrashReportingPort, RemoteConfigPort, Unsubscribe } from '../platform/types';
 import {
   AD_CONFIG_KEY,
   AD_MEMBERS,
@@ -25,6 +25,13 @@ export class RemoteConfigTypeError extends TypeError {
     this.name = 'RemoteConfigTypeError';
     Object.setPrototypeOf(this, new.target.prototype);
   }
+}
+
+export interface AddCheckDeps {
+  remoteConfig: RemoteConfigPort;
+  crash: CrashReportingPort;
+  /** The built-in base URLs, used when the configuration has none. */
+  settings: Settings;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -81,8 +88,8 @@ export class AddCheck {
   private realtime: Unsubscribe | null = null;
   private loading: Promise<void> | null = null;
 
-  constructor(private readonly scope: AppScope) {
-    const api = apiMembers(scope.settings);
+  constructor(private readonly deps: AddCheckDeps) {
+    const api = apiMembers(deps.settings);
     const start = (name: string) => api.find((m) => m.name === name)!.missingDefault;
     this.genderChangerApi = start('genderChangerApi');
     this.faseSwapThumbnilApi = start('faseSwapThumbnilApi');
@@ -116,14 +123,14 @@ export class AddCheck {
 
   /** The decoded ad and API objects, or an empty list when the fetch failed. */
   async fetchRemoteConfig(): Promise<JsonObject[]> {
-    const remote = this.scope.platform.remoteConfig;
+    const remote = this.deps.remoteConfig;
     try {
       await remote.setConfigSettings({
         fetchTimeoutMillis: FETCH_TIMEOUT_MS,
         minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
       });
       const adDefault = JSON.stringify(adRemoteDefaults());
-      const apiDefault = JSON.stringify(apiRemoteDefaults(this.scope.settings));
+      const apiDefault = JSON.stringify(apiRemoteDefaults(this.deps.settings));
       await remote.setDefaults({ [AD_CONFIG_KEY]: adDefault, [API_CONFIG_KEY]: apiDefault });
       await withGuard(remote.fetchAndActivate(), FETCH_GUARD_MS);
       const adText = remote.getString(AD_CONFIG_KEY) || adDefault;
@@ -151,7 +158,7 @@ export class AddCheck {
       if (!hasType(value, member.type)) throw new RemoteConfigTypeError(member.name, member.type, value);
       if (member.stored) self[member.name] = value;
     }
-    for (const member of apiMembers(this.scope.settings)) {
+    for (const member of apiMembers(this.deps.settings)) {
       const raw = isObject(api) ? api[member.name] : undefined;
       const value = raw === undefined || raw === null ? member.missingDefault : raw;
       if (!hasType(value, 'text')) throw new RemoteConfigTypeError(member.name, 'text', value);
@@ -162,7 +169,7 @@ export class AddCheck {
   // Real-time updates are activated for the next start; the running app keeps its values.
   private listenForUpdates(): void {
     if (this.realtime) return;
-    const remote = this.scope.platform.remoteConfig;
+    const remote = this.deps.remoteConfig;
     this.realtime = remote.onConfigUpdated(() => {
       remote.activate().catch((error: unknown) => this.report(error));
     });
@@ -170,7 +177,7 @@ export class AddCheck {
 
   private report(error: unknown): void {
     try {
-      this.scope.platform.crash.recordError(error, false);
+      this.deps.crash.recordError(error, false);
     } catch {
       // Reporting must not take the start-up down.
     }

@@ -1,5 +1,6 @@
 import { AppScope } from '../AppScope';
 import type { UploadFiles } from '../data/network/files';
+import { NetworkApiServices } from '../data/network/NetworkApiServices';
 import { parseMultipart, refusedUrl, startServer, type Handler, type TestServer } from '../data/network/testing/loopbackServers';
 import { createMemoryPlatform } from '../platform/memory';
 import { ImageRepository, fallbackUrls } from './ImageRepository';
@@ -39,7 +40,12 @@ function setup(apiKind: string, fallback: Partial<Record<FallbackKey, string>> =
     [SECOND, new Uint8Array([2, 2])],
   ]);
   const port: UploadFiles = { exists: async (p) => files.has(p), readBytes: async (p) => files.get(p)! };
-  const repository = new ImageRepository(scope, { files: port, fallback });
+  const repository = new ImageRepository({
+    apiServices: new NetworkApiServices({ apiKind: () => scope.vars.apiKind, files: port }),
+    urls: scope.addCheck,
+    server3: scope.settings.server3,
+    fallback,
+  });
   const run = (op: Operation, option: string, data: string[]) =>
     op === 'thumbnilJsonRepo' ? repository.thumbnilJsonRepo() : repository[op](option, data);
   return { scope, repository, files, run };

@@ -40,7 +40,9 @@ describe('text', () => {
   });
 
   it.each([
-    [100, 'Poppins_400Regular'],
+    [100, 'Poppins_300Light'],
+    [300, 'Poppins_300Light'],
+    [349, 'Poppins_300Light'],
     [400, 'Poppins_400Regular'],
     [550, 'Poppins_500Medium'],
     [600, 'Poppins_600SemiBold'],

@@ -13,7 +13,7 @@ function Probe({ users = 1 }: { users?: 1 | 2 }) {
 }
 
 describe('useAppFonts', () => {
-  it('ends the wait on failure, retries on the next mount, and loads the four weights once for all users', async () => {
+  it('ends the wait on failure, retries on the next mount, and loads the five weights once for all users', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockLoadAsync.mockRejectedValueOnce(new Error('font file missing'));
     const failed = render(<Probe />);
@@ -32,6 +32,7 @@ describe('useAppFonts', () => {
 
     expect(mockLoadAsync).toHaveBeenCalledTimes(2); // the failed load and one shared retry
     expect(Object.keys(mockLoadAsync.mock.calls[1][0]).sort()).toEqual([
+      'Poppins_300Light',
       'Poppins_400Regular',
       'Poppins_500Medium',
       'Poppins_600SemiBold',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { loadAsync } from 'expo-font';
-// One module per weight, so only these four files go into the bundle.
+// One module per weight, so only these five files go into the bundle.
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -14,6 +15,7 @@ export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
  * would otherwise synthesise bold over an already bold face).
  */
 export const poppinsFamilies = {
+  300: 'Poppins_300Light',
   400: 'Poppins_400Regular',
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',
@@ -34,6 +36,7 @@ export function poppins(weight: FontWeight | number = 400): string {
 
 // The font files are bundled assets, so this works offline on every platform.
 const fontMap = {
+  [poppinsFamilies[300]]: Poppins_300Light,
   [poppinsFamilies[400]]: Poppins_400Regular,
   [poppinsFamilies[500]]: Poppins_500Medium,
   [poppinsFamilies[600]]: Poppins_600SemiBold,

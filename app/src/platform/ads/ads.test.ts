@@ -1,9 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-import { createMemoryAds } from './memory';
+import { createMemoryPort } from './memory';
 import type { AdError, InterstitialListener } from './types';
 import { consentStorageKey, createWebAdNetwork, scriptsStorageKey } from './simulator.web';
+
+// The network itself, as tests drive it.
+function createMemoryAds() {
+  const memory = createMemoryPort({ log: [] });
+  return { port: memory.control, drawn: memory.drawn };
+}
 
 function listener() {
   const calls: string[] = [];

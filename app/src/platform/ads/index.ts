@@ -136,7 +136,7 @@ function loadInterstitial(unitId: string, listener: InterstitialListener): Inter
   };
 }
 
-export function createAdsPort(): AdsPort {
+export function createPort(): AdsPort {
   return {
     setRequestConfiguration: (config) =>
       mobileAds()

@@ -1,9 +1,18 @@
-import { registerDebug } from '../../debug/registry';
+import { debugEntries, registerDebug } from '../../debug/registry';
 import type { AdsPort } from './types';
 import { createWebAdNetwork } from './simulator.web';
 
+// An ad's click takes the user to the advertiser and back, as on a phone: the page's
+// lifecycle goes to the background and returns.
+function leaveAndReturn(): void {
+  const simulate = debugEntries().get('lifecycle');
+  if (typeof simulate !== 'function') return;
+  simulate('paused');
+  setTimeout(() => simulate('resumed'), 600);
+}
+
 /** The browser's ads: the simulated network, scriptable from the debug surface (`ads`). */
-export function createAdsPort(leaveAndReturn?: () => void): AdsPort {
+export function createPort(): AdsPort {
   const network = createWebAdNetwork(leaveAndReturn);
   registerDebug('ads', network);
   return network;

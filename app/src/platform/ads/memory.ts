@@ -1,10 +1,12 @@
 import { AdNetwork, type NetworkPresenter } from './network';
+import type { AdsPort } from './types';
 
 /**
  * The simulated network for tests: answers on (fake) timers and draws nothing; tests
- * close, click and answer through the network's own controls.
+ * close, click and answer through the network's own controls (`control`). The start-up
+ * calls go to the shared log.
  */
-export function createMemoryAds() {
+export function createMemoryPort({ log }: { log: string[] }) {
   const drawn = { interstitials: 0, consentForms: 0 };
   const presenter: NetworkPresenter = {
     showInterstitial: () => {
@@ -17,5 +19,14 @@ export function createMemoryAds() {
     },
   };
   const network = new AdNetwork(presenter, 0);
-  return { port: network, control: network, drawn };
+  const port: AdsPort = {
+    setRequestConfiguration: async (c) => {
+      log.push(`ads.requestConfiguration:${c.testDeviceIds.length}`);
+      await network.setRequestConfiguration(c);
+    },
+    initialize: async () => void log.push('ads.initialize'),
+    consent: network.consent,
+    loadInterstitial: (unitId, listener) => network.loadInterstitial(unitId, listener),
+  };
+  return { port, control: network, drawn };
 }

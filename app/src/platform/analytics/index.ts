@@ -7,10 +7,10 @@ import {
   type Analytics,
 } from '@react-native-firebase/analytics';
 
-import type { AnalyticsPort } from '../types';
+import type { AnalyticsPort } from './types';
 
 /** Firebase Analytics on the default app, created on first use. */
-export function createAnalyticsPort(): AnalyticsPort {
+export function createPort(): AnalyticsPort {
   let instance: Analytics | null = null;
   const analytics = () => (instance ??= getAnalytics(getApp()));
   return {

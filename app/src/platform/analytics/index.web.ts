@@ -1,5 +1,5 @@
 import { registerDebug } from '../../debug/registry';
-import type { AnalyticsParams, AnalyticsPort } from '../types';
+import type { AnalyticsParams, AnalyticsPort } from './types';
 
 export interface LoggedEvent {
   name: string;
@@ -60,7 +60,7 @@ export class WebAnalytics implements AnalyticsPort {
 }
 
 /** An in-page event log in place of Firebase Analytics, shown on the debug surface. */
-export function createAnalyticsPort(): AnalyticsPort {
+export function createPort(): AnalyticsPort {
   const analytics = new WebAnalytics();
   registerDebug('events', analytics.events);
   registerDebug('screenViews', analytics.screenViews);

@@ -1,8 +1,8 @@
 import { BackHandler } from 'react-native';
 
-import type { BackKeyPort } from '../types';
+import type { BackKeyPort } from './types';
 
-export function createBackKeyPort(): BackKeyPort {
+export function createPort(): BackKeyPort {
   return {
     onBack(handler) {
       // Newest handler first; when none consumes the press Android does its default.

@@ -1,5 +1,5 @@
 import { registerDebug } from '../../debug/registry';
-import type { BackKeyPort } from '../types';
+import type { BackKeyPort } from './types';
 
 const GUARD = '__faceSwapBackGuard';
 
@@ -151,7 +151,7 @@ export class WebBackKey implements BackKeyPort {
   }
 }
 
-export function createBackKeyPort(): BackKeyPort {
+export function createPort(): BackKeyPort {
   const back = new WebBackKey();
   registerDebug('back', () => back.press('debug'));
   registerDebug('exits', back.exits);

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../types';
+import type { CameraDescription } from './types';
 
 export interface VideoInput {
   deviceId: string;

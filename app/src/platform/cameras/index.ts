@@ -1,4 +1,4 @@
-import type { CameraDescription, CameraListPort } from '../types';
+import type { CameraDescription, CameraListPort } from './types';
 
 /**
  * expo-camera opens a camera by the way it faces and has no device list on Android; the
@@ -9,6 +9,6 @@ export const facingCameras: CameraDescription[] = [
   { id: 'front', lensDirection: 'front', name: 'front' },
 ];
 
-export function createCameraListPort(): CameraListPort {
+export function createPort(): CameraListPort {
   return { availableCameras: async () => facingCameras.map((c) => ({ ...c })) };
 }

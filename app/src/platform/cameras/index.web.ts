@@ -1,9 +1,9 @@
-import type { CameraListPort } from '../types';
+import type { CameraListPort } from './types';
 import { describeCameras } from './describe';
 
 type Devices = Pick<MediaDevices, 'enumerateDevices'>;
 
-export function createCameraListPort(
+export function createPort(
   devices: Devices | undefined = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
 ): CameraListPort {
   return {

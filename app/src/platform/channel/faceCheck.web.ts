@@ -85,9 +85,98 @@ export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> 
   return loading;
 }
 
+/** Width and height stored in a JPEG's frame header, before any EXIF rotation. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    // SOF0..SOF15 except DHT (C4), JPG (C8) and DAC (CC) carry the frame size.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[i + 5] << 8) | bytes[i + 6];
+      const width = (bytes[i + 7] << 8) | bytes[i + 8];
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xd9 || marker === 0xda || length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+const fitted = (width: number, height: number) => {
+  const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+};
+
+// One canvas for every check: only its size changes.
+let canvas: OffscreenCanvas | null = null;
+function pixelsOf(source: CanvasImageSource, width: number, height: number): ImageData {
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D canvas in this browser');
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(source, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+/**
+ * A JPEG decoded straight to about the detector's size: the decoder scales while it
+ * decodes, which costs a third of a full-size decode and a scale. Null where the browser
+ * has no ImageDecoder.
+ */
+async function decodeJpegSmall(blob: Blob): Promise<ImageData | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const coded = jpegSize(bytes);
+  if (!coded) return null;
+  const size = fitted(coded.width, coded.height);
+  let decoder: ImageDecoder;
+  try {
+    decoder = new ImageDecoder({
+      data: bytes,
+      type: 'image/jpeg',
+      desiredWidth: size.width,
+      desiredHeight: size.height,
+    });
+  } catch {
+    return null;
+  }
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The frame carries the EXIF rotation; a bitmap of it is upright.
+      const bitmap = await createImageBitmap(image);
+      try {
+        const upright = fitted(bitmap.width, bitmap.height);
+        return pixelsOf(bitmap, upright.width, upright.height);
+      } finally {
+        bitmap.close();
+      }
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null; // left to the general path, which says what is wrong
+  } finally {
+    decoder.close();
+  }
+}
+
 /** Decodes the photo and draws it at most DETECT_MAX_SIDE px on its longer side. */
 async function scaledPixels(blob: Blob): Promise<ImageData> {
   if (blob.size === 0) throw new Error('The photo file is empty');
+  const small = await decodeJpegSmall(blob);
+  if (small) return small;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
@@ -95,15 +184,8 @@ async function scaledPixels(blob: Blob): Promise<ImageData> {
     throw new Error('The photo file is not a picture');
   }
   try {
-    const scale = Math.min(1, DETECT_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('No 2D canvas in this browser');
-    context.imageSmoothingQuality = 'medium';
-    context.drawImage(bitmap, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    const size = fitted(bitmap.width, bitmap.height);
+    return pixelsOf(bitmap, size.width, size.height);
   } finally {
     bitmap.close();
   }
@@ -119,7 +201,11 @@ export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Pro
   const input = tf.browser.fromPixels(pixels) as Tensor3D;
   const t2 = performance.now();
   try {
-    const found = await classifyFaces(faceapi, input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }));
+    const found = await classifyFaces(
+      faceapi,
+      input,
+      new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }),
+    );
     return {
       answer: found.answer,
       faces: found.faces,

@@ -1,6 +1,6 @@
 /**
  * The face rule shared by the browser and the phone: exactly one face gives its gender,
- * otherwise "Multi Faces" or "Not Found".
+ * otherwise "Multi Faces" or "Not Found". No platform code here: the Node tests load it.
  */
 import type * as FaceApiModule from '@vladmandic/face-api';
 
@@ -37,6 +37,36 @@ export async function classifyFaces(faceapi: FaceApi, input: Tensor3D, detector:
   } finally {
     face.dispose();
   }
+}
+
+/** A face's box in a picture's pixels. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The answer for faces a detector found; the gender is asked only for exactly one. */
+export async function answerForFaces(
+  faces: FaceBox[],
+  genderOf: (face: FaceBox) => Promise<'Male' | 'Female'>,
+): Promise<FaceAnswer> {
+  if (faces.length === 0) return 'Not Found';
+  if (faces.length > 1) return 'Multi Faces';
+  return genderOf(faces[0]);
+}
+
+/**
+ * The face's box cut to whole pixels inside a `width` x `height` picture, or null when
+ * nothing of it is left (a detector may report boxes that reach past the edges).
+ */
+export function clampBox(box: FaceBox, width: number, height: number): FaceBox | null {
+  const x = Math.max(0, Math.floor(box.x));
+  const y = Math.max(0, Math.floor(box.y));
+  const right = Math.min(width, Math.ceil(box.x + box.width));
+  const bottom = Math.min(height, Math.ceil(box.y + box.height));
+  return right - x >= 1 && bottom - y >= 1 ? { x, y, width: right - x, height: bottom - y } : null;
 }
 
 /** RGB(A) pixels as the detector's input tensor (alpha dropped). */

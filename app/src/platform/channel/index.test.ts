@@ -1,8 +1,8 @@
 import Share from 'react-native-share';
 
-import { createMemoryFiles } from '../files/memory';
-import { createMemoryMedia } from '../media/memory';
-import { createChannel, PACKAGES } from './index';
+import { createMemoryPort as createMemoryFiles } from '../files/memory';
+import { createMemoryPort as createMemoryMedia } from '../media/memory';
+import { createPort as createChannel, PACKAGES } from './index';
 import { PlatformError } from './types';
 
 jest.mock('./faceCheck', () => ({ checkFaceFile: jest.fn(async () => 'Female') }));
@@ -65,8 +65,8 @@ function setup(installed: string[] = []) {
   share.shareSingle.mockResolvedValue({ success: true, message: '' });
   share.open.mockResolvedValue({ success: true, message: '' });
   const files = createMemoryFiles();
-  const media = createMemoryMedia(files.port);
-  return { channel: createChannel({ media: media.port }), media, files };
+  const media = createMemoryMedia({ files: files.port });
+  return { channel: createChannel({ media: media.port, files: files.port }), media, files };
 }
 
 beforeEach(() => jest.clearAllMocks());

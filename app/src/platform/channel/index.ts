@@ -1,10 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import Share, { Social } from 'react-native-share';
 
-import type { MediaLibraryPort } from '../media/types';
 import { CREATIONS_ALBUM } from '../media/types';
 import { checkFaceFile } from './faceCheck';
-import { argText, channelFromTable, type NativeChannelPort } from './types';
+import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
 /** Android package ids of the share targets (also listed in the app's <queries>). */
 export const PACKAGES = {
@@ -50,8 +49,7 @@ async function shareTo(social: AppTarget, packageName: string, path: string): Pr
 }
 
 /** The app's native half on Android, over the same method table as the browser's. */
-export function createChannel(deps: { media: MediaLibraryPort }): NativeChannelPort {
-  const { media } = deps;
+export function createPort({ media }: ChannelDeps): NativeChannelPort {
   const channel = channelFromTable({
     getGender: async (args) => checkFaceFile(argText(args, 'imagePath')),
 

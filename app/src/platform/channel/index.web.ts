@@ -1,11 +1,9 @@
-import { readBlob } from '../files/index.web';
-import type { MediaLibraryPort } from '../media/types';
+import { mimeForPath, toBlob } from '../appStorage.web';
 import { CREATIONS_ALBUM } from '../media/types';
 import { confirmInPage } from './confirmDialog.web';
-import { argText, channelFromTable, type NativeChannelPort } from './types';
+import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
-export interface WebChannelDeps {
-  media: MediaLibraryPort;
+export interface WebChannelDeps extends ChannelDeps {
   /** Asks the user before a photo is deleted; an in-page dialog unless given. */
   confirmDelete?: () => Promise<boolean>;
   /** Where the face check finds its models and wasm binaries. */
@@ -34,8 +32,9 @@ function download(blob: Blob, name: string): void {
  * goes into the browser's photo library, sharing uses the Web Share API or a download.
  * A browser cannot reach other apps, so app-specific shares answer "notInstall".
  */
-export function createWebChannel(deps: WebChannelDeps): NativeChannelPort {
-  const { media } = deps;
+export function createPort(deps: WebChannelDeps): NativeChannelPort {
+  const { media, files } = deps;
+  const readBlob = async (path: string) => toBlob(await files.readBytes(path), mimeForPath(path));
   const confirmDelete = deps.confirmDelete ?? (() => confirmInPage());
 
   const channel = channelFromTable({

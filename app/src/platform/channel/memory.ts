@@ -6,7 +6,7 @@ type MemoryMethod = (args: ChannelArgs) => unknown | Promise<unknown>;
  * In-memory channel for tests: every call is recorded; each method answers through
  * `control.methods` (replace or delete entries to script the native side).
  */
-export function createMemoryChannel() {
+export function createMemoryPort() {
   let handler: MethodCallHandler | null = null;
   const control = {
     calls: [] as { method: string; args: ChannelArgs }[],

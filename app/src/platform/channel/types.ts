@@ -3,7 +3,19 @@
  * passes one map (texts, one bool where a method says so) and gets one text back.
  */
 
+import type { FilesPort } from '../files/types';
+import type { MediaLibraryPort } from '../media/types';
+
 export const CHANNEL_NAME = 'face_swap_channel';
+
+/**
+ * The ports the channel's adapters build on: results are saved into the photo library; the
+ * browser reads photos through the file store (the phone's native half opens them itself).
+ */
+export interface ChannelDeps {
+  media: MediaLibraryPort;
+  files: FilesPort;
+}
 
 export type ChannelArgs = Record<string, string | boolean>;
 

@@ -1,11 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectivityKind } from '../types';
+import type { ConnectivityKind } from './types';
 // The linter resolves both to the web file; jest (like Metro for Android) does not.
 // eslint-disable-next-line import/no-duplicates
-import { createConnectivityPort as createNativePort } from './index';
+import { createPort as createNativePort } from './index';
 // eslint-disable-next-line import/no-duplicates
-import { createConnectivityPort as createWebPort } from './index.web';
+import { createPort as createWebPort } from './index.web';
 import { toConnectivityKind } from './kind';
 
 jest.mock('@react-native-community/netinfo', () => ({

@@ -1,11 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectivityKind, ConnectivityPort } from '../types';
+import type { ConnectivityKind, ConnectivityPort } from './types';
 import { distinctChanges, toConnectivityKind } from './kind';
 
 const kindOf = (state: NetInfoState) => toConnectivityKind(state.type, state.isConnected);
 
-export function createConnectivityPort(): ConnectivityPort {
+export function createPort(): ConnectivityPort {
   return {
     check: async () => kindOf(await NetInfo.fetch()),
     onChange(listener) {

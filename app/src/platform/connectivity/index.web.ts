@@ -1,4 +1,4 @@
-import type { ConnectivityKind, ConnectivityPort } from '../types';
+import type { ConnectivityKind, ConnectivityPort } from './types';
 import { distinctChanges, toConnectivityKind } from './kind';
 
 /** The Network Information API where the browser has it (Chromium on phones). */
@@ -17,7 +17,7 @@ function browserEnv(): BrowserEnv | null {
 }
 
 /** navigator.onLine with its online/offline events (and the connection type when known). */
-export function createConnectivityPort(env: BrowserEnv | null = browserEnv()): ConnectivityPort {
+export function createPort(env: BrowserEnv | null = browserEnv()): ConnectivityPort {
   const current = (): ConnectivityKind =>
     env ? toConnectivityKind(env.navigator.connection?.type, env.navigator.onLine) : 'other';
   return {

@@ -1,4 +1,4 @@
-import type { ConnectivityKind } from '../types';
+import type { ConnectivityKind } from './types';
 
 /**
  * Maps a connection type to ours. NetInfo's types and the browser's

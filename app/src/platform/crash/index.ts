@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getCrashlytics, recordError, setAttribute, type Crashlytics } from '@react-native-firebase/crashlytics';
 
-import type { CrashReportingPort } from '../types';
+import type { CrashReportingPort } from './types';
 
 // Crashlytics' own marker for a JavaScript error that ended the app: the backend turns
 // the next recorded error after this time into a fatal report.
@@ -12,7 +12,7 @@ function asError(error: unknown): Error {
   return new Error(typeof error === 'string' ? error : JSON.stringify(error) ?? String(error));
 }
 
-export function createCrashReportingPort(): CrashReportingPort {
+export function createPort(): CrashReportingPort {
   let instance: Crashlytics | null = null;
   const crashlytics = () => (instance ??= getCrashlytics(getApp()));
   return {

@@ -1,5 +1,5 @@
 import { registerDebug } from '../../debug/registry';
-import type { CrashReportingPort } from '../types';
+import type { CrashReportingPort } from './types';
 
 export interface CrashRecord {
   /** Where it came from: an uncaught error, an unhandled rejection, or a recorded error. */
@@ -55,7 +55,7 @@ export class WebCrashReporter implements CrashReportingPort {
   }
 }
 
-export function createCrashReportingPort(): CrashReportingPort {
+export function createPort(): CrashReportingPort {
   const reporter = new WebCrashReporter();
   registerDebug('crashes', reporter.crashes);
   return reporter;

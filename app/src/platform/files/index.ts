@@ -7,7 +7,7 @@ const toUri = (path: string) => 'file://' + encodeURI(path);
 const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
 
 /** Android file storage through expo-file-system. */
-export function createFiles(): FilesPort {
+export function createPort(): FilesPort {
   return {
     temporaryDirectory: async () => toPath(Paths.cache.uri),
     // The app's own document folder stands in for the external files folder: it needs no

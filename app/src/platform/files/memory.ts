@@ -1,7 +1,7 @@
 import { FileNotFoundError, checkPath, type FilesPort } from './types';
 
 /** In-memory file store for tests. */
-export function createMemoryFiles() {
+export function createMemoryPort() {
   const files = new Map<string, Uint8Array>();
   const control = {
     files,

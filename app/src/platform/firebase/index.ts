@@ -1,9 +1,9 @@
 import { getApp } from '@react-native-firebase/app';
 import { getPerformance } from '@react-native-firebase/perf';
 
-import type { FirebaseCorePort } from '../types';
+import type { FirebaseCorePort } from './types';
 
-export function createFirebaseCorePort(): FirebaseCorePort {
+export function createPort(): FirebaseCorePort {
   return {
     async initializeApp() {
       // The default app is created natively from google-services.json; getApp throws

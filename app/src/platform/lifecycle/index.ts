@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { LifecycleState, LifecyclePort } from '../types';
+import type { LifecycleState, LifecyclePort } from './types';
 
 // "inactive" is a passing state (iOS, or a system dialog); it is neither pause nor resume.
 function toLifecycle(status: AppStateStatus | null): LifecycleState | null {
@@ -9,7 +9,7 @@ function toLifecycle(status: AppStateStatus | null): LifecycleState | null {
   return null;
 }
 
-export function createLifecyclePort(): LifecyclePort {
+export function createPort(): LifecyclePort {
   let state: LifecycleState = toLifecycle(AppState.currentState) ?? 'resumed';
   const listeners = new Set<(s: LifecycleState) => void>();
   AppState.addEventListener('change', (status) => {

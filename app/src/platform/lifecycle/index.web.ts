@@ -1,5 +1,5 @@
 import { registerDebug } from '../../debug/registry';
-import type { LifecycleState, LifecyclePort } from '../types';
+import type { LifecycleState, LifecyclePort } from './types';
 
 /**
  * The page's visibility stands for the app going to the background and back; the debug
@@ -40,7 +40,7 @@ export class WebLifecycle implements LifecyclePort {
   }
 }
 
-export function createLifecyclePort(): LifecyclePort {
+export function createPort(): LifecyclePort {
   const lifecycle = new WebLifecycle();
   registerDebug('lifecycle', (state: LifecycleState) => lifecycle.simulate(state));
   return lifecycle;

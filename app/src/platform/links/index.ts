@@ -4,7 +4,7 @@ import { isAllowedUrl, type LinksPort } from './types';
 
 export type { LinksPort } from './types';
 
-export function createLinksPort(): LinksPort {
+export function createPort(): LinksPort {
   return {
     openAppSettings: () => Linking.openSettings(),
     async openUrl(url) {

@@ -84,7 +84,7 @@ export function showSettingsNotice(doc: Document): HTMLElement {
   return layer;
 }
 
-export function createLinksPort(win: Window | undefined = globalThis.window): LinksPort {
+export function createPort(win: Window | undefined = globalThis.window): LinksPort {
   return {
     async openAppSettings() {
       if (win?.document) showSettingsNotice(win.document);

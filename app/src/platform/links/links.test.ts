@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { createLinksPort, settingsNoticeTitle } from './index.web';
+import { createPort as createLinksPort, settingsNoticeTitle } from './index.web';
 import { isAllowedUrl } from './types';
 
 describe('links', () => {

@@ -15,7 +15,7 @@ function imagesQuery(album: Album): Query {
 }
 
 /** Android's photo library through expo-media-library; asset ids are content URIs. */
-export function createMedia(): MediaLibraryPort {
+export function createPort(): MediaLibraryPort {
   const albumsById = new Map<string, Album>();
 
   const albumOf = (id: string) => albumsById.get(id) ?? new Album(id);

@@ -8,7 +8,7 @@ export { PICTURES_ALBUM, type ImportResult, type SamplePicture, type WebMediaLib
  * The browser's photo library, seeded with the bundled sample photos on first run; on the
  * debug surface as `photoLibrary` (albums, images, `importFiles`).
  */
-export function createWebMedia(
+export function createPort(
   options: { samples?: () => Promise<SamplePicture[]> } = { samples: bundledSamples },
 ): WebMediaLibrary {
   const library = createWebLibrary(options);

@@ -1,5 +1,13 @@
-import { STORE, mimeForPath, requestResult, transact } from '../files/idb.web';
-import { getStoredFile, invalidateDisplayUrl, putStoredFile, readBlob } from '../files/index.web';
+import {
+  STORE,
+  forgetDisplayUrl,
+  getStoredFile,
+  mimeForPath,
+  putStoredFile,
+  readStoredBlob,
+  requestResult,
+  transact,
+} from '../appStorage.web';
 import { decodeImage, scaledJpeg } from './imaging.web';
 import { HIGH_QUALITY_SIDE, type MediaAlbum, type MediaAsset, type MediaLibraryPort } from './types';
 
@@ -226,7 +234,7 @@ export function createWebLibrary(options: { samples?: () => Promise<SamplePictur
       try {
         const record = await assetRecord(id);
         if (!record) return new Uint8Array(0);
-        const bitmap = await decodeImage(await readBlob(record.path));
+        const bitmap = await decodeImage(await readStoredBlob(record.path));
         try {
           const jpeg = await scaledJpeg(bitmap, HIGH_QUALITY_SIDE, 0.92);
           return new Uint8Array(await jpeg.arrayBuffer());
@@ -252,7 +260,7 @@ export function createWebLibrary(options: { samples?: () => Promise<SamplePictur
 
     async createInAlbum(filePath, albumName) {
       if (!albumName.trim()) throw new Error('An album needs a name');
-      const prepared = await prepare(await readBlob(filePath));
+      const prepared = await prepare(await readStoredBlob(filePath));
       const name = filePath.slice(filePath.lastIndexOf('/') + 1);
       const [record] = await transact([STORE.albums, STORE.assets, STORE.files, STORE.thumbs], 'readwrite', (tx) =>
         addToAlbum(tx, albumName, [{ prepared, name, createdAt: nextTime() }]),
@@ -282,7 +290,7 @@ export function createWebLibrary(options: { samples?: () => Promise<SamplePictur
       });
       for (const record of removed) {
         forgetThumb(record.id);
-        invalidateDisplayUrl(record.path);
+        forgetDisplayUrl(record.path);
       }
       if (removed.length > 0) changed();
     },

@@ -7,7 +7,7 @@ interface MemoryAsset extends MediaAsset {
 }
 
 /** In-memory photo library for tests; files live in the given file store. */
-export function createMemoryMedia(files: FilesPort) {
+export function createMemoryPort({ files }: { files: FilesPort }) {
   const albums: { id: string; name: string | null }[] = [];
   const assets: MemoryAsset[] = [];
   const listeners = new Set<() => void>();

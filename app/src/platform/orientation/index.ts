@@ -1,8 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import type { OrientationPort } from '../types';
+import type { OrientationPort } from './types';
 
-export function createOrientationPort(): OrientationPort {
+export function createPort(): OrientationPort {
   return {
     lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
   };

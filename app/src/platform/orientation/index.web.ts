@@ -1,4 +1,4 @@
-import type { OrientationPort } from '../types';
+import type { OrientationPort } from './types';
 
 interface LockableOrientation {
   lock?(orientation: 'portrait-primary'): Promise<void>;
@@ -8,7 +8,7 @@ interface LockableOrientation {
  * Browsers lock the orientation only where they allow it (installed or full-screen apps on
  * phones); a desktop window cannot rotate, so a refusal is the expected answer there.
  */
-export function createOrientationPort(
+export function createPort(
   orientation: LockableOrientation | undefined = typeof screen === 'undefined' ? undefined : screen.orientation,
 ): OrientationPort {
   return {

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfoPort } from '../types';
+import type { PackageInfoPort } from './types';
 
-export function createPackageInfoPort(): PackageInfoPort {
+export function createPort(): PackageInfoPort {
   return { versionName: async () => Application.nativeApplicationVersion ?? '' };
 }

@@ -5,7 +5,7 @@ import type { PermissionsPort, PhotoLibraryAccess, StoragePermission } from './t
 
 export type { PermissionsPort, PhotoLibraryAccess, StoragePermission } from './types';
 
-export function createPermissionsPort(): PermissionsPort {
+export function createPort(): PermissionsPort {
   return {
     async requestPhotoLibraryAccess(): Promise<PhotoLibraryAccess> {
       try {

@@ -6,7 +6,7 @@ export type { PermissionsPort, PhotoLibraryAccess, StoragePermission } from './t
  * The browser's photo library lives in the app's own storage and holds only what the user
  * imported, so there is nothing to ask for.
  */
-export function createPermissionsPort(): PermissionsPort {
+export function createPort(): PermissionsPort {
   return {
     requestPhotoLibraryAccess: async () => 'authorized',
     requestStoragePermission: async () => 'granted',

@@ -6,7 +6,7 @@ type Pending<T> = { resolve: (answer: T) => void };
  * Permissions for tests: answers set by the test, every request recorded. With `hold` set,
  * requests stay open until the test calls `answerPending`, like a prompt on screen.
  */
-export function createMemoryPermissions() {
+export function createMemoryPort() {
   const pendingPhoto: Pending<PhotoLibraryAccess>[] = [];
   const pendingStorage: Pending<StoragePermission>[] = [];
   const control = {

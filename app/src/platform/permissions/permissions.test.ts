@@ -1,6 +1,6 @@
 import * as MediaLibrary from 'expo-media-library';
 
-import { createPermissionsPort } from './index';
+import { createPort as createPermissionsPort } from './index';
 
 jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn() }));
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferencesPort } from '../types';
-import { createPreferencesPort as overStorage } from './store';
+import type { PreferencesPort } from './types';
+import { preferencesOver } from './store';
 
-export function createPreferencesPort(): PreferencesPort {
-  return overStorage(AsyncStorage);
+export function createPort(): PreferencesPort {
+  return preferencesOver(AsyncStorage);
 }

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import type { TextStorage } from './store';
-import { createPreferencesPort } from './store';
+import { preferencesOver } from './store';
 
 // AsyncStorage's browser build (the one the web app bundles): every key in localStorage.
 const webStorage: TextStorage = jest.requireActual(
@@ -11,7 +11,7 @@ describe('preferences over the browser storage', () => {
   beforeEach(() => window.localStorage.clear());
 
   it('round-trips each type and keeps it across a reload', async () => {
-    const prefs = createPreferencesPort(webStorage);
+    const prefs = preferencesOver(webStorage);
     await prefs.setString('symbol', 'ar');
     await prefs.setString('LanguageName', '');
     await prefs.setBool('newUser', false);
@@ -19,7 +19,7 @@ describe('preferences over the browser storage', () => {
     await prefs.setInt('index', 2.9);
 
     // A new page load reads what the last one wrote.
-    const reloaded = createPreferencesPort(webStorage);
+    const reloaded = preferencesOver(webStorage);
     await expect(reloaded.getString('symbol')).resolves.toBe('ar');
     await expect(reloaded.getString('LanguageName')).resolves.toBe('');
     await expect(reloaded.getBool('newUser')).resolves.toBe(false);
@@ -40,11 +40,11 @@ describe('preferences over the browser storage', () => {
     ['a value that is not JSON', 'symbol', 'ar', 'getString'],
   ] as const)('%s reads as absent', async (_label, key, raw, getter) => {
     window.localStorage.setItem(key, raw);
-    await expect(createPreferencesPort(webStorage)[getter](key)).resolves.toBeNull();
+    await expect(preferencesOver(webStorage)[getter](key)).resolves.toBeNull();
   });
 
   it('refuses a number that cannot be stored', async () => {
-    const prefs = createPreferencesPort(webStorage);
+    const prefs = preferencesOver(webStorage);
     await expect(prefs.setInt('downloadCount', Number.NaN)).rejects.toThrow(RangeError);
     await expect(prefs.setInt('downloadCount', Infinity)).rejects.toThrow(RangeError);
     expect(window.localStorage.getItem('downloadCount')).toBeNull();

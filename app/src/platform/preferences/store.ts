@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../types';
+import type { PreferencesPort } from './types';
 
 /** The part of AsyncStorage the preferences need. */
 export interface TextStorage {
@@ -19,7 +19,7 @@ function matches(value: unknown, kind: Kind): boolean {
  * flag and a number stay apart; a value of another type (or one that is not JSON) reads
  * as absent, like a missing key.
  */
-export function createPreferencesPort(storage: TextStorage): PreferencesPort {
+export function preferencesOver(storage: TextStorage): PreferencesPort {
   async function read<T>(key: string, kind: Kind): Promise<T | null> {
     const raw = await storage.getItem(key);
     if (raw === null || raw === undefined) return null;

@@ -8,9 +8,9 @@ import {
   onConfigUpdate,
 } from '@react-native-firebase/remote-config';
 
-import type { RemoteConfigPort, RemoteConfigSettings } from '../types';
+import type { RemoteConfigPort, RemoteConfigSettings } from './types';
 
-export function createRemoteConfig(): RemoteConfigPort {
+export function createPort(): RemoteConfigPort {
   const config = () => getRemoteConfig();
   return {
     async setConfigSettings(settings: RemoteConfigSettings) {

@@ -5,7 +5,8 @@
 // values found by a background poll as real-time updates, which the app activates for
 // its next start.
 import { settings } from '../../constants/settings';
-import type { RemoteConfigPort, RemoteConfigSettings, Unsubscribe } from '../types';
+import type { Unsubscribe } from '../types';
+import type { RemoteConfigPort, RemoteConfigSettings } from './types';
 
 type Values = Record<string, string>;
 
@@ -173,6 +174,6 @@ export class WebRemoteConfig implements RemoteConfigPort {
   }
 }
 
-export function createRemoteConfig(options?: WebRemoteConfigOptions): RemoteConfigPort {
+export function createPort(options?: WebRemoteConfigOptions): RemoteConfigPort {
   return new WebRemoteConfig(options);
 }

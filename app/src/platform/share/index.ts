@@ -4,7 +4,7 @@ import Share from 'react-native-share';
 import type { SharePort } from './types';
 
 /** Android: package visibility comes from the <queries> the config plugin adds. */
-export function createShare(): SharePort {
+export function createPort(): SharePort {
   return {
     async isAppInstalled(packageName) {
       const { isInstalled } = await Share.isPackageInstalled(packageName);

@@ -1,7 +1,7 @@
 import type { SharePort } from './types';
 
 /** A page cannot see the apps installed beside the browser. */
-export function createWebShare(): SharePort {
+export function createPort(): SharePort {
   return {
     isAppInstalled: async () => false,
     async shareText(text) {

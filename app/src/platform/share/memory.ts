@@ -1,7 +1,7 @@
 import type { SharePort } from './types';
 
 /** In-memory share port for tests: installed apps by package id, shared texts kept. */
-export function createMemoryShare() {
+export function createMemoryPort() {
   const control = {
     installed: new Set<string>(),
     sharedTexts: [] as string[],

@@ -1,11 +1,11 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
 
-import type { SystemBarsPort } from '../types';
+import type { SystemBarsPort } from './types';
 
 const BACKGROUND = '#000000';
 
-export function createSystemBarsPort(): SystemBarsPort {
+export function createPort(): SystemBarsPort {
   return {
     applyTransparentBars() {
       // The app draws edge to edge, so both bars are already transparent over the app's

@@ -1,4 +1,4 @@
-import type { SystemBarsPort } from '../types';
+import type { SystemBarsPort } from './types';
 
 const BACKGROUND = '#000000';
 
@@ -16,7 +16,7 @@ function ensureMeta(doc: Document, name: string, content: string): void {
  * A phone browser's bars take the page's theme colour; giving them the app's background
  * makes them blend in as the transparent bars do on Android.
  */
-export function createSystemBarsPort(doc: Document | undefined = globalThis.document): SystemBarsPort {
+export function createPort(doc: Document | undefined = globalThis.document): SystemBarsPort {
   return {
     applyTransparentBars() {
       if (!doc?.head) return;

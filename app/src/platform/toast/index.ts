@@ -10,7 +10,7 @@ export type { ToastKind, ToastPort } from './types';
  * Coloured toasts drawn by `ToastHost`. Until the host is mounted (very early start-up)
  * the system toast shows the text, without the colour.
  */
-export function createToastPort(): ToastPort {
+export function createPort(): ToastPort {
   return {
     showToast(text, kind, length = 'short') {
       nativeToasts.showToast(text, kind, length);

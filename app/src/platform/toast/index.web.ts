@@ -44,7 +44,7 @@ export function renderToastInto(doc: Document, toast: ToastState | null): void {
   el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });
 }
 
-export function createToastPort(doc: Document | undefined = globalThis.document): ToastPort {
+export function createPort(doc: Document | undefined = globalThis.document): ToastPort {
   const controller = new ToastController();
   if (doc) controller.subscribe((toast) => renderToastInto(doc, toast));
   return controller;

@@ -1,21 +1,21 @@
 import type { ToastKind, ToastLength, ToastPort, ToastState } from './types';
 
 /** Records every toast for tests; `visible` is what a user would see now. */
-export function createMemoryToast() {
+export function createMemoryPort() {
   const shown: { text: string; kind: ToastKind; length: ToastLength }[] = [];
-  const state = { visible: null as ToastState | null, cancels: 0 };
+  const control = { visible: null as ToastState | null, cancels: 0, shown };
   let seq = 0;
   const port: ToastPort = {
     showToast(text, kind = 'plain', length = 'short') {
-      if (state.visible) state.cancels += 1;
+      if (control.visible) control.cancels += 1;
       seq += 1;
-      state.visible = { id: seq, text: String(text), kind };
+      control.visible = { id: seq, text: String(text), kind };
       shown.push({ text: String(text), kind, length });
     },
     cancel() {
-      if (state.visible) state.cancels += 1;
-      state.visible = null;
+      if (control.visible) control.cancels += 1;
+      control.visible = null;
     },
   };
-  return { port, shown, state };
+  return { port, control };
 }

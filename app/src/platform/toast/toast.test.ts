@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { ToastController } from './controller';
-import { createToastPort } from './index.web';
+import { createPort as createToastPort } from './index.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,8 +1,7 @@
 import type { RouteEntry } from '../../navigation/routeTable';
 import { routes } from '../../navigation/routes';
 import { growFromTenPercent, slideFromRight } from '../../navigation/transitions';
-import { CameraImagePreview } from './camera_image_preview';
-import { PreviewOverCamera } from './camera_preview_overlay';
+import { CameraImagePreview, PreviewOverCamera } from './cameraScreens';
 
 /** The camera grows in from the pick sheet; the photo check slides in from the right. */
 export const cameraRouteEntries: RouteEntry[] = [

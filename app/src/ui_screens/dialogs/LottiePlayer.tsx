@@ -1,10 +1,6 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { setUpLottieRenderer } from './lottieRenderer';
-
-setUpLottieRenderer();
-
 export interface LottiePlayerProps {
   source: AnimationObject;
   /** Width and height of the square it plays in. */
@@ -16,7 +12,7 @@ export interface LottiePlayerProps {
   testID?: string;
 }
 
-/** Plays a Lottie animation on Android and in the browser. */
+/** Plays a Lottie animation on Android (the browser's player is LottiePlayer.web.tsx). */
 export function LottiePlayer({ source, size, loop = true, mirrored = false, style, testID }: LottiePlayerProps) {
   const box: ViewStyle = { width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined };
   return (

@@ -19,7 +19,13 @@ function setup({ both = true } = {}) {
       }),
   );
   const repository = { faceSwapRepoApi } as unknown as ImageOperations;
-  Object.defineProperty(app.scope, 'apiProvider', { value: new ApiProviderClass(app.scope, repository) });
+  const api = new ApiProviderClass({
+    repository,
+    toast: app.scope.platform.toast,
+    navigator: app.scope.navigator,
+    language: app.scope.languageProvider,
+  });
+  Object.defineProperty(app.scope, 'apiProvider', { value: api });
   const selection = app.scope.selectionProvider;
   selection.isFaceSwapFlow = true;
   selection.setImageFirst({ path: '/a.jpg' }, true);

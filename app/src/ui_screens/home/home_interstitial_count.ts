@@ -16,13 +16,6 @@ export interface HomeInterstitialDriver {
   loadAndShow(): void;
 }
 
-const drivers = new WeakMap<AppScope, HomeInterstitialDriver>();
-
-export function setHomeInterstitialDriver(scope: AppScope, driver: HomeInterstitialDriver | null): void {
-  if (driver === null) drivers.delete(scope);
-  else drivers.set(scope, driver);
-}
-
 /**
  * One tab change or template use toward the home interstitial: counted only with the
  * switch on and the device online; the third count shows the ad.
@@ -36,8 +29,8 @@ export function countTowardHomeInterstitial(scope: AppScope): void {
   }
   vars.tabSwitchCount += 1;
   if (vars.tabSwitchCount < HOME_INTERSTITIAL_AT) return;
-  const driver = drivers.get(scope);
-  if (driver === undefined) {
+  const driver = scope.homeInterstitialAd;
+  if (driver === null) {
     // No ad machinery in this build: the same as an ad that failed to load.
     vars.tabSwitchCount = 0;
     return;

@@ -4,11 +4,10 @@ import { routes } from '../../navigation/routes';
 import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
 import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
 import { HomeScreen } from './home_screen';
-import { homeStateOf } from './home_state';
 
 function renderHome() {
   const app = createTestApp();
-  const provider = new FaceImagesProvider(app.scope, { thumbnilJsonRepo: () => new Promise(() => undefined) });
+  const provider = new FaceImagesProvider({ thumbnilJsonRepo: () => new Promise(() => undefined) }, app.scope.settings.server2);
   Object.defineProperty(app.scope, 'faceImagesProvider', { value: provider });
   const view = renderStack(
     app.scope,
@@ -33,12 +32,12 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Age Changer. This tab is coming soon.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'My Creations' })).toBeTruthy();
-    expect(homeStateOf(scope)?.isObserving).toBe(true);
+    expect(scope.homeState.isObserving).toBe(true);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Gender Changer' }));
     expect(screen.getByRole('tab', { name: 'Gender Changer', selected: true })).toBeTruthy();
     view.unmount();
-    expect(homeStateOf(scope)).toBeNull();
+    expect(scope.homeState.isObserving).toBe(false);
   });
 
   it('offline shows three offline pages with "Try Again", and the tabs again when the connection returns', async () => {

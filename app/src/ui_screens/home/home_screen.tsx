@@ -24,7 +24,6 @@ import { poppins } from '../../widgets/fonts';
 import { AppText } from '../../widgets/text';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
-import { HomeScreenState, setHomeState } from './home_state';
 import { ImageSwapList } from './image_swap_list';
 
 const pictures = {
@@ -235,8 +234,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
   const scope = useAppScope();
   const texts = useL10n();
   const { width } = useSizes();
-  const [homeState] = useState(() => new HomeScreenState(scope));
-  const [core] = useState(() => new HomeScreenCore(scope, homeState));
+  const [core] = useState(() => new HomeScreenCore(scope, scope.homeState));
   const { isOffline } = useListenable(scope.connectivityProvider);
   const { drawerTap } = useListenable(scope.drawerProvider);
   const [index, setIndex] = useState(0);
@@ -245,7 +243,6 @@ export function HomeScreen({ route }: HomeRouteProps) {
   const tapEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    setHomeState(scope, homeState);
     const unsubscribe = core.tabController.addListener(() => setIndex(core.tabController.index));
     core.start();
     return () => {
@@ -253,9 +250,8 @@ export function HomeScreen({ route }: HomeRouteProps) {
       if (settle.current) clearTimeout(settle.current);
       if (tapEnd.current) clearTimeout(tapEnd.current);
       core.dispose();
-      setHomeState(scope, null);
     };
-  }, [scope, core, homeState]);
+  }, [core]);
 
   const routeKey = route?.key;
   useEffect(() => {

@@ -3,7 +3,6 @@ import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { setHomeAdSeams, type HomeAdSeams } from './home_ad_seams';
 import { HomeScreenCore, tabCheckTexts } from './home_screen_core';
-import { HomeScreenState } from './home_state';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -15,7 +14,7 @@ function player() {
 
 function setup() {
   const app = createCoreTestApp();
-  const home = new HomeScreenState(app.scope);
+  const home = app.scope.homeState;
   const core = new HomeScreenCore(app.scope, home);
   app.scope.addCheck.isHomeInterstitialAd = true;
   core.start();

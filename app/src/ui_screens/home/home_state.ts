@@ -1,18 +1,17 @@
-import type { AppScope } from '../../AppScope';
-import type { LifecycleState, Unsubscribe } from '../../platform/types';
+import type { LifecyclePort, LifecycleState, Unsubscribe } from '../../platform/types';
 
 type LifecycleReaction = (state: LifecycleState) => void;
 
 /**
- * The home screen's side of the app lifecycle. The home screen observes pause and resume
- * only while it is the visible screen: screens pushed from it take it off the observers
- * and put it back when they return.
+ * The home screen's side of the app lifecycle, one for the run. The home screen observes
+ * pause and resume only while it is mounted and visible: screens pushed from it take it
+ * off the observers and put it back when they return.
  */
 export class HomeScreenState {
   private subscription: Unsubscribe | null = null;
   private readonly reactions = new Set<LifecycleReaction>();
 
-  constructor(private readonly scope: AppScope) {}
+  constructor(private readonly lifecycle: LifecyclePort) {}
 
   get isObserving(): boolean {
     return this.subscription !== null;
@@ -20,7 +19,7 @@ export class HomeScreenState {
 
   addLifecycleObserver(): void {
     if (this.subscription !== null) return;
-    this.subscription = this.scope.platform.lifecycle.onChange((state) => {
+    this.subscription = this.lifecycle.onChange((state) => {
       for (const reaction of [...this.reactions]) reaction(state);
     });
   }
@@ -40,17 +39,4 @@ export class HomeScreenState {
       this.reactions.delete(reaction);
     };
   }
-}
-
-const states = new WeakMap<AppScope, HomeScreenState>();
-
-/** The home screen state of the running home screen, if one is mounted. */
-export function homeStateOf(scope: AppScope): HomeScreenState | null {
-  return states.get(scope) ?? null;
-}
-
-/** Called by the home screen when it mounts and unmounts. */
-export function setHomeState(scope: AppScope, state: HomeScreenState | null): void {
-  if (state === null) states.delete(scope);
-  else states.set(scope, state);
 }

@@ -5,7 +5,6 @@ import { InvalidInputException } from '../../data/AppException';
 import { FaceImagesProvider, type CatalogSource } from '../../Provider/FaceImagesProvider';
 import { routes } from '../../navigation/routes';
 import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
-import { HomeScreenState, setHomeState } from './home_state';
 import { ImageSwapList } from './image_swap_list';
 import { CELL_STAGGER_MS, EntrancePlan, ImageSwapListCore, catalogErrorText, cellLabel } from './image_swap_list_core';
 
@@ -27,7 +26,7 @@ function deferredSource() {
 }
 
 function withCatalog(scope: AppScope, source: CatalogSource): FaceImagesProvider {
-  const provider = new FaceImagesProvider(scope, source);
+  const provider = new FaceImagesProvider(source, scope.settings.server2);
   Object.defineProperty(scope, 'faceImagesProvider', { value: provider });
   return provider;
 }
@@ -105,8 +104,7 @@ describe('ImageSwapList', () => {
     const app = createTestApp();
     const { source, calls } = deferredSource();
     const provider = withCatalog(app.scope, source);
-    const home = new HomeScreenState(app.scope);
-    setHomeState(app.scope, home);
+    const home = app.scope.homeState;
     home.addLifecycleObserver();
     renderStack(
       app.scope,

@@ -2,7 +2,6 @@ import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
 import { routes, type CellRect, type TemplatePreviewParams } from '../../navigation/routes';
-import { homeStateOf } from './home_state';
 
 /** Entrances of the grid cells: each starts this long after the previous one. */
 export const CELL_STAGGER_MS = 225;
@@ -77,7 +76,7 @@ export class ImageSwapListCore {
     this.opening = true;
     const { scope } = this;
     scope.vars.isAwayFromHome = true;
-    homeStateOf(scope)?.removeLifecycleObserver();
+    scope.homeState.removeLifecycleObserver();
     const params: TemplatePreviewParams = { image: item.image, origin, fromHome: true };
     const closed = scope.navigator.push(routes.templateImage, params);
     Events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');

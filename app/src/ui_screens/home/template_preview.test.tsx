@@ -5,9 +5,7 @@ import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from 
 import {
   HOME_INTERSTITIAL_LOADING,
   countTowardHomeInterstitial,
-  setHomeInterstitialDriver,
 } from './home_interstitial_count';
-import { HomeScreenState, setHomeState } from './home_state';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';
 import { VIDEO_PREVIEW_TITLE, VideoTemplatePreview } from './video_template_preview';
@@ -41,7 +39,7 @@ describe('countTowardHomeInterstitial', () => {
     scope.connectivityProvider.isOffline = offline;
     scope.vars.tabSwitchCount = before;
     const driver = { showPreloaded: jest.fn(() => true), loadAndShow: jest.fn() };
-    setHomeInterstitialDriver(scope, driver);
+    scope.homeInterstitialAd = driver;
     countTowardHomeInterstitial(scope);
     expect(scope.vars.tabSwitchCount).toBe(after);
     expect(driver.showPreloaded).toHaveBeenCalledTimes(shown);
@@ -52,7 +50,7 @@ describe('countTowardHomeInterstitial', () => {
     const { scope } = createTestApp();
     scope.vars.tabSwitchCount = 2;
     const driver = { showPreloaded: jest.fn(() => false), loadAndShow: jest.fn() };
-    setHomeInterstitialDriver(scope, driver);
+    scope.homeInterstitialAd = driver;
     countTowardHomeInterstitial(scope);
     countTowardHomeInterstitial(scope);
     expect(scope.vars.tabSwitchCount).toBe(HOME_INTERSTITIAL_LOADING);
@@ -73,8 +71,7 @@ describe('TemplatePreview', () => {
 
   function open(code = 'en') {
     const app = createTestApp();
-    const home = new HomeScreenState(app.scope);
-    setHomeState(app.scope, home);
+    const home = app.scope.homeState;
     renderStack(
       app.scope,
       [

@@ -4,7 +4,6 @@ import { Events } from '../../Events/Events';
 import { routes } from '../../navigation/routes';
 import { discardSwap } from '../dialogs/dialogOpeners';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
-import { homeStateOf } from './home_state';
 
 /** The sheen of "Use this template": forward once over 2 s. */
 export const SHEEN_FORWARD_MS = 2000;
@@ -52,7 +51,7 @@ export class TemplatePreviewCore {
   /** The app bar arrow and the device back key: asks first when photos were picked. */
   back(source: BackSource): void {
     const { scope } = this;
-    if (this.fromHome) homeStateOf(scope)?.addLifecycleObserver();
+    if (this.fromHome) scope.homeState.addLifecycleObserver();
     if (source === 'appBar') Events.logAnalyticsEvent('app_backButton_template', 'app back button on tamplete Screen');
     else Events.logAnalyticsEvent('reak_backButton_template', 'device back on tamplete Screen');
     if (scope.newProvider.recentPhotos.length > 0) discardSwap(scope.navigator);
@@ -65,6 +64,6 @@ export class TemplatePreviewCore {
    */
   dispose(): void {
     this.scope.vars.isAwayFromHome = false;
-    if (this.fromHome) homeStateOf(this.scope)?.addLifecycleObserver();
+    if (this.fromHome) this.scope.homeState.addLifecycleObserver();
   }
 }

@@ -1,6 +1,6 @@
 import type { RouteEntry } from '../../navigation/routeTable';
 import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
-import { GalleryImage } from './gallery_image';
+import { GalleryImage } from './galleryScreens';
 
 export const galleryRouteEntries: RouteEntry[] = [{ name: routes.gallery, component: GalleryImage, options: slideFromRight }];

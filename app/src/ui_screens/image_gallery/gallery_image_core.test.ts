@@ -1,7 +1,7 @@
 import { routes, type RouteName } from '../../navigation/routes';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { dialogRouteNames } from '../dialogs/dialogOpeners';
-import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryLibrary, galleryToasts } from './gallery_image_core';
+import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryToasts } from './gallery_image_core';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 
 /** A stack that knows the flows' anchor routes, the shared dialogs and (optionally) the changer screens. */
@@ -29,7 +29,7 @@ function setup({ withChanger = false } = {}) {
     void nav.push(routes.gallery);
     const core = new GalleryImageCore(scope, { routeKey: nav.topRoute!.key });
     core.open();
-    await galleryLibrary(scope).getAlbum();
+    await scope.galleryLibrary.getAlbum();
     return core;
   };
   const flush = async () => {
@@ -100,7 +100,7 @@ describe('opening and the 500 ms poll', () => {
     void app.nav.push(routes.gallery);
     const core = new GalleryImageCore(app.scope, { routeKey: app.nav.topRoute!.key });
     core.open();
-    const library = galleryLibrary(app.scope);
+    const library = app.scope.galleryLibrary;
     expect(library.albumsLoading).toBe(listsAgain);
     expect(listAlbums).toHaveBeenCalledTimes(listsAgain ? 1 : 0);
     await app.flush();
@@ -111,7 +111,7 @@ describe('opening and the 500 ms poll', () => {
   it('shows the first album newest first, and an empty library as no albums and no photos', async () => {
     const app = setup();
     await app.openGallery();
-    const library = galleryLibrary(app.scope);
+    const library = app.scope.galleryLibrary;
     expect([library.galleryAlbum, library.galleryMedia, library.listFailed]).toEqual([[], [], false]);
     await app.seed(3);
     await library.getAlbum();

@@ -17,7 +17,14 @@ function open(photos: string[] = []) {
     ageChangerRepoApi: jest.fn(),
     genderChangerRepoApi: jest.fn(),
   };
-  Object.defineProperty(app.scope, 'apiProvider', { value: new ApiProviderClass(app.scope, repository) });
+  const { scope } = app;
+  const apiProvider = new ApiProviderClass({
+    repository,
+    toast: scope.platform.toast,
+    navigator: scope.navigator,
+    language: scope.languageProvider,
+  });
+  Object.defineProperty(scope, 'apiProvider', { value: apiProvider });
   // Oldest first, so the last path ends up in front.
   for (const path of photos) app.scope.newProvider.add({ path });
   app.scope.newProvider.chengeIndex(2);

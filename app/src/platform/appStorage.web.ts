@@ -1,7 +1,10 @@
 /**
  * The browser's app storage: one IndexedDB database for the file store and the photo
- * library, so a save that touches both commits in one transaction.
+ * library, so a save that touches both commits in one transaction. Both ports' browser
+ * adapters build on it; neither reaches into the other.
  */
+
+import { FileNotFoundError, checkPath } from './files/types';
 
 export const DB_NAME = 'face_swap_storage';
 const DB_VERSION = 1;
@@ -116,5 +119,46 @@ export function mimeForPath(path: string): string {
       return 'image/gif';
     default:
       return 'application/octet-stream';
+  }
+}
+
+/** Reads a stored file inside an open transaction. */
+export async function getStoredFile(tx: IDBTransaction, path: string): Promise<StoredFile | undefined> {
+  return requestResult(tx.objectStore(STORE.files).get(path) as IDBRequest<StoredFile | undefined>);
+}
+
+export function putStoredFile(tx: IDBTransaction, path: string, blob: Blob): void {
+  const record: StoredFile = { path, blob, modified: Date.now() };
+  tx.objectStore(STORE.files).put(record);
+}
+
+/** Blob of a stored file, or a `FileNotFoundError`. */
+export async function readStoredBlob(path: string): Promise<Blob> {
+  checkPath(path);
+  const record = await transact([STORE.files], 'readonly', (tx) => getStoredFile(tx, path));
+  if (!record) throw new FileNotFoundError(path);
+  return record.blob;
+}
+
+// Blob URLs handed out for stored files, one per path and version. Whoever replaces or
+// removes a stored file drops its URL here.
+const displayUrls = new Map<string, { url: string; modified: number }>();
+
+/** The blob URL of `record`, made once per version of the file. */
+export function displayUrlOf(record: StoredFile): string {
+  const cached = displayUrls.get(record.path);
+  if (cached && cached.modified === record.modified) return cached.url;
+  forgetDisplayUrl(record.path);
+  const url = URL.createObjectURL(record.blob);
+  displayUrls.set(record.path, { url, modified: record.modified });
+  return url;
+}
+
+/** Revokes the blob URL of a path whose file was replaced or removed. */
+export function forgetDisplayUrl(path: string): void {
+  const cached = displayUrls.get(path);
+  if (cached) {
+    URL.revokeObjectURL(cached.url);
+    displayUrls.delete(path);
   }
 }

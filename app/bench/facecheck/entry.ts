@@ -1,0 +1,11 @@
+// Browser entry of the face check benchmark: the app's check and the previous one.
+import { checkFace, loadFaceCheck } from '../../src/platform/channel/faceCheck.web';
+import { checkFaceBaseline, loadBaseline } from './baseline';
+
+declare global {
+  interface Window {
+    __harness: unknown;
+  }
+}
+
+window.__harness = { checkFace, loadFaceCheck, checkFaceBaseline, loadBaseline };

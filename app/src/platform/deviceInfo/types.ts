@@ -1,0 +1,4 @@
+export interface DeviceInfoPort {
+  /** The Android release text, e.g. "13"; "" where there is none. */
+  androidRelease(): Promise<string>;
+}

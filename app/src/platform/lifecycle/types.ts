@@ -1,0 +1,8 @@
+import type { Unsubscribe } from '../types';
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface LifecyclePort {
+  current(): LifecycleState;
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}

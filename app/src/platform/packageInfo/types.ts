@@ -1,0 +1,3 @@
+export interface PackageInfoPort {
+  versionName(): Promise<string>;
+}

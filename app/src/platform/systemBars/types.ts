@@ -1,0 +1,4 @@
+export interface SystemBarsPort {
+  /** Transparent status and navigation bars, dark navigation bar icons. */
+  applyTransparentBars(): void;
+}
