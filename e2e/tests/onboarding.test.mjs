@@ -106,9 +106,14 @@ describe('onboarding', () => {
     const { context, page } = await openApp(browser, {
       // The page loads, then the network goes before the app's code runs.
       beforeGoto: async (ctx, pg) => {
+        // Once only: screens loaded on demand later must come through when the network is back.
+        let cut = false;
         await pg.route('**/_expo/static/js/**', async (route) => {
           const response = await route.fetch();
-          await ctx.setOffline(true);
+          if (!cut) {
+            cut = true;
+            await ctx.setOffline(true);
+          }
           await route.fulfill({ response });
         });
       },
