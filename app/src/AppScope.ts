@@ -1,3 +1,4 @@
+import { AppOpenAdBlock } from './app_open_ad/app_open_ad_block';
 import { settings as defaultSettings, type Settings } from './constants/settings';
 import { AdsProvider } from './Provider/AdsProvider';
 import { AlbumProvider } from './Provider/AlbumProvider';
@@ -25,7 +26,10 @@ export interface AppVariables {
   cameras: CameraDescription[];
   /** Selects the upload built by the HTTP layer: "imageApi", "swapFaceApi", "ageApi", "genderApi". */
   apiKind: string;
-  blockAppOpenAd: boolean;
+  /** True while a full-screen ad or the exit sheet holds a claim on `appOpenAdBlock`. */
+  readonly blockAppOpenAd: boolean;
+  /** The holders behind `blockAppOpenAd`. */
+  readonly appOpenAdBlock: AppOpenAdBlock;
   tabSwitchCount: number;
   isAwayFromHome: boolean;
   downloadCount: number;
@@ -36,10 +40,14 @@ export interface AppVariables {
 }
 
 function createVariables(): AppVariables {
+  const appOpenAdBlock = new AppOpenAdBlock();
   return {
+    appOpenAdBlock,
+    get blockAppOpenAd() {
+      return appOpenAdBlock.blocked;
+    },
     cameras: [],
     apiKind: '',
-    blockAppOpenAd: false,
     tabSwitchCount: 0,
     isAwayFromHome: false,
     downloadCount: 0,

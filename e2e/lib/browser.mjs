@@ -22,19 +22,40 @@ export async function launch(extraArgs = []) {
   return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] });
 }
 
-/** A fresh context (empty storage) sized like a phone, and its page. */
-export async function openApp(browser, { storage = {}, path = '/' } = {}) {
+/**
+ * What a returning user's phone holds: onboarding finished, consent given. The simulated
+ * ad network answers every unit with an ad that closes itself at once (a failed splash
+ * ad would keep the splash for its whole 20 s limit).
+ */
+export const returningUser = {
+  newUser: 'false',
+  isIntro: 'true',
+  isFirstTime: 'true',
+  consentSettled: 'true',
+  'adsim.consent': '1',
+  'adsim.scripts': JSON.stringify({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 } }),
+};
+
+/**
+ * A fresh context sized like a phone, and its page. Unless `firstRun`, the storage starts
+ * as a returning user's (`returningUser`), with `storage` on top; `ads` scripts the
+ * simulated ad network (units, default unit, consent) before the app starts.
+ */
+export async function openApp(browser, { storage = {}, path = '/', firstRun = false, ads, beforeGoto } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 }, deviceScaleFactor: 1 });
-  if (Object.keys(storage).length > 0) {
+  const seed = { ...(firstRun ? {} : returningUser), ...storage };
+  if (ads !== undefined) seed['adsim.scripts'] = JSON.stringify(ads);
+  if (Object.keys(seed).length > 0) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return;
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       sessionStorage.setItem('__seeded', '1');
-    }, storage);
+    }, seed);
   }
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  if (beforeGoto) await beforeGoto(context, page);
   await page.goto(baseUrl + path);
   await page.waitForFunction(() => Boolean(window.__app), null, { timeout: 30_000 });
   return { context, page, errors };

@@ -65,6 +65,13 @@ export class LanguageProviderClass extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the tapped row, so the next save takes the saved language again. */
+  clearPending(): void {
+    this.pendingIndex = null;
+    this.pendingName = null;
+    this.pendingCode = null;
+  }
+
   /** Saves a language; the app switches to it on the next `getLanguage()`. Rejects when the store fails. */
   async setLanguage(code: string, name: string, index: number): Promise<void> {
     const { prefs } = this;

@@ -41,6 +41,25 @@ export const settings = {
     '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
     '5D4C3B2A1908F7E6D5C4B3A291807F6E',
   ]),
+  /** Interstitial ad units (the ad platform's public test unit until the real ones are set). */
+  splashInterstitialUnit: pick(process.env.EXPO_PUBLIC_SPLASH_INTERSTITIAL_UNIT, 'ca-app-pub-3940256099942544/1033173712'),
+  getStartedInterstitialUnit: pick(
+    process.env.EXPO_PUBLIC_GET_STARTED_INTERSTITIAL_UNIT,
+    'ca-app-pub-3940256099942544/1033173712',
+  ),
+  /**
+   * Outward links. https everywhere: a "market:" link opens nothing in a browser, and on
+   * Android the store app takes its https links itself.
+   */
+  privacyPolicyUrl: pick(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://faceswap.example.com/privacy-policy'),
+  termsOfUseUrl: pick(process.env.EXPO_PUBLIC_TERMS_OF_USE_URL, 'https://faceswap.example.com/terms-of-use'),
+  /** The app's own store page (rate us, share). */
+  storeListingUrl: pick(
+    process.env.EXPO_PUBLIC_STORE_LISTING_URL,
+    'https://play.google.com/store/apps/details?id=com.faceswap.app',
+  ),
+  /** The maker's page in the store (more apps). */
+  moreAppsUrl: pick(process.env.EXPO_PUBLIC_MORE_APPS_URL, 'https://play.google.com/store/apps/developer?id=Face+Swap'),
 };
 
 export type Settings = typeof settings;

@@ -115,6 +115,8 @@ export const appOwnLocalizationKeys = [
   'removePhoto',
   'firstPhoto',
   'secondPhoto',
+  'loadingAd',
+  'languageSaveFailed',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

@@ -108,4 +108,6 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly removePhoto = 'إزالة الصورة';
   readonly firstPhoto = 'الصورة الأولى';
   readonly secondPhoto = 'الصورة الثانية';
+  readonly loadingAd = 'جارٍ تحميل الإعلان';
+  readonly languageSaveFailed = 'تعذر حفظ اللغة. يرجى المحاولة مرة أخرى.';
 }

@@ -108,4 +108,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removePhoto = 'Remove photo';
   readonly firstPhoto = 'First photo';
   readonly secondPhoto = 'Second photo';
+  readonly loadingAd = 'Loading ad';
+  readonly languageSaveFailed = 'Could not save the language. Please try again.';
 }

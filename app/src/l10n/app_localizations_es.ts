@@ -108,4 +108,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly removePhoto = 'Quitar foto';
   readonly firstPhoto = 'Primera foto';
   readonly secondPhoto = 'Segunda foto';
+  readonly loadingAd = 'Anzeige wird geladen';
+  readonly languageSaveFailed = 'Die Sprache konnte nicht gespeichert werden. Bitte versuche es erneut.';
 }

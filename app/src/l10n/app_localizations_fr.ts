@@ -108,4 +108,6 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly removePhoto = 'Retirer la photo';
   readonly firstPhoto = 'Première photo';
   readonly secondPhoto = 'Deuxième photo';
+  readonly loadingAd = 'Chargement de la publicité';
+  readonly languageSaveFailed = "Impossible d'enregistrer la langue. Veuillez réessayer.";
 }

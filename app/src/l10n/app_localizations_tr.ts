@@ -108,4 +108,6 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly removePhoto = 'Fotoğrafı kaldır';
   readonly firstPhoto = 'Birinci fotoğraf';
   readonly secondPhoto = 'İkinci fotoğraf';
+  readonly loadingAd = 'Reklam yükleniyor';
+  readonly languageSaveFailed = 'Dil kaydedilemedi. Lütfen tekrar deneyin.';
 }

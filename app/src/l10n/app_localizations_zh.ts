@@ -108,4 +108,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly removePhoto = '移除照片';
   readonly firstPhoto = '第一张照片';
   readonly secondPhoto = '第二张照片';
+  readonly loadingAd = '正在加载广告';
+  readonly languageSaveFailed = '无法保存语言，请重试。';
 }

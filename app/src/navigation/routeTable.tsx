@@ -6,6 +6,10 @@ import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
 import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
 import { SwapPreview, WhatsAppChoiceSheet } from '../ui_screens/preview/previewScreens';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
+import { splashRouteEntries } from '../ui_screens/splash/splashRouteEntries';
+import { languageRouteEntries } from '../ui_screens/language/languageRouteEntries';
+import { introRouteEntries } from '../ui_screens/intro_screen/introRouteEntries';
+import { drawerRouteEntries } from '../ui_screens/drawer/drawerRouteEntries';
 import type { RouteEntry } from './AppNavigationContainer';
 import { routes } from './routes';
 import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
@@ -21,6 +25,10 @@ export const initialRouteName = routes.splash;
  */
 export const routeTable: RouteEntry[] = [
   { name: initialRouteName, component: SplashScreen, options: slideFromRight },
+  ...splashRouteEntries,
+  ...languageRouteEntries,
+  ...introRouteEntries,
+  ...drawerRouteEntries,
   ...dialogRouteEntries,
   ...homeRouteEntries,
   ...sheetRouteEntries,

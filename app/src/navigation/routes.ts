@@ -7,6 +7,8 @@
 export const routes = {
   splash: '/splash',
   home: '/home',
+  language: 'LanguageScreen',
+  intro: 'IntroScreen',
   templateImage: '/templateImage',
   templateVideo: '/templateVideo',
   faceSwap: '/faceswap',
@@ -27,6 +29,9 @@ export const routes = {
   loadanimateScreen: 'LoadanimateScreen',
   circalLoading: 'CircalLoading',
   settingDialog: 'SettingDialog',
+  loadingAdsIndicatorDialog: 'LoadingAdsIndicatorDialog',
+  noInternet: 'NoInternetScreen',
+  rateUs: 'rateUs',
   myCreation: 'MyCreation',
   exitSheet: 'showExitConfirmationSheet',
 } as const;
@@ -91,10 +96,17 @@ export interface ImgSwapDialogParams {
   picture: DialogPicture;
 }
 
+/** The language screen's two modes: the onboarding step (default) or opened from the settings drawer. */
+export interface LanguageParams {
+  fromSettings?: boolean;
+}
+
 /** The parameters of every route; `undefined` where a route takes none. */
 export type RouteParamList = {
   '/splash': undefined;
   '/home': undefined;
+  LanguageScreen: LanguageParams | undefined;
+  IntroScreen: undefined;
   '/templateImage': TemplatePreviewParams;
   '/templateVideo': VideoTemplateParams | undefined;
   '/faceswap': undefined;
@@ -115,6 +127,9 @@ export type RouteParamList = {
   LoadanimateScreen: undefined;
   CircalLoading: undefined;
   SettingDialog: undefined;
+  LoadingAdsIndicatorDialog: undefined;
+  NoInternetScreen: undefined;
+  rateUs: undefined;
   MyCreation: undefined;
   showExitConfirmationSheet: undefined;
 };

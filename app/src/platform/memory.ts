@@ -62,6 +62,7 @@ export function createMemoryPlatform() {
   const sharing = share.createMemoryPort();
   const access = permissions.createMemoryPort();
   const ending = exit.createMemoryPort();
+  const network = ads.createMemoryPort({ log });
 
   const platform: Platform = {
     prefs: prefs.port,
@@ -76,7 +77,7 @@ export function createMemoryPlatform() {
     deviceInfo: device.port,
     packageInfo: version.port,
     systemBars: systemBars.createMemoryPort({ log }).port,
-    ads: ads.createMemoryPort({ log }).port,
+    ads: network.port,
     cameras: cameraList.port,
     channel: native.port,
     media: library.port,
@@ -101,6 +102,8 @@ export function createMemoryPlatform() {
       share: sharing.control,
       permissions: access.control,
       exit: ending.control,
+      /** The simulated ad network: scripts, what was requested, shown and disposed. */
+      ads: network.control,
     },
     prefs.control,
     connection.control,

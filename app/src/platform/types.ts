@@ -6,7 +6,7 @@
  * `createMemoryPort`, returning the port and its test controls).
  */
 
-import type { AdsInitPort, AdsRequestConfiguration } from './ads/types';
+import type { AdsInitPort, AdsPort, AdsRequestConfiguration } from './ads/types';
 import type { AnalyticsParams, AnalyticsPort } from './analytics/types';
 import type { BackKeyPort } from './back/types';
 import type { CameraDescription, CameraListPort } from './cameras/types';
@@ -32,6 +32,7 @@ import type { ToastPort } from './toast/types';
 // The ports' own types, for code that names them beside the platform.
 export type {
   AdsInitPort,
+  AdsPort,
   AdsRequestConfiguration,
   AnalyticsParams,
   AnalyticsPort,
@@ -75,7 +76,7 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   packageInfo: PackageInfoPort;
   systemBars: SystemBarsPort;
-  ads: AdsInitPort;
+  ads: AdsPort;
   cameras: CameraListPort;
   /** The native half over "face_swap_channel". */
   channel: NativeChannelPort;

@@ -1,4 +1,4 @@
-import { AdSimulator } from './ads/simulator.web';
+import { AdNetwork } from './ads/network';
 import { WebAnalytics } from './analytics/index.web';
 import { describeCameras } from './cameras/describe';
 import { WebLifecycle } from './lifecycle/index.web';
@@ -46,7 +46,7 @@ describe('ad network simulator', () => {
 
   it('records the request configuration and initialises once, after its delay', async () => {
     jest.useFakeTimers();
-    const network = new AdSimulator(250);
+    const network = new AdNetwork({ showInterstitial: () => () => undefined, showConsentForm: () => () => undefined }, 250);
     await network.setRequestConfiguration({ testDeviceIds: ['A', 'B'] });
     await expect(network.setRequestConfiguration({ testDeviceIds: [1] as unknown as string[] })).rejects.toThrow(TypeError);
     expect(network.requestConfiguration).toEqual({ testDeviceIds: ['A', 'B'] });

@@ -1,11 +1,19 @@
-import { registerDebug } from '../../debug/registry';
-import type { AdsInitPort } from './types';
-import { adSimulator, type AdSimulator } from './simulator.web';
+import { debugEntries, registerDebug } from '../../debug/registry';
+import type { AdsPort } from './types';
+import { createWebAdNetwork } from './simulator.web';
 
-export function createPort(network: AdSimulator = adSimulator): AdsInitPort {
+// An ad's click takes the user to the advertiser and back, as on a phone: the page's
+// lifecycle goes to the background and returns.
+function leaveAndReturn(): void {
+  const simulate = debugEntries().get('lifecycle');
+  if (typeof simulate !== 'function') return;
+  simulate('paused');
+  setTimeout(() => simulate('resumed'), 600);
+}
+
+/** The browser's ads: the simulated network, scriptable from the debug surface (`ads`). */
+export function createPort(): AdsPort {
+  const network = createWebAdNetwork(leaveAndReturn);
   registerDebug('ads', network);
-  return {
-    setRequestConfiguration: (config) => network.setRequestConfiguration(config),
-    initialize: () => network.initialize(),
-  };
+  return network;
 }

@@ -1,10 +1,32 @@
-import type { AdsInitPort } from './types';
+import { AdNetwork, type NetworkPresenter } from './network';
+import type { AdsPort } from './types';
 
-/** Records the ads start-up (request configuration, initialisation) in the shared log. */
+/**
+ * The simulated network for tests: answers on (fake) timers and draws nothing; tests
+ * close, click and answer through the network's own controls (`control`). The start-up
+ * calls go to the shared log.
+ */
 export function createMemoryPort({ log }: { log: string[] }) {
-  const port: AdsInitPort = {
-    setRequestConfiguration: async (c) => void log.push(`ads.requestConfiguration:${c.testDeviceIds.length}`),
-    initialize: async () => void log.push('ads.initialize'),
+  const drawn = { interstitials: 0, consentForms: 0 };
+  const presenter: NetworkPresenter = {
+    showInterstitial: () => {
+      drawn.interstitials += 1;
+      return () => undefined;
+    },
+    showConsentForm: () => {
+      drawn.consentForms += 1;
+      return () => undefined;
+    },
   };
-  return { port, control: {} };
+  const network = new AdNetwork(presenter, 0);
+  const port: AdsPort = {
+    setRequestConfiguration: async (c) => {
+      log.push(`ads.requestConfiguration:${c.testDeviceIds.length}`);
+      await network.setRequestConfiguration(c);
+    },
+    initialize: async () => void log.push('ads.initialize'),
+    consent: network.consent,
+    loadInterstitial: (unitId, listener) => network.loadInterstitial(unitId, listener),
+  };
+  return { port, control: network, drawn };
 }

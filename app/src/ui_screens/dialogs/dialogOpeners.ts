@@ -16,6 +16,7 @@ export const dialogRouteNames = [
   routes.loadanimateScreen,
   routes.circalLoading,
   routes.settingDialog,
+  routes.loadingAdsIndicatorDialog,
 ] as const;
 
 /** An open dialog: settles when it leaves the stack; `close` pops it only while it is on top. */
@@ -45,6 +46,8 @@ export const showDialogScreen = (navigator: Navigator) => openDialog(navigator, 
 export const showLoadanimateScreen = (navigator: Navigator) => openDialog(navigator, routes.loadanimateScreen);
 /** Waiting indicator of the face check. */
 export const showCircalLoading = (navigator: Navigator) => openDialog(navigator, routes.circalLoading);
+/** The wait for a full-screen ad; closed by the placement through its handle. */
+export const showLoadingAdsIndicatorDialog = (navigator: Navigator) => openDialog(navigator, routes.loadingAdsIndicatorDialog);
 /** A photo or camera permission was refused. */
 export const showSettingDialog = (navigator: Navigator) => openDialog(navigator, routes.settingDialog);
 

@@ -5,7 +5,7 @@ import { DiscardSwapRoute } from './discardSwap';
 import { ExitConfirmationSheet } from './exit_confirmation_sheet';
 import { sheetRouteOptions } from '../modalSheets/sheet_frame';
 import { ImgSwapDialogRoute } from './imgSwapDialog';
-import { CircalLoading, DialogScreen, LoadanimateScreen, SettingDialog } from './waitingDialogs';
+import { CircalLoading, DialogScreen, LoadanimateScreen, LoadingAdsIndicatorDialog, SettingDialog } from './waitingDialogs';
 
 /** The shared dialogs as routes of the stack, all entering with the scale-and-fade. */
 export const dialogRouteEntries: RouteEntry[] = [
@@ -15,6 +15,7 @@ export const dialogRouteEntries: RouteEntry[] = [
   { name: routes.loadanimateScreen, component: LoadanimateScreen, options: dialogScaleFade },
   { name: routes.circalLoading, component: CircalLoading, options: dialogScaleFade },
   { name: routes.settingDialog, component: SettingDialog, options: dialogScaleFade },
+  { name: routes.loadingAdsIndicatorDialog, component: LoadingAdsIndicatorDialog, options: dialogScaleFade },
   // The sheet draws its own growth; the route only holds it over the home screen.
   { name: routes.exitSheet, component: ExitConfirmationSheet, options: sheetRouteOptions() },
 ];

@@ -46,6 +46,7 @@ describe('dialog back key', () => {
   it.each([
     [routes.dialogScreen, 'stays open', {}],
     [routes.loadanimateScreen, 'stays open', {}],
+    [routes.loadingAdsIndicatorDialog, 'stays open', {}],
     [routes.circalLoading, 'closes', {}],
     [routes.settingDialog, 'closes', {}],
     [routes.discardSwap, 'closes', {}],

@@ -11,6 +11,7 @@ export const EXIT_SHEET_SCALE_MS = 500;
 /** What the exit confirmation sheet does: Stay, Leave, and keeping the app-open ad away. */
 export class ExitSheetCore {
   private acted = false;
+  private releaseBlock: (() => void) | null = null;
 
   constructor(
     private readonly scope: AppScope,
@@ -20,11 +21,12 @@ export class ExitSheetCore {
 
   /** No app-open ad over the sheet while it exists. */
   open(): void {
-    this.scope.vars.blockAppOpenAd = true;
+    this.releaseBlock ??= this.scope.vars.appOpenAdBlock.claim('exit sheet');
   }
 
   dispose(): void {
-    this.scope.vars.blockAppOpenAd = false;
+    this.releaseBlock?.();
+    this.releaseBlock = null;
   }
 
   /** Whether an exit ad can be shown; the sheet is the short one until the ads say so. */

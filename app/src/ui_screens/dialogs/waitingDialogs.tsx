@@ -38,6 +38,28 @@ export function LoadanimateScreen() {
   );
 }
 
+/**
+ * The wait for a full-screen ad: a small rounded square with the looping loading
+ * animation. Neither the back key nor a tap outside closes it; only the placement does.
+ */
+export function LoadingAdsIndicatorDialog() {
+  const t = useL10n();
+  const { w } = useSizes();
+  useBackKey(() => true);
+  return (
+    <View style={styles.centre} accessibilityViewIsModal>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t.loadingAd}
+        style={[styles.adSquare, { width: w(100), height: w(100), borderRadius: w(16) }]}
+      >
+        <LottiePlayer source={lottieAssets.loadAd} size={w(200)} />
+      </View>
+    </View>
+  );
+}
+
 /** Waiting indicator of the face check; the back key closes it. */
 export function CircalLoading() {
   const close = useCloseRoute();
@@ -100,6 +122,7 @@ export function SettingDialog() {
 }
 
 const styles = StyleSheet.create({
+  adSquare: { backgroundColor: '#292D34', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   alert: { maxWidth: 560, width: '84%', padding: 20, borderRadius: 24, backgroundColor: panelColor },

@@ -4,9 +4,8 @@ import { Animated, Easing, ImageBackground, Platform, StyleSheet, View } from 'r
 import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { splashFrameColor } from '../../constants/controlColors';
-import { Events } from '../../Events/Events';
 import { useL10n } from '../../l10n/L10nContext';
-import { handOverToHome } from './splash_hand_over';
+import { SplashCore } from './splash_core';
 import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
 import { GradientText } from '../../widgets/GradientText';
@@ -94,15 +93,12 @@ export function SplashLayout() {
  * The start-up routing (connectivity, remote config, consent, splash ad) starts here.
  */
 export function startSplash(scope: AppScope, routeKey: string | undefined): () => void {
-  // The saved interface language; the shell rebuilds when it arrives.
-  void scope.languageProvider.getLanguage();
-  Events.logAnalyticsEvent('splash_screen_open', 'Open splash screen');
   // The back key does nothing while the splash is shown.
   const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => true);
-  // Until the onboarding screens exist, every start goes on to the home screen.
-  const cancelHandOver = handOverToHome(scope);
+  const core = new SplashCore(scope);
+  core.start();
   return () => {
-    cancelHandOver();
+    core.dispose();
     releaseBack();
   };
 }

@@ -1,0 +1,108 @@
+import type { AppScope } from '../../AppScope';
+import { Events } from '../../Events/Events';
+import { routes } from '../../navigation/routes';
+import type { Unsubscribe } from '../../platform/types';
+import { rateUs } from '../rate_us/rate_us_core';
+
+/** Pause between closing the drawer and starting the tab videos again. */
+export const DRAWER_CLOSE_VIDEO_DELAY_MS = 200;
+
+export type SettingDrawerDeps = Pick<AppScope, 'navigator' | 'platform' | 'settings' | 'videoProvider'>;
+
+/**
+ * The settings drawer's rows. Rows that leave the app (Share, Privacy Policy) share one
+ * `isTapAllowed`; it comes back when the app resumes or when the opener settles, so a
+ * refused link or a share that never leaves the app does not leave them dead.
+ */
+export class SettingDrawerCore {
+  version = '';
+  isTapAllowed = true;
+  private languageOpen = false;
+  private rateOpen = false;
+  private lifecycle: Unsubscribe | null = null;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(private readonly deps: SettingDrawerDeps) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    if (!this.disposed) for (const l of [...this.listeners]) l();
+  }
+
+  start(): void {
+    this.lifecycle = this.deps.platform.lifecycle.onChange((state) => {
+      if (state === 'resumed') this.isTapAllowed = true;
+    });
+    Events.logAnalyticsEvent('setting_screen_open', 'setting screen open');
+    this.deps.platform.packageInfo.versionName().then(
+      (name) => {
+        this.version = name;
+        this.changed();
+      },
+      () => undefined,
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lifecycle?.();
+    this.lifecycle = null;
+  }
+
+  language(): void {
+    if (this.languageOpen) return;
+    this.languageOpen = true;
+    Events.logAnalyticsEvent('language_button_settingScreen', 'click on language button settingScreen');
+    this.deps.navigator
+      .push(routes.language, { fromSettings: true })
+      .catch(() => undefined)
+      .finally(() => (this.languageOpen = false));
+  }
+
+  privacyPolicy(): void {
+    if (!this.isTapAllowed) return;
+    Events.logAnalyticsEvent('privacyPolicy_button_settingScreen', 'click on privacyPolicy button');
+    this.isTapAllowed = false;
+    this.deps.platform.links
+      .openUrl(this.deps.settings.privacyPolicyUrl)
+      .catch(() => false)
+      .finally(() => (this.isTapAllowed = true));
+  }
+
+  moreApps(): void {
+    Events.logAnalyticsEvent('moreApp_button_settingScreen', 'click on moreApp button');
+    this.deps.platform.links.openUrl(this.deps.settings.moreAppsUrl).catch(() => false);
+  }
+
+  rateUs(): void {
+    if (this.rateOpen) return;
+    this.rateOpen = true;
+    Events.logAnalyticsEvent('rateUs_button_settingScreen', 'click on rateUs button');
+    void rateUs(this.deps.navigator).closed.finally(() => (this.rateOpen = false));
+  }
+
+  share(): void {
+    if (!this.isTapAllowed) return;
+    Events.logAnalyticsEvent('shair_button_settingScreen', 'click on shair button drawer');
+    this.isTapAllowed = false;
+    this.deps.platform.share
+      .shareText(this.deps.settings.storeListingUrl)
+      .catch(() => undefined)
+      .finally(() => (this.isTapAllowed = true));
+  }
+
+  /** The drawer's back arrow: `close` takes it off the home frame; the tab videos play again shortly after. */
+  back(close: () => void): void {
+    close();
+    setTimeout(() => {
+      const { ageController, genderController } = this.deps.videoProvider;
+      ageController?.play();
+      genderController?.play();
+    }, DRAWER_CLOSE_VIDEO_DELAY_MS);
+  }
+}

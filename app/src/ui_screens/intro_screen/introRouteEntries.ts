@@ -1,0 +1,6 @@
+import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
+import { slideFromRight } from '../../navigation/transitions';
+import { IntroScreen } from './intro_screen';
+
+export const introRouteEntries: RouteEntry[] = [{ name: routes.intro, component: IntroScreen, options: slideFromRight }];

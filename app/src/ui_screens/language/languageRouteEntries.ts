@@ -1,0 +1,6 @@
+import type { RouteEntry } from '../../navigation/routeTable';
+import { routes } from '../../navigation/routes';
+import { slideFromRight } from '../../navigation/transitions';
+import { LanguageScreen } from './language_screen';
+
+export const languageRouteEntries: RouteEntry[] = [{ name: routes.language, component: LanguageScreen, options: slideFromRight }];

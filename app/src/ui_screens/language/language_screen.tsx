@@ -1,0 +1,112 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAppScope } from '../../AppScopeContext';
+import { lineGradientColor } from '../../constants/controlColors';
+import { useL10n } from '../../l10n/L10nContext';
+import { languageModelList } from '../../models/language_model';
+import type { StackRoute } from '../../navigation/Navigator';
+import type { routes } from '../../navigation/routes';
+import { useSizes } from '../../Utils/sizes';
+import { AppBar, AppText, GradientButton, GradientFill } from '../../widgets';
+import { LanguageCore } from './language_core';
+
+const selectedMark = require('../../../assets/Language_Selection/Selected_circle.png');
+
+function ForwardArrow({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" fill="#161A21" />
+    </Svg>
+  );
+}
+
+/** Choosing the interface language, on the first run or from the settings drawer. */
+export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.language> }) {
+  const scope = useAppScope();
+  const t = useL10n();
+  const { w, sp } = useSizes();
+  const fromSettings = route?.params?.fromSettings === true;
+  const routeKey = route?.key;
+  const [core] = useState(() => new LanguageCore(scope, fromSettings, routeKey));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const unsubscribe = core.subscribe(rebuild);
+    core.start();
+    rebuild();
+    const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
+    return () => {
+      unsubscribe();
+      releaseBack();
+      core.dispose();
+    };
+  }, [core, scope, routeKey]);
+
+  const continueButton = (
+    <GradientButton
+      key="continue"
+      height={w(64)}
+      decoration={{ borderRadius: w(32) }}
+      onTap={() => core.continue()}
+      accessibilityLabel={t.myContinue}
+      testID="language-continue"
+    >
+      <View style={styles.continueRow}>
+        <AppText size={26} weight={600} color="#161A21" numberOfLines={1}>
+          {t.myContinue}
+        </AppText>
+        <View style={{ width: w(8) }} />
+        <ForwardArrow size={sp(26)} />
+      </View>
+    </GradientButton>
+  );
+
+  return (
+    <View style={styles.root} testID="language-screen">
+      <AppBar title={t.chooseLang} action={[<View key="pad" style={{ width: w(10) }} />, continueButton, <View key="end" style={{ width: w(20) }} />]} />
+      <ScrollView contentContainerStyle={{ padding: w(30) }}>
+        {languageModelList.map((language, index) => {
+          const selected = index === core.highlightedIndex;
+          return (
+            <Pressable
+              key={language.name}
+              onPress={() => core.tapRow(index)}
+              accessibilityRole="radio"
+              accessibilityLabel={language.name}
+              accessibilityState={{ checked: selected, selected }}
+              style={[
+                styles.row,
+                { paddingVertical: w(24), paddingHorizontal: w(24), marginVertical: w(8), borderRadius: w(16) },
+                selected && styles.selected,
+              ]}
+            >
+              <Image source={language.flag} resizeMode="cover" style={{ width: w(64), height: w(64), borderRadius: w(8) }} accessible={false} />
+              <View style={{ width: w(28) }} />
+              <AppText size={28} weight={500} color="#FFFFFF">
+                {language.name}
+              </AppText>
+              {selected ? (
+                <Image source={selectedMark} style={[styles.mark, { width: w(36), height: w(36), top: w(8), end: w(8) }]} accessible={false} />
+              ) : (
+                <View style={styles.divider} pointerEvents="none">
+                  <GradientFill gradient={lineGradientColor} />
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#161A21' },
+  continueRow: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
+  selected: { borderColor: '#00FFCB', backgroundColor: '#3300FFCB' },
+  mark: { position: 'absolute' },
+  divider: { position: 'absolute', left: 0, right: 0, bottom: -6, height: 1 },
+});
