@@ -16,7 +16,7 @@ import { routeTable, initialRouteName } from './navigation/routeTable';
 import { slideFromRight } from './navigation/transitions';
 import { createPlatform } from './platform';
 import { ToastHost } from './platform/toast';
-import { useListenable } from './Provider/ChangeNotifier';
+import { useListenable } from './Provider/useListenable';
 import { runStartup } from './startup';
 import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { AppClosed } from './ui_screens/dialogs/app_closed';

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 type Listener = () => void;
 
 /** Plain observable base for the app-wide state objects. */
@@ -25,17 +23,4 @@ export class ChangeNotifier {
   get changeVersion(): number {
     return this.version;
   }
-}
-
-/** Re-renders the calling component whenever `obj` notifies; returns `obj`. */
-export function useListenable<T extends ChangeNotifier>(obj: T): T {
-  useSyncExternalStore(
-    (cb) => {
-      obj.addListener(cb);
-      return () => obj.removeListener(cb);
-    },
-    () => obj.changeVersion,
-    () => obj.changeVersion,
-  );
-  return obj;
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdsProvider } from './AdsProvider';
-import { useListenable } from './ChangeNotifier';
+import { useListenable } from './useListenable';
 import { ImageProviderclass } from './ImageProviderclass';
 
 /** A screen part that draws from a state object and counts its draws. */

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AppScope } from '../AppScope';
 import { createMemoryPlatform } from '../platform/memory';
-import { useListenable } from '../Provider/ChangeNotifier';
+import { useListenable } from '../Provider/useListenable';
 import { L10nProvider, rtlLanguages, useL10n } from './L10nContext';
 
 function NoInternet() {

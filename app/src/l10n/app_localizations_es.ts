@@ -106,8 +106,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly appClosedHint = 'Recarga la página para volver a abrirla.';
   readonly swapOrder = 'Intercambiar el orden de las fotos';
   readonly removePhoto = 'Quitar foto';
-  readonly firstPhoto = 'Primera foto';
-  readonly secondPhoto = 'Segunda foto';
+  readonly firstPhoto = 'Erstes Foto';
+  readonly secondPhoto = 'Zweites Foto';
   readonly loadingAd = 'Anzeige wird geladen';
   readonly languageSaveFailed = 'Die Sprache konnte nicht gespeichert werden. Bitte versuche es erneut.';
 }

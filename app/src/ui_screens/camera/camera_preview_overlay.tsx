@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppScope } from '../../AppScopeContext';
 import type { FilesPort } from '../../platform/files/types';
 import type { CameraDescription } from '../../platform/types';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { backButtonLabel } from '../../widgets/appBar';

@@ -6,7 +6,7 @@ import { useAppScope } from '../../AppScopeContext';
 import { brandGradient } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { routes } from '../../navigation/routes';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { GradientFill } from '../../widgets/GradientBox';
 import { AppText } from '../../widgets/text';

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppScope } from '../../AppScopeContext';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText } from '../../widgets';

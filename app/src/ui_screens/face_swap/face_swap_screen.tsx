@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar } from '../../widgets/appBar';

@@ -15,7 +15,7 @@ import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { APP_BAR_HEIGHT } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';

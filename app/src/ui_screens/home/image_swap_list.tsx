@@ -15,7 +15,7 @@ import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { Status } from '../../data/response/Status';
 import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';

@@ -21,7 +21,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';

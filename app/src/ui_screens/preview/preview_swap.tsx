@@ -7,7 +7,7 @@ import type { StackRoute } from '../../navigation/Navigator';
 import { colorScheme } from '../../constants/colors';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/ChangeNotifier';
+import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import type { routes } from '../../navigation/routes';
 import { AppBar } from '../../widgets/appBar';
