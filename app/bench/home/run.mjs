@@ -1,6 +1,7 @@
 // Home hub benchmark in headless Chromium against the exported web build and the reference
 // backend: the home screen's first paint after the splash hands over, long tasks while
-// switching tabs, and the app's own time in a two-photo swap of two 1920x1080 photos.
+// switching tabs, the app's own time in a two-photo swap of two 1920x1080 photos, and a
+// returning user's cold start with the splash ad failing at once.
 // Usage (repository root): node app/bench/home/run.mjs
 //   It runs its own backend on BENCH_PORT (default 18000, and the three ports after it) and
 //   builds the app against it, so it leaves the fixed ports of the test suite alone.
@@ -10,6 +11,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { returningUser } from '../../../e2e/lib/browser.mjs';
 import { buildWeb, repoRoot } from '../../../scripts/lib.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
 
@@ -18,7 +20,9 @@ const { chromium } = require('playwright-core');
 const sharp = require('sharp');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const targets = { firstPaint: 300, longTask: 50, swapAppTime: 250 };
+const targets = { firstPaint: 300, longTask: 50, swapAppTime: 250, coldStartBeyondWaits: 1500 };
+// A splash ad that fails at once still waits out the splash's 20 s limit.
+const SPLASH_AD_LIMIT_MS = 20_000;
 
 const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
 if (!chromiumPath) {
@@ -74,9 +78,13 @@ const browser = await chromium.launch({
 });
 
 /** A fresh page that records when the splash hands over to home and when home is first painted. */
-async function freshHome() {
+async function freshHome(storage = returningUser) {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
-  await context.addInitScript(() => {
+  await context.addInitScript((entries) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }
     window.__bench = { handOver: null, painted: null };
     const watch = () => {
       const nav = window.__app?.scope?.navigator;
@@ -94,7 +102,7 @@ async function freshHome() {
       };
     };
     watch();
-  });
+  }, storage);
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForFunction(() => window.__bench?.painted !== null, null, { timeout: 60_000 });
@@ -113,6 +121,15 @@ try {
     await context.close();
   }
 
+  // Cold start: navigation start (the page's time origin) to home painted, less the splash's own limit.
+  const coldStarts = [];
+  const failingAd = { ...returningUser, 'adsim.scripts': JSON.stringify({ defaultUnit: { outcome: 'failed', loadDelayMs: 0 } }) };
+  for (let i = 0; i < Math.min(ROUNDS, 3); i++) {
+    const cold = await freshHome(failingAd);
+    coldStarts.push((await cold.page.evaluate(() => window.__bench.painted)) - SPLASH_AD_LIMIT_MS);
+    step(`cold start ${i + 1}: ${coldStarts.at(-1).toFixed(1)} ms beyond the splash's limit`);
+    await cold.context.close();
+  }
   const { context, page } = await freshHome();
   await page.getByRole('tab', { name: 'Image Swap' }).waitFor();
   await page.waitForTimeout(1500);
@@ -185,6 +202,8 @@ try {
       `(tap -> request ${median(swaps.map((s) => s.before)).toFixed(1)} ms, response -> picture ${median(swaps.map((s) => s.after)).toFixed(1)} ms; ` +
       `backend ${median(swaps.map((s) => s.server)).toFixed(0)} ms) (target <= ${targets.swapAppTime} ms)`,
   );
+  console.log(`returning user's cold start, splash ad failing at once: median ${median(coldStarts).toFixed(1)} ms beyond the splash's ${SPLASH_AD_LIMIT_MS / 1000} s limit (target <= ${targets.coldStartBeyondWaits} ms)`);
+  if (median(coldStarts) > targets.coldStartBeyondWaits) process.exitCode = 1;
   if (median(paints) > targets.firstPaint || longTasks.some((d) => d > targets.longTask) || median(own) > targets.swapAppTime) process.exitCode = 1;
 } finally {
   await browser.close();

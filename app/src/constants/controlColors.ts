@@ -1,4 +1,5 @@
 import { colorScheme } from './colors';
+import { gradientEnd, gradientStart } from './palette';
 
 /** A horizontal linear gradient, as the gradient views take it. */
 export interface HorizontalGradient {
@@ -8,7 +9,7 @@ export interface HorizontalGradient {
 
 /** Brand gradient: fills primary buttons and colours gradient texts. */
 export const brandGradient: HorizontalGradient = {
-  colors: ['#17CADF', '#76E6A1'],
+  colors: [gradientStart, gradientEnd],
 };
 
 /** Soft white line fading out at both ends (language list separators). */
@@ -22,8 +23,7 @@ export const lineGradientColor: HorizontalGradient = {
   ],
 };
 
-/** Title bar background and the text colour on gradient buttons. */
-export const darkSurface = colorScheme.background; // 0xFF161A21
+export { darkSurface } from './palette';
 
 /** Default colour of plain texts on the dark theme. */
 export const textColor = colorScheme.onSurface;

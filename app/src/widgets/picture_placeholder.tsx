@@ -4,15 +4,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useLoopedProgress } from './loopedProgress';
+import { mutedControl, panelColor } from '../constants/palette';
 
 /** One sweep of the highlight across a loading picture. */
 export const PICTURE_SHIMMER_PERIOD_MS = 1500;
 const sweepEasing = Easing.inOut(Easing.ease);
 
 /** The grid cells' placeholder: #252931 under white at 30 %. */
-export const cellShimmerColors = { base: '#252931', highlight: 'rgba(255, 255, 255, 0.3)' } as const;
+export const cellShimmerColors = { base: panelColor, highlight: 'rgba(255, 255, 255, 0.3)' } as const;
 /** The grey placeholder of single pictures (template preview, processing sheet). */
-export const greyShimmerColors = { base: '#3A3F47', highlight: 'rgba(255, 255, 255, 0.22)' } as const;
+export const greyShimmerColors = { base: mutedControl, highlight: 'rgba(255, 255, 255, 0.22)' } as const;
 
 export interface PictureShimmerProps {
   base: string;

@@ -1,4 +1,5 @@
 import { AdNetwork, type ConsentAnswer, type NetworkPresenter, type NetworkScripts } from './network';
+import { gradientStart } from '../../constants/palette';
 
 // Kept in the page's storage: the scripts a test sets before the app starts, and the
 // consent the user gave (the real consent service keeps it on the device too).
@@ -57,7 +58,7 @@ export function createDomPresenter(doc: Document, leaveAndReturn?: () => void): 
       root.dataset.testid = 'sim-interstitial';
       const title = element(doc, 'div', { fontSize: '28px', fontWeight: 'bold' }, 'Test ad');
       const unit = element(doc, 'div', { fontSize: '12px', opacity: '0.7', margin: '8px' }, unitId);
-      const visit = element(doc, 'button', { ...buttonStyle, background: '#17CADF', color: '#000' }, 'Visit advertiser');
+      const visit = element(doc, 'button', { ...buttonStyle, background: gradientStart, color: '#000' }, 'Visit advertiser');
       visit.onclick = () => click();
       const closeButton = element(
         doc,
@@ -79,7 +80,7 @@ export function createDomPresenter(doc: Document, leaveAndReturn?: () => void): 
       const card = element(doc, 'div', { background: '#FFFFFF', color: '#111', padding: '20px', borderRadius: '12px', maxWidth: '320px', textAlign: 'center' });
       const text = element(doc, 'p', {}, 'This app asks for your consent to use your data for ads.');
       const add = (label: string, value: ConsentAnswer) => {
-        const b = element(doc, 'button', { ...buttonStyle, background: value === 'accept' ? '#17CADF' : '#E4E4E4' }, label);
+        const b = element(doc, 'button', { ...buttonStyle, background: value === 'accept' ? gradientStart : '#E4E4E4' }, label);
         b.onclick = () => answer(value);
         card.append(b);
       };

@@ -1,3 +1,4 @@
+import { accentColor, panelColor } from '../../constants/palette';
 /**
  * An in-page confirmation, standing in for the phone's system "delete this photo?" prompt.
  * Plain DOM so it shows over whatever route is on screen; Escape or Cancel declines.
@@ -40,7 +41,7 @@ export function confirmInPage(texts: ConfirmTexts = DELETE_TEXTS): Promise<boole
     box.setAttribute('aria-labelledby', 'confirm-dialog-title');
     box.setAttribute('aria-describedby', 'confirm-dialog-message');
     Object.assign(box.style, {
-      background: '#252931',
+      background: panelColor,
       color: '#ffffff',
       borderRadius: '16px',
       padding: '24px',
@@ -70,7 +71,7 @@ export function confirmInPage(texts: ConfirmTexts = DELETE_TEXTS): Promise<boole
         cursor: 'pointer',
         border: primary ? 'none' : '1.5px solid #00FFCB',
         background: primary ? '#FF3B30' : 'transparent',
-        color: primary ? '#ffffff' : '#00FFCB',
+        color: primary ? '#ffffff' : accentColor,
       });
       return b;
     };

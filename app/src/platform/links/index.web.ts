@@ -1,4 +1,5 @@
 import { isAllowedUrl, type LinksPort } from './types';
+import { darkSurface, panelColor } from '../../constants/palette';
 
 export type { LinksPort } from './types';
 
@@ -37,7 +38,7 @@ export function showSettingsNotice(doc: Document): HTMLElement {
     maxWidth: 'min(86vw, 440px)',
     padding: '20px',
     borderRadius: '16px',
-    background: '#252931',
+    background: panelColor,
     color: '#F5F5F5',
     boxShadow: '6px 6px 5px rgba(0, 0, 0, 0.16)',
   } satisfies Partial<CSSStyleDeclaration>);
@@ -58,7 +59,7 @@ export function showSettingsNotice(doc: Document): HTMLElement {
     border: '0',
     borderRadius: '12px',
     background: 'linear-gradient(90deg, #17CADF, #48D9BF, #76E6A1)',
-    color: '#161A21',
+    color: darkSurface,
     font: 'inherit',
     fontWeight: '500',
     cursor: 'pointer',

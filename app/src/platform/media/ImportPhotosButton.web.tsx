@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ImportPhotosButtonProps } from './ImportPhotosButton.types';
 import type { WebMediaLibrary } from './library.web';
+import { accentColor } from '../../constants/palette';
 
 function canImport(media: unknown): media is WebMediaLibrary {
   return typeof (media as WebMediaLibrary | null)?.importFiles === 'function';
@@ -63,10 +64,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#00FFCB',
+    borderColor: accentColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  text: { color: '#00FFCB', fontSize: 14 },
+  text: { color: accentColor, fontSize: 14 },
 });

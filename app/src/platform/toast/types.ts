@@ -1,3 +1,4 @@
+import { accentColor, darkSurface } from '../../constants/palette';
 /**
  * Short notices at the bottom of the screen. Showing a toast always replaces the one on
  * screen, so callers never stack them.
@@ -33,7 +34,7 @@ export const toastLooks: Record<ToastKind, ToastLook> = {
   red: { background: '#FF0000', text: '#FFFFFF' },
   halfRed: { background: 'rgba(255, 0, 0, 0.5)', text: '#FFFFFF' },
   // White on the bright accent would be unreadable.
-  accent: { background: '#00FFCB', text: '#161A21' },
+  accent: { background: accentColor, text: darkSurface },
 };
 
 export interface ToastState {

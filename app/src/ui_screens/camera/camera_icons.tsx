@@ -1,4 +1,5 @@
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { darkSurface } from '../../constants/palette';
 
 // Pictures of the camera screens, drawn for this app.
 
@@ -36,7 +37,7 @@ export function FlipCameraIcon({ size }: { size: number }) {
   );
 }
 
-export function CloseCrossIcon({ size, color = '#161A21' }: { size: number; color?: string }) {
+export function CloseCrossIcon({ size, color = darkSurface }: { size: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M6 6 L18 18 M18 6 L6 18" stroke={color} strokeWidth={2.6} strokeLinecap="round" />

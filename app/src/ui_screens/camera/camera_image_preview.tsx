@@ -15,6 +15,7 @@ import { ClipIcon, RetakeIcon, UseThisIcon } from './camera_icons';
 import { CameraImagePreviewCore } from './camera_image_preview_core';
 import { createImageCompressor } from './image_compressor';
 import { PhotoFileImage } from './photo_file_image';
+import { mutedControl, panelColor } from '../../constants/palette';
 
 
 /** This screen's ad area; an empty box of its resting height until the ads fill it. */
@@ -117,8 +118,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: darkSurface },
   photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: 24, overflow: 'hidden' },
-  backCard: { backgroundColor: '#3A3F47' },
-  frontCard: { backgroundColor: '#252931', borderWidth: 4, borderColor: '#FFFFFF' },
+  backCard: { backgroundColor: mutedControl },
+  frontCard: { backgroundColor: panelColor, borderWidth: 4, borderColor: '#FFFFFF' },
   clip: { position: 'absolute' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
   buttonColumn: { alignItems: 'center', gap: 10 },

@@ -5,11 +5,12 @@ import { useRoute } from '@react-navigation/native';
 
 import { useAppScope } from '../../AppScopeContext';
 import type { HorizontalGradient } from '../../constants/controlColors';
+import { accentColor, gradientEnd, gradientMiddle, gradientStart, panelColor } from '../../constants/palette';
 
 /** The dialogs' three-colour button gradient. */
-export const dialogGradient: HorizontalGradient = { colors: ['#17CADF', '#48D9BF', '#76E6A1'] };
-export const panelColor = '#252931';
-export const accentColor = '#00FFCB';
+export const dialogGradient: HorizontalGradient = { colors: [gradientStart, gradientMiddle, gradientEnd] };
+export { panelColor };
+export { accentColor };
 /** Shadow 0x29000000, offset (6, 6), blur 5. */
 export const panelShadow = { boxShadow: '6px 6px 5px rgba(0, 0, 0, 0.16)' } as ViewStyle;
 

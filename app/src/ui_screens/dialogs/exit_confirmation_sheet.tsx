@@ -13,6 +13,7 @@ import { AppText } from '../../widgets/text';
 import { BackdropBlur } from './BackdropBlur';
 import { accentColor, panelColor } from './dialogKit';
 import { EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
+import { greyMark } from '../../constants/palette';
 
 const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };
 
@@ -109,7 +110,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   panel: { backgroundColor: panelColor, alignItems: 'center', width: '100%' },
-  grabber: { backgroundColor: '#808080', borderRadius: 2 },
+  grabber: { backgroundColor: greyMark, borderRadius: 2 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 12 },
   outlined: { borderWidth: 1.5, borderColor: accentColor },

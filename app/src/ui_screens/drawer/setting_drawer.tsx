@@ -8,6 +8,7 @@ import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText } from '../../widgets';
 import type { HomeDrawerProps } from '../home/home_drawer_slot';
 import { SettingDrawerCore } from './setting_drawer_core';
+import { darkSurface, mutedControl, panelColor } from '../../constants/palette';
 
 const icons = {
   language: require('../../../assets/Settings/language.png'),
@@ -129,12 +130,12 @@ export function SettingDrawer({ close }: HomeDrawerProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#161A21' },
-  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#252931' },
+  root: { flex: 1, backgroundColor: darkSurface },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: panelColor },
   pressed: { opacity: 0.7 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   adBadge: { backgroundColor: '#FFC107' },
-  divider: { height: 1, backgroundColor: '#3A3F47' },
+  divider: { height: 1, backgroundColor: mutedControl },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

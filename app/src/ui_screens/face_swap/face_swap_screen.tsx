@@ -14,6 +14,7 @@ import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { FilePicture } from '../modalSheets/file_picture';
 import { FaceSwapCore, type Slot } from './face_swap_core';
+import { gradientEnd, gradientMiddle, gradientStart, greyMark, inactiveGrey, panelColor } from '../../constants/palette';
 
 const pictures = {
   swap: require('../../../assets/Swap_Faces/Swap.png'),
@@ -22,7 +23,7 @@ const pictures = {
   second: require('../../../assets/Swap_Faces/Second.png'),
 };
 
-const threeColour = { colors: ['#17CADF', '#48D9BF', '#76E6A1'] as const };
+const threeColour = { colors: [gradientStart, gradientMiddle, gradientEnd] as const };
 const cardShadow = { boxShadow: '0px 3px 3px rgba(0, 0, 0, 0.28)' };
 
 function CloseIcon({ size }: { size: number }) {
@@ -136,10 +137,10 @@ export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
           onTap={() => core.swapNow()}
           width="50%"
           height={w(65) * 1.3}
-          decoration={enabled ? { gradient: threeColour, borderRadius: 15 } : { gradient: null, color: '#7B7B7B', borderRadius: 15 }}
+          decoration={enabled ? { gradient: threeColour, borderRadius: 15 } : { gradient: null, color: inactiveGrey, borderRadius: 15 }}
           style={{ marginTop: h(80) }}
         >
-          <AppText size={26} weight={500} color={enabled ? '#161A21' : '#FAFAFA'} numberOfLines={1}>
+          <AppText size={26} weight={500} color={enabled ? darkSurface : '#FAFAFA'} numberOfLines={1}>
             {texts.swapNow}
           </AppText>
         </GradientButton>
@@ -152,9 +153,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: darkSurface },
   body: { alignItems: 'center', flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#252931', borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16, overflow: 'hidden' },
+  card: { backgroundColor: panelColor, borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16, overflow: 'hidden' },
   badge: { position: 'absolute', top: 10, end: 10, backgroundColor: '#C7E0FF', alignItems: 'center', justifyContent: 'center' },
   underlined: { textDecorationLine: 'underline' },
-  remove: { position: 'absolute', top: 6, end: 6, backgroundColor: '#808080', alignItems: 'center', justifyContent: 'center' },
+  remove: { position: 'absolute', top: 6, end: 6, backgroundColor: greyMark, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -25,6 +25,7 @@ import { AppText } from '../../widgets/text';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
+import { accentColor, panelColor } from '../../constants/palette';
 
 const pictures = {
   settings: require('../../../assets/Home/Settings.png'),
@@ -35,9 +36,9 @@ const pictures = {
   noInternet: require('../../../assets/Home/home_noInternet.svg'),
 };
 
-const selectedTabColor = '#00FFCB';
-const barColor = '#252931';
-const appBarColor = '#161A21';
+const selectedTabColor = accentColor;
+const barColor = panelColor;
+const appBarColor = darkSurface;
 /** A tapped tab change's page animation; its end is the controller's second notice. */
 export const TAB_ANIMATION_MS = 300;
 /** Quiet time after the last scroll event at which a swipe counts as settled. */

@@ -31,6 +31,7 @@ import {
 } from './image_swap_list_core';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { cellShimmerColors } from '../../widgets/picture_placeholder';
+import { panelColor } from '../../constants/palette';
 
 /** Cell height and spacing of the grid, in design units. */
 export const CELL_HEIGHT = 270;
@@ -229,6 +230,6 @@ export function ImageSwapList({ adArea = null }: ImageSwapListProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cell: { overflow: 'hidden', backgroundColor: '#252931' },
+  cell: { overflow: 'hidden', backgroundColor: panelColor },
   pressed: { opacity: 0.85 },
 });

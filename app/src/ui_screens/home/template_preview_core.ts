@@ -4,12 +4,13 @@ import { Events } from '../../Events/Events';
 import { routes } from '../../navigation/routes';
 import { discardSwap } from '../dialogs/dialogOpeners';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
+import { gradientEnd, gradientMiddle, gradientStart } from '../../constants/palette';
 
 /** The sheen of "Use this template": forward once over 2 s. */
 export const SHEEN_FORWARD_MS = 2000;
 export const SHEEN_REVERSE_MS = 1000;
 
-const sheenEnds = { start: '#17CADF', end: '#76E6A1', settled: '#48D9BF', sweep: '#FFFFFF' } as const;
+const sheenEnds = { start: gradientStart, end: gradientEnd, settled: gradientMiddle, sweep: '#FFFFFF' } as const;
 
 /** The button's gradient at sheen value `t` (0..1): a white band sweeping left to right, settling on #48D9BF. */
 export function sheenGradient(t: number): HorizontalGradient {

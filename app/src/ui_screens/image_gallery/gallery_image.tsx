@@ -27,6 +27,7 @@ import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
 import { CheckBadge, ChevronIcon, CloseIcon, ForwardIcon } from './gallery_icons';
+import { accentColor, mutedControl, panelColor } from '../../constants/palette';
 
 export const GRID_COLUMNS = 3;
 export const GRID_GAP = 10;
@@ -34,8 +35,8 @@ const ENTRANCE_MS = 500;
 const STAGGER_MS = 40;
 /** Cells of the first screen come in one after another; later ones appear at once. */
 const STAGGERED_CELLS = 24;
-const accent = '#00FFCB';
-const panel = '#252931';
+const accent = accentColor;
+const panel = panelColor;
 
 /** The gallery's ad section; the ad area is filled in with the ads. */
 export function GalleryAdsSection() {
@@ -436,7 +437,7 @@ const styles = StyleSheet.create({
   gridContent: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
   gridRow: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },
-  placeholder: { backgroundColor: '#3A3F47' },
+  placeholder: { backgroundColor: mutedControl },
   check: { position: 'absolute', top: 6, right: 6 },
   pressed: { opacity: 0.7 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
@@ -444,6 +445,6 @@ const styles = StyleSheet.create({
   dialogHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6 },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
   albumRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 8, minHeight: 66 },
-  albumThumb: { width: 50, height: 50, borderRadius: 6, overflow: 'hidden', backgroundColor: '#3A3F47' },
+  albumThumb: { width: 50, height: 50, borderRadius: 6, overflow: 'hidden', backgroundColor: mutedControl },
   albumText: { flex: 1 },
 });

@@ -12,6 +12,7 @@ import { AppText, GradientButton } from '../../widgets';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
 import { lottieAssets } from '../dialogs/lottieAssets';
 import { IntroCore } from './intro_core';
+import { darkSurface, gradientEnd } from '../../constants/palette';
 
 const introVideo = require('../../../assets/Intro_Video/Intro_video.mp4');
 
@@ -119,14 +120,14 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#161A21' },
+  root: { flex: 1, backgroundColor: darkSurface },
   video: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#161A21' },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: darkSurface },
   agreement: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { flexShrink: 1 },
   link: { textDecorationLine: 'underline' },
   box: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
-  boxChecked: { backgroundColor: '#76E6A1', borderColor: '#76E6A1' },
+  boxChecked: { backgroundColor: gradientEnd, borderColor: gradientEnd },
   boxUnchecked: { backgroundColor: 'transparent', borderColor: '#FFFFFF' },
 });

@@ -11,6 +11,7 @@ import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText, GradientButton, GradientFill } from '../../widgets';
 import { LanguageCore } from './language_core';
+import { accentColor, darkSurface } from '../../constants/palette';
 
 const selectedMark = require('../../../assets/Language_Selection/Selected_circle.png');
 
@@ -103,10 +104,10 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#161A21' },
+  root: { flex: 1, backgroundColor: darkSurface },
   continueRow: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
-  selected: { borderColor: '#00FFCB', backgroundColor: '#3300FFCB' },
+  selected: { borderColor: accentColor, backgroundColor: '#3300FFCB' },
   mark: { position: 'absolute' },
   divider: { position: 'absolute', left: 0, right: 0, bottom: -6, height: 1 },
 });

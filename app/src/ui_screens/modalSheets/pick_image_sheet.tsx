@@ -11,10 +11,11 @@ import { useBackKey } from '../dialogs/dialogKit';
 import { PickImageCore, type PickSource } from './pick_image_core';
 import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
+import { panelColor } from '../../constants/palette';
 
 export const PICK_SHEET_HEIGHT = 465;
 const INNER_HEIGHT = 375;
-const sheetColor = '#252931';
+const sheetColor = panelColor;
 
 function useCore(scope: AppScope, routeKey: string | undefined): PickImageCore {
   const [core] = useState(

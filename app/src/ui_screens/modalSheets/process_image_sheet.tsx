@@ -16,6 +16,7 @@ import { greyShimmerColors } from '../../widgets/picture_placeholder';
 import { FilePicture } from './file_picture';
 import type { StackRoute } from '../../navigation/Navigator';
 import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
+import { panelColor } from '../../constants/palette';
 
 /** Height of the sheet while its ad area shows nothing, and with an ad. */
 export const PROCESS_SHEET_HEIGHT = 250;
@@ -184,7 +185,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#252931', overflow: 'hidden' },
+  sheet: { backgroundColor: panelColor, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   picture: { borderRadius: 8, overflow: 'hidden' },
 });

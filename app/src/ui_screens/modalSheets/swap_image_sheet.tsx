@@ -15,14 +15,15 @@ import { FilePicture } from './file_picture';
 import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { UploadTileIcon } from './sheet_icons';
 import { SwapImageCore } from './swap_image_core';
+import { accentColor, darkSurface, gradientEnd, gradientMiddle, gradientStart, inactiveGrey, panelColor } from '../../constants/palette';
 
 export const SWAP_SHEET_HEIGHT = 420;
 const THUMB = 90;
-export const outlineColor = '#00FFCB';
+export const outlineColor = accentColor;
 /** Swap Now with photos to swap. */
-export const swapNowGradient: HorizontalGradient = { colors: ['#17CADF', '#48D9BF', '#76E6A1'] };
+export const swapNowGradient: HorizontalGradient = { colors: [gradientStart, gradientMiddle, gradientEnd] };
 /** Swap Now without photos: grey, faded, inert. */
-export const swapNowInactive = '#7B7B7B';
+export const swapNowInactive = inactiveGrey;
 
 /** The recent photos and Swap Now of the catalog flow. */
 export function SwapImageSheet() {
@@ -140,7 +141,7 @@ export function SwapImageSheet() {
           height={sizes.h(60) < 44 ? 44 : sizes.h(60)}
           width="100%"
         >
-          <AppText size={28} weight={600} color={enabled ? '#161A21' : '#E0E0E0'} numberOfLines={1}>
+          <AppText size={28} weight={600} color={enabled ? darkSurface : '#E0E0E0'} numberOfLines={1}>
             {texts.swapNow}
           </AppText>
         </GradientButton>
@@ -151,7 +152,7 @@ export function SwapImageSheet() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#252931', transformOrigin: 'bottom', overflow: 'hidden' },
+  sheet: { backgroundColor: panelColor, transformOrigin: 'bottom', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   thumb: { borderWidth: 3, overflow: 'hidden' },

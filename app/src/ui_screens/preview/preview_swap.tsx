@@ -18,6 +18,7 @@ import type { ResultPreviewCore } from './result_preview_core';
 import { PreviewIcon, type PreviewIconName } from './preview_swap_icons';
 import { ScrollingLabel } from './preview_swap_marquee';
 import { previewTexts } from './preview_swap_texts';
+import { panelColor } from '../../constants/palette';
 
 export interface SwapPreviewViewProps {
   /** The result bytes exactly as the backend returned them. */
@@ -194,7 +195,7 @@ export function SwapPreview({ route }: SwapPreviewRouteProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: darkSurface },
   pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  failure: { backgroundColor: '#252931', alignItems: 'center', justifyContent: 'center' },
+  failure: { backgroundColor: panelColor, alignItems: 'center', justifyContent: 'center' },
   middle: { alignItems: 'center' },
   bottomBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   roundButton: { alignItems: 'center' },

@@ -1,11 +1,12 @@
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import { gradientMiddle, gradientStart } from '../../constants/palette';
 
 /** The pictures of the preview's round buttons, drawn for this app. */
 export type PreviewIconName = 'download' | 'downloaded' | 'facebook' | 'whatsapp' | 'twitter' | 'more';
 
 const fills: Record<PreviewIconName, string> = {
-  download: '#17CADF',
-  downloaded: '#48D9BF',
+  download: gradientStart,
+  downloaded: gradientMiddle,
   facebook: '#3B5BDB',
   whatsapp: '#2FB457',
   twitter: '#2AA3EF',

@@ -8,6 +8,7 @@ import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { previewTexts } from './preview_swap_texts';
+import { panelColor } from '../../constants/palette';
 
 /** The two chat apps' pictures: a green bubble, and the business one with a case inside. */
 function ChatPicture({ business, size }: { business: boolean; size: number }) {
@@ -81,7 +82,7 @@ export function WhatsAppChoiceSheet() {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  panel: { backgroundColor: '#252931', paddingTop: 16, alignItems: 'center' },
+  panel: { backgroundColor: panelColor, paddingTop: 16, alignItems: 'center' },
   handle: { height: 5, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   choice: { alignItems: 'center', borderRadius: 20 },

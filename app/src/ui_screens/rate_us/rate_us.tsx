@@ -8,6 +8,7 @@ import { AppText, GradientButtonCustom } from '../../widgets';
 import { useBackKey, useCloseRoute } from '../dialogs/dialogKit';
 import { SheetBackdrop, useSheetProgress } from '../modalSheets/sheet_frame';
 import { RateUsCore } from './rate_us_core';
+import { panelColor } from '../../constants/palette';
 
 const filledStar = require('../../../assets/Rate_Us/Filled_star.png');
 const emptyStar = require('../../../assets/Rate_Us/Unfilled_star.png');
@@ -79,7 +80,7 @@ export function RateUsSheet() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  panel: { position: 'absolute', left: 0, right: 0, backgroundColor: '#252931', alignItems: 'center' },
+  panel: { position: 'absolute', left: 0, right: 0, backgroundColor: panelColor, alignItems: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   notNow: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
   badge: {
@@ -94,5 +95,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 6,
   },
-  badgeInner: { backgroundColor: '#252931', alignItems: 'center', justifyContent: 'center' },
+  badgeInner: { backgroundColor: panelColor, alignItems: 'center', justifyContent: 'center' },
 });

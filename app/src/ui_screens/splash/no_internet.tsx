@@ -7,6 +7,7 @@ import { useSizes } from '../../Utils/sizes';
 import { AppText, GradientButton } from '../../widgets';
 import { useBackKey } from '../dialogs/dialogKit';
 import { NoInternetCore } from './no_internet_core';
+import { panelColor } from '../../constants/palette';
 
 const picture = require('../../../assets/Splash/No_interent.png');
 
@@ -52,7 +53,7 @@ export function NoInternetScreen() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#252931',
+    backgroundColor: panelColor,
     alignItems: 'center',
     shadowColor: '#000000',
     shadowOpacity: 0.16,
