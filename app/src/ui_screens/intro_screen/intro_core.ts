@@ -1,6 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { RouteHandle } from '../../navigation/Navigator';
+import { HeldInterstitial } from '../../app_open_ad/held_interstitial';
 import { routes } from '../../navigation/routes';
 import type { InterstitialAd } from '../../platform/ads/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
@@ -38,7 +39,10 @@ export class IntroCore {
   isAdSettled = false;
   isPaused = false;
   isIntroActive = true;
-  heldInterstitial: InterstitialAd | null = null;
+  private readonly held: HeldInterstitial;
+  get heldInterstitial(): InterstitialAd | null {
+    return this.held.ad;
+  }
   /** Whether this screen made a request at all. */
   private requested = false;
   /** Set once, when the screen leaves for home: nothing leaves twice. */
@@ -47,13 +51,14 @@ export class IntroCore {
   private deciding = false;
   private waitOver = false;
   private showPath: ShowPath = 'direct';
-  private releaseAdBlock: (() => void) | null = null;
   private lifecycleSubscription: Unsubscribe | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private dialog: RouteHandle<typeof routes.loadingAdsIndicatorDialog> | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: IntroDeps) {}
+  constructor(private readonly deps: IntroDeps) {
+    this.held = new HeldInterstitial(deps.vars.appOpenAdBlock, 'get-started interstitial');
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -83,7 +88,7 @@ export class IntroCore {
     this.dialog?.close();
     this.dialog = null;
     // A shown ad lives on over home until it is closed; only an unshown one goes with the screen.
-    this.disposeUnshownAd();
+    this.held.disposeUnshown();
   }
 
   private after(ms: number, work: () => void): void {
@@ -122,43 +127,25 @@ export class IntroCore {
           ad.dispose();
           return;
         }
-        this.heldInterstitial = ad;
-        this.releaseAdBlock ??= this.deps.vars.appOpenAdBlock.claim('get-started interstitial');
+        this.held.hold(ad);
       },
       onFailedToLoad: (error) => {
         this.isAdSettled = true;
         this.isAdLoading = false;
         Events.logAnalyticsEvent('getStarted_interstitial_ad_failed', `GetStarted interstitial_ad error ${error.code}`);
-        this.releaseBlock();
+        this.held.releaseBlock();
       },
       onShown: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_open', showTexts[this.showPath].open),
       onClicked: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_click', showTexts[this.showPath].click),
       onDismissed: () => {
         this.isAdSettled = false;
         Events.logAnalyticsEvent('getStarted_interstitial_ad_dismiss', showTexts[this.showPath].dismiss);
-        this.releaseBlock();
-        this.heldInterstitial = null;
-        ad.dispose();
+        this.held.drop(ad);
       },
       onFailedToShow: () => {
-        this.releaseBlock();
-        this.heldInterstitial = null;
-        ad.dispose();
+        this.held.drop(ad);
       },
     });
-  }
-
-  private releaseBlock(): void {
-    this.releaseAdBlock?.();
-    this.releaseAdBlock = null;
-  }
-
-  private disposeUnshownAd(): void {
-    const ad = this.heldInterstitial;
-    if (ad === null || ad.wasShown) return;
-    this.heldInterstitial = null;
-    ad.dispose();
-    this.releaseBlock();
   }
 
   toggleAgreed(): void {
@@ -233,7 +220,7 @@ export class IntroCore {
       this.showPath = path;
       ad.show();
     } else {
-      this.disposeUnshownAd();
+      this.held.disposeUnshown();
     }
   }
 

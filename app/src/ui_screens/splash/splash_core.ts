@@ -1,6 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
+import { HeldInterstitial } from '../../app_open_ad/held_interstitial';
 import { routes } from '../../navigation/routes';
 import type { AdError, InterstitialAd } from '../../platform/ads/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
@@ -64,17 +65,21 @@ export class SplashCore {
   isNavigated = false;
   isSplashActive = true;
   isTimeUp = false;
-  splashInterstitialAd: InterstitialAd | null = null;
+  private readonly held: HeldInterstitial;
+  get splashInterstitialAd(): InterstitialAd | null {
+    return this.held.ad;
+  }
 
   private lifecycleSubscription: Unsubscribe | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private offlineTicker: ReturnType<typeof setInterval> | null = null;
   private noInternet: RouteHandle<typeof routes.noInternet> | null = null;
   private consentEnded = false;
-  private releaseAdBlock: (() => void) | null = null;
   private disposed = false;
 
-  constructor(private readonly deps: SplashDeps) {}
+  constructor(private readonly deps: SplashDeps) {
+    this.held = new HeldInterstitial(deps.vars.appOpenAdBlock, 'splash interstitial');
+  }
 
   private get navigator(): Navigator {
     return this.deps.navigator;
@@ -99,7 +104,7 @@ export class SplashCore {
     this.offlineTicker = null;
     // An ad that has been shown keeps its callbacks (its dismissal releases the app-open
     // block); only one that never reached the screen goes with the splash.
-    this.disposeUnshownAd();
+    this.held.disposeUnshown();
     this.unregisterLifecycle();
   }
 
@@ -227,7 +232,7 @@ export class SplashCore {
     this.after(SPLASH_AD_LIMIT_MS, () => {
       this.isTimeUp = true;
       // Past the limit the ad is never shown.
-      this.disposeUnshownAd();
+      this.held.disposeUnshown();
       if (!this.isNavigated) {
         this._navigate(progress.isFirstTime, progress.isIntro);
         this.isNavigated = true;
@@ -251,13 +256,12 @@ export class SplashCore {
           ad.dispose();
           return;
         }
-        this.splashInterstitialAd = ad;
-        this.releaseAdBlock ??= this.deps.vars.appOpenAdBlock.claim('splash interstitial');
+        this.held.hold(ad);
         onLoaded();
       },
       onFailedToLoad: (error) => {
         Events.logAnalyticsEvent('splash_interstitial_ad_failed', `splash interstitial ad error ${error.code}`);
-        this.releaseBlock();
+        this.held.releaseBlock();
         this.isAdSettled = true;
         this.isTimeUp = true;
       },
@@ -267,29 +271,12 @@ export class SplashCore {
         this.isPaused = false;
         this.isAdSettled = false;
         Events.logAnalyticsEvent('splash_interstitial_ad_dismissed', 'splash interstitial closed icon tap');
-        this.releaseBlock();
-        this.splashInterstitialAd = null;
-        ad.dispose();
+        this.held.drop(ad);
       },
       onFailedToShow: () => {
-        this.releaseBlock();
-        this.splashInterstitialAd = null;
-        ad.dispose();
+        this.held.drop(ad);
       },
     });
-  }
-
-  private releaseBlock(): void {
-    this.releaseAdBlock?.();
-    this.releaseAdBlock = null;
-  }
-
-  private disposeUnshownAd(): void {
-    const ad = this.splashInterstitialAd;
-    if (ad === null || ad.wasShown) return;
-    this.splashInterstitialAd = null;
-    ad.dispose();
-    this.releaseBlock();
   }
 
   private routeAndShow(progress: { isIntro: boolean; isFirstTime: boolean }): void {
@@ -297,7 +284,7 @@ export class SplashCore {
     this._navigate(progress.isFirstTime, progress.isIntro);
     this.isNavigated = true;
     if (ad !== null && ad.isLoaded && !this.deps.connectivityProvider.isOffline) ad.show();
-    else this.disposeUnshownAd();
+    else this.held.disposeUnshown();
   }
 
   /** Replaces the whole stack with the next screen. */
