@@ -36,6 +36,8 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) {
     process.exit(code);
   }
 }
+// Lets a build run outside the lock that guards the fixed ports; the run then passes E2E_SKIP_BUILD=1.
+if (process.env.E2E_BUILD_ONLY === '1') process.exit(0);
 
 let backend = null;
 async function waitForBackend(url, ms) {
