@@ -8,6 +8,7 @@ import { darkSurface } from '../constants/controlColors';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../l10n/L10nContext';
 import { useSizes } from '../Utils/sizes';
+import { screenTitle } from './a11yProps';
 import { AppText } from './text';
 
 /** Toolbar height without the status bar, in logical pixels. */
@@ -58,7 +59,7 @@ export function AppBar({ title, action = [], lwidth, noBack = false, onTap, show
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
         <View style={[styles.title, { paddingHorizontal: leadingWidth }]} pointerEvents="none">
-          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1} accessibilityRole="header">
+          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1} {...(title !== '' ? screenTitle : {})}>
             {title}
           </AppText>
         </View>
@@ -69,7 +70,7 @@ export function AppBar({ title, action = [], lwidth, noBack = false, onTap, show
               disabled={arrowDisabled}
               accessibilityRole="button"
               accessibilityLabel={backButtonLabel(code)}
-              accessibilityState={{ disabled: arrowDisabled }}
+              aria-disabled={arrowDisabled}
               hitSlop={8}
               style={({ pressed }) => [styles.arrow, pressed && styles.pressed, arrowDisabled && styles.disabled]}
             >

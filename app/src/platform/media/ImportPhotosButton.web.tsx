@@ -37,7 +37,7 @@ export function ImportPhotosButton({ media, label = 'Import photos', onImported,
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={() => input.current?.click()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
@@ -60,9 +60,9 @@ export function ImportPhotosButton({ media, label = 'Import photos', onImported,
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 36,
+    minHeight: 48,
     paddingHorizontal: 14,
-    borderRadius: 18,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: accentColor,
     alignItems: 'center',

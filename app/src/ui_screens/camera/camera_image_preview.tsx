@@ -93,7 +93,7 @@ export function CameraImagePreview() {
           <View style={[styles.card, styles.backCard, { transform: [{ rotate: '0.03rad' }] }]} />
           <View style={[styles.card, styles.frontCard]}>
             {shown !== null ? (
-              <PhotoFileImage path={shown.path} style={StyleSheet.absoluteFill} testID="camera-preview-photo" />
+              <PhotoFileImage path={shown.path} label={t.yourPhoto} style={StyleSheet.absoluteFill} testID="camera-preview-photo" />
             ) : null}
           </View>
           <View style={[styles.clip, { right: w(30), top: -h(30) }]} pointerEvents="none">

@@ -9,6 +9,7 @@ import { accentColor, CloseButton, dialogGradient, panelColor, panelShadow, useB
 import { cancelDiscard, discardFlow } from './dialogOpeners';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
+import { screenTitle } from '../../widgets/a11yProps';
 
 /** Route of `discardSwap`. */
 export function DiscardSwapRoute() {
@@ -28,7 +29,7 @@ export function DiscardSwapRoute() {
         <CloseButton radius={17} onPress={close} accessibilityLabel={t.cancel} style={styles.closeCorner} />
         <View style={[styles.panel, panelShadow, { borderRadius: sizes.w(63), paddingVertical: sizes.h(30), gap: sizes.h(14) }]}>
           <LottiePlayer source={lottieAssets.discard} size={sizes.w(200)} />
-          <AppText size={35} weight={500} letterSpacing={2.45} color="#FFFFFF" align="center" accessibilityRole="header">
+          <AppText size={35} weight={500} letterSpacing={2.45} color="#FFFFFF" align="center" {...screenTitle}>
             {`${t.completion1} \n${t.completion2}`}
           </AppText>
           <AppText size={24} weight={300} color="#FFFFFF" align="center">

@@ -23,6 +23,7 @@ import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
+import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
@@ -110,9 +111,9 @@ const GalleryCell = memo(function GalleryCell({ scope, asset, index, size, selec
     <Animated.View style={{ width: size, height: size, opacity: appear, transform: [{ scale }] }}>
       <Pressable
         testID={`gallery-cell-${index}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        {...toggledState(selected)}
         onPress={() => onPress(index)}
         style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       >
@@ -206,7 +207,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
             onPress={() => core.closeAlbumDialog(true)}
             style={styles.headerTitle}
           >
-            <AppText size={28} weight={500} color="#FFFFFF" accessibilityRole="header">
+            <AppText size={28} weight={500} color="#FFFFFF" {...screenTitle}>
               Albums
             </AppText>
             <ChevronIcon size={24} up />
@@ -380,7 +381,7 @@ export function GalleryImage() {
             testID="gallery-next"
             accessibilityRole="button"
             accessibilityLabel={t.next}
-            accessibilityState={{ disabled: !hasSelection }}
+            aria-disabled={!hasSelection}
             disabled={!hasSelection}
             onPress={() => void core.next()}
             style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
@@ -421,19 +422,19 @@ const styles = StyleSheet.create({
   iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 48 },
   next: {
-    minHeight: 40,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    borderRadius: 20,
+    borderRadius: 24,
     backgroundColor: accent,
   },
   nextEmpty: { width: 0, height: 0, padding: 0 },
   importRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 6 },
   fill: { flex: 1, minHeight: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  retry: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
+  retry: { minHeight: 48, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
   gridContent: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
   gridRow: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },

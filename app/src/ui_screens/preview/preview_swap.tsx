@@ -46,7 +46,7 @@ function RoundButton({ icon, label, onPress, busy = false, testID }: RoundButton
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       hitSlop={6}
       style={({ pressed }) => [styles.roundButton, { width: w(130) }, pressed && styles.pressed]}
     >

@@ -11,7 +11,7 @@ const SPEED = 45;
 
 /**
  * A one-line label that scrolls round continuously, pausing after each round. Two copies
- * sit side by side so a round ends where it began; screen readers hear the text once.
+ * sit side by side so a round ends where it began; screen readers hear only the first.
  */
 export function ScrollingLabel({ label, ...textOptions }: { label: string } & TextOptions) {
   const [textWidth, setTextWidth] = useState(0);
@@ -50,14 +50,13 @@ export function ScrollingLabel({ label, ...textOptions }: { label: string } & Te
   }, [offset, textWidth, reduceMotion]);
 
   return (
-    <View style={styles.clip} accessible accessibilityLabel={label}>
+    <View style={styles.clip}>
       {/* A scroll view lets the row take the label's natural width instead of the button's. */}
       <ScrollView
         horizontal
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        importantForAccessibility="no-hide-descendants"
       >
         <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
           <View onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
@@ -66,9 +65,11 @@ export function ScrollingLabel({ label, ...textOptions }: { label: string } & Te
             </AppText>
           </View>
           <View style={{ width: GAP }} />
-          <AppText {...textOptions} numberOfLines={1}>
-            {label}
-          </AppText>
+          <View aria-hidden>
+            <AppText {...textOptions} numberOfLines={1}>
+              {label}
+            </AppText>
+          </View>
         </Animated.View>
       </ScrollView>
     </View>
