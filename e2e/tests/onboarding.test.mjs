@@ -167,7 +167,7 @@ describe('settings drawer', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await byId(page, 'setting-drawer').waitFor();
     assert.match(await byId(page, 'drawer-version').innerText(), /^Version: \d+\.\d+\.\d+$/);
-    await page.getByRole('button', { name: 'Language, English' }).click();
+    await page.getByRole('button', { name: 'Language English' }).click();
     await byId(page, 'language-screen').waitFor();
     await page.getByRole('radio', { name: 'French' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
