@@ -33,6 +33,8 @@ export interface AppBarOptions {
 
 export interface AppBarProps extends AppBarOptions {
   title: string;
+  /** What screen readers call an untitled screen (its level-one heading then has no visible text). */
+  spokenTitle?: string;
 }
 
 function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
@@ -44,7 +46,7 @@ function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
 }
 
 /** The title bar: dark surface, no shadow, centred title, optional back arrow and trailing actions. */
-export function AppBar({ title, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
+export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
   const scope = useAppScope();
   const { localeName } = useL10n();
   const { w, sp } = useSizes();
@@ -59,7 +61,9 @@ export function AppBar({ title, action = [], lwidth, noBack = false, onTap, show
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
         <View style={[styles.title, { paddingHorizontal: leadingWidth }]} pointerEvents="none">
-          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1} {...(title !== '' ? screenTitle : {})}>
+          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1}
+            {...(title !== '' ? screenTitle : spokenTitle ? { ...screenTitle, accessibilityLabel: spokenTitle } : {})}
+          >
             {title}
           </AppText>
         </View>

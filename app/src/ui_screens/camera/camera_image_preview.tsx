@@ -87,7 +87,7 @@ export function CameraImagePreview() {
   const shown = core.compressedFile;
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <AppBar title="" showLeading noBack onTap={() => core.back()} />
+      <AppBar title="" spokenTitle={t.yourPhoto} showLeading noBack onTap={() => core.back()} />
       <View style={styles.photoArea}>
         <View style={{ width: cardWidth, height: cardHeight }}>
           <View style={[styles.card, styles.backCard, { transform: [{ rotate: '0.03rad' }] }]} />

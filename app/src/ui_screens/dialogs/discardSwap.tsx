@@ -10,6 +10,7 @@ import { cancelDiscard, discardFlow } from './dialogOpeners';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
 import { screenTitle } from '../../widgets/a11yProps';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 
 /** Route of `discardSwap`. */
 export function DiscardSwapRoute() {
@@ -21,7 +22,7 @@ export function DiscardSwapRoute() {
     close();
     return true;
   });
-  const button = { width: sizes.w(180), height: sizes.h(55), borderRadius: 30 };
+  const button = { width: sizes.w(180), height: Math.max(sizes.h(55), MIN_TOUCH_TARGET), borderRadius: 30 };
   return (
     <View style={styles.layer} accessibilityViewIsModal>
       <BackdropBlur radius={5} />

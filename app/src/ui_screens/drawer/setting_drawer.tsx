@@ -76,9 +76,11 @@ export function SettingDrawer({ close }: HomeDrawerProps) {
     };
   }, [core]);
 
+  // The trailing space keeps the words apart where a tile's visible text is read as one
+  // string (its name must contain it); a line's end swallows it on screen.
   const title = (text: string) => (
     <AppText size={26} weight={500} color="#FFFFFF">
-      {text}
+      {`${text} `}
     </AppText>
   );
   const gap = <View style={{ height: w(16) }} />;

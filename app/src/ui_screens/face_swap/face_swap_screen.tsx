@@ -12,7 +12,7 @@ import { useSizes } from '../../Utils/sizes';
 import { AppBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
-import { decorativePicture } from '../../widgets/decorative';
+import { decorativeImage } from '../../widgets/decorative';
 import { touchTarget } from '../../widgets/touchTarget';
 import { FilePicture } from '../modalSheets/file_picture';
 import { FaceSwapCore, type Slot } from './face_swap_core';
@@ -74,9 +74,9 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
       onPress={() => void core.pick(slot)}
       style={({ pressed }) => [styles.card, cardShadow, { width, height: h(1500 * 0.17) }, pressed && styles.pressed]}
     >
-      <Image source={pictures.card} style={StyleSheet.absoluteFill} resizeMode="stretch" {...decorativePicture} />
+      <Image source={pictures.card} style={StyleSheet.absoluteFill} resizeMode="stretch" {...decorativeImage} />
       <View style={[styles.badge, { width: w(30.49) * 1.6, height: w(30.49) * 1.6, borderRadius: w(30.49) }]}>
-        <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" {...decorativePicture} />
+        <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" {...decorativeImage} />
       </View>
       <AppText size={20} weight={400} color="#0099FF" style={styles.underlined}>
         {texts.clickUpload}
@@ -130,7 +130,7 @@ export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
             onPress={() => core.swapOrder()}
             style={({ pressed }) => [touchTarget, { marginHorizontal: w(14) }, pressed && styles.pressed]}
           >
-            <Image source={pictures.swap} style={{ width: w(60), height: w(60) }} resizeMode="contain" {...decorativePicture} />
+            <Image source={pictures.swap} style={{ width: w(60), height: w(60) }} resizeMode="contain" {...decorativeImage} />
           </Pressable>
           <PhotoSlot slot="second" photo={second} core={core} />
         </View>

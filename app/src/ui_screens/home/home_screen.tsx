@@ -23,7 +23,7 @@ import { GradientButton } from '../../widgets/GradientButton';
 import { GradientText } from '../../widgets/GradientText';
 import { poppins } from '../../widgets/fonts';
 import { AppText } from '../../widgets/text';
-import { decorativePicture } from '../../widgets/decorative';
+import { decorativeImage, decorativePicture } from '../../widgets/decorative';
 import { screenTitle, sectionHeading } from '../../widgets/a11yProps';
 import { MIN_TOUCH_TARGET, touchTarget } from '../../widgets/touchTarget';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
@@ -68,7 +68,7 @@ function HomeAppBar({ onSettings }: { onSettings: () => void }) {
             onPress={onSettings}
             style={({ pressed }) => [touchTarget, pressed && styles.pressed]}
           >
-            <Image source={pictures.settings} style={{ width: w(52), height: w(52) }} resizeMode="contain" {...decorativePicture} />
+            <Image source={pictures.settings} style={{ width: w(52), height: w(52) }} resizeMode="contain" {...decorativeImage} />
           </Pressable>
         </View>
       </View>
@@ -99,7 +99,7 @@ function TabBar({ index, labels, onTap }: { index: number; labels: string[]; onT
               source={pictures.slider}
               style={{ width: w(60), height: w(14), opacity: selected ? 1 : 0, marginTop: w(4) }}
               resizeMode="contain"
-              {...decorativePicture}
+              {...decorativeImage}
             />
           </Pressable>
         );
@@ -112,7 +112,7 @@ const OfflinePage = memo(function OfflinePage({ texts, onTryAgain, page }: { tex
   const { w, h } = useSizes();
   return (
     <View style={styles.centred} testID={`home-offline-${page}`}>
-      <PictureImage source={pictures.noInternet} style={{ width: w(300), height: w(240) }} contentFit="contain" accessible={false} />
+      <PictureImage source={pictures.noInternet} style={{ width: w(300), height: w(240) }} contentFit="contain" {...decorativePicture} />
       <AppText size={34} weight={600} align="center" style={{ marginTop: h(30) }} {...sectionHeading}>
         {texts.noInternet}
       </AppText>
@@ -160,7 +160,7 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
     <View style={{ paddingBottom: insets.bottom, backgroundColor: barColor, borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }}>
       <View style={[styles.bottomRow, { height: w(120) }]}>
         <View style={styles.bottomItem} accessible accessibilityLabel={texts.templates} accessibilityState={{ selected: true }} testID="home-templates">
-          <Image source={pictures.templates} style={{ width: w(44), height: w(44), tintColor: selectedTabColor }} resizeMode="contain" {...decorativePicture} />
+          <Image source={pictures.templates} style={{ width: w(44), height: w(44), tintColor: selectedTabColor }} resizeMode="contain" {...decorativeImage} />
           <AppText size={20} weight={500} color={selectedTabColor}>
             {texts.templates}
           </AppText>
@@ -173,7 +173,7 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
           onPress={onMyCreations}
           style={({ pressed }) => [styles.bottomItem, pressed && styles.pressed]}
         >
-          <Image source={pictures.myCreation} style={{ width: w(44), height: w(44) }} resizeMode="contain" {...decorativePicture} />
+          <Image source={pictures.myCreation} style={{ width: w(44), height: w(44) }} resizeMode="contain" {...decorativeImage} />
           <AppText size={20} weight={400}>
             {texts.myCreation}
           </AppText>
@@ -190,7 +190,7 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
           pressed && styles.pressed,
         ]}
       >
-        <Image source={pictures.addFace} style={{ width: button * 0.8, height: button * 0.8 }} resizeMode="contain" {...decorativePicture} />
+        <Image source={pictures.addFace} style={{ width: button * 0.8, height: button * 0.8 }} resizeMode="contain" {...decorativeImage} />
       </Pressable>
     </View>
   );

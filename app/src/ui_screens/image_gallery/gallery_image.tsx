@@ -26,6 +26,7 @@ import { useSizes } from '../../Utils/sizes';
 import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
+import { decorativePicture } from '../../widgets/decorative';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
 import { CheckBadge, ChevronIcon, CloseIcon, ForwardIcon } from './gallery_icons';
 import { accentColor, mutedControl, panelColor } from '../../constants/palette';
@@ -125,7 +126,7 @@ const GalleryCell = memo(function GalleryCell({ scope, asset, index, size, selec
             contentFit="cover"
             transition={{ duration: 300, effect: 'cross-dissolve' }}
             onLoad={() => setLoaded(true)}
-            accessible={false}
+            {...decorativePicture}
             style={StyleSheet.absoluteFill}
           />
         ) : null}
@@ -151,7 +152,7 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
       style={({ pressed }) => [styles.albumRow, pressed && styles.pressed]}
     >
       <View style={styles.albumThumb}>
-        {url !== null ? <Image source={{ uri: url }} contentFit="cover" accessible={false} style={StyleSheet.absoluteFill} /> : null}
+        {url !== null ? <Image source={{ uri: url }} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} /> : null}
       </View>
       <View style={styles.albumText}>
         <AppText size={26} weight={500} color="#FFFFFF" numberOfLines={1}>

@@ -147,7 +147,7 @@ export function ResultPreviewView({ core, routeKey, imageTestID }: ResultPreview
   const downloaded = core.isDownloaded;
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <AppBar title={core.title} showLeading noBack onTap={() => core.back('arrow')} />
+      <AppBar title={core.title} spokenTitle={texts.resultLabel} showLeading noBack onTap={() => core.back('arrow')} />
       <ResultPicture core={core} testID={imageTestID} />
       <View style={[styles.middle, { marginTop: h(24) }]}>
         <GradientButton

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, type TextOptions } from '../../widgets/text';
+import { MarqueeCopy } from './marquee_copy';
 
 /** Pause after each round, and the gap between the end of the label and its next round. */
 export const MARQUEE_PAUSE_MS = 1000;
@@ -65,11 +66,7 @@ export function ScrollingLabel({ label, ...textOptions }: { label: string } & Te
             </AppText>
           </View>
           <View style={{ width: GAP }} />
-          <View aria-hidden>
-            <AppText {...textOptions} numberOfLines={1}>
-              {label}
-            </AppText>
-          </View>
+          <MarqueeCopy label={label} {...textOptions} />
         </Animated.View>
       </ScrollView>
     </View>
