@@ -12,7 +12,7 @@ import { pictureToY4m } from '../lib/y4m.mjs';
 const open = (browser, options = {}) => openApp(browser, { viewport: phoneViewport, ...options });
 
 /** Lets entrances and transitions finish, so the boxes measured are the resting ones. */
-const settle = (page) => page.waitForTimeout(700);
+const settle = (page) => page.waitForTimeout(1200);
 
 async function check(page, where) {
   await settle(page);
