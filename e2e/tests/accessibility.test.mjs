@@ -130,6 +130,11 @@ describe('accessibility', () => {
     await byId(page, 'swap-add-photo').click();
     await importFromGallery(page, fixture('astronaut.png'));
     await check(page, 'the gallery');
+    await page.getByRole('button', { name: 'All Images' }).click();
+    await byId(page, 'gallery-album-dialog').waitFor();
+    await check(page, 'the album list');
+    await byId(page, 'gallery-albums-close').click();
+    await byId(page, 'gallery-album-dialog').waitFor({ state: 'detached' });
     await byId(page, 'gallery-cell-0').click();
     assert.equal(await byId(page, 'gallery-cell-0').getAttribute('aria-pressed'), 'true');
     await check(page, 'the gallery with a photo picked');

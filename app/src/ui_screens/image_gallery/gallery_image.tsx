@@ -27,6 +27,7 @@ import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { decorativePicture } from '../../widgets/decorative';
+import { LayerFrame } from '../../navigation/RouteFrame';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
 import { CheckBadge, ChevronIcon, CloseIcon, ForwardIcon } from './gallery_icons';
 import { accentColor, mutedControl, panelColor } from '../../constants/palette';
@@ -223,24 +224,27 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
     );
   }
   return (
-    <View style={StyleSheet.absoluteFill} testID="gallery-album-dialog">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => core.hideAlbumDialog()}
-        accessibilityRole="button"
-        accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
-        importantForAccessibility="no-hide-descendants"
-      />
-      <Animated.View
-        accessibilityViewIsModal
-        style={[
-          styles.dialog,
-          { top: insets.top + 8, height: height * 0.65, opacity: grow, transform: [{ scale: grow }] },
-        ]}
-      >
-        {body}
-      </Animated.View>
-    </View>
+    <LayerFrame covered={false} modal style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} testID="gallery-album-dialog">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => core.hideAlbumDialog()}
+          accessibilityRole="button"
+          accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+          importantForAccessibility="no-hide-descendants"
+          focusable={false}
+        />
+        <Animated.View
+          accessibilityViewIsModal
+          style={[
+            styles.dialog,
+            { top: insets.top + 8, height: height * 0.65, opacity: grow, transform: [{ scale: grow }] },
+          ]}
+        >
+          {body}
+        </Animated.View>
+      </View>
+    </LayerFrame>
   );
 }
 
@@ -353,63 +357,66 @@ export function GalleryImage() {
   const hasSelection = core.hasSelection;
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.toolbar}>
-          <Pressable
-            testID="gallery-close"
-            accessibilityRole="button"
-            accessibilityLabel={backButtonLabel(t.localeName)}
-            onPress={() => core.leave(false)}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <CloseIcon size={26} />
-          </Pressable>
-          <Pressable
-            testID="gallery-albums"
-            accessibilityRole="button"
-            accessibilityLabel="All Images"
-            accessibilityHint="Albums"
-            onPress={() => core.openAlbumDialog()}
-            style={({ pressed }) => [styles.title, pressed && styles.pressed]}
-          >
-            <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
-              All Images
-            </AppText>
-            <ChevronIcon size={24} />
-          </Pressable>
-          <Pressable
-            testID="gallery-next"
-            accessibilityRole="button"
-            accessibilityLabel={t.next}
-            aria-disabled={!hasSelection}
-            disabled={!hasSelection}
-            onPress={() => void core.next()}
-            style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
-          >
-            {hasSelection ? (
-              <>
-                <AppText size={24} weight={600} color="#161A21">
-                  {t.next}
-                </AppText>
-                <ForwardIcon size={20} mirrored={rtl} />
-              </>
-            ) : null}
-          </Pressable>
+      {/* While the album list is open the screen under it is inert. */}
+      <LayerFrame covered={core.albumDialogOpen}>
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={styles.toolbar}>
+            <Pressable
+              testID="gallery-close"
+              accessibilityRole="button"
+              accessibilityLabel={backButtonLabel(t.localeName)}
+              onPress={() => core.leave(false)}
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <CloseIcon size={26} />
+            </Pressable>
+            <Pressable
+              testID="gallery-albums"
+              accessibilityRole="button"
+              accessibilityLabel="All Images"
+              accessibilityHint="Albums"
+              onPress={() => core.openAlbumDialog()}
+              style={({ pressed }) => [styles.title, pressed && styles.pressed]}
+            >
+              <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
+                All Images
+              </AppText>
+              <ChevronIcon size={24} />
+            </Pressable>
+            <Pressable
+              testID="gallery-next"
+              accessibilityRole="button"
+              accessibilityLabel={t.next}
+              aria-disabled={!hasSelection}
+              disabled={!hasSelection}
+              onPress={() => void core.next()}
+              style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
+            >
+              {hasSelection ? (
+                <>
+                  <AppText size={24} weight={600} color="#161A21">
+                    {t.next}
+                  </AppText>
+                  <ForwardIcon size={20} mirrored={rtl} />
+                </>
+              ) : null}
+            </Pressable>
+          </View>
         </View>
-      </View>
-      <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
-        <ImportPhotosButton
-          media={scope.platform.media}
-          onImported={({ imported, rejected }) => {
-            if (imported > 0) void core.reload();
-            if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
-          }}
-          onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
-        />
-      </View>
-      <View style={styles.fill}>{body}</View>
-      {!imageFlags.isGalleryEmpty ? <GalleryAdsSection /> : null}
+        <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
+          <ImportPhotosButton
+            media={scope.platform.media}
+            onImported={({ imported, rejected }) => {
+              if (imported > 0) void core.reload();
+              if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
+            }}
+            onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
+          />
+        </View>
+        <View style={styles.fill}>{body}</View>
+        {!imageFlags.isGalleryEmpty ? <GalleryAdsSection /> : null}
+      </LayerFrame>
       {core.albumDialogOpen ? <AlbumDialog scope={scope} core={core} /> : null}
     </View>
   );
