@@ -14,6 +14,12 @@ const open = (browser, options = {}) => openApp(browser, { viewport: phoneViewpo
 /** Lets entrances and transitions finish, so the boxes measured are the resting ones. */
 const settle = (page) => page.waitForTimeout(1200);
 
+/** The catalog cells come in one after another; waits until every one has its full size. */
+const cellsIn = (page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="face-cell-"][role="button"]')].every((el) => el.getBoundingClientRect().width > 100),
+  );
+
 async function check(page, where) {
   await settle(page);
   await checkScreen(page, where);
@@ -28,6 +34,8 @@ const focused = (page) =>
     return {
       name: (el?.getAttribute('aria-label') || el?.textContent || '').trim(),
       inDialog: Boolean(top && top.contains(el)),
+      // After the sheet's last control the focus leaves the page for the browser's own controls.
+      onPage: el !== null && el !== document.body,
     };
   });
 
@@ -72,6 +80,7 @@ describe('accessibility', () => {
   it('home, its tabs, the settings drawer, rate-us, the exit sheet and the offline pages', async () => {
     const { context, page } = await open(browser);
     await reachHome(page);
+    await cellsIn(page);
     await check(page, 'home');
     await page.getByRole('tab', { name: 'Age Changer' }).click();
     await check(page, 'the Age Changer tab');
@@ -204,6 +213,7 @@ describe('accessibility', () => {
     for (let i = 0; i < 6; i += 1) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
+      if (!now.onPage) continue;
       assert.equal(now.inDialog, true, `Tab ${i + 1} left the sheet for "${now.name}"`);
       seen.add(now.name);
     }

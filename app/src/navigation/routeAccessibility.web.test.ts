@@ -43,6 +43,18 @@ describe('covered layers', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus back to the control last focused when the layer above took the focus first', () => {
+    const screen = layer('<button id="opener">Use this template</button>');
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    const sheet = layer('<button>Upload your Photo</button>');
+    uncoverLayer(sheet, null);
+    const saved = coverLayer(screen, opener);
+    expect(saved).toBe(opener);
+    sheet.remove();
+    uncoverLayer(screen, saved);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('an opener that is gone leaves the focus on the layer itself', () => {
     const screen = layer('<button id="opener">Settings</button>');
     const opener = document.getElementById('opener') as HTMLButtonElement;

@@ -27,12 +27,17 @@ export function nameDialog(node: HTMLElement): void {
   if (fallback !== '') node.setAttribute('aria-label', fallback);
 }
 
-/** Makes a layer inert; returns the element inside it that had the focus, to give it back later. */
-export function coverLayer(node: HTMLElement): HTMLElement | null {
+/**
+ * Makes a layer inert; returns the element that is to get the focus back later: the one
+ * focused inside the layer now, or else `lastFocused` (the layer above may already have
+ * taken the focus by the time this layer learns it is covered).
+ */
+export function coverLayer(node: HTMLElement, lastFocused: HTMLElement | null = null): HTMLElement | null {
   const active = node.ownerDocument.activeElement as HTMLElement | null;
   node.setAttribute('inert', '');
   node.setAttribute('aria-hidden', 'true');
-  return active && node.contains(active) ? active : null;
+  if (active && node.contains(active) && active !== node) return active;
+  return lastFocused && node.contains(lastFocused) ? lastFocused : null;
 }
 
 /**
@@ -54,16 +59,24 @@ export function uncoverLayer(node: HTMLElement, opener: HTMLElement | null): voi
  */
 export function useRouteAccessibility(ref: RefObject<View | null>, { covered, modal }: RouteAccessibilityState): void {
   const opener = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     installFocusRing(document);
-  }, []);
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target !== node) lastFocused.current = event.target as HTMLElement;
+    };
+    node.addEventListener('focusin', remember);
+    return () => node.removeEventListener('focusin', remember);
+  }, [ref]);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
     if (covered) {
-      opener.current = coverLayer(node);
+      opener.current = coverLayer(node, lastFocused.current);
       return;
     }
     uncoverLayer(node, opener.current);

@@ -33,16 +33,20 @@ export function ImportPhotosButton({ media, label = 'Import photos', onImported,
     }
   };
 
+  // The file input sits beside the button, not in it: a file input inside a button does not
+  // open the file chooser when the button is pressed from the keyboard.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-busy={busy}
-      disabled={busy}
-      onPress={() => input.current?.click()}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-    >
-      {busy ? <ActivityIndicator color="#00FFCB" size="small" /> : <Text style={styles.text}>{label}</Text>}
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={() => input.current?.click()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      >
+        {busy ? <ActivityIndicator color="#00FFCB" size="small" /> : <Text style={styles.text}>{label}</Text>}
+      </Pressable>
       {createElement('input', {
         ref: input,
         type: 'file',
@@ -54,7 +58,7 @@ export function ImportPhotosButton({ media, label = 'Import photos', onImported,
         style: { display: 'none' },
         onChange,
       })}
-    </Pressable>
+    </>
   );
 }
 

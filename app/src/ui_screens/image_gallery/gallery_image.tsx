@@ -148,7 +148,7 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
     <Pressable
       testID={`gallery-album-${album.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${album.count}`}
+      accessibilityLabel={`${name} ${album.count}`}
       onPress={() => onPress(album)}
       style={({ pressed }) => [styles.albumRow, pressed && styles.pressed]}
     >
@@ -156,8 +156,9 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
         {url !== null ? <Image source={{ uri: url }} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} /> : null}
       </View>
       <View style={styles.albumText}>
+        {/* The trailing space keeps the name apart from the count in the row's visible text. */}
         <AppText size={26} weight={500} color="#FFFFFF" numberOfLines={1}>
-          {name}
+          {`${name} `}
         </AppText>
         <AppText size={22} color="#B9BEC6">
           {String(album.count)}
