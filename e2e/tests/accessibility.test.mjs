@@ -156,7 +156,7 @@ describe('accessibility', () => {
     await checkScreen(page, 'the processing sheet');
     await byId(page, 'swap-result-image').waitFor({ timeout: 60_000 });
     await check(page, 'the swap result');
-    await page.getByRole('img', { name: 'Result' }).waitFor();
+    await page.getByRole('img', { name: 'Result' }).first().waitFor();
     await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
     await page.getByRole('dialog', { name: 'Share with' }).waitFor();
     await check(page, 'the WhatsApp choice sheet');
