@@ -12,6 +12,7 @@ import { PickImageCore, type PickSource } from './pick_image_core';
 import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
 import { panelColor } from '../../constants/palette';
+import type { PickImageParams } from '../../navigation/routes';
 
 export const PICK_SHEET_HEIGHT = 465;
 const INNER_HEIGHT = 375;
@@ -63,7 +64,7 @@ function Tile({
 }
 
 /** Camera or gallery for the next photo. */
-export function PickImageSheet({ route }: { route?: { key: string } }) {
+export function PickImageSheet({ route }: { route?: { key: string; params?: PickImageParams } }) {
   const scope = useAppScope();
   const texts = useL10n();
   const sizes = useSizes();
@@ -99,6 +100,16 @@ export function PickImageSheet({ route }: { route?: { key: string } }) {
   return (
     <View style={styles.root} accessibilityViewIsModal testID="pick-image-sheet">
       <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
+      {route?.params?.genderTab === true ? (
+        // Opened from the gender tab, a tap outside the panel closes the sheet.
+        <Pressable
+          testID="pick-image-outside"
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={texts.cancel}
+          onPress={() => core.dismiss()}
+        />
+      ) : null}
       <Animated.View
         style={[
           styles.sheet,
