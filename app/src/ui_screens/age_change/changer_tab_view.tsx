@@ -41,7 +41,7 @@ export function ChangerTabView({ AdArea, player, ready, measuredWidth, onMeasure
   return (
     <View style={[styles.tab, { maxHeight: h(1500 * 0.8), paddingBottom: w(120) }]} testID={testID}>
       {AdArea ? <AdArea /> : null}
-      <View style={[styles.area, { marginVertical: h(20) }]} onLayout={onLayout}>
+      <View style={[styles.area, { marginVertical: h(20) }]} onLayout={onLayout} testID={`${testID}-area`}>
         {areaHeight !== null ? (
           <View
             style={[styles.frame, { width: frame.width, height: frame.height, borderRadius: w(24) }]}

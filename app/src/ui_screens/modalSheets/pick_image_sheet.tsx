@@ -9,7 +9,7 @@ import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { PickImageCore, type PickSource } from './pick_image_core';
-import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
+import { GrabBar, SHEET_ENTRANCE_MS, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
 import { panelColor } from '../../constants/palette';
 import type { PickImageParams } from '../../navigation/routes';
@@ -87,6 +87,15 @@ export function PickImageSheet({ route }: { route?: { key: string; params?: Pick
     core.back();
     return true;
   });
+  // Outside taps count once the sheet is up: the second tap of a double tap on the opener
+  // must not close it again.
+  const [outsideArmed, setOutsideArmed] = useState(false);
+  const closesOutside = route?.params?.genderTab === true;
+  useEffect(() => {
+    if (!closesOutside) return;
+    const timer = setTimeout(() => setOutsideArmed(true), SHEET_ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, [closesOutside]);
 
   const choose = (source: PickSource) => {
     if (core.busy) return;
@@ -100,14 +109,14 @@ export function PickImageSheet({ route }: { route?: { key: string; params?: Pick
   return (
     <View style={styles.root} accessibilityViewIsModal testID="pick-image-sheet">
       <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
-      {route?.params?.genderTab === true ? (
+      {closesOutside ? (
         // Opened from the gender tab, a tap outside the panel closes the sheet.
         <Pressable
           testID="pick-image-outside"
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={texts.cancel}
-          onPress={() => core.dismiss()}
+          onPress={() => outsideArmed && core.dismiss()}
         />
       ) : null}
       <Animated.View
