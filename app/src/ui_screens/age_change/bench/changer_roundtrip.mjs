@@ -3,11 +3,11 @@
 //  - from the tap on a preset tile to the upload leaving (XHR send), and
 //  - from the answer's last byte (XHR load) to the result picture decoded on screen.
 // The backend's own processing time is reported apart and is not the app's.
-// It binds the backend's fixed ports, so run it under the end-to-end lock:
-//   flock /tmp/faceswap-e2e.lock node app/src/ui_screens/age_change/bench/changer_roundtrip.mjs
-//   (ROUNDS, CHROMIUM_PATH and WEB_DIR (an exported build with the debug surface) override)
+// It runs its own backend on BENCH_PORT (default 18100, and the three ports after it) and
+// builds the app against it, so it leaves the fixed ports of the test suite alone.
+//   node app/src/ui_screens/age_change/bench/changer_roundtrip.mjs   (ROUNDS, BENCH_PORT, CHROMIUM_PATH)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,16 +25,23 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-let webDir = process.env.WEB_DIR;
-if (!webDir) {
-  webDir = mkdtempSync(join(tmpdir(), 'changer-bench-'));
-  if ((await buildWeb({ outDir: webDir, debugSurface: true })) !== 0) process.exit(1);
-}
+const backendPort = Number(process.env.BENCH_PORT ?? 18100);
+const backendPorts = [0, 1, 2, 3].map((i) => backendPort + i);
+const webDir = mkdtempSync(join(tmpdir(), 'changer-bench-'));
+process.env.EXPO_PUBLIC_SERVER1 = `http://127.0.0.1:${backendPort}`;
+if ((await buildWeb({ outDir: webDir, debugSurface: true })) !== 0) process.exit(1);
+// The build's remote configuration names the suite's fixed ports: point it at this backend.
+const remoteConfig = join(webDir, 'remote-config.json');
+const fixedPorts = [8000, 8002, 8005, 8006];
+writeFileSync(
+  remoteConfig,
+  readFileSync(remoteConfig, 'utf8').replace(/127\.0\.0\.1:(8000|8002|8005|8006)\b/g, (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`),
+);
 
 const backend = spawn('npm', ['start', '-w', 'server'], {
   cwd: repo,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXIT_WITH_PARENT: '1' },
+  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1' },
   detached: true,
 });
 const stopBackend = () => {
@@ -46,7 +53,7 @@ const stopBackend = () => {
 };
 for (let end = Date.now() + 60_000; ; ) {
   try {
-    if ((await fetch('http://127.0.0.1:8002/healthz')).ok) break;
+    if ((await fetch(`http://127.0.0.1:${backendPorts[1]}/healthz`)).ok) break;
   } catch {
     // not up yet
   }
@@ -88,6 +95,7 @@ try {
     };
   });
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => window.__app?.scope.navigator.topRoute?.name === '/home', null, { timeout: 60_000 });
 
@@ -120,10 +128,13 @@ try {
         await page.getByRole('button', { name, exact: true }).click();
         const shown = await page.evaluate(
           () =>
-            new Promise((resolve) => {
+            new Promise((resolve, reject) => {
+              const start = performance.now();
               const check = () => {
-                const img = document.querySelector('[data-testid="changer-result"] img') ?? document.querySelector('img[data-testid="changer-result"]');
+                const node = document.querySelector('[data-testid="changer-result"]');
+                const img = node?.tagName === 'IMG' ? node : node?.querySelector('img');
                 if (img && img.complete && img.naturalWidth > 0 && window.__marks.load > 0) resolve({ ...window.__marks, shown: performance.now() });
+                else if (performance.now() - start > 60_000) reject(new Error(`no result shown: ${JSON.stringify({ marks: window.__marks, node: node?.outerHTML.slice(0, 300) ?? null })}`));
                 else requestAnimationFrame(check);
               };
               check();
