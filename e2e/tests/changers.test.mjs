@@ -104,10 +104,13 @@ const finalImageHash = async (page) =>
 /** On a changer screen: a preset tapped gives its result on screen. */
 async function presetResult(page, name, posts, isUpload) {
   const before = posts.length;
+  const cached = await page.evaluate(() => window.__app.scope.apiProvider.resultCache.length);
   const upload = page.waitForRequest(isUpload, { timeout: 30_000 });
   await tile(page, name).click();
   await upload;
-  await byId(page, 'changer-result').waitFor({ timeout: 60_000 });
+  // The answer is in (an earlier result may still be on screen until then).
+  await page.waitForFunction((n) => window.__app.scope.apiProvider.resultCache.length === n + 1, cached, { timeout: 60_000 });
+  await byId(page, 'changer-result').waitFor({ timeout: 30_000 });
   assert.equal(posts.length, before + 1);
 }
 

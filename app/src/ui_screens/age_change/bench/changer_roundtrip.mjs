@@ -134,7 +134,7 @@ try {
                 const node = document.querySelector('[data-testid="changer-result"]');
                 const img = node?.tagName === 'IMG' ? node : node?.querySelector('img');
                 if (img && img.complete && img.naturalWidth > 0 && window.__marks.load > 0) resolve({ ...window.__marks, shown: performance.now() });
-                else if (performance.now() - start > 60_000) reject(new Error(`no result shown: ${JSON.stringify({ marks: window.__marks, node: node?.outerHTML.slice(0, 300) ?? null })}`));
+                else if (performance.now() - start > 60_000) reject(new Error(`no result shown: ${JSON.stringify({ marks: window.__marks, node: node?.outerHTML.slice(0, 300) ?? null, route: window.__app.scope.navigator.routes.map((r) => r.name), text: document.body.innerText.slice(0, 400) })}`));
                 else requestAnimationFrame(check);
               };
               check();
