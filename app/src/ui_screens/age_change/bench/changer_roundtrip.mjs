@@ -125,6 +125,8 @@ try {
       for (const name of tiles) {
         await page.getByRole('button', { name: 'Original', exact: true }).click();
         await page.waitForFunction(() => !document.querySelector('[data-testid="changer-result"]'));
+        // A person's next tap; two taps in the same few milliseconds are not what is measured.
+        await page.waitForTimeout(300);
         await page.getByRole('button', { name, exact: true }).click();
         const shown = await page.evaluate(
           () =>
