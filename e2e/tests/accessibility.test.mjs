@@ -200,6 +200,48 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('age and gender changers: the tabs, the photo tips, the changer screens and their results', async () => {
+    const { context, page } = await open(browser);
+    await reachHome(page);
+    await page.getByRole('tab', { name: 'Age Changer' }).click();
+    await byId(page, 'age-tab-upload').waitFor();
+    await check(page, 'the Age Changer tab');
+    await byId(page, 'age-tab-upload').click();
+    await byId(page, 'tips-screen').waitFor();
+    await check(page, 'the photo tips');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await byId(page, 'pick-image-sheet').waitFor();
+    await importFromGallery(page, fixture('astronaut.png'));
+    await page.waitForTimeout(300);
+    await byId(page, 'gallery-cell-0').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await byId(page, 'age-change-screen').waitFor({ timeout: 30_000 });
+    await check(page, 'the age changer');
+    await page.getByRole('button', { name: 'Babyface 1', exact: true }).click();
+    await byId(page, 'changer-result').waitFor({ timeout: 60_000 });
+    await check(page, 'an age changer result');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await byId(page, 'age-change-screen').waitFor({ state: 'detached' });
+
+    await reachHome(page);
+    await page.getByRole('tab', { name: 'Gender Changer' }).click();
+    await byId(page, 'gender-tab-upload').waitFor();
+    await check(page, 'the Gender Changer tab');
+    await byId(page, 'gender-tab-upload').click();
+    await byId(page, 'pick-image-sheet').waitFor();
+    await importFromGallery(page, fixture('astronaut.png'));
+    await page.waitForTimeout(300);
+    await byId(page, 'gallery-cell-0').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await byId(page, 'gender-change-screen').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'));
+    await check(page, 'the gender changer');
+    await page.getByRole('button', { name: 'Male', exact: true }).click();
+    await byId(page, 'changer-result').waitFor({ timeout: 60_000 });
+    await check(page, 'a gender changer result');
+    await context.close();
+  });
+
   it('keeps the screen under a sheet out of reach: Tab stays in the sheet, and closing it gives the focus back', async () => {
     const { context, page } = await open(browser);
     await reachHome(page);
