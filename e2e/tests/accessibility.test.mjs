@@ -77,6 +77,26 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('the no-internet screen of an offline start', async () => {
+    const { context, page } = await open(browser, {
+      // The page loads, then the network goes before the app's code runs.
+      beforeGoto: async (ctx, pg) => {
+        let cut = false;
+        await pg.route('**/_expo/static/js/**', async (route) => {
+          const response = await route.fetch();
+          if (!cut) {
+            cut = true;
+            await ctx.setOffline(true);
+          }
+          await route.fulfill({ response });
+        });
+      },
+    });
+    await page.getByText('No Internet', { exact: true }).waitFor({ timeout: 15_000 });
+    await check(page, 'the no-internet screen');
+    await context.close();
+  });
+
   it('home, its tabs, the settings drawer, rate-us, the exit sheet and the offline pages', async () => {
     const { context, page } = await open(browser);
     await reachHome(page);
