@@ -177,7 +177,8 @@ describe('accessibility', () => {
     await byId(page, 'swap-result-image').waitFor({ timeout: 60_000 });
     await check(page, 'the swap result');
     await page.getByRole('img', { name: 'Result' }).first().waitFor();
-    await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+    // A browser has neither WhatsApp installed, so the choice is opened as a phone with both would.
+    await page.evaluate(() => void window.__app.scope.navigator.push('whatsappChoiceSheet'));
     await page.getByRole('dialog', { name: 'Share with' }).waitFor();
     await check(page, 'the WhatsApp choice sheet');
     await context.close();
