@@ -222,7 +222,9 @@ describe('accessibility', () => {
   });
 
   it('age and gender changers: the tabs, the photo tips, the changer screens and their results', async () => {
-    const { context, page } = await open(browser);
+    const first = await open(browser);
+    const { context } = first;
+    let { page } = first;
     await reachHome(page);
     await page.getByRole('tab', { name: 'Age Changer' }).click();
     await byId(page, 'age-tab-upload').waitFor();
@@ -241,9 +243,10 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Babyface 1', exact: true }).click();
     await byId(page, 'changer-result').waitFor({ timeout: 60_000 });
     await check(page, 'an age changer result');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await byId(page, 'age-change-screen').waitFor({ state: 'detached' });
+    await context.close();
 
+    const second = await open(browser);
+    page = second.page;
     await reachHome(page);
     await page.getByRole('tab', { name: 'Gender Changer' }).click();
     await byId(page, 'gender-tab-upload').waitFor();
@@ -260,7 +263,7 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Male', exact: true }).click();
     await byId(page, 'changer-result').waitFor({ timeout: 60_000 });
     await check(page, 'a gender changer result');
-    await context.close();
+    await second.context.close();
   });
 
   it('keeps the screen under a sheet out of reach: Tab stays in the sheet, and closing it gives the focus back', async () => {
