@@ -73,7 +73,11 @@ describe('keyboard', () => {
     await page.keyboard.press(' ');
 
     await byId(page, 'gallery-next').waitFor({ state: 'attached' });
+    // The photos load first; the focus must not sit on a control that the load replaces.
+    await page.locator('[data-testid="gallery-grid"], [data-testid="gallery-empty"]').first().waitFor();
+    await page.waitForTimeout(500);
     await tabTo(page, 'Import photos');
+    assert.equal((await focused(page)).name, 'Import photos');
     const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
     await (await chooser).setFiles(fixture('astronaut.png'));
