@@ -24,6 +24,10 @@ const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
 // BENCH_ONLY=large,slow runs only those phases (base, large, slow).
 const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',');
+// BENCH_RUNS=5 repeats the 1-vs-8-client throughput pair and reports minimum, median and maximum.
+const throughputRuns = Number(process.env.BENCH_RUNS ?? 1);
+// Extra node flags for the server process, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+const serverNodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -72,6 +76,7 @@ function request(url: string, fields: () => FormData): Send {
   return async () => {
     const t = performance.now();
     const res = await fetch(url, { method: 'POST', body: fields() });
+    const headersAt = performance.now();
     const body = await res.arrayBuffer();
     const ms = performance.now() - t;
     if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${new TextDecoder().decode(body).slice(0, 200)}`);
@@ -80,6 +85,9 @@ function request(url: string, fields: () => FormData): Send {
       const m = /^\s*([\w-]+);dur=([\d.]+)/.exec(part);
       if (m) timing[m[1]] = Number(m[2]);
     }
+    // Outside the server's own figures: the client, loopback and HTTP both ways, and the body.
+    if ('job' in timing) timing.outside = ms - (timing.upload ?? 0) - (timing.queue ?? 0) - timing.job - (timing.handoff ?? 0);
+    timing.body = ms - (headersAt - t);
     return { ms, timing };
   };
 }
@@ -101,21 +109,48 @@ async function latency(name: string, send: Send, count: number) {
   return median(times);
 }
 
-/** Runs `clients` loops for a bounded time and request count; answers requests per second. */
-async function throughput(send: Send, clients: number, pid: number, maxRequests: number) {
+/** Median of each Server-Timing stage over a set of answers. */
+function stageMedians(timings: Record<string, number>[]): string {
+  const stages: Record<string, number[]> = {};
+  for (const t of timings) for (const [k, v] of Object.entries(t)) (stages[k] ??= []).push(v);
+  return Object.entries(stages)
+    .map(([k, v]) => `${k} ${median(v).toFixed(0)}`)
+    .join(', ');
+}
+
+/**
+ * Runs `clients` loops for a bounded time and request count; answers requests per second, the
+ * stage timings of the answers, and how long the main thread took to answer /healthz meanwhile
+ * (a probe every 50 ms: its latency is the event loop's delay under that load, plus loopback).
+ */
+async function throughput(send: Send, clients: number, pid: number, maxRequests: number, health: string) {
   let done = 0;
   let failed = 0;
   let maxRss = 0;
+  const latencies: number[] = [];
+  const timings: Record<string, number>[] = [];
+  const probes: number[] = [];
   const sampler = setInterval(() => {
     maxRss = Math.max(maxRss, memoryOf(pid).rss);
   }, 100);
   const start = performance.now();
   const deadline = start + phaseSeconds * 1000;
+  let probing = true;
+  const prober = (async () => {
+    while (probing) {
+      const t = performance.now();
+      await fetch(health).then((r) => r.arrayBuffer(), () => undefined);
+      probes.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < deadline && done + failed < maxRequests) {
         try {
-          await send();
+          const r = await send();
+          latencies.push(r.ms);
+          timings.push(r.timing);
           done++;
         } catch {
           failed++;
@@ -123,15 +158,17 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
       }
     }),
   );
+  probing = false;
+  await prober;
   clearInterval(sampler);
   const seconds = (performance.now() - start) / 1000;
-  return { rate: done / seconds, done, failed, maxRss };
+  return { rate: done / seconds, done, failed, maxRss, latency: median(latencies), stages: stageMedians(timings), probe: { median: median(probes), p99: percentile(probes, 0.99), max: Math.max(...probes) } };
 }
 
 async function main() {
   const port = await freePort();
   const pin = cpus > 0 && availableParallelism() > cpus && spawnSync('taskset', ['--version']).status === 0;
-  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const node = [process.execPath, ...serverNodeArgs, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
   console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn' }, stdio: ['ignore', 'inherit', 'inherit'] });
@@ -202,10 +239,24 @@ async function main() {
       await latency('two-photo swap, 1920x1080 into 1920x1080', twoPhoto, 15);
       await latency('age change to 80, 512x600 photo', age, 15);
       await latency('gender change to male, 512x600 photo', gender, 15);
-      const one = await throughput(catalogSwap, 1, child.pid!, 400);
-      const eight = await throughput(catalogSwap, 8, child.pid!, 3000);
-      console.log(`throughput, catalog swaps: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${(eight.rate / one.rate).toFixed(2)}x`);
-      console.log(`memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
+      const ratios: number[] = [];
+      for (let run = 1; run <= throughputRuns; run++) {
+        const one = await throughput(catalogSwap, 1, child.pid!, 400, `${base}/healthz`);
+        const eight = await throughput(catalogSwap, 8, child.pid!, 3000, `${base}/healthz`);
+        const ratio = eight.rate / one.rate;
+        ratios.push(ratio);
+        const tag = throughputRuns > 1 ? ` (run ${run} of ${throughputRuns}, load ${loadavg()[0].toFixed(1)})` : '';
+        console.log(`throughput, catalog swaps${tag}: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${ratio.toFixed(2)}x`);
+        for (const [name, r] of [['1 client', one], ['8 clients', eight]] as const) {
+          console.log(`  ${name}: median ${r.latency.toFixed(0)} ms a request; inside the server (median ms): ${r.stages}`);
+          console.log(`  ${name}: /healthz answered in median ${r.probe.median.toFixed(1)} ms, p99 ${r.probe.p99.toFixed(1)}, max ${r.probe.max.toFixed(1)}`);
+        }
+        console.log(`  memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
+      }
+      if (throughputRuns > 1) {
+        const sorted = [...ratios].sort((a, b) => a - b);
+        console.log(`throughput ratio over ${throughputRuns} runs: min ${sorted[0].toFixed(2)}x, median ${median(sorted).toFixed(2)}x, max ${sorted[sorted.length - 1].toFixed(2)}x`);
+      }
     }
 
     async function largePhases() {

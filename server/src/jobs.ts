@@ -13,14 +13,16 @@ import { applyWatermark } from './vision/watermark.ts';
 export type Timings = Record<string, number>;
 
 export type JobRequest =
-  | { kind: 'analyze'; image: Uint8Array }
-  | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array; targetLandmarks: Point[] | null; watermark: boolean }
+  /** `share`: also answer the decoded pixels in shared memory, for later jobs to use as they are. */
+  | { kind: 'analyze'; image: Uint8Array; share?: boolean }
+  /** `target` is the picture's bytes, or its pixels already decoded (read, never written). */
+  | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array | Rgb; targetLandmarks: Point[] | null; watermark: boolean }
   | { kind: 'swap2'; source: Uint8Array; target: Uint8Array; watermark: boolean }
   | { kind: 'age'; image: Uint8Array; age: number }
   | { kind: 'gender'; image: Uint8Array; to: 'male' | 'female' };
 
 export type JobResult =
-  | { kind: 'analyze'; landmarks: Point[]; width: number; height: number; timings: Timings }
+  | { kind: 'analyze'; landmarks: Point[]; width: number; height: number; pixels?: Rgb; timings: Timings }
   | { kind: 'image'; png: Uint8Array; width: number; height: number; timings: Timings };
 
 export const NO_FACE_MESSAGE = 'No face was found in the picture';
@@ -79,6 +81,17 @@ export function matchPose(source: Rgb, sourceLm: Point[], targetLm: readonly Poi
   return chosen;
 }
 
+function isPixels(picture: Uint8Array | Rgb): picture is Rgb {
+  return !(picture instanceof Uint8Array);
+}
+
+/** The pixels in a SharedArrayBuffer: posted to another thread, they are shared, not copied. */
+function sharedCopy(img: Rgb): Rgb {
+  const data = new Uint8Array(new SharedArrayBuffer(img.data.length));
+  data.set(img.data);
+  return { width: img.width, height: img.height, data };
+}
+
 export async function warmUp(): Promise<void> {
   await initFaceModels();
   // One pass over a blank picture, so the first real request does not pay for first-run set-up.
@@ -92,12 +105,13 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
     case 'analyze': {
       const img = await decode(job.image, 'image', limits, timings);
       const found = await face(img, 'image', timings);
-      return { kind: 'analyze', landmarks: found.landmarks, width: img.width, height: img.height, timings };
+      const pixels = job.share ? sharedCopy(img) : undefined;
+      return { kind: 'analyze', landmarks: found.landmarks, width: img.width, height: img.height, pixels, timings };
     }
     case 'faceswap':
     case 'swap2': {
       const source = await decode(job.source, 'source', limits, timings);
-      const target = await decode(job.target, 'target', limits, timings);
+      const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
       const targetLandmarks = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).landmarks;
       const posed = matchPose(source, sourceFace.landmarks, targetLandmarks);

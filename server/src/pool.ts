@@ -61,6 +61,9 @@ interface Pending {
   /** Clears the queue deadline and the abort listener. */
   release(): void;
   signal?: AbortSignal;
+  /** When the job was handed to the pool, and when a worker took it. */
+  queuedAt: number;
+  startedAt: number;
 }
 
 interface Slot {
@@ -165,7 +168,7 @@ export class WorkerPool {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'));
     }
     return new Promise<JobResult>((resolve, reject) => {
-      const pending: Pending = { id: this.nextId++, job, cost, transfer: options.transfer ?? [], resolve, reject, release: () => undefined, signal: options.signal };
+      const pending: Pending = { id: this.nextId++, job, cost, transfer: options.transfer ?? [], resolve, reject, release: () => undefined, signal: options.signal, queuedAt: performance.now(), startedAt: 0 };
       if (startsNow) {
         this.assign(idle, pending);
         return;
@@ -244,7 +247,12 @@ export class WorkerPool {
     const pending = slot.current;
     if (!pending || pending.id !== msg.id) return;
     this.finishCurrent(slot);
-    if (msg.type === 'done') pending.resolve(msg.result);
+    if (msg.type === 'done') {
+      // Time spent waiting for a worker, and the hand-off both ways, beside the worker's stages.
+      msg.result.timings.queue = pending.startedAt - pending.queuedAt;
+      msg.result.timings.handoff = Math.max(0, performance.now() - pending.startedAt - (msg.result.timings.job ?? 0));
+      pending.resolve(msg.result);
+    }
     else pending.reject(new HttpError(msg.status, msg.message, msg.code));
     slot.state = 'idle';
     this.dispatchAll();
@@ -311,6 +319,7 @@ export class WorkerPool {
   private assign(slot: Slot, pending: Pending): void {
     slot.state = 'busy';
     slot.current = pending;
+    pending.startedAt = performance.now();
     this.runningCost += pending.cost;
     slot.timer = setTimeout(() => {
       if (slot.current !== pending) return;

@@ -31,7 +31,9 @@ try {
 
 port.on('message', async (msg: { id: number; job: JobRequest }) => {
   try {
+    const started = performance.now();
     const result = await runJob(msg.job, limits);
+    result.timings.job = performance.now() - started;
     const transfer = result.kind === 'image' ? [result.png.buffer as ArrayBuffer] : [];
     port.postMessage({ type: 'done', id: msg.id, result } satisfies WorkerReply, transfer);
   } catch (error) {
