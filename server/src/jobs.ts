@@ -2,7 +2,8 @@
 // returns PNG bytes (or landmarks) plus where the time went.
 import { HttpError } from './errors.ts';
 import { transformAge } from './vision/age.ts';
-import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
+import { encodeRgbPng } from './png.ts';
+import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
@@ -53,7 +54,7 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
   let t = performance.now();
   if (watermark) time(timings, 'watermark', t, applyWatermark(img));
   t = performance.now();
-  const png = await encodePng(img);
+  const png = encodeRgbPng(img);
   time(timings, 'encode', t, null);
   return { kind: 'image', png, width: img.width, height: img.height, timings };
 }
