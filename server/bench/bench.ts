@@ -22,8 +22,8 @@ const fixtures = join(serverDir, '..', 'fixtures');
 const cpus = Number(process.env.BENCH_CPUS ?? 8);
 const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
-// BENCH_ONLY=large,slow runs only those phases (base, large, slow).
-const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',');
+// BENCH_ONLY=large,slow runs only those phases (base, large, slow; base is latency and throughput).
+const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',').flatMap((p) => (p === 'base' ? ['latency', 'throughput'] : [p]));
 // BENCH_RUNS=5 repeats the 1-vs-8-client throughput pair and reports minimum, median and maximum.
 const throughputRuns = Number(process.env.BENCH_RUNS ?? 1);
 // Extra node flags for the server process, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
@@ -227,18 +227,25 @@ async function main() {
     });
 
     console.log(`idle RSS after start-up: ${memoryOf(child.pid!).rss.toFixed(0)} MB`);
-    if (only.includes('base')) await basePhases();
+    if (only.includes('latency')) await latencyPhase();
+    if (only.includes('throughput')) await throughputPhase();
     if (only.includes('large')) await largePhases();
     if (only.includes('slow')) await slowPhase();
     const mem = memoryOf(child.pid!);
     console.log(`process peak RSS over the whole run: ${mem.peak.toFixed(0)} MB; load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 
-    async function basePhases() {
+    async function latencyPhase() {
       await latency('catalog swap, 512x600 photo into a 512x512 catalog face', catalogSwap, 30);
       await latency('catalog swap, 1920x1080 photo into a 512x512 catalog face', catalogSwapWide, 20);
       await latency('two-photo swap, 1920x1080 into 1920x1080', twoPhoto, 15);
       await latency('age change to 80, 512x600 photo', age, 15);
       await latency('gender change to male, 512x600 photo', gender, 15);
+    }
+
+    async function throughputPhase() {
+      // Rounds of 8 at once first: one client alone only ever meets the first idle worker, so
+      // without this the other workers would meet the 8-client phase with cold code.
+      for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: 8 }, () => catalogSwap()));
       const ratios: number[] = [];
       for (let run = 1; run <= throughputRuns; run++) {
         const one = await throughput(catalogSwap, 1, child.pid!, 400, `${base}/healthz`);

@@ -100,6 +100,26 @@ export async function warmUp(): Promise<void> {
   await detectLargestFace(blank);
 }
 
+/**
+ * Runs every operation once on a picture with a face, so that a worker meets its first real
+ * request with compiled code and its detector set up for real sizes: on a cold worker the first
+ * swap took about twice as long as the next ones. Refusals (no face, pose) do not matter here.
+ */
+export async function rehearse(picture: Uint8Array, limits: ImageLimits): Promise<void> {
+  const jobs: JobRequest[] = [
+    { kind: 'swap2', source: picture, target: picture, watermark: true },
+    { kind: 'age', image: picture, age: 80 },
+    { kind: 'gender', image: picture, to: 'female' },
+  ];
+  for (const job of jobs) {
+    try {
+      await runJob(job, limits);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+    }
+  }
+}
+
 export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobResult> {
   const timings: Timings = {};
   switch (job.kind) {

@@ -104,12 +104,13 @@ function workerEntry(): URL {
   }
 }
 
-export function threadFactory(limits: ImageLimits): WorkerFactory {
+/** `rehearsal`: a picture with one face that each worker runs every operation on before it is ready. */
+export function threadFactory(limits: ImageLimits, rehearsal?: Uint8Array): WorkerFactory {
   const entry = workerEntry();
   // A small young generation keeps each thread's short-lived buffers from piling up between
   // collections (about 20 MB less per worker); the old-generation cap stops a runaway thread.
   const resourceLimits = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 256 };
-  return () => new Worker(entry, { workerData: { limits }, resourceLimits }) as unknown as PoolWorker;
+  return () => new Worker(entry, { workerData: { limits, rehearsal }, resourceLimits }) as unknown as PoolWorker;
 }
 
 export class WorkerPool {
