@@ -7,18 +7,19 @@
 // The server runs as its own process, pinned to BENCH_CPUS cores (default 8, 0 = no pinning)
 // so the figures match an 8-core machine even on a larger one.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fixtures = join(serverDir, '..', 'fixtures');
+// BENCH_SERVER_DIR runs another checkout's server (for a before/after under the same load).
+const serverDir = process.env.BENCH_SERVER_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
+const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
 const cpus = Number(process.env.BENCH_CPUS ?? 8);
 const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
@@ -28,6 +29,7 @@ const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',').flatMap((p
 const throughputRuns = Number(process.env.BENCH_RUNS ?? 1);
 // Extra node flags for the server process, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
 const serverNodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+const loopFile = join(tmpdir(), `face-swap-bench-loop-${process.pid}.json`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -109,6 +111,25 @@ async function latency(name: string, send: Send, count: number) {
   return median(times);
 }
 
+/**
+ * CPU time the server's threads got, and time they waited runnable for a CPU (other processes
+ * on the pinned cores, or more busy threads than cores), summed over every thread, in ms.
+ */
+function schedOf(pid: number): { cpu: number; wait: number } {
+  let cpu = 0;
+  let wait = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      const [run, queued] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+      cpu += run / 1e6;
+      wait += queued / 1e6;
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return { cpu, wait };
+}
+
 /** Median of each Server-Timing stage over a set of answers. */
 function stageMedians(timings: Record<string, number>[]): string {
   const stages: Record<string, number[]> = {};
@@ -134,6 +155,7 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
     maxRss = Math.max(maxRss, memoryOf(pid).rss);
   }, 100);
   const start = performance.now();
+  const sched = schedOf(pid);
   const deadline = start + phaseSeconds * 1000;
   let probing = true;
   const prober = (async () => {
@@ -162,16 +184,27 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
   await prober;
   clearInterval(sampler);
   const seconds = (performance.now() - start) / 1000;
-  return { rate: done / seconds, done, failed, maxRss, latency: median(latencies), stages: stageMedians(timings), probe: { median: median(probes), p99: percentile(probes, 0.99), max: Math.max(...probes) } };
+  const used = schedOf(pid);
+  // The server's main thread reports its event loop's delay for this phase (bench/loop-delay.mjs).
+  rmSync(loopFile, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  let loop: { busy: number; median: number; p99: number; max: number } | undefined;
+  for (let i = 0; i < 20 && !loop; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    loop = existsSync(loopFile) ? JSON.parse(readFileSync(loopFile, 'utf8')) : undefined;
+  }
+  const perRequest = { cpu: (used.cpu - sched.cpu) / Math.max(1, done), wait: (used.wait - sched.wait) / Math.max(1, done) };
+  return { rate: done / seconds, done, failed, maxRss, latency: median(latencies), stages: stageMedians(timings), probe: { median: median(probes), p99: percentile(probes, 0.99), max: Math.max(...probes) }, perRequest, loop };
 }
 
 async function main() {
   const port = await freePort();
   const pin = cpus > 0 && availableParallelism() > cpus && spawnSync('taskset', ['--version']).status === 0;
-  const node = [process.execPath, ...serverNodeArgs, '--import', 'tsx', 'src/main.ts'];
+  const loopDelay = join(dirname(fileURLToPath(import.meta.url)), 'loop-delay.mjs');
+  const node = [process.execPath, ...serverNodeArgs, '--import', loopDelay, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
   console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn' }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', BENCH_LOOP_FILE: loopFile }, stdio: ['ignore', 'inherit', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   try {
     const startedAt = performance.now();
@@ -257,6 +290,8 @@ async function main() {
         for (const [name, r] of [['1 client', one], ['8 clients', eight]] as const) {
           console.log(`  ${name}: median ${r.latency.toFixed(0)} ms a request; inside the server (median ms): ${r.stages}`);
           console.log(`  ${name}: /healthz answered in median ${r.probe.median.toFixed(1)} ms, p99 ${r.probe.p99.toFixed(1)}, max ${r.probe.max.toFixed(1)}`);
+          if (r.loop) console.log(`  ${name}: main thread's event loop busy ${(r.loop.busy * 100).toFixed(1)} % of the time, delay median ${r.loop.median.toFixed(1)} ms, p99 ${r.loop.p99.toFixed(1)}, max ${r.loop.max.toFixed(1)}`);
+          console.log(`  ${name}: server CPU ${r.perRequest.cpu.toFixed(0)} ms a request over all its threads; ${r.perRequest.wait.toFixed(0)} ms a request waiting runnable for a core`);
         }
         console.log(`  memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
       }
