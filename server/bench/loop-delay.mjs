@@ -4,13 +4,15 @@
 import { writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-const histogram = monitorEventLoopDelay({ resolution: 5 });
+// The histogram samples with a timer of this period; what it records beyond it is the delay.
+const RESOLUTION_MS = 5;
+const histogram = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
 histogram.enable();
 let since = performance.eventLoopUtilization();
 
 process.on('SIGUSR2', () => {
   const used = performance.eventLoopUtilization(since);
-  const ms = (ns) => ns / 1e6;
+  const ms = (ns) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
   const figures = { busy: used.utilization, median: ms(histogram.percentile(50)), p99: ms(histogram.percentile(99)), max: ms(histogram.max) };
   if (process.env.BENCH_LOOP_FILE) writeFileSync(process.env.BENCH_LOOP_FILE, JSON.stringify(figures));
   histogram.reset();
