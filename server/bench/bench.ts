@@ -279,6 +279,8 @@ async function main() {
       // Rounds of 8 at once first: one client alone only ever meets the first idle worker, so
       // without this the other workers would meet the 8-client phase with cold code.
       for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: 8 }, () => catalogSwap()));
+      // Start the main thread's figures afresh (they would hold start-up and warm-up otherwise).
+      process.kill(child.pid!, 'SIGUSR2');
       const ratios: number[] = [];
       for (let run = 1; run <= throughputRuns; run++) {
         const one = await throughput(catalogSwap, 1, child.pid!, 400, `${base}/healthz`);
