@@ -21,6 +21,7 @@ import { runStartup } from './startup';
 import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
 import { useAppFonts } from './widgets/fonts';
+import { installAds } from './app_open_ad/ads_runtime';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -120,6 +121,7 @@ function StartupGate({ scope }: { scope: AppScope }) {
 
 export function main(): void {
   const scope = new AppScope(createPlatform());
+  installAds(scope);
   installDebugSurface(scope);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
   registerRootComponent(() => <StartupGate scope={scope} />);

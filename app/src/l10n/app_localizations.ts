@@ -117,6 +117,7 @@ export const appOwnLocalizationKeys = [
   'secondPhoto',
   'loadingAd',
   'languageSaveFailed',
+  'adBadge',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

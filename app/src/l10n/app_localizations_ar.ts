@@ -110,4 +110,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly secondPhoto = 'الصورة الثانية';
   readonly loadingAd = 'جارٍ تحميل الإعلان';
   readonly languageSaveFailed = 'تعذر حفظ اللغة. يرجى المحاولة مرة أخرى.';
+  readonly adBadge = 'إعلان';
 }

@@ -110,4 +110,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly secondPhoto = 'Second photo';
   readonly loadingAd = 'Loading ad';
   readonly languageSaveFailed = 'Could not save the language. Please try again.';
+  readonly adBadge = 'AD';
 }

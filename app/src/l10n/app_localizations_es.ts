@@ -110,4 +110,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly secondPhoto = 'Zweites Foto';
   readonly loadingAd = 'Anzeige wird geladen';
   readonly languageSaveFailed = 'Die Sprache konnte nicht gespeichert werden. Bitte versuche es erneut.';
+  readonly adBadge = 'ANUNCIO';
 }

@@ -110,4 +110,5 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly secondPhoto = 'Deuxième photo';
   readonly loadingAd = 'Chargement de la publicité';
   readonly languageSaveFailed = "Impossible d'enregistrer la langue. Veuillez réessayer.";
+  readonly adBadge = 'PUB';
 }

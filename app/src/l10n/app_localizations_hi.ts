@@ -110,4 +110,5 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly secondPhoto = 'दूसरी फ़ोटो';
   readonly loadingAd = 'विज्ञापन लोड हो रहा है';
   readonly languageSaveFailed = 'भाषा सहेजी नहीं जा सकी। कृपया पुनः प्रयास करें।';
+  readonly adBadge = 'विज्ञापन';
 }

@@ -110,4 +110,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly secondPhoto = 'İkinci fotoğraf';
   readonly loadingAd = 'Reklam yükleniyor';
   readonly languageSaveFailed = 'Dil kaydedilemedi. Lütfen tekrar deneyin.';
+  readonly adBadge = 'REKLAM';
 }

@@ -110,4 +110,5 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly secondPhoto = '第二张照片';
   readonly loadingAd = '正在加载广告';
   readonly languageSaveFailed = '无法保存语言，请重试。';
+  readonly adBadge = '广告';
 }

@@ -25,6 +25,7 @@ import { AppText } from '../../widgets/text';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
+import { TabAdArea } from '../../widgets/ad_area';
 import { accentColor, panelColor } from '../../constants/palette';
 
 const pictures = {
@@ -293,7 +294,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
     const content = isOffline
       ? [0, 1, 2].map((i) => <OfflinePage key={`offline-${i}`} page={i} texts={texts} onTryAgain={tryAgain} />)
       : [
-          <ImageSwapList key="image-swap" />,
+          <ImageSwapList key="image-swap" adArea={<TabAdArea tab="home" testID="home-ad-area" />} />,
           <EmptyTab key="age" page={1} title={texts.ageChanger} texts={texts} />,
           <EmptyTab key="gender" page={2} title={texts.genderChanger} texts={texts} />,
         ];
