@@ -65,6 +65,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
     <View style={styles.layer} accessibilityViewIsModal testID="exit-sheet">
       <BackdropBlur radius={5} />
       <Animated.View
+        testID="exit-sheet-panel"
         style={[
           styles.panel,
           {
