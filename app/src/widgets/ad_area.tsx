@@ -123,6 +123,30 @@ export function AdAreaView({
   return null;
 }
 
+/**
+ * The home screen's preload of the exit banner: on the phone a banner loads only through a
+ * placed view, so the request gets an unseen one until it has ended.
+ */
+export function ExitBannerPreload() {
+  const scope = useAppScope();
+  useListenable(scope.adsProvider);
+  const [banner, setBanner] = useState<BannerAd | null>(null);
+  const exit = adsOf(scope)?.exit ?? null;
+  useEffect(() => {
+    // The home screen starts its preload after its children are placed.
+    const timer = setTimeout(() => setBanner(exit?.loadingBanner ?? null), 0);
+    return () => clearTimeout(timer);
+  }, [exit]);
+  if (banner === null || banner.isDisposed || exit?.loadingBanner !== banner) return null;
+  return (
+    <View style={styles.loader} pointerEvents="none">
+      <InlineAdView ad={banner} height={EXIT_PRELOAD_HEIGHT} />
+    </View>
+  );
+}
+
+const EXIT_PRELOAD_HEIGHT = 250;
+
 /** Keeps the banners' inline adaptive width at the screen's. */
 function useBannerWidth(): void {
   const scope = useAppScope();

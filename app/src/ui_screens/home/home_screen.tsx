@@ -25,7 +25,7 @@ import { AppText } from '../../widgets/text';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
-import { TabAdArea } from '../../widgets/ad_area';
+import { ExitBannerPreload, TabAdArea } from '../../widgets/ad_area';
 import { accentColor, panelColor } from '../../constants/palette';
 
 const pictures = {
@@ -314,6 +314,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
 
   return (
     <View style={styles.root} testID="home-screen">
+      <ExitBannerPreload />
       <HomeAppBar onSettings={() => void core.settings()} />
       <TabBar index={index} labels={[texts.imageSwap, texts.ageChanger, texts.genderChanger]} onTap={onTapTab} />
       <ScrollView
