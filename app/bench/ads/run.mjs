@@ -12,7 +12,7 @@ import { launch, returningUser } from '../../../e2e/lib/browser.mjs';
 import { repoRoot } from '../../../scripts/lib.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
 
-const dist = join(repoRoot, 'app', 'dist-e2e');
+const dist = process.env.BENCH_DIST ?? join(repoRoot, 'app', 'dist-e2e');
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No web build: run `E2E_BUILD_ONLY=1 npm test -w e2e` first.');
   process.exit(1);
@@ -74,6 +74,12 @@ const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === '
 const traceStart = Math.min(...tasks.map((e) => e.ts));
 // Each long task: its length and when it began after the home's first frame (ms).
 const long = tasks.filter((e) => e.dur > 16_000).map((e) => `${Math.round(e.dur / 100) / 10} ms at +${Math.round((e.ts - traceStart) / 1000)} ms`);
+if (process.env.BENCH_DETAIL) {
+  for (const task of tasks.filter((e) => e.dur > 12_000)) {
+    const inside = trace.traceEvents.filter((e) => e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > 1000 && e !== task);
+    console.log(`task ${task.dur / 1000} ms:`, inside.map((e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).slice(-30)}` : ''} ${Math.round(e.dur / 100) / 10}`).join(' | '));
+  }
+}
 const gaps = frames.slice(1).map((t, i) => t - frames[i]);
 const fps = (gaps.length * 1000) / (frames.at(-1) - frames[0]);
 const worstGap = Math.max(...gaps);

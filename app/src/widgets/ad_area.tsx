@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useAppScope } from '../AppScopeContext';
@@ -17,6 +17,10 @@ import { useLoopedProgress } from './loopedProgress';
 import { smartShimmer } from './smartShimmer';
 
 const SHINE_MS = 1500;
+
+// In the page an ad box of fixed size is its own layout boundary: the ad arriving, or its
+// placeholder going, lays out that box alone and not the whole screen around it.
+const contained = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 
 /** The loading placeholder of an ad card: grey blocks and a small "AD" badge under a moving shine. */
 export function AdSkeleton({ height, testID }: { height: number; testID?: string }) {
@@ -87,11 +91,11 @@ export function AdAreaView({
     const loaded = view.kind === 'card';
     return (
       <View testID={look.testID} style={look.margin}>
-        <View style={loaded ? [styles.card, { height: look.bannerHeight }] : styles.loader} testID={loaded ? `${look.testID}-card` : undefined}>
+        <View style={loaded ? [styles.card, contained, { height: look.bannerHeight }] : styles.loader} testID={loaded ? `${look.testID}-card` : undefined}>
           <InlineAdView key={banner.id} ad={banner} height={look.bannerHeight} />
         </View>
         {loaded ? null : (
-          <View testID={`${look.testID}-placeholder`}>
+          <View testID={`${look.testID}-placeholder`} style={[contained, { height: look.bannerHeight }]}>
             <AdSkeleton height={look.bannerHeight} />
           </View>
         )}
@@ -101,7 +105,7 @@ export function AdAreaView({
   if (view.kind === 'card') {
     return (
       <View testID={look.testID} style={look.margin}>
-        <View style={[styles.card, { height: look.nativeHeight }]} testID={`${look.testID}-card`}>
+        <View style={[styles.card, contained, { height: look.nativeHeight }]} testID={`${look.testID}-card`}>
           <InlineAdView ad={view.ad} height={look.nativeHeight} />
         </View>
       </View>
@@ -111,7 +115,7 @@ export function AdAreaView({
     const height = view.variant === 'banner' ? look.bannerHeight : look.nativeHeight;
     return (
       <View testID={look.testID} style={look.margin}>
-        <View testID={`${look.testID}-placeholder`}>
+        <View testID={`${look.testID}-placeholder`} style={[contained, { height }]}>
           {view.variant === 'native' && look.nativeShimmer ? smartShimmer() : <AdSkeleton height={height} />}
         </View>
       </View>

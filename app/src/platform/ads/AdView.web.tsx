@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { poppins } from '../../widgets/fonts';
 import { isSimulatedInlineAd } from './network';
 import type { InlineAdViewProps } from './AdViewTypes';
 
@@ -25,12 +26,12 @@ export function InlineAdView({ ad, height }: InlineAdViewProps) {
     >
       <View style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={styles.title}>Test ad</Text>
-        <Text style={styles.unit} numberOfLines={1}>
+        <Text style={[styles.title, { fontFamily: poppins(600) }]}>Test ad</Text>
+        <Text style={[styles.unit, { fontFamily: poppins(400) }]} numberOfLines={1}>
           {label} · {ad.unitId}
         </Text>
       </View>
-      <Text style={styles.action}>Open</Text>
+      <Text style={[styles.action, { fontFamily: poppins(500) }]}>Open</Text>
     </Pressable>
   );
 }
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 45, height: 45, borderRadius: 4, backgroundColor: '#4A90E2' },
   texts: { flex: 1, gap: 2 },
-  title: { color: '#111111', fontSize: 16, fontWeight: '700' },
+  title: { color: '#111111', fontSize: 16 },
   unit: { color: '#555555', fontSize: 11 },
   action: { color: '#FFFFFF', backgroundColor: '#2E7D32', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, fontSize: 13 },
 });
