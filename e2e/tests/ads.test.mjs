@@ -103,12 +103,17 @@ describe('ads', () => {
         beforeGoto: withConfig(config),
       });
       await reachHome(page);
+      // Where the grid starts below the ad area, and how tall the area is.
+      const below = async () => {
+        const area = await byId(page, 'home-ad-area').boundingBox();
+        const cell = await byId(page, 'face-cell-0').boundingBox();
+        return { gap: Math.round(cell.y - area.y), height: Math.round(area.height) };
+      };
       await byId(page, 'home-ad-area-placeholder').waitFor();
-      const before = await byId(page, 'face-cell-0').boundingBox();
+      const before = await below();
       await byId(page, 'home-ad-area').getByRole('button', { name: 'Test ad' }).waitFor();
       assert.equal(await byId(page, 'home-ad-area').locator(`[data-testid="sim-${format}-ad"]`).count(), 1);
-      const afterLoad = await byId(page, 'face-cell-0').boundingBox();
-      assert.equal(afterLoad.y, before.y, 'the grid below the ad area stays put');
+      assert.deepEqual(await below(), before, 'the grid below the ad area stays put');
 
       let release;
       const held = new Promise((resolve) => (release = resolve));

@@ -22,7 +22,7 @@ export function InlineAdView({ ad, height }: InlineAdViewProps) {
       accessibilityLabel="Test ad"
       onPress={() => simulated?.click()}
       testID={`sim-${ad.kind}-ad`}
-      style={[styles.card, { height: size?.height ?? height, width: size?.width ?? '100%' }]}
+      style={[styles.card, { height: Math.min(size?.height ?? height, height), width: size?.width ?? '100%' }]}
     >
       <View style={styles.icon} />
       <View style={styles.texts}>
