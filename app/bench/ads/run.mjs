@@ -41,17 +41,13 @@ async function open(ads) {
 }
 
 // 1. Tasks and frames while the home's native cards load.
-const cardDelays = { 'web/image-swap-tab-native': 1500, 'web/shared-native': 1800, 'web/app-open': 2100 };
+// The three tab areas' cards, one after another (the exit preload answers at once).
+const cardDelays = { 'web/image-swap-tab-native': 1500, 'web/age-tab-native': 1800, 'web/gender-tab-native': 2100 };
 const units = Object.fromEntries(Object.entries(cardDelays).map(([u, ms]) => [u, { loadDelayMs: ms }]));
 const first = await open({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 }, units });
 const { page } = first;
 await page.goto(base);
 await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 });
-// The home is up: the app-open load starts too (the first trip to the background).
-await page.evaluate(() => {
-  window.__app.lifecycle('paused');
-  window.__app.lifecycle('resumed');
-});
 await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
 const frames = await page.evaluate(
   (windowMs) =>
@@ -67,7 +63,7 @@ const frames = await page.evaluate(
     }),
   2_500,
 );
-await page.locator('[data-testid="home-ad-area-card"]').waitFor();
+for (const id of ['home', 'age', 'gender']) await page.locator(`[data-testid="${id}-ad-area-card"]`).waitFor({ state: 'attached' });
 const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
 const mainThread = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
 const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.tid === mainThread?.tid && e.pid === mainThread?.pid);
@@ -83,7 +79,7 @@ if (process.env.BENCH_DETAIL) {
 const gaps = frames.slice(1).map((t, i) => t - frames[i]);
 const fps = (gaps.length * 1000) / (frames.at(-1) - frames[0]);
 const worstGap = Math.max(...gaps);
-const loaded = await page.evaluate(() => window.__app.events.filter((e) => /native_main_ad|native_exit_ad/.test(e.name)).map((e) => e.name + ': ' + e.params.item_name));
+const loaded = await page.evaluate(() => window.__app.events.filter((e) => /native_main_ad/.test(e.name)).map((e) => e.params.item_name));
 await first.context.close();
 
 // 2. Openings and closings; every unit answers at once.
@@ -116,7 +112,7 @@ const count = (list) => list.reduce((m, u) => ({ ...m, [u]: (m[u] ?? 0) + 1 }), 
 console.log(`home with native cards loading at ${Object.values(cardDelays).join(', ')} ms:`);
 console.log(`  main-thread tasks: ${tasks.length}, over 16 ms: ${long.length}${long.length ? ` (${long.join(', ')})` : ''}`);
 console.log(`  frames: ${fps.toFixed(1)} per second, worst gap ${worstGap.toFixed(1)} ms`);
-console.log(`  ${loaded.join('; ')}`);
+console.log(`  native_main_ad: ${loaded.join('; ')}`);
 console.log(`${ROUNDS} openings and closings of the gallery, the processing sheet and the exit sheet:`);
 console.log('  requests by unit:', JSON.stringify(count(records.requests)));
 console.log('  undisposed:', JSON.stringify(count(records.undisposed)));
