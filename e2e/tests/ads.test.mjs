@@ -103,11 +103,12 @@ describe('ads', () => {
         beforeGoto: withConfig(config),
       });
       await reachHome(page);
-      // Where the grid starts below the ad area, and how tall the area is.
+      // Where the grid starts below the ad area, and how tall the area is (the grid, not a
+      // cell: the cells have an entrance of their own).
       const below = async () => {
         const area = await byId(page, 'home-ad-area').boundingBox();
-        const cell = await byId(page, 'face-cell-0').boundingBox();
-        return { gap: Math.round(cell.y - area.y), height: Math.round(area.height) };
+        const grid = await byId(page, 'image-swap-grid').boundingBox();
+        return { gap: Math.round(grid.y - area.y), height: Math.round(area.height) };
       };
       await byId(page, 'home-ad-area-placeholder').waitFor();
       const before = await below();
@@ -280,12 +281,23 @@ describe('ads', () => {
   it('7. a tapped native card logs its click, open and close with their exact texts', async () => {
     const { context, page, errors } = await openApp(browser, { ads: network(), beforeGoto: withConfig(natives) });
     await reachHome(page);
-    await byId(page, 'home-ad-area').getByRole('button', { name: 'Test ad' }).click();
+    const card = byId(page, 'home-ad-area').getByRole('button', { name: 'Test ad' });
+    await card.waitFor();
+    await page.waitForTimeout(300);
+    // The three tab areas share their event name: each card loaded and made its impression.
+    const mainAd = async () => (await logged(page)).filter((e) => e[0] === 'native_main_ad');
+    const before = await mainAd();
+    assert.deepEqual(before.map((e) => e[1]).sort(), [
+      'main screen native ad impression',
+      'main screen native ad impression',
+      'main screen native ad impression',
+      'main screen native ad loaded',
+      'main screen native ad loaded',
+      'main screen native ad loaded',
+    ]);
+    await card.click();
     await page.waitForTimeout(1500);
-    const events = (await logged(page)).filter((e) => e[0] === 'native_main_ad');
-    assert.deepEqual(events, [
-      ['native_main_ad', 'main screen native ad loaded'],
-      ['native_main_ad', 'main screen native ad impression'],
+    assert.deepEqual((await mainAd()).slice(before.length), [
       ['native_main_ad', 'main screen native ad click'],
       ['native_main_ad', 'main screen native ad open '],
       ['native_main_ad', 'main screen native ad closed'],
