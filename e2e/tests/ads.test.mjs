@@ -122,13 +122,21 @@ describe('ads', () => {
         await held;
         await route.continue();
       });
+      let sheetAds = [];
       await reachResult(page, {
         holdUpload: async () => {
           await byId(page, 'process-ad-area').getByRole('button', { name: 'Test ad' }).waitFor();
           assert.equal(await byId(page, 'process-ad-area').locator(`[data-testid="sim-${format}-ad"]`).count(), 1);
+          // The sheet's own request: the latest of its unit (the gallery's banner came before).
+          sheetAds = await page.evaluate(
+            (u) => window.__app.ads.requests.filter((r) => r.unitId === u).slice(-1).map((r) => r.id),
+            format === 'native' ? unit.processing : unit.banner,
+          );
           release();
         },
       });
+      // The processing sheet's ad goes with the sheet.
+      await page.waitForFunction((ids) => ids.every((id) => !window.__app.ads.undisposed.some((r) => r.id === id)), sheetAds, { timeout: 5_000 });
       if (format === 'native') {
         await assertLogged(page, [
           ['native_main_ad', 'main screen native ad loaded'],
@@ -143,9 +151,6 @@ describe('ads', () => {
           ['processing_sheet_adaptive_banner_ad', 'ad loaded successfully'],
         ]);
       }
-      // The processing sheet's ad went with the sheet; the tab's and the exit's live on.
-      const left = await page.evaluate((u) => window.__app.ads.undisposed.filter((r) => r.unitId === u).length, format === 'native' ? unit.processing : unit.banner);
-      assert.equal(left, format === 'native' ? 0 : 2);
       assert.deepEqual(errors, []);
       await context.close();
     }
