@@ -133,4 +133,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly profileExample = "مثال سيئ: وجه من الجانب";
   readonly changerPhoto = "صورتك";
   readonly changedPhoto = "الصورة المعدلة";
+  readonly adBadge = 'إعلان';
 }
