@@ -16,6 +16,7 @@ import { ImageRepository } from './repository/ImageRepository';
 import { NetworkApiServices } from './data/network/NetworkApiServices';
 import { GalleryLibrary } from './ui_screens/image_gallery/gallery_library';
 import type { HomeInterstitialDriver } from './ui_screens/home/home_interstitial_count';
+import type { ResultInterstitial } from './ui_screens/preview/result_preview_core';
 import { HomeScreenState } from './ui_screens/home/home_state';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { Navigator } from './navigation/Navigator';
@@ -73,6 +74,8 @@ export class AppScope {
    * provide it (a count that reaches it then starts over, as after a failed ad).
    */
   homeInterstitialAd: HomeInterstitialDriver | null = null;
+  /** Makes a result preview's own interstitial; none until the ads provide it (downloads then save at once). */
+  resultInterstitialFactory: (() => ResultInterstitial) | null = null;
   private readonly instances = new Map<string, unknown>();
 
   constructor(

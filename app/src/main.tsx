@@ -21,6 +21,8 @@ import { runStartup } from './startup';
 import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
 import { useAppFonts } from './widgets/fonts';
+import { installAds } from './app_open_ad/ads_runtime';
+import { installAdViews } from './app_open_ad/install_ad_views';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -120,6 +122,8 @@ function StartupGate({ scope }: { scope: AppScope }) {
 
 export function main(): void {
   const scope = new AppScope(createPlatform());
+  installAds(scope);
+  installAdViews(scope);
   installDebugSurface(scope);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
   registerRootComponent(() => <StartupGate scope={scope} />);

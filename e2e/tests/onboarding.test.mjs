@@ -9,6 +9,8 @@ const logged = (page) => page.evaluate(() => window.__app.events.map((e) => `${e
 const network = (page) =>
   page.evaluate(() => ({
     requests: window.__app.ads.requests.length,
+    // Full-screen requests only: the home screen's own in-screen ads come on top of them.
+    interstitials: window.__app.ads.requests.filter((r) => r.format === 'interstitial').length,
     shown: window.__app.ads.shown.length,
     consent: [...window.__app.ads.consentLog],
   }));
@@ -47,7 +49,10 @@ describe('onboarding', () => {
       'splash_screen_open: Open splash screen',
       'splash_interstitial_ad_failed: splash interstitial ad error 3',
       'splash_screen_checking_user: Old User',
+      // The served configuration has the master switch on: the language screen's banner.
+      'language_adaptive_banner_ad: ad request',
       'language_screen_open: Open language screen',
+      'language_adaptive_banner_ad: ad failed to load 3',
       'language_Selection_tap: select any language ',
       'language_continue_button: click on Continue button',
       'intro_screen_open: open intro screen ',
@@ -125,7 +130,7 @@ describe('onboarding', () => {
     assert.equal(await page.getByText('No Internet', { exact: true }).count(), 0);
     const events = await logged(page);
     assert.ok(events.includes('splash_screen_checking_internet: splash screen No Internet'));
-    assert.equal((await network(page)).requests, 0);
+    assert.equal((await network(page)).interstitials, 0);
     await context.close();
   });
 
@@ -141,7 +146,7 @@ describe('onboarding', () => {
         await page.getByRole('button', { name: 'Dismiss with error' }).click();
       }
       await reachHome(page);
-      assert.equal((await network(page)).requests, 1);
+      assert.equal((await network(page)).interstitials, 1);
       assert.equal(await page.evaluate(() => localStorage.getItem('consentSettled')), null);
       // The next start asks again.
       await page.reload();

@@ -15,6 +15,15 @@ function pickList(value: string | undefined, fallback: string[]): string[] {
     .filter((s) => s.length > 0);
 }
 
+/**
+ * An ad unit: the ad platform's public test unit on the phone; in the browser each
+ * placement gets a readable unit of its own, so the simulated network can be scripted
+ * per placement.
+ */
+function adUnit(value: string | undefined, testUnit: string, webUnit: string): string {
+  return pick(value, process.env.EXPO_OS === 'web' ? webUnit : testUnit);
+}
+
 /** "http://host" + ":port", no trailing slash. */
 export function withPort(origin: string, port: number): string {
   return `${origin.replace(/\/+$/, '')}:${port}`;
@@ -47,6 +56,38 @@ export const settings = {
     process.env.EXPO_PUBLIC_GET_STARTED_INTERSTITIAL_UNIT,
     'ca-app-pub-3940256099942544/1033173712',
   ),
+  homeInterstitialUnit: adUnit(
+    process.env.EXPO_PUBLIC_HOME_INTERSTITIAL_UNIT,
+    'ca-app-pub-3940256099942544/1033173712',
+    'web/home-interstitial',
+  ),
+  resultInterstitialUnit: adUnit(
+    process.env.EXPO_PUBLIC_RESULT_INTERSTITIAL_UNIT,
+    'ca-app-pub-3940256099942544/1033173712',
+    'web/result-interstitial',
+  ),
+  appOpenUnit: adUnit(process.env.EXPO_PUBLIC_APP_OPEN_UNIT, 'ca-app-pub-3940256099942544/9257395921', 'web/app-open'),
+  /** Native units: the language screen's, the one shared by exit, gallery, My Creations and captured photo, the tabs', processing's. */
+  languageNativeUnit: adUnit(process.env.EXPO_PUBLIC_LANGUAGE_NATIVE_UNIT, 'ca-app-pub-3940256099942544/2247696110', 'web/language-native'),
+  sharedNativeUnit: adUnit(process.env.EXPO_PUBLIC_SHARED_NATIVE_UNIT, 'ca-app-pub-3940256099942544/2247696110', 'web/shared-native'),
+  imageSwapTabNativeUnit: adUnit(
+    process.env.EXPO_PUBLIC_IMAGE_SWAP_TAB_NATIVE_UNIT,
+    'ca-app-pub-3940256099942544/2247696110',
+    'web/image-swap-tab-native',
+  ),
+  ageTabNativeUnit: adUnit(process.env.EXPO_PUBLIC_AGE_TAB_NATIVE_UNIT, 'ca-app-pub-3940256099942544/2247696110', 'web/age-tab-native'),
+  genderTabNativeUnit: adUnit(
+    process.env.EXPO_PUBLIC_GENDER_TAB_NATIVE_UNIT,
+    'ca-app-pub-3940256099942544/2247696110',
+    'web/gender-tab-native',
+  ),
+  processingNativeUnit: adUnit(
+    process.env.EXPO_PUBLIC_PROCESSING_NATIVE_UNIT,
+    'ca-app-pub-3940256099942544/2247696110',
+    'web/processing-native',
+  ),
+  /** Every inline adaptive banner: the ad platform's public test unit for adaptive banners. */
+  bannerUnit: adUnit(process.env.EXPO_PUBLIC_BANNER_UNIT, 'ca-app-pub-3940256099942544/9214589741', 'web/banner'),
   /**
    * Outward links. https everywhere: a "market:" link opens nothing in a browser, and on
    * Android the store app takes its https links itself.

@@ -141,6 +141,7 @@ export const appOwnLocalizationKeys = [
   'profileExample',
   'changerPhoto',
   'changedPhoto',
+  'adBadge',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

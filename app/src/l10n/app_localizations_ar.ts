@@ -134,4 +134,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly profileExample = "مثال سيئ: وجه من الجانب";
   readonly changerPhoto = "صورتك";
   readonly changedPhoto = "الصورة المعدلة";
+  readonly adBadge = 'إعلان';
 }

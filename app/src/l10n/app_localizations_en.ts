@@ -134,4 +134,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly profileExample = "Bad example: a face in profile";
   readonly changerPhoto = "Your photo";
   readonly changedPhoto = "Changed photo";
+  readonly adBadge = 'AD';
 }

@@ -134,4 +134,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly profileExample = "Schlechtes Beispiel: ein Gesicht im Profil";
   readonly changerPhoto = "Dein Foto";
   readonly changedPhoto = "Verändertes Foto";
+  readonly adBadge = 'ANUNCIO';
 }

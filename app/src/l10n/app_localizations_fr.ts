@@ -134,4 +134,5 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly profileExample = "Mauvais exemple : un visage de profil";
   readonly changerPhoto = "Votre photo";
   readonly changedPhoto = "Photo modifiée";
+  readonly adBadge = 'PUB';
 }

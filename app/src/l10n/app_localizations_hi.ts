@@ -134,4 +134,5 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly profileExample = "खराब उदाहरण: बगल से चेहरा";
   readonly changerPhoto = "आपकी फ़ोटो";
   readonly changedPhoto = "बदली हुई फ़ोटो";
+  readonly adBadge = 'विज्ञापन';
 }

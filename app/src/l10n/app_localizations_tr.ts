@@ -134,4 +134,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly profileExample = "Kötü örnek: profilden bir yüz";
   readonly changerPhoto = "Fotoğrafınız";
   readonly changedPhoto = "Değiştirilmiş fotoğraf";
+  readonly adBadge = 'REKLAM';
 }

@@ -134,4 +134,5 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly profileExample = "不好的示例：侧脸";
   readonly changerPhoto = "你的照片";
   readonly changedPhoto = "修改后的照片";
+  readonly adBadge = '广告';
 }

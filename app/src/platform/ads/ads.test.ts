@@ -85,6 +85,71 @@ describe('simulated ad network', () => {
     expect(port.isShowing).toBe(false);
   });
 
+  it('native ads and banners: scripted per unit, impression once drawn, click with open and close, records until disposed', () => {
+    const { port } = createMemoryAds();
+    port.setScripts({ units: { late: { loadDelayMs: 500 }, sizeless: { loadDelayMs: 0, noSize: true }, never: { loadDelayMs: 0, impressionAfterMs: 'never' } } });
+    const calls: string[] = [];
+    const inline = (tag: string) => ({
+      onLoaded: () => calls.push(`${tag} loaded`),
+      onFailedToLoad: (e: AdError) => calls.push(`${tag} failed ${e.code}`),
+      onImpression: () => calls.push(`${tag} impression`),
+      onClicked: () => calls.push(`${tag} clicked`),
+      onOpened: () => calls.push(`${tag} opened`),
+      onClosed: () => calls.push(`${tag} closed`),
+    });
+    const card = port.loadNative('late', 'adsVerySmall', inline('card'));
+    const banner = port.loadBanner('banner', { width: 400, maxHeight: 130 }, inline('banner'));
+    const sizeless = port.loadBanner('sizeless', { width: 400, maxHeight: 130 }, inline('sizeless'));
+    const quiet = port.loadNative('never', 'adsSmall', inline('quiet'));
+    card.drawn();
+    jest.advanceTimersByTime(500);
+    expect(card.isLoaded).toBe(true);
+    expect(banner.platformSize()).toEqual({ width: 400, height: 100 });
+    expect(sizeless.platformSize()).toBeNull();
+    card.drawn();
+    quiet.drawn();
+    jest.advanceTimersByTime(0);
+    card.click();
+    jest.advanceTimersByTime(700);
+    expect(calls.filter((c) => c.startsWith('card') || c.startsWith('quiet'))).toEqual([
+      'quiet loaded',
+      'card loaded',
+      'card impression',
+      'card clicked',
+      'card opened',
+      'card closed',
+    ]);
+    expect(port.requestsOf({ format: 'banner' }).map((r) => r.unitId)).toEqual(['banner', 'sizeless']);
+    for (const ad of [card, banner, sizeless]) ad.dispose();
+    expect(port.undisposed.map((r) => r.unitId)).toEqual(['never']);
+  });
+
+  it('an app-open ad is refused while another full-screen ad shows; a scripted network hides the page meanwhile', () => {
+    const hidden: boolean[] = [];
+    const memory = createMemoryPort({ log: [] });
+    const port = memory.control;
+    port.setScripts({ defaultUnit: { loadDelayMs: 0 } });
+    const first = listener();
+    const second = listener();
+    const interstitial = port.loadInterstitial('i', first.l);
+    const appOpen = port.loadAppOpen('o', second.l);
+    jest.advanceTimersByTime(0);
+    interstitial.show();
+    expect(memory.port.isFullScreenShowing).toBe(true);
+    appOpen.show();
+    expect(second.calls).toEqual(['loaded', 'failedToShow 3']);
+    port.closeAd();
+    expect(memory.port.isFullScreenShowing).toBe(false);
+
+    const network = createWebAdNetwork(undefined, (h) => hidden.push(h));
+    network.setScripts({ defaultUnit: { loadDelayMs: 0 }, fullScreenHidesPage: true });
+    const ad = network.loadAppOpen('o', listener().l);
+    jest.advanceTimersByTime(0);
+    ad.show();
+    network.closeAd();
+    expect(hidden).toEqual([true, false]);
+  });
+
   it('consent: update, availability, load, status, and a form the user answers', async () => {
     const { port } = createMemoryAds();
     const run = async () => {

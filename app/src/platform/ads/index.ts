@@ -2,10 +2,25 @@ import mobileAds, {
   AdEventType,
   AdsConsent,
   type AdsConsentStatus,
+  AppOpenAd as SdkAppOpenAd,
   InterstitialAd as SdkInterstitialAd,
+  NativeAd as SdkNativeAd,
+  NativeAdEventType,
 } from 'react-native-google-mobile-ads';
 
-import type { AdError, AdsPort, ConsentPort, ConsentStatus, InterstitialAd, InterstitialListener } from './types';
+import type {
+  AdError,
+  AdSize,
+  AdsPort,
+  BannerAd,
+  ConsentPort,
+  ConsentStatus,
+  InlineAdListener,
+  InterstitialAd,
+  InterstitialListener,
+  NativeAd,
+  NativeAdLayout,
+} from './types';
 
 // The SDK names its errors; the app's texts carry the platform's numeric codes.
 const errorCodes: Record<string, number> = {
@@ -72,10 +87,20 @@ function createConsent(): ConsentPort {
   };
 }
 
-function loadInterstitial(unitId: string, listener: InterstitialListener): InterstitialAd {
-  const sdkAd = SdkInterstitialAd.createForAdRequest(unitId, {});
+/** The app's own full-screen ads on screen; while any is, the app's trip to the background is the ad's. */
+let fullScreenShowing = 0;
+
+type SdkFullScreenAd = SdkInterstitialAd | SdkAppOpenAd;
+
+function loadFullScreen(unitId: string, sdkAd: SdkFullScreenAd, listener: InterstitialListener): InterstitialAd {
   let state: 'loading' | 'loaded' | 'shown' | 'failed' | 'disposed' = 'loading';
   let shown = false;
+  let counted = false;
+  const showEnded = () => {
+    if (!counted) return;
+    counted = false;
+    fullScreenShowing -= 1;
+  };
   const unsubscribes = [
     sdkAd.addAdEventListener(AdEventType.LOADED, () => {
       if (state !== 'loading') return;
@@ -90,6 +115,7 @@ function loadInterstitial(unitId: string, listener: InterstitialListener): Inter
         listener.onFailedToLoad(toAdError(error));
       } else {
         state = 'failed';
+        showEnded();
         listener.onFailedToShow?.(toAdError(error));
       }
     }),
@@ -97,6 +123,7 @@ function loadInterstitial(unitId: string, listener: InterstitialListener): Inter
     sdkAd.addAdEventListener(AdEventType.IMPRESSION, () => listener.onImpression?.()),
     sdkAd.addAdEventListener(AdEventType.CLICKED, () => listener.onClicked?.()),
     sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
+      showEnded();
       if (state === 'disposed') return;
       state = 'failed';
       listener.onDismissed?.();
@@ -122,7 +149,10 @@ function loadInterstitial(unitId: string, listener: InterstitialListener): Inter
       }
       shown = true;
       state = 'shown';
+      counted = true;
+      fullScreenShowing += 1;
       sdkAd.show().catch((error: unknown) => {
+        showEnded();
         if (state === 'disposed') return;
         state = 'failed';
         listener.onFailedToShow?.(toAdError(error));
@@ -132,6 +162,122 @@ function loadInterstitial(unitId: string, listener: InterstitialListener): Inter
       if (state === 'disposed') return;
       state = 'disposed';
       release();
+    },
+  };
+}
+
+let nextInlineId = 1;
+
+/** A native ad: the SDK object arrives when its load ends; until then there is only the request. */
+export interface AndroidNativeAd extends NativeAd {
+  /** The loaded SDK ad that `NativeAdView` draws, or null. */
+  readonly sdkAd: SdkNativeAd | null;
+}
+
+function loadNative(unitId: string, layout: NativeAdLayout, listener: InlineAdListener): AndroidNativeAd {
+  let state: 'loading' | 'loaded' | 'failed' | 'disposed' = 'loading';
+  let sdkAd: SdkNativeAd | null = null;
+  SdkNativeAd.createForAdRequest(unitId, {}).then(
+    (loaded) => {
+      if (state === 'disposed') {
+        loaded.destroy();
+        return;
+      }
+      sdkAd = loaded;
+      state = 'loaded';
+      loaded.addAdEventListener(NativeAdEventType.IMPRESSION, () => listener.onImpression?.());
+      loaded.addAdEventListener(NativeAdEventType.CLICKED, () => listener.onClicked?.());
+      loaded.addAdEventListener(NativeAdEventType.OPENED, () => listener.onOpened?.());
+      loaded.addAdEventListener(NativeAdEventType.CLOSED, () => listener.onClosed?.());
+      loaded.addAdEventListener(NativeAdEventType.PAID, () => listener.onPaid?.());
+      listener.onLoaded();
+    },
+    (error: unknown) => {
+      if (state === 'disposed') return;
+      state = 'failed';
+      listener.onFailedToLoad(toAdError(error));
+    },
+  );
+  return {
+    kind: 'native',
+    id: nextInlineId++,
+    unitId,
+    layout,
+    get sdkAd() {
+      return sdkAd;
+    },
+    get isLoaded() {
+      return state === 'loaded';
+    },
+    get isDisposed() {
+      return state === 'disposed';
+    },
+    dispose() {
+      if (state === 'disposed') return;
+      state = 'disposed';
+      sdkAd?.removeAllAdEventListeners();
+      sdkAd?.destroy();
+      sdkAd = null;
+    },
+  };
+}
+
+/** The callbacks `BannerAd` (the SDK's view) reports; the banner loads while the view is placed. */
+export interface AndroidBannerAd extends BannerAd {
+  readonly events: {
+    loaded(size: AdSize): void;
+    sizeChanged(size: AdSize): void;
+    failed(error: unknown): void;
+    opened(): void;
+    closed(): void;
+    impression(): void;
+    clicked(): void;
+    paid(): void;
+  };
+}
+
+function loadBanner(unitId: string, size: { width: number; maxHeight: number }, listener: InlineAdListener): AndroidBannerAd {
+  let state: 'loading' | 'loaded' | 'failed' | 'disposed' = 'loading';
+  let reported: AdSize | null = null;
+  const usable = (s: AdSize | null): AdSize | null => (s !== null && s.width > 0 && s.height > 0 ? s : null);
+  const live = (work: () => void) => {
+    if (state !== 'disposed') work();
+  };
+  return {
+    kind: 'banner',
+    id: nextInlineId++,
+    unitId,
+    request: { ...size },
+    get isLoaded() {
+      return state === 'loaded';
+    },
+    get isDisposed() {
+      return state === 'disposed';
+    },
+    platformSize: () => (state === 'loaded' ? usable(reported) : null),
+    events: {
+      loaded: (s) =>
+        live(() => {
+          if (state !== 'loading') return;
+          reported = usable(s) ?? reported;
+          state = 'loaded';
+          listener.onLoaded();
+        }),
+      sizeChanged: (s) => live(() => (reported = usable(s) ?? reported)),
+      failed: (error) =>
+        live(() => {
+          if (state !== 'loading') return;
+          state = 'failed';
+          listener.onFailedToLoad(toAdError(error));
+        }),
+      opened: () => live(() => listener.onOpened?.()),
+      closed: () => live(() => listener.onClosed?.()),
+      impression: () => live(() => listener.onImpression?.()),
+      clicked: () => live(() => listener.onClicked?.()),
+      paid: () => live(() => listener.onPaid?.()),
+    },
+    dispose() {
+      state = 'disposed';
     },
   };
 }
@@ -146,6 +292,13 @@ export function createPort(): AdsPort {
       await mobileAds().initialize();
     },
     consent: createConsent(),
-    loadInterstitial,
+    loadInterstitial: (unitId, listener) => loadFullScreen(unitId, SdkInterstitialAd.createForAdRequest(unitId, {}), listener),
+    // App-open ads are portrait here: the app locks its orientation at start-up.
+    loadAppOpen: (unitId, listener) => loadFullScreen(unitId, SdkAppOpenAd.createForAdRequest(unitId, {}), listener),
+    loadNative,
+    loadBanner,
+    get isFullScreenShowing() {
+      return fullScreenShowing > 0;
+    },
   };
 }

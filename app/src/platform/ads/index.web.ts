@@ -11,9 +11,16 @@ function leaveAndReturn(): void {
   setTimeout(() => simulate('resumed'), 600);
 }
 
+// Scripted like a phone, the network's own full-screen ad hides the page (the app goes to
+// the background) while it is shown.
+function hidePage(hidden: boolean): void {
+  const simulate = debugEntries().get('lifecycle');
+  if (typeof simulate === 'function') simulate(hidden ? 'paused' : 'resumed');
+}
+
 /** The browser's ads: the simulated network, scriptable from the debug surface (`ads`). */
 export function createPort(): AdsPort {
-  const network = createWebAdNetwork(leaveAndReturn);
+  const network = createWebAdNetwork(leaveAndReturn, hidePage);
   registerDebug('ads', network);
   return network;
 }

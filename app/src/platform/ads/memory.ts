@@ -27,6 +27,12 @@ export function createMemoryPort({ log }: { log: string[] }) {
     initialize: async () => void log.push('ads.initialize'),
     consent: network.consent,
     loadInterstitial: (unitId, listener) => network.loadInterstitial(unitId, listener),
+    loadAppOpen: (unitId, listener) => network.loadAppOpen(unitId, listener),
+    loadNative: (unitId, layout, listener) => network.loadNative(unitId, layout, listener),
+    loadBanner: (unitId, size, listener) => network.loadBanner(unitId, size, listener),
+    get isFullScreenShowing() {
+      return network.isFullScreenShowing;
+    },
   };
   return { port, control: network, drawn };
 }

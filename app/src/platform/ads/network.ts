@@ -1,6 +1,11 @@
 import type {
   AdError,
+  AdSize,
   AdsPort,
+  BannerAd,
+  InlineAdListener,
+  NativeAd,
+  NativeAdLayout,
   AdsRequestConfiguration,
   ConsentPort,
   ConsentStatus,
@@ -22,6 +27,12 @@ export interface UnitScript {
   clickAfterMs?: number;
   /** After showing: dismissed by itself after this many ms (else only by its close button). */
   dismissAfterMs?: number;
+  /** In-screen ads: the impression this many ms after the ad is first drawn (default 0); "never": none. */
+  impressionAfterMs?: number | 'never';
+  /** Banners: loads but reports no size (the platform's size query answers nothing). */
+  noSize?: boolean;
+  /** Banners: the height of the filled banner (units, at most the requested maximum; default 100). */
+  bannerHeight?: number;
 }
 
 /** How the simulated consent service answers. */
@@ -41,6 +52,34 @@ export interface NetworkScripts {
   /** Used for units without a script of their own. */
   defaultUnit?: UnitScript;
   consent?: ConsentScript;
+  /**
+   * As on Android, a full-screen ad hides the app's page: the app goes to the background
+   * when the ad shows and comes back when it closes.
+   */
+  fullScreenHidesPage?: boolean;
+}
+
+export type AdFormat = 'interstitial' | 'appOpen' | 'native' | 'banner';
+
+/** One record of the network: which ad of which unit and format. */
+export interface AdRecord {
+  id: number;
+  unitId: string;
+  format: AdFormat;
+}
+
+/** What the page's in-screen ad views can do with a simulated ad. */
+export interface SimulatedInlineAd {
+  readonly id: number;
+  readonly format: 'native' | 'banner';
+  /** The view drew the ad: the impression follows as scripted. */
+  drawn(): void;
+  /** The user taps the ad: click, open, a trip to the advertiser and back, close. */
+  click(): void;
+}
+
+export function isSimulatedInlineAd(ad: unknown): ad is SimulatedInlineAd {
+  return typeof ad === 'object' && ad !== null && typeof (ad as SimulatedInlineAd).drawn === 'function';
 }
 
 export type ConsentAnswer = 'accept' | 'decline' | 'error';
@@ -51,6 +90,8 @@ export interface NetworkPresenter {
   showConsentForm(answer: (answer: ConsentAnswer) => void): () => void;
   /** The user leaves the page for the ad and comes back. */
   leaveAndReturn?(): void;
+  /** The page is hidden by the network's own full-screen ad, or shown again. */
+  hidePage?(hidden: boolean): void;
 }
 
 export const defaultUnitScript: Required<Pick<UnitScript, 'loadDelayMs' | 'outcome' | 'errorCode'>> = {
@@ -63,6 +104,25 @@ interface SimAd extends InterstitialAd {
   readonly id: number;
 }
 
+type Timers = { after(ms: number, work: () => void): void; clear(): void };
+
+function timerSet(): Timers {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    after(ms, work) {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        work();
+      }, ms);
+      timers.add(t);
+    },
+    clear() {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    },
+  };
+}
+
 /**
  * A simulated ad network with real timers: answers each request as its unit's script
  * says, shows at most one full-screen ad at a time, and records what was requested,
@@ -72,9 +132,14 @@ export class AdNetwork implements AdsPort {
   requestConfiguration: AdsRequestConfiguration | null = null;
   initialized = false;
   scripts: NetworkScripts = {};
-  readonly requests: { id: number; unitId: string }[] = [];
-  readonly shown: { id: number; unitId: string }[] = [];
-  readonly disposed: { id: number; unitId: string }[] = [];
+  readonly requests: AdRecord[] = [];
+  readonly shown: AdRecord[] = [];
+  readonly disposed: AdRecord[] = [];
+  /** In-screen ads shown: their impressions and clicks. */
+  readonly impressions: AdRecord[] = [];
+  readonly clicks: AdRecord[] = [];
+  /** Every ad requested and not yet disposed. */
+  private readonly alive = new Map<number, AdRecord>();
   readonly consentLog: string[] = [];
   /** The consent the user gave on this device, kept across runs where the host can keep it. */
   consentAnswered = false;
@@ -122,6 +187,38 @@ export class AdNetwork implements AdsPort {
   /** Whether a full-screen ad is on screen. */
   get isShowing(): boolean {
     return this.showing !== null;
+  }
+
+  get isFullScreenShowing(): boolean {
+    return this.showing !== null;
+  }
+
+  /** The ads requested and not disposed, oldest first (a loaded or loading ad nobody released). */
+  get undisposed(): AdRecord[] {
+    return [...this.alive.values()];
+  }
+
+  /** The requests of one unit, or of every unit of one format. */
+  requestsOf(match: { unitId?: string; format?: AdFormat }): AdRecord[] {
+    return this.requests.filter(
+      (r) => (match.unitId === undefined || r.unitId === match.unitId) && (match.format === undefined || r.format === match.format),
+    );
+  }
+
+  private scriptOf(unitId: string) {
+    return { ...defaultUnitScript, ...(this.scripts.defaultUnit ?? {}), ...(this.scripts.units?.[unitId] ?? {}) };
+  }
+
+  private record(unitId: string, format: AdFormat): AdRecord {
+    const record = { id: this.nextId++, unitId, format };
+    this.requests.push(record);
+    this.alive.set(record.id, record);
+    return record;
+  }
+
+  private release(record: AdRecord): void {
+    if (!this.alive.delete(record.id)) return;
+    this.disposed.push(record);
   }
 
   /** Closes the ad on screen, as its close button does. */
@@ -214,9 +311,95 @@ export class AdNetwork implements AdsPort {
   };
 
   loadInterstitial(unitId: string, listener: InterstitialListener): InterstitialAd {
-    const id = this.nextId++;
-    this.requests.push({ id, unitId });
-    const script = { ...defaultUnitScript, ...(this.scripts.defaultUnit ?? {}), ...(this.scripts.units?.[unitId] ?? {}) };
+    return this.loadFullScreen(unitId, 'interstitial', listener);
+  }
+
+  loadAppOpen(unitId: string, listener: InterstitialListener): InterstitialAd {
+    return this.loadFullScreen(unitId, 'appOpen', listener);
+  }
+
+  loadNative(unitId: string, layout: NativeAdLayout, listener: InlineAdListener): NativeAd & SimulatedInlineAd {
+    const base = this.loadInline(unitId, 'native', listener, () => null);
+    return Object.assign(base, { kind: 'native' as const, layout });
+  }
+
+  loadBanner(unitId: string, size: { width: number; maxHeight: number }, listener: InlineAdListener): BannerAd & SimulatedInlineAd {
+    const script = this.scriptOf(unitId);
+    const height = Math.max(1, Math.min(size.maxHeight, script.bannerHeight ?? 100));
+    const base = this.loadInline(unitId, 'banner', listener, () => (script.noSize ? null : { width: size.width, height }));
+    return Object.assign(base, { kind: 'banner' as const, request: { ...size } });
+  }
+
+  private loadInline(
+    unitId: string,
+    format: 'native' | 'banner',
+    listener: InlineAdListener,
+    sizeOf: () => AdSize | null,
+  ) {
+    const record = this.record(unitId, format);
+    const script = this.scriptOf(unitId);
+    const timers = timerSet();
+    let state: 'loading' | 'loaded' | 'failed' | 'disposed' = 'loading';
+    let drawnOnce = false;
+    const network = this;
+    if (script.outcome !== 'none') {
+      timers.after(script.loadDelayMs, () => {
+        if (state !== 'loading') return;
+        if (script.outcome === 'failed') {
+          state = 'failed';
+          listener.onFailedToLoad({ code: script.errorCode, message: 'No fill' });
+        } else {
+          state = 'loaded';
+          listener.onLoaded();
+        }
+      });
+    }
+    return {
+      id: record.id,
+      format,
+      unitId,
+      get isLoaded() {
+        return state === 'loaded';
+      },
+      get isDisposed() {
+        return state === 'disposed';
+      },
+      platformSize: (): AdSize | null => (state === 'loaded' ? sizeOf() : null),
+      drawn() {
+        if (state !== 'loaded' || drawnOnce) return;
+        drawnOnce = true;
+        const after = script.impressionAfterMs ?? 0;
+        if (after === 'never') return;
+        timers.after(after, () => {
+          if (state !== 'loaded') return;
+          network.impressions.push(record);
+          listener.onImpression?.();
+        });
+        if (script.clickAfterMs !== undefined) timers.after(script.clickAfterMs, () => this.click());
+      },
+      click() {
+        if (state !== 'loaded') return;
+        network.clicks.push(record);
+        listener.onClicked?.();
+        listener.onOpened?.();
+        network.presenter.leaveAndReturn?.();
+        timers.after(700, () => {
+          if (state === 'loaded') listener.onClosed?.();
+        });
+      },
+      dispose() {
+        if (state === 'disposed') return;
+        state = 'disposed';
+        timers.clear();
+        network.release(record);
+      },
+    };
+  }
+
+  private loadFullScreen(unitId: string, format: 'interstitial' | 'appOpen', listener: InterstitialListener): InterstitialAd {
+    const record = this.record(unitId, format);
+    const id = record.id;
+    const script = this.scriptOf(unitId);
     let state: 'loading' | 'loaded' | 'failed' | 'shown' | 'disposed' = 'loading';
     let shown = false;
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -231,7 +414,10 @@ export class AdNetwork implements AdsPort {
     const network = this;
 
     const endShow = (dismissed: boolean) => {
-      if (network.showing?.id === id) network.showing = null;
+      if (network.showing?.id === id) {
+        network.showing = null;
+        if (network.scripts.fullScreenHidesPage) network.presenter.hidePage?.(false);
+      }
       hide?.();
       hide = null;
       for (const t of timers) clearTimeout(t);
@@ -277,7 +463,7 @@ export class AdNetwork implements AdsPort {
           return;
         }
         state = 'shown';
-        network.shown.push({ id, unitId });
+        network.shown.push(record);
         const close = () => endShow(true);
         const click = () => {
           listener.onClicked?.();
@@ -285,6 +471,7 @@ export class AdNetwork implements AdsPort {
         };
         network.showing = { id, close, click };
         hide = network.presenter.showInterstitial({ unitId, close, click });
+        if (network.scripts.fullScreenHidesPage) network.presenter.hidePage?.(true);
         listener.onShown?.();
         listener.onImpression?.();
         if (script.clickAfterMs !== undefined) after(script.clickAfterMs, click);
@@ -294,7 +481,7 @@ export class AdNetwork implements AdsPort {
         if (state === 'disposed') return;
         const wasOnScreen = state === 'shown';
         state = 'disposed';
-        network.disposed.push({ id, unitId });
+        network.release(record);
         if (wasOnScreen) endShow(false);
         for (const t of timers) clearTimeout(t);
         timers.clear();

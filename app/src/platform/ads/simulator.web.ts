@@ -68,7 +68,11 @@ function presentOver(doc: Document, root: HTMLElement): () => void {
  * full-screen "Test ad" with a close button, and the consent form. These are the
  * network's texts, not the app's.
  */
-export function createDomPresenter(doc: Document, leaveAndReturn?: () => void): NetworkPresenter {
+export function createDomPresenter(
+  doc: Document,
+  leaveAndReturn?: () => void,
+  hidePage?: (hidden: boolean) => void,
+): NetworkPresenter {
   return {
     showInterstitial({ unitId, close, click }) {
       const root = element(doc, 'div', { ...layer, background: '#101418', color: '#FFFFFF' });
@@ -111,13 +115,14 @@ export function createDomPresenter(doc: Document, leaveAndReturn?: () => void): 
       return presentOver(doc, root);
     },
     leaveAndReturn,
+    hidePage,
   };
 }
 
 /** The page's network, with the scripts and consent kept in the page's storage. */
-export function createWebAdNetwork(leaveAndReturn?: () => void): AdNetwork {
+export function createWebAdNetwork(leaveAndReturn?: () => void, hidePage?: (hidden: boolean) => void): AdNetwork {
   const storage = globalThis.localStorage;
-  const network = new AdNetwork(createDomPresenter(globalThis.document, leaveAndReturn), 250, (answered) => {
+  const network = new AdNetwork(createDomPresenter(globalThis.document, leaveAndReturn, hidePage), 250, (answered) => {
     try {
       storage?.setItem(consentStorageKey, answered ? '1' : '0');
     } catch {

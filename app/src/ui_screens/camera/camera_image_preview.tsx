@@ -16,12 +16,20 @@ import { CameraImagePreviewCore } from './camera_image_preview_core';
 import { createImageCompressor } from './image_compressor';
 import { PhotoFileImage } from './photo_file_image';
 import { mutedControl, panelColor } from '../../constants/palette';
+import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
 
 
-/** This screen's ad area; an empty box of its resting height until the ads fill it. */
+/** This screen's ad area: it keeps its resting height while it shows nothing. */
 export function CameraPreviewAdArea() {
   const { h } = useSizes();
-  return <View style={{ height: h(158) }} />;
+  const core = useScreenAdArea('cameraPreview');
+  if (core === null) return <View style={{ height: h(158) }} />;
+  return (
+    <ScreenAdArea
+      core={core}
+      look={{ nativeHeight: 130, bannerHeight: 130, emptyHeight: { native: h(158), banner: h(150) }, testID: 'camera-preview-ad-area' }}
+    />
+  );
 }
 
 function RoundButton({

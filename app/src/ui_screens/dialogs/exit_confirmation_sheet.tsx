@@ -16,6 +16,9 @@ import { accentColor, panelColor } from './dialogKit';
 import { EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
 import { greyMark } from '../../constants/palette';
 import { screenTitle } from '../../widgets/a11yProps';
+import { adsOf } from '../../app_open_ad/ads_runtime';
+import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT } from '../../app_open_ad/exit_ad_core';
+import { AdAreaView } from '../../widgets/ad_area';
 
 const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };
 
@@ -26,6 +29,10 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
   const { w } = useSizes();
   const insets = useSafeAreaInsets();
   useListenable(scope.connectivityProvider);
+  useListenable(scope.adsProvider);
+  const exitAd = adsOf(scope)?.exit ?? null;
+  const exitView = exitAd?.view ?? null;
+  const bannerShown = exitView !== null && exitView.kind !== 'nothing' && exitView.variant === 'banner';
   const routeKey = route?.key;
   const [core] = useState(
     () =>
@@ -60,11 +67,12 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
     <View style={styles.layer} accessibilityViewIsModal testID="exit-sheet">
       <BackdropBlur radius={5} />
       <Animated.View
+        testID="exit-sheet-panel"
         style={[
           styles.panel,
           {
             minHeight: w(core.height) + insets.bottom,
-            paddingHorizontal: w(30),
+            paddingHorizontal: bannerShown ? 0 : w(30),
             paddingTop: w(15),
             paddingBottom: w(20) + insets.bottom,
             borderTopLeftRadius: w(40),
@@ -103,13 +111,25 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
             </AppText>
           </Pressable>
         </View>
-        {/* The exit ad area comes with the ads. */}
+        {exitAd !== null && exitView !== null ? (
+          <View style={styles.adSlot}>
+            <AdAreaView
+              view={exitView}
+              loadingBanner={exitAd.loadingBanner}
+              variant={exitView.kind === 'nothing' ? 'native' : exitView.variant}
+              look={{ nativeHeight: EXIT_NATIVE_HEIGHT, bannerHeight: EXIT_BANNER_HEIGHT, margin: exitAdMargin, testID: 'exit-ad-area' }}
+            />
+          </View>
+        ) : null}
       </Animated.View>
     </View>
   );
 }
 
+const exitAdMargin = { marginTop: 15 };
+
 const styles = StyleSheet.create({
+  adSlot: { alignSelf: 'stretch', marginTop: 'auto' },
   layer: { flex: 1, justifyContent: 'flex-end' },
   panel: { backgroundColor: panelColor, alignItems: 'center', width: '100%' },
   grabber: { backgroundColor: greyMark, borderRadius: 2 },

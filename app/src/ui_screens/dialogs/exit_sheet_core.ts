@@ -1,10 +1,12 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { adsOf } from '../../app_open_ad/ads_runtime';
 import { homeAdSeamsOf } from '../home/home_ad_seams';
 
-/** The sheet's height without an exit ad (the ads decide when it can be taller). */
-export const EXIT_SHEET_HEIGHT = 180;
-export const EXIT_SHEET_HEIGHT_WITH_AD = 350;
+import { EXIT_SHEET_HEIGHT } from '../../app_open_ad/exit_ad_core';
+
+/** The sheet's heights without and with its exit ad. */
+export { EXIT_SHEET_HEIGHT, EXIT_SHEET_HEIGHT_WITH_AD } from '../../app_open_ad/exit_ad_core';
 /** The sheet grows from its bottom centre over this time, ease-out. */
 export const EXIT_SHEET_SCALE_MS = 500;
 
@@ -19,9 +21,10 @@ export class ExitSheetCore {
     private readonly close: (result: boolean) => void,
   ) {}
 
-  /** No app-open ad over the sheet while it exists. */
+  /** No app-open ad over the sheet while it exists; the exit ad asks for a fresh ad if the last one was seen. */
   open(): void {
     this.releaseBlock ??= this.scope.vars.appOpenAdBlock.claim('exit sheet');
+    adsOf(this.scope)?.exit.requestInSheet();
   }
 
   dispose(): void {
@@ -29,9 +32,9 @@ export class ExitSheetCore {
     this.releaseBlock = null;
   }
 
-  /** Whether an exit ad can be shown; the sheet is the short one until the ads say so. */
+  /** The tall sheet while its exit ad area shows something (the ad or its placeholder). */
   get height(): number {
-    return EXIT_SHEET_HEIGHT;
+    return adsOf(this.scope)?.exit.sheetHeight ?? EXIT_SHEET_HEIGHT;
   }
 
   stay(): void {

@@ -20,6 +20,8 @@ export interface HomeAdSeams {
   disposeHeldAds(): void;
   /** Stay after the exit ad was seen: a fresh one next time. */
   stayAfterExitAd(): void;
+  /** The home screen goes away: its preloaded exit ad goes with it. */
+  homeDisposed?(): void;
 }
 
 const seams = new WeakMap<AppScope, HomeAdSeams>();

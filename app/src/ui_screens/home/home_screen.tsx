@@ -29,6 +29,7 @@ import { MIN_TOUCH_TARGET, touchTarget } from '../../widgets/touchTarget';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
+import { ExitBannerPreload, TabAdArea } from '../../widgets/ad_area';
 import { AgeChangerTab } from '../age_change/ageChanger_Tab';
 import { GenderChangeTab } from '../gender_change/genderChange_Tab';
 import { accentColor, panelColor } from '../../constants/palette';
@@ -288,7 +289,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
     const content = isOffline
       ? [0, 1, 2].map((i) => <OfflinePage key={`offline-${i}`} page={i} texts={texts} onTryAgain={tryAgain} />)
       : [
-          <ImageSwapList key="image-swap" />,
+          <ImageSwapList key="image-swap" adArea={<TabAdArea tab="home" testID="home-ad-area" />} />,
           <AgeChangerTab key="age" />,
           <GenderChangeTab key="gender" />,
         ];
@@ -308,6 +309,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
 
   return (
     <View style={styles.root} testID="home-screen">
+      <ExitBannerPreload />
       {/* While the drawer is open the screen under it is inert. */}
       <LayerFrame covered={drawer !== null}>
         <HomeAppBar onSettings={() => void core.settings()} />

@@ -278,5 +278,6 @@ export class HomeScreenCore {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.tabController.dispose();
     this.home.removeLifecycleObserver();
+    homeAdSeamsOf(this.scope)?.homeDisposed?.();
   }
 }

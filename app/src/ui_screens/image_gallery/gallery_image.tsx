@@ -31,6 +31,7 @@ import { LayerFrame } from '../../navigation/RouteFrame';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
 import { CheckBadge, ChevronIcon, CloseIcon, ForwardIcon } from './gallery_icons';
 import { accentColor, mutedControl, panelColor } from '../../constants/palette';
+import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
 
 export const GRID_COLUMNS = 3;
 export const GRID_GAP = 10;
@@ -41,10 +42,24 @@ const STAGGERED_CELLS = 24;
 const accent = accentColor;
 const panel = panelColor;
 
-/** The gallery's ad section; the ad area is filled in with the ads. */
+/** The gallery's ad section `Ads`: requested when the section starts, released when it goes. */
 export function GalleryAdsSection() {
-  return null;
+  const core = useScreenAdArea('gallery');
+  return (
+    <ScreenAdArea
+      core={core}
+      look={{
+        nativeHeight: 130,
+        bannerHeight: 130,
+        margin: core?.variant === 'banner' ? galleryBannerMargin : galleryNativeMargin,
+        testID: 'gallery-ad-area',
+      }}
+    />
+  );
 }
+
+const galleryNativeMargin = { marginLeft: 15, marginTop: 18, marginRight: 15, marginBottom: 10 };
+const galleryBannerMargin = { marginVertical: 10 };
 
 /** Loads a photo-library picture URL (grid cell or album cover). */
 function useLibraryUrl(load: () => Promise<string | null>, key: string): string | null {

@@ -57,6 +57,11 @@ export class LanguageCore {
     this.deps.selectionProvider.initializeSelection();
   }
 
+  /** The ad area's request state: Continue waits while a banner request is under way. */
+  followAdArea(settled: boolean): void {
+    this.isAdSettled = settled;
+  }
+
   checkUser(): void {
     this.deps.platform.prefs.setBool(prefKeys.newUser, false).catch(() => undefined);
   }

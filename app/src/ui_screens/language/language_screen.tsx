@@ -11,6 +11,7 @@ import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText, GradientButton, GradientFill } from '../../widgets';
 import { LanguageCore } from './language_core';
+import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
 import { accentColor, darkSurface } from '../../constants/palette';
 
 const selectedMark = require('../../../assets/Language_Selection/Selected_circle.png');
@@ -32,18 +33,26 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
   const routeKey = route?.key;
   const [core] = useState(() => new LanguageCore(scope, fromSettings, routeKey));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const adArea = useScreenAdArea('language');
 
   useEffect(() => {
     const unsubscribe = core.subscribe(rebuild);
     core.start();
+    // Continue waits only while the banner variant's request is under way.
+    const follow = () => {
+      if (adArea !== null) core.followAdArea(adArea.isAdSettled);
+    };
+    follow();
+    adArea?.addListener(follow);
     rebuild();
     const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
     return () => {
+      adArea?.removeListener(follow);
       unsubscribe();
       releaseBack();
       core.dispose();
     };
-  }, [core, scope, routeKey]);
+  }, [core, scope, routeKey, adArea]);
 
   const continueButton = (
     <GradientButton
@@ -99,9 +108,12 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
           );
         })}
       </ScrollView>
+      <ScreenAdArea core={adArea} look={{ nativeHeight: 130, bannerHeight: 130, margin: languageAdMargin, testID: 'language-ad-area' }} />
     </View>
   );
 }
+
+const languageAdMargin = { marginLeft: 15, marginTop: 18, marginRight: 15, marginBottom: 10 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkSurface },

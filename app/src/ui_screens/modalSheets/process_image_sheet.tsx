@@ -18,6 +18,7 @@ import { FilePicture } from './file_picture';
 import type { StackRoute } from '../../navigation/Navigator';
 import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
 import { panelColor } from '../../constants/palette';
+import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
 
 /** Height of the sheet while its ad area shows nothing, and with an ad. */
 export const PROCESS_SHEET_HEIGHT = 250;
@@ -91,16 +92,20 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
   const rtl = rtlLanguages.has(texts.localeName);
   const ready = useAfterFirstFrame();
 
+  // The image-processing ad area starts with the sheet, and its ads are released on closing.
+  const adArea = useScreenAdArea('processing');
   useEffect(() => {
     Events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
     // The wait has no visible end: say once that it has begun.
     announce(texts.takeSecond);
-    // The image-processing ad area starts here, and its ads are released on closing.
+    // Once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useBackKey(() => true);
 
-  const minHeight = sizes.h(PROCESS_SHEET_HEIGHT);
+  // The tall sheet while the ad area shows something (its ad or its placeholder).
+  const adShown = adArea !== null && adArea.view.kind !== 'nothing';
+  const minHeight = sizes.h(adShown ? PROCESS_SHEET_HEIGHT_WITH_AD : PROCESS_SHEET_HEIGHT);
   const travel = sheetHeight > 0 ? sheetHeight : minHeight;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [travel, 0], extrapolate: 'clamp' });
   const scale = progress.interpolate({ inputRange: [0, 0.8, 1], outputRange: [0.5, 1, 1], extrapolate: 'clamp' });
@@ -184,11 +189,16 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
             </>
           ) : null}
         </View>
-        {/* The image-processing ad area goes here; with an ad the sheet is 360 units high. */}
+        <ScreenAdArea
+          core={adArea}
+          look={{ nativeHeight: 80, bannerHeight: 80, nativeShimmer: true, margin: processAdMargin, testID: 'process-ad-area' }}
+        />
       </Animated.View>
     </View>
   );
 }
+
+const processAdMargin = { marginTop: 8, marginBottom: 10 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },

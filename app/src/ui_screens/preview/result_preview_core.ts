@@ -177,7 +177,7 @@ export function resultPreviewDepsOf(
     navigator,
     leave: leaveToHomeDepsOf(scope),
     preparePicture: platformPreparePicture,
-    interstitial: saveAtOnce,
+    interstitial: scope.resultInterstitialFactory?.() ?? saveAtOnce,
     chooseWhatsApp: () => navigator.push(routes.whatsAppChoice),
     openDiscard: () => navigator.push(routes.discardSwap),
     isOffline: () => scope.connectivityProvider.isOffline,

@@ -1,0 +1,128 @@
+import type { AppVariables } from '../AppScope';
+import type { Settings } from '../constants/settings';
+import { Events } from '../Events/Events';
+import type { Navigator, RouteHandle } from '../navigation/Navigator';
+import type { routes } from '../navigation/routes';
+import type { AddCheck } from '../remoteConfig/AddCheck';
+import type { AdsPort, InterstitialAd } from '../platform/ads/types';
+import { showLoadingAdsIndicatorDialog } from '../ui_screens/dialogs/dialogOpeners';
+import type { HomeInterstitialDriver } from '../ui_screens/home/home_interstitial_count';
+import { HeldInterstitial } from './held_interstitial';
+
+/** The longest the home waits in the loading dialog for its interstitial. */
+export const HOME_WAIT_MS = 3_000;
+
+export interface HomeInterstitialDeps {
+  ads: AdsPort;
+  addCheck: AddCheck;
+  settings: Settings;
+  isOffline: () => boolean;
+  vars: Pick<AppVariables, 'tabSwitchCount' | 'isAwayFromHome' | 'appOpenAdBlock'>;
+  navigator: Navigator;
+}
+
+/**
+ * The home interstitial: loaded behind its loading dialog at the third counted change,
+ * shown at once or kept for the next count. It holds the app-open block from the request
+ * on, so no app-open ad can come up during its wait and be covered by it.
+ */
+export class HomeInterstitial implements HomeInterstitialDriver {
+  isHomeAdDone = false;
+  isHomeWaitOver = false;
+  private homeWaitTimer: ReturnType<typeof setTimeout> | null = null;
+  private dialog: RouteHandle<typeof routes.loadingAdsIndicatorDialog> | null = null;
+  private readonly held: HeldInterstitial;
+
+  constructor(private readonly deps: HomeInterstitialDeps) {
+    this.held = new HeldInterstitial(deps.vars.appOpenAdBlock, 'home interstitial');
+  }
+
+  /** `homeInterstitialAd`. */
+  get homeInterstitialAd(): InterstitialAd | null {
+    return this.held.ad;
+  }
+
+  showPreloaded(): boolean {
+    const ad = this.held.ad;
+    if (ad === null || !ad.isLoaded) return false;
+    ad.show();
+    return true;
+  }
+
+  /** Closes the dialog this request opened, once; a route pushed above it stays. */
+  private closeDialog(): void {
+    this.dialog?.close();
+    this.dialog = null;
+  }
+
+  loadAndShow(): void {
+    this.loadAndShowInterstitialMainAd();
+  }
+
+  loadAndShowInterstitialMainAd(): void {
+    const { deps } = this;
+    const offline = deps.isOffline();
+    const flagOff = deps.addCheck.isHomeInterstitialAd !== true;
+    if (offline || flagOff) {
+      if (offline) Events.logAnalyticsEvent('interstitial_main_ad_internet_check', 'no internet on main screen');
+      if (flagOff) Events.logAnalyticsEvent('interstitial_main_ad_remote_check', 'no permission by remote');
+      // Nothing is in flight: counting goes on.
+      deps.vars.tabSwitchCount = 0;
+      return;
+    }
+    this.closeDialog();
+    this.dialog = showLoadingAdsIndicatorDialog(deps.navigator);
+    this.isHomeAdDone = false;
+    this.isHomeWaitOver = false;
+    deps.vars.isAwayFromHome = false;
+    const claim = deps.vars.appOpenAdBlock.claim('home interstitial request');
+    const ad = deps.ads.loadInterstitial(deps.settings.homeInterstitialUnit, {
+      onLoaded: () => {
+        this.isHomeAdDone = true;
+        Events.logAnalyticsEvent('main_interstitial_ad_load', 'interstitial main screen ad loaded');
+        this.held.hold(ad);
+        claim();
+        if (deps.vars.isAwayFromHome || this.isHomeWaitOver) {
+          deps.vars.tabSwitchCount = 2;
+        } else {
+          this.closeDialog();
+          ad.show();
+        }
+      },
+      onFailedToLoad: (error) => {
+        this.closeDialog();
+        Events.logAnalyticsEvent('main_interstitial_ad_failed', `mainScreen Inerstitial Ads failed ${error.code}`);
+        this.isHomeAdDone = true;
+        claim();
+        deps.vars.tabSwitchCount = 0;
+        ad.dispose();
+      },
+      onShown: () => Events.logAnalyticsEvent('main_interstitial_ad_open', 'main screen Inerstitial Ads open'),
+      onClicked: () => Events.logAnalyticsEvent('main_interstitial_ad_click', 'main screen Inerstitial Ads click'),
+      onDismissed: () => {
+        Events.logAnalyticsEvent('main_interstitial_ad_dismiss', 'main screen Inerstitial Ads dismiss');
+        this.held.drop(ad);
+        deps.vars.tabSwitchCount = 0;
+      },
+      onFailedToShow: (error) => {
+        console.log(`FullScreen_Home_Ad failed to show ${error.code}`);
+        // A used ad cannot be shown again: drop it; the count starts over and loads anew.
+        this.held.drop(ad);
+        deps.vars.tabSwitchCount = 0;
+      },
+    });
+    this.checkDefaultTimer();
+  }
+
+  checkDefaultTimer(): void {
+    if (this.homeWaitTimer !== null) clearTimeout(this.homeWaitTimer);
+    this.homeWaitTimer = setTimeout(() => {
+      this.homeWaitTimer = null;
+      if (!this.isHomeAdDone) {
+        // Whether or not a screen was pushed meanwhile, the dialog's own route goes.
+        this.closeDialog();
+        this.isHomeWaitOver = true;
+      }
+    }, HOME_WAIT_MS);
+  }
+}
