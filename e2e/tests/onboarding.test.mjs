@@ -172,12 +172,12 @@ describe('settings drawer', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await byId(page, 'setting-drawer').waitFor();
     assert.match(await byId(page, 'drawer-version').innerText(), /^Version: \d+\.\d+\.\d+$/);
-    await page.getByRole('button', { name: 'Language, English' }).click();
+    await page.getByRole('button', { name: 'Language English' }).click();
     await byId(page, 'language-screen').waitFor();
     await page.getByRole('radio', { name: 'French' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await byId(page, 'language-screen').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Langue, French' }).waitFor();
+    await page.getByRole('button', { name: 'Langue French' }).waitFor();
     await byId(page, 'home-screen').waitFor();
     const names = await page.evaluate(() => window.__app.events.map((e) => e.name));
     assert.equal(names.filter((n) => n === 'splash_screen_open').length, 1);
@@ -196,7 +196,8 @@ describe('settings drawer', () => {
     await byId(page, 'rate-us-sheet').waitFor();
     await page.getByRole('radio', { name: '2' }).click();
     await byId(page, 'rate-button').click();
-    await page.getByText('Thanks For Rating Us').waitFor();
+    // The toast and the live region that reads it out both hold the text.
+    await page.getByText('Thanks For Rating Us').first().waitFor();
     await byId(page, 'rate-us-sheet').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Rate Us' }).click();

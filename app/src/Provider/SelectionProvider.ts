@@ -27,6 +27,8 @@ export class SelectionProvider extends ChangeNotifier {
   templateImage = '';
   templateTarget = '';
   templateKind: TemplateKind = '';
+  /** The chosen catalog face's name, as screen readers call its picture. */
+  templateName = '';
 
   swappedImage: PhotoFile | null = null;
   bubbleSelection: boolean[] = initialBubbles();
@@ -134,6 +136,7 @@ export class SelectionProvider extends ChangeNotifier {
     this.hasSecondImage = false;
     this.templateImage = '';
     this.templateTarget = '';
+    this.templateName = '';
     this.swappedImage = null;
     this.bubbleSelection = initialBubbles();
     this.selectedBubble = 0;

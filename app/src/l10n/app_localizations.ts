@@ -98,6 +98,7 @@ export const appOwnLocalizationKeys = [
   'saveFailed',
   'invalidResult',
   'resultLabel',
+  'yourPhoto',
   'checkingLabel',
   'shareChoiceTitle',
   'photoGone',

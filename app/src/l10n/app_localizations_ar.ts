@@ -90,7 +90,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly switchCamera = 'تبديل الكاميرا';
   readonly saveFailed = 'تعذر حفظ الصورة. يرجى المحاولة مرة أخرى.';
   readonly invalidResult = 'النتيجة ليست صورة يمكن عرضها. يرجى تجربة تبديل آخر.';
-  readonly resultLabel = 'نتيجة التبديل';
+  readonly resultLabel = 'النتيجة';
+  readonly yourPhoto = 'صورتك';
   readonly checkingLabel = 'جارٍ تجهيز النتيجة';
   readonly shareChoiceTitle = 'مشاركة عبر';
   readonly photoGone = 'لم تعد هذه الصورة في مكتبتك. يرجى اختيار صورة أخرى.';

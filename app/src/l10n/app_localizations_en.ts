@@ -90,7 +90,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly switchCamera = 'Switch camera';
   readonly saveFailed = 'Could not save the image. Please try again.';
   readonly invalidResult = 'The result is not a picture that can be shown. Please try another swap.';
-  readonly resultLabel = 'Swap result';
+  readonly resultLabel = 'Result';
+  readonly yourPhoto = 'Your photo';
   readonly checkingLabel = 'Preparing the result';
   readonly shareChoiceTitle = 'Share with';
   readonly photoGone = 'This photo is no longer in your library. Please choose another one.';

@@ -90,7 +90,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly switchCamera = 'Kamera wechseln';
   readonly saveFailed = 'Das Bild konnte nicht gespeichert werden. Bitte versuche es erneut.';
   readonly invalidResult = 'Das Ergebnis ist kein anzeigbares Bild. Bitte versuche einen anderen Tausch.';
-  readonly resultLabel = 'Tauschergebnis';
+  readonly resultLabel = 'Ergebnis';
+  readonly yourPhoto = 'Dein Foto';
   readonly checkingLabel = 'Ergebnis wird vorbereitet';
   readonly shareChoiceTitle = 'Teilen mit';
   readonly photoGone = 'Dieses Foto ist nicht mehr in deiner Mediathek. Bitte wähle ein anderes.';

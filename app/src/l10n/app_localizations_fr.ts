@@ -90,7 +90,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly switchCamera = 'Changer de caméra';
   readonly saveFailed = "Impossible d'enregistrer l'image. Veuillez réessayer.";
   readonly invalidResult = "Le résultat n'est pas une image affichable. Essayez un autre échange.";
-  readonly resultLabel = "Résultat de l'échange";
+  readonly resultLabel = 'Résultat';
+  readonly yourPhoto = 'Votre photo';
   readonly checkingLabel = 'Préparation du résultat';
   readonly shareChoiceTitle = 'Partager avec';
   readonly photoGone = "Cette photo n'est plus dans votre bibliothèque. Veuillez en choisir une autre.";

@@ -90,7 +90,8 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly switchCamera = 'कैमरा बदलें';
   readonly saveFailed = 'छवि सहेजी नहीं जा सकी। कृपया पुनः प्रयास करें।';
   readonly invalidResult = 'परिणाम दिखाने योग्य चित्र नहीं है। कृपया दूसरा स्वैप आज़माएँ।';
-  readonly resultLabel = 'स्वैप परिणाम';
+  readonly resultLabel = 'परिणाम';
+  readonly yourPhoto = 'आपकी फ़ोटो';
   readonly checkingLabel = 'परिणाम तैयार हो रहा है';
   readonly shareChoiceTitle = 'इसके साथ साझा करें';
   readonly photoGone = 'यह फ़ोटो अब आपकी लाइब्रेरी में नहीं है। कृपया कोई दूसरी चुनें।';

@@ -90,7 +90,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly switchCamera = 'Kamerayı değiştir';
   readonly saveFailed = 'Görüntü kaydedilemedi. Lütfen tekrar deneyin.';
   readonly invalidResult = 'Sonuç gösterilebilir bir resim değil. Lütfen başka bir değişim deneyin.';
-  readonly resultLabel = 'Değişim sonucu';
+  readonly resultLabel = 'Sonuç';
+  readonly yourPhoto = 'Fotoğrafınız';
   readonly checkingLabel = 'Sonuç hazırlanıyor';
   readonly shareChoiceTitle = 'Şununla paylaş';
   readonly photoGone = 'Bu fotoğraf artık kitaplığınızda değil. Lütfen başka bir fotoğraf seçin.';

@@ -90,7 +90,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly switchCamera = '切换摄像头';
   readonly saveFailed = '无法保存图片，请重试。';
   readonly invalidResult = '结果不是可显示的图片，请尝试其他换脸。';
-  readonly resultLabel = '换脸结果';
+  readonly resultLabel = '结果';
+  readonly yourPhoto = '你的照片';
   readonly checkingLabel = '正在准备结果';
   readonly shareChoiceTitle = '分享到';
   readonly photoGone = '这张照片已不在您的图库中，请选择另一张。';

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions, type StackNavigatorProps } from '@react-navigation/stack';
 
 import type { AppNavigator } from './AppNavigator';
+import { RouteFrame } from './RouteFrame';
 import type { RouteName, RouteParamList } from './routes';
 
 /** One route of the stack: its name, its screen and how it enters. */
@@ -22,7 +23,7 @@ export interface AppNavigationContainerProps {
   screenOptions?: StackNavigationOptions;
   /** Options over every route's own (tests switch transitions off). */
   forcedOptions?: StackNavigationOptions;
-  /** Wraps every route's screen. */
+  /** Wraps every route's screen, inside the frame that makes covered routes inert. */
   screenLayout?: StackNavigatorProps['screenLayout'];
   /** Passed on to the navigation container. */
   containerOptions?: Pick<ComponentProps<typeof NavigationContainer>, 'theme' | 'direction' | 'documentTitle'>;
@@ -56,7 +57,15 @@ export function AppNavigationContainer({
         onStackChange?.();
       }}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} screenLayout={screenLayout}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={screenOptions}
+        screenLayout={(props) => (
+          <RouteFrame routeKey={props.route.key} modal={props.options.presentation === 'transparentModal'}>
+            {screenLayout ? screenLayout(props) : props.children}
+          </RouteFrame>
+        )}
+      >
         {routes.map((route) => (
           <Stack.Screen
             key={route.name}

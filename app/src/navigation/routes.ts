@@ -53,6 +53,8 @@ export interface TemplatePreviewParams {
   origin?: CellRect;
   /** Opened from the home screen's grid (the home screen is then taken off the lifecycle observers). */
   fromHome?: boolean;
+  /** The face's name, as screen readers call the picture. */
+  name?: string;
 }
 
 export interface VideoTemplateParams {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { LinearGradient } from 'expo-linear-gradient';
 
 import type { HorizontalGradient } from '../constants/controlColors';
+import { MIN_TOUCH_TARGET } from './touchTarget';
 
 const horizontal = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
@@ -49,7 +50,7 @@ export function GradientPressable({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       style={({ pressed }) => [styles.box, style, disabled && styles.disabled, pressed && styles.pressed]}
     >
       {gradient ? <GradientFill gradient={gradient} /> : null}
@@ -59,7 +60,7 @@ export function GradientPressable({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
 });

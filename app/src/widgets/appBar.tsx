@@ -8,6 +8,7 @@ import { darkSurface } from '../constants/controlColors';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../l10n/L10nContext';
 import { useSizes } from '../Utils/sizes';
+import { screenTitle } from './a11yProps';
 import { AppText } from './text';
 
 /** Toolbar height without the status bar, in logical pixels. */
@@ -32,6 +33,8 @@ export interface AppBarOptions {
 
 export interface AppBarProps extends AppBarOptions {
   title: string;
+  /** What screen readers call an untitled screen (its level-one heading then has no visible text). */
+  spokenTitle?: string;
 }
 
 function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
@@ -43,7 +46,7 @@ function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
 }
 
 /** The title bar: dark surface, no shadow, centred title, optional back arrow and trailing actions. */
-export function AppBar({ title, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
+export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
   const scope = useAppScope();
   const { localeName } = useL10n();
   const { w, sp } = useSizes();
@@ -58,7 +61,9 @@ export function AppBar({ title, action = [], lwidth, noBack = false, onTap, show
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
         <View style={[styles.title, { paddingHorizontal: leadingWidth }]} pointerEvents="none">
-          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1} accessibilityRole="header">
+          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1}
+            {...(title !== '' ? screenTitle : spokenTitle ? { ...screenTitle, accessibilityLabel: spokenTitle } : {})}
+          >
             {title}
           </AppText>
         </View>
@@ -69,7 +74,7 @@ export function AppBar({ title, action = [], lwidth, noBack = false, onTap, show
               disabled={arrowDisabled}
               accessibilityRole="button"
               accessibilityLabel={backButtonLabel(code)}
-              accessibilityState={{ disabled: arrowDisabled }}
+              aria-disabled={arrowDisabled}
               hitSlop={8}
               style={({ pressed }) => [styles.arrow, pressed && styles.pressed, arrowDisabled && styles.disabled]}
             >

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { brandGradient, darkSurface, lineGradientColor } from '../constants/controlColors';
 import { createScaler } from '../Utils/sizes';
 import { routes } from '../navigation/routes';
-import { appBar } from './appBar';
+import { AppBar, appBar } from './appBar';
 import { poppins } from './fonts';
 import { GradientButton, GradientButtonCustom } from './GradientButton';
 import { cssLinearGradient, gradientStops } from './gradientStops';
@@ -12,6 +12,7 @@ import { GradientText } from './GradientText';
 import { smallButton } from './smallButton';
 import { shimmerLayout, smartShimmer } from './smartShimmer';
 import { text } from './text';
+import { NetworkPicture } from './network_picture';
 import { renderInApp, renderStackInApp } from '../testing/testApp';
 
 const scaler = () => createScaler(Dimensions.get('window'));
@@ -209,6 +210,52 @@ describe('appBar', () => {
     renderStack({ onTap: jest.fn() });
     expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('covered routes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hides the route under the top one from screen readers until it is on top again', () => {
+    const app = renderStackInApp([
+      { name: routes.home, component: () => <Text>home</Text> },
+      { name: routes.faceSwap, component: () => appBar('Settings', { showLeading: true }) },
+    ]);
+    expect(screen.getByText('home')).toBeOnTheScreen();
+    act(() => void app.nav.push(routes.faceSwap));
+    expect(screen.queryByText('home')).toBeNull();
+    expect(screen.getByText('home', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('home')).toBeOnTheScreen();
+  });
+});
+
+describe('pictures and titles for screen readers', () => {
+  const picture = (label?: string) => (
+    <NetworkPicture uri="http://127.0.0.1/face.jpg" fit="cover" shimmer={{ base: '#000', highlight: '#fff' }} failedLabel="failed" iconSize={10} label={label} testID="pic" />
+  );
+
+  it('a picture with a text is an image of that name; without one it is no image at all', () => {
+    renderInApp(picture('Face 01'));
+    expect(screen.getByRole('image', { name: 'Face 01' })).toBeOnTheScreen();
+    screen.unmount();
+    renderInApp(picture());
+    expect(screen.queryByRole('image')).toBeNull();
+  });
+
+  it.each([
+    ['a title', 'Settings', 'Settings', undefined],
+    ['no title but a spoken one', 'Result', '', 'Result'],
+  ])('the title bar with %s has the heading %s', (_what, heading, title, spokenTitle) => {
+    renderInApp(<AppBar title={title} spokenTitle={spokenTitle} />);
+    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+  });
+
+  it('an untitled bar without a spoken title has no empty heading', () => {
+    renderInApp(<AppBar title="" />);
+    expect(screen.queryByRole('header')).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
+import { decorativePicture } from './decorative';
 import { BrokenPictureIcon, PictureShimmer } from './picture_placeholder';
 
 export type PictureState = 'loading' | 'loaded' | 'failed';
@@ -14,12 +15,14 @@ export interface NetworkPictureProps {
   /** Screen-reader text of the error icon. */
   failedLabel: string;
   iconSize: number;
+  /** What the picture shows, for screen readers; without it the picture only decorates (inside a labelled control). */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A picture from the network, cached on the device, with a loading placeholder and an error icon. */
-export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, style, testID }: NetworkPictureProps) {
+export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, label, style, testID }: NetworkPictureProps) {
   // Keyed by URL so a reused view never shows the previous picture's state.
   const [state, setState] = useState<{ uri: string; value: PictureState }>({ uri, value: 'loading' });
   const value = state.uri === uri ? state.value : 'loading';
@@ -27,7 +30,7 @@ export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, style
   const shown: PictureState = usable ? value : 'failed';
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[styles.box, style]} testID={testID} {...pictureRole(label)}>
       {usable ? (
         <Image
           source={{ uri }}
@@ -35,7 +38,7 @@ export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, style
           cachePolicy="memory-disk"
           contentFit={fit}
           transition={0}
-          accessible={false}
+          {...decorativePicture}
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ uri, value: 'loaded' })}
           onError={() => setState({ uri, value: 'failed' })}
@@ -50,6 +53,11 @@ export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, style
       ) : null}
     </View>
   );
+}
+
+/** A picture's own name on its box, or nothing when it only decorates. */
+export function pictureRole(label: string | undefined) {
+  return label ? ({ accessible: true, role: 'img', accessibilityLabel: label } as const) : {};
 }
 
 const styles = StyleSheet.create({

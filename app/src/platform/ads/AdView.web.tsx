@@ -17,18 +17,19 @@ export function InlineAdView({ ad, height }: InlineAdViewProps) {
   const size = ad.kind === 'banner' ? ad.platformSize() : null;
   const label = ad.kind === 'banner' ? 'Banner' : ad.layout;
   return (
+    // Named by its texts, "Test ad" first; the trailing spaces keep the words of the
+    // texts apart where they are read as one string.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Test ad"
       onPress={() => simulated?.click()}
       testID={`sim-${ad.kind}-ad`}
       style={[styles.card, { height: Math.min(size?.height ?? height, height), width: size?.width ?? '100%' }]}
     >
       <View style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { fontFamily: poppins(600) }]}>Test ad</Text>
+        <Text style={[styles.title, { fontFamily: poppins(600) }]}>{'Test ad '}</Text>
         <Text style={[styles.unit, { fontFamily: poppins(400) }]} numberOfLines={1}>
-          {label} · {ad.unitId}
+          {`${label} · ${ad.unitId} `}
         </Text>
       </View>
       <Text style={[styles.action, { fontFamily: poppins(500) }]}>Open</Text>

@@ -41,7 +41,27 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
   border: 'none',
   fontSize: '15px',
   cursor: 'pointer',
+  minWidth: '48px',
+  minHeight: '48px',
 };
+
+/**
+ * Shows a network screen as the phone does, over everything: the page under it is inert
+ * while it shows, the focus starts on its first button and goes back where it was.
+ */
+function presentOver(doc: Document, root: HTMLElement): () => void {
+  const before = doc.activeElement as HTMLElement | null;
+  root.setAttribute('aria-modal', 'true');
+  const covered = [...doc.body.children].filter((el) => !el.hasAttribute('inert') && el.getAttribute('role') !== 'status');
+  for (const el of covered) el.setAttribute('inert', '');
+  doc.body.appendChild(root);
+  root.querySelector('button')?.focus();
+  return () => {
+    root.remove();
+    for (const el of covered) el.removeAttribute('inert');
+    if (before?.isConnected) before.focus();
+  };
+}
 
 /**
  * Draws the network's own screens over the page, as the ad SDK draws over the app: a
@@ -60,7 +80,7 @@ export function createDomPresenter(
       root.setAttribute('aria-label', 'Test ad');
       root.dataset.adUnit = unitId;
       root.dataset.testid = 'sim-interstitial';
-      const title = element(doc, 'div', { fontSize: '28px', fontWeight: 'bold' }, 'Test ad');
+      const title = element(doc, 'h1', { fontSize: '28px', fontWeight: 'bold', margin: '0' }, 'Test ad');
       const unit = element(doc, 'div', { fontSize: '12px', opacity: '0.7', margin: '8px' }, unitId);
       const visit = element(doc, 'button', { ...buttonStyle, background: gradientStart, color: '#000' }, 'Visit advertiser');
       visit.onclick = () => click();
@@ -73,8 +93,7 @@ export function createDomPresenter(
       closeButton.setAttribute('aria-label', 'Close ad');
       closeButton.onclick = () => close();
       root.append(title, unit, visit, closeButton);
-      doc.body.appendChild(root);
-      return () => root.remove();
+      return presentOver(doc, root);
     },
     showConsentForm(answer: (answer: ConsentAnswer) => void) {
       const root = element(doc, 'div', { ...layer, background: 'rgba(0,0,0,0.6)' });
@@ -84,7 +103,7 @@ export function createDomPresenter(
       const card = element(doc, 'div', { background: '#FFFFFF', color: '#111', padding: '20px', borderRadius: '12px', maxWidth: '320px', textAlign: 'center' });
       const text = element(doc, 'p', {}, 'This app asks for your consent to use your data for ads.');
       const add = (label: string, value: ConsentAnswer) => {
-        const b = element(doc, 'button', { ...buttonStyle, background: value === 'accept' ? gradientStart : '#E4E4E4' }, label);
+        const b = element(doc, 'button', { ...buttonStyle, background: value === 'accept' ? gradientStart : '#E4E4E4', color: '#111' }, label);
         b.onclick = () => answer(value);
         card.append(b);
       };
@@ -93,8 +112,7 @@ export function createDomPresenter(
       add('Do not consent', 'decline');
       add('Dismiss with error', 'error');
       root.append(card);
-      doc.body.appendChild(root);
-      return () => root.remove();
+      return presentOver(doc, root);
     },
     leaveAndReturn,
     hidePage,

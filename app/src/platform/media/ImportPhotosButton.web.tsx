@@ -33,16 +33,20 @@ export function ImportPhotosButton({ media, label = 'Import photos', onImported,
     }
   };
 
+  // The file input sits beside the button, not in it: a file input inside a button does not
+  // open the file chooser when the button is pressed from the keyboard.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      onPress={() => input.current?.click()}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-    >
-      {busy ? <ActivityIndicator color="#00FFCB" size="small" /> : <Text style={styles.text}>{label}</Text>}
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={() => input.current?.click()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      >
+        {busy ? <ActivityIndicator color="#00FFCB" size="small" /> : <Text style={styles.text}>{label}</Text>}
+      </Pressable>
       {createElement('input', {
         ref: input,
         type: 'file',
@@ -54,15 +58,15 @@ export function ImportPhotosButton({ media, label = 'Import photos', onImported,
         style: { display: 'none' },
         onChange,
       })}
-    </Pressable>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 36,
+    minHeight: 48,
     paddingHorizontal: 14,
-    borderRadius: 18,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: accentColor,
     alignItems: 'center',

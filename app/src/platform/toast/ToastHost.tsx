@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { nativeToasts } from './nativeToasts';
 import { toastLooks, type ToastState } from './types';
 
@@ -15,16 +16,16 @@ export function ToastHost() {
     if (!toast) return;
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: true }).start();
-    AccessibilityInfo.announceForAccessibility(toast.text);
+    announce(toast.text);
   }, [toast, opacity]);
 
   if (!toast) return null;
   const look = toastLooks[toast.kind];
   return (
     <View pointerEvents="none" style={styles.layer}>
+      {/* Read out once by the announcement, not again as a live region. */}
       <Animated.View
-        accessibilityLiveRegion="polite"
-        accessibilityRole="alert"
+        importantForAccessibility="no-hide-descendants"
         style={[styles.toast, { backgroundColor: look.background, opacity }]}
       >
         <Text style={[styles.text, { color: look.text }]}>{toast.text}</Text>

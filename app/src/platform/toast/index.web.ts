@@ -1,3 +1,4 @@
+import { announce, announcer } from './announce.web';
 import { ToastController } from './controller';
 import { toastLooks, type ToastPort, type ToastState } from './types';
 
@@ -16,8 +17,8 @@ export function renderToastInto(doc: Document, toast: ToastState | null): void {
   if (!el) {
     el = doc.createElement('div');
     el.id = ELEMENT_ID;
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
+    // Only drawn: the page's live region reads it out.
+    el.setAttribute('aria-hidden', 'true');
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',
@@ -40,12 +41,17 @@ export function renderToastInto(doc: Document, toast: ToastState | null): void {
   el.style.background = look.background;
   el.style.color = look.text;
   el.textContent = toast.text;
+  announce(toast.text, doc);
   // Restart the fade for each new toast.
   el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });
 }
 
 export function createPort(doc: Document | undefined = globalThis.document): ToastPort {
   const controller = new ToastController();
-  if (doc) controller.subscribe((toast) => renderToastInto(doc, toast));
+  if (doc) {
+    // In place before the first notice, so that one is read too.
+    announcer(doc);
+    controller.subscribe((toast) => renderToastInto(doc, toast));
+  }
   return controller;
 }

@@ -55,7 +55,20 @@ describe('web toast', () => {
     port.showToast(' Bad Response check api url', kind);
     expect(element()?.textContent).toBe(' Bad Response check api url');
     expect(element()?.style.background).toBe(background);
-    expect(element()?.getAttribute('aria-live')).toBe('polite');
+    const region = document.getElementById('app-announcer');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.textContent).toBe(' Bad Response check api url');
+    expect(element()?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('reads the same notice again when it is shown twice in a row', () => {
+    const port = createToastPort(document);
+    port.showToast('No Internet', 'halfRed');
+    const region = document.getElementById('app-announcer');
+    const first = region?.textContent;
+    port.showToast('No Internet', 'halfRed');
+    expect(region?.textContent).not.toBe(first);
+    expect(region?.textContent?.trim()).toBe('No Internet');
   });
 
   it('keeps one element, shows the newest text and removes it when the toast ends', () => {

@@ -14,6 +14,9 @@ import { FilePicture } from '../modalSheets/file_picture';
 import { preparePicture } from '../preview/preview_swap_picture';
 import { imageMimeType, type PreparedPicture } from '../preview/preview_swap_picture_types';
 import type { ChangerScreenCore, ChangerTile } from './changer_screen_core';
+import { decorativePicture } from '../../widgets/decorative';
+import { toggledState } from '../../widgets/a11yProps';
+import { touchTarget } from '../../widgets/touchTarget';
 
 const saveIcon = require('../../../assets/Age_Changer/download.png');
 
@@ -90,7 +93,7 @@ function ChangerBody({ core }: { core: ChangerScreenCore }) {
             recyclingKey={shown.uri}
             contentFit="cover"
             transition={0}
-            accessible={false}
+            {...decorativePicture}
             style={StyleSheet.absoluteFill}
             testID={result !== null ? 'changer-result' : undefined}
           />
@@ -137,7 +140,7 @@ function Tile({
       testID={`changer-tile-${index}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected, disabled }}
+      {...toggledState(selected)}
       disabled={disabled}
       onPress={() => core.tapTile(index)}
       style={({ pressed }) => [styles.tile, { marginHorizontal: w(10) }, disabled && styles.disabled, pressed && styles.pressed]}
@@ -178,11 +181,9 @@ export function ChangerScreenView({ core, title, testID, animateBorder = false }
       testID="changer-save"
       accessibilityRole="button"
       accessibilityLabel={texts.save}
-      accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => core.save()}
-      hitSlop={8}
-      style={({ pressed }) => [styles.save, { paddingEnd: w(24) }, !enabled && styles.disabled, pressed && styles.pressed]}
+      style={({ pressed }) => [touchTarget, styles.save, { paddingEnd: w(24) }, !enabled && styles.disabled, pressed && styles.pressed]}
     >
       <Image source={saveIcon} style={{ width: w(52), height: w(52) }} resizeMode="contain" />
     </Pressable>

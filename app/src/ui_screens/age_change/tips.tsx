@@ -10,6 +10,7 @@ import { AppBar } from '../../widgets/appBar';
 import { GradientButtonCustom } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { TipsCore } from './tips_core';
+import { screenTitle } from '../../widgets/a11yProps';
 
 const pictures = {
   good: require('../../../assets/Demo/demo1.jpg'),
@@ -61,7 +62,7 @@ export function TipsScreen({ route }: TipsRouteProps) {
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="tips-screen">
       <AppBar title="" showLeading noBack onTap={() => core.appBack()} />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: w(30), paddingVertical: h(30), gap: h(40) }]}>
-        <AppText size={36} weight={600} align="center" accessibilityRole="header">
+        <AppText size={36} weight={600} align="center" {...screenTitle}>
           {`${texts.demoMainText1}\n ${texts.demoMainText2}`}
         </AppText>
         <Example picture={pictures.good} mark={pictures.correct} size={w(300)} label={texts.goodExample} markAt="corner" />

@@ -95,13 +95,13 @@ export function CameraImagePreview() {
   const shown = core.compressedFile;
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <AppBar title="" showLeading noBack onTap={() => core.back()} />
+      <AppBar title="" spokenTitle={t.yourPhoto} showLeading noBack onTap={() => core.back()} />
       <View style={styles.photoArea}>
         <View style={{ width: cardWidth, height: cardHeight }}>
           <View style={[styles.card, styles.backCard, { transform: [{ rotate: '0.03rad' }] }]} />
           <View style={[styles.card, styles.frontCard]}>
             {shown !== null ? (
-              <PhotoFileImage path={shown.path} style={StyleSheet.absoluteFill} testID="camera-preview-photo" />
+              <PhotoFileImage path={shown.path} label={t.yourPhoto} style={StyleSheet.absoluteFill} testID="camera-preview-photo" />
             ) : null}
           </View>
           <View style={[styles.clip, { right: w(30), top: -h(30) }]} pointerEvents="none">

@@ -3,9 +3,11 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useAppScope } from '../../AppScopeContext';
+import { decorativePicture } from '../../widgets/decorative';
+import { pictureRole } from '../../widgets/network_picture';
 
 /** A photo file of the app, shown to fill its box; nothing while it loads or when it is gone. */
-export function PhotoFileImage({ path, style, testID }: { path: string; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function PhotoFileImage({ path, label, style, testID }: { path: string; label?: string; style?: StyleProp<ViewStyle>; testID?: string }) {
   const { platform } = useAppScope();
   const [shown, setShown] = useState<{ path: string; uri: string | null }>({ path, uri: null });
   useEffect(() => {
@@ -20,9 +22,9 @@ export function PhotoFileImage({ path, style, testID }: { path: string; style?: 
   }, [platform, path]);
   const uri = shown.path === path ? shown.uri : null;
   return (
-    <View style={style} testID={testID}>
+    <View style={style} testID={testID} {...pictureRole(label)}>
       {uri !== null ? (
-        <Image source={{ uri }} recyclingKey={uri} contentFit="cover" accessible={false} style={StyleSheet.absoluteFill} />
+        <Image source={{ uri }} recyclingKey={uri} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} />
       ) : null}
     </View>
   );

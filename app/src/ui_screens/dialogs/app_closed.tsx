@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { screenTitle } from '../../widgets/a11yProps';
 
 /**
  * What a browser shows after Leave: the app tree is gone, so nothing of the run goes on;
@@ -10,7 +11,7 @@ export function AppClosed({ code }: { code: string }) {
   const texts = lookupAppLocalizations(code);
   return (
     <View style={styles.root} testID="app-closed" accessibilityRole="summary">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...screenTitle}>
         {texts.appClosed}
       </Text>
       <Text style={styles.hint}>{texts.appClosedHint}</Text>

@@ -7,6 +7,7 @@ import { useSizes } from '../../Utils/sizes';
 import { AppText, GradientButton } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
 import { CloseButton, dialogGradient, panelColor, panelShadow } from './dialogKit';
+import { screenTitle } from '../../widgets/a11yProps';
 
 export interface BlurDialogProps {
   message: string;
@@ -39,7 +40,7 @@ export function BlurDialog({ message, picture, width, height, onClose }: BlurDia
           ]}
         >
           <Image source={picture} style={{ width: sizes.w(88), height: sizes.w(88) }} accessibilityIgnoresInvertColors />
-          <AppText size={26} weight={500} color="#FFFFFF" align="center" accessibilityRole="header">
+          <AppText size={26} weight={500} color="#FFFFFF" align="center" {...screenTitle}>
             {message}
           </AppText>
           <AppText size={16} weight={300} color="#FFFFFF" align="center">

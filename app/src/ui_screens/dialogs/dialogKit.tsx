@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useRoute } from '@react-navigation/native';
 
 import { useAppScope } from '../../AppScopeContext';
 import type { HorizontalGradient } from '../../constants/controlColors';
 import { accentColor, gradientEnd, gradientMiddle, gradientStart, panelColor } from '../../constants/palette';
+import { touchTarget } from '../../widgets/touchTarget';
 
 /** The dialogs' three-colour button gradient. */
 export const dialogGradient: HorizontalGradient = { colors: [gradientStart, gradientMiddle, gradientEnd] };
@@ -53,17 +54,13 @@ export function CloseButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [
-        styles.close,
-        { width: radius * 2, height: radius * 2, borderRadius: radius },
-        pressed && { opacity: 0.7 },
-        style,
-      ]}
+      style={({ pressed }) => [touchTarget, pressed && { opacity: 0.7 }, style]}
     >
-      <Svg width={icon} height={icon} viewBox="0 0 24 24">
-        <Path d="M6 6 L18 18 M18 6 L6 18" stroke="#FFFFFF" strokeWidth={2.6} strokeLinecap="round" />
-      </Svg>
+      <View style={[styles.close, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
+        <Svg width={icon} height={icon} viewBox="0 0 24 24">
+          <Path d="M6 6 L18 18 M18 6 L6 18" stroke="#FFFFFF" strokeWidth={2.6} strokeLinecap="round" />
+        </Svg>
+      </View>
     </Pressable>
   );
 }

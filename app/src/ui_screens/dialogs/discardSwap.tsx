@@ -9,6 +9,8 @@ import { accentColor, CloseButton, dialogGradient, panelColor, panelShadow, useB
 import { cancelDiscard, discardFlow } from './dialogOpeners';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
+import { screenTitle } from '../../widgets/a11yProps';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 
 /** Route of `discardSwap`. */
 export function DiscardSwapRoute() {
@@ -20,7 +22,7 @@ export function DiscardSwapRoute() {
     close();
     return true;
   });
-  const button = { width: sizes.w(180), height: sizes.h(55), borderRadius: 30 };
+  const button = { width: sizes.w(180), height: Math.max(sizes.h(55), MIN_TOUCH_TARGET), borderRadius: 30 };
   return (
     <View style={styles.layer} accessibilityViewIsModal>
       <BackdropBlur radius={5} />
@@ -28,7 +30,7 @@ export function DiscardSwapRoute() {
         <CloseButton radius={17} onPress={close} accessibilityLabel={t.cancel} style={styles.closeCorner} />
         <View style={[styles.panel, panelShadow, { borderRadius: sizes.w(63), paddingVertical: sizes.h(30), gap: sizes.h(14) }]}>
           <LottiePlayer source={lottieAssets.discard} size={sizes.w(200)} />
-          <AppText size={35} weight={500} letterSpacing={2.45} color="#FFFFFF" align="center" accessibilityRole="header">
+          <AppText size={35} weight={500} letterSpacing={2.45} color="#FFFFFF" align="center" {...screenTitle}>
             {`${t.completion1} \n${t.completion2}`}
           </AppText>
           <AppText size={24} weight={300} color="#FFFFFF" align="center">

@@ -8,12 +8,14 @@ import { useL10n } from '../../l10n/L10nContext';
 import { routes } from '../../navigation/routes';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import { GradientFill } from '../../widgets/GradientBox';
 import { AppText } from '../../widgets/text';
 import { BackdropBlur } from './BackdropBlur';
 import { accentColor, panelColor } from './dialogKit';
 import { EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
 import { greyMark } from '../../constants/palette';
+import { screenTitle } from '../../widgets/a11yProps';
 import { adsOf } from '../../app_open_ad/ads_runtime';
 import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT } from '../../app_open_ad/exit_ad_core';
 import { AdAreaView } from '../../widgets/ad_area';
@@ -60,7 +62,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
     return scope.navigator.setBackHandler(routeKey, () => core.back());
   }, [scope, core, routeKey]);
 
-  const button = { width: w(200), height: w(60), borderRadius: w(24) };
+  const button = { width: w(200), height: Math.max(w(60), MIN_TOUCH_TARGET), borderRadius: w(24) };
   return (
     <View style={styles.layer} accessibilityViewIsModal testID="exit-sheet">
       <BackdropBlur radius={5} />
@@ -81,7 +83,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
         ]}
       >
         <View style={[styles.grabber, { width: w(75), height: w(3) }]} />
-        <AppText size={30} weight={400} align="center" color="#FFFFFF" style={{ marginTop: w(30) }} accessibilityRole="header">
+        <AppText size={30} weight={400} align="center" color="#FFFFFF" style={{ marginTop: w(30) }} {...screenTitle}>
           {texts.exitMsg}
         </AppText>
         <View style={[styles.row, { marginTop: w(30), gap: w(30) }]}>

@@ -8,6 +8,8 @@ import { BackdropBlur } from './BackdropBlur';
 import { accentColor, panelColor, useBackKey, useCloseRoute } from './dialogKit';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
+import { screenTitle } from '../../widgets/a11yProps';
 
 /** Processing dialog of the age and gender changes; the back key leaves it open. */
 export function DialogScreen() {
@@ -98,7 +100,7 @@ export function SettingDialog() {
         importantForAccessibility="no-hide-descendants"
       />
       <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
-        <AppText size={32} weight={600} color="#FFFFFF" accessibilityRole="header">
+        <AppText size={32} weight={600} color="#FFFFFF" {...screenTitle}>
           {t.needPermissio}
         </AppText>
         <AppText size={24} color="#E0E3E3" style={styles.description}>
@@ -128,5 +130,5 @@ const styles = StyleSheet.create({
   alert: { maxWidth: 560, width: '84%', padding: 20, borderRadius: 24, backgroundColor: panelColor },
   description: { marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 20 },
-  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  textButton: { paddingVertical: 8, paddingHorizontal: 4, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { useListenable } from '../../Provider/useListenable';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText } from '../../widgets';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import type { HomeDrawerProps } from '../home/home_drawer_slot';
 import { SettingDrawerCore } from './setting_drawer_core';
 import { darkSurface, mutedControl, panelColor } from '../../constants/palette';
@@ -75,9 +76,11 @@ export function SettingDrawer({ close }: HomeDrawerProps) {
     };
   }, [core]);
 
+  // The trailing space keeps the words apart where a tile's visible text is read as one
+  // string (its name must contain it); a line's end swallows it on screen.
   const title = (text: string) => (
     <AppText size={26} weight={500} color="#FFFFFF">
-      {text}
+      {`${text} `}
     </AppText>
   );
   const gap = <View style={{ height: w(16) }} />;
@@ -89,7 +92,7 @@ export function SettingDrawer({ close }: HomeDrawerProps) {
         <GestureTile
           icon={icons.language}
           title={title(t.language)}
-          label={`${t.language}, ${languageName}`}
+          label={`${t.language} ${languageName}`}
           trailing={
             <AppText size={22} color="#B5B5B5">
               {languageName}
@@ -131,7 +134,7 @@ export function SettingDrawer({ close }: HomeDrawerProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkSurface },
-  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: panelColor },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: panelColor, minHeight: MIN_TOUCH_TARGET },
   pressed: { opacity: 0.7 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -12,9 +12,12 @@ import { useSizes } from '../../Utils/sizes';
 import { AppBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
+import { decorativeImage } from '../../widgets/decorative';
+import { touchTarget } from '../../widgets/touchTarget';
 import { FilePicture } from '../modalSheets/file_picture';
 import { FaceSwapCore, type Slot } from './face_swap_core';
 import { gradientEnd, gradientMiddle, gradientStart, greyMark, inactiveGrey, panelColor } from '../../constants/palette';
+import { sectionHeading } from '../../widgets/a11yProps';
 
 const pictures = {
   swap: require('../../../assets/Swap_Faces/Swap.png'),
@@ -46,6 +49,7 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
           path={photo.path}
           failedLabel={texts.photoGone}
           iconSize={w(60)}
+          label={`${name}: ${texts.yourPhoto}`}
           style={{ width, height: w(320), borderRadius: 20 }}
         />
         <Pressable
@@ -53,10 +57,11 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
           accessibilityRole="button"
           accessibilityLabel={`${texts.removePhoto}: ${name}`}
           onPress={() => core.remove(slot)}
-          hitSlop={10}
-          style={[styles.remove, { width: 24, height: 24, borderRadius: 12 }]}
+          style={[styles.remove, touchTarget]}
         >
-          <CloseIcon size={16} />
+          <View style={styles.removeMark}>
+            <CloseIcon size={16} />
+          </View>
         </Pressable>
       </View>
     );
@@ -69,9 +74,9 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
       onPress={() => void core.pick(slot)}
       style={({ pressed }) => [styles.card, cardShadow, { width, height: h(1500 * 0.17) }, pressed && styles.pressed]}
     >
-      <Image source={pictures.card} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={pictures.card} style={StyleSheet.absoluteFill} resizeMode="stretch" {...decorativeImage} />
       <View style={[styles.badge, { width: w(30.49) * 1.6, height: w(30.49) * 1.6, borderRadius: w(30.49) }]}>
-        <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" />
+        <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" {...decorativeImage} />
       </View>
       <AppText size={20} weight={400} color="#0099FF" style={styles.underlined}>
         {texts.clickUpload}
@@ -110,7 +115,7 @@ export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="faceswap-screen">
       <AppBar title={texts.swapfaces} showLeading noBack onTap={() => core.appBack()} />
       <ScrollView contentContainerStyle={[styles.body, { paddingVertical: h(40), paddingHorizontal: w(20) }]}>
-        <AppText size={28} weight={500} letterSpacing={1.25} align="center" accessibilityRole="header">
+        <AppText size={28} weight={500} letterSpacing={1.25} align="center" {...sectionHeading}>
           {texts.selectImage2}
         </AppText>
         <AppText size={16} weight={300} color="#00FFCB" align="center" style={{ marginTop: h(8) }}>
@@ -123,10 +128,9 @@ export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
             accessibilityRole="button"
             accessibilityLabel={texts.swapOrder}
             onPress={() => core.swapOrder()}
-            hitSlop={8}
-            style={({ pressed }) => [{ marginHorizontal: w(14) }, pressed && styles.pressed]}
+            style={({ pressed }) => [touchTarget, { marginHorizontal: w(14) }, pressed && styles.pressed]}
           >
-            <Image source={pictures.swap} style={{ width: w(60), height: w(60) }} resizeMode="contain" />
+            <Image source={pictures.swap} style={{ width: w(60), height: w(60) }} resizeMode="contain" {...decorativeImage} />
           </Pressable>
           <PhotoSlot slot="second" photo={second} core={core} />
         </View>
@@ -156,6 +160,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: panelColor, borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16, overflow: 'hidden' },
   badge: { position: 'absolute', top: 10, end: 10, backgroundColor: '#C7E0FF', alignItems: 'center', justifyContent: 'center' },
   underlined: { textDecorationLine: 'underline' },
-  remove: { position: 'absolute', top: 6, end: 6, backgroundColor: greyMark, alignItems: 'center', justifyContent: 'center' },
+  // The grey mark keeps its place 6 px in from the corner; the touch box around it is 48 px.
+  remove: { position: 'absolute', top: -6, end: -6 },
+  removeMark: { width: 24, height: 24, borderRadius: 12, backgroundColor: greyMark, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

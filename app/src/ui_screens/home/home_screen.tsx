@@ -16,12 +16,16 @@ import { darkSurface } from '../../constants/controlColors';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
+import { LayerFrame } from '../../navigation/RouteFrame';
 import { useSizes } from '../../Utils/sizes';
 import { APP_BAR_HEIGHT } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { GradientText } from '../../widgets/GradientText';
 import { poppins } from '../../widgets/fonts';
 import { AppText } from '../../widgets/text';
+import { decorativeImage, decorativePicture } from '../../widgets/decorative';
+import { screenTitle, sectionHeading } from '../../widgets/a11yProps';
+import { MIN_TOUCH_TARGET, touchTarget } from '../../widgets/touchTarget';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
@@ -55,7 +59,7 @@ function HomeAppBar({ onSettings }: { onSettings: () => void }) {
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <View style={styles.appBarRow}>
         <View style={styles.side} />
-        <View style={styles.title} accessible accessibilityRole="header" accessibilityLabel={`${texts.face} ${texts.swap}`} testID="home-title">
+        <View style={styles.title} accessible {...screenTitle} accessibilityLabel={`${texts.face} ${texts.swap}`} testID="home-title">
           <GradientText text={texts.face} style={{ fontFamily: poppins(600), fontSize: sp(34) }} />
           <AppText size={34} weight={600} color="#FFFFFF">{` ${texts.swap}`}</AppText>
         </View>
@@ -65,10 +69,9 @@ function HomeAppBar({ onSettings }: { onSettings: () => void }) {
             accessibilityRole="button"
             accessibilityLabel={texts.setting}
             onPress={onSettings}
-            hitSlop={8}
-            style={({ pressed }) => pressed && styles.pressed}
+            style={({ pressed }) => [touchTarget, pressed && styles.pressed]}
           >
-            <Image source={pictures.settings} style={{ width: w(52), height: w(52) }} resizeMode="contain" />
+            <Image source={pictures.settings} style={{ width: w(52), height: w(52) }} resizeMode="contain" {...decorativeImage} />
           </Pressable>
         </View>
       </View>
@@ -99,6 +102,7 @@ function TabBar({ index, labels, onTap }: { index: number; labels: string[]; onT
               source={pictures.slider}
               style={{ width: w(60), height: w(14), opacity: selected ? 1 : 0, marginTop: w(4) }}
               resizeMode="contain"
+              {...decorativeImage}
             />
           </Pressable>
         );
@@ -111,8 +115,8 @@ const OfflinePage = memo(function OfflinePage({ texts, onTryAgain, page }: { tex
   const { w, h } = useSizes();
   return (
     <View style={styles.centred} testID={`home-offline-${page}`}>
-      <PictureImage source={pictures.noInternet} style={{ width: w(300), height: w(240) }} contentFit="contain" accessible={false} />
-      <AppText size={34} weight={600} align="center" style={{ marginTop: h(30) }} accessibilityRole="header">
+      <PictureImage source={pictures.noInternet} style={{ width: w(300), height: w(240) }} contentFit="contain" {...decorativePicture} />
+      <AppText size={34} weight={600} align="center" style={{ marginTop: h(30) }} {...sectionHeading}>
         {texts.noInternet}
       </AppText>
       <AppText size={22} weight={300} align="center" style={{ marginTop: h(12), paddingHorizontal: w(40) }}>
@@ -144,7 +148,7 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
     <View style={{ paddingBottom: insets.bottom, backgroundColor: barColor, borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }}>
       <View style={[styles.bottomRow, { height: w(120) }]}>
         <View style={styles.bottomItem} accessible accessibilityLabel={texts.templates} accessibilityState={{ selected: true }} testID="home-templates">
-          <Image source={pictures.templates} style={{ width: w(44), height: w(44), tintColor: selectedTabColor }} resizeMode="contain" />
+          <Image source={pictures.templates} style={{ width: w(44), height: w(44), tintColor: selectedTabColor }} resizeMode="contain" {...decorativeImage} />
           <AppText size={20} weight={500} color={selectedTabColor}>
             {texts.templates}
           </AppText>
@@ -157,7 +161,7 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
           onPress={onMyCreations}
           style={({ pressed }) => [styles.bottomItem, pressed && styles.pressed]}
         >
-          <Image source={pictures.myCreation} style={{ width: w(44), height: w(44) }} resizeMode="contain" />
+          <Image source={pictures.myCreation} style={{ width: w(44), height: w(44) }} resizeMode="contain" {...decorativeImage} />
           <AppText size={20} weight={400}>
             {texts.myCreation}
           </AppText>
@@ -174,7 +178,7 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
           pressed && styles.pressed,
         ]}
       >
-        <Image source={pictures.addFace} style={{ width: button * 0.8, height: button * 0.8 }} resizeMode="contain" />
+        <Image source={pictures.addFace} style={{ width: button * 0.8, height: button * 0.8 }} resizeMode="contain" {...decorativeImage} />
       </Pressable>
     </View>
   );
@@ -211,7 +215,11 @@ function useDrawerFrame(core: HomeScreenCore, attached: boolean): ReactNode {
 }
 
 function DrawerSlot({ render, close }: { render: HomeDrawerRenderer; close: () => void }) {
-  return <View style={StyleSheet.absoluteFill}>{render({ close })}</View>;
+  return (
+    <LayerFrame covered={false} modal style={StyleSheet.absoluteFill}>
+      {render({ close })}
+    </LayerFrame>
+  );
 }
 
 interface HomeRouteProps {
@@ -302,22 +310,25 @@ export function HomeScreen({ route }: HomeRouteProps) {
   return (
     <View style={styles.root} testID="home-screen">
       <ExitBannerPreload />
-      <HomeAppBar onSettings={() => void core.settings()} />
-      <TabBar index={index} labels={[texts.imageSwap, texts.ageChanger, texts.genderChanger]} onTap={onTapTab} />
-      <ScrollView
-        ref={pager}
-        testID="home-pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        style={styles.pager}
-        contentContainerStyle={styles.pagerContent}
-      >
-        {pages}
-      </ScrollView>
-      <BottomBar onMyCreations={() => void core.myCreations()} onAddFace={() => void core.addFace()} />
+      {/* While the drawer is open the screen under it is inert. */}
+      <LayerFrame covered={drawer !== null}>
+        <HomeAppBar onSettings={() => void core.settings()} />
+        <TabBar index={index} labels={[texts.imageSwap, texts.ageChanger, texts.genderChanger]} onTap={onTapTab} />
+        <ScrollView
+          ref={pager}
+          testID="home-pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          style={styles.pager}
+          contentContainerStyle={styles.pagerContent}
+        >
+          {pages}
+        </ScrollView>
+        <BottomBar onMyCreations={() => void core.myCreations()} onAddFace={() => void core.addFace()} />
+      </LayerFrame>
       {drawer}
     </View>
   );
@@ -331,12 +342,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tabBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', backgroundColor: darkSurface },
-  tab: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 6 },
+  tab: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 6, minHeight: MIN_TOUCH_TARGET },
   pager: { flex: 1 },
   pagerContent: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  bottomItem: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  bottomItem: { alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: MIN_TOUCH_TARGET },
   addFace: {
     position: 'absolute',
     start: '50%',

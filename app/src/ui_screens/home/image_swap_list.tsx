@@ -188,7 +188,7 @@ export function ImageSwapList({ adArea = null }: ImageSwapListProps) {
       label={cellLabel(item, index, texts.imageSwap)}
       failedLabel={failedLabel}
       iconSize={sizes.w(60)}
-      onOpen={(face, origin) => void core.open(face, origin)}
+      onOpen={(face, origin) => void core.open(face, origin, cellLabel(face, index, texts.imageSwap))}
     />
   );
 

@@ -71,13 +71,13 @@ export class ImageSwapListCore {
   }
 
   /** A tap on a cell. Taps while a preview is opening are ignored. Resolves when the preview closes. */
-  open(item: DisplayItem, origin?: CellRect): Promise<unknown> | null {
+  open(item: DisplayItem, origin?: CellRect, name = ''): Promise<unknown> | null {
     if (this.opening) return null;
     this.opening = true;
     const { scope } = this;
     scope.vars.isAwayFromHome = true;
     scope.homeState.removeLifecycleObserver();
-    const params: TemplatePreviewParams = { image: item.image, origin, fromHome: true };
+    const params: TemplatePreviewParams = { image: item.image, origin, fromHome: true, name };
     const closed = scope.navigator.push(routes.templateImage, params);
     Events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');
     const selection = scope.selectionProvider;
@@ -85,6 +85,7 @@ export class ImageSwapListCore {
     selection.runPendingReset();
     selection.setTemplate('', '', '');
     selection.setTemplate(item.image, item.image2, 'image');
+    selection.templateName = name;
     selection.changeTabIndex();
     selection.isTemplateFlow = true;
     selection.isAgeFlow = false;

@@ -135,6 +135,7 @@ export function TemplatePreview({ route }: TemplatePreviewProps) {
           failedLabel={texts.serverError}
           iconSize={sizes.w(90)}
           style={[StyleSheet.absoluteFill, styles.rounded]}
+          label={params.name || texts.imageSwap}
           testID="template-picture"
         />
       </View>

@@ -23,8 +23,11 @@ import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
+import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
+import { decorativePicture } from '../../widgets/decorative';
+import { LayerFrame } from '../../navigation/RouteFrame';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
 import { CheckBadge, ChevronIcon, CloseIcon, ForwardIcon } from './gallery_icons';
 import { accentColor, mutedControl, panelColor } from '../../constants/palette';
@@ -125,9 +128,9 @@ const GalleryCell = memo(function GalleryCell({ scope, asset, index, size, selec
     <Animated.View style={{ width: size, height: size, opacity: appear, transform: [{ scale }] }}>
       <Pressable
         testID={`gallery-cell-${index}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        {...toggledState(selected)}
         onPress={() => onPress(index)}
         style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       >
@@ -139,7 +142,7 @@ const GalleryCell = memo(function GalleryCell({ scope, asset, index, size, selec
             contentFit="cover"
             transition={{ duration: 300, effect: 'cross-dissolve' }}
             onLoad={() => setLoaded(true)}
-            accessible={false}
+            {...decorativePicture}
             style={StyleSheet.absoluteFill}
           />
         ) : null}
@@ -160,16 +163,17 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
     <Pressable
       testID={`gallery-album-${album.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${album.count}`}
+      accessibilityLabel={`${name} ${album.count}`}
       onPress={() => onPress(album)}
       style={({ pressed }) => [styles.albumRow, pressed && styles.pressed]}
     >
       <View style={styles.albumThumb}>
-        {url !== null ? <Image source={{ uri: url }} contentFit="cover" accessible={false} style={StyleSheet.absoluteFill} /> : null}
+        {url !== null ? <Image source={{ uri: url }} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} /> : null}
       </View>
       <View style={styles.albumText}>
+        {/* The trailing space keeps the name apart from the count in the row's visible text. */}
         <AppText size={26} weight={500} color="#FFFFFF" numberOfLines={1}>
-          {name}
+          {`${name} `}
         </AppText>
         <AppText size={22} color="#B9BEC6">
           {String(album.count)}
@@ -221,7 +225,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
             onPress={() => core.closeAlbumDialog(true)}
             style={styles.headerTitle}
           >
-            <AppText size={28} weight={500} color="#FFFFFF" accessibilityRole="header">
+            <AppText size={28} weight={500} color="#FFFFFF" {...screenTitle}>
               Albums
             </AppText>
             <ChevronIcon size={24} up />
@@ -236,24 +240,27 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
     );
   }
   return (
-    <View style={StyleSheet.absoluteFill} testID="gallery-album-dialog">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => core.hideAlbumDialog()}
-        accessibilityRole="button"
-        accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
-        importantForAccessibility="no-hide-descendants"
-      />
-      <Animated.View
-        accessibilityViewIsModal
-        style={[
-          styles.dialog,
-          { top: insets.top + 8, height: height * 0.65, opacity: grow, transform: [{ scale: grow }] },
-        ]}
-      >
-        {body}
-      </Animated.View>
-    </View>
+    <LayerFrame covered={false} modal style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} testID="gallery-album-dialog">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => core.hideAlbumDialog()}
+          accessibilityRole="button"
+          accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+          importantForAccessibility="no-hide-descendants"
+          focusable={false}
+        />
+        <Animated.View
+          accessibilityViewIsModal
+          style={[
+            styles.dialog,
+            { top: insets.top + 8, height: height * 0.65, opacity: grow, transform: [{ scale: grow }] },
+          ]}
+        >
+          {body}
+        </Animated.View>
+      </View>
+    </LayerFrame>
   );
 }
 
@@ -366,63 +373,66 @@ export function GalleryImage() {
   const hasSelection = core.hasSelection;
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.toolbar}>
-          <Pressable
-            testID="gallery-close"
-            accessibilityRole="button"
-            accessibilityLabel={backButtonLabel(t.localeName)}
-            onPress={() => core.leave(false)}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <CloseIcon size={26} />
-          </Pressable>
-          <Pressable
-            testID="gallery-albums"
-            accessibilityRole="button"
-            accessibilityLabel="All Images"
-            accessibilityHint="Albums"
-            onPress={() => core.openAlbumDialog()}
-            style={({ pressed }) => [styles.title, pressed && styles.pressed]}
-          >
-            <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
-              All Images
-            </AppText>
-            <ChevronIcon size={24} />
-          </Pressable>
-          <Pressable
-            testID="gallery-next"
-            accessibilityRole="button"
-            accessibilityLabel={t.next}
-            accessibilityState={{ disabled: !hasSelection }}
-            disabled={!hasSelection}
-            onPress={() => void core.next()}
-            style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
-          >
-            {hasSelection ? (
-              <>
-                <AppText size={24} weight={600} color="#161A21">
-                  {t.next}
-                </AppText>
-                <ForwardIcon size={20} mirrored={rtl} />
-              </>
-            ) : null}
-          </Pressable>
+      {/* While the album list is open the screen under it is inert. */}
+      <LayerFrame covered={core.albumDialogOpen}>
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={styles.toolbar}>
+            <Pressable
+              testID="gallery-close"
+              accessibilityRole="button"
+              accessibilityLabel={backButtonLabel(t.localeName)}
+              onPress={() => core.leave(false)}
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <CloseIcon size={26} />
+            </Pressable>
+            <Pressable
+              testID="gallery-albums"
+              accessibilityRole="button"
+              accessibilityLabel="All Images"
+              accessibilityHint="Albums"
+              onPress={() => core.openAlbumDialog()}
+              style={({ pressed }) => [styles.title, pressed && styles.pressed]}
+            >
+              <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
+                All Images
+              </AppText>
+              <ChevronIcon size={24} />
+            </Pressable>
+            <Pressable
+              testID="gallery-next"
+              accessibilityRole="button"
+              accessibilityLabel={t.next}
+              aria-disabled={!hasSelection}
+              disabled={!hasSelection}
+              onPress={() => void core.next()}
+              style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
+            >
+              {hasSelection ? (
+                <>
+                  <AppText size={24} weight={600} color="#161A21">
+                    {t.next}
+                  </AppText>
+                  <ForwardIcon size={20} mirrored={rtl} />
+                </>
+              ) : null}
+            </Pressable>
+          </View>
         </View>
-      </View>
-      <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
-        <ImportPhotosButton
-          media={scope.platform.media}
-          onImported={({ imported, rejected }) => {
-            if (imported > 0) void core.reload();
-            if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
-          }}
-          onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
-        />
-      </View>
-      <View style={styles.fill}>{body}</View>
-      {!imageFlags.isGalleryEmpty ? <GalleryAdsSection /> : null}
+        <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
+          <ImportPhotosButton
+            media={scope.platform.media}
+            onImported={({ imported, rejected }) => {
+              if (imported > 0) void core.reload();
+              if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
+            }}
+            onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
+          />
+        </View>
+        <View style={styles.fill}>{body}</View>
+        {!imageFlags.isGalleryEmpty ? <GalleryAdsSection /> : null}
+      </LayerFrame>
       {core.albumDialogOpen ? <AlbumDialog scope={scope} core={core} /> : null}
     </View>
   );
@@ -436,19 +446,19 @@ const styles = StyleSheet.create({
   iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 48 },
   next: {
-    minHeight: 40,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    borderRadius: 20,
+    borderRadius: 24,
     backgroundColor: accent,
   },
   nextEmpty: { width: 0, height: 0, padding: 0 },
   importRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 6 },
   fill: { flex: 1, minHeight: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  retry: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
+  retry: { minHeight: 48, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
   gridContent: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
   gridRow: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },

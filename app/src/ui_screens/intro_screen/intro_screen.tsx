@@ -8,11 +8,13 @@ import { useL10n } from '../../l10n/L10nContext';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
+import { touchTarget } from '../../widgets/touchTarget';
 import { AppText, GradientButton } from '../../widgets';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
 import { lottieAssets } from '../dialogs/lottieAssets';
 import { IntroCore } from './intro_core';
 import { darkSurface, gradientEnd } from '../../constants/palette';
+import { screenTitle } from '../../widgets/a11yProps';
 
 const introVideo = require('../../../assets/Intro_Video/Intro_video.mp4');
 
@@ -84,7 +86,7 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
         )}
       </View>
       <View style={[styles.panel, { padding: w(30), borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }]}>
-        <AppText size={34} weight={600} color="#00FFCB" align="center" accessibilityRole="header">
+        <AppText size={34} weight={600} color="#00FFCB" align="center" {...screenTitle}>
           {`${t.introMsg1} \n ${t.introMsg2}`}
         </AppText>
         <View style={[styles.agreement, { marginVertical: w(24) }]}>
@@ -92,8 +94,8 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
             onPress={() => core.toggleAgreed()}
             accessibilityRole="checkbox"
             accessibilityLabel={t.introCheck}
-            accessibilityState={{ checked: core.isAgreed }}
-            hitSlop={8}
+            aria-checked={core.isAgreed}
+            style={touchTarget}
           >
             <CheckBox checked={core.isAgreed} size={sp(26)} />
           </Pressable>

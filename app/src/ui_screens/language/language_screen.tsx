@@ -85,7 +85,7 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
               onPress={() => core.tapRow(index)}
               accessibilityRole="radio"
               accessibilityLabel={language.name}
-              accessibilityState={{ checked: selected, selected }}
+              aria-checked={selected}
               style={[
                 styles.row,
                 { paddingVertical: w(24), paddingHorizontal: w(24), marginVertical: w(8), borderRadius: w(16) },

@@ -3,6 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useAppScope } from '../../AppScopeContext';
+import { decorativePicture } from '../../widgets/decorative';
+import { pictureRole } from '../../widgets/network_picture';
 import { BrokenPictureIcon, PictureShimmer, greyShimmerColors } from '../../widgets/picture_placeholder';
 
 type Shown = { path: string; uri: string | null; failed: boolean };
@@ -12,12 +14,15 @@ export function FilePicture({
   path,
   failedLabel,
   iconSize,
+  label,
   style,
   testID,
 }: {
   path: string;
   failedLabel: string;
   iconSize: number;
+  /** What the photo shows, for screen readers; without it the photo only decorates (inside a labelled control). */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -37,14 +42,14 @@ export function FilePicture({
 
   const current = shown.path === path ? shown : { path, uri: null, failed: false };
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[styles.box, style]} testID={testID} {...pictureRole(label)}>
       {current.uri !== null ? (
         <Image
           source={{ uri: current.uri }}
           recyclingKey={current.uri}
           contentFit="cover"
           transition={0}
-          accessible={false}
+          {...decorativePicture}
           style={StyleSheet.absoluteFill}
           onError={() => setShown({ path, uri: null, failed: true })}
         />

@@ -12,6 +12,7 @@ import { PickImageCore, type PickSource } from './pick_image_core';
 import { GrabBar, SHEET_ENTRANCE_MS, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
 import { panelColor } from '../../constants/palette';
+import { screenTitle } from '../../widgets/a11yProps';
 import type { PickImageParams } from '../../navigation/routes';
 
 export const PICK_SHEET_HEIGHT = 465;
@@ -52,7 +53,7 @@ function Tile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: disabled }}
+      aria-busy={disabled}
       style={({ pressed }) => [styles.tile, { gap: w(14), padding: w(10) }, pressed && styles.pressed]}
     >
       {icon}
@@ -145,7 +146,7 @@ export function PickImageSheet({ route }: { route?: { key: string; params?: Pick
             },
           ]}
         >
-          <AppText size={32} weight={600} color="#FFFFFF" align="center" accessibilityRole="header">
+          <AppText size={32} weight={600} color="#FFFFFF" align="center" {...screenTitle}>
             {texts.selectImage}
           </AppText>
           <View style={[styles.row, { gap: sizes.w(70) }]}>

@@ -7,6 +7,7 @@ import { Events } from '../../Events/Events';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import type { ProcessImageParams, routes } from '../../navigation/routes';
+import { announce } from '../../platform/toast/announce';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
@@ -86,7 +87,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
   const insets = useSafeAreaInsets();
   const progress = useSheetProgress();
   const [params] = useState(() => route?.params ?? noParams);
-  const templateImage = scope.selectionProvider.templateImage;
+  const { templateImage, templateName } = scope.selectionProvider;
   const [sheetHeight, setSheetHeight] = useState(0);
   const rtl = rtlLanguages.has(texts.localeName);
   const ready = useAfterFirstFrame();
@@ -95,6 +96,10 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
   const adArea = useScreenAdArea('processing');
   useEffect(() => {
     Events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
+    // The wait has no visible end: say once that it has begun.
+    announce(texts.takeSecond);
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useBackKey(() => true);
 
@@ -147,6 +152,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
                   failedLabel={texts.serverError}
                   iconSize={sizes.w(60)}
                   style={StyleSheet.absoluteFill}
+                  label={texts.yourPhoto}
                   testID="process-first-picture"
                 />
               </Entering>
@@ -164,6 +170,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
                     failedLabel={texts.serverError}
                     iconSize={sizes.w(60)}
                     style={StyleSheet.absoluteFill}
+                    label={texts.yourPhoto}
                     testID="process-second-picture"
                   />
                 ) : (
@@ -174,6 +181,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
                     failedLabel={texts.serverError}
                     iconSize={sizes.w(60)}
                     style={StyleSheet.absoluteFill}
+                    label={templateName || texts.imageSwap}
                     testID="process-second-picture"
                   />
                 )}

@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { useSizes } from '../../Utils/sizes';
+import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
@@ -60,7 +61,7 @@ export function SwapImageSheet() {
         onPress={() => core.select(index)}
         accessibilityRole="button"
         accessibilityLabel={`${texts.selectImage} ${index + 1}`}
-        accessibilityState={{ selected: isSelected }}
+        {...toggledState(isSelected)}
         style={[
           styles.thumb,
           { width: thumb, height: thumb, borderRadius: thumb / 2, borderColor: isSelected ? outlineColor : 'transparent' },
@@ -98,7 +99,7 @@ export function SwapImageSheet() {
           size={30}
           weight={600}
           color="#FFFFFF"
-          accessibilityRole="header"
+          {...screenTitle}
           style={{ marginTop: sizes.h(30), marginBottom: sizes.h(24) }}
         >
           {texts.uploadPhoto}

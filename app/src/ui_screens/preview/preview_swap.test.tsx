@@ -29,7 +29,7 @@ describe('SwapPreview screen', () => {
     const { scope, control } = show(png);
     fireEvent(screen.getByTestId('swap-picture-area'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
     await settle();
-    expect(screen.getByRole('image', { name: 'Swap result' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Result' })).toBeTruthy();
     for (const name of ['Back', 'Try another swap', 'Download', 'Facebook', 'WhatsApp', 'Twitter', 'More']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }

@@ -46,7 +46,7 @@ function RoundButton({ icon, label, onPress, busy = false, testID }: RoundButton
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       hitSlop={6}
       style={({ pressed }) => [styles.roundButton, { width: w(130) }, pressed && styles.pressed]}
     >
@@ -147,7 +147,7 @@ export function ResultPreviewView({ core, routeKey, imageTestID }: ResultPreview
   const downloaded = core.isDownloaded;
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <AppBar title={core.title} showLeading noBack onTap={() => core.back('arrow')} />
+      <AppBar title={core.title} spokenTitle={texts.resultLabel} showLeading noBack onTap={() => core.back('arrow')} />
       <ResultPicture core={core} testID={imageTestID} />
       <View style={[styles.middle, { marginTop: h(24) }]}>
         <GradientButton

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, type TextOptions } from '../../widgets/text';
+import { MarqueeCopy } from './marquee_copy';
 
 /** Pause after each round, and the gap between the end of the label and its next round. */
 export const MARQUEE_PAUSE_MS = 1000;
@@ -11,7 +12,7 @@ const SPEED = 45;
 
 /**
  * A one-line label that scrolls round continuously, pausing after each round. Two copies
- * sit side by side so a round ends where it began; screen readers hear the text once.
+ * sit side by side so a round ends where it began; screen readers hear only the first.
  */
 export function ScrollingLabel({ label, ...textOptions }: { label: string } & TextOptions) {
   const [textWidth, setTextWidth] = useState(0);
@@ -50,14 +51,13 @@ export function ScrollingLabel({ label, ...textOptions }: { label: string } & Te
   }, [offset, textWidth, reduceMotion]);
 
   return (
-    <View style={styles.clip} accessible accessibilityLabel={label}>
+    <View style={styles.clip}>
       {/* A scroll view lets the row take the label's natural width instead of the button's. */}
       <ScrollView
         horizontal
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        importantForAccessibility="no-hide-descendants"
       >
         <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
           <View onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
@@ -66,9 +66,7 @@ export function ScrollingLabel({ label, ...textOptions }: { label: string } & Te
             </AppText>
           </View>
           <View style={{ width: GAP }} />
-          <AppText {...textOptions} numberOfLines={1}>
-            {label}
-          </AppText>
+          <MarqueeCopy label={label} {...textOptions} />
         </Animated.View>
       </ScrollView>
     </View>

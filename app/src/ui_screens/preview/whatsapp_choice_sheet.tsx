@@ -54,6 +54,7 @@ export function WhatsAppChoiceSheet() {
       <View
         style={[styles.panel, { paddingBottom: insets.bottom + w(40), borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
         accessibilityViewIsModal
+        role="group"
         accessibilityLabel={previewTexts(texts.localeName).shareChoiceTitle}
       >
         <View style={[styles.handle, { width: w(80), marginBottom: w(30) }]} />

@@ -4,11 +4,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppScope } from '../../AppScopeContext';
 import { useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import { AppText, GradientButtonCustom } from '../../widgets';
 import { useBackKey, useCloseRoute } from '../dialogs/dialogKit';
 import { SheetBackdrop, useSheetProgress } from '../modalSheets/sheet_frame';
 import { RateUsCore } from './rate_us_core';
 import { panelColor } from '../../constants/palette';
+import { screenTitle } from '../../widgets/a11yProps';
 
 const filledStar = require('../../../assets/Rate_Us/Filled_star.png');
 const emptyStar = require('../../../assets/Rate_Us/Unfilled_star.png');
@@ -39,7 +41,7 @@ export function RateUsSheet() {
       <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
       <View style={{ height: w(600) }} accessibilityViewIsModal>
         <View style={[styles.panel, { top: w(50), height: w(550), paddingTop: w(100), borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }]}>
-          <AppText size={30} weight={600} color="#FFFFFF" align="center" accessibilityRole="header">
+          <AppText size={30} weight={600} color="#FFFFFF" align="center" {...screenTitle}>
             {t.enjoy2}
           </AppText>
           <View style={{ height: w(40) }} />
@@ -53,7 +55,7 @@ export function RateUsSheet() {
                 }}
                 accessibilityRole="radio"
                 accessibilityLabel={`${i + 1}`}
-                accessibilityState={{ checked: core.ratingValue === i + 1 }}
+                aria-checked={core.ratingValue === i + 1}
               >
                 <Image source={filled ? filledStar : emptyStar} style={{ width: w(95), height: w(95) }} accessible={false} />
               </Pressable>
@@ -62,7 +64,7 @@ export function RateUsSheet() {
           <View style={{ height: w(45) }} />
           <GradientButtonCustom label={t.rate} width={w(486)} borderRadius={w(15)} onTap={() => core.rate()} testID="rate-button" />
           <View style={{ height: w(25) }} />
-          <Pressable onPress={() => core.notNow()} accessibilityRole="button" accessibilityLabel={t.not_now} style={[styles.notNow, { height: w(40) }]}>
+          <Pressable onPress={() => core.notNow()} accessibilityRole="button" accessibilityLabel={t.not_now} style={[styles.notNow, { height: Math.max(w(40), MIN_TOUCH_TARGET) }]}>
             <AppText size={24} weight={300} color="#B5B5B5">
               {t.not_now}
             </AppText>

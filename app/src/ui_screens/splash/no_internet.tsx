@@ -8,6 +8,7 @@ import { AppText, GradientButton } from '../../widgets';
 import { useBackKey } from '../dialogs/dialogKit';
 import { NoInternetCore } from './no_internet_core';
 import { panelColor } from '../../constants/palette';
+import { screenTitle } from '../../widgets/a11yProps';
 
 const picture = require('../../../assets/Splash/No_interent.png');
 
@@ -27,7 +28,7 @@ export function NoInternetScreen() {
         accessibilityRole="alert"
       >
         <Image source={picture} style={{ width: w(300), height: w(300) }} resizeMode="contain" accessible={false} />
-        <AppText size={36} weight={600} color="#FFFFFF" accessibilityRole="header">
+        <AppText size={36} weight={600} color="#FFFFFF" {...screenTitle}>
           {t.noInternet}
         </AppText>
         <AppText size={24} color="#E0E3E3" style={styles.message}>

@@ -10,6 +10,7 @@ import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
 import { GradientText } from '../../widgets/GradientText';
 import { AppText } from '../../widgets/text';
+import { screenTitle } from '../../widgets/a11yProps';
 
 const background = require('../../../assets/images/splash/splash_background.png');
 const logo = require('../../../assets/images/splash/splash_logo.png');
@@ -71,7 +72,7 @@ export function SplashLayout() {
             }}
           />
           <View style={{ height: w(40) }} />
-          <View style={styles.row} accessible accessibilityRole="header" accessibilityLabel={`${face} ${swap}`}>
+          <View style={styles.row} accessible {...screenTitle} accessibilityLabel={`${face} ${swap}`}>
             <Animated.View style={{ transform: [{ translateX: wave(-w(6)) }] }}>
               <GradientText text={face} style={titleStyle} />
             </Animated.View>

@@ -1,0 +1,65 @@
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useNavigationState } from '@react-navigation/native';
+
+import { useRouteAccessibility } from './routeAccessibility';
+
+export interface LayerFrameProps {
+  /** Something is drawn over this layer: it is hidden from screen readers and takes no focus. */
+  covered: boolean;
+  /** A sheet or dialog drawn over the layer beneath it. */
+  modal?: boolean;
+  /** The page's main landmark (a full screen). */
+  main?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * A layer of the screen: a covered one is hidden from screen readers and takes no focus;
+ * one that comes on top takes the focus, and one uncovered again gives it back to the
+ * control that had it.
+ */
+export function LayerFrame({ covered, modal = false, main = false, style, children }: LayerFrameProps) {
+  const ref = useRef<View>(null);
+  useRouteAccessibility(ref, { covered, modal });
+  return (
+    <View
+      ref={ref}
+      style={style ?? styles.fill}
+      role={modal ? 'dialog' : main ? 'main' : undefined}
+      aria-modal={modal ? true : undefined}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Whether a route with `routeKey` has another route above it. */
+export function isCovered(routes: readonly { key: string }[], routeKey: string): boolean {
+  const index = routes.findIndex((r) => r.key === routeKey);
+  return index >= 0 && index < routes.length - 1;
+}
+
+export interface RouteFrameProps {
+  routeKey: string;
+  /** A sheet or dialog (a transparent route over the one beneath). */
+  modal: boolean;
+  children: ReactNode;
+}
+
+/** Every route's outer box: a screen is the page's main landmark, a sheet or dialog a modal dialog. */
+export function RouteFrame({ routeKey, modal, children }: RouteFrameProps) {
+  const covered = useNavigationState((state) => isCovered(state.routes, routeKey));
+  return (
+    <LayerFrame covered={covered} modal={modal} main={!modal}>
+      {children}
+    </LayerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
