@@ -53,15 +53,15 @@ describe('MyCreation', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await settle();
     });
-    expect(screen.getByRole('imagebutton', { name: 'Creation 1 / 2' })).toBeTruthy();
-    expect(screen.getByRole('imagebutton', { name: 'Creation 2 / 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Creation 1 / 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Creation 2 / 2' })).toBeTruthy();
     warn.mockRestore();
   });
 
   it('a cell opens its picture in the preview, whose buttons carry their labels', async () => {
     const app = await openWith(2);
     await act(async () => {
-      fireEvent.press(screen.getByRole('imagebutton', { name: 'Creation 2 / 2' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Creation 2 / 2' }));
       await settle();
     });
     expect(app.stack()).toEqual([routes.home, routes.myCreation, routes.creationPreview]);

@@ -80,7 +80,7 @@ const CreationCell = memo(function CreationCell({ media, asset, index, width, he
     <Animated.View style={{ width, height, opacity: appear, transform: [{ scale }] }}>
       <Pressable
         testID={`creation-cell-${index}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => onPress(index)}
         style={({ pressed }) => [styles.cell, { borderRadius: radius }, pressed && styles.pressed]}
