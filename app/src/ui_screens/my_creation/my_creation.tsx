@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
@@ -16,6 +15,7 @@ import { AppBar } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
 import { lottieAssets } from '../dialogs/lottieAssets';
+import { CreationThumbnail } from './creation_thumbnail';
 import { CELL_ENTRANCE_MS, CELL_STAGGER_MS, MyCreationCore, myCreationDepsOf } from './my_creation_core';
 
 const COLUMNS = 2;
@@ -58,15 +58,14 @@ interface CellProps {
   onPress: (index: number) => void;
 }
 
-const CreationCell = memo(function CreationCell({ media, asset, index, width, height, radius, entranceDelay, label, onPress }: CellProps) {
-  const url = useThumbnail(media, asset.id);
-  const [appear] = useState(() => new Animated.Value(entranceDelay === null ? 1 : 0));
+/** A cell's scale-and-fade entrance after `delay` ms. */
+function Entrance({ delay, width, height, children }: { delay: number; width: number; height: number; children: ReactNode }) {
+  const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (entranceDelay === null) return;
     const animation = Animated.timing(appear, {
       toValue: 1,
       duration: CELL_ENTRANCE_MS,
-      delay: entranceDelay,
+      delay,
       easing: Easing.ease,
       useNativeDriver: true,
     });
@@ -76,27 +75,28 @@ const CreationCell = memo(function CreationCell({ media, asset, index, width, he
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  return <Animated.View style={{ width, height, opacity: appear, transform: [{ scale }] }}>{children}</Animated.View>;
+}
+
+const CreationCell = memo(function CreationCell({ media, asset, index, width, height, radius, entranceDelay, label, onPress }: CellProps) {
+  const url = useThumbnail(media, asset.id);
+  const cell = (
+    <Pressable
+      testID={`creation-cell-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(index)}
+      style={({ pressed }) => [styles.cell, { width, height, borderRadius: radius }, pressed && styles.pressed]}
+    >
+      {url !== null ? <CreationThumbnail url={url} recyclingKey={asset.id} /> : null}
+    </Pressable>
+  );
+  // Cells that come in by scrolling appear at once and skip the animated wrapper.
+  if (entranceDelay === null) return cell;
   return (
-    <Animated.View style={{ width, height, opacity: appear, transform: [{ scale }] }}>
-      <Pressable
-        testID={`creation-cell-${index}`}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onPress(index)}
-        style={({ pressed }) => [styles.cell, { borderRadius: radius }, pressed && styles.pressed]}
-      >
-        {url !== null ? (
-          <Image
-            source={{ uri: url }}
-            recyclingKey={asset.id}
-            contentFit="cover"
-            transition={{ duration: 300, effect: 'cross-dissolve' }}
-            accessible={false}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
-      </Pressable>
-    </Animated.View>
+    <Entrance delay={entranceDelay} width={width} height={height}>
+      {cell}
+    </Entrance>
   );
 });
 
@@ -179,9 +179,9 @@ export function MyCreation({ route }: MyCreationProps) {
         columnWrapperStyle={{ gap: columnGap, marginBottom: rowGap }}
         contentContainerStyle={{ paddingHorizontal: sideMargin, paddingTop: h(20), paddingBottom: h(20) }}
         initialNumToRender={firstCells}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         windowSize={5}
-        updateCellsBatchingPeriod={30}
+        updateCellsBatchingPeriod={16}
         removeClippedSubviews
         onScrollBeginDrag={() => setStaggerOpen(false)}
       />
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: darkSurface },
   fill: { flex: 1, minHeight: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  cell: { flex: 1, overflow: 'hidden', backgroundColor: cellGround },
+  cell: { overflow: 'hidden', backgroundColor: cellGround },
   retry: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accentColor, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });
