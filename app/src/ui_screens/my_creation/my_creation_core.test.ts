@@ -31,8 +31,15 @@ function setup() {
   return { ...app, library, save, open, flush };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The failure paths log what went wrong; the tests check what the user sees instead.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the listing', () => {
   it('lists the "faceSwap" album newest first and leaves the other albums out', async () => {

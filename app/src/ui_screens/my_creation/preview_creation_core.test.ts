@@ -6,9 +6,10 @@ const registered: RouteName[] = [routes.home, routes.myCreation, routes.creation
 const path = '/media/faceSwap/image1.png';
 const deleteFailed = 'Could not delete the picture. It is still in your creations.';
 
-function setup() {
+async function setup({ saved = true } = {}) {
   const app = createCoreTestApp({ registered });
   const { scope, nav, control } = app;
+  if (saved) await scope.platform.files.writeBytes(path, new Uint8Array([0x89, 0x50]));
   void nav.push(routes.myCreation);
   const closed = nav.push(routes.creationPreview, { path });
   const core = new CreationPreviewCore(creationPreviewDepsOf(scope, path, nav.topRoute!.key));
@@ -21,9 +22,16 @@ function setup() {
   return { ...app, core, closed, flush, answer, calls };
 }
 
+// The failure paths log what went wrong; the tests check what the user sees instead.
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('delete', () => {
   it('asks the native half once and stays disarmed until its answer', async () => {
-    const app = setup();
+    const app = await setup();
     void app.core.delete();
     void app.core.delete();
     await app.flush();
@@ -37,7 +45,7 @@ describe('delete', () => {
   });
 
   it('a confirmed deletion closes the preview by its key and reports it deleted', async () => {
-    const app = setup();
+    const app = await setup();
     void app.core.delete();
     await app.flush();
     await app.answer('result_ok');
@@ -51,7 +59,7 @@ describe('delete', () => {
     ['failed', 'result_failed: disk gone', [deleteFailed]],
     ['unknown', 'something else', [deleteFailed]],
   ])('an answer that is %s keeps the preview and the picture', async (_what, args, toasts) => {
-    const app = setup();
+    const app = await setup();
     void app.core.delete();
     await app.flush();
     await app.answer(args);
@@ -61,7 +69,7 @@ describe('delete', () => {
   });
 
   it('a delete call that fails says so and arms Delete again', async () => {
-    const app = setup();
+    const app = await setup();
     app.control.channel.failWith('deleteImageFile');
     await app.core.delete();
     expect(app.control.toasts.map((t) => t.text)).toEqual([deleteFailed]);
@@ -70,7 +78,7 @@ describe('delete', () => {
   });
 
   it('a late or second answer closes nothing', async () => {
-    const app = setup();
+    const app = await setup();
     // No delete asked: an answer is not ours.
     await app.answer('result_ok');
     expect(app.stack()).toHaveLength(3);
@@ -87,7 +95,7 @@ describe('delete', () => {
   });
 
   it('closes only itself: a confirmed deletion with its WhatsApp choice open closes both', async () => {
-    const app = setup();
+    const app = await setup();
     app.control.share.installed.add('com.whatsapp').add('com.whatsapp.w4b');
     void app.core.whatsApp();
     await app.flush();
@@ -106,7 +114,7 @@ describe('shares', () => {
     ['facebook', 'startFileShareOnFacebook', { imagePath: path }],
     ['twitter', 'startFileShareOnX', { imagePath: path }],
   ] as const)('%s shares the file; "notInstall" says the app is missing', async (button, method, args) => {
-    const app = setup();
+    const app = await setup();
     await app.core[button]();
     expect(app.calls(method)).toEqual([{ method, args }]);
     expect(app.control.toasts).toEqual([]);
@@ -121,7 +129,7 @@ describe('shares', () => {
     ['both, WhatsApp Business chosen', ['com.whatsapp', 'com.whatsapp.w4b'], false, [false]],
     ['neither', [], undefined, []],
   ])('WhatsApp with %s installed', async (_what, installed, choice, shared) => {
-    const app = setup();
+    const app = await setup();
     for (const id of installed) app.control.share.installed.add(id);
     const run = app.core.whatsApp();
     await app.flush();
@@ -135,7 +143,7 @@ describe('shares', () => {
   });
 
   it('More starts one share until the app comes back from it', async () => {
-    const app = setup();
+    const app = await setup();
     let finish!: (answer: string) => void;
     app.control.channel.methods.startFileShare = () => new Promise<string>((resolve) => (finish = resolve));
     void app.core.more();
@@ -154,9 +162,23 @@ describe('shares', () => {
   });
 });
 
+describe('the picture', () => {
+  it('shows the file; a file that is gone says so', async () => {
+    const app = await setup();
+    await app.flush();
+    expect(app.core.pictureUrl).toBe(await app.scope.platform.files.displayUrl(path));
+    expect(app.core.pictureMissing).toBe(false);
+
+    const gone = await setup({ saved: false });
+    await gone.flush();
+    expect(gone.core.pictureUrl).toBeNull();
+    expect(gone.core.pictureMissing).toBe(true);
+  });
+});
+
 describe('leaving', () => {
   it('back closes the preview by its key and reports no deletion', async () => {
-    const app = setup();
+    const app = await setup();
     app.core.back();
     app.core.back();
     expect(app.stack()).toEqual([routes.home, routes.myCreation]);
