@@ -80,6 +80,8 @@ function Entrance({ delay, width, height, children }: { delay: number; width: nu
 
 const CreationCell = memo(function CreationCell({ media, asset, index, width, height, radius, entranceDelay, label, onPress }: CellProps) {
   const url = useThumbnail(media, asset.id);
+  // Fixed when the cell mounts: closing the stagger window later must not rebuild the cell's tree.
+  const [delay] = useState(entranceDelay);
   const cell = (
     <Pressable
       testID={`creation-cell-${index}`}
@@ -92,9 +94,9 @@ const CreationCell = memo(function CreationCell({ media, asset, index, width, he
     </Pressable>
   );
   // Cells that come in by scrolling appear at once and skip the animated wrapper.
-  if (entranceDelay === null) return cell;
+  if (delay === null) return cell;
   return (
-    <Entrance delay={entranceDelay} width={width} height={height}>
+    <Entrance delay={delay} width={width} height={height}>
       {cell}
     </Entrance>
   );
