@@ -15,6 +15,7 @@ import { AddCheck } from './remoteConfig/AddCheck';
 import { ImageRepository } from './repository/ImageRepository';
 import { NetworkApiServices } from './data/network/NetworkApiServices';
 import { GalleryLibrary } from './ui_screens/image_gallery/gallery_library';
+import { CreationLibrary } from './ui_screens/my_creation/creation_library';
 import type { HomeInterstitialDriver } from './ui_screens/home/home_interstitial_count';
 import type { ResultInterstitial } from './ui_screens/preview/result_preview_core';
 import { HomeScreenState } from './ui_screens/home/home_state';
@@ -168,6 +169,10 @@ export class AppScope {
   /** The gallery picker's albums and photos. */
   get galleryLibrary() {
     return this.lazy('GalleryLibrary', () => new GalleryLibrary(this.platform.media));
+  }
+  /** My Creations' saved results ("faceSwap" album). */
+  get creationLibrary() {
+    return this.lazy('CreationLibrary', () => new CreationLibrary(this.platform.media));
   }
   /** The home screen's pause and resume observer, taken off while screens are pushed over it. */
   get homeState() {

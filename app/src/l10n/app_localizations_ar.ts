@@ -100,8 +100,9 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly loadingAlbums = 'جارٍ تحميل الألبومات';
   readonly loadingPhotos = 'جارٍ تحميل الصور';
   readonly addFace = 'إضافة وجه';
-  readonly comingSoon = 'قريبًا';
-  readonly myCreationComing = 'ستظهر إبداعاتك المحفوظة هنا قريبًا.';
+  readonly deleteFailed = 'تعذر حذف الصورة. لا تزال ضمن إبداعاتك.';
+  readonly loadingCreations = 'جارٍ تحميل إبداعاتك';
+  readonly creation = 'إبداع';
   readonly tabComing = 'هذا التبويب سيتوفر قريبًا.';
   readonly appClosed = 'تم إغلاق Face Swap';
   readonly appClosedHint = 'أعد تحميل الصفحة لتشغيله من جديد.';

@@ -100,8 +100,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loadingAlbums = 'Loading albums';
   readonly loadingPhotos = 'Loading photos';
   readonly addFace = 'Add Face';
-  readonly comingSoon = 'Coming soon';
-  readonly myCreationComing = 'Your saved creations will be listed here soon.';
+  readonly deleteFailed = 'Could not delete the picture. It is still in your creations.';
+  readonly loadingCreations = 'Loading your creations';
+  readonly creation = 'Creation';
   readonly tabComing = 'This tab is coming soon.';
   readonly appClosed = 'Face Swap is closed';
   readonly appClosedHint = 'Reload the page to start it again.';

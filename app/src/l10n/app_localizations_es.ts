@@ -100,8 +100,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly loadingAlbums = 'Alben werden geladen';
   readonly loadingPhotos = 'Fotos werden geladen';
   readonly addFace = 'Añadir cara';
-  readonly comingSoon = 'Próximamente';
-  readonly myCreationComing = 'Pronto verás aquí tus creaciones guardadas.';
+  readonly deleteFailed = 'Das Bild konnte nicht gelöscht werden. Es ist noch in deinen Kreationen.';
+  readonly loadingCreations = 'Deine Kreationen werden geladen';
+  readonly creation = 'Kreation';
   readonly tabComing = 'Esta pestaña llegará pronto.';
   readonly appClosed = 'Face Swap está cerrada';
   readonly appClosedHint = 'Recarga la página para volver a abrirla.';

@@ -100,8 +100,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly loadingAlbums = 'Chargement des albums';
   readonly loadingPhotos = 'Chargement des photos';
   readonly addFace = 'Ajouter un visage';
-  readonly comingSoon = 'Bientôt disponible';
-  readonly myCreationComing = 'Vos créations enregistrées apparaîtront bientôt ici.';
+  readonly deleteFailed = "Impossible de supprimer l'image. Elle est toujours dans vos créations.";
+  readonly loadingCreations = 'Chargement de vos créations';
+  readonly creation = 'Création';
   readonly tabComing = 'Cet onglet arrive bientôt.';
   readonly appClosed = 'Face Swap est fermée';
   readonly appClosedHint = 'Rechargez la page pour la relancer.';

@@ -100,8 +100,9 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly loadingAlbums = 'एल्बम लोड हो रहे हैं';
   readonly loadingPhotos = 'फ़ोटो लोड हो रही हैं';
   readonly addFace = 'चेहरा जोड़ें';
-  readonly comingSoon = 'जल्द आ रहा है';
-  readonly myCreationComing = 'आपकी सहेजी गई रचनाएँ जल्द ही यहाँ दिखेंगी।';
+  readonly deleteFailed = 'तस्वीर हटाई नहीं जा सकी। यह अभी भी आपकी रचनाओं में है।';
+  readonly loadingCreations = 'आपकी रचनाएँ लोड हो रही हैं';
+  readonly creation = 'रचना';
   readonly tabComing = 'यह टैब जल्द आ रहा है।';
   readonly appClosed = 'Face Swap बंद हो गया है';
   readonly appClosedHint = 'फिर से शुरू करने के लिए पेज को दोबारा लोड करें।';

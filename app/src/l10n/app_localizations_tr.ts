@@ -100,8 +100,9 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly loadingAlbums = 'Albümler yükleniyor';
   readonly loadingPhotos = 'Fotoğraflar yükleniyor';
   readonly addFace = 'Yüz ekle';
-  readonly comingSoon = 'Yakında';
-  readonly myCreationComing = 'Kaydettiğiniz eserler yakında burada listelenecek.';
+  readonly deleteFailed = 'Resim silinemedi. Hâlâ eserlerinizde duruyor.';
+  readonly loadingCreations = 'Eserleriniz yükleniyor';
+  readonly creation = 'Eser';
   readonly tabComing = 'Bu sekme yakında geliyor.';
   readonly appClosed = 'Face Swap kapatıldı';
   readonly appClosedHint = 'Yeniden başlatmak için sayfayı yenileyin.';

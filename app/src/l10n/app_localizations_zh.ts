@@ -100,8 +100,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly loadingAlbums = '正在加载相册';
   readonly loadingPhotos = '正在加载照片';
   readonly addFace = '添加人脸';
-  readonly comingSoon = '即将推出';
-  readonly myCreationComing = '您保存的作品很快会显示在这里。';
+  readonly deleteFailed = '无法删除这张图片，它仍在您的作品中。';
+  readonly loadingCreations = '正在加载您的作品';
+  readonly creation = '作品';
   readonly tabComing = '此标签页即将推出。';
   readonly appClosed = 'Face Swap 已关闭';
   readonly appClosedHint = '重新加载页面即可再次启动。';

@@ -4,6 +4,7 @@ import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
 import { faceSwapRouteEntries } from '../ui_screens/face_swap/faceSwapRouteEntries';
 import { galleryRouteEntries } from '../ui_screens/image_gallery/galleryRouteEntries';
 import { homeRouteEntries } from '../ui_screens/home/homeRouteEntries';
+import { myCreationRouteEntries } from '../ui_screens/my_creation/myCreationRouteEntries';
 import { sheetRouteEntries } from '../ui_screens/modalSheets/sheetRouteEntries';
 import { SwapPreview, WhatsAppChoiceSheet } from '../ui_screens/preview/previewScreens';
 import { SplashScreen } from '../ui_screens/splash/splash_screen';
@@ -32,6 +33,7 @@ export const routeTable: RouteEntry[] = [
   ...drawerRouteEntries,
   ...dialogRouteEntries,
   ...homeRouteEntries,
+  ...myCreationRouteEntries,
   ...sheetRouteEntries,
   ...galleryRouteEntries,
   ...cameraRouteEntries,

@@ -34,6 +34,7 @@ export const routes = {
   noInternet: 'NoInternetScreen',
   rateUs: 'rateUs',
   myCreation: 'MyCreation',
+  creationPreview: 'CreationPreview',
   exitSheet: 'showExitConfirmationSheet',
 } as const;
 
@@ -110,6 +111,11 @@ export interface LanguageParams {
   fromSettings?: boolean;
 }
 
+/** Arguments of the creation preview: the saved picture's file. */
+export interface CreationPreviewParams {
+  path: string;
+}
+
 /** The parameters of every route; `undefined` where a route takes none. */
 export type RouteParamList = {
   '/splash': undefined;
@@ -141,6 +147,7 @@ export type RouteParamList = {
   NoInternetScreen: undefined;
   rateUs: undefined;
   MyCreation: undefined;
+  CreationPreview: CreationPreviewParams;
   showExitConfirmationSheet: undefined;
 };
 
@@ -153,6 +160,8 @@ void paramListMatchesRoutes;
 export interface RouteResultList {
   /** True for WhatsApp, false for WhatsApp Business. */
   whatsappChoiceSheet: boolean;
+  /** True when the preview closed because its picture was deleted (My Creations then lists again). */
+  CreationPreview: boolean;
   /** Stay closes the exit sheet with false. */
   showExitConfirmationSheet: boolean;
 }

@@ -5,6 +5,7 @@ import {
   deleteImageFile,
   getGenderFromChannel,
   isAppInstalled,
+  receiveCalls,
   saveImageToGallery,
   startFileShare,
   startFileShareOnFacebook,
@@ -126,5 +127,30 @@ describe('calls from the native half', () => {
     await expect(control.channel.callApp('deleteImageFileCallback', 'result_canceled')).resolves.toBe('handled');
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith({ method: 'deleteImageFileCallback', arguments: 'result_canceled' });
+  });
+});
+
+describe('receiveCalls', () => {
+  it('gives the calls back to the receiver before, in either order of giving back', async () => {
+    const { scope, control } = setup();
+    const below = jest.fn(() => 'below');
+    const above = jest.fn(() => 'above');
+    const giveBelow = receiveCalls(scope, below);
+    const giveAbove = receiveCalls(scope, above);
+    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).resolves.toBe('above');
+
+    // The screen below closes first: the newer receiver keeps the calls.
+    giveBelow();
+    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).resolves.toBe('above');
+    giveAbove();
+    giveAbove();
+    expect(control.channel.hasHandler).toBe(false);
+
+    const again = receiveCalls(scope, below);
+    const last = receiveCalls(scope, above);
+    last();
+    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).resolves.toBe('below');
+    again();
+    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).rejects.toBeInstanceOf(MissingMethodError);
   });
 });

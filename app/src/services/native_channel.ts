@@ -3,7 +3,13 @@
  * the app scope (or a channel directly) and turns a failed call into the answer its
  * callers expect, so no screen has to catch.
  */
-import { MissingMethodError, PlatformError, type ChannelArgs, type NativeChannelPort } from '../platform/channel/types';
+import {
+  MissingMethodError,
+  PlatformError,
+  type ChannelArgs,
+  type MethodCallHandler,
+  type NativeChannelPort,
+} from '../platform/channel/types';
 import type { SharePort } from '../platform/share/types';
 
 export type ChannelSource = NativeChannelPort | { platform: { channel: NativeChannelPort } };
@@ -75,6 +81,36 @@ export function startFileShareOnFacebook(source: ChannelSource, path: string): P
  */
 export function deleteImageFile(source: ChannelSource, path: string): Promise<string> {
   return invokeOrEmpty(source, 'deleteImageFile', { imagePath: path });
+}
+
+// The receivers that asked for the channel's incoming calls, newest last, per channel.
+const receivers = new WeakMap<NativeChannelPort, MethodCallHandler[]>();
+
+/**
+ * Makes `handler` the receiver of the native half's calls until the returned function
+ * runs; then the receiver before it gets them again. Giving back out of order (a screen
+ * below closing first) never takes the calls from the newer receiver.
+ */
+export function receiveCalls(source: ChannelSource, handler: MethodCallHandler): () => void {
+  const port = channelOf(source);
+  let stack = receivers.get(port);
+  if (!stack) {
+    stack = [];
+    receivers.set(port, stack);
+  }
+  const entry: MethodCallHandler = (call) => handler(call);
+  stack.push(entry);
+  port.setMethodCallHandler(entry);
+  let given = false;
+  return () => {
+    if (given) return;
+    given = true;
+    const list = receivers.get(port) ?? [];
+    const wasCurrent = list[list.length - 1] === entry;
+    const i = list.indexOf(entry);
+    if (i >= 0) list.splice(i, 1);
+    if (wasCurrent) port.setMethodCallHandler(list[list.length - 1] ?? null);
+  };
 }
 
 /** Whether the app with this Android package id is installed; false on any error. */

@@ -3,6 +3,7 @@ import Share from 'react-native-share';
 import { createMemoryPort as createMemoryFiles } from '../files/memory';
 import { createMemoryPort as createMemoryMedia } from '../media/memory';
 import { createPort as createChannel, PACKAGES } from './index';
+import { DeletionRefusedError } from '../media/types';
 import { PlatformError } from './types';
 
 jest.mock('./faceCheck', () => ({ checkFaceFile: jest.fn(async () => 'Female') }));
@@ -116,13 +117,20 @@ describe('Android channel: saving, face check, deleting', () => {
     await expect(channel.invokeMethod('getGender', {})).rejects.toBeInstanceOf(PlatformError);
   });
 
+  // How the system's answer reaches the app: only a picture that left the library is "result_ok".
+  const refusedByTheStore = Object.assign(new Error("User didn't grant write permission to requested files."), {
+    code: 'ERR_PERMISSIONS',
+  });
   it.each([
-    ['the user confirms', null, 'result_ok', 0],
-    ['the user refuses', new Error('user refused'), 'result_canceled: user refused', 1],
-  ])('delete when %s: the outcome comes back by a call', async (_what, refusal, answer, left) => {
+    ['the user confirms', undefined, 'result_ok', 0],
+    ['the user refuses', () => Promise.reject(new DeletionRefusedError()), 'result_canceled', 1],
+    ['the media store reports the refusal', () => Promise.reject(refusedByTheStore), 'result_canceled', 1],
+    ['the delete fails', () => Promise.reject(new Error('disk gone')), 'result_failed: disk gone', 1],
+    ['the delete reports nothing but the picture stays', () => Promise.resolve(), 'result_failed: the picture is still in the library', 1],
+  ])('delete when %s: the outcome comes back by a call', async (_what, deleteAssets, answer, left) => {
     const { channel, media } = setup();
     const saved = await media.control.addImage('faceSwap', '/media/faceSwap/a.png', new Uint8Array([1]));
-    if (refusal) media.port.deleteAssets = jest.fn().mockRejectedValue(refusal);
+    if (deleteAssets) media.port.deleteAssets = jest.fn(deleteAssets);
     const calls: unknown[] = [];
     let done!: () => void;
     const answered = new Promise<void>((resolve) => (done = resolve));

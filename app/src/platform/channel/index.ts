@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import Share, { Social } from 'react-native-share';
 
 import { CREATIONS_ALBUM } from '../media/types';
+import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
 import { checkFaceFile } from './faceCheck';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
@@ -81,16 +82,7 @@ export function createPort({ media }: ChannelDeps): NativeChannelPort {
     async deleteImageFile(args) {
       const path = argText(args, 'imagePath');
       // Android shows its own confirmation; the outcome is reported by a call back.
-      void (async () => {
-        let outcome = 'result_ok';
-        try {
-          const asset = await media.findByPath(path);
-          if (asset) await media.deleteAssets([asset.id]);
-        } catch (error) {
-          outcome = `result_canceled: ${error instanceof Error ? error.message : String(error)}`;
-        }
-        await channel.callApp('deleteImageFileCallback', outcome).catch(() => undefined);
-      })();
+      void deleteFromLibrary(media, path).then((answer) => channel.callApp(DELETE_CALLBACK, answer).catch(() => undefined));
       return 'requested';
     },
   });

@@ -1,6 +1,7 @@
 import { mimeForPath, toBlob } from '../appStorage.web';
 import { CREATIONS_ALBUM } from '../media/types';
 import { confirmInPage } from './confirmDialog.web';
+import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
 export interface WebChannelDeps extends ChannelDeps {
@@ -75,23 +76,9 @@ export function createPort(deps: WebChannelDeps): NativeChannelPort {
     async deleteImageFile(args) {
       const path = argText(args, 'imagePath');
       // The answer comes later through "deleteImageFileCallback", like the phone's prompt.
-      void (async () => {
-        let outcome: string;
-        try {
-          if (!(await confirmDelete())) {
-            outcome = 'result_canceled';
-          } else {
-            const asset = await media.findByPath(path);
-            // A photo that is already gone counts as deleted: the list only has to reload.
-            if (asset) await media.deleteAssets([asset.id]);
-            outcome = 'result_ok';
-          }
-        } catch (error) {
-          console.error('delete failed', error);
-          outcome = 'result_canceled: delete failed';
-        }
-        await channel.callApp('deleteImageFileCallback', outcome).catch(() => undefined);
-      })();
+      void deleteFromLibrary(media, path, confirmDelete).then((answer) =>
+        channel.callApp(DELETE_CALLBACK, answer).catch(() => undefined),
+      );
       return 'requested';
     },
   });

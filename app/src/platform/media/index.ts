@@ -2,7 +2,14 @@ import { Album, Asset, AssetField, MediaType, Query, addListener } from 'expo-me
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { File } from 'expo-file-system';
 
-import { HIGH_QUALITY_SIDE, type MediaAlbum, type MediaAsset, type MediaLibraryPort } from './types';
+import {
+  DeletionRefusedError,
+  HIGH_QUALITY_SIDE,
+  isDeletionRefusal,
+  type MediaAlbum,
+  type MediaAsset,
+  type MediaLibraryPort,
+} from './types';
 
 const toUri = (path: string) => (path.startsWith('file://') || path.startsWith('content://') ? path : 'file://' + encodeURI(path));
 const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
@@ -110,8 +117,13 @@ export function createPort(): MediaLibraryPort {
 
     async deleteAssets(ids) {
       if (ids.length === 0) return;
-      // Android asks the user first; a refusal rejects.
-      await Asset.delete(ids.map((id) => new Asset(id)));
+      // Android asks the user first; a refusal rejects with a permissions error.
+      try {
+        await Asset.delete(ids.map((id) => new Asset(id)));
+      } catch (error) {
+        if (isDeletionRefusal(error)) throw new DeletionRefusedError(error instanceof Error ? error.message : undefined);
+        throw error;
+      }
     },
 
     onChange(listener) {

@@ -45,8 +45,30 @@ export interface MediaLibraryPort {
    * album when missing. Resolves only once the image is in the library.
    */
   createInAlbum(filePath: string, albumName: string): Promise<MediaAsset>;
-  /** Removes the images (and their files). Ids already gone are skipped. */
+  /**
+   * Removes the images (and their files). Ids already gone are skipped. Where the system
+   * asks the user first, a refusal rejects with a `DeletionRefusedError`.
+   */
   deleteAssets(assetIds: string[]): Promise<void>;
   /** Called after images were added or removed. */
   onChange(listener: () => void): Unsubscribe;
+}
+
+/** The user said no to the system's "delete this photo?" prompt. */
+export class DeletionRefusedError extends Error {
+  constructor(message = 'The user did not allow the deletion') {
+    super(message);
+    this.name = 'DeletionRefusedError';
+  }
+}
+
+/**
+ * Whether a failed delete on Android was the user's refusal: the media store's delete
+ * request comes back not granted, which expo-media-library reports as a permissions error.
+ */
+export function isDeletionRefusal(error: unknown): boolean {
+  if (error instanceof DeletionRefusedError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === 'ERR_PERMISSIONS' || (typeof message === 'string' && /didn't grant write permission/i.test(message));
 }

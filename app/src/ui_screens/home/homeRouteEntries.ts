@@ -1,8 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import type { RouteEntry } from '../../navigation/routeTable';
-import { slideFromRight, slideUpFromBottom } from '../../navigation/transitions';
-import { MyCreation } from '../my_creation/my_creation_placeholder';
+import { slideFromRight } from '../../navigation/transitions';
 import { HomeScreen } from './home_screen';
 import { TemplatePreview, templatePreviewOptions } from './template_preview';
 import { VideoTemplatePreview } from './video_template_preview';
@@ -15,10 +14,9 @@ import { routes } from '../../navigation/routes';
  */
 const boundedScreen: StackNavigationOptions = { ...slideFromRight, cardStyle: { flex: 1 } };
 
-/** The home screen, the template previews of its Image Swap tab and the screens its bottom bar opens. */
+/** The home screen and the template previews of its Image Swap tab. */
 export const homeRouteEntries: RouteEntry[] = [
   { name: routes.home, component: HomeScreen, options: boundedScreen },
   { name: routes.templateImage, component: TemplatePreview, options: templatePreviewOptions },
   { name: routes.templateVideo, component: VideoTemplatePreview, options: boundedScreen },
-  { name: routes.myCreation, component: MyCreation, options: slideUpFromBottom },
 ];

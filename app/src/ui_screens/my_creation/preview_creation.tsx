@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppScope } from '../../AppScopeContext';
+import { colorScheme } from '../../constants/colors';
+import { darkSurface } from '../../constants/controlColors';
+import { panelColor } from '../../constants/palette';
+import { useL10n } from '../../l10n/L10nContext';
+import type { StackRoute } from '../../navigation/Navigator';
+import type { routes } from '../../navigation/routes';
+import { useListenable } from '../../Provider/useListenable';
+import { useSizes } from '../../Utils/sizes';
+import { AppBar } from '../../widgets/appBar';
+import { AppText } from '../../widgets/text';
+import { CreationPreviewCore, creationPreviewDepsOf } from './preview_creation_core';
+
+const icons = {
+  delete: require('../../../assets/Preview/Delete.png') as number,
+  facebook: require('../../../assets/Preview/facebook.png') as number,
+  whatsapp: require('../../../assets/Preview/whatsapp.png') as number,
+  twitter: require('../../../assets/Preview/twitter.png') as number,
+  more: require('../../../assets/Preview/more.png') as number,
+};
+
+interface BarButtonProps {
+  icon: number;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+}
+
+function BarButton({ icon, label, onPress, disabled = false, busy = false }: BarButtonProps) {
+  const { w } = useSizes();
+  const size = w(55);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <View style={{ width: size, height: size }}>
+        <PlainImage source={icon} style={{ width: size, height: size }} resizeMode="contain" accessible={false} />
+        {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" /> : null}
+      </View>
+      <AppText size={20} align="center" numberOfLines={1} style={{ marginTop: w(8) }}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+interface CreationPreviewProps {
+  route: StackRoute<typeof routes.creationPreview>;
+}
+
+/** One saved creation full-size: delete it or share it. */
+export function CreationPreview({ route }: CreationPreviewProps) {
+  const scope = useAppScope();
+  const t = useL10n();
+  const { w, h } = useSizes();
+  const insets = useSafeAreaInsets();
+  const path = route.params?.path ?? '';
+  const [core] = useState(() => new CreationPreviewCore(creationPreviewDepsOf(scope, path, route.key)));
+  useListenable(core);
+
+  useEffect(() => {
+    core.open();
+    return () => core.dispose();
+  }, [core]);
+
+  useEffect(
+    () =>
+      scope.navigator.setBackHandler(route.key, () => {
+        core.back();
+        return true;
+      }),
+    [scope, route.key, core],
+  );
+
+  let picture;
+  if (core.pictureUrl !== null) {
+    picture = (
+      <Image
+        testID="creation-picture"
+        source={{ uri: core.pictureUrl }}
+        contentFit="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={t.creation}
+        style={styles.picture}
+      />
+    );
+  } else if (core.pictureMissing) {
+    picture = (
+      <AppText size={26} align="center" accessibilityRole="alert">
+        {t.photoGone}
+      </AppText>
+    );
+  } else {
+    picture = <ActivityIndicator color={colorScheme.primary} size="large" />;
+  }
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="creation-preview">
+      <AppBar title={t.gallery} showLeading noBack onTap={() => core.back()} />
+      <View style={[styles.panel, { marginTop: h(30), marginBottom: h(50) }]}>{picture}</View>
+      <View style={[styles.bottomBar, { height: h(190), paddingHorizontal: w(20) }]}>
+        <BarButton icon={icons.delete} label={t.delete} onPress={() => void core.delete()} disabled={core.isDeleting} busy={core.isDeleting} />
+        <BarButton icon={icons.facebook} label={t.facebook} onPress={() => void core.facebook()} />
+        <BarButton icon={icons.whatsapp} label={t.whatsapp} onPress={() => void core.whatsApp()} />
+        <BarButton icon={icons.twitter} label={t.twitter} onPress={() => void core.twitter()} />
+        <BarButton icon={icons.more} label={t.more} onPress={() => void core.more()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: darkSurface },
+  panel: { flex: 1, minHeight: 0, backgroundColor: panelColor, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: darkSurface },
+  barButton: { flex: 1, alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+});
