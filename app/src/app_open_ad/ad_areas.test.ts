@@ -2,6 +2,7 @@ import { createCoreTestApp } from '../testing/coreTestApp';
 import type { UnitScript } from '../platform/ads/network';
 import { MAX_RELOAD_SECONDS, MIN_RELOAD_SECONDS, reloadDelayMs } from './ad_cooldowns_core';
 import { installAds } from './ads_runtime';
+import { myCreationAdSeamsOf, type MyCreationAdHost } from '../ui_screens/my_creation/my_creation_ad_seams';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -17,6 +18,39 @@ function setUp(units: Record<string, UnitScript> = {}) {
 const kinds = (view: { kind: string }) => view.kind;
 
 describe('screen ad areas', () => {
+  it('My Creations: the poll starts one native request on the shared unit; the flags follow it and the screen disposes it', () => {
+    const app = setUp();
+    const seams = myCreationAdSeamsOf(app.scope)!;
+    const redraws: string[] = [];
+    const host: MyCreationAdHost = {
+      isShown: true,
+      nativeAdPending: false,
+      nativeAdLoaded: false,
+      adChanged: () => redraws.push(`${host.nativeAdPending}/${host.nativeAdLoaded}`),
+    };
+    seams.startNativeAd(host);
+    seams.startNativeAd(host);
+    expect(host.nativeAdPending).toBe(true);
+    jest.advanceTimersByTime(100);
+    expect(host).toMatchObject({ nativeAdPending: false, nativeAdLoaded: true });
+    expect(app.ads.requestsOf({ unitId: app.settings.sharedNativeUnit })).toHaveLength(1);
+    expect(app.runtime.creationAreaOf(host)?.view).toMatchObject({ kind: 'card' });
+    seams.disposeNativeAd(host);
+    expect(app.runtime.creationAreaOf(host)).toBeNull();
+    expect(app.ads.undisposed).toHaveLength(0);
+    expect(redraws.at(-1)).toBe('false/true');
+  });
+
+  it('My Creations offline or switched off: no request and no placeholder left behind', () => {
+    const app = setUp();
+    app.scope.connectivityProvider.isOffline = true;
+    const host: MyCreationAdHost = { isShown: true, nativeAdPending: true, nativeAdLoaded: false, adChanged: () => {} };
+    myCreationAdSeamsOf(app.scope)!.startNativeAd(host);
+    jest.advanceTimersByTime(1000);
+    expect(host.nativeAdPending).toBe(false);
+    expect(app.ads.requests).toHaveLength(0);
+  });
+
   it('pending shows the placeholder, a load shows the card; offline hides it and the return shows the same ad', () => {
     const app = setUp();
     const area = app.runtime.screenArea('gallery');

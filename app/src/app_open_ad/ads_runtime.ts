@@ -1,5 +1,6 @@
 import type { AppScope } from '../AppScope';
 import { setHomeAdSeams } from '../ui_screens/home/home_ad_seams';
+import { setMyCreationAdSeams, type MyCreationAdHost } from '../ui_screens/my_creation/my_creation_ad_seams';
 import { AdCoolDowns } from './ad_cooldowns_core';
 import { screenAreas, tabAreas, type ScreenArea, type TabArea } from './ad_placements';
 import { AppLifecycleReactor, AppOpenAdManager, monotonicNow, type AppOpenFlags } from './app_open_ad_manager_core';
@@ -71,6 +72,36 @@ export class AdsRuntime {
     return new ScreenAdAreaCore(screenAreas[area], this.areaDeps());
   }
 
+  private readonly creationAreas = new Map<MyCreationAdHost, ScreenAdAreaCore>();
+
+  /** The area a My Creations screen started through its poll, if any. */
+  creationAreaOf(host: MyCreationAdHost): ScreenAdAreaCore | null {
+    return this.creationAreas.get(host) ?? null;
+  }
+
+  /** Started by the screen's poll once its grid has something to show; one area per screen. */
+  startCreationAd(host: MyCreationAdHost): void {
+    if (!host.isShown || this.creationAreas.has(host)) return;
+    const area = this.screenArea('creations');
+    this.creationAreas.set(host, area);
+    const mirror = () => {
+      host.nativeAdPending = area.pending;
+      host.nativeAdLoaded = area.loaded;
+      host.adChanged();
+    };
+    area.addListener(mirror);
+    area.start();
+    // A skipped request (offline, switch off) notifies nothing: the placeholder must not stay.
+    mirror();
+  }
+
+  disposeCreationAd(host: MyCreationAdHost): void {
+    const area = this.creationAreas.get(host);
+    if (area === undefined) return;
+    this.creationAreas.delete(host);
+    area.dispose();
+  }
+
   /** A result preview's own interstitial. */
   resultInterstitial(): ResultInterstitialAd {
     return new ResultInterstitialAd({ ...this.common(), vars: this.scope.vars, navigator: this.scope.navigator });
@@ -125,6 +156,10 @@ export function installAds(scope: AppScope, now?: () => number): AdsRuntime {
     disposeHeldAds: () => runtime.disposeHeldAds(),
     stayAfterExitAd: () => runtime.exit.stay(),
     homeDisposed: () => runtime.exit.disposeHomeAd(),
+  });
+  setMyCreationAdSeams(scope, {
+    startNativeAd: (host) => runtime.startCreationAd(host),
+    disposeNativeAd: (host) => runtime.disposeCreationAd(host),
   });
   return runtime;
 }

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { adsOf } from '../../app_open_ad/ads_runtime';
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import { accentColor } from '../../constants/palette';
@@ -11,6 +12,7 @@ import type { routes } from '../../navigation/routes';
 import type { MediaAsset, MediaLibraryPort } from '../../platform/media/types';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
+import { ScreenAdArea } from '../../widgets/ad_area';
 import { AppBar } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
@@ -21,13 +23,20 @@ import { CELL_ENTRANCE_MS, CELL_STAGGER_MS, MyCreationCore, myCreationDepsOf } f
 const COLUMNS = 2;
 const cellGround = '#D9D9D9';
 
-/**
- * The native ad area under the grid. The ads layer fills it in from the screen's
- * `nativeAdPending` and `nativeAdLoaded` (see my_creation_ad_seams.ts); until then it is empty.
- */
-export function MyCreationAdArea(_props: { core: MyCreationCore }) {
-  return null;
+/** The native ad area under the grid, once the screen's poll has started it; empty without the ads layer. */
+export function MyCreationAdArea({ core }: { core: MyCreationCore }) {
+  const scope = useAppScope();
+  useListenable(core);
+  const area = adsOf(scope)?.creationAreaOf(core) ?? null;
+  return (
+    <ScreenAdArea
+      core={area}
+      look={{ nativeHeight: 130, bannerHeight: 130, margin: creationAdMargin, testID: 'creations-ad-area' }}
+    />
+  );
 }
+
+const creationAdMargin = { marginLeft: 15, marginTop: 18, marginRight: 15, marginBottom: 10 };
 
 /** The cell's thumbnail URL, loaded once per image. */
 function useThumbnail(media: Pick<MediaLibraryPort, 'thumbnailUrl'>, id: string): string | null {
