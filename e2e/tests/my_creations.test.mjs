@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { checkScreen, phoneViewport } from '../lib/a11y.mjs';
 import { events, launch, openApp } from '../lib/browser.mjs';
 import { addPhotoFromGallery, byId, fixture, openSwapSheet } from '../lib/flows.mjs';
 
@@ -57,11 +58,12 @@ describe('My Creations', () => {
   });
 
   it('with no saved result shows "No Image Available"', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser, { viewport: phoneViewport });
     await byId(page, 'home-screen').waitFor({ timeout: 30_000 });
     await openMyCreations(page);
     await page.getByText('No Image Available', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await cells(page).count(), 0);
+    await checkScreen(page, 'My Creations, empty');
     const logged = (await events(page)).map((e) => [e.name, e.params.item_name]);
     assert.deepEqual(
       logged.filter(([name]) => name.startsWith('myCreation')),
@@ -75,7 +77,7 @@ describe('My Creations', () => {
   });
 
   it('lists the saved results newest first, opens one, shares it, keeps it when the deletion is declined and drops it when confirmed', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser, { viewport: phoneViewport });
     await openSwapSheet(page);
     await saveDrawnResults(page, ['older_result.png', 'newer_result.png']);
 
@@ -97,6 +99,7 @@ describe('My Creations', () => {
     assert.match(paths[0], /-image\d+\.png$/, 'the swap result is the newest');
     assert.match(paths[1], /newer_result\.png$/);
     assert.match(paths[2], /older_result\.png$/);
+    await checkScreen(page, 'My Creations');
 
     // The newest opens full-size.
     await page.getByRole('button', { name: 'Creation 1 / 3' }).click();
@@ -105,6 +108,7 @@ describe('My Creations', () => {
       const img = document.querySelector('[data-testid="creation-picture"] img');
       return Boolean(img && img.complete && img.naturalWidth > 0);
     });
+    await checkScreen(page, 'creation preview');
 
     // The browser shares by downloading; a share to an app it cannot reach says so.
     const download = page.waitForEvent('download');
@@ -116,6 +120,8 @@ describe('My Creations', () => {
     // Declined: the preview and the picture stay.
     await page.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Delete photo?' });
+    await dialog.waitFor();
+    await checkScreen(page, 'delete confirmation');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(() => !document.querySelector('[data-testid="creation-preview"] [aria-disabled="true"]'));

@@ -65,12 +65,13 @@ export function confirmInPage(texts: ConfirmTexts = DELETE_TEXTS): Promise<boole
       b.textContent = label;
       Object.assign(b.style, {
         minWidth: '88px',
-        minHeight: '36px',
+        minHeight: '48px',
         borderRadius: '12px',
         fontSize: '14px',
         cursor: 'pointer',
         border: primary ? 'none' : '1.5px solid #00FFCB',
-        background: primary ? '#FF3B30' : 'transparent',
+        // Dark enough for white text to read (contrast over 4.5:1).
+        background: primary ? '#C62828' : 'transparent',
         color: primary ? '#ffffff' : accentColor,
       });
       return b;

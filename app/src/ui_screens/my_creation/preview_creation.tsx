@@ -13,6 +13,7 @@ import type { routes } from '../../navigation/routes';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar } from '../../widgets/appBar';
+import { decorativePicture } from '../../widgets/decorative';
 import { AppText } from '../../widgets/text';
 import { CreationPreviewCore, creationPreviewDepsOf } from './preview_creation_core';
 
@@ -47,7 +48,8 @@ function BarButton({ icon, label, onPress, disabled = false, busy = false }: Bar
     >
       <View style={{ width: size, height: size }}>
         <PlainImage source={icon} style={{ width: size, height: size }} resizeMode="contain" accessible={false} />
-        {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" /> : null}
+        {/* The button itself says it is busy. */}
+        {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" aria-hidden /> : null}
       </View>
       <AppText size={20} align="center" numberOfLines={1} style={{ marginTop: w(8) }}>
         {label}
@@ -87,15 +89,10 @@ export function CreationPreview({ route }: CreationPreviewProps) {
   let picture;
   if (core.pictureUrl !== null) {
     picture = (
-      <Image
-        testID="creation-picture"
-        source={{ uri: core.pictureUrl }}
-        contentFit="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={t.creation}
-        style={styles.picture}
-      />
+      // The cached image labels only its inner element in a browser: the frame carries the name.
+      <View testID="creation-picture" accessible accessibilityRole="image" accessibilityLabel={t.creation} style={styles.picture}>
+        <Image source={{ uri: core.pictureUrl }} contentFit="contain" style={StyleSheet.absoluteFill} {...decorativePicture} />
+      </View>
     );
   } else if (core.pictureMissing) {
     picture = (
@@ -104,7 +101,7 @@ export function CreationPreview({ route }: CreationPreviewProps) {
       </AppText>
     );
   } else {
-    picture = <ActivityIndicator color={colorScheme.primary} size="large" />;
+    picture = <ActivityIndicator color={colorScheme.primary} size="large" accessibilityLabel={t.loadingCreations} />;
   }
 
   return (
