@@ -10,7 +10,8 @@ import sharp from 'sharp';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
-import { detectLargestFace, faceTraits, landmarksFor, locateFaces } from '../src/vision/faces.ts';
+import { detectLargestFace, locateFaces } from '../src/vision/faces.ts';
+import { landmarksOf } from '../src/vision/mesh.ts';
 
 const require = createRequire(import.meta.url);
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,8 +112,7 @@ async function main() {
     const name = `sample${i}.jpg`;
     const image = await load(join(demoDir, name));
     for (const found of await locateFaces(image)) {
-      const landmarks = await landmarksFor(image, found.box);
-      crops.push({ source: `@vladmandic/face-api demo/${name}`, gender: 'female', licence: 'MIT (@vladmandic/face-api)', image, rect: squareAround(image, landmarks) });
+      crops.push({ source: `@vladmandic/face-api demo/${name}`, gender: 'female', licence: 'MIT (@vladmandic/face-api)', image, rect: squareAround(image, landmarksOf(found.mesh)) });
     }
   }
 
@@ -121,14 +121,13 @@ async function main() {
   for (const crop of crops) {
     const jpeg = await cropTo(crop, 512);
     const small = await decodeImage(jpeg, 'crop', limits);
-    const face = await detectLargestFace(small);
-    if (!face || face.faceCount !== 1 || face.box.width < 120 || face.score < 0.5) continue;
+    const face = await detectLargestFace(small, undefined, true);
+    if (!face?.traits || face.faceCount !== 1 || face.box.width < 120 || face.score < 0.5) continue;
     // The face must sit near the middle, as the crop was centred on it.
     const cx = face.box.x + face.box.width / 2;
     const cy = face.box.y + face.box.height / 2;
     if (Math.abs(cx - 256) > 110 || cy < 170 || cy > 380) continue;
-    const traits = await faceTraits(small, face);
-    kept.push({ crop, jpeg, small, age: traits.age });
+    kept.push({ crop, jpeg, small, age: face.traits.age });
   }
 
   await rm(join(catalogDir, 'main_faces'), { recursive: true, force: true });

@@ -34,7 +34,7 @@ async function assertSwapped(out: Rgb, target: Rgb) {
   assert.equal(out.width, target.width);
   assert.equal(out.height, target.height);
   const before = await faceOf(target);
-  const region = boundsOf(before.landmarks, target.width, target.height);
+  const region = boundsOf(before.mesh, target.width, target.height);
   assert.equal(changedOutside(out, target, region, 3), 0, 'pixels far from the face changed');
   assert.ok(meanDiff(out, target, region) > 3, 'the face region did not change');
   const afterFace = await faceOf(out);

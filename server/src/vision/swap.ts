@@ -1,6 +1,7 @@
-// Face swap: the source face is cut along its landmark mesh, warped triangle by triangle onto
-// the target face's landmarks, given the target's colour and lighting, and blended in with a
-// feathered mask. Pixels outside the target face's neighbourhood are never touched.
+// Face swap: the source face is cut along its 468-point face mesh, warped triangle by triangle
+// onto the target face's mesh (with the source's own proportions inside the target's outline),
+// given the target's colour, lighting and sharpness, and blended in through the target's face
+// outline. Pixels outside the target face's neighbourhood are never touched.
 import {
   blurPlane,
   boundsOf,
@@ -19,7 +20,7 @@ import {
   seededRandom,
 } from './image.ts';
 import { glassesMask } from './glasses.ts';
-import { faceFrame, rasterTriangle, triangulate } from './mesh.ts';
+import { faceFrame, fromFace, landmarksOf, toFace, MESH_MOUTH, MESH_OVAL, MESH_POINTS, rasterTriangle } from './mesh.ts';
 
 export interface SwapTimings {
   warp: number;
@@ -34,22 +35,46 @@ export interface SwapResult {
   timings: SwapTimings;
 }
 
-export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, targetLm: readonly Point[]): SwapResult {
+/**
+ * How far the inner face takes the source's proportions (eye spacing, nose length, mouth width)
+ * rather than the target's. The outline stays the target's, so the seam does not move.
+ */
+export const SHAPE_WEIGHT = Number(process.env.Q_SHAPE ?? 0.75);
+/** Share of the forehead (brows to hairline) that the swapped face covers. */
+const FOREHEAD = Number(process.env.Q_FORE ?? 0.45);
+
+export function swapFace(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  target: Rgb,
+  targetMesh: readonly Point[],
+  triangles: readonly [number, number, number][],
+  shapeWeight = SHAPE_WEIGHT,
+): SwapResult {
   let t = performance.now();
+  const targetLm = landmarksOf(targetMesh);
+  const sourceLm = landmarksOf(sourceMesh);
   const frame = faceFrame(targetLm);
-  const hull = convexHull(targetLm);
+  // The mesh outline reaches up to the hairline; above the brows it is pulled down, so the
+  // source's hair or fringe never lands on the target's forehead.
+  const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
+  const hull = MESH_OVAL.map((i) => {
+    const q = toFace(frame, targetMesh[i]);
+    return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * FOREHEAD]) : targetMesh[i];
+  });
+  const dest = blendShape(sourceMesh, targetMesh, frame.unit, shapeWeight);
   const hullBox = boundsOf(hull, target.width, target.height);
   const faceSize = Math.max(hullBox.x1 - hullBox.x0, hullBox.y1 - hullBox.y0, 8);
   const region = boundsOf(hull, target.width, target.height, 2);
   const w = region.x1 - region.x0;
   const h = region.y1 - region.y0;
 
-  // 1. Warp the source face onto the target's landmark mesh.
+  // 1. Warp the source face onto the target's mesh.
   const warped: [Float32Array, Float32Array, Float32Array] = [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)];
   const covered = new Uint8Array(w * h);
   const px = new Float32Array(3);
-  for (const [i, j, k] of triangulate(targetLm)) {
-    rasterTriangle([targetLm[i], targetLm[j], targetLm[k]], [sourceLm[i], sourceLm[j], sourceLm[k]], region, (x, y, sx, sy) => {
+  for (const [i, j, k] of triangles) {
+    rasterTriangle([dest[i], dest[j], dest[k]], [sourceMesh[i], sourceMesh[j], sourceMesh[k]], region, (x, y, sx, sy) => {
       sampleBilinear(source, sx, sy, px);
       const o = (y - region.y0) * w + (x - region.x0);
       warped[0][o] = px[0];
@@ -62,15 +87,15 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
   timings.warp = performance.now() - t;
   t = performance.now();
 
-  // 2. Mask: the landmark hull pulled in slightly, with a wide soft edge.
+  // 2. Mask: the face outline pulled in slightly, with a soft edge.
   const inset = Math.max(1, faceSize * 0.03);
-  const feather = Math.max(2, faceSize * 0.12);
+  const feather = Math.max(2, faceSize * 0.1);
   const mask = polygonMask(hull, region, inset, feather);
   for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
   // An open mouth keeps its own inside (teeth, tongue): a closed source mouth stretched over
   // it would look torn.
-  const mouth = targetLm.slice(60, 68);
-  const sourceMouthOpen = polygonArea(sourceLm.slice(60, 68)) / Math.max(1, polygonArea(convexHull(sourceLm as Point[])));
+  const mouth = MESH_MOUTH.map((i) => targetMesh[i]);
+  const sourceMouthOpen = polygonArea(MESH_MOUTH.map((i) => sourceMesh[i])) / Math.max(1, polygonArea(convexHull(sourceLm)));
   if (polygonArea(mouth) / Math.max(1, polygonArea(hull)) > 0.004 && sourceMouthOpen < 0.02) {
     const inner = polygonMask(mouth, region, -Math.max(1, frame.unit * 0.03), Math.max(1, frame.unit * 0.06));
     for (let o = 0; o < mask.length; o++) mask[o] *= 1 - inner[o];
@@ -122,7 +147,7 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
 
   // 4. Lighting: carry over the target's low-frequency shading (a mask-normalised blur of the
   //    difference), which removes the seam's colour step the way a Poisson blend would.
-  const sigma = Math.max(2, frame.unit * 0.35);
+  const sigma = Math.max(2, frame.unit * Number(process.env.Q_SIGMA ?? 0.35));
   const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
   const weight = new Float32Array(w * h);
   for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
@@ -157,6 +182,51 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
   }
   timings.blend = performance.now() - t;
   return { image, region, timings };
+}
+
+/**
+ * Where the source's mesh points land in the target: the source mesh is fitted onto the
+ * target's by a similarity transform (scale, turn, shift) and each point moves that share of the
+ * way from the target's position to the fitted source's, fading to none at the outline.
+ */
+export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Point[], unit: number, weight: number): Point[] {
+  const n = Math.min(MESH_POINTS, sourceMesh.length, targetMesh.length);
+  const dest = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
+  if (weight <= 0) return dest;
+  // Least-squares similarity from source to target (complex-number form).
+  let msx = 0, msy = 0, mtx = 0, mty = 0;
+  for (let i = 0; i < n; i++) {
+    msx += sourceMesh[i][0]; msy += sourceMesh[i][1];
+    mtx += targetMesh[i][0]; mty += targetMesh[i][1];
+  }
+  msx /= n; msy /= n; mtx /= n; mty /= n;
+  let a = 0, b = 0, d = 0;
+  for (let i = 0; i < n; i++) {
+    const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
+    const tx = targetMesh[i][0] - mtx, ty = targetMesh[i][1] - mty;
+    a += sx * tx + sy * ty;
+    b += sx * ty - sy * tx;
+    d += sx * sx + sy * sy;
+  }
+  if (d <= 0) return dest;
+  a /= d;
+  b /= d;
+  const oval = MESH_OVAL.map((i) => targetMesh[i]);
+  for (let i = 0; i < n; i++) {
+    const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
+    const fx = mtx + a * sx - b * sy;
+    const fy = mty + b * sx + a * sy;
+    let near = Infinity;
+    for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
+    const w = weight * smooth(near / unit, 0.1, 0.6);
+    dest[i] = [targetMesh[i][0] + (fx - targetMesh[i][0]) * w, targetMesh[i][1] + (fy - targetMesh[i][1]) * w];
+  }
+  return dest;
+}
+
+function smooth(v: number, lo: number, hi: number): number {
+  const t = clamp((v - lo) / (hi - lo), 0, 1);
+  return t * t * (3 - 2 * t);
 }
 
 function polygonArea(poly: readonly Point[]): number {
