@@ -39,9 +39,9 @@ export interface SwapResult {
  * How far the inner face takes the source's proportions (eye spacing, nose length, mouth width)
  * rather than the target's. The outline stays the target's, so the seam does not move.
  */
-export const SHAPE_WEIGHT = Number(process.env.Q_SHAPE ?? 0.75);
+export const SHAPE_WEIGHT = 1;
 /** Share of the forehead (brows to hairline) that the swapped face covers. */
-const FOREHEAD = Number(process.env.Q_FORE ?? 0.45);
+const FOREHEAD = 0.45;
 
 export function swapFace(
   source: Rgb,
@@ -146,8 +146,10 @@ export function swapFace(
   }
 
   // 4. Lighting: carry over the target's low-frequency shading (a mask-normalised blur of the
-  //    difference), which removes the seam's colour step the way a Poisson blend would.
-  const sigma = Math.max(2, frame.unit * Number(process.env.Q_SIGMA ?? 0.35));
+  //    difference), which removes the seam's colour step the way a Poisson blend would. The
+  //    blur is wide (0.8 eye distances): a narrow one carries the target's own nose and eye
+  //    shading over, and with it the target's look.
+  const sigma = Math.max(2, frame.unit * 0.8);
   const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
   const weight = new Float32Array(w * h);
   for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
