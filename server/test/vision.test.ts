@@ -204,13 +204,14 @@ describe('mesh swap geometry', () => {
     }
   });
 
-  it('reads the head turn from the mesh depth: frontal near 0, the three-quarter catalog face beyond the swap limit', async () => {
+  it('reads the head turn from the mesh depth: frontal near 0, a head turned past three-quarter beyond the swap limit', async () => {
     const limits = { maxPixels: 50_000_000 };
     const turn = async (bytes: Buffer) => meshYaw((await detectLargestFace(await decodeImage(bytes, 'x', limits)))!.mesh);
     assert.ok(Math.abs(await turn(await fixture('grace_hopper.jpg'))) < 0.15);
     const { readFile } = await import('node:fs/promises');
-    const turned = await turn(await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg')));
-    assert.ok(Math.abs(turned) > MAX_YAW_GAP, `face_03 turned ${turned.toFixed(2)}`);
+    assert.ok(Math.abs(await turn(await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg')))) < 0.2, 'the catalog man faces the camera');
+    const turned = await turn(await fixture('camera.png'));
+    assert.ok(Math.abs(turned) > MAX_YAW_GAP, `camera.png turned ${turned.toFixed(2)}`);
     // The man looking down at his camera is a sound face, refused only for the turn.
     await assert.rejects(
       runJob({ kind: 'swap2', source: new Uint8Array(await fixture('grace_hopper.jpg')), target: new Uint8Array(await fixture('camera.png')), watermark: false }, limits),
