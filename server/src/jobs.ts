@@ -3,7 +3,7 @@
 import { HttpError } from './errors.ts';
 import { transformAge } from './vision/age.ts';
 import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
-import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles } from './vision/faces.ts';
+import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
 import { landmarksOf, meshYaw, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
@@ -109,7 +109,7 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
       // off by the turn.
       const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / MAX_YAW_GAP);
-      const swapped = swapFace(posed.image, posed.mesh, target, targetMesh, await meshTriangles(), shape);
+      const swapped = swapFace(posed.image, posed.mesh, target, targetMesh, await meshTriangles(), shape, await meshUV());
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.
       if (isGrayscale(target)) greyWhereChanged(target, swapped.image);

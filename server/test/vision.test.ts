@@ -7,9 +7,9 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
-import { detectLargestFace } from '../src/vision/faces.ts';
+import { detectLargestFace, meshUV } from '../src/vision/faces.ts';
 import { deformImage, MESH_OVAL, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
-import { blendShape } from '../src/vision/swap.ts';
+import { bareForehead, blendShape, mirrorTwins } from '../src/vision/swap.ts';
 import { MAX_YAW_GAP, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
@@ -217,5 +217,48 @@ describe('mesh swap geometry', () => {
       runJob({ kind: 'swap2', source: new Uint8Array(await fixture('grace_hopper.jpg')), target: new Uint8Array(await fixture('camera.png')), watermark: false }, limits),
       (e: HttpError) => e.code === 'pose_mismatch',
     );
+  });
+});
+
+describe('forehead and mirror twins', () => {
+  /** A skin-coloured square with the forehead lines running straight up from y=60 to y=10. */
+  function forehead(fringeFrom: number | null) {
+    const width = 100;
+    const height = 100;
+    const data = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const hair = fringeFrom !== null && y < fringeFrom;
+        data.set(hair ? [60, 40, 30] : [205, 160, 135], (y * width + x) * 3);
+      }
+    }
+    const mesh: Point[] = Array.from({ length: 468 }, (): Point => [50, 80]);
+    const lines: [number, number][] = [[70, 54], [105, 67], [107, 109], [9, 10], [336, 338], [334, 297], [300, 284]];
+    lines.forEach(([from, to], k) => {
+      mesh[from] = [20 + k * 10, 60];
+      mesh[to] = [20 + k * 10, 10];
+    });
+    return { img: { width, height, data }, mesh };
+  }
+
+  it('measures how far up the forehead the skin is bare', () => {
+    const cases: [number | null, number, number][] = [
+      [null, 1, 1],
+      // Hair from y=35 down: half of the way from the brows (60) to the top (10).
+      [35, 0.45, 0.55],
+      [55, 0, 0.25],
+    ];
+    for (const [fringe, lo, hi] of cases) {
+      const { img, mesh } = forehead(fringe);
+      const bare = bareForehead(img, mesh);
+      assert.ok(bare >= lo && bare <= hi, `fringe from ${fringe}: ${bare}`);
+    }
+  });
+
+  it('pairs each mesh point with its mirror twin', async () => {
+    const twins = mirrorTwins(await meshUV());
+    assert.ok(twins.every((j, i) => twins[j] === i));
+    for (const [a, b] of [[33, 263], [61, 291], [234, 454], [70, 300]]) assert.equal(twins[a], b);
+    assert.equal(twins[1], 1);
   });
 });

@@ -62,6 +62,7 @@ interface HumanInstance {
   load(): Promise<void>;
   detect(input: Tensor, config?: object): Promise<{ face: HumanFace[]; error?: string | null }>;
   faceTriangulation: number[];
+  faceUVMap: [number, number][];
   tf: {
     tensor(data: Uint8Array, shape: number[], dtype: string): Tensor;
     io: { registerLoadRouter(router: (url: string | string[]) => unknown): void };
@@ -171,6 +172,11 @@ export async function meshTriangles(): Promise<[number, number, number][]> {
   const tris: [number, number, number][] = [];
   for (let i = 0; i + 2 < t.length; i += 3) tris.push([t[i], t[i + 1], t[i + 2]]);
   return tris;
+}
+
+/** The mesh's texture map: a frontal, symmetric layout of its 468 points (0..1 each way). */
+export async function meshUV(): Promise<[number, number][]> {
+  return (await initFaceModels()).faceUVMap;
 }
 
 /**
