@@ -4,8 +4,8 @@
 //              Human's face description model) to the source's and to the target's; the margin
 //              is source minus target;
 //   pose       mean distance of the 468 mesh points between target and result, in eye distances;
-//   seam       mean colour step across the face outline in the result, minus the step the
-//              target already had there.
+//   seam       mean colour step across the face outline (cheeks and jaw) in the result, minus
+//              the step the target already had there.
 // Runs the processing in-process (no server); pairs the server refuses are counted, not scored.
 // QUALITY_SERVER=<server/ of another checkout> scores that checkout's processing instead.
 import { readFile } from 'node:fs/promises';
@@ -17,6 +17,7 @@ import { runJob } from '../src/jobs.ts';
 import { decodePng, decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace } from '../src/vision/faces.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
+import { MESH_OVAL } from '../src/vision/mesh.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { maxPixels: 50_000_000 };
@@ -51,10 +52,13 @@ function eyeDistance(lm: readonly Point[]): number {
 }
 
 /** Mean colour step across the outline of the target face: out and 4 px in, along the normal. */
-function seam(out: Rgb, target: Rgb, lm: readonly Point[]): number {
-  const hull = convexHull(lm);
-  const cx = hull.reduce((s, p) => s + p[0], 0) / hull.length;
-  const cy = hull.reduce((s, p) => s + p[1], 0) / hull.length;
+function seam(out: Rgb, target: Rgb, mesh: readonly Point[]): number {
+  // The outline from cheek to cheek under the chin: the blend boundary of any version (above
+  // the brows it depends on how much forehead a version covers).
+  const line = MESH_OVAL.slice(MESH_OVAL.indexOf(454), MESH_OVAL.indexOf(234) + 1).map((i) => mesh[i]);
+  const centre = convexHull(mesh.slice(0, 468) as Point[]);
+  const cx = centre.reduce((s, p) => s + p[0], 0) / centre.length;
+  const cy = centre.reduce((s, p) => s + p[1], 0) / centre.length;
   const at = (img: Rgb, x: number, y: number) => {
     const o = (Math.min(img.height - 1, Math.max(0, Math.round(y))) * img.width + Math.min(img.width - 1, Math.max(0, Math.round(x)))) * 3;
     return [img.data[o], img.data[o + 1], img.data[o + 2]];
@@ -66,9 +70,9 @@ function seam(out: Rgb, target: Rgb, lm: readonly Point[]): number {
   };
   let sum = 0;
   let n = 0;
-  for (let i = 0; i < hull.length; i++) {
-    const [x0, y0] = hull[i];
-    const [x1, y1] = hull[(i + 1) % hull.length];
+  for (let i = 0; i + 1 < line.length; i++) {
+    const [x0, y0] = line[i];
+    const [x1, y1] = line[i + 1];
     const len = Math.hypot(x1 - x0, y1 - y0);
     for (let t = 0; t < len; t += 2) {
       const x = x0 + ((x1 - x0) * t) / len;
@@ -125,7 +129,7 @@ async function main() {
           continue;
         }
         const pose = face.mesh.slice(0, 468).reduce((sum, p, i) => sum + Math.hypot(p[0] - target.mesh[i][0], p[1] - target.mesh[i][1]), 0) / 468 / eyeDistance(target.lm);
-        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(face.d, known.get(s.name)!.d), toTarget: cosine(face.d, target.d), pose, seam: seam(out, target.img, target.lm) });
+        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(face.d, known.get(s.name)!.d), toTarget: cosine(face.d, target.d), pose, seam: seam(out, target.img, target.mesh) });
       } catch (error) {
         const code = error instanceof HttpError ? error.code : 'error';
         refused[code] = (refused[code] ?? 0) + 1;
