@@ -68,7 +68,7 @@ describe('home hub', () => {
     await page.getByRole('button', { name: 'Settings' }).waitFor();
 
     await page.getByRole('tab', { name: 'Age Changer' }).click();
-    await page.getByText('This tab is coming soon.').first().waitFor();
+    await page.getByText('Upload your image').first().waitFor();
     await page.waitForTimeout(600);
     assert.deepEqual(await named(page, 'main_screen_tab_check'), [['main_screen_tab_check', 'age changer tab click']]);
 
@@ -191,7 +191,7 @@ describe('home hub', () => {
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Try Again' }).first().waitFor({ state: 'detached', timeout: 15_000 });
-    await page.getByText('This tab is coming soon.').first().waitFor();
+    await page.getByText('Upload your image').first().waitFor();
     await context.close();
   });
 

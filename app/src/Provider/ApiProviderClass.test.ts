@@ -50,7 +50,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const operations: {
   name: string;
-  run: (s: Setup) => Promise<void>;
+  run: (s: Setup) => Promise<unknown>;
   call: [string, string, string[]];
   routeOnSuccess: string[];
   finalImage: boolean;
@@ -108,7 +108,10 @@ describe('ApiProviderClass', () => {
     expect(s.route).toEqual(op.routeOnSuccess);
     if (op.routeOnSuccess[1].startsWith('push')) expect(s.nav.topRoute?.params).toMatchObject({ image: RESULT });
     expect(s.api.finalImage).toBe(op.finalImage ? RESULT : null);
-    expect(s.api.resultCache).toEqual(op.cached ? [{ index: op.name === 'age change' ? 2 : 0, image: RESULT }] : []);
+    const age = op.name === 'age change';
+    expect(s.api.resultCache).toEqual(
+      op.cached ? [{ flow: age ? 'age' : 'gender', index: age ? 2 : 0, photo: '/tmp/me.jpg', image: RESULT }] : [],
+    );
     expect(s.notify).toHaveBeenCalledTimes(op.notifies);
     expect(s.control.toasts).toEqual([]);
   });
@@ -181,13 +184,34 @@ describe('ApiProviderClass', () => {
     expect(s.nav.names).toEqual([routes.home, routes.processImageSheet, routes.settingDialog]);
   });
 
-  it('looks cached presets up by index and empties the cache silently', async () => {
+  it('looks cached presets up by changer, index and photo, and empties the cache silently', async () => {
     const s = setup();
     s.answer.resolve(RESULT);
     await s.api.ageChangerApiPovider({ path: '/p.jpg' }, '30', s.context, 4);
-    expect([s.api.cachedResult(4), s.api.cachedResult(1)]).toEqual([RESULT, null]);
+    expect([
+      s.api.cachedResult('age', 4, '/p.jpg'),
+      s.api.cachedResult('age', 1, '/p.jpg'),
+      // Another photo, or the other changer at the same position, has no result yet.
+      s.api.cachedResult('age', 4, '/other.jpg'),
+      s.api.cachedResult('gender', 4, '/p.jpg'),
+    ]).toEqual([RESULT, null, null, null]);
+    // Asked again for the same key: still one entry.
+    await s.api.ageChangerApiPovider({ path: '/p.jpg' }, '30', s.context, 4);
+    expect(s.api.resultCache).toHaveLength(1);
     s.notify.mockClear();
     s.api.clearResultCache();
     expect([s.api.resultCache, s.notify.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['still wanted', true, RESULT],
+    ['no longer wanted (another tile is selected)', false, null],
+  ])('an answer the screen is %s: cached, and the final image only when wanted', async (_, wanted, finalImage) => {
+    const s = setup();
+    const done = s.api.genderChangerApiProvider('/tmp/me.jpg', 'female.pth', s.context, 1, { stillWanted: () => wanted });
+    s.answer.resolve(RESULT);
+    expect(await done).toBe(RESULT);
+    expect(s.api.finalImage).toBe(finalImage);
+    expect(s.api.cachedResult('gender', 1, '/tmp/me.jpg')).toBe(RESULT);
   });
 });

@@ -33,9 +33,28 @@ export interface ApiProviderDeps {
   language: { readonly languageCode: string };
 }
 
+/** The two changers whose preset results are cached. */
+export type ChangerFlow = 'age' | 'gender';
+
+/**
+ * One computed preset. Keyed by the changer, the preset's position and the photo it was
+ * made from, so a new photo or the other changer never shows an old result.
+ */
 export interface CachedResult {
+  flow: ChangerFlow;
   index: number;
+  /** Path of the photo the result was made from. */
+  photo: string;
   image: Uint8Array;
+}
+
+/** What the changer screen asks with a preset request. */
+export interface ChangerRequestOptions {
+  /**
+   * Asked when the answer arrives: false when the screen no longer wants it (another tile is
+   * selected, the screen is gone). The result is then cached but not made the final image.
+   */
+  stillWanted?: () => boolean;
 }
 
 /** An answer that carries no picture; shown like any other failure. */
@@ -100,24 +119,31 @@ export class ApiProviderClass extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  /** Age change with the preset value `age`; `index` is the preset's cache key. */
+  /**
+   * Age change with the preset value `age`; `index` is the preset's position. Resolves with
+   * the result bytes, or null after a failure.
+   */
   ageChangerApiPovider(
     photo: PhotoFile,
     age: string,
     context: RouteContext,
     index: number,
-  ): Promise<void> {
-    return this.changer(() => this.repository.ageChangerRepoApi(age, [photo.path]), context, index);
+    options: ChangerRequestOptions = {},
+  ): Promise<Uint8Array | null> {
+    const key = { flow: 'age' as const, index, photo: photo.path };
+    return this.changer(() => this.repository.ageChangerRepoApi(age, [photo.path]), context, key, options);
   }
 
-  /** Gender change with the preset's model path; `index` is the preset's cache key. */
+  /** Gender change with the preset's model path; `index` is the preset's position. */
   genderChangerApiProvider(
     photoPath: string,
     modelPath: string,
     context: RouteContext,
     index: number,
-  ): Promise<void> {
-    return this.changer(() => this.repository.genderChangerRepoApi(modelPath, [photoPath]), context, index);
+    options: ChangerRequestOptions = {},
+  ): Promise<Uint8Array | null> {
+    const key = { flow: 'gender' as const, index, photo: photoPath };
+    return this.changer(() => this.repository.genderChangerRepoApi(modelPath, [photoPath]), context, key, options);
   }
 
   getfinalImage(data: Uint8Array | null): void {
@@ -130,9 +156,9 @@ export class ApiProviderClass extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The cached result of preset `index`, if it was computed before. */
-  cachedResult(index: number): Uint8Array | null {
-    return this.resultCache.find((entry) => entry.index === index)?.image ?? null;
+  /** The cached result of preset `index` of `flow` for the photo at `photo`, if it was computed before. */
+  cachedResult(flow: ChangerFlow, index: number, photo: string): Uint8Array | null {
+    return this.resultCache.find((e) => e.flow === flow && e.index === index && e.photo === photo)?.image ?? null;
   }
 
   /** Empties the preset cache without notifying (leaving a flow). */
@@ -140,7 +166,12 @@ export class ApiProviderClass extends ChangeNotifier {
     this.resultCache = [];
   }
 
-  private async changer(request: () => Promise<unknown>, context: RouteContext, index: number): Promise<void> {
+  private async changer(
+    request: () => Promise<unknown>,
+    context: RouteContext,
+    key: Omit<CachedResult, 'image'>,
+    { stillWanted = () => true }: ChangerRequestOptions,
+  ): Promise<Uint8Array | null> {
     // Closed by its handle: whatever else is on top by then stays.
     const dialog = context.open(routes.dialogScreen);
     let bytes: Uint8Array;
@@ -148,12 +179,15 @@ export class ApiProviderClass extends ChangeNotifier {
       bytes = this.imageBytes(await request());
     } catch (error) {
       this.failureReaction(error, () => dialog.close());
-      return;
+      return null;
     }
     dialog.close();
-    this.getfinalImage(bytes);
-    this.resultCache.push({ index, image: bytes });
+    // One entry per key: a repeated request replaces the old result.
+    this.resultCache = this.resultCache.filter((e) => !(e.flow === key.flow && e.index === key.index && e.photo === key.photo));
+    this.resultCache.push({ ...key, image: bytes });
+    if (stillWanted()) this.getfinalImage(bytes);
     this.notifyListeners();
+    return bytes;
   }
 
   /**

@@ -5,7 +5,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 /** The subset of the video player this object drives. */
 export type IntroPlayer = Pick<
   VideoPlayer,
-  'play' | 'pause' | 'release' | 'addListener' | 'status' | 'loop' | 'staysActiveInBackground' | 'audioMixingMode'
+  'play' | 'pause' | 'release' | 'addListener' | 'status' | 'loop' | 'staysActiveInBackground' | 'audioMixingMode' | 'muted'
 >;
 
 export type PlayerFactory = (source: VideoSource) => IntroPlayer;
@@ -73,6 +73,8 @@ export class VideoProvider extends ChangeNotifier {
     const player = this.createPlayer(source);
     player.staysActiveInBackground = true;
     player.audioMixingMode = 'doNotMix';
+    // The clips have no sound; muted, browsers let them start without a tap.
+    player.muted = true;
     if (which === 'gender') this.genderController = player;
     else this.ageController = player;
     try {

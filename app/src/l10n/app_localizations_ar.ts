@@ -110,4 +110,27 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly secondPhoto = 'الصورة الثانية';
   readonly loadingAd = 'جارٍ تحميل الإعلان';
   readonly languageSaveFailed = 'تعذر حفظ اللغة. يرجى المحاولة مرة أخرى.';
+  readonly original = "الأصلية";
+  readonly babyface1 = "وجه طفل رضيع 1";
+  readonly babyface2 = "وجه طفل رضيع 2";
+  readonly babyface3 = "وجه طفل رضيع 3";
+  readonly child1 = "طفل 1";
+  readonly child2 = "طفل 2";
+  readonly child3 = "طفل 3";
+  readonly teen = "مراهق";
+  readonly young = "شاب";
+  readonly coolOld = "كهل أنيق";
+  readonly old = "مسن";
+  readonly male = "ذكر";
+  readonly female = "أنثى";
+  readonly noChangesApplied = "لم يتم تطبيق أي تغييرات";
+  readonly selectCorrectImage = "يرجى اختيار الصورة الصحيحة";
+  readonly save = "حفظ";
+  readonly demoVideo = "فيديو توضيحي";
+  readonly goodExample = "مثال جيد: صورة سيلفي أمامية واضحة";
+  readonly coveredExample = "مثال سيئ: وجه مغطى";
+  readonly sunglassesExample = "مثال سيئ: نظارة شمسية";
+  readonly profileExample = "مثال سيئ: وجه من الجانب";
+  readonly changerPhoto = "صورتك";
+  readonly changedPhoto = "الصورة المعدلة";
 }

@@ -110,4 +110,27 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly secondPhoto = 'Second photo';
   readonly loadingAd = 'Loading ad';
   readonly languageSaveFailed = 'Could not save the language. Please try again.';
+  readonly original = "Original";
+  readonly babyface1 = "Babyface 1";
+  readonly babyface2 = "Babyface 2";
+  readonly babyface3 = "Babyface 3";
+  readonly child1 = "Child 1";
+  readonly child2 = "Child 2";
+  readonly child3 = "Child 3";
+  readonly teen = "Teen";
+  readonly young = "Young";
+  readonly coolOld = "Cool Old";
+  readonly old = "Old";
+  readonly male = "Male";
+  readonly female = "Female";
+  readonly noChangesApplied = "No Changes Applied";
+  readonly selectCorrectImage = "please select the currect image";
+  readonly save = "Save";
+  readonly demoVideo = "Demonstration video";
+  readonly goodExample = "Good example: a clear frontal selfie";
+  readonly coveredExample = "Bad example: a covered face";
+  readonly sunglassesExample = "Bad example: sunglasses";
+  readonly profileExample = "Bad example: a face in profile";
+  readonly changerPhoto = "Your photo";
+  readonly changedPhoto = "Changed photo";
 }

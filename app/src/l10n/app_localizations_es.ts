@@ -110,4 +110,27 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly secondPhoto = 'Zweites Foto';
   readonly loadingAd = 'Anzeige wird geladen';
   readonly languageSaveFailed = 'Die Sprache konnte nicht gespeichert werden. Bitte versuche es erneut.';
+  readonly original = "Originalfoto";
+  readonly babyface1 = "Babygesicht 1";
+  readonly babyface2 = "Babygesicht 2";
+  readonly babyface3 = "Babygesicht 3";
+  readonly child1 = "Kind 1";
+  readonly child2 = "Kind 2";
+  readonly child3 = "Kind 3";
+  readonly teen = "Teenager";
+  readonly young = "Jung";
+  readonly coolOld = "Lässig alt";
+  readonly old = "Alt";
+  readonly male = "Männlich";
+  readonly female = "Weiblich";
+  readonly noChangesApplied = "Keine Änderungen angewendet";
+  readonly selectCorrectImage = "Bitte wähle das richtige Bild";
+  readonly save = "Speichern";
+  readonly demoVideo = "Vorführvideo";
+  readonly goodExample = "Gutes Beispiel: ein klares Selfie von vorn";
+  readonly coveredExample = "Schlechtes Beispiel: ein verdecktes Gesicht";
+  readonly sunglassesExample = "Schlechtes Beispiel: Sonnenbrille";
+  readonly profileExample = "Schlechtes Beispiel: ein Gesicht im Profil";
+  readonly changerPhoto = "Dein Foto";
+  readonly changedPhoto = "Verändertes Foto";
 }

@@ -110,4 +110,27 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly secondPhoto = 'Deuxième photo';
   readonly loadingAd = 'Chargement de la publicité';
   readonly languageSaveFailed = "Impossible d'enregistrer la langue. Veuillez réessayer.";
+  readonly original = "Photo d'origine";
+  readonly babyface1 = "Visage de bébé 1";
+  readonly babyface2 = "Visage de bébé 2";
+  readonly babyface3 = "Visage de bébé 3";
+  readonly child1 = "Enfant 1";
+  readonly child2 = "Enfant 2";
+  readonly child3 = "Enfant 3";
+  readonly teen = "Ado";
+  readonly young = "Jeune";
+  readonly coolOld = "Âge mûr";
+  readonly old = "Âgé";
+  readonly male = "Homme";
+  readonly female = "Femme";
+  readonly noChangesApplied = "Aucune modification appliquée";
+  readonly selectCorrectImage = "Veuillez choisir la bonne image";
+  readonly save = "Enregistrer";
+  readonly demoVideo = "Vidéo de démonstration";
+  readonly goodExample = "Bon exemple : un selfie de face bien net";
+  readonly coveredExample = "Mauvais exemple : un visage couvert";
+  readonly sunglassesExample = "Mauvais exemple : des lunettes de soleil";
+  readonly profileExample = "Mauvais exemple : un visage de profil";
+  readonly changerPhoto = "Votre photo";
+  readonly changedPhoto = "Photo modifiée";
 }

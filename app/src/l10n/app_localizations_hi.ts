@@ -110,4 +110,27 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly secondPhoto = 'दूसरी फ़ोटो';
   readonly loadingAd = 'विज्ञापन लोड हो रहा है';
   readonly languageSaveFailed = 'भाषा सहेजी नहीं जा सकी। कृपया पुनः प्रयास करें।';
+  readonly original = "मूल";
+  readonly babyface1 = "बेबी फेस 1";
+  readonly babyface2 = "बेबी फेस 2";
+  readonly babyface3 = "बेबी फेस 3";
+  readonly child1 = "बच्चा 1";
+  readonly child2 = "बच्चा 2";
+  readonly child3 = "बच्चा 3";
+  readonly teen = "किशोर";
+  readonly young = "युवा";
+  readonly coolOld = "कूल बुज़ुर्ग";
+  readonly old = "बूढ़ा";
+  readonly male = "पुरुष";
+  readonly female = "महिला";
+  readonly noChangesApplied = "कोई बदलाव लागू नहीं हुआ";
+  readonly selectCorrectImage = "कृपया सही छवि चुनें";
+  readonly save = "सहेजें";
+  readonly demoVideo = "प्रदर्शन वीडियो";
+  readonly goodExample = "अच्छा उदाहरण: सामने से साफ़ सेल्फ़ी";
+  readonly coveredExample = "खराब उदाहरण: ढका हुआ चेहरा";
+  readonly sunglassesExample = "खराब उदाहरण: धूप का चश्मा";
+  readonly profileExample = "खराब उदाहरण: बगल से चेहरा";
+  readonly changerPhoto = "आपकी फ़ोटो";
+  readonly changedPhoto = "बदली हुई फ़ोटो";
 }

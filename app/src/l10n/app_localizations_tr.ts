@@ -110,4 +110,27 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly secondPhoto = 'İkinci fotoğraf';
   readonly loadingAd = 'Reklam yükleniyor';
   readonly languageSaveFailed = 'Dil kaydedilemedi. Lütfen tekrar deneyin.';
+  readonly original = "Orijinal";
+  readonly babyface1 = "Bebek yüzü 1";
+  readonly babyface2 = "Bebek yüzü 2";
+  readonly babyface3 = "Bebek yüzü 3";
+  readonly child1 = "Çocuk 1";
+  readonly child2 = "Çocuk 2";
+  readonly child3 = "Çocuk 3";
+  readonly teen = "Ergen";
+  readonly young = "Genç";
+  readonly coolOld = "Havalı yaşlı";
+  readonly old = "Yaşlı";
+  readonly male = "Erkek";
+  readonly female = "Kadın";
+  readonly noChangesApplied = "Hiçbir değişiklik uygulanmadı";
+  readonly selectCorrectImage = "Lütfen doğru resmi seçin";
+  readonly save = "Kaydet";
+  readonly demoVideo = "Tanıtım videosu";
+  readonly goodExample = "İyi örnek: net, önden bir özçekim";
+  readonly coveredExample = "Kötü örnek: kapalı bir yüz";
+  readonly sunglassesExample = "Kötü örnek: güneş gözlüğü";
+  readonly profileExample = "Kötü örnek: profilden bir yüz";
+  readonly changerPhoto = "Fotoğrafınız";
+  readonly changedPhoto = "Değiştirilmiş fotoğraf";
 }

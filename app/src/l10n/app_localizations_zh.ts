@@ -110,4 +110,27 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly secondPhoto = '第二张照片';
   readonly loadingAd = '正在加载广告';
   readonly languageSaveFailed = '无法保存语言，请重试。';
+  readonly original = "原图";
+  readonly babyface1 = "婴儿脸 1";
+  readonly babyface2 = "婴儿脸 2";
+  readonly babyface3 = "婴儿脸 3";
+  readonly child1 = "儿童 1";
+  readonly child2 = "儿童 2";
+  readonly child3 = "儿童 3";
+  readonly teen = "青少年";
+  readonly young = "青年";
+  readonly coolOld = "酷老";
+  readonly old = "老年";
+  readonly male = "男性";
+  readonly female = "女性";
+  readonly noChangesApplied = "未应用任何更改";
+  readonly selectCorrectImage = "请选择正确的图片";
+  readonly save = "保存";
+  readonly demoVideo = "演示视频";
+  readonly goodExample = "好的示例：清晰的正面自拍";
+  readonly coveredExample = "不好的示例：遮挡的脸";
+  readonly sunglassesExample = "不好的示例：戴墨镜";
+  readonly profileExample = "不好的示例：侧脸";
+  readonly changerPhoto = "你的照片";
+  readonly changedPhoto = "修改后的照片";
 }

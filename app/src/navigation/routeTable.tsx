@@ -1,3 +1,4 @@
+import { changerRouteEntries } from '../ui_screens/age_change/changerRouteEntries';
 import { cameraRouteEntries } from '../ui_screens/camera/cameraRouteEntries';
 import { dialogRouteEntries } from '../ui_screens/dialogs/dialogRouteEntries';
 import { faceSwapRouteEntries } from '../ui_screens/face_swap/faceSwapRouteEntries';
@@ -35,6 +36,7 @@ export const routeTable: RouteEntry[] = [
   ...galleryRouteEntries,
   ...cameraRouteEntries,
   ...faceSwapRouteEntries,
+  ...changerRouteEntries,
   { name: routes.swapPreview, component: SwapPreview, options: growFromTenPercent },
   { name: routes.whatsAppChoice, component: WhatsAppChoiceSheet, options: sheetSlideUp() },
 ];

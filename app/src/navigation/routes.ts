@@ -15,6 +15,7 @@ export const routes = {
   gallery: '/gallery',
   cameraOverlay: '/cameraOverlay',
   cameraPreview: '/cameraPreview',
+  tips: 'TipsScreen',
   ageChange: 'AgeChangeScreen',
   genderChange: 'GenderChangeScreen',
   swapPreview: 'SwapPreview',
@@ -72,6 +73,12 @@ export interface ChangerParams {
   gender?: string;
 }
 
+/** Arguments of the camera-or-gallery sheet. */
+export interface PickImageParams {
+  /** Opened from the gender tab: a tap outside closes it (elsewhere the sheet only closes by its controls). */
+  genderTab?: boolean;
+}
+
 /** Arguments of the result screens: the picture the backend returned. */
 export interface ResultParams {
   image: Uint8Array;
@@ -113,12 +120,13 @@ export type RouteParamList = {
   '/gallery': undefined;
   '/cameraOverlay': undefined;
   '/cameraPreview': CameraImagePreviewParams;
+  TipsScreen: undefined;
   AgeChangeScreen: ChangerParams;
   GenderChangeScreen: ChangerParams;
   SwapPreview: ResultParams;
   ChangerPreview: ResultParams;
   whatsappChoiceSheet: undefined;
-  pickImageSheet: undefined;
+  pickImageSheet: PickImageParams | undefined;
   swapImageSheet: undefined;
   ProcessImageSheet: ProcessImageParams;
   imgSwapDialog: ImgSwapDialogParams;

@@ -102,3 +102,14 @@ export function sheetSlideUp(durationMs = 300): StackNavigationOptions {
     }),
   };
 }
+
+/** Screens that fade in over 500 ms (the photo tips, the changer screens). */
+export const fadeIn500: StackNavigationOptions = {
+  cardStyle: { flex: 1 },
+  headerShown: false,
+  gestureEnabled: false,
+  // The stack leaves web transitions off unless asked.
+  animation: 'default',
+  transitionSpec: specs,
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({ cardStyle: { opacity: current.progress } }),
+};

@@ -29,7 +29,7 @@ function flowWithDialog(initial: RouteName, below: RouteName[]) {
   recent.add({ path: '/one.jpg' });
   recent.add({ path: '/two.jpg' });
   recent.chengeIndex(1);
-  api.resultCache.push({ index: 1, image: new Uint8Array([1]) });
+  api.resultCache.push({ flow: 'age', index: 1, photo: '/p.jpg', image: new Uint8Array([1]) });
   discardSwap(app.nav);
   const events = () => app.control.events.map((e) => `${e.name}:${e.params.item_name}`);
   return { ...app, selection, recent, api, events };

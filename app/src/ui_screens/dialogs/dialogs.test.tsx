@@ -33,7 +33,7 @@ function startFlow({ scope, nav }: App) {
   scope.newProvider.add(photo('/one.jpg'));
   scope.newProvider.add(photo('/two.jpg'));
   scope.newProvider.chengeIndex(1);
-  scope.apiProvider.resultCache.push({ index: 1, image: new Uint8Array([1]) });
+  scope.apiProvider.resultCache.push({ flow: 'age', index: 1, photo: '/p.jpg', image: new Uint8Array([1]) });
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -23,13 +23,14 @@ function renderHome() {
 }
 
 describe('HomeScreen', () => {
-  it('shows the title, the three tabs (the changer tabs labelled as coming) and observes the lifecycle while mounted', async () => {
+  it('shows the title, the three tabs (the changer tabs with their Upload buttons) and observes the lifecycle while mounted', async () => {
     const { scope, view } = renderHome();
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Face Swap' })).toBeTruthy();
     expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
     for (const name of ['Image Swap', 'Age Changer', 'Gender Changer']) expect(screen.getByRole('tab', { name })).toBeTruthy();
-    expect(screen.getByLabelText('Age Changer. This tab is coming soon.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Upload' })).toHaveLength(2);
+    expect(screen.getAllByText('Upload your image')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'My Creations' })).toBeTruthy();
     expect(scope.homeState.isObserving).toBe(true);

@@ -25,6 +25,8 @@ import { AppText } from '../../widgets/text';
 import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
+import { AgeChangerTab } from '../age_change/ageChanger_Tab';
+import { GenderChangeTab } from '../gender_change/genderChange_Tab';
 import { accentColor, panelColor } from '../../constants/palette';
 
 const pictures = {
@@ -128,21 +130,6 @@ const OfflinePage = memo(function OfflinePage({ texts, onTryAgain, page }: { tex
           {texts.tryAgain}
         </AppText>
       </GradientButton>
-    </View>
-  );
-});
-
-/** A changer tab before its screen exists: says so instead of showing nothing. */
-const EmptyTab = memo(function EmptyTab({ title, texts, page }: { title: string; texts: AppLocalizations; page: number }) {
-  const { w, h } = useSizes();
-  return (
-    <View style={[styles.centred, { maxHeight: h(1500 * 0.8), paddingBottom: w(120) }]} testID={`home-empty-tab-${page}`} accessible accessibilityLabel={`${title}. ${texts.tabComing}`}>
-      <AppText size={32} weight={600} align="center">
-        {title}
-      </AppText>
-      <AppText size={22} weight={300} align="center" color={selectedTabColor} style={{ marginTop: h(12) }}>
-        {texts.tabComing}
-      </AppText>
     </View>
   );
 });
@@ -294,8 +281,8 @@ export function HomeScreen({ route }: HomeRouteProps) {
       ? [0, 1, 2].map((i) => <OfflinePage key={`offline-${i}`} page={i} texts={texts} onTryAgain={tryAgain} />)
       : [
           <ImageSwapList key="image-swap" />,
-          <EmptyTab key="age" page={1} title={texts.ageChanger} texts={texts} />,
-          <EmptyTab key="gender" page={2} title={texts.genderChanger} texts={texts} />,
+          <AgeChangerTab key="age" />,
+          <GenderChangeTab key="gender" />,
         ];
     return content.map((child, i) => (
       <View key={i} style={{ width }} testID={`home-page-${i}`}>

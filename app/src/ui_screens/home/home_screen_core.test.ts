@@ -70,6 +70,24 @@ describe('HomeScreenCore tabs', () => {
     core.tabController.settledAt(2);
     expect([gender.play.mock.calls.length, age.pause.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it('a changer video that becomes ready while its tab is not shown is paused; one on its shown tab plays on', () => {
+    const { core, scope } = setup();
+    const age = player();
+    const gender = player();
+    const videos = scope.videoProvider;
+    videos.ageController = age;
+    videos.genderController = gender;
+    core.tapTab(2);
+    core.tabController.animationEnded();
+    gender.pause.mockClear();
+    age.pause.mockClear();
+    videos.isAgeReady = true;
+    videos.isGenderReady = true;
+    videos.notifyListeners();
+    videos.notifyListeners();
+    expect([age.pause.mock.calls.length, gender.pause.mock.calls.length]).toEqual([1, 0]);
+  });
 });
 
 describe('HomeScreenCore buttons', () => {

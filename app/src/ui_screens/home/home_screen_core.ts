@@ -54,6 +54,7 @@ export class HomeScreenCore {
   private exitSheetOpen = false;
   private overlay: RouteHandle | null = null;
   private disposed = false;
+  private readonly seenReady = { age: false, gender: false };
 
   constructor(
     private readonly scope: AppScope,
@@ -71,6 +72,10 @@ export class HomeScreenCore {
     this.home.addLifecycleObserver();
     this.unsubscribes.push(this.home.onLifecycle((state) => this.lifecycleChanged(state)));
     this.unsubscribes.push(this.tabController.addListener(() => this.tabNotice()));
+    const videos = this.scope.videoProvider;
+    const videoNotice = () => this.videoReady();
+    videos.addListener(videoNotice);
+    this.unsubscribes.push(() => videos.removeListener(videoNotice));
     Events.logAnalyticsEvent('home_screen_open', 'open home screen');
   }
 
@@ -122,6 +127,23 @@ export class HomeScreenCore {
     if (ageController) {
       if (index === 1) ageController.play();
       else ageController.pause();
+    }
+  }
+
+  /**
+   * A changer video starts playing once it is ready; all three pages are built at once, so
+   * one that became ready while its tab is not shown is paused until its tab comes.
+   */
+  private videoReady(): void {
+    const videos = this.scope.videoProvider;
+    const index = this.tabController.index;
+    if (videos.isAgeReady && !this.seenReady.age) {
+      this.seenReady.age = true;
+      if (index !== 1) videos.ageController?.pause();
+    }
+    if (videos.isGenderReady && !this.seenReady.gender) {
+      this.seenReady.gender = true;
+      if (index !== 2) videos.genderController?.pause();
     }
   }
 

@@ -95,6 +95,12 @@ export class PickImageCore {
     this.busy = false;
   }
 
+  /** A tap outside the panel, where the opener allows it; ignored while a tile's request runs. */
+  dismiss(): void {
+    if (this.busy) return;
+    this.host.closeSheet();
+  }
+
   /** Device back: logged; the sheet then plays its entrance backwards and closes. */
   back(): void {
     Events.logAnalyticsEvent('device_back_gallery_sheet', 'click to back from gallery sheet');

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../navigation/routes';
-import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
 import { majorRelease, requestPhotoPermission } from './pick_image_core';
 import { PickImageSheet } from './pick_image_sheet';
+import { SHEET_ENTRANCE_MS } from './sheet_frame';
 
 const flush = () => act(async () => undefined);
 
@@ -109,5 +110,24 @@ describe('PickImageSheet', () => {
     await flush();
     expect(stackNames(app.scope)).toEqual([routes.swapImageSheet]);
     expect(events(app)).toEqual([['device_back_gallery_sheet', 'click to back from gallery sheet']]);
+  });
+
+  it.each([
+    ['from the gender tab, a tap outside closes the sheet once it is up', { genderTab: true }, [routes.home]],
+    ['elsewhere there is nothing outside to tap', undefined, [routes.home, routes.pickImageSheet]],
+  ])('%s', async (_, params, after) => {
+    const app = createTestApp();
+    renderStack(app.scope, [namedScreen(routes.home), { name: routes.pickImageSheet, component: PickImageSheet }], routes.home);
+    act(() => void app.scope.navigator.push(routes.pickImageSheet, params));
+    await flush();
+    const outside = () => screen.queryByTestId('pick-image-outside', { includeHiddenElements: true });
+    // The second tap of the opener's double tap, while the sheet is still coming up.
+    if (outside()) fireEvent.press(outside()!);
+    await flush();
+    expect(stackNames(app.scope)).toEqual([routes.home, routes.pickImageSheet]);
+    act(() => jest.advanceTimersByTime(SHEET_ENTRANCE_MS));
+    if (outside()) fireEvent.press(outside()!);
+    await flush();
+    expect(stackNames(app.scope)).toEqual(after);
   });
 });

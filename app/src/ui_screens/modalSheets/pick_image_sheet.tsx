@@ -9,9 +9,10 @@ import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { PickImageCore, type PickSource } from './pick_image_core';
-import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
+import { GrabBar, SHEET_ENTRANCE_MS, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
 import { panelColor } from '../../constants/palette';
+import type { PickImageParams } from '../../navigation/routes';
 
 export const PICK_SHEET_HEIGHT = 465;
 const INNER_HEIGHT = 375;
@@ -63,7 +64,7 @@ function Tile({
 }
 
 /** Camera or gallery for the next photo. */
-export function PickImageSheet({ route }: { route?: { key: string } }) {
+export function PickImageSheet({ route }: { route?: { key: string; params?: PickImageParams } }) {
   const scope = useAppScope();
   const texts = useL10n();
   const sizes = useSizes();
@@ -86,6 +87,15 @@ export function PickImageSheet({ route }: { route?: { key: string } }) {
     core.back();
     return true;
   });
+  // Outside taps count once the sheet is up: the second tap of a double tap on the opener
+  // must not close it again.
+  const [outsideArmed, setOutsideArmed] = useState(false);
+  const closesOutside = route?.params?.genderTab === true;
+  useEffect(() => {
+    if (!closesOutside) return;
+    const timer = setTimeout(() => setOutsideArmed(true), SHEET_ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, [closesOutside]);
 
   const choose = (source: PickSource) => {
     if (core.busy) return;
@@ -99,6 +109,16 @@ export function PickImageSheet({ route }: { route?: { key: string } }) {
   return (
     <View style={styles.root} accessibilityViewIsModal testID="pick-image-sheet">
       <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
+      {closesOutside ? (
+        // Opened from the gender tab, a tap outside the panel closes the sheet.
+        <Pressable
+          testID="pick-image-outside"
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={texts.cancel}
+          onPress={() => outsideArmed && core.dismiss()}
+        />
+      ) : null}
       <Animated.View
         style={[
           styles.sheet,

@@ -30,7 +30,7 @@ export interface HandOverDeps {
   selection: FlowMarks & Pick<SelectionProvider, 'setImageFirst' | 'setImageSecond'>;
   recent: Pick<NewProvider, 'recentPhotos' | 'add' | 'remove'>;
   navigator: Pick<Navigator, 'popUntil' | 'push'>;
-  /** Whether the route table holds `route` (the changer screens are not in it yet); a push of any other is refused. */
+  /** Whether the route table holds `route`; a push of any other is refused and the user stays on the check. */
   canOpen(route: RouteName): boolean;
 }
 
@@ -57,8 +57,9 @@ export interface CheckScreen {
 }
 
 /**
- * Hands a checked photo on to the flow that started the pick. The changer screens and the
- * face swap screen may not be in the route stack yet; the user then stays on the check.
+ * Hands a checked photo on to the flow that started the pick: the template swap sheet, the
+ * face swap screen's slot, or the age or gender changer screen with the photo (and, for the
+ * age changer, the face's gender). A changer the route table lacks leaves the user on the check.
  * Returns the flow taken (null when no flow was marked).
  */
 export function handOverCheckedPhoto(deps: HandOverDeps, photo: CheckedPhoto, screen: CheckScreen): PhotoFlow | null {
@@ -101,7 +102,7 @@ function openChanger(
   beforePush?: () => void,
 ): boolean {
   if (!deps.canOpen(route)) {
-    console.warn(`${route} is not available yet; staying on the photo check`);
+    console.warn(`${route} is not registered; staying on the photo check`);
     return false;
   }
   beforePush?.();

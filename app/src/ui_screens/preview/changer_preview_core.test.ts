@@ -67,7 +67,7 @@ describe('ChangerPreviewCore', () => {
 
   it.each(['device', 'arrow'] as const)('back by %s after a save forgets the changers\' results and the flow, and returns home', async (source) => {
     const { core, scope, stack, events } = setup();
-    scope.apiProvider.resultCache = [{ index: 0, image: png }];
+    scope.apiProvider.resultCache = [{ flow: 'age', index: 0, photo: '/p.jpg', image: png }];
     scope.newProvider.recentPhotos = [{ path: '/a.jpg' }];
     scope.newProvider.chengeIndex(1);
     scope.selectionProvider.setTemplate('http://faces/1.png', 'faces/1.png', 'image');

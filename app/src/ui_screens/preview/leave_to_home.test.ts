@@ -11,7 +11,7 @@ function setup(stack: RouteName[] = [routes.home, routes.faceSwap, routes.change
   recent.chengeIndex(1);
   selection.isAgeFlow = true;
   selection.setTemplate('http://faces/1.png', 'faces/1.png', 'image');
-  results.resultCache = [{ index: 0, image: new Uint8Array([1]) }];
+  results.resultCache = [{ flow: 'age', index: 0, photo: '/p.jpg', image: new Uint8Array([1]) }];
   /** Where each pop went, and how many recent photos were left at that moment. */
   const atPop: { poppedTo: string; recentLeft: number }[] = [];
   const popUntil = app.nav.popUntil.bind(app.nav);

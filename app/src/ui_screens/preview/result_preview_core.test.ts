@@ -580,7 +580,7 @@ describe('the points where the two result previews differ', () => {
       jest.spyOn(navigator, 'popUntil').mockImplementation(() => void (seenAtPop = newProvider.recentPhotos.length));
       newProvider.recentPhotos = [{ path: '/a.jpg' }];
       newProvider.chengeIndex(1);
-      apiProvider.resultCache = [{ index: 0, image: new Uint8Array([1]) }];
+      apiProvider.resultCache = [{ flow: 'gender', index: 0, photo: '/p.jpg', image: new Uint8Array([1]) }];
       selectionProvider.setTemplate('http://faces/1.png', 'faces/1.png', 'image');
       scope.imageProvider.isDownloaded = true;
       core.back(source);

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+
+import { useAppScope } from '../../AppScopeContext';
+import { useL10n } from '../../l10n/L10nContext';
+import type { ChangerParams } from '../../navigation/routes';
+import { ChangerScreenView } from '../age_change/changer_screen_view';
+import { createImageDecoder } from './decode_image';
+import { GenderChangeCore } from './gender_change_core';
+
+interface GenderChangeRouteProps {
+  route: { key: string; params: ChangerParams };
+}
+
+/** `GenderChangeScreen`: the checked photo, once it decodes, with the Male and Female presets. */
+export function GenderChangeScreen({ route }: GenderChangeRouteProps) {
+  const scope = useAppScope();
+  const texts = useL10n();
+  const { key, params } = route;
+  const [core] = useState(
+    () => new GenderChangeCore(scope, { path: params.path }, { routeKey: key }, createImageDecoder(scope.platform.files)),
+  );
+
+  useEffect(() => {
+    void core.start();
+    const releaseBack = scope.navigator.setBackHandler(key, () => core.back('device'));
+    return () => {
+      releaseBack();
+      core.dispose();
+    };
+  }, [core, scope, key]);
+
+  return <ChangerScreenView core={core} title={texts.genderChanger} testID="gender-change-screen" animateBorder />;
+}
