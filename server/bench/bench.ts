@@ -7,23 +7,29 @@
 // The server runs as its own process, pinned to BENCH_CPUS cores (default 8, 0 = no pinning)
 // so the figures match an 8-core machine even on a larger one.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fixtures = join(serverDir, '..', 'fixtures');
+// BENCH_SERVER_DIR runs another checkout's server (for a before/after under the same load).
+const serverDir = process.env.BENCH_SERVER_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
+const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
 const cpus = Number(process.env.BENCH_CPUS ?? 8);
 const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
-// BENCH_ONLY=large,slow runs only those phases (base, large, slow).
-const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',');
+// BENCH_ONLY=large,slow runs only those phases (base, large, slow; base is latency and throughput).
+const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',').flatMap((p) => (p === 'base' ? ['latency', 'throughput'] : [p]));
+// BENCH_RUNS=5 repeats the 1-vs-8-client throughput pair and reports minimum, median and maximum.
+const throughputRuns = Number(process.env.BENCH_RUNS ?? 1);
+// Extra node flags for the server process, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+const serverNodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+const loopFile = join(tmpdir(), `face-swap-bench-loop-${process.pid}.json`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -72,6 +78,7 @@ function request(url: string, fields: () => FormData): Send {
   return async () => {
     const t = performance.now();
     const res = await fetch(url, { method: 'POST', body: fields() });
+    const headersAt = performance.now();
     const body = await res.arrayBuffer();
     const ms = performance.now() - t;
     if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${new TextDecoder().decode(body).slice(0, 200)}`);
@@ -80,6 +87,9 @@ function request(url: string, fields: () => FormData): Send {
       const m = /^\s*([\w-]+);dur=([\d.]+)/.exec(part);
       if (m) timing[m[1]] = Number(m[2]);
     }
+    // Outside the server's own figures: the client, loopback and HTTP both ways, and the body.
+    if ('job' in timing) timing.outside = ms - (timing.upload ?? 0) - (timing.queue ?? 0) - timing.job - (timing.handoff ?? 0);
+    timing.body = ms - (headersAt - t);
     return { ms, timing };
   };
 }
@@ -101,21 +111,68 @@ async function latency(name: string, send: Send, count: number) {
   return median(times);
 }
 
-/** Runs `clients` loops for a bounded time and request count; answers requests per second. */
-async function throughput(send: Send, clients: number, pid: number, maxRequests: number) {
+/**
+ * CPU time the server's threads got, and time they waited runnable for a CPU (other processes
+ * on the pinned cores, or more busy threads than cores), summed over every thread, in ms.
+ */
+function schedOf(pid: number): { cpu: number; wait: number } {
+  let cpu = 0;
+  let wait = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      const [run, queued] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+      cpu += run / 1e6;
+      wait += queued / 1e6;
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return { cpu, wait };
+}
+
+/** Median of each Server-Timing stage over a set of answers. */
+function stageMedians(timings: Record<string, number>[]): string {
+  const stages: Record<string, number[]> = {};
+  for (const t of timings) for (const [k, v] of Object.entries(t)) (stages[k] ??= []).push(v);
+  return Object.entries(stages)
+    .map(([k, v]) => `${k} ${median(v).toFixed(0)}`)
+    .join(', ');
+}
+
+/**
+ * Runs `clients` loops for a bounded time and request count; answers requests per second, the
+ * stage timings of the answers, and how long the main thread took to answer /healthz meanwhile
+ * (a probe every 50 ms: its latency is the event loop's delay under that load, plus loopback).
+ */
+async function throughput(send: Send, clients: number, pid: number, maxRequests: number, health: string) {
   let done = 0;
   let failed = 0;
   let maxRss = 0;
+  const latencies: number[] = [];
+  const timings: Record<string, number>[] = [];
+  const probes: number[] = [];
   const sampler = setInterval(() => {
     maxRss = Math.max(maxRss, memoryOf(pid).rss);
   }, 100);
   const start = performance.now();
+  const sched = schedOf(pid);
   const deadline = start + phaseSeconds * 1000;
+  let probing = true;
+  const prober = (async () => {
+    while (probing) {
+      const t = performance.now();
+      await fetch(health).then((r) => r.arrayBuffer(), () => undefined);
+      probes.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < deadline && done + failed < maxRequests) {
         try {
-          await send();
+          const r = await send();
+          latencies.push(r.ms);
+          timings.push(r.timing);
           done++;
         } catch {
           failed++;
@@ -123,18 +180,31 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
       }
     }),
   );
+  probing = false;
+  await prober;
   clearInterval(sampler);
   const seconds = (performance.now() - start) / 1000;
-  return { rate: done / seconds, done, failed, maxRss };
+  const used = schedOf(pid);
+  // The server's main thread reports its event loop's delay for this phase (bench/loop-delay.mjs).
+  rmSync(loopFile, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  let loop: { busy: number; median: number; p99: number; max: number } | undefined;
+  for (let i = 0; i < 20 && !loop; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    loop = existsSync(loopFile) ? JSON.parse(readFileSync(loopFile, 'utf8')) : undefined;
+  }
+  const perRequest = { cpu: (used.cpu - sched.cpu) / Math.max(1, done), wait: (used.wait - sched.wait) / Math.max(1, done) };
+  return { rate: done / seconds, done, failed, maxRss, latency: median(latencies), stages: stageMedians(timings), probe: { median: median(probes), p99: percentile(probes, 0.99), max: Math.max(...probes) }, perRequest, loop };
 }
 
 async function main() {
   const port = await freePort();
   const pin = cpus > 0 && availableParallelism() > cpus && spawnSync('taskset', ['--version']).status === 0;
-  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const loopDelay = join(dirname(fileURLToPath(import.meta.url)), 'loop-delay.mjs');
+  const node = [process.execPath, ...serverNodeArgs, '--import', loopDelay, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
   console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn' }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', BENCH_LOOP_FILE: loopFile }, stdio: ['ignore', 'inherit', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   try {
     const startedAt = performance.now();
@@ -190,22 +260,47 @@ async function main() {
     });
 
     console.log(`idle RSS after start-up: ${memoryOf(child.pid!).rss.toFixed(0)} MB`);
-    if (only.includes('base')) await basePhases();
+    if (only.includes('latency')) await latencyPhase();
+    if (only.includes('throughput')) await throughputPhase();
     if (only.includes('large')) await largePhases();
     if (only.includes('slow')) await slowPhase();
     const mem = memoryOf(child.pid!);
     console.log(`process peak RSS over the whole run: ${mem.peak.toFixed(0)} MB; load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 
-    async function basePhases() {
+    async function latencyPhase() {
       await latency('catalog swap, 512x600 photo into a 512x512 catalog face', catalogSwap, 30);
       await latency('catalog swap, 1920x1080 photo into a 512x512 catalog face', catalogSwapWide, 20);
       await latency('two-photo swap, 1920x1080 into 1920x1080', twoPhoto, 15);
       await latency('age change to 80, 512x600 photo', age, 15);
       await latency('gender change to male, 512x600 photo', gender, 15);
-      const one = await throughput(catalogSwap, 1, child.pid!, 400);
-      const eight = await throughput(catalogSwap, 8, child.pid!, 3000);
-      console.log(`throughput, catalog swaps: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${(eight.rate / one.rate).toFixed(2)}x`);
-      console.log(`memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
+    }
+
+    async function throughputPhase() {
+      // Rounds of 8 at once first: one client alone only ever meets the first idle worker, so
+      // without this the other workers would meet the 8-client phase with cold code.
+      for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: 8 }, () => catalogSwap()));
+      // Start the main thread's figures afresh (they would hold start-up and warm-up otherwise).
+      process.kill(child.pid!, 'SIGUSR2');
+      const ratios: number[] = [];
+      for (let run = 1; run <= throughputRuns; run++) {
+        const one = await throughput(catalogSwap, 1, child.pid!, 400, `${base}/healthz`);
+        const eight = await throughput(catalogSwap, 8, child.pid!, 3000, `${base}/healthz`);
+        const ratio = eight.rate / one.rate;
+        ratios.push(ratio);
+        const tag = throughputRuns > 1 ? ` (run ${run} of ${throughputRuns}, load ${loadavg()[0].toFixed(1)})` : '';
+        console.log(`throughput, catalog swaps${tag}: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${ratio.toFixed(2)}x`);
+        for (const [name, r] of [['1 client', one], ['8 clients', eight]] as const) {
+          console.log(`  ${name}: median ${r.latency.toFixed(0)} ms a request; inside the server (median ms): ${r.stages}`);
+          console.log(`  ${name}: /healthz answered in median ${r.probe.median.toFixed(1)} ms, p99 ${r.probe.p99.toFixed(1)}, max ${r.probe.max.toFixed(1)}`);
+          if (r.loop) console.log(`  ${name}: main thread's event loop busy ${(r.loop.busy * 100).toFixed(1)} % of the time, delay median ${r.loop.median.toFixed(1)} ms, p99 ${r.loop.p99.toFixed(1)}, max ${r.loop.max.toFixed(1)}`);
+          console.log(`  ${name}: server CPU ${r.perRequest.cpu.toFixed(0)} ms a request over all its threads; ${r.perRequest.wait.toFixed(0)} ms a request waiting runnable for a core`);
+        }
+        console.log(`  memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
+      }
+      if (throughputRuns > 1) {
+        const sorted = [...ratios].sort((a, b) => a - b);
+        console.log(`throughput ratio over ${throughputRuns} runs: min ${sorted[0].toFixed(2)}x, median ${median(sorted).toFixed(2)}x, max ${sorted[sorted.length - 1].toFixed(2)}x`);
+      }
     }
 
     async function largePhases() {

@@ -10,7 +10,7 @@ import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
 import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
 import { type ImageInfo, probeImage, processingPixels } from './vision/codec.ts';
-import type { Point } from './vision/image.ts';
+import type { Point, Rgb } from './vision/image.ts';
 import { type Form, type FormSpec, readForm } from './upload.ts';
 
 /** What the routes need from the worker pool. */
@@ -21,18 +21,28 @@ export interface Processor {
   capacity?(): number;
 }
 
-/** Landmarks of catalog faces, computed once per picture and shared by every port. */
+/** What a catalog picture's analysis leaves for later swaps. */
+export interface CatalogFace {
+  landmarks: Point[];
+  /**
+   * The decoded picture in shared memory, when the pool gave it: every swap into this face
+   * reads these pixels in place instead of decoding the picture again.
+   */
+  pixels?: Rgb;
+}
+
+/** Catalog faces, analysed (and decoded) once per picture and shared by every port and worker. */
 export class CatalogFaces {
-  private readonly cache = new Map<string, Promise<Point[]>>();
+  private readonly cache = new Map<string, Promise<CatalogFace>>();
 
   constructor(private readonly pool: Processor) {}
 
-  get(entry: CatalogEntry): Promise<Point[]> {
+  get(entry: CatalogEntry): Promise<CatalogFace> {
     let found = this.cache.get(entry.key);
     if (!found) {
-      found = this.pool.run({ kind: 'analyze', image: entry.bytes }).then((r) => {
+      found = this.pool.run({ kind: 'analyze', image: entry.bytes, share: true }).then((r) => {
         if (r.kind !== 'analyze') throw new Error('unexpected analysis result');
-        return r.landmarks;
+        return { landmarks: r.landmarks, pixels: r.pixels };
       });
       // A failure (busy, timeout) is not remembered; the next request tries again.
       found.catch(() => this.cache.delete(entry.key));
@@ -81,6 +91,8 @@ interface UploadState {
   /** Rejects with the reason when the watch cuts the upload off. */
   stopped: Promise<never>;
   controller: AbortController;
+  /** When the headers arrived. */
+  startedAt: number;
 }
 
 // Methods answered with 405 on read-only paths and on upload paths.
@@ -219,7 +231,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       stop = reject;
     });
     stopped.catch(() => undefined);
-    const state: UploadState = { client, reserved, watch, timer: null, stopped, controller: new AbortController() };
+    const state: UploadState = { client, reserved, watch, timer: null, stopped, controller: new AbortController(), startedAt: performance.now() };
     state.timer = setInterval(() => {
       const reason = watch.check();
       if (!reason) return;
@@ -255,10 +267,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return form;
   };
 
-  const runFor = (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]) => {
-    const signal = states.get(request)?.controller.signal;
+  const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[], uploaded: Uint8Array[]) => {
+    const state = states.get(request);
     const cost = pictures.reduce((sum, info) => sum + processingPixels(info, config.maxSide), 0);
-    return pool.run(job, { cost, signal });
+    // From the headers to the hand-over to the pool: receiving, parsing and checking the upload.
+    const upload = state ? performance.now() - state.startedAt : 0;
+    const result = await pool.run(job, { cost, signal: state?.controller.signal, transfer: transferable(uploaded) });
+    result.timings.upload = upload;
+    return result;
   };
 
   const emptyGuard = (request: FastifyRequest) => {
@@ -273,12 +289,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const entry = catalog.target(form.texts.target);
     if (!entry) throw new HttpError(404, `The target "${form.texts.target.slice(0, 200)}" is not a catalog face.`, 'unknown_target');
     const sourceInfo = await probeImage(form.files.source, 'source', limits);
-    const targetLandmarks = await faces.get(entry).catch((error: unknown) => {
+    const target = await faces.get(entry).catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 422) throw new HttpError(500, 'That catalog picture cannot be used.', 'catalog_face');
       throw error;
     });
-    const job: JobRequest = { kind: 'faceswap', source: form.files.source, target: entry.bytes, targetLandmarks, watermark: form.texts.apply_watermark !== '' };
-    const result = await runFor(request, job, [sourceInfo, entry.info]);
+    const job: JobRequest = { kind: 'faceswap', source: form.files.source, target: target.pixels ?? entry.bytes, targetLandmarks: target.landmarks, watermark: form.texts.apply_watermark !== '' };
+    const result = await runFor(request, job, [sourceInfo, entry.info], [form.files.source]);
     return sendImage(reply, result);
   });
 
@@ -286,7 +302,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     emptyGuard(request);
     const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
     const pictures = [await probeImage(form.files.source, 'source', limits), await probeImage(form.files.target, 'target', limits)];
-    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures);
+    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures, [form.files.source, form.files.target]);
     return sendImage(reply, result);
   });
 
@@ -297,7 +313,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
     if (!(age >= 1 && age <= 80)) throw new HttpError(400, `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`, 'bad_age');
     const info = await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
+    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info], [form.files.image]));
   });
 
   app.post('/gender_swap/', async (request, reply) => {
@@ -308,12 +324,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw new HttpError(400, `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`, 'unknown_model');
     }
     const info = await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info]));
+    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info], [form.files.image]));
   });
 
   for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
 
   return app;
+}
+
+/**
+ * The buffers of uploaded files that can move to the worker instead of being copied: only those
+ * that own their whole ArrayBuffer (small buffers share Node's pool with unrelated data).
+ */
+export function transferable(files: readonly Uint8Array[]): ArrayBuffer[] {
+  const out = new Set<ArrayBuffer>();
+  for (const f of files) {
+    const buffer = f.buffer;
+    if (buffer instanceof ArrayBuffer && f.byteOffset === 0 && f.byteLength === buffer.byteLength && f.byteLength > 0) out.add(buffer);
+  }
+  return [...out];
 }
 
 /** The catalog entry for a raw request URL under /display_image/, refusing anything unusual. */

@@ -1,4 +1,5 @@
 // Settings from the environment, with defaults for running beside the web app on one machine.
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
 export interface ServerConfig {
@@ -59,7 +60,64 @@ export const BYTES_PER_PIXEL = 48;
 /** Share of the memory limit kept for pictures in work and uploads; idle workers get the rest. */
 const WORK_SHARE = 0.2;
 
-export function defaultPoolSize(cores = availableParallelism(), memoryLimitMb = 1536): number {
+/**
+ * The CPUs a cgroup's quota grants, from cgroup v2's `cpu.max` ("max 100000" or
+ * "150000 100000") or v1's quota and period in microseconds (a quota of -1 is none).
+ */
+export function quotaCores(files: { cpuMax?: string; quotaUs?: string; periodUs?: string }): number | undefined {
+  let quota: number;
+  let period: number;
+  if (files.cpuMax !== undefined) {
+    const [q, p] = files.cpuMax.trim().split(/\s+/);
+    quota = q === 'max' ? NaN : Number(q);
+    period = Number(p ?? 100_000);
+  } else {
+    quota = Number(files.quotaUs?.trim());
+    period = Number(files.periodUs?.trim());
+  }
+  if (!(quota > 0 && period > 0)) return undefined;
+  return Math.max(1, Math.ceil(quota / period));
+}
+
+type ReadFile = (path: string) => string | undefined;
+
+const readIfThere: ReadFile = (path) => {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The cores this process may really use: the CPUs its affinity allows (what
+ * `availableParallelism()` counts, so `taskset` is honoured), capped by a container's CPU quota,
+ * which the affinity does not show.
+ */
+export function availableCores(read: ReadFile = readIfThere, affinity = availableParallelism()): number {
+  let cores = affinity;
+  const cap = (found: number | undefined) => {
+    if (found !== undefined) cores = Math.min(cores, found);
+  };
+  for (const line of (read('/proc/self/cgroup') ?? '').split('\n')) {
+    const [, controllers, path] = line.split(':');
+    if (path === undefined) continue;
+    const dir = path === '/' ? '' : path;
+    if (controllers === '') {
+      cap(quotaCores({ cpuMax: read(`/sys/fs/cgroup${dir}/cpu.max`) ?? read('/sys/fs/cgroup/cpu.max') }));
+    } else if (controllers.split(',').includes('cpu')) {
+      for (const base of [`/sys/fs/cgroup/${controllers}${dir}`, `/sys/fs/cgroup/cpu${dir}`]) {
+        const quotaUs = read(`${base}/cpu.cfs_quota_us`);
+        if (quotaUs === undefined) continue;
+        cap(quotaCores({ quotaUs, periodUs: read(`${base}/cpu.cfs_period_us`) }));
+        break;
+      }
+    }
+  }
+  return Math.max(1, cores);
+}
+
+export function defaultPoolSize(cores = availableCores(), memoryLimitMb = 1536): number {
   // One core stays with the main thread (HTTP, uploads, encoding hand-off); memory caps the rest.
   const byMemory = Math.floor((memoryLimitMb * (1 - WORK_SHARE) - MAIN_MB) / WORKER_MB);
   return Math.max(1, Math.min(cores - 1, 12, byMemory));
@@ -88,7 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     });
   if (ports.length === 0) throw new Error('PORTS names no port');
   const memoryLimitMb = int(env, 'MEMORY_LIMIT_MB', 1536, 256, 1_048_576);
-  const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(availableParallelism(), memoryLimitMb), 1, 256);
+  const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(availableCores(), memoryLimitMb), 1, 256);
   const queueLimit = int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000);
   const uploadBufferMb = int(env, 'UPLOAD_BUFFER_MB', defaultUploadBufferMb(memoryLimitMb), 1, 1_048_576);
   return {

@@ -2,7 +2,8 @@
 // returns PNG bytes (or landmarks) plus where the time went.
 import { HttpError } from './errors.ts';
 import { transformAge } from './vision/age.ts';
-import { decodeImage, encodePng, type ImageLimits } from './vision/codec.ts';
+import { encodeRgbPng } from './png.ts';
+import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
@@ -13,14 +14,16 @@ import { applyWatermark } from './vision/watermark.ts';
 export type Timings = Record<string, number>;
 
 export type JobRequest =
-  | { kind: 'analyze'; image: Uint8Array }
-  | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array; targetLandmarks: Point[] | null; watermark: boolean }
+  /** `share`: also answer the decoded pixels in shared memory, for later jobs to use as they are. */
+  | { kind: 'analyze'; image: Uint8Array; share?: boolean }
+  /** `target` is the picture's bytes, or its pixels already decoded (read, never written). */
+  | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array | Rgb; targetLandmarks: Point[] | null; watermark: boolean }
   | { kind: 'swap2'; source: Uint8Array; target: Uint8Array; watermark: boolean }
   | { kind: 'age'; image: Uint8Array; age: number }
   | { kind: 'gender'; image: Uint8Array; to: 'male' | 'female' };
 
 export type JobResult =
-  | { kind: 'analyze'; landmarks: Point[]; width: number; height: number; timings: Timings }
+  | { kind: 'analyze'; landmarks: Point[]; width: number; height: number; pixels?: Rgb; timings: Timings }
   | { kind: 'image'; png: Uint8Array; width: number; height: number; timings: Timings };
 
 export const NO_FACE_MESSAGE = 'No face was found in the picture';
@@ -51,7 +54,7 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
   let t = performance.now();
   if (watermark) time(timings, 'watermark', t, applyWatermark(img));
   t = performance.now();
-  const png = await encodePng(img);
+  const png = encodeRgbPng(img);
   time(timings, 'encode', t, null);
   return { kind: 'image', png, width: img.width, height: img.height, timings };
 }
@@ -84,11 +87,42 @@ export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: re
   return chosen;
 }
 
+function isPixels(picture: Uint8Array | Rgb): picture is Rgb {
+  return !(picture instanceof Uint8Array);
+}
+
+/** The pixels in a SharedArrayBuffer: posted to another thread, they are shared, not copied. */
+function sharedCopy(img: Rgb): Rgb {
+  const data = new Uint8Array(new SharedArrayBuffer(img.data.length));
+  data.set(img.data);
+  return { width: img.width, height: img.height, data };
+}
+
 export async function warmUp(): Promise<void> {
   await initFaceModels();
   // One pass over a blank picture, so the first real request does not pay for first-run set-up.
   const blank: Rgb = { width: 96, height: 96, data: new Uint8Array(96 * 96 * 3).fill(128) };
   await detectLargestFace(blank);
+}
+
+/**
+ * Runs every operation once on a picture with a face, so that a worker meets its first real
+ * request with compiled code and its detector set up for real sizes: on a cold worker the first
+ * swap took about twice as long as the next ones. Refusals (no face, pose) do not matter here.
+ */
+export async function rehearse(picture: Uint8Array, limits: ImageLimits): Promise<void> {
+  const jobs: JobRequest[] = [
+    { kind: 'swap2', source: picture, target: picture, watermark: true },
+    { kind: 'age', image: picture, age: 80 },
+    { kind: 'gender', image: picture, to: 'female' },
+  ];
+  for (const job of jobs) {
+    try {
+      await runJob(job, limits);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+    }
+  }
 }
 
 export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobResult> {
@@ -97,12 +131,13 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
     case 'analyze': {
       const img = await decode(job.image, 'image', limits, timings);
       const found = await face(img, 'image', timings);
-      return { kind: 'analyze', landmarks: found.mesh, width: img.width, height: img.height, timings };
+      const pixels = job.share ? sharedCopy(img) : undefined;
+      return { kind: 'analyze', landmarks: found.mesh, width: img.width, height: img.height, pixels, timings };
     }
     case 'faceswap':
     case 'swap2': {
       const source = await decode(job.source, 'source', limits, timings);
-      const target = await decode(job.target, 'target', limits, timings);
+      const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
       const targetMesh = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);

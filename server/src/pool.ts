@@ -61,6 +61,9 @@ interface Pending {
   /** Clears the queue deadline and the abort listener. */
   release(): void;
   signal?: AbortSignal;
+  /** When the job was handed to the pool, and when a worker took it. */
+  queuedAt: number;
+  startedAt: number;
 }
 
 interface Slot {
@@ -101,12 +104,13 @@ function workerEntry(): URL {
   }
 }
 
-export function threadFactory(limits: ImageLimits): WorkerFactory {
+/** `rehearsal`: a picture with one face that each worker runs every operation on before it is ready. */
+export function threadFactory(limits: ImageLimits, rehearsal?: Uint8Array): WorkerFactory {
   const entry = workerEntry();
   // A small young generation keeps each thread's short-lived buffers from piling up between
   // collections (about 20 MB less per worker); the old-generation cap stops a runaway thread.
   const resourceLimits = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 256 };
-  return () => new Worker(entry, { workerData: { limits }, resourceLimits }) as unknown as PoolWorker;
+  return () => new Worker(entry, { workerData: { limits, rehearsal }, resourceLimits }) as unknown as PoolWorker;
 }
 
 export class WorkerPool {
@@ -165,7 +169,7 @@ export class WorkerPool {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'));
     }
     return new Promise<JobResult>((resolve, reject) => {
-      const pending: Pending = { id: this.nextId++, job, cost, transfer: options.transfer ?? [], resolve, reject, release: () => undefined, signal: options.signal };
+      const pending: Pending = { id: this.nextId++, job, cost, transfer: options.transfer ?? [], resolve, reject, release: () => undefined, signal: options.signal, queuedAt: performance.now(), startedAt: 0 };
       if (startsNow) {
         this.assign(idle, pending);
         return;
@@ -244,7 +248,12 @@ export class WorkerPool {
     const pending = slot.current;
     if (!pending || pending.id !== msg.id) return;
     this.finishCurrent(slot);
-    if (msg.type === 'done') pending.resolve(msg.result);
+    if (msg.type === 'done') {
+      // Time spent waiting for a worker, and the hand-off both ways, beside the worker's stages.
+      msg.result.timings.queue = pending.startedAt - pending.queuedAt;
+      msg.result.timings.handoff = Math.max(0, performance.now() - pending.startedAt - (msg.result.timings.job ?? 0));
+      pending.resolve(msg.result);
+    }
     else pending.reject(new HttpError(msg.status, msg.message, msg.code));
     slot.state = 'idle';
     this.dispatchAll();
@@ -311,6 +320,7 @@ export class WorkerPool {
   private assign(slot: Slot, pending: Pending): void {
     slot.state = 'busy';
     slot.current = pending;
+    pending.startedAt = performance.now();
     this.runningCost += pending.cost;
     slot.timer = setTimeout(() => {
       if (slot.current !== pending) return;

@@ -28,7 +28,7 @@ export async function startServer(config: ServerConfig, options: { logger?: bool
     jobTimeoutMs: config.jobTimeoutMs,
     queueTimeoutMs: config.queueTimeoutMs,
     pixelBudget: config.pixelBudget,
-    factory: threadFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }),
+    factory: threadFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }, catalog.entries.find((e) => e.list === 'main')?.bytes),
   });
   const faces = new CatalogFaces(pool);
   const gate = new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024);

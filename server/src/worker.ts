@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 
 import { HttpError } from './errors.ts';
-import { type JobRequest, type JobResult, runJob, warmUp } from './jobs.ts';
+import { type JobRequest, type JobResult, rehearse, runJob, warmUp } from './jobs.ts';
 import type { ImageLimits } from './vision/codec.ts';
 
 export type WorkerReply =
@@ -15,7 +15,7 @@ export type WorkerReply =
 
 const port = parentPort;
 if (!port) throw new Error('worker.ts must run in a worker thread');
-const limits = (workerData as { limits: ImageLimits }).limits;
+const { limits, rehearsal } = workerData as { limits: ImageLimits; rehearsal?: Uint8Array };
 
 // Parallelism comes from the pool; libvips threads on top of it would only fight over the
 // same cores, and its operation cache would hold memory for pictures never seen again.
@@ -24,6 +24,7 @@ sharp.cache(false);
 
 try {
   await warmUp();
+  if (rehearsal) await rehearse(rehearsal, limits);
   port.postMessage({ type: 'ready' } satisfies WorkerReply);
 } catch (error) {
   port.postMessage({ type: 'fatal', message: String((error as Error)?.message ?? error) } satisfies WorkerReply);
@@ -31,7 +32,9 @@ try {
 
 port.on('message', async (msg: { id: number; job: JobRequest }) => {
   try {
+    const started = performance.now();
     const result = await runJob(msg.job, limits);
+    result.timings.job = performance.now() - started;
     const transfer = result.kind === 'image' ? [result.png.buffer as ArrayBuffer] : [];
     port.postMessage({ type: 'done', id: msg.id, result } satisfies WorkerReply, transfer);
   } catch (error) {

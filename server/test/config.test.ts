@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { BYTES_PER_PIXEL, defaultPoolSize, loadConfig, MAIN_MB, WORKER_MB } from '../src/config.ts';
+import { availableCores, BYTES_PER_PIXEL, defaultPoolSize, loadConfig, MAIN_MB, quotaCores, WORKER_MB } from '../src/config.ts';
 import { planAge } from '../src/vision/age.ts';
 
 describe('loadConfig', () => {
@@ -38,6 +38,29 @@ describe('loadConfig', () => {
       assert.ok(MAIN_MB + c.poolSize * WORKER_MB + c.uploadBufferMb + workMb <= mb * 1.01, `${mb} MB`);
       if (mb >= 1536) assert.ok(c.pixelBudget >= 2048 * 2048, 'room for a picture at the largest size beside smaller work');
     }
+  });
+});
+
+describe('availableCores', () => {
+  it('reads a CPU quota from cgroup v2 or v1 files, rounding up a part of a core', () => {
+    const cases: [Parameters<typeof quotaCores>[0], number | undefined][] = [
+      [{ cpuMax: 'max 100000\n' }, undefined],
+      [{ cpuMax: '200000 100000\n' }, 2],
+      [{ cpuMax: '150000 100000' }, 2],
+      [{ cpuMax: '50000 100000' }, 1],
+      [{ quotaUs: '-1\n', periodUs: '100000\n' }, undefined],
+      [{ quotaUs: '400000', periodUs: '100000' }, 4],
+      [{ quotaUs: 'junk', periodUs: '100000' }, undefined],
+    ];
+    for (const [files, cores] of cases) assert.equal(quotaCores(files), cores, JSON.stringify(files));
+  });
+
+  it('takes the smaller of the affinity and the quota of the cgroup the process is in', () => {
+    const machine = (files: Record<string, string>) => (path: string) => files[path];
+    const v2 = machine({ '/proc/self/cgroup': '0::/box\n', '/sys/fs/cgroup/box/cpu.max': '300000 100000\n' });
+    const v1 = machine({ '/proc/self/cgroup': '3:cpu,cpuacct:/box\n1:memory:/box\n', '/sys/fs/cgroup/cpu,cpuacct/box/cpu.cfs_quota_us': '250000', '/sys/fs/cgroup/cpu,cpuacct/box/cpu.cfs_period_us': '100000' });
+    const none = machine({ '/proc/self/cgroup': '0::/\n1:cpu:/\n', '/sys/fs/cgroup/cpu/cpu.cfs_quota_us': '-1', '/sys/fs/cgroup/cpu/cpu.cfs_period_us': '100000' });
+    assert.deepEqual([availableCores(v2, 8), availableCores(v2, 2), availableCores(v1, 15), availableCores(none, 8), availableCores(machine({}), 6)], [3, 2, 3, 8, 6]);
   });
 });
 

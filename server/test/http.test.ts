@@ -7,11 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { UploadGate } from '../src/admission.ts';
-import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
+import { buildApp, CatalogFaces, type Processor, transferable } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
-import { BUSY_MESSAGE } from '../src/pool.ts';
+import { BUSY_MESSAGE, type RunOptions } from '../src/pool.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture, testConfig } from './helpers.ts';
 
@@ -20,6 +20,7 @@ const ONE_PIXEL_PNG = new Uint8Array(await sharp({ create: { width: 1, height: 1
 /** Stands in for the worker pool: records jobs and answers at once. */
 class FakeProcessor implements Processor {
   jobs: JobRequest[] = [];
+  options: RunOptions[] = [];
   constructor(private readonly answer: (job: JobRequest) => Promise<JobResult> = async (job) =>
     job.kind === 'analyze'
       ? { kind: 'analyze', landmarks: [], width: 1, height: 1, timings: {} }
@@ -27,8 +28,9 @@ class FakeProcessor implements Processor {
   isReady() {
     return true;
   }
-  run(job: JobRequest) {
+  run(job: JobRequest, options: RunOptions = {}) {
     this.jobs.push(job);
+    this.options.push(options);
     return this.answer(job);
   }
 }
@@ -209,9 +211,47 @@ describe('uploads without real processing', () => {
     }
     const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
     assert.deepEqual(swaps.map((j) => j.kind === 'faceswap' && j.watermark), [false, true]);
-    assert.ok(swaps.every((j) => j.kind === 'faceswap' && Buffer.from(j.target).equals(entry.bytes)));
+    assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target instanceof Uint8Array && Buffer.from(j.target).equals(entry.bytes)));
+    // The uploaded photo moves to the worker; the catalog's own bytes are never given away.
+    for (const [i, job] of pool.jobs.entries()) {
+      if (job.kind !== 'faceswap') continue;
+      assert.deepEqual(pool.options[i].transfer, [job.source.buffer]);
+      assert.notEqual(job.source.buffer, entry.bytes.buffer);
+    }
     // The catalog face is analysed once, then reused.
     assert.equal(pool.jobs.filter((j) => j.kind === 'analyze').length, 1);
+    await app.close();
+  });
+
+  it('moves only buffers that a file owns whole', () => {
+    const own = new Uint8Array(8192);
+    const cases: [string, Uint8Array[], ArrayBuffer[]][] = [
+      ['a buffer of its own', [own], [own.buffer]],
+      ['a slice of a larger buffer', [new Uint8Array(own.buffer, 16, 100)], []],
+      ["a small Buffer from Node's shared pool", [Buffer.from('abc')], []],
+      ['shared memory', [new Uint8Array(new SharedArrayBuffer(8))], []],
+      ['an empty file', [new Uint8Array(0)], []],
+      ['the same buffer twice', [own, own], [own.buffer]],
+    ];
+    for (const [name, files, expected] of cases) assert.deepEqual(transferable(files), expected, name);
+  });
+
+  it('hands the pixels the analysis shared to every later swap into that face, instead of its bytes', async () => {
+    const pixels = { width: 2, height: 1, data: new Uint8Array(new SharedArrayBuffer(6)) };
+    const pool = new FakeProcessor(async (job) =>
+      job.kind === 'analyze'
+        ? { kind: 'analyze', landmarks: [], width: 2, height: 1, pixels: job.share ? pixels : undefined, timings: {} }
+        : { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} },
+    );
+    const app = await appWith(pool);
+    const entry = catalog.entries.find((e) => e.list === 'age')!;
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ method: 'POST', url: '/faceswap', ...multipart([['source', await fixture('grace_hopper.jpg')], ['target', `face_swap/${entry.key}`], ['apply_watermark', '']]) });
+      assert.equal(res.statusCode, 200);
+    }
+    const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
+    assert.equal(swaps.length, 2);
+    assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target === pixels));
     await app.close();
   });
 

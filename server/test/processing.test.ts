@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { runJob } from '../src/jobs.ts';
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
@@ -90,6 +91,24 @@ describe('POST /faceswap (catalog target)', () => {
     const corner = { x0: b.x0, y0: b.y0, x1: b.x0 + b.w, y1: b.y0 + b.h };
     assert.equal(meanDiff(await decodeResult(plain.body), target, corner), 0);
     assert.ok(meanDiff(await decodeResult(marked.body), target, corner) > 20);
+  });
+});
+
+describe('catalog pixels decoded once', () => {
+  it('swaps into the shared pixels exactly as into the picture bytes, and leaves those pixels untouched', async () => {
+    const entry = server.catalog.entries.find((e) => e.list === 'main' && e.key.endsWith('face_01.jpg'))!;
+    const analysis = await runJob({ kind: 'analyze', image: entry.bytes, share: true }, limits);
+    assert.equal(analysis.kind, 'analyze');
+    const pixels = analysis.kind === 'analyze' ? analysis.pixels : undefined;
+    assert.ok(pixels && pixels.data.buffer instanceof SharedArrayBuffer, 'the analysis did not share its pixels');
+    const fresh = await decodeImage(entry.bytes, 't', limits);
+    assert.deepEqual(Buffer.from(pixels.data), Buffer.from(fresh.data));
+    const swap = (target: Uint8Array | Rgb) =>
+      runJob({ kind: 'faceswap', source: astronaut, target, targetLandmarks: analysis.kind === 'analyze' ? analysis.landmarks : null, watermark: true }, limits);
+    const [fromPixels, fromBytes] = [await swap(pixels), await swap(entry.bytes)];
+    assert.ok(fromPixels.kind === 'image' && fromBytes.kind === 'image');
+    assert.ok(Buffer.from(fromPixels.png).equals(Buffer.from(fromBytes.png)), 'the swap differs with decoded pixels');
+    assert.ok(Buffer.from(pixels.data).equals(Buffer.from(fresh.data)), 'the swap wrote into the shared pixels');
   });
 });
 

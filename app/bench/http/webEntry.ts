@@ -1,6 +1,9 @@
-// Bundled for the browser by the benchmark: the app's own HTTP layer, with the web client.
+// Bundled for the browser by the benchmark: the app's own HTTP layer, with the web client,
+// and the face catalog on top of it.
+import { FaceImagesProvider } from '../../src/Provider/FaceImagesProvider';
 import { NetworkApiServices } from '../../src/data/network/NetworkApiServices';
 import type { ClientOptions } from '../../src/data/network/httpTypes';
+import { Status } from '../../src/data/response/Status';
 
 function services(apiKind: string, files: Map<string, Uint8Array>, options?: Partial<ClientOptions>) {
   return new NetworkApiServices({
@@ -13,6 +16,15 @@ function services(apiKind: string, files: Map<string, Uint8Array>, options?: Par
 (globalThis as Record<string, unknown>).httpLayer = {
   getCatalog: (baseUrl: string, options?: Partial<ClientOptions>) =>
     services('', new Map(), options).getGetApiResponse(baseUrl),
+  /** The catalog as the face list gets it: downloaded, decoded, its display items ready to read. */
+  loadFaces: async (baseUrl: string) => {
+    const faces = new FaceImagesProvider({ thumbnilJsonRepo: () => services('', new Map()).getGetApiResponse(baseUrl) }, baseUrl);
+    await faces.getJsonData();
+    if (faces.response.status !== Status.COMPLETED) {
+      throw new Error(`catalog not loaded: ${faces.response.message}`);
+    }
+    return faces;
+  },
   upload: async (baseUrl: string, bytes: Uint8Array, options?: Partial<ClientOptions>) => {
     const files = new Map([['/photos/photo.jpg', bytes]]);
     const result = await services('ageApi', files, options).getPostApiResponse(baseUrl, '30', [

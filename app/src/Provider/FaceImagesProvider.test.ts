@@ -1,5 +1,7 @@
 import { UnAuthorizedException } from '../data/AppException';
+import { packCatalog, RUN_LENGTH, unpackCatalog } from '../data/network/packedCatalog';
 import { Status } from '../data/response/Status';
+import { catalogEntryPath } from '../models/catalogEntry';
 import { decimalText, FaceImagesProvider } from './FaceImagesProvider';
 
 const SERVER2 = 'http://10.1.2.3';
@@ -140,6 +142,34 @@ describe('FaceImagesProvider', () => {
     expect(repo.thumbnilJsonRepo).toHaveBeenCalledTimes(2);
     expect(statuses).toEqual([Status.COMPLETED]);
     expect(faces.mainFaceList).toHaveLength(1);
+  });
+
+  it('gives the same lists from a document the web worker packed, and builds an item only when it is read', async () => {
+    const text = JSON.stringify(
+      doc(
+        [main(), main({ index: 2, dimension: '256_256' }), 'x', main({ index: 3, color: 12, extra: [1] }), main({ thumb: 'a/b' })],
+        [aged(), aged({ age: 1e21 }), aged({ gender: '..' })],
+      ),
+    );
+    const plain = setup([() => JSON.parse(text)]);
+    await plain.faces.getJsonData();
+    const packed = unpackCatalog(packCatalog(JSON.parse(text), text, RUN_LENGTH, catalogEntryPath, decimalText)!);
+    const lazy = setup([() => packed]);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      await lazy.faces.getJsonData();
+      expect(lazy.faces.response.status).toBe(Status.COMPLETED);
+      expect(lazy.faces.mainFaceList).toHaveLength(2);
+      expect(parse).not.toHaveBeenCalled();
+      expect(lazy.faces.mainFaceList[1].image2).toBe('face_swap/main_faces/female/12/512_512/ava.jpg');
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(lazy.faces.mainFaceList).toEqual(plain.faces.mainFaceList);
+    expect(lazy.faces.ageFaceList).toEqual(plain.faces.ageFaceList);
+    expect(lazy.faces.response.data).toEqual(plain.faces.response.data);
+    expect(lazy.faces.response.data![1]).toBe((packed.Face_Image as { Main_Faces: unknown[] }).Main_Faces[3]);
   });
 
   it('joins a download already running instead of starting a second one', async () => {

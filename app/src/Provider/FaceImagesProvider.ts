@@ -1,6 +1,8 @@
 import { withPort } from '../constants/settings';
+import { keptEntriesOf, lazyList } from '../data/network/packedCatalog';
 import { ApiResponse } from '../data/response/ApiResponse';
 import { textForm } from '../data/textForm';
+import { catalogEntryPath, decimalText } from '../models/catalogEntry';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** What this object needs of the repository. */
@@ -19,47 +21,14 @@ export interface DisplayItem {
   [member: string]: unknown;
 }
 
-export const catalogDimension = '512_512';
+export { decimalText };
 const mainCopied = ['index', 'color', 'age', 'gender', 'name', 'dimension'] as const;
 const ageCopied = ['index', 'age', 'gender', 'name', 'dimension'] as const;
-const mainPath = ['gender', 'color', 'dimension', 'thumb'] as const;
-const agePath = ['age', 'gender', 'dimension', 'thumb'] as const;
 
 class CatalogFormatError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/**
- * A number in its plain decimal form, never in exponent notation (1e21 and 1e-7 would
- * otherwise end up in URLs as "1e+21" and "1e-7").
- */
-export function decimalText(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, int, frac = '', expText] = m;
-  const exp = Number(expText);
-  const digits = int + frac;
-  const point = int.length + exp;
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/**
- * The text of a member that becomes one segment of a URL and a server path, or null when
- * it cannot: missing, not a text or number, or able to change the path (".", "..",
- * separators, query or fragment marks, control characters).
- */
-function segment(value: unknown): string | null {
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) text = decimalText(value);
-  else return null;
-  if (text === '' || text === '.' || text === '..' || /[/\\?#%\u0000-\u001f\u007f]/.test(text)) return null;
-  return text;
 }
 
 function isEntry(value: unknown): value is Entry {
@@ -76,16 +45,6 @@ function copyMembers(entry: Entry, keys: readonly string[]): Entry {
   const out: Entry = {};
   for (const key of keys) out[key] = entry[key] ?? null;
   return out;
-}
-
-function pathOf(entry: Entry, keys: readonly string[]): string | null {
-  const parts: string[] = [];
-  for (const key of keys) {
-    const part = segment(entry[key]);
-    if (part === null) return null;
-    parts.push(part);
-  }
-  return parts.join('/');
 }
 
 /** The catalog of target faces, downloaded once per run, and its load state. */
@@ -124,23 +83,17 @@ export class FaceImagesProvider extends ChangeNotifier {
     try {
       const document = await this.repository.thumbnilJsonRepo();
       const { main, age } = this.readDocument(document);
-      this.mainFaceList = [];
-      this.ageFaceList = [];
-      for (const { entry, path } of main) {
-        this.mainFaceList.push({
-          ...copyMembers(entry, mainCopied),
-          image: `${this.pictureBaseUrl}/display_image/main_faces/${path}`,
-          image2: `face_swap/main_faces/${path}`,
-        });
-      }
-      for (const { entry, path } of age) {
-        this.ageFaceList.push({
-          ...copyMembers(entry, ageCopied),
-          image: `${this.pictureBaseUrl}/display_image/${path}`,
-          image2: `face_swap/${path}`,
-        });
-      }
-      response = ApiResponse.completed(main.map(({ entry }) => entry));
+      this.mainFaceList = main.items((entry, path) => ({
+        ...copyMembers(entry, mainCopied),
+        image: `${this.pictureBaseUrl}/display_image/main_faces/${path}`,
+        image2: `face_swap/main_faces/${path}`,
+      }));
+      this.ageFaceList = age.items((entry, path) => ({
+        ...copyMembers(entry, ageCopied),
+        image: `${this.pictureBaseUrl}/display_image/${path}`,
+        image2: `face_swap/${path}`,
+      }));
+      response = ApiResponse.completed(main.entries);
     } catch (error) {
       response = ApiResponse.error(textForm(error));
     }
@@ -148,20 +101,47 @@ export class FaceImagesProvider extends ChangeNotifier {
   }
 
   /** Checks the whole document before anything is replaced, so a bad one leaves the lists alone. */
-  private readDocument(document: unknown) {
+  private readDocument(document: unknown): { main: KeptList; age: KeptList } {
     if (!isEntry(document)) throw new CatalogFormatError('Invalid catalog: the document is not a JSON object');
     const faces = document['Face_Image'];
     if (!isEntry(faces)) throw new CatalogFormatError('Invalid catalog: "Face_Image" is missing or not an object');
     const mainList = listAt(faces, 'Main_Faces');
     const ageList = listAt(faces, 'AgeList');
+    const packed = keptEntriesOf(document);
     // Entries that are not objects, or whose path members are missing or unusable, are
     // skipped: a "null" or ".." inside a picture URL or a server path helps no one.
-    const keep = (list: unknown[], keys: readonly string[]) =>
-      list.flatMap((entry) => {
-        if (!isEntry(entry) || entry['dimension'] !== catalogDimension) return [];
-        const path = pathOf(entry, keys);
-        return path === null ? [] : [{ entry, path }];
-      });
-    return { main: keep(mainList, mainPath), age: keep(ageList, agePath) };
+    return {
+      main: packed ? keptLazily(mainList, packed.main, true) : keptNow(mainList, true),
+      age: packed ? keptLazily(ageList, packed.age, false) : keptNow(ageList, false),
+    };
   }
+}
+
+type ItemOf = (entry: Entry, path: string) => DisplayItem;
+
+/** The entries a list shows, and a way to make their display items. */
+interface KeptList {
+  entries: Entry[];
+  items(make: ItemOf): DisplayItem[];
+}
+
+function keptNow(list: unknown[], main: boolean): KeptList {
+  const kept = list.flatMap((entry) => {
+    const path = catalogEntryPath(entry, main, decimalText);
+    return path === null ? [] : [{ entry: entry as Entry, path }];
+  });
+  return { entries: kept.map(({ entry }) => entry), items: (make) => kept.map(({ entry, path }) => make(entry, path)) };
+}
+
+/**
+ * A packed catalog's kept entries (the worker chose them by the same rule): entries and
+ * display items are built when a screen reads them.
+ */
+function keptLazily(list: unknown[], kept: Int32Array, main: boolean): KeptList {
+  const entries = lazyList(kept.length, (k) => list[kept[k]] as Entry);
+  return {
+    entries,
+    items: (make) =>
+      lazyList(kept.length, (k) => make(entries[k], catalogEntryPath(entries[k], main, decimalText) ?? '')),
+  };
 }

@@ -2,21 +2,27 @@
  * The background worker that downloads and decodes the catalog on the web. Plain script
  * text, so a worker built from a Blob needs no bundler support and shares nothing with
  * the page; its request is the UI thread's own exchange function, taken as source. It
- * downloads the document, checks its structure and splits it (jsonSlices.ts), and ends
- * with one message: {type:'response', status, data: null | {text, ops}} |
- * {type:'failure', kind, detail} | {type:'error', text}.
+ * downloads and parses the document; a catalog is packed (packedCatalog.ts), anything
+ * else is split (jsonSlices.ts). It ends with one message: {type:'response', status,
+ * data: null | {packed: {text, rest, index}} | {text, ops}} | {type:'failure', kind, detail} |
+ * {type:'error', text}.
  */
+import { catalogEntryPath, decimalText } from '../../models/catalogEntry';
 import { MAX_PIECE, splitJson } from './jsonSlices';
+import { packCatalog, RUN_LENGTH } from './packedCatalog';
 import { xhrExchange } from './xhrExchange';
 
 export const CATALOG_WORKER_SOURCE = `'use strict';
 var splitJson = (${splitJson.toString()});
 var xhrExchange = (${xhrExchange.toString()});
+var packCatalog = (${packCatalog.toString()});
+var catalogEntryPath = (${catalogEntryPath.toString()});
+var decimalText = (${decimalText.toString()});
 self.onmessage = function (event) {
   var job = event.data;
   function report(message) {
-    var split = message.type === 'response' && message.data !== null ? message.data : null;
-    self.postMessage(message, split ? [split.ops.buffer] : []);
+    var data = message.type === 'response' && message.data !== null ? message.data : null;
+    self.postMessage(message, data ? [data.packed ? data.packed.index.buffer : data.ops.buffer] : []);
     self.close();
   }
   var env = {
@@ -26,9 +32,12 @@ self.onmessage = function (event) {
     // The browser follows redirects itself and reports a loop as a plain network error;
     // a second look that does not follow them tells the two apart.
     lookAgain: typeof self.fetch === 'function' ? function (url, init) { return self.fetch(url, init); } : null,
-    // The page builds the value from the split in short steps (jsonSlices.ts).
+    // A catalog's entries are built on the page when read (packedCatalog.ts); any other
+    // value is built from its split in short steps (jsonSlices.ts).
     parseJson: function (text) {
       if (text.trim() === '') return null;
+      var packed = packCatalog(JSON.parse(text), text, ${RUN_LENGTH}, catalogEntryPath, decimalText);
+      if (packed) return { packed: packed };
       return { text: text, ops: new Int32Array(splitJson(text, ${MAX_PIECE}, null, Infinity).ops) };
     }
   };

@@ -2,6 +2,7 @@ import { TransportError, isTransportFailureKind } from '../ApiException';
 import { textForm } from '../textForm';
 import type { BackgroundMessage, HttpResult } from './httpTypes';
 import { parseJsonInSlices } from './jsonSlices';
+import { unpackCatalog, type PackedCatalog } from './packedCatalog';
 
 /** Body bytes as the request asked: JSON (empty body = null) or the bytes themselves. */
 export function decodeBody(bytes: Uint8Array, responseType: 'json' | 'bytes'): unknown {
@@ -31,8 +32,9 @@ export async function backgroundMessageFrom(result: Promise<HttpResult>): Promis
 
 /**
  * Builds the value of a JSON answer read as text (React Native) or split by the catalog
- * worker (web), in short steps (jsonSlices.ts). A piece that is not JSON fails as a whole
- * document that is not JSON does.
+ * worker (web), in short steps (jsonSlices.ts); a catalog the worker packed becomes its
+ * document at once, its entries built when read (packedCatalog.ts). A piece that is not
+ * JSON fails as a whole document that is not JSON does.
  */
 export async function valueInSlices(
   message: BackgroundMessage,
@@ -40,8 +42,11 @@ export async function valueInSlices(
   sliceMs?: number,
 ): Promise<BackgroundMessage> {
   if (message.type !== 'response' || message.data === null) return message;
-  const data = message.data as string | { text: string; ops: Int32Array };
+  const data = message.data as string | { text: string; ops: Int32Array } | { packed: PackedCatalog };
   try {
+    if (typeof data === 'object' && 'packed' in data) {
+      return { type: 'response', status: message.status, data: unpackCatalog(data.packed) };
+    }
     const value =
       typeof data === 'string'
         ? await parseJsonInSlices(data, pause, null, sliceMs)
