@@ -1,51 +1,39 @@
 // Swap quality over every ordered pair of the licensed fixture and catalog faces, measured the
 // way face-swap work is usually judged:
-//   identity   cosine similarity of the result's face descriptor (face-api's recognition net)
-//              to the source's and to the target's; the margin is source minus target;
-//   pose       mean distance of the 68 landmarks between target and result, in eye distances;
-//   seam       mean colour step across the face outline in the result, minus the step the
-//              target already had there.
+//   identity   cosine similarity of the result's face descriptor (the 1024-value embedding of
+//              Human's face description model) to the source's and to the target's; the margin
+//              is source minus target;
+//   pose       mean distance of the 468 mesh points between target and result, in eye distances;
+//   seam       mean colour step across the face outline (cheeks and jaw) in the result, minus
+//              the step the target already had there.
 // Runs the processing in-process (no server); pairs the server refuses are counted, not scored.
+// QUALITY_SERVER=<server/ of another checkout> scores that checkout's processing instead.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
-import sharp from 'sharp';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { HttpError } from '../src/errors.ts';
 import { runJob } from '../src/jobs.ts';
 import { decodePng, decodeImage } from '../src/vision/codec.ts';
-import { detectLargestFace, initFaceModels, modelDirectory } from '../src/vision/faces.ts';
+import { detectLargestFace } from '../src/vision/faces.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
+import { MESH_OVAL } from '../src/vision/mesh.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { maxPixels: 50_000_000 };
 
-async function descriptor(img: Rgb, lm: readonly Point[]): Promise<Float32Array> {
-  const xs = lm.map((p) => p[0]);
-  const ys = lm.map((p) => p[1]);
-  const size = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) * 1.15;
-  const cx = (Math.max(...xs) + Math.min(...xs)) / 2;
-  const cy = (Math.max(...ys) + Math.min(...ys)) / 2;
-  const left = Math.max(0, Math.round(cx - size / 2));
-  const top = Math.max(0, Math.round(cy - size / 2));
-  const width = Math.min(img.width - left, Math.round(size));
-  const height = Math.min(img.height - top, Math.round(size));
-  const crop = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
-    .extract({ left, top, width, height })
-    .resize(150, 150, { fit: 'fill' })
-    .raw()
-    .toBuffer();
-  const tensor = faceapi.tf.tensor3d(new Uint8Array(crop), [150, 150, 3], 'int32');
-  try {
-    return (await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(tensor as never)) as Float32Array;
-  } finally {
-    tensor.dispose();
-  }
+/** The processing to score: this checkout's, or an earlier one's (QUALITY_SERVER=<its server/>). */
+const jobs = process.env.QUALITY_SERVER
+  ? ((await import(pathToFileURL(join(process.env.QUALITY_SERVER, 'src', 'jobs.ts')).href)) as { runJob: typeof runJob })
+  : { runJob };
+
+async function described(img: Rgb): Promise<{ lm: Point[]; mesh: Point[]; d: number[] } | null> {
+  const face = await detectLargestFace(img, undefined, true);
+  if (!face?.descriptor) return null;
+  return { lm: face.landmarks, mesh: face.mesh, d: face.descriptor };
 }
 
-function cosine(a: Float32Array, b: Float32Array): number {
+function cosine(a: readonly number[], b: readonly number[]): number {
   let ab = 0;
   let aa = 0;
   let bb = 0;
@@ -64,10 +52,13 @@ function eyeDistance(lm: readonly Point[]): number {
 }
 
 /** Mean colour step across the outline of the target face: out and 4 px in, along the normal. */
-function seam(out: Rgb, target: Rgb, lm: readonly Point[]): number {
-  const hull = convexHull(lm);
-  const cx = hull.reduce((s, p) => s + p[0], 0) / hull.length;
-  const cy = hull.reduce((s, p) => s + p[1], 0) / hull.length;
+function seam(out: Rgb, target: Rgb, mesh: readonly Point[]): number {
+  // The outline from cheek to cheek under the chin: the blend boundary of any version (above
+  // the brows it depends on how much forehead a version covers).
+  const line = MESH_OVAL.slice(MESH_OVAL.indexOf(454), MESH_OVAL.indexOf(234) + 1).map((i) => mesh[i]);
+  const centre = convexHull(mesh.slice(0, 468) as Point[]);
+  const cx = centre.reduce((s, p) => s + p[0], 0) / centre.length;
+  const cy = centre.reduce((s, p) => s + p[1], 0) / centre.length;
   const at = (img: Rgb, x: number, y: number) => {
     const o = (Math.min(img.height - 1, Math.max(0, Math.round(y))) * img.width + Math.min(img.width - 1, Math.max(0, Math.round(x)))) * 3;
     return [img.data[o], img.data[o + 1], img.data[o + 2]];
@@ -79,9 +70,9 @@ function seam(out: Rgb, target: Rgb, lm: readonly Point[]): number {
   };
   let sum = 0;
   let n = 0;
-  for (let i = 0; i < hull.length; i++) {
-    const [x0, y0] = hull[i];
-    const [x1, y1] = hull[(i + 1) % hull.length];
+  for (let i = 0; i + 1 < line.length; i++) {
+    const [x0, y0] = line[i];
+    const [x1, y1] = line[i + 1];
     const len = Math.hypot(x1 - x0, y1 - y0);
     for (let t = 0; t < len; t += 2) {
       const x = x0 + ((x1 - x0) * t) / len;
@@ -108,36 +99,37 @@ async function faces(): Promise<Face[]> {
   return list;
 }
 
+/** Pictures of the same person (crops of one photo): a swap between them says nothing of identity. */
+const SAME_PERSON = [['astronaut.png', 'portrait_1920x1080.jpg', 'female/warm/512_512/face_01.jpg']];
+const samePerson = (a: string, b: string) => SAME_PERSON.some((g) => g.includes(a) && g.includes(b));
+
 async function main() {
-  await initFaceModels();
-  await faceapi.nets.faceRecognitionNet.loadFromDisk(modelDirectory());
   const all = await faces();
-  const known = new Map<string, { img: Rgb; lm: Point[]; d: Float32Array }>();
+  const known = new Map<string, { img: Rgb; lm: Point[]; mesh: Point[]; d: number[] }>();
   for (const f of all) {
     const img = await decodeImage(f.bytes, 'x', limits);
-    const face = await detectLargestFace(img);
-    if (face) known.set(f.name, { img, lm: face.landmarks, d: await descriptor(img, face.landmarks) });
+    const face = await described(img);
+    if (face) known.set(f.name, { img, ...face });
   }
   const rows: { pair: string; toSource: number; toTarget: number; pose: number; seam: number }[] = [];
   const refused: Record<string, number> = {};
   for (const s of all) {
     for (const t of all) {
-      if (s === t || !known.has(s.name) || !known.has(t.name)) continue;
+      if (s === t || samePerson(s.name, t.name) || !known.has(s.name) || !known.has(t.name)) continue;
       try {
-        const result = await runJob({ kind: 'swap2', source: new Uint8Array(s.bytes), target: new Uint8Array(t.bytes), watermark: false }, limits);
+        const result = await jobs.runJob({ kind: 'swap2', source: new Uint8Array(s.bytes), target: new Uint8Array(t.bytes), watermark: false }, limits);
         if (result.kind !== 'image') continue;
         const out = await decodePng(result.png);
         const target = known.get(t.name)!;
         // The result is at the target's processing size; the landmarks of a 512 or 1920 px
         // target are in the same coordinates.
-        const face = await detectLargestFace(out);
+        const face = await described(out);
         if (!face) {
           refused['no face found in the result'] = (refused['no face found in the result'] ?? 0) + 1;
           continue;
         }
-        const d = await descriptor(out, face.landmarks);
-        const pose = face.landmarks.reduce((sum, p, i) => sum + Math.hypot(p[0] - target.lm[i][0], p[1] - target.lm[i][1]), 0) / 68 / eyeDistance(target.lm);
-        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(d, known.get(s.name)!.d), toTarget: cosine(d, target.d), pose, seam: seam(out, target.img, target.lm) });
+        const pose = face.mesh.slice(0, 468).reduce((sum, p, i) => sum + Math.hypot(p[0] - target.mesh[i][0], p[1] - target.mesh[i][1]), 0) / 468 / eyeDistance(target.lm);
+        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(face.d, known.get(s.name)!.d), toTarget: cosine(face.d, target.d), pose, seam: seam(out, target.img, target.mesh) });
       } catch (error) {
         const code = error instanceof HttpError ? error.code : 'error';
         refused[code] = (refused[code] ?? 0) + 1;
@@ -149,6 +141,7 @@ async function main() {
   console.log(`faces ${known.size} of ${all.length}; pairs scored ${rows.length}; refused ${JSON.stringify(refused)}`);
   console.log(`identity: similarity to source ${mean((r) => r.toSource).toFixed(3)}, to target ${mean((r) => r.toTarget).toFixed(3)}, margin ${mean((r) => r.toSource - r.toTarget).toFixed(3)}`);
   console.log(`closer to source than to target: ${rows.filter((r) => r.toSource > r.toTarget).length} of ${rows.length}`);
+  for (const r of rows.filter((x) => x.toSource <= x.toTarget)) console.log(`  nearer the target: ${r.pair} ${r.toSource.toFixed(3)} / ${r.toTarget.toFixed(3)}`);
   console.log(`worst pair: ${worst.pair}: to source ${worst.toSource.toFixed(3)}, to target ${worst.toTarget.toFixed(3)}`);
   console.log(`pose (landmark distance target to result, eye distances): mean ${mean((r) => r.pose).toFixed(3)}`);
   console.log(`seam (colour step across the outline beyond the target's own, levels): mean ${mean((r) => r.seam).toFixed(2)}`);

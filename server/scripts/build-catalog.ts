@@ -1,6 +1,7 @@
 // Rebuilds the shipped catalog pictures and the derived test fixtures from licensed sources:
-// the public-domain photos in fixtures/ and the MIT-licensed group photos that come with
-// @vladmandic/face-api. Run with `npm run build-catalog -w server`; the output is committed.
+// the public-domain photos in fixtures/, the MIT-licensed group photos that come with
+// @vladmandic/face-api and a portrait from the MIT-licensed assets of @vladmandic/human. Run
+// with `npm run build-catalog -w server`; the output is committed.
 import { createRequire } from 'node:module';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -10,13 +11,15 @@ import sharp from 'sharp';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
-import { detectLargestFace, faceTraits, landmarksFor, locateFaces } from '../src/vision/faces.ts';
+import { detectLargestFace, humanDirectory, locateFaces } from '../src/vision/faces.ts';
+import { landmarksOf } from '../src/vision/mesh.ts';
 
 const require = createRequire(import.meta.url);
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixturesDir = join(serverDir, '..', 'fixtures');
 const catalogDir = join(serverDir, 'catalog');
 const demoDir = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
+const humanAssets = join(humanDirectory(), 'assets');
 const limits = { maxPixels: 50_000_000 };
 
 interface Crop {
@@ -82,7 +85,9 @@ Every picture here is a square crop, scaled to its listed size, of one of these 
   scikit-image as \`skimage/data/astronaut.png\`, Debian package python3-skimage).
 - \`fixtures/grace_hopper.jpg\`: Grace Hopper, U.S. Navy photograph, public domain (shipped with
   Matplotlib as \`sample_data/grace_hopper.jpg\`, Debian package python-matplotlib-data).
-- \`fixtures/camera.png\`: photograph by Lav Varshney, CC0 (scikit-image).
+- \`assets/screenshot-faceid.jpg\` of the npm package @vladmandic/human 3.3.6, MIT licence,
+  Copyright (c) Vladimir Mandic (see node_modules/@vladmandic/human/LICENSE): the portrait in
+  that screenshot, cropped and turned to black and white.
 - \`demo/sample1.jpg\` to \`demo/sample6.jpg\` of the npm package @vladmandic/face-api 1.7.15,
   MIT licence, Copyright (c) Vladimir Mandic (see node_modules/@vladmandic/face-api/LICENSE).
 
@@ -96,23 +101,30 @@ what is known of the source photo; the age value is the detector's estimate, rou
 
 async function main() {
   const crops: Crop[] = [];
-  const singles: [string, string, Crop['gender']][] = [
-    ['astronaut.png', 'public domain (NASA)', 'female'],
-    ['grace_hopper.jpg', 'public domain (U.S. Navy)', 'female'],
-    ['camera.png', 'CC0 (Lav Varshney)', 'male'],
+  // The man of the catalog faces the camera: a head turned to three-quarter view takes only
+  // sources turned the same way, which most user photos are not.
+  // The portrait inside the screenshot: its photo area, without the page around it.
+  const portrait = { left: 15, top: 143, width: 138, height: 138 };
+  const singles: [string, string, string, Crop['gender'], typeof portrait | null][] = [
+    ['fixtures/astronaut.png', join(fixturesDir, 'astronaut.png'), 'public domain (NASA)', 'female', null],
+    ['fixtures/grace_hopper.jpg', join(fixturesDir, 'grace_hopper.jpg'), 'public domain (U.S. Navy)', 'female', null],
+    ['@vladmandic/human assets/screenshot-faceid.jpg (its photo area)', join(humanAssets, 'screenshot-faceid.jpg'), 'MIT (@vladmandic/human)', 'male', portrait],
   ];
-  for (const [name, licence, gender] of singles) {
-    const image = await load(join(fixturesDir, name));
+  for (const [source, path, licence, gender, area] of singles) {
+    let image = await load(path);
+    if (area) {
+      const grey = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } }).extract(area).grayscale().toColourspace('srgb').png().toBuffer();
+      image = await decodeImage(grey, path, limits);
+    }
     const face = await detectLargestFace(image);
-    if (!face) throw new Error(`no face in ${name}`);
-    crops.push({ source: `fixtures/${name}`, gender, licence, image, rect: squareAround(image, face.landmarks) });
+    if (!face) throw new Error(`no face in ${path}`);
+    crops.push({ source, gender, licence, image, rect: squareAround(image, face.landmarks) });
   }
   for (let i = 1; i <= 6; i++) {
     const name = `sample${i}.jpg`;
     const image = await load(join(demoDir, name));
     for (const found of await locateFaces(image)) {
-      const landmarks = await landmarksFor(image, found.box);
-      crops.push({ source: `@vladmandic/face-api demo/${name}`, gender: 'female', licence: 'MIT (@vladmandic/face-api)', image, rect: squareAround(image, landmarks) });
+      crops.push({ source: `@vladmandic/face-api demo/${name}`, gender: 'female', licence: 'MIT (@vladmandic/face-api)', image, rect: squareAround(image, landmarksOf(found.mesh)) });
     }
   }
 
@@ -121,14 +133,13 @@ async function main() {
   for (const crop of crops) {
     const jpeg = await cropTo(crop, 512);
     const small = await decodeImage(jpeg, 'crop', limits);
-    const face = await detectLargestFace(small);
-    if (!face || face.faceCount !== 1 || face.box.width < 120 || face.score < 0.5) continue;
+    const face = await detectLargestFace(small, undefined, true);
+    if (!face?.traits || face.faceCount !== 1 || face.box.width < 120 || face.score < 0.5) continue;
     // The face must sit near the middle, as the crop was centred on it.
     const cx = face.box.x + face.box.width / 2;
     const cy = face.box.y + face.box.height / 2;
     if (Math.abs(cx - 256) > 110 || cy < 170 || cy > 380) continue;
-    const traits = await faceTraits(small, face);
-    kept.push({ crop, jpeg, small, age: traits.age });
+    kept.push({ crop, jpeg, small, age: face.traits.age });
   }
 
   await rm(join(catalogDir, 'main_faces'), { recursive: true, force: true });

@@ -91,7 +91,7 @@ if (before) {
     throw new Error('expected a picture');
   };
   const both = async (job: JobRequest) => [await answer(older, job), await answer({ runJob }, job)];
-  const profile = await read(join(serverDir, 'catalog/main_faces/male/mono/512_512/face_03.jpg'));
+  const profile = await read(join(fixtures, 'camera.png'));
   const grey = await sharp(astronaut).grayscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();
   const smallFace = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#8a9199' } })
     .composite([{ input: await sharp(grace).resize(250).toBuffer(), left: 1400, top: 300 }])

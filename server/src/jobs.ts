@@ -4,11 +4,11 @@ import { HttpError } from './errors.ts';
 import { transformAge } from './vision/age.ts';
 import { encodeRgbPng } from './png.ts';
 import { decodeImage, type ImageLimits } from './vision/codec.ts';
-import { type DetectedFace, detectLargestFace, faceTraits, initFaceModels } from './vision/faces.ts';
+import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
-import { mirrorFace, plausibleLandmarks, yawOf } from './vision/mesh.ts';
-import { swapFace } from './vision/swap.ts';
+import { landmarksOf, meshYaw, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
+import { SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
 export type Timings = Record<string, number>;
@@ -38,9 +38,9 @@ async function decode(bytes: Uint8Array, field: string, limits: ImageLimits, tim
   return time(timings, 'decode', t, await decodeImage(bytes, field, limits));
 }
 
-async function face(img: Rgb, field: string, timings: Timings): Promise<DetectedFace> {
+async function face(img: Rgb, field: string, timings: Timings, withTraits = false): Promise<DetectedFace> {
   const stage = { detect: 0, landmarks: 0 };
-  const found = await detectLargestFace(img, stage);
+  const found = await detectLargestFace(img, stage, withTraits);
   timings.detect = (timings.detect ?? 0) + stage.detect;
   timings.landmarks = (timings.landmarks ?? 0) + stage.landmarks;
   if (!found) throw new HttpError(422, `${NO_FACE_MESSAGE} in "${field}".`, 'no_face');
@@ -59,26 +59,31 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
   return { kind: 'image', png, width: img.width, height: img.height, timings };
 }
 
-/** Largest difference in head turn (see yawOf) that a landmark warp can bridge believably. */
-export const MAX_YAW_GAP = 0.45;
+/**
+ * Largest difference in head turn (radians, see meshYaw) that a mesh warp bridges believably:
+ * beyond it, the side of the face the source shows is not the side the target shows, and the
+ * warp stretches one into the other like a mask.
+ */
+export const MAX_YAW_GAP = 0.5;
 export const POSE_MESSAGE =
   'The two faces are turned too differently to swap believably: one faces the camera and the other is turned to the side. Use a photo with the head turned the same way as in the target.';
 
 /**
  * A face turned one way, warped onto a head turned the other way, stretches into a mask. When
- * the heads are turned opposite ways the source is mirrored first; a gap that remains too large
- * (a frontal face onto a profile) is refused rather than answered with that mask.
+ * the heads are turned opposite ways the source is mirrored first (and its mesh found again on
+ * the mirror image); a gap that remains too large (a frontal face onto a profile) is refused
+ * rather than answered with that mask.
  */
-export function matchPose(source: Rgb, sourceLm: Point[], targetLm: readonly Point[]): { image: Rgb; landmarks: Point[] } {
-  const ys = yawOf(sourceLm);
-  const yt = yawOf(targetLm);
-  let chosen = { image: source, landmarks: sourceLm };
-  let gap = Math.abs(ys - yt);
-  if (Math.abs(-ys - yt) < gap - 0.1) {
-    chosen = mirrorFace(source, sourceLm);
-    gap = Math.abs(-ys - yt);
+export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: readonly Point[], timings: Timings = {}): Promise<{ image: Rgb; mesh: Point[]; gap: number }> {
+  const ys = meshYaw(sourceMesh);
+  const yt = meshYaw(targetMesh);
+  let chosen = { image: source, mesh: sourceMesh, gap: Math.abs(ys - yt) };
+  if (Math.abs(-ys - yt) < chosen.gap - 0.1) {
+    const image = mirrorFace(source, landmarksOf(sourceMesh)).image;
+    const again = await face(image, 'source', timings);
+    chosen = { image, mesh: again.mesh, gap: Math.abs(meshYaw(again.mesh) - yt) };
   }
-  if (gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
   return chosen;
 }
 
@@ -127,16 +132,19 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const img = await decode(job.image, 'image', limits, timings);
       const found = await face(img, 'image', timings);
       const pixels = job.share ? sharedCopy(img) : undefined;
-      return { kind: 'analyze', landmarks: found.landmarks, width: img.width, height: img.height, pixels, timings };
+      return { kind: 'analyze', landmarks: found.mesh, width: img.width, height: img.height, pixels, timings };
     }
     case 'faceswap':
     case 'swap2': {
       const source = await decode(job.source, 'source', limits, timings);
       const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
-      const targetLandmarks = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).landmarks;
-      const posed = matchPose(source, sourceFace.landmarks, targetLandmarks);
-      const swapped = swapFace(posed.image, posed.landmarks, target, targetLandmarks);
+      const targetMesh = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).mesh;
+      const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
+      // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
+      // off by the turn.
+      const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / MAX_YAW_GAP);
+      const swapped = swapFace(posed.image, posed.mesh, target, targetMesh, await meshTriangles(), shape, await meshUV());
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.
       if (isGrayscale(target)) greyWhereChanged(target, swapped.image);
@@ -144,21 +152,17 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
     }
     case 'age': {
       const img = await decode(job.image, 'image', limits, timings);
-      const found = await face(img, 'image', timings);
-      let t = performance.now();
-      const traits = time(timings, 'traits', t, await faceTraits(img, found));
-      t = performance.now();
-      const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, traits));
+      const found = await face(img, 'image', timings, true);
+      const t = performance.now();
+      const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, found.traits!));
       if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }
     case 'gender': {
       const img = await decode(job.image, 'image', limits, timings);
-      const found = await face(img, 'image', timings);
-      let t = performance.now();
-      const traits = time(timings, 'traits', t, await faceTraits(img, found));
-      t = performance.now();
-      const out = time(timings, 'transform', t, transformGender(img, found.landmarks, job.to, traits));
+      const found = await face(img, 'image', timings, true);
+      const t = performance.now();
+      const out = time(timings, 'transform', t, transformGender(img, found.landmarks, job.to, found.traits!));
       // Blush and lip tint would turn a black-and-white photo pink.
       if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);

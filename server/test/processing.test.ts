@@ -35,7 +35,7 @@ async function assertSwapped(out: Rgb, target: Rgb) {
   assert.equal(out.width, target.width);
   assert.equal(out.height, target.height);
   const before = await faceOf(target);
-  const region = boundsOf(before.landmarks, target.width, target.height);
+  const region = boundsOf(before.mesh, target.width, target.height);
   assert.equal(changedOutside(out, target, region, 3), 0, 'pixels far from the face changed');
   assert.ok(meanDiff(out, target, region) > 3, 'the face region did not change');
   const afterFace = await faceOf(out);
@@ -144,7 +144,8 @@ describe('glasses', () => {
 
 describe('head turn', () => {
   it('refuses a frontal face onto a profile, with a text that says why, and mirrors a face turned the other way', async () => {
-    const { res, body } = await postForm(`${server.url}/faceswap`, [['source', file(grace)], ['target', 'face_swap/main_faces/male/mono/512_512/face_03.jpg'], ['apply_watermark', '']]);
+    // The man looking down at his camera, his head turned well past three-quarter view.
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(await fixture('camera.png'), 'camera.png')], ['apply_watermark', '']]);
     assert.equal(res.status, 422);
     assert.equal(res.headers.get('retry-after'), null);
     assert.match(JSON.parse(Buffer.from(body).toString()).error, /turned too differently/);

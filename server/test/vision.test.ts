@@ -7,8 +7,11 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
-import { detectLargestFace } from '../src/vision/faces.ts';
-import { deformImage, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
+import { detectLargestFace, meshUV } from '../src/vision/faces.ts';
+import { deformImage, MESH_OVAL, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
+import { bareForehead, blendShape, mirrorTwins } from '../src/vision/swap.ts';
+import { MAX_YAW_GAP, runJob } from '../src/jobs.ts';
+import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
 import { applyWatermark, watermarkBox } from '../src/vision/watermark.ts';
@@ -179,5 +182,83 @@ describe('head turn', () => {
     assert.deepEqual(twice.landmarks, turned);
     assert.deepEqual(twice.image.data, img.data);
     assert.ok(MIRRORED_LANDMARK.every((j, i) => MIRRORED_LANDMARK[j] === i));
+  });
+});
+
+describe('mesh swap geometry', () => {
+  it('keeps the target outline, and moves the inner face toward the fitted source by the weight', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const source = (await detectLargestFace(await decodeImage(await fixture('astronaut.png'), 'x', limits)))!;
+    const target = (await detectLargestFace(await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits)))!;
+    const unit = Math.hypot(target.mesh[263][0] - target.mesh[33][0], target.mesh[263][1] - target.mesh[33][1]);
+    const gap = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+    assert.deepEqual(blendShape(source.mesh, target.mesh, unit, 0), target.mesh.slice(0, 468).map((p) => [p[0], p[1]]));
+    const moved = blendShape(source.mesh, target.mesh, unit, 1);
+    for (const i of MESH_OVAL) assert.ok(gap(moved[i], target.mesh[i]) < 1e-9, `outline point ${i} moved`);
+    const half = blendShape(source.mesh, target.mesh, unit, 0.5);
+    // Mouth corners and nose tip: deep inside the outline, so they move the full share.
+    for (const i of [1, 61, 291]) {
+      const full = gap(moved[i], target.mesh[i]);
+      assert.ok(full > unit * 0.02, `point ${i} did not move`);
+      assert.ok(Math.abs(gap(half[i], target.mesh[i]) - full / 2) < 1e-6);
+    }
+  });
+
+  it('reads the head turn from the mesh depth: frontal near 0, a head turned past three-quarter beyond the swap limit', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const turn = async (bytes: Buffer) => meshYaw((await detectLargestFace(await decodeImage(bytes, 'x', limits)))!.mesh);
+    assert.ok(Math.abs(await turn(await fixture('grace_hopper.jpg'))) < 0.15);
+    const { readFile } = await import('node:fs/promises');
+    assert.ok(Math.abs(await turn(await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg')))) < 0.2, 'the catalog man faces the camera');
+    const turned = await turn(await fixture('camera.png'));
+    assert.ok(Math.abs(turned) > MAX_YAW_GAP, `camera.png turned ${turned.toFixed(2)}`);
+    // The man looking down at his camera is a sound face, refused only for the turn.
+    await assert.rejects(
+      runJob({ kind: 'swap2', source: new Uint8Array(await fixture('grace_hopper.jpg')), target: new Uint8Array(await fixture('camera.png')), watermark: false }, limits),
+      (e: HttpError) => e.code === 'pose_mismatch',
+    );
+  });
+});
+
+describe('forehead and mirror twins', () => {
+  /** A skin-coloured square with the forehead lines running straight up from y=60 to y=10. */
+  function forehead(fringeFrom: number | null) {
+    const width = 100;
+    const height = 100;
+    const data = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const hair = fringeFrom !== null && y < fringeFrom;
+        data.set(hair ? [60, 40, 30] : [205, 160, 135], (y * width + x) * 3);
+      }
+    }
+    const mesh: Point[] = Array.from({ length: 468 }, (): Point => [50, 80]);
+    const lines: [number, number][] = [[70, 54], [105, 67], [107, 109], [9, 10], [336, 338], [334, 297], [300, 284]];
+    lines.forEach(([from, to], k) => {
+      mesh[from] = [20 + k * 10, 60];
+      mesh[to] = [20 + k * 10, 10];
+    });
+    return { img: { width, height, data }, mesh };
+  }
+
+  it('measures how far up the forehead the skin is bare', () => {
+    const cases: [number | null, number, number][] = [
+      [null, 1, 1],
+      // Hair from y=35 down: half of the way from the brows (60) to the top (10).
+      [35, 0.45, 0.55],
+      [55, 0, 0.25],
+    ];
+    for (const [fringe, lo, hi] of cases) {
+      const { img, mesh } = forehead(fringe);
+      const bare = bareForehead(img, mesh);
+      assert.ok(bare >= lo && bare <= hi, `fringe from ${fringe}: ${bare}`);
+    }
+  });
+
+  it('pairs each mesh point with its mirror twin', async () => {
+    const twins = mirrorTwins(await meshUV());
+    assert.ok(twins.every((j, i) => twins[j] === i));
+    for (const [a, b] of [[33, 263], [61, 291], [234, 454], [70, 300]]) assert.equal(twins[a], b);
+    assert.equal(twins[1], 1);
   });
 });

@@ -1,21 +1,40 @@
-// Face detection and 68-point landmarks with face-api on the TF.js wasm backend. Weights and
-// wasm binaries come from the installed npm packages; nothing is fetched.
+// Face detection, the 468-point face mesh with irises, head angles, and age, gender and the
+// identity descriptor, with @vladmandic/human on the TF.js wasm backend. Models and wasm
+// binaries come from the installed npm packages; nothing is fetched.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import sharp from 'sharp';
 
 import type { Point, Rgb } from './image.ts';
+import { landmarksOf } from './mesh.ts';
 
 const require = createRequire(import.meta.url);
+
+export interface HeadAngles {
+  /** Radians. Yaw: turned toward the photo's right is positive; pitch: looking down is negative. */
+  yaw: number;
+  pitch: number;
+  roll: number;
+}
 
 export interface DetectedFace {
   box: { x: number; y: number; width: number; height: number };
   score: number;
+  /**
+   * The 478 mesh points (468 of the face, then 5 of each iris), in picture coordinates; each
+   * carries its depth (same unit, toward the camera negative) as a third value.
+   */
+  mesh: Point[];
+  /** The 68 classic landmarks, taken from the mesh. */
   landmarks: Point[];
+  angles: HeadAngles;
   /** How many faces the detector saw in the photo (the largest one is described here). */
   faceCount: number;
+  traits?: FaceTraits;
+  descriptor?: number[];
 }
 
 export interface FaceTraits {
@@ -24,146 +43,208 @@ export interface FaceTraits {
   male: number;
 }
 
-let ready: Promise<void> | null = null;
-
-export function modelDirectory(): string {
-  return join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+interface HumanFace {
+  box: [number, number, number, number];
+  score: number;
+  mesh: [number, number, number?][];
+  age?: number;
+  gender?: string;
+  genderScore?: number;
+  embedding?: number[];
+  rotation?: { angle: { yaw: number; pitch: number; roll: number } } | null;
 }
 
-export function initFaceModels(): Promise<void> {
+interface Tensor {
+  dispose(): void;
+}
+
+interface HumanInstance {
+  load(): Promise<void>;
+  detect(input: Tensor, config?: object): Promise<{ face: HumanFace[]; error?: string | null }>;
+  faceTriangulation: number[];
+  faceUVMap: [number, number][];
+  tf: {
+    tensor(data: Uint8Array, shape: number[], dtype: string): Tensor;
+    io: { registerLoadRouter(router: (url: string | string[]) => unknown): void };
+    getBackend(): string;
+  };
+}
+
+/** Directory of the installed @vladmandic/human package (its exports map hides package.json). */
+export function humanDirectory(): string {
+  return dirname(dirname(require.resolve('@vladmandic/human')));
+}
+
+const modelsDir = () => join(humanDirectory(), 'models');
+
+/**
+ * Reads a graph model and its weight shards from the package's models folder. The wasm build
+ * loads models through fetch, which cannot read files, so file URLs get this loader; it serves
+ * nothing outside that folder.
+ */
+function fileModelLoader(url: string | string[]) {
+  if (typeof url !== 'string' || !url.startsWith('file://')) return null;
+  const path = fileURLToPath(url);
+  const rel = relative(modelsDir(), path);
+  if (rel.startsWith('..') || rel.includes('\0')) return null;
+  return {
+    load: async () => {
+      const json = JSON.parse(readFileSync(path, 'utf8')) as {
+        weightsManifest: { paths: string[]; weights: unknown[] }[];
+        [key: string]: unknown;
+      };
+      const specs: unknown[] = [];
+      const parts: Buffer[] = [];
+      for (const group of json.weightsManifest) {
+        specs.push(...group.weights);
+        for (const file of group.paths) parts.push(readFileSync(join(dirname(path), file)));
+      }
+      const all = Buffer.concat(parts);
+      return {
+        modelTopology: json.modelTopology,
+        format: json.format,
+        generatedBy: json.generatedBy,
+        convertedBy: json.convertedBy,
+        signature: json.signature,
+        userDefinedMetadata: json.userDefinedMetadata,
+        modelInitializer: json.modelInitializer,
+        weightSpecs: specs,
+        weightData: all.buffer.slice(all.byteOffset, all.byteOffset + all.length),
+      };
+    },
+  };
+}
+
+const FACE_CONFIG = {
+  enabled: true,
+  // Rotation correction: a tilted head is straightened before the mesh runs on it.
+  detector: { rotation: true, maxDetected: 8, minConfidence: 0.35, iouThreshold: 0.2, minSize: 0, return: false, mask: false, square: true },
+  mesh: { enabled: true, keepInvalid: false },
+  iris: { enabled: true },
+  description: { enabled: false },
+  emotion: { enabled: false },
+  antispoof: { enabled: false },
+  liveness: { enabled: false },
+  attention: { enabled: false },
+  gear: { enabled: false },
+};
+
+let human: HumanInstance | null = null;
+let ready: Promise<HumanInstance> | null = null;
+
+export function initFaceModels(): Promise<HumanInstance> {
   ready ??= (async () => {
-    const tf = faceapi.tf as unknown as {
-      setBackend(name: string): Promise<boolean>;
-      ready(): Promise<void>;
-      env(): { set(flag: string, value: unknown): void };
-    };
-    const wasm = require('@tensorflow/tfjs-backend-wasm') as { setWasmPaths(p: string): void };
-    wasm.setWasmPaths(join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + '/');
-    if (!(await tf.setBackend('wasm'))) throw new Error('the wasm backend could not start');
-    await tf.ready();
-    const dir = modelDirectory();
-    await faceapi.nets.tinyFaceDetector.loadFromDisk(dir);
-    await faceapi.nets.faceLandmark68Net.loadFromDisk(dir);
-    await faceapi.nets.ageGenderNet.loadFromDisk(dir);
+    // The node-wasm build is not in the package's exports map: load it by path.
+    const { Human } = require(join(humanDirectory(), 'dist', 'human.node-wasm.js')) as { Human: new (config: object) => HumanInstance };
+    const wasmDir = join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + '/';
+    const h = new Human({
+      backend: 'wasm',
+      wasmPath: wasmDir,
+      wasmPlatformFetch: false,
+      modelBasePath: pathToFileURL(modelsDir()).href + '/',
+      debug: false,
+      async: false,
+      warmup: 'none',
+      cacheModels: false,
+      cacheSensitivity: 0,
+      skipAllowed: false,
+      face: { ...FACE_CONFIG, description: { enabled: true, minConfidence: 0 } },
+      body: { enabled: false },
+      hand: { enabled: false },
+      object: { enabled: false },
+      gesture: { enabled: false },
+      segmentation: { enabled: false },
+      filter: { enabled: false },
+    });
+    h.tf.io.registerLoadRouter(fileModelLoader);
+    await h.load();
+    if (h.tf.getBackend() !== 'wasm') throw new Error('the wasm backend could not start');
+    human = h;
+    return h;
   })();
   return ready;
 }
 
-/** Longest side of the picture handed to the detector; larger photos are scaled down first. */
-const DETECT_SIZE = 480;
-/** Detector passes, tried in order until one finds a face: input size (multiple of 32), score. */
-const DETECTOR_PASSES: readonly [number, number][] = [
-  [224, 0.5],
-  [320, 0.5],
-  [320, 0.35],
-];
-/** Longest side of the face crop handed to the landmark and trait nets. */
-const CROP_SIZE = 224;
-
-async function toTensor(data: Uint8Array, width: number, height: number) {
-  return faceapi.tf.tensor3d(data, [height, width, 3], 'int32');
+/** The mesh's triangles (index triples over its first 468 points). */
+export async function meshTriangles(): Promise<[number, number, number][]> {
+  const h = await initFaceModels();
+  const t = h.faceTriangulation;
+  const tris: [number, number, number][] = [];
+  for (let i = 0; i + 2 < t.length; i += 3) tris.push([t[i], t[i + 1], t[i + 2]]);
+  return tris;
 }
 
-async function scaled(img: Rgb, maxSide: number): Promise<{ data: Uint8Array; width: number; height: number; scale: number }> {
-  const scale = Math.min(1, maxSide / Math.max(img.width, img.height));
-  if (scale === 1) return { data: img.data, width: img.width, height: img.height, scale };
-  const width = Math.max(1, Math.round(img.width * scale));
-  const height = Math.max(1, Math.round(img.height * scale));
-  const data = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
-    .resize(width, height, { kernel: 'linear' })
-    .raw()
-    .toBuffer();
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height, scale: width / img.width };
+/** The mesh's texture map: a frontal, symmetric layout of its 468 points (0..1 each way). */
+export async function meshUV(): Promise<[number, number][]> {
+  return (await initFaceModels()).faceUVMap;
 }
 
-async function cropOf(img: Rgb, box: DetectedFace['box']) {
-  const x = Math.max(0, Math.floor(box.x));
-  const y = Math.max(0, Math.floor(box.y));
-  const w = Math.max(1, Math.min(img.width - x, Math.ceil(box.width)));
-  const h = Math.max(1, Math.min(img.height - y, Math.ceil(box.height)));
-  const scale = Math.min(1, CROP_SIZE / Math.max(w, h));
-  const cw = Math.max(1, Math.round(w * scale));
-  const ch = Math.max(1, Math.round(h * scale));
-  const data = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
-    .extract({ left: x, top: y, width: w, height: h })
-    .resize(cw, ch, { kernel: 'linear', fit: 'fill' })
-    .raw()
-    .toBuffer();
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), x, y, sx: cw / w, sy: ch / h, cw, ch };
-}
+/**
+ * Longest side of the copy the detector looks at. The detector itself sees 256x256; the mesh
+ * is cut from this copy, so it is large enough for a sharp mesh of a face filling a third of it.
+ */
+const DETECT_SIZE = 1024;
+/** A face smaller than this in the detection copy gets its mesh again from the full picture. */
+const MESH_SIDE = 192;
+/** Side of the tiles a large photo is searched in when the whole-photo pass finds no face. */
+const TILE_SIZE = 640;
 
 export interface DetectTimings {
   detect: number;
   landmarks: number;
 }
 
-/** Boxes of every face the detector finds, in full-resolution coordinates. */
-export async function locateFaces(img: Rgb): Promise<{ box: DetectedFace['box']; score: number }[]> {
-  await initFaceModels();
-  const small = await scaled(img, DETECT_SIZE);
-  const input = await toTensor(small.data, small.width, small.height);
-  let detections: faceapi.FaceDetection[];
+interface Found {
+  box: DetectedFace['box'];
+  score: number;
+  mesh: Point[];
+  angles: HeadAngles;
+  age?: number;
+  gender?: string;
+  genderScore?: number;
+  embedding?: number[];
+}
+
+/** Runs the face pipeline on a part of `img` scaled by `scale`, in `img` coordinates. */
+async function detectIn(img: Rgb, area: { left: number; top: number; width: number; height: number }, scale: number, withTraits: boolean): Promise<Found[]> {
+  const h = human ?? (await initFaceModels());
+  const width = Math.max(1, Math.round(area.width * scale));
+  const height = Math.max(1, Math.round(area.height * scale));
+  let pipeline = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } });
+  if (area.left !== 0 || area.top !== 0 || area.width !== img.width || area.height !== img.height) pipeline = pipeline.extract(area);
+  const data =
+    width === img.width && height === img.height
+      ? img.data
+      : new Uint8Array(await pipeline.resize(width, height, { kernel: 'linear', fit: 'fill' }).raw().toBuffer());
+  const input = h.tf.tensor(data, [1, height, width, 3], 'int32');
+  let faces: HumanFace[];
   try {
-    // The tiny detector is four times faster than the SSD net. Its wasm heap grows with the
-    // square of its input size and never shrinks, so it runs small: first at 224 (best for a
-    // face that fills the photo), then at 320 for smaller faces, then more leniently.
-    detections = [];
-    for (const [inputSize, scoreThreshold] of DETECTOR_PASSES) {
-      detections = await faceapi.nets.tinyFaceDetector.locateFaces(input as never, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold }));
-      if (detections.length > 0) break;
-    }
+    const result = await h.detect(input, { face: { ...FACE_CONFIG, description: { enabled: withTraits, minConfidence: 0 } } });
+    if (result.error) throw new Error(result.error);
+    faces = result.face;
   } finally {
     input.dispose();
   }
-  const s = small.scale;
-  const found = detections
-    .filter((d) => d.box.width >= 12 && d.box.height >= 12)
-    .map((d) => ({ box: { x: d.box.x / s, y: d.box.y / s, width: d.box.width / s, height: d.box.height / s }, score: d.score }));
-  if (found.length > 0 || small.scale > 0.75) return found;
-  return locateInTiles(img);
+  const sx = area.width / width;
+  const sy = area.height / height;
+  return faces
+    .filter((f) => f.mesh.length >= 468)
+    .map((f) => ({
+      box: { x: area.left + f.box[0] * sx, y: area.top + f.box[1] * sy, width: f.box[2] * sx, height: f.box[3] * sy },
+      score: f.score,
+      mesh: f.mesh.map((p) => [area.left + p[0] * sx, area.top + p[1] * sy, (p[2] ?? 0) * sx] as unknown as Point),
+      angles: { yaw: f.rotation?.angle.yaw ?? 0, pitch: f.rotation?.angle.pitch ?? 0, roll: f.rotation?.angle.roll ?? 0 },
+      age: f.age,
+      gender: f.gender,
+      genderScore: f.genderScore,
+      embedding: f.embedding,
+    }));
 }
 
-/** Side of the tiles a large photo is searched in when the whole-photo pass finds no face. */
-const TILE_SIZE = 960;
-const TILE_PASS: [number, number] = [320, 0.45];
-
-/**
- * A face under about an eighth of the photo's width is too small for the detector on the
- * scaled-down copy; overlapping tiles at twice that resolution find it, at the same detector
- * input size (so the wasm heap does not grow). Only photos without a face found pay for this.
- */
-async function locateInTiles(img: Rgb): Promise<{ box: DetectedFace['box']; score: number }[]> {
-  const starts = (length: number) => {
-    if (length <= TILE_SIZE) return [0];
-    const count = Math.ceil((length - TILE_SIZE) / (TILE_SIZE * 0.75)) + 1;
-    return Array.from({ length: count }, (_, i) => Math.round((i * (length - TILE_SIZE)) / (count - 1)));
-  };
-  const found: { box: DetectedFace['box']; score: number }[] = [];
-  for (const top of starts(img.height)) {
-    for (const left of starts(img.width)) {
-      const width = Math.min(TILE_SIZE, img.width - left);
-      const height = Math.min(TILE_SIZE, img.height - top);
-      const tile = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
-        .extract({ left, top, width, height })
-        .resize(Math.round((width * DETECT_SIZE) / TILE_SIZE), Math.round((height * DETECT_SIZE) / TILE_SIZE), { kernel: 'linear' })
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      const input = await toTensor(new Uint8Array(tile.data.buffer, tile.data.byteOffset, tile.data.length), tile.info.width, tile.info.height);
-      try {
-        const [inputSize, scoreThreshold] = TILE_PASS;
-        const s = tile.info.width / width;
-        for (const d of await faceapi.nets.tinyFaceDetector.locateFaces(input as never, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold }))) {
-          if (d.box.width < 12 || d.box.height < 12) continue;
-          found.push({ box: { x: left + d.box.x / s, y: top + d.box.y / s, width: d.box.width / s, height: d.box.height / s }, score: d.score });
-        }
-      } finally {
-        input.dispose();
-      }
-    }
-  }
-  // A face in the overlap of two tiles is found twice: keep the better of boxes that overlap.
-  found.sort((a, b) => b.score - a.score);
-  return found.filter((f, i) => found.slice(0, i).every((g) => overlap(f.box, g.box) < 0.4));
+function tileStarts(length: number): number[] {
+  if (length <= TILE_SIZE) return [0];
+  const count = Math.ceil((length - TILE_SIZE) / (TILE_SIZE * 0.7)) + 1;
+  return Array.from({ length: count }, (_, i) => Math.round((i * (length - TILE_SIZE)) / (count - 1)));
 }
 
 /** Intersection over the smaller box's area. */
@@ -174,42 +255,69 @@ function overlap(a: DetectedFace['box'], b: DetectedFace['box']): number {
   return (w * h) / Math.min(a.width * a.height, b.width * b.height);
 }
 
-/** The 68 landmarks of the face in `box`, in full-resolution coordinates. */
-export async function landmarksFor(img: Rgb, box: DetectedFace['box']): Promise<Point[]> {
-  await initFaceModels();
-  const crop = await cropOf(img, box);
-  const cropTensor = await toTensor(crop.data, crop.cw, crop.ch);
-  try {
-    const marks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(cropTensor as never)) as faceapi.FaceLandmarks68;
-    return marks.positions.map((p) => [crop.x + p.x / crop.sx, crop.y + p.y / crop.sy]);
-  } finally {
-    cropTensor.dispose();
+/** Every face found, with its mesh, in picture coordinates. */
+export async function locateFaces(img: Rgb, withTraits = false): Promise<Found[]> {
+  const whole = { left: 0, top: 0, width: img.width, height: img.height };
+  const scale = Math.min(1, DETECT_SIZE / Math.max(img.width, img.height));
+  const found = await detectIn(img, whole, scale, withTraits);
+  if (found.length > 0 || Math.max(img.width, img.height) <= TILE_SIZE * 1.25) return found;
+  // The detector sees the photo at 256 px: a face under about a tenth of the photo is too small
+  // for it there. Overlapping tiles at full resolution find it; only photos without a face
+  // found pay for this.
+  const tiled: Found[] = [];
+  for (const top of tileStarts(img.height)) {
+    for (const left of tileStarts(img.width)) {
+      const area = { left, top, width: Math.min(TILE_SIZE, img.width - left), height: Math.min(TILE_SIZE, img.height - top) };
+      tiled.push(...(await detectIn(img, area, 1, withTraits)));
+    }
   }
+  // A face in the overlap of two tiles is found twice: keep the better of boxes that overlap.
+  tiled.sort((a, b) => b.score - a.score);
+  return tiled.filter((f, i) => tiled.slice(0, i).every((g) => overlap(f.box, g.box) < 0.4));
 }
 
-/** Finds the largest face and its landmarks in full-resolution coordinates, or null. */
-export async function detectLargestFace(img: Rgb, timings?: DetectTimings): Promise<DetectedFace | null> {
+/**
+ * A face that was small in the detection copy gets its mesh again from a full-resolution cut
+ * around it, so the mesh follows the picture's own detail.
+ */
+async function refine(img: Rgb, face: Found, withTraits: boolean): Promise<Found> {
+  const scale = Math.min(1, DETECT_SIZE / Math.max(img.width, img.height));
+  if (scale === 1 || face.box.width * scale >= MESH_SIDE) return face;
+  const side = Math.min(img.width, img.height, Math.round(Math.max(face.box.width, face.box.height) * 2.2));
+  const left = Math.round(Math.max(0, Math.min(img.width - side, face.box.x + face.box.width / 2 - side / 2)));
+  const top = Math.round(Math.max(0, Math.min(img.height - side, face.box.y + face.box.height / 2 - side / 2)));
+  const again = await detectIn(img, { left, top, width: side, height: side }, Math.min(2, 512 / side), withTraits);
+  const best = again.find((f) => overlap(f.box, face.box) > 0.5);
+  return best ?? face;
+}
+
+function toDetected(found: Found, count: number, withTraits: boolean): DetectedFace {
+  const face: DetectedFace = {
+    box: found.box,
+    score: found.score,
+    mesh: found.mesh,
+    landmarks: landmarksOf(found.mesh),
+    angles: found.angles,
+    faceCount: count,
+  };
+  if (withTraits) {
+    const p = found.genderScore ?? 0;
+    const male = found.gender === 'male' ? 0.5 + p / 2 : found.gender === 'female' ? 0.5 - p / 2 : 0.5;
+    face.traits = { age: found.age ?? 30, male };
+    face.descriptor = found.embedding;
+  }
+  return face;
+}
+
+/** Finds the largest face with its mesh in picture coordinates, or null. */
+export async function detectLargestFace(img: Rgb, timings?: DetectTimings, withTraits = false): Promise<DetectedFace | null> {
   let t = performance.now();
-  const faces = await locateFaces(img);
+  const faces = await locateFaces(img, withTraits);
   if (timings) timings.detect += performance.now() - t;
   if (faces.length === 0) return null;
   const largest = faces.reduce((a, b) => (b.box.width * b.box.height > a.box.width * a.box.height ? b : a));
   t = performance.now();
-  const landmarks = await landmarksFor(img, largest.box);
+  const refined = await refine(img, largest, withTraits);
   if (timings) timings.landmarks += performance.now() - t;
-  return { box: largest.box, score: largest.score, landmarks, faceCount: faces.length };
-}
-
-/** Apparent age and gender of a detected face, used to decide how far a transform goes. */
-export async function faceTraits(img: Rgb, face: DetectedFace): Promise<FaceTraits> {
-  await initFaceModels();
-  const crop = await cropOf(img, face.box);
-  const tensor = await toTensor(crop.data, crop.cw, crop.ch);
-  try {
-    const r = (await faceapi.nets.ageGenderNet.predictAgeAndGender(tensor as never)) as faceapi.AgeAndGenderPrediction;
-    const male = r.gender === 'male' ? r.genderProbability : 1 - r.genderProbability;
-    return { age: r.age, male };
-  } finally {
-    tensor.dispose();
-  }
+  return toDetected(refined, faces.length, withTraits);
 }

@@ -1,6 +1,7 @@
-// Triangle meshes over the 68 face landmarks: affine warps per triangle, the face's own
-// coordinate frame, and whole-image deformations that move landmarks while the rest of the
-// picture stays put.
+// Triangle meshes over face points: affine warps per triangle, the face's own coordinate frame,
+// and whole-image deformations that move landmarks while the rest of the picture stays put.
+// Faces come as the 478-point mesh (468 face points, then 5 per iris); the 68 classic
+// landmarks used for shape edits are taken from it.
 import Delaunator from 'delaunator';
 
 import { clamp, cloneRgb, type Point, type Rect, type Rgb, sampleBilinear } from './image.ts';
@@ -14,6 +15,61 @@ export const RIGHT_EYE = range(36, 42);
 export const LEFT_EYE = range(42, 48);
 export const OUTER_LIPS = range(48, 60);
 export const INNER_LIPS = range(60, 68);
+
+/**
+ * Mesh point of each of the 68 classic landmarks: jaw from the photo's left ear to the right,
+ * brows, nose bridge and base, eyes (outer corner, upper lid, inner corner, lower lid), lips.
+ */
+export const MESH_TO_68: readonly number[] = [
+  127, 234, 93, 58, 172, 136, 149, 148, 152, 377, 378, 365, 397, 288, 323, 454, 356,
+  70, 63, 105, 66, 107,
+  336, 296, 334, 293, 300,
+  168, 197, 5, 4,
+  98, 97, 2, 326, 327,
+  33, 160, 158, 133, 153, 144,
+  362, 385, 387, 263, 373, 380,
+  61, 40, 37, 0, 267, 270, 291, 321, 314, 17, 84, 91,
+  78, 82, 13, 312, 308, 317, 14, 87,
+];
+
+/** The face outline of the mesh, in order around the face (forehead top first). */
+export const MESH_OVAL = [
+  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150, 136, 172, 58, 132, 93, 234,
+  127, 162, 21, 54, 103, 67, 109,
+];
+/** Inside of the lips, in order around the mouth opening. */
+export const MESH_MOUTH = [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308, 324, 318, 402, 317, 14, 87, 178, 88, 95];
+/** Eye openings, in order around each eye (the photo's left eye first). */
+export const MESH_EYES = [
+  [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 154, 153, 145, 144, 163, 7],
+  [263, 466, 388, 387, 386, 385, 384, 398, 362, 382, 381, 380, 374, 373, 390, 249],
+];
+/** Brows, eyes and lips as closed outlines of mesh points. */
+export const MESH_FEATURES: readonly (readonly number[])[] = [
+  [70, 63, 105, 66, 107, 55, 65, 52, 53, 46],
+  [300, 293, 334, 296, 336, 285, 295, 282, 283, 276],
+  ...MESH_EYES,
+  [61, 185, 40, 39, 37, 0, 267, 269, 270, 409, 291, 375, 321, 405, 314, 17, 84, 181, 91, 146],
+];
+export const MESH_NOSE_TIP = 1;
+
+/**
+ * Head turn (yaw, radians) from the mesh's depth: the angle of the line between the two sides
+ * of the face (cheek to cheek at eye level) out of the picture plane. Positive: the nose points
+ * toward the photo's right. Meshes without depth give 0.
+ */
+export function meshYaw(mesh: readonly Point[]): number {
+  const a = mesh[234] as readonly number[];
+  const b = mesh[454] as readonly number[];
+  if (!a || !b || a.length < 3 || b.length < 3) return 0;
+  return Math.atan2(b[2] - a[2], Math.hypot(b[0] - a[0], b[1] - a[1]));
+}
+
+/** The 68 classic landmarks of a mesh. */
+export function landmarksOf(mesh: readonly Point[]): Point[] {
+  return MESH_TO_68.map((i) => mesh[i]);
+}
+export const MESH_POINTS = 468;
 
 function range(a: number, b: number): number[] {
   return Array.from({ length: b - a }, (_, i) => a + i);
@@ -184,14 +240,16 @@ export function plausibleLandmarks(lm: readonly Point[]): boolean {
   const chin = at(8);
   const brows = mean(17, 26);
   // Wide enough for a head turned to three-quarter view, where the far eye narrows, the nose
-  // moves off the middle and the eye distance shrinks against the rest.
+  // moves off the middle and the eye distance shrinks against the rest: sideways offsets are
+  // measured against the face's width, which shrinks with the turn as well.
+  const jaw = dist(0, 16);
   return (
     within(dist(36, 39), [0.12, 0.9]) &&
     within(dist(42, 45), [0.12, 0.9]) &&
     within(brows[1], [-1.0, 0.05]) &&
-    within(nose[0], [-1.0, 1.0]) &&
+    Math.abs(nose[0]) <= 0.55 * jaw &&
     within(nose[1], [0.25, 1.8]) &&
-    within(mouth[0], [-1.0, 1.0]) &&
+    Math.abs(mouth[0]) <= 0.55 * jaw &&
     within(mouth[1], [0.5, 2.6]) &&
     mouth[1] > nose[1] &&
     within(chin[1], [0.9, 3.6]) &&

@@ -1,11 +1,13 @@
-// Face swap: the source face is cut along its landmark mesh, warped triangle by triangle onto
-// the target face's landmarks, given the target's colour and lighting, and blended in with a
-// feathered mask. Pixels outside the target face's neighbourhood are never touched.
+// Face swap: the source face is cut along its 468-point face mesh, warped triangle by triangle
+// onto the target face's mesh (with the source's own proportions inside the target's outline),
+// given the target's colour, lighting and sharpness, and blended in through the target's face
+// outline. Pixels outside the target face's neighbourhood are never touched.
 import {
   blurPlane,
   boundsOf,
   clamp,
   cloneRgb,
+  fillPolygon,
   convexHull,
   type Point,
   planesOf,
@@ -19,7 +21,7 @@ import {
   seededRandom,
 } from './image.ts';
 import { glassesMask } from './glasses.ts';
-import { faceFrame, rasterTriangle, triangulate } from './mesh.ts';
+import { faceFrame, fromFace, landmarksOf, MESH_FEATURES, MESH_MOUTH, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace } from './mesh.ts';
 
 export interface SwapTimings {
   warp: number;
@@ -34,22 +36,50 @@ export interface SwapResult {
   timings: SwapTimings;
 }
 
-export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, targetLm: readonly Point[]): SwapResult {
+/**
+ * How far the inner face takes the source's proportions (eye spacing, nose length, mouth width)
+ * rather than the target's. The outline stays the target's, so the seam does not move.
+ */
+export const SHAPE_WEIGHT = 1;
+/** Share of the forehead (brows to the mesh's top) that the swapped face covers, at least and at most. */
+const FOREHEAD_MIN = 0.2;
+const FOREHEAD_MAX = 0.85;
+
+export function swapFace(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  target: Rgb,
+  targetMesh: readonly Point[],
+  triangles: readonly [number, number, number][],
+  shapeWeight = SHAPE_WEIGHT,
+  uv: readonly (readonly [number, number])[] | null = null,
+): SwapResult {
   let t = performance.now();
+  const targetLm = landmarksOf(targetMesh);
+  const sourceLm = landmarksOf(sourceMesh);
   const frame = faceFrame(targetLm);
-  const hull = convexHull(targetLm);
+  // The mesh outline reaches up to about the hairline; above the brows it is pulled down to
+  // the bare forehead both faces share, so the source's fringe never lands on the target's
+  // forehead and the target's fringe is not cut by the source's skin.
+  const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
+  const forehead = clamp(Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05, FOREHEAD_MIN, FOREHEAD_MAX);
+  const hull = MESH_OVAL.map((i) => {
+    const q = toFace(frame, targetMesh[i]);
+    return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * forehead]) : targetMesh[i];
+  });
+  const dest = blendShape(sourceMesh, targetMesh, frame.unit, shapeWeight);
   const hullBox = boundsOf(hull, target.width, target.height);
   const faceSize = Math.max(hullBox.x1 - hullBox.x0, hullBox.y1 - hullBox.y0, 8);
   const region = boundsOf(hull, target.width, target.height, 2);
   const w = region.x1 - region.x0;
   const h = region.y1 - region.y0;
 
-  // 1. Warp the source face onto the target's landmark mesh.
+  // 1. Warp the source face onto the target's mesh.
   const warped: [Float32Array, Float32Array, Float32Array] = [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)];
   const covered = new Uint8Array(w * h);
   const px = new Float32Array(3);
-  for (const [i, j, k] of triangulate(targetLm)) {
-    rasterTriangle([targetLm[i], targetLm[j], targetLm[k]], [sourceLm[i], sourceLm[j], sourceLm[k]], region, (x, y, sx, sy) => {
+  for (const [i, j, k] of triangles) {
+    rasterTriangle([dest[i], dest[j], dest[k]], [sourceMesh[i], sourceMesh[j], sourceMesh[k]], region, (x, y, sx, sy) => {
       sampleBilinear(source, sx, sy, px);
       const o = (y - region.y0) * w + (x - region.x0);
       warped[0][o] = px[0];
@@ -58,19 +88,20 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
       covered[o] = 1;
     });
   }
+  if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, triangles, uv, region);
   const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
   timings.warp = performance.now() - t;
   t = performance.now();
 
-  // 2. Mask: the landmark hull pulled in slightly, with a wide soft edge.
-  const inset = Math.max(1, faceSize * 0.03);
-  const feather = Math.max(2, faceSize * 0.12);
+  // 2. Mask: the face outline pulled in slightly, with a soft edge.
+  const inset = Math.max(1, faceSize * 0.015);
+  const feather = Math.max(2, faceSize * 0.08);
   const mask = polygonMask(hull, region, inset, feather);
   for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
   // An open mouth keeps its own inside (teeth, tongue): a closed source mouth stretched over
   // it would look torn.
-  const mouth = targetLm.slice(60, 68);
-  const sourceMouthOpen = polygonArea(sourceLm.slice(60, 68)) / Math.max(1, polygonArea(convexHull(sourceLm as Point[])));
+  const mouth = MESH_MOUTH.map((i) => targetMesh[i]);
+  const sourceMouthOpen = polygonArea(MESH_MOUTH.map((i) => sourceMesh[i])) / Math.max(1, polygonArea(convexHull(sourceLm)));
   if (polygonArea(mouth) / Math.max(1, polygonArea(hull)) > 0.004 && sourceMouthOpen < 0.02) {
     const inner = polygonMask(mouth, region, -Math.max(1, frame.unit * 0.03), Math.max(1, frame.unit * 0.06));
     for (let o = 0; o < mask.length; o++) mask[o] *= 1 - inner[o];
@@ -121,18 +152,28 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
   }
 
   // 4. Lighting: carry over the target's low-frequency shading (a mask-normalised blur of the
-  //    difference), which removes the seam's colour step the way a Poisson blend would.
-  const sigma = Math.max(2, frame.unit * 0.35);
+  //    difference), which removes the seam's colour step the way a Poisson blend would. The
+  //    blur is wide (0.8 eye distances): a narrow one carries the target's own nose and eye
+  //    shading over, and with it the target's look.
+  const sigma = Math.max(2, frame.unit * 0.8);
   const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
   const weight = new Float32Array(w * h);
   for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
+  // Only skin sets the shading: brows, eyes and lips of either face (the target's where they
+  // were, the source's where they land) would come through the blur as soft dark bands.
+  for (const mesh of [targetMesh, dest]) {
+    for (const poly of MESH_FEATURES) {
+      const inside = fillPolygon(poly.map((i) => mesh[i]), region);
+      for (let o = 0; o < inside.length; o++) if (inside[o]) weight[o] = 0;
+    }
+  }
   const norm = new Float32Array(weight);
   blurPlane(norm, w, full, sigma);
   for (let c = 0; c < 3; c++) {
     const diff = new Float32Array(w * h);
     for (let o = 0; o < diff.length; o++) diff[o] = weight[o] ? tgt[c][o] - warped[c][o] : 0;
     blurPlane(diff, w, full, sigma);
-    for (let o = 0; o < diff.length; o++) if (weight[o] && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
+    for (let o = 0; o < diff.length; o++) if (mask[o] > 0 && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
   }
   // 5. Detail: a soft source (small, blurred or heavily compressed) looks waxy in a sharp
   //    target; a sharp one in a soft photo looks cut out. Match the fine-detail energy.
@@ -157,6 +198,180 @@ export function swapFace(source: Rgb, sourceLm: readonly Point[], target: Rgb, t
   }
   timings.blend = performance.now() - t;
   return { image, region, timings };
+}
+
+/** Mesh points from the brows up, across the forehead, each with the outline point above it. */
+const FOREHEAD_LINES: readonly [number, number][] = [
+  [70, 54],
+  [105, 67],
+  [107, 109],
+  [9, 10],
+  [336, 338],
+  [334, 297],
+  [300, 284],
+];
+
+/**
+ * How far up the forehead (0 at the brows, 1 at the mesh's top) the skin is bare nearly
+ * everywhere: the share of the way before hair (or a hat) begins on the second lowest of seven
+ * lines up the forehead, judged by colour against the skin of the nose and cheeks. A fringe
+ * hangs lowest at its sides, so a low line counts.
+ */
+export function bareForehead(img: Rgb, mesh: readonly Point[]): number {
+  const px = new Float32Array(3);
+  const lab = new Float32Array(3);
+  const skin = [0, 0, 0];
+  const patches = [5, 195, 50, 280, 4];
+  for (const i of patches) {
+    sampleBilinear(img, mesh[i][0], mesh[i][1], px);
+    rgbToLab(px[0], px[1], px[2], lab);
+    for (let c = 0; c < 3; c++) skin[c] += lab[c] / patches.length;
+  }
+  const steps = 20;
+  const reach: number[] = [];
+  for (const [from, to] of FOREHEAD_LINES) {
+    let bare = steps;
+    // The first steps still cross the brow itself.
+    for (let k = 5; k <= steps; k++) {
+      const t = k / steps;
+      sampleBilinear(img, mesh[from][0] + (mesh[to][0] - mesh[from][0]) * t, mesh[from][1] + (mesh[to][1] - mesh[from][1]) * t, px);
+      rgbToLab(px[0], px[1], px[2], lab);
+      // Lighting changes the lightness across a forehead far more than hair changes the hue.
+      const d = Math.hypot((lab[0] - skin[0]) * 0.5, lab[1] - skin[1], lab[2] - skin[2]);
+      if (d > 16) {
+        bare = k - 1;
+        break;
+      }
+    }
+    reach.push(bare / steps);
+  }
+  // The second lowest: one line through a shadow or a stray lock does not decide alone.
+  return reach.sort((a, b) => a - b)[1];
+}
+
+/** Widths of the photo-left and photo-right halves of a face (cheek to nose tip). */
+function halves(mesh: readonly Point[]): [number, number] {
+  const d = (a: number, b: number) => Math.hypot(mesh[a][0] - mesh[b][0], mesh[a][1] - mesh[b][1]);
+  return [d(234, MESH_NOSE_TIP), d(MESH_NOSE_TIP, 454)];
+}
+
+/**
+ * A source turned further than the target shows its far half squeezed; warped onto a target
+ * that shows that half wide, the few pixels smear. There the far half is taken instead from the
+ * mirror image of the near half (a face is nearly symmetric; the target's lighting is put over
+ * it afterwards), fading in across the middle of the face and with how much more the source is
+ * turned. `uv` is the mesh's texture map, whose left and right halves mirror each other.
+ */
+function fillFarSide(
+  warped: Float32Array[],
+  covered: Uint8Array,
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  targetMesh: readonly Point[],
+  dest: readonly Point[],
+  triangles: readonly [number, number, number][],
+  uv: readonly (readonly [number, number])[],
+  region: Rect,
+): void {
+  const [sl, sr] = halves(sourceMesh);
+  const [tl, tr] = halves(targetMesh);
+  const farLeft = sl < sr;
+  const squeeze = (a: number, b: number) => Math.min(a, b) / Math.max(a, b, 1e-6);
+  // How much less of the far half the source shows than the target does, on the same side.
+  const targetShows = farLeft ? tl / Math.max(tl, tr, 1e-6) : tr / Math.max(tl, tr, 1e-6);
+  const need = clamp((targetShows - squeeze(sl, sr)) / 0.3, 0, 1);
+  if (need < 0.05) return;
+  const twin = mirrorTwins(uv);
+  const mirrored = mirrorFace(source, landmarksOf(sourceMesh)).image;
+  const mirroredMesh = sourceMesh.slice(0, MESH_POINTS).map((_, j): Point => [source.width - 1 - sourceMesh[twin[j]][0], sourceMesh[twin[j]][1]]);
+  // The photo-left point 234 lies on the low-u or the high-u half of the texture map.
+  const farSign = (uv[234][0] < 0.5) === farLeft ? -1 : 1;
+  const weight = uv.slice(0, MESH_POINTS).map(([u]) => need * smooth((u - 0.5) * farSign, 0.01, 0.1));
+  const w = region.x1 - region.x0;
+  const px = new Float32Array(3);
+  for (const [i, j, k] of triangles) {
+    if (weight[i] + weight[j] + weight[k] <= 0) continue;
+    const shares: number[] = [];
+    rasterTriangle([dest[i], dest[j], dest[k]], [[weight[i], 0], [weight[j], 0], [weight[k], 0]], region, (x, y, a) => {
+      shares.push((y - region.y0) * w + (x - region.x0), a);
+    });
+    let n = 0;
+    rasterTriangle([dest[i], dest[j], dest[k]], [mirroredMesh[i], mirroredMesh[j], mirroredMesh[k]], region, (x, y, sx, sy) => {
+      const o = shares[n];
+      const a = shares[n + 1];
+      n += 2;
+      if (o !== (y - region.y0) * w + (x - region.x0) || !covered[o] || a <= 0) return;
+      sampleBilinear(mirrored, sx, sy, px);
+      for (let c = 0; c < 3; c++) warped[c][o] += (px[c] - warped[c][o]) * a;
+    });
+  }
+}
+
+const twinCache = new WeakMap<object, number[]>();
+
+/** For each mesh point, its mirror twin: the point at the mirrored place of the texture map. */
+export function mirrorTwins(uv: readonly (readonly [number, number])[]): number[] {
+  const cached = twinCache.get(uv);
+  if (cached) return cached;
+  const twins = uv.slice(0, MESH_POINTS).map(([u, v]) => {
+    let best = 0;
+    let bestD = Infinity;
+    for (let j = 0; j < MESH_POINTS; j++) {
+      const d = (uv[j][0] - (1 - u)) ** 2 + (uv[j][1] - v) ** 2;
+      if (d < bestD) {
+        bestD = d;
+        best = j;
+      }
+    }
+    return best;
+  });
+  twinCache.set(uv, twins);
+  return twins;
+}
+
+/**
+ * Where the source's mesh points land in the target: the source mesh is fitted onto the
+ * target's by a similarity transform (scale, turn, shift) and each point moves that share of the
+ * way from the target's position to the fitted source's, fading to none at the outline.
+ */
+export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Point[], unit: number, weight: number): Point[] {
+  const n = Math.min(MESH_POINTS, sourceMesh.length, targetMesh.length);
+  const dest = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
+  if (weight <= 0) return dest;
+  // Least-squares similarity from source to target (complex-number form).
+  let msx = 0, msy = 0, mtx = 0, mty = 0;
+  for (let i = 0; i < n; i++) {
+    msx += sourceMesh[i][0]; msy += sourceMesh[i][1];
+    mtx += targetMesh[i][0]; mty += targetMesh[i][1];
+  }
+  msx /= n; msy /= n; mtx /= n; mty /= n;
+  let a = 0, b = 0, d = 0;
+  for (let i = 0; i < n; i++) {
+    const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
+    const tx = targetMesh[i][0] - mtx, ty = targetMesh[i][1] - mty;
+    a += sx * tx + sy * ty;
+    b += sx * ty - sy * tx;
+    d += sx * sx + sy * sy;
+  }
+  if (d <= 0) return dest;
+  a /= d;
+  b /= d;
+  const oval = MESH_OVAL.map((i) => targetMesh[i]);
+  for (let i = 0; i < n; i++) {
+    const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
+    const fx = mtx + a * sx - b * sy;
+    const fy = mty + b * sx + a * sy;
+    let near = Infinity;
+    for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
+    const w = weight * smooth(near / unit, 0.05, 0.3);
+    dest[i] = [targetMesh[i][0] + (fx - targetMesh[i][0]) * w, targetMesh[i][1] + (fy - targetMesh[i][1]) * w];
+  }
+  return dest;
+}
+
+function smooth(v: number, lo: number, hi: number): number {
+  const t = clamp((v - lo) / (hi - lo), 0, 1);
+  return t * t * (3 - 2 * t);
 }
 
 function polygonArea(poly: readonly Point[]): number {
