@@ -283,7 +283,8 @@ describe('accessibility', () => {
       assert.equal(now.inDialog, true, `Tab ${i + 1} left the sheet for "${now.name}"`);
       seen.add(now.name);
     }
-    assert.deepEqual([...seen].sort(), ['Leave', 'Stay']);
+    // The sheet's own ad, when it has arrived, is in the sheet too and takes its turn.
+    for (const name of ['Leave', 'Stay']) assert.ok(seen.has(name), `Tab reached "${name}" (saw ${[...seen].join(', ')})`);
     while ((await focused(page)).name !== 'Stay') await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Would you like to spend some more time?' }).waitFor({ state: 'detached' });
