@@ -113,15 +113,7 @@ export class ExitAdCore {
     provider.chengeExitLoadingWithoutSetState();
     const banner: BannerAd = deps.ads.loadBanner(deps.settings.bannerUnit, deps.bannerSize(), {
       onLoaded: () => {
-        this.loadingBanner = null;
-        if (banner.platformSize() === null) {
-          console.log(`Error: getPlatformAdSize() returned null for ${banner.unitId}#${banner.id}`);
-          this.endWithoutBanner(banner);
-          return;
-        }
-        this.exitBannerAd = banner;
-        this.isExitAdSettled = true;
-        Events.logAnalyticsEvent(name, 'ad loaded successfully');
+        if (!this.takeLoadedBanner(banner, name)) return;
         provider.chengeExitLoading(true, false);
         this.handBanner(banner);
       },
@@ -199,15 +191,7 @@ export class ExitAdCore {
     this.isExitAdSeen = false;
     const banner: BannerAd = deps.ads.loadBanner(deps.settings.bannerUnit, deps.bannerSize(), {
       onLoaded: () => {
-        this.loadingBanner = null;
-        if (banner.platformSize() === null) {
-          console.log(`Error: getPlatformAdSize() returned null for ${banner.unitId}#${banner.id}`);
-          this.endWithoutBanner(banner);
-          return;
-        }
-        this.exitBannerAd = banner;
-        this.isExitAdSettled = true;
-        Events.logAnalyticsEvent(name, 'ad loaded successfully');
+        if (!this.takeLoadedBanner(banner, name)) return;
         this.handBanner(null);
         this.later(() => {
           this.handBanner(banner);
@@ -227,6 +211,20 @@ export class ExitAdCore {
       },
     });
     this.loadingBanner = banner;
+  }
+
+  /** A banner that loaded becomes the exit banner, unless it reports no size (then it ends unshown). */
+  private takeLoadedBanner(banner: BannerAd, name: string): boolean {
+    this.loadingBanner = null;
+    if (banner.platformSize() === null) {
+      console.log(`Error: getPlatformAdSize() returned null for ${banner.unitId}#${banner.id}`);
+      this.endWithoutBanner(banner);
+      return false;
+    }
+    this.exitBannerAd = banner;
+    this.isExitAdSettled = true;
+    Events.logAnalyticsEvent(name, 'ad loaded successfully');
+    return true;
   }
 
   /** The variant the sheet draws: the one whose ad it was handed, else the master switch's. */

@@ -1,3 +1,4 @@
+import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { RouteHandle } from '../../navigation/Navigator';
@@ -46,7 +47,7 @@ export class HomeScreenCore {
   /** The screen's frame; the settings drawer arrives with it. */
   drawer: HomeDrawerFrame = noDrawer;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private readonly unsubscribes: Unsubscribe[] = [];
   // One tap, one action: each of these runs until what it opened has returned.
   private myCreationRun: Promise<void> | null = null;
@@ -80,11 +81,9 @@ export class HomeScreenCore {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.after(ms, () => {
       if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   // Tabs
@@ -273,7 +272,6 @@ export class HomeScreenCore {
 
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.tabController.dispose();

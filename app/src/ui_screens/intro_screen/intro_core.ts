@@ -1,3 +1,4 @@
+import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { RouteHandle } from '../../navigation/Navigator';
@@ -52,7 +53,7 @@ export class IntroCore {
   private waitOver = false;
   private showPath: ShowPath = 'direct';
   private lifecycleSubscription: Unsubscribe | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private dialog: RouteHandle<typeof routes.loadingAdsIndicatorDialog> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -83,7 +84,6 @@ export class IntroCore {
   dispose(): void {
     this.unregisterLifecycle();
     this.isIntroActive = false;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.dialog?.close();
     this.dialog = null;
@@ -92,11 +92,7 @@ export class IntroCore {
   }
 
   private after(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.after(ms, work);
   }
 
   private unregisterLifecycle(): void {

@@ -1,3 +1,4 @@
+import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
@@ -71,7 +72,7 @@ export class SplashCore {
   }
 
   private lifecycleSubscription: Unsubscribe | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private offlineTicker: ReturnType<typeof setInterval> | null = null;
   private noInternet: RouteHandle<typeof routes.noInternet> | null = null;
   private consentEnded = false;
@@ -98,7 +99,6 @@ export class SplashCore {
   dispose(): void {
     this.disposed = true;
     this.isSplashActive = false;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.offlineTicker !== null) clearInterval(this.offlineTicker);
     this.offlineTicker = null;
@@ -109,11 +109,7 @@ export class SplashCore {
   }
 
   private after(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.after(ms, work);
   }
 
   private unregisterLifecycle(): void {
