@@ -103,9 +103,25 @@ export function controlBoxes(page) {
   });
 }
 
+/**
+ * The control boxes once two readings 150 ms apart agree: a screen still growing or sliding
+ * in (or one still leaving) draws its controls scaled for up to half a second.
+ */
+export async function settledControlBoxes(page, { timeout = 5_000 } = {}) {
+  const end = Date.now() + timeout;
+  let last = JSON.stringify(await controlBoxes(page));
+  for (;;) {
+    await page.waitForTimeout(150);
+    const boxes = await controlBoxes(page);
+    const now = JSON.stringify(boxes);
+    if (now === last || Date.now() > end) return boxes;
+    last = now;
+  }
+}
+
 /** Fails when any visible control is smaller than 48 × 48. */
 export async function checkTouchTargets(page, where) {
-  const small = (await controlBoxes(page)).filter((b) => b.width < MIN_TARGET || b.height < MIN_TARGET);
+  const small = (await settledControlBoxes(page)).filter((b) => b.width < MIN_TARGET || b.height < MIN_TARGET);
   assert.deepEqual(small, [], `controls below ${MIN_TARGET} × ${MIN_TARGET} on ${where}`);
 }
 
