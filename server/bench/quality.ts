@@ -5,10 +5,11 @@
 //              is source minus target;
 //   pose       mean distance of the 468 mesh points between target and result, in eye distances;
 //   seam       mean colour step across the face outline (cheeks and jaw) in the result, minus
-//              the step the target already had there.
+//              the step the target had across its own.
 // Runs the processing in-process (no server); pairs the server refuses are counted, not scored.
-// QUALITY_SERVER=<server/ of another checkout> scores that checkout's processing instead.
-import { readFile } from 'node:fs/promises';
+// QUALITY_SERVER=<server/ of another checkout> scores that checkout's processing instead;
+// QUALITY_PICTURES=<folder> keeps each result there as a PNG, with the scores in scores.json.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -21,6 +22,7 @@ import { MESH_OVAL } from '../src/vision/mesh.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { maxPixels: 50_000_000 };
+const pictures = process.env.QUALITY_PICTURES;
 
 /** The processing to score: this checkout's, or an earlier one's (QUALITY_SERVER=<its server/>). */
 const jobs = process.env.QUALITY_SERVER
@@ -51,22 +53,19 @@ function eyeDistance(lm: readonly Point[]): number {
   return Math.hypot(l[0] - r[0], l[1] - r[1]);
 }
 
-/** Mean colour step across the outline of the target face: out and 4 px in, along the normal. */
-function seam(out: Rgb, target: Rgb, mesh: readonly Point[]): number {
-  // The outline from cheek to cheek under the chin: the blend boundary of any version (above
-  // the brows it depends on how much forehead a version covers).
+/**
+ * Mean colour step across a face's outline from cheek to cheek under the chin (the blend
+ * boundary of any version; above the brows it depends on how much forehead a version covers),
+ * 4 px out against 4 px in along the normal.
+ */
+function edgeStep(img: Rgb, mesh: readonly Point[]): number {
   const line = MESH_OVAL.slice(MESH_OVAL.indexOf(454), MESH_OVAL.indexOf(234) + 1).map((i) => mesh[i]);
   const centre = convexHull(mesh.slice(0, 468) as Point[]);
   const cx = centre.reduce((s, p) => s + p[0], 0) / centre.length;
   const cy = centre.reduce((s, p) => s + p[1], 0) / centre.length;
-  const at = (img: Rgb, x: number, y: number) => {
+  const at = (x: number, y: number) => {
     const o = (Math.min(img.height - 1, Math.max(0, Math.round(y))) * img.width + Math.min(img.width - 1, Math.max(0, Math.round(x)))) * 3;
     return [img.data[o], img.data[o + 1], img.data[o + 2]];
-  };
-  const step = (img: Rgb, x: number, y: number, nx: number, ny: number) => {
-    const a = at(img, x + nx * 4, y + ny * 4);
-    const b = at(img, x - nx * 4, y - ny * 4);
-    return (Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2])) / 3;
   };
   let sum = 0;
   let n = 0;
@@ -79,11 +78,21 @@ function seam(out: Rgb, target: Rgb, mesh: readonly Point[]): number {
       const y = y0 + ((y1 - y0) * t) / len;
       const d = Math.hypot(x - cx, y - cy) || 1;
       const [nx, ny] = [(x - cx) / d, (y - cy) / d];
-      sum += step(out, x, y, nx, ny) - step(target, x, y, nx, ny);
+      const a = at(x + nx * 4, y + ny * 4);
+      const b = at(x - nx * 4, y - ny * 4);
+      sum += (Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2])) / 3;
       n++;
     }
   }
   return n ? sum / n : 0;
+}
+
+/**
+ * The seam: the colour step across the result face's outline (where the result's own mesh puts
+ * it: a version may move the outline) beyond the step the target had across its own.
+ */
+function seam(out: Rgb, outMesh: readonly Point[], target: Rgb, targetMesh: readonly Point[]): number {
+  return edgeStep(out, outMesh) - edgeStep(target, targetMesh);
 }
 
 interface Face {
@@ -105,6 +114,7 @@ const samePerson = (a: string, b: string) => SAME_PERSON.some((g) => g.includes(
 
 async function main() {
   const all = await faces();
+  if (pictures) await mkdir(pictures, { recursive: true });
   const known = new Map<string, { img: Rgb; lm: Point[]; mesh: Point[]; d: number[] }>();
   for (const f of all) {
     const img = await decodeImage(f.bytes, 'x', limits);
@@ -120,6 +130,7 @@ async function main() {
         const result = await jobs.runJob({ kind: 'swap2', source: new Uint8Array(s.bytes), target: new Uint8Array(t.bytes), watermark: false }, limits);
         if (result.kind !== 'image') continue;
         const out = await decodePng(result.png);
+        if (pictures) await writeFile(join(pictures, `${s.name}--${t.name}.png`.replaceAll('/', '_')), result.png);
         const target = known.get(t.name)!;
         // The result is at the target's processing size; the landmarks of a 512 or 1920 px
         // target are in the same coordinates.
@@ -129,13 +140,14 @@ async function main() {
           continue;
         }
         const pose = face.mesh.slice(0, 468).reduce((sum, p, i) => sum + Math.hypot(p[0] - target.mesh[i][0], p[1] - target.mesh[i][1]), 0) / 468 / eyeDistance(target.lm);
-        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(face.d, known.get(s.name)!.d), toTarget: cosine(face.d, target.d), pose, seam: seam(out, target.img, target.mesh) });
+        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(face.d, known.get(s.name)!.d), toTarget: cosine(face.d, target.d), pose, seam: seam(out, face.mesh, target.img, target.mesh) });
       } catch (error) {
         const code = error instanceof HttpError ? error.code : 'error';
         refused[code] = (refused[code] ?? 0) + 1;
       }
     }
   }
+  if (pictures) await writeFile(join(pictures, 'scores.json'), JSON.stringify(rows, null, 1));
   const mean = (f: (r: (typeof rows)[number]) => number) => rows.reduce((s, r) => s + f(r), 0) / rows.length;
   const worst = rows.reduce((a, b) => (b.toSource - b.toTarget < a.toSource - a.toTarget ? b : a));
   console.log(`faces ${known.size} of ${all.length}; pairs scored ${rows.length}; refused ${JSON.stringify(refused)}`);
