@@ -9,6 +9,8 @@ import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
 import { boundsOf, convexHull, type Rgb } from '../src/vision/image.ts';
+import { centroid, MESH_OVAL } from '../src/vision/mesh.ts';
+import { OUTLINE_RING } from '../src/vision/swap.ts';
 import { watermarkBox } from '../src/vision/watermark.ts';
 import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
 
@@ -35,13 +37,17 @@ async function assertSwapped(out: Rgb, target: Rgb) {
   assert.equal(out.width, target.width);
   assert.equal(out.height, target.height);
   const before = await faceOf(target);
-  const region = boundsOf(before.mesh, target.width, target.height);
+  // The jaw line bends a little toward the source's, inside a ring just outside the outline.
+  const oval = MESH_OVAL.map((i) => before.mesh[i]);
+  const [cx, cy] = centroid(oval);
+  const ring = oval.map(([x, y]): [number, number] => [cx + (x - cx) * OUTLINE_RING, cy + (y - cy) * OUTLINE_RING]);
+  const region = boundsOf([...before.mesh, ...ring], target.width, target.height);
   assert.equal(changedOutside(out, target, region, 3), 0, 'pixels far from the face changed');
   assert.ok(meanDiff(out, target, region) > 3, 'the face region did not change');
   const afterFace = await faceOf(out);
-  const cx = (b: typeof before.box) => [b.x + b.width / 2, b.y + b.height / 2];
-  const [ax, ay] = cx(before.box);
-  const [bx, by] = cx(afterFace.box);
+  const middle = (b: typeof before.box) => [b.x + b.width / 2, b.y + b.height / 2];
+  const [ax, ay] = middle(before.box);
+  const [bx, by] = middle(afterFace.box);
   assert.ok(Math.hypot(ax - bx, ay - by) < before.box.width * 0.25, 'the face in the result moved away from the target face');
 }
 

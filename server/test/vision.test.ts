@@ -2,14 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { fillPolygon, labToRgb, type Point, polygonMask, rgbToLab } from '../src/vision/image.ts';
-import { readdir } from 'node:fs/promises';
+import { fillPolygon, labToRgb, type Point, polygonMask, type Rgb, rgbToLab, shrink } from '../src/vision/image.ts';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
-import { detectLargestFace, meshUV } from '../src/vision/faces.ts';
-import { deformImage, MESH_OVAL, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
-import { bareForehead, blendShape, mirrorTwins } from '../src/vision/swap.ts';
+import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
+import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
+import { alignMesh, bareForehead, blendShape, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
 import { MAX_YAW_GAP, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
@@ -190,9 +190,14 @@ describe('mesh swap geometry', () => {
     const limits = { maxPixels: 50_000_000 };
     const source = (await detectLargestFace(await decodeImage(await fixture('astronaut.png'), 'x', limits)))!;
     const target = (await detectLargestFace(await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits)))!;
-    const unit = Math.hypot(target.mesh[263][0] - target.mesh[33][0], target.mesh[263][1] - target.mesh[33][1]);
+    // The eye distance, as the swap measures it.
+    const unit = faceFrame(landmarksOf(target.mesh)).unit;
     const gap = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
-    assert.deepEqual(blendShape(source.mesh, target.mesh, unit, 0), target.mesh.slice(0, 468).map((p) => [p[0], p[1]]));
+    // At no weight only the eyes take the source's shape: the rest stays the target's.
+    const fitted = alignMesh(source.mesh, target.mesh);
+    const still = blendShape(source.mesh, target.mesh, unit, 0);
+    for (const i of [1, 61, 291, 152, 10]) assert.deepEqual(still[i], [target.mesh[i][0], target.mesh[i][1]], `point ${i} moved at no weight`);
+    for (const i of [...MESH_EYES[0], ...MESH_EYES[1]]) assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye point ${i} is not the source's`);
     const moved = blendShape(source.mesh, target.mesh, unit, 1);
     for (const i of MESH_OVAL) assert.ok(gap(moved[i], target.mesh[i]) < 1e-9, `outline point ${i} moved`);
     const half = blendShape(source.mesh, target.mesh, unit, 0.5);
@@ -202,6 +207,23 @@ describe('mesh swap geometry', () => {
       assert.ok(full > unit * 0.02, `point ${i} did not move`);
       assert.ok(Math.abs(gap(half[i], target.mesh[i]) - full / 2) < 1e-6);
     }
+  });
+
+  it('lays the source mesh over the target by scale, turn in the picture and shift', async () => {
+    const mesh = (await detectLargestFace(await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 })))!.mesh;
+    const worst = (a: readonly Point[], b: readonly Point[]) => Math.max(...a.map((p, i) => Math.hypot(p[0] - b[i][0], p[1] - b[i][1])));
+    const cases: [string, number, number, number][] = [
+      ['shrunk and moved', 0, 0.5, 40],
+      ['turned in the picture and enlarged', 0.4, 1.3, -20],
+      ['turned the other way', -0.25, 0.8, 10],
+    ];
+    for (const [name, roll, scale, shift] of cases) {
+      const target = mesh.map(([x, y]): Point => [scale * (Math.cos(roll) * x - Math.sin(roll) * y) + shift, scale * (Math.sin(roll) * x + Math.cos(roll) * y) + shift]);
+      assert.ok(worst(alignMesh(mesh, target), target) < 1e-6, name);
+    }
+    // A face of another shape is laid over as closely as it goes, not onto the target's points.
+    const wider = mesh.map(([x, y]): Point => [x * 1.2, y]);
+    assert.ok(worst(alignMesh(mesh, wider), wider) > 1);
   });
 
   it('reads the head turn from the mesh depth: frontal near 0, a head turned past three-quarter beyond the swap limit', async () => {
@@ -217,6 +239,120 @@ describe('mesh swap geometry', () => {
       runJob({ kind: 'swap2', source: new Uint8Array(await fixture('grace_hopper.jpg')), target: new Uint8Array(await fixture('camera.png')), watermark: false }, limits),
       (e: HttpError) => e.code === 'pose_mismatch',
     );
+  });
+});
+
+describe('small target faces and the moved outline', () => {
+  it('shrinks a part of a picture by block means, with the map of its points', () => {
+    // 6x4 picture of 2x2 blocks, each block one value except a gradient in the last.
+    const width = 6;
+    const height = 4;
+    const data = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.fill(x < 4 ? 40 * (1 + Math.floor(x / 2) + 3 * Math.floor(y / 2)) : x * 10 + y, (y * width + x) * 3, (y * width + x) * 3 + 3);
+    const { image, map } = shrink({ width, height, data }, { x0: 0, y0: 0, x1: 6, y1: 4 }, 2);
+    assert.equal(image.width, 3);
+    assert.equal(image.height, 2);
+    assert.deepEqual([...image.data].filter((_, i) => i % 3 === 0), [40, 80, 46, 160, 200, 48]);
+    // The centre of a block lands on the centre of its pixel.
+    assert.deepEqual(map([0.5, 0.5]), [0, 0]);
+    assert.deepEqual(map([4.5, 2.5]), [2, 1]);
+  });
+
+  it('shrinks a source face by the whole factor nearest its size against the target face', async () => {
+    const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 });
+    const mesh = (await detectLargestFace(img))!.mesh;
+    const unit = faceFrame(landmarksOf(mesh)).unit;
+    const scaled = (s: number) => mesh.map((p) => [p[0] * s, p[1] * s, (p as unknown as number[])[2] * s] as unknown as Point);
+    const cases: [number, number][] = [[1, 1], [1 / 1.2, 1], [1 / 1.6, 2], [1 / 2.4, 2], [1 / 3.6, 4]];
+    for (const [targetScale, k] of cases) {
+      const shrunk = shrinkSource(img, mesh, scaled(targetScale));
+      if (k === 1) {
+        assert.equal(shrunk.source, img, `target at ${targetScale.toFixed(2)}: not shrunk`);
+        continue;
+      }
+      const u = faceFrame(landmarksOf(shrunk.sourceMesh)).unit;
+      assert.ok(Math.abs(u - unit / k) < 1e-6, `target at ${targetScale.toFixed(2)}: eye distance ${u} for factor ${k}`);
+      assert.ok(Math.abs((shrunk.sourceMesh[1] as unknown as number[])[2] - (mesh[1] as unknown as number[])[2] / k) < 1e-9, 'depth shrinks alike');
+      assert.ok(shrunk.source.width <= Math.ceil(img.width / k));
+    }
+  });
+
+  it('moves the jaw line toward the source by the weight, at most 0.2 eye distances, and nothing outside its ring nor the temples', async () => {
+    const target = (await detectLargestFace(await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 })))!.mesh;
+    const unit = faceFrame(landmarksOf(target)).unit;
+    // A picture whose red level tells the x position, so a sideways move can be read off it.
+    const width = 512;
+    const height = 600;
+    const data = new Uint8Array(width * height * 3);
+    for (let o = 0; o < width * height; o++) data[o * 3] = Math.floor((o % width) / 2);
+    const img = { width, height, data };
+    // The source's jaw lies half an eye distance further in on the photo's left (landmark 4).
+    const fitted = target.map((p): Point => [p[0], p[1]]);
+    const left = MESH_TO_68[JAW[4]];
+    fitted[left] = [target[left][0] + unit * 0.5, target[left][1]];
+    const cases: [number, number][] = [[1, 0.2], [0.3, 0.15]];
+    for (const [weight, move] of cases) {
+      const { image, region } = moveOutline(img, target, fitted, unit, weight);
+      const to = [target[left][0] + unit * move, target[left][1]];
+      const red = image.data[(Math.round(to[1]) * width + Math.round(to[0])) * 3];
+      // What lies at the moved point came from the jaw's old place.
+      assert.ok(Math.abs(red - (target[left][0] + Math.round(to[0]) - to[0]) / 2) <= 1.5, `weight ${weight}: red ${red} at the moved point`);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (x >= region.x0 && x < region.x1 && y >= region.y0 && y < region.y1) continue;
+          const o = (y * width + x) * 3;
+          if (image.data[o] !== data[o]) assert.fail(`pixel ${x},${y} outside the region changed`);
+        }
+      }
+    }
+    // At the temples (where glasses' arms run) nothing moves, even when the source's lies elsewhere.
+    const temple = MESH_TO_68[JAW[0]];
+    fitted[temple] = [target[temple][0] + unit * 0.5, target[temple][1]];
+    const still = moveOutline(img, target, fitted, unit, 1).image;
+    const at = (im: Rgb, p: Point) => im.data[(Math.round(p[1]) * width + Math.round(p[0])) * 3];
+    assert.equal(at(still, target[temple]), at(img, target[temple]));
+    assert.equal(moveOutline(img, target, fitted, unit, 0).image, img);
+  });
+});
+
+describe('hair over the cheek', () => {
+  it('leaves a strand over the source cheek out of the swap, and keeps one over the target cheek', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
+    const target = await decodeImage(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_01.jpg')), 'x', limits);
+    const sourceMesh = (await detectLargestFace(source))!.mesh;
+    const targetMesh = (await detectLargestFace(target))!.mesh;
+    const triangles = await meshTriangles();
+    const uv = await meshUV();
+    /** A band along the photo-left cheek, `from` to `to` of the way from the outline to the nose tip. */
+    const strand = (mesh: readonly Point[], from: number, to: number): Point[] => {
+      const inward = (i: number, t: number): Point => [mesh[i][0] + (mesh[1][0] - mesh[i][0]) * t, mesh[i][1] + (mesh[1][1] - mesh[i][1]) * t];
+      return [inward(93, from), inward(132, from), inward(58, from), inward(58, to), inward(132, to), inward(93, to)];
+    };
+    const paint = (img: typeof source, poly: Point[]) => {
+      const r = { x0: 0, y0: 0, x1: img.width, y1: img.height };
+      const inside = fillPolygon(poly, r);
+      const out = { ...img, data: new Uint8Array(img.data) };
+      for (let o = 0; o < inside.length; o++) if (inside[o]) out.data.set([55, 38, 30], o * 3);
+      return out;
+    };
+    const meanIn = (img: typeof source, poly: Point[]) => {
+      const inside = fillPolygon(poly, { x0: 0, y0: 0, x1: img.width, y1: img.height });
+      let sum = 0;
+      let n = 0;
+      for (let o = 0; o < inside.length; o++) if (inside[o]) (sum += img.data[o * 3] + img.data[o * 3 + 1] + img.data[o * 3 + 2], n++);
+      return sum / n / 3;
+    };
+    const band = strand(targetMesh, 0.12, 0.22);
+    const plain = swapFace(source, sourceMesh, target, targetMesh, triangles, 1, uv).image;
+    // The source's strand: the cheek shows the target's own skin there, not a dark band (pasted,
+    // the strand takes the mean down by about 40 levels).
+    const fromSource = swapFace(paint(source, strand(sourceMesh, 0.12, 0.22)), sourceMesh, target, targetMesh, triangles, 1, uv).image;
+    assert.ok(Math.abs(meanIn(fromSource, band) - meanIn(plain, band)) < 25, `cheek ${meanIn(fromSource, band)} against ${meanIn(plain, band)}`);
+    // The target's own strand stays dark over the new cheek.
+    const edge = strand(targetMesh, 0.03, 0.1);
+    const kept = swapFace(source, sourceMesh, paint(target, edge), targetMesh, triangles, 1, uv).image;
+    assert.ok(meanIn(kept, edge) < meanIn(plain, edge) - 40, `the target's strand is now ${meanIn(kept, edge)}, the cheek without it ${meanIn(plain, edge)}`);
   });
 });
 

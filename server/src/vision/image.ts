@@ -382,3 +382,35 @@ export function greyWhereChanged(before: Rgb, after: Rgb): void {
     a[o + 2] = y;
   }
 }
+
+/**
+ * The part `r` of a picture shrunk by a whole factor `k`, each pixel the mean of a k x k block,
+ * with the function that takes a point of the picture to the shrunk copy. Sampled straight from
+ * a picture several times larger, a face aliases into speckle; averaged first, it stays smooth.
+ */
+export function shrink(img: Rgb, r: Rect, k: number): { image: Rgb; map: (p: Point) => Point } {
+  const w = Math.max(1, Math.floor((r.x1 - r.x0) / k));
+  const h = Math.max(1, Math.floor((r.y1 - r.y0) / k));
+  const out = createRgb(w, h);
+  const sum = new Float64Array(w * 3);
+  const n = k * k;
+  for (let y = 0; y < h; y++) {
+    sum.fill(0);
+    for (let dy = 0; dy < k; dy++) {
+      const sy = Math.min(img.height - 1, r.y0 + y * k + dy);
+      const row = sy * img.width;
+      for (let x = 0; x < w; x++) {
+        const sx0 = r.x0 + x * k;
+        for (let dx = 0; dx < k; dx++) {
+          const o = (row + Math.min(img.width - 1, sx0 + dx)) * 3;
+          sum[x * 3] += img.data[o];
+          sum[x * 3 + 1] += img.data[o + 1];
+          sum[x * 3 + 2] += img.data[o + 2];
+        }
+      }
+    }
+    for (let i = 0; i < w * 3; i++) out.data[y * w * 3 + i] = Math.round(sum[i] / n);
+  }
+  const shift = (k - 1) / 2;
+  return { image: out, map: (p) => [(p[0] - r.x0 - shift) / k, (p[1] - r.y0 - shift) / k] };
+}

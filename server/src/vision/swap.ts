@@ -1,7 +1,7 @@
 // Face swap: the source face is cut along its 468-point face mesh, warped triangle by triangle
-// onto the target face's mesh (with the source's own proportions inside the target's outline),
-// given the target's colour, lighting and sharpness, and blended in through the target's face
-// outline. Pixels outside the target face's neighbourhood are never touched.
+// onto the target face's mesh (with the source's own proportions inside the target's outline), given the target's colour, lighting and sharpness, and
+// blended in through the target's face outline, which then bends a little toward the source's
+// jaw line. Pixels outside the target face's neighbourhood are never touched.
 import {
   blurPlane,
   boundsOf,
@@ -19,9 +19,11 @@ import {
   rgbToLab,
   sampleBilinear,
   seededRandom,
+  shrink,
+  smoothstep,
 } from './image.ts';
 import { glassesMask } from './glasses.ts';
-import { faceFrame, fromFace, landmarksOf, MESH_FEATURES, MESH_MOUTH, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace } from './mesh.ts';
+import { centroid, faceFrame, fromFace, JAW, MESH_EYES, landmarksOf, MESH_FEATURES, MESH_MOUTH, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace, triangulate } from './mesh.ts';
 
 export interface SwapTimings {
   warp: number;
@@ -55,6 +57,8 @@ export function swapFace(
   uv: readonly (readonly [number, number])[] | null = null,
 ): SwapResult {
   let t = performance.now();
+  // A small target face sampled straight from a large source face aliases into speckle.
+  ({ source, sourceMesh } = shrinkSource(source, sourceMesh, targetMesh));
   const targetLm = landmarksOf(targetMesh);
   const sourceLm = landmarksOf(sourceMesh);
   const frame = faceFrame(targetLm);
@@ -106,6 +110,11 @@ export function swapFace(
     const inner = polygonMask(mouth, region, -Math.max(1, frame.unit * 0.03), Math.max(1, frame.unit * 0.06));
     for (let o = 0; o < mask.length; o++) mask[o] *= 1 - inner[o];
   }
+  // Hair hanging over the outer face, in either photo, leaves the target's pixels there: the
+  // source's strand would be pasted as a dark band onto the target's cheek, the target's own
+  // cut by skin.
+  const strays = strayHair(warped, target, region, mask, hull, faceSize, skinOf(source, sourceMesh), skinOf(target, targetMesh), [targetMesh, dest]);
+  for (let o = 0; o < mask.length; o++) mask[o] *= 1 - strays[o];
 
   // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
   const tgt = planesOf(target, region);
@@ -196,9 +205,158 @@ export function swapFace(
       for (let c = 0; c < 3; c++) image.data[d + c] = clamp(tgt[c][o] + (warped[c][o] - tgt[c][o]) * a + 0.5, 0, 255);
     }
   }
+  // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
+  //    little (see moveOutline).
+  const moved = moveOutline(image, targetMesh, alignMesh(sourceMesh, targetMesh), frame.unit);
   timings.blend = performance.now() - t;
-  return { image, region, timings };
+  return { image: moved.image, region: unite(region, moved.region), timings };
 }
+
+/**
+ * A source face at least 1.5 times the size of the target face, shrunk by the nearest whole
+ * factor (block means), with its mesh moved to match (depth too): what is left for the warp's
+ * bilinear sampling to shrink is at most 1.5 times, where it does not alias.
+ */
+export function shrinkSource(source: Rgb, sourceMesh: readonly Point[], targetMesh: readonly Point[]): { source: Rgb; sourceMesh: Point[] } {
+  const size = (mesh: readonly Point[]) => faceFrame(landmarksOf(mesh)).unit;
+  const ratio = size(sourceMesh) / size(targetMesh);
+  const k = ratio >= 1.5 ? Math.round(ratio) : 1;
+  if (k < 2) return { source, sourceMesh: sourceMesh as Point[] };
+  const unit = size(sourceMesh);
+  const { image, map } = shrink(source, boundsOf(sourceMesh, source.width, source.height, unit * 0.5), k);
+  const moved = sourceMesh.map((p) => {
+    const q = map(p) as number[];
+    const z = (p as readonly number[])[2];
+    if (z !== undefined) q.push(z / k);
+    return q as unknown as Point;
+  });
+  return { source: image, sourceMesh: moved };
+}
+
+/** Share of the way the jaw line moves toward the source's, and the most it moves (eye distances). */
+const OUTLINE_WEIGHT = 1;
+const OUTLINE_MAX_MOVE = 0.2;
+/** How much larger than the face outline the ring is, outside of which moving the jaw changes nothing. */
+export const OUTLINE_RING = 1.3;
+/** The jaw points that move: below the cheekbones, so the temples and the rims and arms of glasses stay put. */
+const MOVING_JAW = JAW.slice(3, 14);
+
+/**
+ * The jaw line is much of how a face is recognised, but the swapped face ends at the target's
+ * outline. Here the jaw points below the cheekbones move toward where the source's jaw lies
+ * (`fitted`, the source mesh laid over the target's) by `weight` of the way, at most
+ * OUTLINE_MAX_MOVE eye distances, and the picture bends along between the fixed inner face and
+ * a ring just outside the outline (the face outline scaled by OUTLINE_RING about its middle);
+ * beyond the ring nothing changes. Returns the picture and the rectangle it changed.
+ */
+export function moveOutline(img: Rgb, targetMesh: readonly Point[], fitted: readonly Point[], unit: number, weight = OUTLINE_WEIGHT): { image: Rgb; region: Rect } {
+  const from = landmarksOf(targetMesh).map((p): Point => [p[0], p[1]]);
+  const fittedLm = landmarksOf(fitted as Point[]);
+  const to = from.map((p): Point => [p[0], p[1]]);
+  const cap = unit * OUTLINE_MAX_MOVE;
+  for (const i of MOVING_JAW) {
+    let dx = (fittedLm[i][0] - from[i][0]) * weight;
+    let dy = (fittedLm[i][1] - from[i][1]) * weight;
+    const d = Math.hypot(dx, dy);
+    if (d > cap) {
+      dx *= cap / d;
+      dy *= cap / d;
+    }
+    to[i] = [from[i][0] + dx, from[i][1] + dy];
+  }
+  const empty: Rect = { x0: 0, y0: 0, x1: 0, y1: 0 };
+  if (weight <= 0 || to.every((p, i) => Math.abs(p[0] - from[i][0]) + Math.abs(p[1] - from[i][1]) < 0.25)) return { image: img, region: empty };
+  const oval = MESH_OVAL.map((i) => targetMesh[i]);
+  const c = centroid(oval);
+  const ring = oval.map((p): Point => [c[0] + (p[0] - c[0]) * OUTLINE_RING, c[1] + (p[1] - c[1]) * OUTLINE_RING]);
+  const src = [...from, ...ring];
+  const dst = [...to, ...ring];
+  const out = cloneRgb(img);
+  const region = boundsOf(ring, img.width, img.height, 1);
+  const px = new Float32Array(3);
+  for (const [i, j, k] of triangulate(src)) {
+    if (![i, j, k].some((v) => v < to.length && (to[v][0] !== from[v][0] || to[v][1] !== from[v][1]))) continue;
+    rasterTriangle([dst[i], dst[j], dst[k]], [src[i], src[j], src[k]], region, (x, y, sx, sy) => {
+      sampleBilinear(img, sx, sy, px);
+      const o = (y * img.width + x) * 3;
+      out.data[o] = px[0] + 0.5;
+      out.data[o + 1] = px[1] + 0.5;
+      out.data[o + 2] = px[2] + 0.5;
+    });
+  }
+  return { image: out, region };
+}
+
+function unite(a: Rect, b: Rect): Rect {
+  if (b.x1 <= b.x0 || b.y1 <= b.y0) return a;
+  return { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
+}
+
+/** Mean Lab colour of a face's skin: the nose bridge, nose and cheeks. */
+export function skinOf(img: Rgb, mesh: readonly Point[]): [number, number, number] {
+  const px = new Float32Array(3);
+  const lab = new Float32Array(3);
+  const skin: [number, number, number] = [0, 0, 0];
+  for (const i of SKIN_PATCHES) {
+    sampleBilinear(img, mesh[i][0], mesh[i][1], px);
+    rgbToLab(px[0], px[1], px[2], lab);
+    for (let c = 0; c < 3; c++) skin[c] += lab[c] / SKIN_PATCHES.length;
+  }
+  return skin;
+}
+const SKIN_PATCHES = [5, 195, 50, 280, 4];
+
+/** How unlike skin a Lab colour is: lighting changes the lightness far more than hair the hue. */
+function unlikeSkin(lab: ArrayLike<number>, o: number, skin: readonly number[]): number {
+  return Math.hypot((lab[o] - skin[0]) * 0.5, lab[o + 1] - skin[1], lab[o + 2] - skin[2]);
+}
+
+/**
+ * Where hair (anything far from that face's skin colour) lies over the outer band of the face,
+ * in the warped source or in the target, 0..1 a pixel with a soft edge. Deeper inside, hair
+ * seldom hangs and what differs there is the face itself; eyes, brows and lips are not
+ * skin-coloured either, so they are left out.
+ */
+function strayHair(
+  warped: readonly Float32Array[],
+  target: Rgb,
+  region: Rect,
+  mask: Float32Array,
+  hull: readonly Point[],
+  faceSize: number,
+  sourceSkin: readonly number[],
+  targetSkin: readonly number[],
+  meshes: readonly (readonly Point[])[],
+): Float32Array {
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
+  const out = new Float32Array(w * h);
+  const deep = polygonMask(hull, region, faceSize * 0.1, faceSize * 0.12);
+  const features = new Float32Array(w * h);
+  for (const mesh of meshes) {
+    for (const poly of MESH_FEATURES) {
+      const inside = polygonMask(poly.map((i) => mesh[i]), region, -faceSize * 0.02, 1);
+      for (let o = 0; o < inside.length; o++) features[o] = Math.max(features[o], inside[o]);
+    }
+  }
+  const tgt = planesOf(target, region);
+  const lab = new Float32Array(3);
+  for (let o = 0; o < out.length; o++) {
+    const band = (1 - deep[o]) * (1 - features[o]);
+    if (mask[o] <= 0 || band <= 0) continue;
+    rgbToLab(warped[0][o], warped[1][o], warped[2][o], lab);
+    const inSource = unlikeSkin(lab, 0, sourceSkin);
+    rgbToLab(tgt[0][o], tgt[1][o], tgt[2][o], lab);
+    const inTarget = unlikeSkin(lab, 0, targetSkin);
+    out[o] = band * smoothstep(STRAY_FROM, STRAY_TO, Math.max(inSource, inTarget));
+  }
+  blurPlane(out, w, { x0: 0, y0: 0, x1: w, y1: h }, Math.max(1, faceSize * 0.012));
+  for (let o = 0; o < out.length; o++) out[o] = Math.min(1, out[o] * 1.5);
+  return out;
+}
+/** Colour distances from the skin (see unlikeSkin) from which a pixel starts to, and does, count as hair. */
+const STRAY_FROM = 18;
+const STRAY_TO = 30;
 
 /** Mesh points from the brows up, across the forehead, each with the outline point above it. */
 const FOREHEAD_LINES: readonly [number, number][] = [
@@ -220,13 +378,7 @@ const FOREHEAD_LINES: readonly [number, number][] = [
 export function bareForehead(img: Rgb, mesh: readonly Point[]): number {
   const px = new Float32Array(3);
   const lab = new Float32Array(3);
-  const skin = [0, 0, 0];
-  const patches = [5, 195, 50, 280, 4];
-  for (const i of patches) {
-    sampleBilinear(img, mesh[i][0], mesh[i][1], px);
-    rgbToLab(px[0], px[1], px[2], lab);
-    for (let c = 0; c < 3; c++) skin[c] += lab[c] / patches.length;
-  }
+  const skin = skinOf(img, mesh);
   const steps = 20;
   const reach: number[] = [];
   for (const [from, to] of FOREHEAD_LINES) {
@@ -236,9 +388,7 @@ export function bareForehead(img: Rgb, mesh: readonly Point[]): number {
       const t = k / steps;
       sampleBilinear(img, mesh[from][0] + (mesh[to][0] - mesh[from][0]) * t, mesh[from][1] + (mesh[to][1] - mesh[from][1]) * t, px);
       rgbToLab(px[0], px[1], px[2], lab);
-      // Lighting changes the lightness across a forehead far more than hair changes the hue.
-      const d = Math.hypot((lab[0] - skin[0]) * 0.5, lab[1] - skin[1], lab[2] - skin[2]);
-      if (d > 16) {
+      if (unlikeSkin(lab, 0, skin) > 16) {
         bare = k - 1;
         break;
       }
@@ -330,14 +480,14 @@ export function mirrorTwins(uv: readonly (readonly [number, number])[]): number[
 }
 
 /**
- * Where the source's mesh points land in the target: the source mesh is fitted onto the
- * target's by a similarity transform (scale, turn, shift) and each point moves that share of the
- * way from the target's position to the fitted source's, fading to none at the outline.
+ * The source mesh laid over the target's: the scale, turn in the picture and shift (least
+ * squares over the face points) that bring the source's points nearest the target's. What is
+ * left between the two is the faces' own shape. (Turning the source in depth to the target's
+ * pose by the mesh's depth values was tried: the results came out further from their source.)
  */
-export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Point[], unit: number, weight: number): Point[] {
+export function alignMesh(sourceMesh: readonly Point[], targetMesh: readonly Point[]): Point[] {
   const n = Math.min(MESH_POINTS, sourceMesh.length, targetMesh.length);
-  const dest = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
-  if (weight <= 0) return dest;
+  const out = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
   // Least-squares similarity from source to target (complex-number form).
   let msx = 0, msy = 0, mtx = 0, mty = 0;
   for (let i = 0; i < n; i++) {
@@ -353,18 +503,35 @@ export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Po
     b += sx * ty - sy * tx;
     d += sx * sx + sy * sy;
   }
-  if (d <= 0) return dest;
+  if (d <= 0) return out;
   a /= d;
   b /= d;
-  const oval = MESH_OVAL.map((i) => targetMesh[i]);
   for (let i = 0; i < n; i++) {
     const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
-    const fx = mtx + a * sx - b * sy;
-    const fy = mty + b * sx + a * sy;
+    out[i] = [mtx + a * sx - b * sy, mty + b * sx + a * sy];
+  }
+  return out;
+}
+
+/**
+ * Where the source's mesh points land in the target: the source mesh is laid over the target's
+ * (see alignMesh) and each point moves `weight` of the way from the target's position to the
+ * laid-over source's, fading to none at the outline. Around the eyes every point moves all the
+ * way, whatever the weight: a narrow or half-closed eye stretched into a wider opening smears
+ * its lashes and lids into a dark blob.
+ */
+export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Point[], unit: number, weight: number): Point[] {
+  const n = Math.min(MESH_POINTS, sourceMesh.length, targetMesh.length);
+  const dest = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
+  const fitted = alignMesh(sourceMesh, targetMesh);
+  const oval = MESH_OVAL.map((i) => targetMesh[i]);
+  const eyes = MESH_EYES.map((eye) => centroid(targetMesh, eye));
+  for (let i = 0; i < n; i++) {
     let near = Infinity;
     for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
-    const w = weight * smooth(near / unit, 0.05, 0.3);
-    dest[i] = [targetMesh[i][0] + (fx - targetMesh[i][0]) * w, targetMesh[i][1] + (fy - targetMesh[i][1]) * w];
+    const eye = Math.min(...eyes.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
+    const w = Math.max(weight, 1 - smooth(eye, 0.3, 0.55)) * smooth(near / unit, 0.05, 0.3);
+    dest[i] = [targetMesh[i][0] + (fitted[i][0] - targetMesh[i][0]) * w, targetMesh[i][1] + (fitted[i][1] - targetMesh[i][1]) * w];
   }
   return dest;
 }
