@@ -95,9 +95,14 @@ function graphBuilder(weights) {
     return name;
   };
   const attr = (name, value) => {
-    if (Array.isArray(value)) return onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INTS, ints: value });
+    if (Array.isArray(value))
+      return onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INTS, ints: value });
     if (typeof value === 'string') {
-      return onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.STRING, s: new TextEncoder().encode(value) });
+      return onnx.AttributeProto.create({
+        name,
+        type: onnx.AttributeProto.AttributeType.STRING,
+        s: new TextEncoder().encode(value),
+      });
     }
     return onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INT, i: value });
   };
@@ -215,7 +220,9 @@ export function convertGenderModel({ manifest, bin, source }) {
       type: onnx.TypeProto.create({
         tensorType: onnx.TypeProto.Tensor.create({
           elemType: FLOAT,
-          shape: onnx.TensorShapeProto.create({ dim: dims.map((dimValue) => onnx.TensorShapeProto.Dimension.create({ dimValue })) }),
+          shape: onnx.TensorShapeProto.create({
+            dim: dims.map((dimValue) => onnx.TensorShapeProto.Dimension.create({ dimValue })),
+          }),
         }),
       }),
     });

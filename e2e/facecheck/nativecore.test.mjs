@@ -156,14 +156,24 @@ describe('phone face check: gender on the face crop', () => {
       ['camera.png', [202, 119, 112, 112]],
     ];
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const names = ['astronaut.png', 'camera.png', 'coffee.png', 'rocket.jpg', 'collage_4faces.jpg', 'portrait_1920x1080.jpg'];
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const names = [
+      'astronaut.png',
+      'camera.png',
+      'coffee.png',
+      'rocket.jpg',
+      'collage_4faces.jpg',
+      'portrait_1920x1080.jpg',
+    ];
     for (let i = 0; i < 12; i++) {
       const name = names[i % names.length];
       const { info } = await phonePhoto(name);
       const width = Math.max(4, Math.round(random() * info.width * 0.6));
       const height = Math.max(4, Math.round(width * (0.5 + random() * 1.5)));
-      crops.push([name, [Math.round(random() * (info.width - 4)), Math.round(random() * (info.height - 4)), width, height]]);
+      crops.push([
+        name,
+        [Math.round(random() * (info.width - 4)), Math.round(random() * (info.height - 4)), width, height],
+      ]);
     }
 
     const rows = [];
@@ -182,7 +192,10 @@ describe('phone face check: gender on the face crop', () => {
         `face-api on TF.js CPU ${median(rows.map((r) => r.referenceMs)).toFixed(0)} ms`,
     );
     for (const row of rows) {
-      assert.ok(Math.abs(row.male - row.reference) < TOLERANCE, `${row.name} ${row.size}: ${row.male} vs ${row.reference}`);
+      assert.ok(
+        Math.abs(row.male - row.reference) < TOLERANCE,
+        `${row.name} ${row.size}: ${row.male} vs ${row.reference}`,
+      );
       if (Math.abs(row.reference - 0.5) > TOLERANCE) {
         assert.equal(row.answer, row.reference > 0.5 ? 'Male' : 'Female', `${row.name} ${row.size}`);
       }

@@ -20,35 +20,54 @@ export function genderInput(data: Uint8Array, width: number, height: number, cha
   const before = diff - Math.round(diff * 0.5);
   const left = width < height ? before : 0;
   const top = height < width ? before : 0;
-  const at = (row: number, col: number, c: number): number => {
-    const y = row - top;
-    const x = col - left;
-    return y < 0 || y >= height || x < 0 || x >= width ? 0 : data[(y * width + x) * channels + c];
-  };
-
   const out = new Float32Array(GENDER_INPUT_SIDE * GENDER_INPUT_SIDE * 3);
   if (side === GENDER_INPUT_SIDE) {
-    for (let row = 0, i = 0; row < side; row++) {
-      for (let col = 0; col < side; col++) for (let c = 0; c < 3; c++) out[i++] = at(row, col, c);
+    // The usual case (the phone scales the crop to 112 on its longer side): a copy into the
+    // square, the padding left black.
+    for (let y = 0; y < height; y++) {
+      let i = ((y + top) * GENDER_INPUT_SIDE + left) * 3;
+      for (let j = y * width * channels, end = j + width * channels; j < end; j += channels) {
+        out[i++] = data[j];
+        out[i++] = data[j + 1];
+        out[i++] = data[j + 2];
+      }
     }
     return out;
   }
+  // Where each output row and column samples the square: the two source lines (as offsets into
+  // `data`, -1 for the black padding) and the weight of the second, as TF's kernel computes them.
   const ratio = side / GENDER_INPUT_SIDE;
+  const sampling = (offset: number, size: number, stride: number) => {
+    const first = new Int32Array(GENDER_INPUT_SIDE);
+    const second = new Int32Array(GENDER_INPUT_SIDE);
+    const frac = new Float64Array(GENDER_INPUT_SIDE);
+    const source = (i: number) => (i - offset >= 0 && i - offset < size ? (i - offset) * stride : -1);
+    for (let i = 0; i < GENDER_INPUT_SIDE; i++) {
+      const at = ratio * i;
+      const lo = Math.max(0, Math.floor(at));
+      first[i] = source(lo);
+      second[i] = source(Math.min(side - 1, Math.ceil(at)));
+      frac[i] = at - lo;
+    }
+    return { first, second, frac };
+  };
+  const rows = sampling(top, height, width * channels);
+  const cols = sampling(left, width, channels);
   for (let row = 0, i = 0; row < GENDER_INPUT_SIDE; row++) {
-    const srcRow = ratio * row;
-    const r0 = Math.max(0, Math.floor(srcRow));
-    const r1 = Math.min(side - 1, Math.ceil(srcRow));
-    const rowFrac = srcRow - r0;
+    const r0 = rows.first[row];
+    const r1 = rows.second[row];
+    const rowFrac = rows.frac[row];
     for (let col = 0; col < GENDER_INPUT_SIDE; col++) {
-      const srcCol = ratio * col;
-      const c0 = Math.max(0, Math.floor(srcCol));
-      const c1 = Math.min(side - 1, Math.ceil(srcCol));
-      const colFrac = srcCol - c0;
+      const c0 = cols.first[col];
+      const c1 = cols.second[col];
+      const colFrac = cols.frac[col];
       for (let c = 0; c < 3; c++) {
-        const topLeft = at(r0, c0, c);
-        const topValue = topLeft + (at(r0, c1, c) - topLeft) * colFrac;
-        const bottomLeft = at(r1, c0, c);
-        const bottomValue = bottomLeft + (at(r1, c1, c) - bottomLeft) * colFrac;
+        const topLeft = r0 < 0 || c0 < 0 ? 0 : data[r0 + c0 + c];
+        const topRight = r0 < 0 || c1 < 0 ? 0 : data[r0 + c1 + c];
+        const bottomLeft = r1 < 0 || c0 < 0 ? 0 : data[r1 + c0 + c];
+        const bottomRight = r1 < 0 || c1 < 0 ? 0 : data[r1 + c1 + c];
+        const topValue = topLeft + (topRight - topLeft) * colFrac;
+        const bottomValue = bottomLeft + (bottomRight - bottomLeft) * colFrac;
         out[i++] = topValue + (bottomValue - topValue) * rowFrac;
       }
     }
