@@ -361,18 +361,23 @@ function checkOnnxRuntime(android, dir) {
     problems.push('the app does not link onnxruntime-react-native');
   }
   // What Gradle's autolinking reads to write the app's list of React Native packages.
-  const linked = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
+  const linked = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    },
+  );
   let instance = null;
   try {
     instance = JSON.parse(linked.stdout).dependencies['onnxruntime-react-native']?.platforms?.android?.packageInstance;
   } catch {
     problems.push(`autolinking config unreadable: ${linked.stderr?.trim().split('\n').slice(-3).join(' ')}`);
   }
-  if (instance !== 'new OnnxruntimePackage()') problems.push(`its React Native package is not registered (${instance})`);
+  if (instance !== 'new OnnxruntimePackage()')
+    problems.push(`its React Native package is not registered (${instance})`);
   check(`ONNX Runtime linked, its package registered, onnxruntime-android pinned to ${version}`, problems);
 }
 

@@ -27,7 +27,8 @@ function pinOrt(contents, version) {
 
 module.exports = function withOnnxRuntimeVersion(config) {
   return withProjectBuildGradle(config, (mod) => {
-    if (mod.modResults.language !== 'groovy') throw new Error('withOnnxRuntimeVersion: the root build.gradle is not Groovy');
+    if (mod.modResults.language !== 'groovy')
+      throw new Error('withOnnxRuntimeVersion: the root build.gradle is not Groovy');
     mod.modResults.contents = pinOrt(mod.modResults.contents, ortVersion());
     return mod;
   });
