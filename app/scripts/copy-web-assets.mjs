@@ -1,8 +1,8 @@
-// Copies what the face check loads at run time: for the browser, the BlazeFace detector
-// (from @vladmandic/human) and face-api's gender net into public/models/, the TF.js wasm
-// binaries into public/wasm/ and face-api itself into public/vendor/; for the phone's
-// bundle, the gender net into assets/models/. Safe to run again: files already up to date
-// are left alone.
+// Copies what the browser's face check loads at run time: the BlazeFace detector and the
+// face mesh (from @vladmandic/human) and face-api's gender net into public/models/, the
+// TF.js wasm binaries into public/wasm/ and face-api itself into public/vendor/ (the
+// phone's gender model is committed in assets/onnx/). Safe to run again: files already up
+// to date are left alone.
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -26,7 +26,6 @@ if (bundled['tfjs-backend-wasm'] !== wasmVersion) {
 const humanModels = join(dirname(require.resolve('@vladmandic/human')), '..', 'models');
 
 const MODELS = ['age_gender_model'];
-const NATIVE_MODELS = ['age_gender_model'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
 const jobs = [
@@ -37,10 +36,6 @@ const jobs = [
   ...['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((f) => [join(humanModels, f), join(appDir, 'public', 'models', f)]),
   ...WASM.map((f) => [join(wasmDir, f), join(appDir, 'public', 'wasm', f)]),
   [join(faceApiDir, 'dist', 'face-api.esm.js'), join(appDir, 'public', 'vendor', 'face-api.esm.js')],
-  ...NATIVE_MODELS.flatMap((m) => [`${m}-weights_manifest.json`, `${m}.bin`]).map((f) => [
-    join(faceApiDir, 'model', f),
-    join(appDir, 'assets', 'models', f),
-  ]),
 ];
 
 async function upToDate(from, to) {
