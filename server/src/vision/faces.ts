@@ -181,9 +181,12 @@ export async function meshUV(): Promise<[number, number][]> {
 
 /**
  * Longest side of the copy the detector looks at. The detector itself sees 256x256; the mesh
- * is cut from this copy, so it is large enough for a sharp mesh of a face filling a third of it.
+ * (192x192) is cut from this copy, so it is large enough for a sharp mesh of a face filling a
+ * quarter of it, and smaller faces get theirs from the full picture (MESH_SIDE). Each worker's
+ * wasm heap grows to fit the largest copy and never shrinks: at 1,024 px it reached 120 MB, at
+ * 768 px it stays at 100 MB.
  */
-const DETECT_SIZE = 1024;
+const DETECT_SIZE = 768;
 /** A face smaller than this in the detection copy gets its mesh again from the full picture. */
 const MESH_SIDE = 192;
 /** Side of the tiles a large photo is searched in when the whole-photo pass finds no face. */
@@ -216,7 +219,9 @@ async function detectIn(img: Rgb, area: { left: number; top: number; width: numb
     width === img.width && height === img.height
       ? img.data
       : new Uint8Array(await pipeline.resize(width, height, { kernel: 'linear', fit: 'fill' }).raw().toBuffer());
-  const input = h.tf.tensor(data, [1, height, width, 3], 'int32');
+  // As float32, the one copy the models read: an int32 input is cast to a second full-size copy
+  // in the wasm heap, which grows to fit and never shrinks.
+  const input = h.tf.tensor(data, [1, height, width, 3], 'float32');
   let faces: HumanFace[];
   try {
     const result = await h.detect(input, { face: { ...FACE_CONFIG, description: { enabled: withTraits, minConfidence: 0 } } });
