@@ -19,6 +19,8 @@ export interface Processor {
   isReady(): boolean;
   /** Workers able to take jobs now, against the configured number. */
   capacity?(): number;
+  /** No worker has been ready yet: the first ones are still loading. */
+  isStarting?(): boolean;
 }
 
 /** What a catalog picture's analysis leaves for later swaps. */
@@ -179,7 +181,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/healthz', async (_req, reply) => {
     const workers = pool.capacity?.() ?? (pool.isReady() ? config.poolSize : 0);
     if (pool.isReady()) return { ok: true, workers, size: config.poolSize };
-    return reply.status(503).send({ ok: false, error: workers === 0 ? 'no worker is running' : 'starting', workers, size: config.poolSize });
+    return reply.status(503).send({ ok: false, error: pool.isStarting?.() ? 'starting' : 'no worker is running', workers, size: config.poolSize });
   });
 
   app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));

@@ -167,6 +167,11 @@ export class WorkerPool {
     return !this.closing && this.serving && this.capacity() > 0;
   }
 
+  /** No worker has been ready yet. */
+  isStarting(): boolean {
+    return !this.closing && !this.serving;
+  }
+
   /** Every worker of the first start has been ready. */
   isStarted(): boolean {
     return this.started;

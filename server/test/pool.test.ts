@@ -73,12 +73,14 @@ describe('WorkerPool', () => {
     let started = false;
     void pool.ready().then(() => (started = true));
     assert.equal(pool.isReady(), false);
+    assert.equal(pool.isStarting(), true);
     assert.equal(pool.capacity(), 0);
     // A job sent before any worker is ready waits for the first one.
     const early = pool.run(job(1));
     workers[1].ready();
     await pool.firstReady();
     assert.equal(pool.isReady(), true);
+    assert.equal(pool.isStarting(), false);
     assert.equal(pool.capacity(), 1);
     assert.equal(workers[1].received.length, 1, 'the queued job went to the ready worker');
     assert.equal(workers[0].received.length + workers[2].received.length, 0, 'no job reaches a worker still starting');
