@@ -10,6 +10,7 @@ import { AppScopeContext } from './AppScopeContext';
 import { colorScheme } from './constants/colors';
 import { installDebugSurface } from './debug/installDebugSurface';
 import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
+import { applyDocumentLanguage } from './l10n/documentLanguage';
 import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { routeTable, initialRouteName } from './navigation/routeTable';
@@ -75,6 +76,8 @@ export function MyApp({ scope }: { scope: AppScope }) {
   useEffect(() => {
     scope.platform.systemBars.applyTransparentBars();
   });
+
+  useEffect(() => applyDocumentLanguage(code), [code]);
 
   useEffect(() => {
     const observer = new FirebasePerformanceObserver(scope.platform.firebase);

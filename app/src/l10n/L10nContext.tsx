@@ -16,4 +16,4 @@ export function useL10n(): AppLocalizations {
   return texts;
 }
 
-export const rtlLanguages = new Set(['ar']);
+export { rtlLanguages } from './rtl';

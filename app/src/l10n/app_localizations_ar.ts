@@ -112,6 +112,9 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly secondPhoto = 'الصورة الثانية';
   readonly loadingAd = 'جارٍ تحميل الإعلان';
   readonly languageSaveFailed = 'تعذر حفظ اللغة. يرجى المحاولة مرة أخرى.';
+  readonly importPhotos = "استيراد الصور";
+  readonly deletePhotoTitle = "حذف الصورة؟";
+  readonly deletePhotoMessage = "ستتم إزالة هذه الصورة من ألبوم faceSwap.";
   readonly original = "الأصلية";
   readonly babyface1 = "وجه طفل رضيع 1";
   readonly babyface2 = "وجه طفل رضيع 2";

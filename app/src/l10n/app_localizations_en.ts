@@ -112,6 +112,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly secondPhoto = 'Second photo';
   readonly loadingAd = 'Loading ad';
   readonly languageSaveFailed = 'Could not save the language. Please try again.';
+  readonly importPhotos = "Import photos";
+  readonly deletePhotoTitle = "Delete photo?";
+  readonly deletePhotoMessage = "This photo will be removed from the faceSwap album.";
   readonly original = "Original";
   readonly babyface1 = "Babyface 1";
   readonly babyface2 = "Babyface 2";

@@ -112,6 +112,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly secondPhoto = 'Zweites Foto';
   readonly loadingAd = 'Anzeige wird geladen';
   readonly languageSaveFailed = 'Die Sprache konnte nicht gespeichert werden. Bitte versuche es erneut.';
+  readonly importPhotos = "Fotos importieren";
+  readonly deletePhotoTitle = "Foto löschen?";
+  readonly deletePhotoMessage = "Dieses Foto wird aus dem Album faceSwap entfernt.";
   readonly original = "Originalfoto";
   readonly babyface1 = "Babygesicht 1";
   readonly babyface2 = "Babygesicht 2";

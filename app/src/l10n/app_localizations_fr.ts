@@ -112,6 +112,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly secondPhoto = 'Deuxième photo';
   readonly loadingAd = 'Chargement de la publicité';
   readonly languageSaveFailed = "Impossible d'enregistrer la langue. Veuillez réessayer.";
+  readonly importPhotos = "Importer des photos";
+  readonly deletePhotoTitle = "Supprimer la photo ?";
+  readonly deletePhotoMessage = "Cette photo sera retirée de l'album faceSwap.";
   readonly original = "Photo d'origine";
   readonly babyface1 = "Visage de bébé 1";
   readonly babyface2 = "Visage de bébé 2";

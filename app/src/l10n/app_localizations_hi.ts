@@ -112,6 +112,9 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly secondPhoto = 'दूसरी फ़ोटो';
   readonly loadingAd = 'विज्ञापन लोड हो रहा है';
   readonly languageSaveFailed = 'भाषा सहेजी नहीं जा सकी। कृपया पुनः प्रयास करें।';
+  readonly importPhotos = "फ़ोटो आयात करें";
+  readonly deletePhotoTitle = "फ़ोटो हटाएँ?";
+  readonly deletePhotoMessage = "यह फ़ोटो faceSwap एल्बम से हटा दी जाएगी।";
   readonly original = "मूल";
   readonly babyface1 = "बेबी फेस 1";
   readonly babyface2 = "बेबी फेस 2";

@@ -112,6 +112,9 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly secondPhoto = 'İkinci fotoğraf';
   readonly loadingAd = 'Reklam yükleniyor';
   readonly languageSaveFailed = 'Dil kaydedilemedi. Lütfen tekrar deneyin.';
+  readonly importPhotos = "Fotoğraf içe aktar";
+  readonly deletePhotoTitle = "Fotoğraf silinsin mi?";
+  readonly deletePhotoMessage = "Bu fotoğraf faceSwap albümünden kaldırılacak.";
   readonly original = "Orijinal";
   readonly babyface1 = "Bebek yüzü 1";
   readonly babyface2 = "Bebek yüzü 2";

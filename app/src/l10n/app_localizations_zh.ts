@@ -112,6 +112,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly secondPhoto = '第二张照片';
   readonly loadingAd = '正在加载广告';
   readonly languageSaveFailed = '无法保存语言，请重试。';
+  readonly importPhotos = "导入照片";
+  readonly deletePhotoTitle = "删除照片？";
+  readonly deletePhotoMessage = "这张照片将从 faceSwap 相册中移除。";
   readonly original = "原图";
   readonly babyface1 = "婴儿脸 1";
   readonly babyface2 = "婴儿脸 2";

@@ -1,4 +1,5 @@
 import { accentColor, panelColor } from '../../constants/palette';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 /**
  * An in-page confirmation, standing in for the phone's system "delete this photo?" prompt.
  * Plain DOM so it shows over whatever route is on screen; Escape or Cancel declines.
@@ -10,14 +11,12 @@ export interface ConfirmTexts {
   cancel: string;
 }
 
-export const DELETE_TEXTS: ConfirmTexts = {
-  title: 'Delete photo?',
-  message: 'This photo will be removed from the faceSwap album.',
-  confirm: 'Delete',
-  cancel: 'Cancel',
-};
+/** The delete question in the interface language. */
+export function deleteTexts(t: Pick<AppLocalizations, 'deletePhotoTitle' | 'deletePhotoMessage' | 'delete' | 'cancel'>): ConfirmTexts {
+  return { title: t.deletePhotoTitle, message: t.deletePhotoMessage, confirm: t.delete, cancel: t.cancel };
+}
 
-export function confirmInPage(texts: ConfirmTexts = DELETE_TEXTS): Promise<boolean> {
+export function confirmInPage(texts: ConfirmTexts): Promise<boolean> {
   if (typeof document === 'undefined' || !document.body) {
     return Promise.resolve(typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.title));
   }

@@ -1,6 +1,7 @@
 import { mimeForPath, toBlob } from '../appStorage.web';
 import { CREATIONS_ALBUM } from '../media/types';
-import { confirmInPage } from './confirmDialog.web';
+import { currentTexts } from '../../l10n/documentLanguage';
+import { confirmInPage, deleteTexts } from './confirmDialog.web';
 import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
@@ -36,7 +37,7 @@ function download(blob: Blob, name: string): void {
 export function createPort(deps: WebChannelDeps): NativeChannelPort {
   const { media, files } = deps;
   const readBlob = async (path: string) => toBlob(await files.readBytes(path), mimeForPath(path));
-  const confirmDelete = deps.confirmDelete ?? (() => confirmInPage());
+  const confirmDelete = deps.confirmDelete ?? (() => confirmInPage(deleteTexts(currentTexts())));
 
   const channel = channelFromTable({
     async getGender(args) {

@@ -4,8 +4,8 @@ import type { MediaLibraryPort } from './types';
 
 export interface ImportPhotosButtonProps {
   media: MediaLibraryPort;
-  /** Button text; "Import photos" when not given. */
-  label?: string;
+  /** Button text, in the interface language. */
+  label: string;
   /** After an import: how many photos came in and which files were not pictures. */
   onImported?: (result: { imported: number; rejected: string[] }) => void;
   onError?: (error: unknown) => void;

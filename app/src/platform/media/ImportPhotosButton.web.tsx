@@ -10,7 +10,7 @@ function canImport(media: unknown): media is WebMediaLibrary {
 }
 
 /** "Import photos": adds pictures from the computer's files to the browser's photo library. */
-export function ImportPhotosButton({ media, label = 'Import photos', onImported, onError, style }: ImportPhotosButtonProps) {
+export function ImportPhotosButton({ media, label, onImported, onError, style }: ImportPhotosButtonProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [busy, setBusy] = useState(false);
   if (!canImport(media)) return null;

@@ -423,6 +423,7 @@ export function GalleryImage() {
         <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
           <ImportPhotosButton
             media={scope.platform.media}
+            label={t.importPhotos}
             onImported={({ imported, rejected }) => {
               if (imported > 0) void core.reload();
               if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);

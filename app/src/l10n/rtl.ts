@@ -1,0 +1,2 @@
+/** Interface languages written right to left. */
+export const rtlLanguages = new Set(['ar']);
