@@ -172,11 +172,6 @@ export class WorkerPool {
     return !this.closing && !this.serving;
   }
 
-  /** Every worker of the first start has been ready. */
-  isStarted(): boolean {
-    return this.started;
-  }
-
   stats() {
     return {
       size: this.options.size,

@@ -89,11 +89,10 @@ describe('WorkerPool', () => {
     workers[0].ready();
     assert.equal(pool.capacity(), 2);
     await Promise.resolve();
-    assert.equal(started, false);
-    assert.equal(pool.isStarted(), false);
+    assert.equal(started, false, 'not started while a worker still loads');
     workers[2].ready();
     await pool.ready();
-    assert.equal(pool.isStarted(), true);
+    assert.equal(started, true);
     assert.equal(pool.capacity(), 3);
   });
 
