@@ -51,15 +51,15 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   return value;
 }
 
-// Measured with `npm run bench:memory` (see the README), which starts the server with one worker
-// and with seven, pinned to 8 cores, and gives every worker the largest work there is (25-
-// megapixel age and gender changes, 12-megapixel two-photo swaps): the difference is the figure
-// per worker, what one worker leaves is the main thread's. A worker held 131 MB idle after its
-// start-up rehearsal and 155 MB after that work (its TF.js wasm heap grows to fit the largest
-// detection copy and never shrinks); the main thread with its HTTP state 141 to 151 MB. One job
-// alone raised the process by at most 17 bytes per pixel it works on (at the processing size;
-// 13 for an age change, 8 for a two-photo swap); the figure below leaves room for peaks between
-// samples.
+// Measured with `npm run bench:memory` (see the README), which starts the server with one
+// worker and with seven, pinned to 8 cores, and gives every worker the largest work there is
+// (25-megapixel age and gender changes, 12-megapixel two-photo swaps): the difference is the
+// figure per worker, what one worker leaves is the main thread's. A worker held 128 to 131 MB
+// idle after its start-up rehearsal and 153 to 155 MB after that work (its TF.js wasm heap grows
+// to fit the largest detection copy and never shrinks); the main thread with its HTTP state 141
+// to 151 MB. One job alone raised the process by at most 17 bytes per pixel it works on (at the
+// processing size; age and gender changes 13 to 17, a two-photo swap 7 to 8); the figure below
+// leaves room for peaks between samples.
 export const MAIN_MB = 150;
 export const WORKER_MB = 155;
 export const BYTES_PER_PIXEL = 24;
