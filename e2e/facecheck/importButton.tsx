@@ -8,5 +8,5 @@ import type { WebMediaLibrary } from '../../app/src/platform/media/library.web';
 export function mountImportButton(media: WebMediaLibrary, onImported: (r: { imported: number; rejected: string[] }) => void) {
   const host = document.createElement('div');
   document.body.append(host);
-  createRoot(host).render(<ImportPhotosButton media={media} onImported={onImported} />);
+  createRoot(host).render(<ImportPhotosButton media={media} label="Import photos" onImported={onImported} />);
 }
