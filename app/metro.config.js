@@ -12,7 +12,7 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 
-// The phone's face check bundles its model weights (.bin files).
-if (!config.resolver.assetExts.includes('bin')) config.resolver.assetExts.push('bin');
+// The phone's face check bundles its gender model (an .onnx file).
+if (!config.resolver.assetExts.includes('onnx')) config.resolver.assetExts.push('onnx');
 
 module.exports = config;

@@ -347,6 +347,40 @@ async function checkLibraryPermissions() {
 const started = Date.now();
 const dirs = [];
 // Also on a crash: the prebuild folders never outlive the run.
+// The gender model's runtime: linked into the app with its React Native package registered
+// (the native module that installs its JS binding), at the release the model is checked against.
+function checkOnnxRuntime(android, dir) {
+  const version = require('onnxruntime-react-native/package.json').version;
+  const root = readFileSync(join(android, 'build.gradle'), 'utf8');
+  const app = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const problems = [];
+  if (!root.includes(`resolutionStrategy.force 'com.microsoft.onnxruntime:onnxruntime-android:${version}'`)) {
+    problems.push(`onnxruntime-android is not pinned to ${version}`);
+  }
+  if (!app.includes("implementation project(':onnxruntime-react-native')")) {
+    problems.push('the app does not link onnxruntime-react-native');
+  }
+  // What Gradle's autolinking reads to write the app's list of React Native packages.
+  const linked = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    },
+  );
+  let instance = null;
+  try {
+    instance = JSON.parse(linked.stdout).dependencies['onnxruntime-react-native']?.platforms?.android?.packageInstance;
+  } catch {
+    problems.push(`autolinking config unreadable: ${linked.stderr?.trim().split('\n').slice(-3).join(' ')}`);
+  }
+  if (instance !== 'new OnnxruntimePackage()')
+    problems.push(`its React Native package is not registered (${instance})`);
+  check(`ONNX Runtime linked, its package registered, onnxruntime-android pinned to ${version}`, problems);
+}
+
 process.on('exit', () => {
   if (!keep) for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
@@ -365,6 +399,7 @@ try {
     const android = join(dir, 'android');
     const app = await checkManifest(android);
     if (app) await checkNetwork('settings of this build', android, app, cleartextHosts());
+    checkOnnxRuntime(android, dir);
   }
 
   const other = makeProject();

@@ -8,6 +8,24 @@ import { PlatformError } from './types';
 
 jest.mock('./faceGender', () => ({ GENDER_INPUT_SIDE: 112, genderOfPixels: jest.fn() }));
 
+// For the checks that go through the real gender adapter: a scripted ONNX Runtime session.
+const mockSessionRun = jest.fn();
+jest.mock('onnxruntime-react-native', () => ({
+  InferenceSession: { create: async () => ({ run: (...args: unknown[]) => mockSessionRun(...args) }) },
+  Tensor: class {
+    data: Float32Array;
+    dims: number[];
+    constructor(_type: string, data: Float32Array, dims: number[]) {
+      this.data = data;
+      this.dims = dims;
+    }
+  },
+}));
+jest.mock('../../../assets/onnx/gender.onnx', () => 1);
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: () => ({ downloadAsync: async () => undefined, localUri: 'file:///bundle/gender.onnx' }) },
+}));
+
 // Photos on the phone's disk by path, with their pixel sizes; every removed file.
 const mockPhotos = new Map<string, { width: number; height: number; bytes: number }>();
 const mockRemoved: string[] = [];
@@ -26,6 +44,9 @@ jest.mock('expo-file-system', () => ({
     delete() {
       mockRemoved.push(this.uri);
       mockPhotos.delete(this.uri);
+    }
+    async bytes() {
+      return new Uint8Array([1, 2, 3]);
     }
   },
 }));
@@ -148,6 +169,20 @@ describe('phone face check on ML Kit', () => {
     });
     await expect(setup({ width: 400, height: 500, bytes: 1000 })()).resolves.toBe('Female');
     expect(mockOps).toEqual(['save 400x500', 'crop 0,300 80x200', 'resize 45x112', 'save 45x112']);
+  });
+
+  it.each([
+    [0.91, 'Male'],
+    [0.12, 'Female'],
+  ])('with the real gender adapter on a scripted runtime, male probability %p answers "%s"', async (male, answer) => {
+    detectFaces.mockResolvedValueOnce({ faces: [face(100, 150, 200, 260)], success: true, error: null, imagePath: '' });
+    gender.mockImplementationOnce(jest.requireActual('./faceGender').genderOfPixels);
+    mockSessionRun.mockResolvedValueOnce({ gender: { type: 'float32', data: Float32Array.of(male, 1 - male) } });
+    await expect(setup()()).resolves.toBe(answer);
+    // The 86 x 112 crop reached the model as its 112 x 112 input.
+    const [feeds] = mockSessionRun.mock.calls[0];
+    expect(feeds.input.dims).toEqual([1, 112, 112, 3]);
+    expect(feeds.input.data).toHaveLength(112 * 112 * 3);
   });
 
   const oneFace = { faces: [face(1, 1, 50, 50)], success: true, error: null, imagePath: '' };
