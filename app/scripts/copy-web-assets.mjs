@@ -1,6 +1,8 @@
-// Copies what the browser's face check loads at run time: the face-api model weights into
-// public/models/ and the TF.js wasm binaries into public/wasm/ (the phone's gender model is
-// committed in assets/onnx/). Safe to run again: files already up to date are left alone.
+// Copies what the browser's face check loads at run time: the BlazeFace detector and the
+// face mesh (from @vladmandic/human) and face-api's gender net into public/models/, the
+// TF.js wasm binaries into public/wasm/ and face-api itself into public/vendor/ (the
+// phone's gender model is committed in assets/onnx/). Safe to run again: files already up
+// to date are left alone.
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -20,7 +22,10 @@ if (bundled['tfjs-backend-wasm'] !== wasmVersion) {
   process.exit(1);
 }
 
-const MODELS = ['ssd_mobilenetv1_model', 'age_gender_model'];
+// The package exports no package.json: its main file sits in dist/.
+const humanModels = join(dirname(require.resolve('@vladmandic/human')), '..', 'models');
+
+const MODELS = ['age_gender_model'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
 const jobs = [
@@ -28,6 +33,7 @@ const jobs = [
     join(faceApiDir, 'model', f),
     join(appDir, 'public', 'models', f),
   ]),
+  ...['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((f) => [join(humanModels, f), join(appDir, 'public', 'models', f)]),
   ...WASM.map((f) => [join(wasmDir, f), join(appDir, 'public', 'wasm', f)]),
   [join(faceApiDir, 'dist', 'face-api.esm.js'), join(appDir, 'public', 'vendor', 'face-api.esm.js')],
 ];

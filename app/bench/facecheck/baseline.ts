@@ -40,7 +40,26 @@ async function scaledPixels(blob: Blob): Promise<ImageData> {
   }
 }
 
-export async function checkFaceBaseline(faceapi: FaceApi, blob: Blob): Promise<FaceCheckResult> {
+export type BaselineResult = Omit<FaceCheckResult, 'boxes' | 'bestScore' | 'picture'>;
+
+/** SSD's boxes on the same scaled picture, for comparing box shapes (not timed). */
+export async function ssdBoxes(faceapi: FaceApi, blob: Blob) {
+  await loadBaseline(faceapi);
+  const pixels = await scaledPixels(blob);
+  const input = faceapi.tf.browser.fromPixels(pixels) as Tensor3D;
+  try {
+    const found = await faceapi.detectAllFaces(
+      input,
+      new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }),
+    );
+    const boxes = found.map(({ box, score }) => ({ x: box.x, y: box.y, width: box.width, height: box.height, score }));
+    return { boxes, width: pixels.width, height: pixels.height };
+  } finally {
+    input.dispose();
+  }
+}
+
+export async function checkFaceBaseline(faceapi: FaceApi, blob: Blob): Promise<BaselineResult> {
   await loadBaseline(faceapi);
   const tf = faceapi.tf;
   const t0 = performance.now();

@@ -1,6 +1,6 @@
 // Browser entry of the face check benchmark: the app's check and the previous one.
 import { checkFace, loadFaceCheck } from '../../src/platform/channel/faceCheck.web';
-import { checkFaceBaseline, loadBaseline } from './baseline';
+import { checkFaceBaseline, loadBaseline, ssdBoxes } from './baseline';
 
 declare global {
   interface Window {
@@ -8,4 +8,4 @@ declare global {
   }
 }
 
-window.__harness = { checkFace, loadFaceCheck, checkFaceBaseline, loadBaseline };
+window.__harness = { checkFace, loadFaceCheck, checkFaceBaseline, loadBaseline, ssdBoxes };

@@ -1,13 +1,15 @@
 // Face check benchmark in headless Chromium. Runs the app's browser check and the previous
 // pipeline (baseline.ts) in the same page, turn about, so both see the same machine load:
-// first the decision table on the labelled fixtures (a faster check must not change a
-// single answer), then the first check and the median of later checks on a 1920x1080 photo.
+// first the decision table on the labelled fixtures and the pictures made from them
+// (cases.mjs; a faster check must not change a single answer), then the first check and the
+// median of later checks on a 1920x1080 photo. BENCH_RUNS=0 prints the decisions only.
 import { createRequire } from 'node:module';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { fixturesDir, openHarness } from '../../../e2e/facecheck/harness.mjs';
+import { EXTRA_CASES, ONE_FACE } from './cases.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -36,7 +38,6 @@ const sideways = [
  * name, how the page makes the picture, the labelled answer: an answer, ONE_FACE (a face
  * whose gender the models misread, so either gender) or null (whatever the baseline says).
  */
-const ONE_FACE = 'one face';
 const FIXTURES = [
   ['one woman', { file: 'astronaut.png' }, 'Female'],
   ['one man (grayscale)', { file: 'camera.png' }, 'Male'],
@@ -74,18 +75,49 @@ const FIXTURES = [
   ['4000x4000, one face', { draw: [4000, 4000, ['astronaut.png', 0, 0, 4000]] }, 'Female'],
   ['sideways JPEG, EXIF orientation 6', { bytes: sideways }, 'Female'],
 ];
+const TIMED = 9; // the 700 px face in 1920x1080
+const CASES = [...FIXTURES, ...EXTRA_CASES];
 
 const harness = await openHarness({ entry: join(here, 'entry.ts'), benchModels: true });
 try {
   const loadBefore = load();
   const raw = await harness.page.evaluate(
-    async ({ fixtures, runs }) => {
+    async ({ fixtures, runs, timedIndex }) => {
       const h = window.__harness;
       const fetchBlob = async (name) => (await fetch(`/fixtures/${name}`)).blob();
-      // A drawing: [width, height, background fixture?, ...[fixture, x, y, side]] as JPEG.
+      const bitmaps = new Map();
+      const bitmapOf = async (name) => {
+        if (!bitmaps.has(name)) bitmaps.set(name, await createImageBitmap(await fetchBlob(name)));
+        return bitmaps.get(name);
+      };
+      // A drawing: [width, height, background fixture?, ...[fixture, x, y, side]] or one
+      // of cases.mjs, as JPEG.
       const picture = async (how) => {
         if (how.file) return fetchBlob(how.file);
         if (how.bytes) return new Blob([new Uint8Array(how.bytes)], { type: 'image/jpeg' });
+        if (!Array.isArray(how.draw)) {
+          const { size, back, layers } = how.draw;
+          const canvas = new OffscreenCanvas(size[0], size[1]);
+          const ctx = canvas.getContext('2d');
+          ctx.fillStyle = '#808080';
+          ctx.fillRect(0, 0, size[0], size[1]);
+          if (back) ctx.drawImage(await bitmapOf(back), 0, 0, size[0], size[1]);
+          for (const { file, at, crop, flip } of layers) {
+            const bitmap = await bitmapOf(file);
+            const [sx, sy, sw, sh] = crop ?? [0, 0, bitmap.width, bitmap.height];
+            const [x, y, w, h] = at;
+            ctx.save();
+            if (flip) {
+              ctx.translate(x + w, y);
+              ctx.scale(-1, 1);
+              ctx.drawImage(bitmap, sx, sy, sw, sh, 0, 0, w, h);
+            } else {
+              ctx.drawImage(bitmap, sx, sy, sw, sh, x, y, w, h);
+            }
+            ctx.restore();
+          }
+          return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+        }
         const [width, height, ...layers] = how.draw;
         const canvas = new OffscreenCanvas(width, height);
         const ctx = canvas.getContext('2d');
@@ -101,7 +133,7 @@ try {
 
       const t0 = performance.now();
       const faceapi = await h.loadFaceCheck();
-      const firstPhoto = await picture(fixtures[9][1]);
+      const firstPhoto = await picture(fixtures[timedIndex][1]);
       await h.checkFace(firstPhoto);
       const firstMs = performance.now() - t0;
       await h.loadBaseline(faceapi);
@@ -110,14 +142,35 @@ try {
       for (const [name, how] of fixtures) {
         const blob = await picture(how);
         const [now, before] = [await h.checkFace(blob), await h.checkFaceBaseline(faceapi, blob)];
+        // For one face on both sides, how SSD's box sits around the detector's.
+        const found = now.faces === 1 && before.faces === 1 ? await h.ssdBoxes(faceapi, blob) : null;
+        // Both in the app's picture's pixels (the two scale the photo to slightly different sizes).
+        const k = found && now.picture.width / found.width;
+        const ssd = found?.boxes[0] && {
+          x: found.boxes[0].x * k,
+          y: found.boxes[0].y * k,
+          width: found.boxes[0].width * k,
+          height: found.boxes[0].height * k,
+        };
+        const own = now.boxes[0];
+        const shape = ssd && {
+          dx: (ssd.x + ssd.width / 2 - (own.x + own.width / 2)) / own.width,
+          dy: (ssd.y + ssd.height / 2 - (own.y + own.height / 2)) / own.height,
+          width: ssd.width / own.width,
+          height: ssd.height / own.height,
+        };
         table.push({
           name,
           now: `${now.answer} (${now.faces})`,
           before: `${before.answer} (${before.faces})`,
           nowAnswer: now.answer,
           beforeAnswer: before.answer,
+          bestScore: now.bestScore,
+          faceScores: now.boxes.map((b) => b.score),
+          shape,
         });
       }
+      if (runs === 0) return { table };
 
       // Warm-up first: the wasm code is still being optimised by the browser.
       for (let i = 0; i < 5; i++) {
@@ -136,16 +189,19 @@ try {
       }
       return { firstMs, table, timed, isolated: crossOriginIsolated, bytes: firstPhoto.size };
     },
-    { fixtures: FIXTURES, runs: RUNS },
+    { fixtures: CASES, runs: RUNS, timedIndex: TIMED },
   );
   const loadAfter = load();
 
   let wrong = 0;
   let changed = 0;
-  const width = Math.max(...FIXTURES.map(([name]) => name.length));
-  const lines = ['decisions (now | before | labelled):'];
+  const width = Math.max(...CASES.map(([name]) => name.length));
+  const lines = [
+    `decisions on ${FIXTURES.length} fixtures and ${EXTRA_CASES.length} pictures made from them (now | before | labelled):`,
+  ];
   raw.table.forEach((row, i) => {
-    const label = FIXTURES[i][2];
+    if (i === FIXTURES.length) lines.push('  -- made from the fixtures (cases.mjs):');
+    const label = CASES[i][2];
     const same = row.nowAnswer === row.beforeAnswer;
     const fits =
       label === null ? same : label === ONE_FACE ? ['Male', 'Female'].includes(row.nowAnswer) : row.nowAnswer === label;
@@ -153,10 +209,37 @@ try {
     else if (!same) changed++;
     const mark = !fits ? 'WRONG  ' : same ? 'same   ' : 'CHANGED';
     lines.push(
-      `  ${mark} ${row.name.padEnd(width)}  ${row.now.padEnd(15)} | ${row.before.padEnd(15)} | ${label ?? '(as before)'}`,
+      `  ${mark} ${row.name.padEnd(width)}  ${row.now.padEnd(15)} | ${row.before.padEnd(15)} | ${(label ?? '(as before)').padEnd(11)}  scores ${row.faceScores.map((x) => x.toFixed(2)).join(' ') || '-'}`,
     );
   });
+  const noFace = raw.table.filter((row, i) => CASES[i][2] === 'Not Found');
+  const faces = raw.table.flatMap((row) => row.faceScores);
+  lines.push(
+    `detector score: highest on the no-face pictures ${Math.max(...noFace.map((r) => r.bestScore)).toFixed(3)}, lowest face found ${Math.min(...faces).toFixed(3)}`,
+  );
+  const shapes = raw.table.map((r) => r.shape).filter(Boolean);
+  if (shapes.length > 0) {
+    const m = (key) => median(shapes.map((s) => s[key])).toFixed(3);
+    lines.push(
+      `SSD's box around the detector's, median of ${shapes.length} one-face pictures: centre shift ${m('dx')} x, ${m('dy')} y of its size; ${m('width')} x as wide, ${m('height')} x as high`,
+    );
+  }
+  if (RUNS > 0) printTimings(raw, lines, loadBefore, loadAfter);
+  else console.log(lines.join('\n'));
+  // Timings depend on the machine's load, so only a wrong decision fails the run.
+  console.log(
+    wrong > 0
+      ? `decisions: ${wrong} WRONG`
+      : changed > 0
+        ? `decisions: all as labelled; ${changed} CHANGED from before within the label (see the table)`
+        : 'decisions: all as labelled and as before',
+  );
+  process.exitCode = wrong === 0 ? 0 : 1;
+} finally {
+  await harness.close();
+}
 
+function printTimings(raw, lines, loadBefore, loadAfter) {
   const stats = (rows) => {
     const pick = (key) => median(rows.map((r) => r[key]));
     const overhead = median(rows.map((r) => r.decodeMs + r.tensorMs));
@@ -188,15 +271,4 @@ try {
   console.log(lines.join('\n'));
   const met = raw.firstMs <= TARGET.firstMs && cut >= TARGET.medianCut && now.share <= TARGET.overheadShare;
   console.log(met ? 'targets met' : 'TARGETS MISSED');
-  // Timings depend on the machine's load, so only a changed or wrong decision fails the run.
-  console.log(
-    wrong > 0
-      ? `decisions: ${wrong} WRONG`
-      : changed > 0
-        ? `decisions: all as labelled; ${changed} CHANGED from before within the label (see the table)`
-        : 'decisions: all as labelled and as before',
-  );
-  process.exitCode = wrong === 0 ? 0 : 1;
-} finally {
-  await harness.close();
 }

@@ -1,9 +1,19 @@
 /**
- * The on-device face check in the browser: face-api (SSD MobileNet detector and the age
- * and gender net) on the TF.js wasm backend. The library, the models and the wasm binaries
- * load on the first check only, so none of it weighs on the app's start.
+ * The on-device face check in the browser: the BlazeFace detector and face-api's age and
+ * gender net, both on face-api's TF.js, wasm backend. The library, the models and the wasm
+ * binaries load on the first check only, so none of it weighs on the app's start.
  */
-import { classifyFaces, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
+import {
+  anchorCentres,
+  decodeBoxes,
+  freeInputSize,
+  passFor,
+  ssdShaped,
+  suppressOverlaps,
+  toPicture,
+  type ScoredBox,
+} from './blazeFace';
+import { answerForFaces, clampBox, type FaceAnswer, type FaceApi, type Tensor3D } from './faceCore';
 
 export type { FaceAnswer };
 
@@ -21,6 +31,12 @@ export interface FaceCheckTimings {
 export interface FaceCheckResult {
   answer: FaceAnswer;
   faces: number;
+  /** The faces found, in the pixels of `picture`. */
+  boxes: ScoredBox[];
+  /** The size of the photo as the detector saw it (scaled to at most DETECT_MAX_SIDE). */
+  picture: { width: number; height: number };
+  /** The detector's highest score anywhere in the photo, face or not. */
+  bestScore: number;
   timings: FaceCheckTimings;
 }
 
@@ -35,18 +51,98 @@ export interface FaceCheckOptions {
 // worker threads. The indirection keeps the bundler from resolving the import itself.
 const importAtRunTime = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
 
-// The detector sees 512 x 512 whatever it is given: a larger picture only costs decode and
-// tensor time. Faces are cropped from this picture for the gender net.
+// The photo is scaled to this size once; the detector looks at it whole and at half size,
+// and the face for the gender net is cut from it, so the crop keeps its detail.
 export const DETECT_MAX_SIDE = 512;
-const MIN_CONFIDENCE = 0.5;
+/**
+ * The detector's passes, by the longer side of the picture it sees, and the face sizes
+ * (in that picture's pixels) each one answers for: the model was made for faces of about
+ * 20 to 150 px in a 256 px picture, so the full 512 px picture gives the small faces and
+ * the half-size one the large.
+ */
+const PASSES = [
+  { side: 512, minFace: 0, maxFace: 64 },
+  { side: 256, minFace: 20, maxFace: Infinity },
+];
+const DETECTOR_MODEL = 'blazeface.json';
+const MIN_FACE_SCORE = 0.5;
+/**
+ * Textures (smoke, a cup's rim) score up to about 0.75 in the full-size pass, as high as a
+ * real face of 20 px: a box scoring below CONFIRM_BELOW is kept only if the face mesh
+ * model, on that box, is at least CONFIRM_SCORE sure it holds a face (real faces 0.82 and
+ * up, the no-face pictures at most 0.71 in the benchmark's set).
+ */
+const CONFIRM_BELOW = 0.85;
+const CONFIRM_SCORE = 0.77;
+const MESH_MODEL = 'facemesh.json';
+const MESH_INPUT = 192;
+/** The mesh model sees the box widened this much, as its own pipeline cuts faces. */
+const MESH_CROP = 1.4;
+/** Boxes sharing more than this part of the smaller one are one face. */
+const MAX_OVERLAP = 0.5;
+// Padding is mid-grey, the model's 0 after scaling pixels to -1..1.
+const PAD_VALUE = 0;
 
-let loading: Promise<FaceApi> | null = null;
+interface Tensor {
+  size: number;
+  shape: number[];
+  data(): Promise<Float32Array>;
+  dispose(): void;
+}
+interface GraphModel {
+  inputs: { shape?: number[] }[];
+  execute(input: unknown): Tensor | Tensor[];
+}
+
+interface Detector {
+  model: GraphModel;
+  /** The face mesh model, for its face score only. */
+  mesh: GraphModel;
+  /** Anchor centres by input size. */
+  anchors: Map<string, Float32Array>;
+}
+
+interface ModelJson {
+  modelTopology: { node: Parameters<typeof freeInputSize>[0] };
+  weightsManifest: { paths: string[]; weights: { name: string; shape: number[]; dtype: string }[] }[];
+  [key: string]: unknown;
+}
+
+/** The detector graph and its weights, made to take inputs of any size. */
+async function loadDetector(loadGraphModel: (handler: object) => Promise<GraphModel>, url: URL): Promise<GraphModel> {
+  const fetchOk = async (target: URL) => {
+    const response = await fetch(target);
+    if (!response.ok) throw new Error(`Face detector model: ${response.status} for ${target.pathname}`);
+    return response;
+  };
+  const json = (await (await fetchOk(url)).json()) as ModelJson;
+  const paths = json.weightsManifest.flatMap((group) => group.paths);
+  const parts = await Promise.all(
+    paths.map(async (path) => new Uint8Array(await (await fetchOk(new URL(path, url))).arrayBuffer())),
+  );
+  const weightData = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  parts.reduce((offset, part) => (weightData.set(part, offset), offset + part.length), 0);
+  const weightSpecs = json.weightsManifest.flatMap((group) => group.weights);
+  if (freeInputSize(json.modelTopology.node, weightSpecs, weightData.buffer) !== 4) {
+    throw new Error('Unexpected face detector graph');
+  }
+  // The signature would check inputs against the old fixed size.
+  const { weightsManifest: _manifest, userDefinedMetadata: _metadata, signature: _signature, ...artifacts } = json;
+  return loadGraphModel({ load: async () => ({ ...artifacts, weightSpecs, weightData: weightData.buffer }) });
+}
+
+interface Loaded {
+  faceapi: FaceApi;
+  detector: Detector;
+}
+
+let loading: Promise<Loaded> | null = null;
 
 async function load({
   modelsUrl = '/models/',
   wasmUrl = '/wasm/',
   libraryUrl = '/vendor/face-api.esm.js',
-}: FaceCheckOptions): Promise<FaceApi> {
+}: FaceCheckOptions): Promise<Loaded> {
   const faceapi = (await importAtRunTime(new URL(libraryUrl, globalThis.location?.href).href)) as FaceApi;
   const tf = faceapi.tf as unknown as {
     setWasmPaths(prefix: string): void;
@@ -54,6 +150,7 @@ async function load({
     setBackend(name: string): Promise<boolean>;
     ready(): Promise<void>;
     env(): { set(flag: string, value: unknown): void };
+    loadGraphModel(source: object | string): Promise<GraphModel>;
   };
   tf.setWasmPaths(wasmUrl);
   const isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated === true;
@@ -67,15 +164,16 @@ async function load({
   }
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
-  await Promise.all([
-    faceapi.nets.ssdMobilenetv1.loadFromUri(modelsUrl),
+  const modelsBase = new URL(modelsUrl, globalThis.location?.href);
+  const [model, mesh] = await Promise.all([
+    loadDetector((handler) => tf.loadGraphModel(handler), new URL(DETECTOR_MODEL, modelsBase)),
+    tf.loadGraphModel(new URL(MESH_MODEL, modelsBase).href),
     faceapi.nets.ageGenderNet.loadFromUri(modelsUrl),
   ]);
-  return faceapi;
+  return { faceapi, detector: { model, mesh, anchors: new Map() } };
 }
 
-/** Loads the library and models once; a failed load is retried on the next call. */
-export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
+function loadOnce(options: FaceCheckOptions): Promise<Loaded> {
   if (!loading) {
     loading = load(options);
     loading.catch(() => {
@@ -83,6 +181,11 @@ export function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> 
     });
   }
   return loading;
+}
+
+/** Loads the library and models once; a failed load is retried on the next call. */
+export async function loadFaceCheck(options: FaceCheckOptions = {}): Promise<FaceApi> {
+  return (await loadOnce(options)).faceapi;
 }
 
 /** Width and height stored in a JPEG's frame header, before any EXIF rotation. */
@@ -191,9 +294,148 @@ async function scaledPixels(blob: Blob): Promise<ImageData> {
   }
 }
 
+/** One pass of the detector over `input` scaled to `side`: the faces in `input`'s pixels. */
+async function detectPass(
+  faceapi: FaceApi,
+  { model, anchors }: Detector,
+  input: Tensor3D,
+  { side, minFace, maxFace }: (typeof PASSES)[number],
+): Promise<{ boxes: ScoredBox[]; bestScore: number }> {
+  const tf = faceapi.tf;
+  const [height, width] = input.shape;
+  const pass = passFor(width, height, side);
+  const outputs = tf.tidy(() => {
+    const batch = tf.expandDims(input, 0);
+    const resized =
+      pass.scale === 1 ? tf.cast(batch, 'float32') : tf.image.resizeBilinear(batch as never, [pass.height, pass.width]);
+    const scaled = tf.sub(tf.div(resized, 127.5), 1);
+    const padded = tf.pad(
+      scaled,
+      [
+        [0, 0],
+        [0, pass.inputHeight - pass.height],
+        [0, pass.inputWidth - pass.width],
+        [0, 0],
+      ],
+      PAD_VALUE,
+    );
+    const out = model.execute(padded);
+    return (Array.isArray(out) ? out : [out]) as never;
+  }) as unknown as Tensor[];
+  try {
+    if (outputs.length !== 4) throw new Error('Unexpected face detector outputs');
+    // Per grid a score column and a box-and-key-points block; the coarse grid has 3/4 of the
+    // fine grid's anchors, so the sizes tell them apart.
+    const [logitsCoarse, logitsFine, rowsCoarse, rowsFine] = [...outputs].sort((a, b) => a.size - b.size);
+    const [lf, lc, rf, rc] = await Promise.all([
+      logitsFine.data(),
+      logitsCoarse.data(),
+      rowsFine.data(),
+      rowsCoarse.data(),
+    ]);
+    const logits = new Float32Array(lf.length + lc.length);
+    logits.set(lf);
+    logits.set(lc, lf.length);
+    const stride = rowsFine.shape[rowsFine.shape.length - 1];
+    const rows = new Float32Array(rf.length + rc.length);
+    rows.set(rf);
+    rows.set(rc, rf.length);
+    const key = `${pass.inputWidth}x${pass.inputHeight}`;
+    let centres = anchors.get(key);
+    if (!centres) {
+      centres = anchorCentres(pass.inputWidth, pass.inputHeight);
+      anchors.set(key, centres);
+    }
+    if (centres.length !== logits.length * 2) throw new Error('Face detector outputs do not match its anchors');
+    const boxes = decodeBoxes(logits, rows, stride, centres, MIN_FACE_SCORE)
+      .filter((box) => box.width >= minFace && box.width < maxFace)
+      .map((box) => toPicture(box, pass));
+    let best = -Infinity;
+    for (const l of logits) if (l > best) best = l;
+    return { boxes, bestScore: 1 / (1 + Math.exp(-best)) };
+  } finally {
+    for (const t of outputs) t.dispose();
+  }
+}
+
+/** The faces in `input`, in its pixels, best first. */
+async function detectFaces(
+  faceapi: FaceApi,
+  detector: Detector,
+  input: Tensor3D,
+): Promise<{ boxes: ScoredBox[]; bestScore: number }> {
+  const passes = [];
+  for (const pass of PASSES) passes.push(await detectPass(faceapi, detector, input, pass));
+  const candidates = suppressOverlaps(
+    passes.flatMap((p) => p.boxes),
+    MAX_OVERLAP,
+  );
+  const doubtful = candidates.filter((box) => box.score < CONFIRM_BELOW);
+  const meshScores = doubtful.length > 0 ? await meshFaceScores(faceapi, detector.mesh, input, doubtful) : [];
+  const boxes = candidates.filter(
+    (box) => box.score >= CONFIRM_BELOW || meshScores[doubtful.indexOf(box)] >= CONFIRM_SCORE,
+  );
+  return { boxes, bestScore: Math.max(...passes.map((p) => p.bestScore)) };
+}
+
+/**
+ * The face mesh model's own face score for each box, all boxes in one batch: it sees the
+ * box widened and made square, at 192 px, and says how sure it is that a face fills it.
+ */
+async function meshFaceScores(
+  faceapi: FaceApi,
+  mesh: GraphModel,
+  input: Tensor3D,
+  boxes: ScoredBox[],
+): Promise<number[]> {
+  const tf = faceapi.tf;
+  const [height, width] = input.shape;
+  const regions = boxes.map((box) => {
+    const side = Math.max(box.width, box.height) * MESH_CROP;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    return [(cy - side / 2) / height, (cx - side / 2) / width, (cy + side / 2) / height, (cx + side / 2) / width];
+  });
+  const outputs = tf.tidy(() => {
+    const batch = tf.cast(tf.expandDims(input, 0), 'float32');
+    const crops = tf.image.cropAndResize(
+      batch as never,
+      tf.tensor2d(regions),
+      tf.tensor1d(
+        boxes.map(() => 0),
+        'int32',
+      ),
+      [MESH_INPUT, MESH_INPUT],
+    );
+    const out = mesh.execute(tf.div(crops, 255));
+    return (Array.isArray(out) ? out : [out]) as never;
+  }) as unknown as Tensor[];
+  try {
+    const flag = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+    if (!flag) throw new Error('Unexpected face mesh outputs');
+    return [...(await flag.data())];
+  } finally {
+    for (const t of outputs) t.dispose();
+  }
+}
+
+/** The gender net on the face's crop, cut the way face-api's SSD boxes cut faces. */
+async function genderOf(faceapi: FaceApi, input: Tensor3D, face: ScoredBox): Promise<'Male' | 'Female'> {
+  const [height, width] = input.shape;
+  const box = clampBox(ssdShaped(face), width, height);
+  if (!box) throw new Error('The face lies outside the photo');
+  const [crop] = await faceapi.extractFaceTensors(input, [new faceapi.Rect(box.x, box.y, box.width, box.height)]);
+  try {
+    const prediction = (await faceapi.nets.ageGenderNet.predictAgeAndGender(crop)) as { gender: string };
+    return prediction.gender === 'female' ? 'Female' : 'Male';
+  } finally {
+    crop.dispose();
+  }
+}
+
 /** Counts the faces in the photo and, for exactly one, tells its gender. */
 export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Promise<FaceCheckResult> {
-  const faceapi = await loadFaceCheck(options);
+  const { faceapi, detector } = await loadOnce(options);
   const tf = faceapi.tf;
   const t0 = performance.now();
   const pixels = await scaledPixels(blob);
@@ -201,15 +443,17 @@ export async function checkFace(blob: Blob, options: FaceCheckOptions = {}): Pro
   const input = tf.browser.fromPixels(pixels) as Tensor3D;
   const t2 = performance.now();
   try {
-    const found = await classifyFaces(
-      faceapi,
-      input,
-      new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }),
-    );
+    const { boxes, bestScore } = await detectFaces(faceapi, detector, input);
+    const t3 = performance.now();
+    const answer = await answerForFaces(boxes, (face) => genderOf(faceapi, input, face as ScoredBox));
+    const t4 = performance.now();
     return {
-      answer: found.answer,
-      faces: found.faces,
-      timings: { decodeMs: t1 - t0, tensorMs: t2 - t1, detectMs: found.detectMs, genderMs: found.genderMs },
+      answer,
+      faces: boxes.length,
+      boxes,
+      picture: { width: pixels.width, height: pixels.height },
+      bestScore,
+      timings: { decodeMs: t1 - t0, tensorMs: t2 - t1, detectMs: t3 - t2, genderMs: t4 - t3 },
     };
   } finally {
     input.dispose();
