@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { MALLOC_SETTINGS } from '../src/config.ts';
+
 // BENCH_SERVER_DIR runs another checkout's server (for a before/after under the same load).
 const serverDir = process.env.BENCH_SERVER_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
@@ -204,18 +206,21 @@ async function main() {
   const node = [process.execPath, ...serverNodeArgs, '--import', loopDelay, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
   console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', BENCH_LOOP_FILE: loopFile }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...MALLOC_SETTINGS, ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', BENCH_LOOP_FILE: loopFile }, stdio: ['ignore', 'inherit', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   try {
     const startedAt = performance.now();
+    // Ready (answering) from the first warm worker; at full capacity once every worker is.
+    let firstReady = 0;
     for (;;) {
       if (child.exitCode !== null) throw new Error('the server exited during start-up');
-      const ok = await fetch(`${base}/healthz`).then((r) => r.ok, () => false);
-      if (ok) break;
-      if (performance.now() - startedAt > 30_000) throw new Error('the server did not become ready within 30 s');
+      const health = (await fetch(`${base}/healthz`).then((r) => r.json(), () => ({}))) as { ok?: boolean; workers?: number; size?: number };
+      if (health.ok && !firstReady) firstReady = performance.now() - startedAt;
+      if (health.ok && health.workers === health.size) break;
+      if (performance.now() - startedAt > 30_000) throw new Error('the server did not start all its workers within 30 s');
       await new Promise((r) => setTimeout(r, 100));
     }
-    console.log(`server ready in ${(performance.now() - startedAt).toFixed(0)} ms on ${pin ? `${cpus} pinned cores` : `${availableParallelism()} cores`}`);
+    console.log(`server ready in ${firstReady.toFixed(0)} ms, every worker in ${(performance.now() - startedAt).toFixed(0)} ms, on ${pin ? `${cpus} pinned cores` : `${availableParallelism()} cores`}`);
 
     const grace = await readFile(join(fixtures, 'grace_hopper.jpg'));
     const wide = await readFile(join(fixtures, 'portrait_1920x1080.jpg'));

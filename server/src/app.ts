@@ -19,6 +19,8 @@ export interface Processor {
   isReady(): boolean;
   /** Workers able to take jobs now, against the configured number. */
   capacity?(): number;
+  /** No worker has been ready yet: the first ones are still loading. */
+  isStarting?(): boolean;
 }
 
 /** What a catalog picture's analysis leaves for later swaps. */
@@ -173,13 +175,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const notAllowed = (allow: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.status(405).header('Allow', allow).send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
 
-  // Readiness: models loaded in every worker.
-  // Readiness with the capacity there really is: a worker being replaced is not counted, and
-  // with none left the answer is 503.
+  // Readiness with the capacity there really is: ok from the first worker that has loaded its
+  // models and rehearsed, counting only the workers ready (fewer while the others still start or
+  // a lost one is being replaced); with none the answer is 503.
   app.get('/healthz', async (_req, reply) => {
     const workers = pool.capacity?.() ?? (pool.isReady() ? config.poolSize : 0);
     if (pool.isReady()) return { ok: true, workers, size: config.poolSize };
-    return reply.status(503).send({ ok: false, error: workers === 0 ? 'no worker is running' : 'starting', workers, size: config.poolSize });
+    return reply.status(503).send({ ok: false, error: pool.isStarting?.() ? 'starting' : 'no worker is running', workers, size: config.poolSize });
   });
 
   app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));

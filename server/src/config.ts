@@ -51,14 +51,30 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   return value;
 }
 
-// Measured on this machine (see the README): the main thread with its HTTP state holds about
-// 200 MB, an idle worker (TF.js wasm heap, models, V8) about 140 MB, and work about
-// BYTES_PER_PIXEL for every decoded pixel in progress.
-export const MAIN_MB = 200;
-export const WORKER_MB = 140;
-export const BYTES_PER_PIXEL = 48;
-/** Share of the memory limit kept for pictures in work and uploads; idle workers get the rest. */
-const WORK_SHARE = 0.2;
+// Measured with `npm run bench:memory` (see the README), which starts the server with one
+// worker and with seven, pinned to 8 cores, and gives every worker the largest work there is
+// (25-megapixel age and gender changes, 12-megapixel two-photo swaps): the difference is the
+// figure per worker, what one worker leaves is the main thread's. A worker held 128 to 131 MB
+// idle after its start-up rehearsal and 153 to 155 MB after that work (its TF.js wasm heap grows
+// to fit the largest detection copy and never shrinks); the main thread with its HTTP state 141
+// to 151 MB. One job alone raised the process by at most 17 bytes per pixel it works on (at the
+// processing size; age and gender changes 13 to 17, a two-photo swap 7 to 8); the figure below
+// leaves room for peaks between samples.
+export const MAIN_MB = 150;
+export const WORKER_MB = 155;
+export const BYTES_PER_PIXEL = 24;
+/**
+ * glibc's allocator, by default, raises its threshold for serving large blocks from fresh memory
+ * map pages each time such a block is freed, so that later picture-sized buffers come from
+ * per-thread heaps that keep the memory after the picture is done: with 7 workers, about 200 MB
+ * more at the peak of the large-photo bench. A fixed threshold hands every block of 1 MB or more
+ * back when it is freed. The variable is read when the process starts, so the run command sets
+ * it (package.json `start`, the benchmarks); other allocators ignore it.
+ */
+export const MALLOC_SETTINGS = { MALLOC_MMAP_THRESHOLD_: '1048576' } as const;
+
+/** Share of the memory limit kept for pictures in work and uploads; workers get the rest. */
+const WORK_SHARE = 0.15;
 
 /**
  * The CPUs a cgroup's quota grants, from cgroup v2's `cpu.max` ("max 100000" or

@@ -124,6 +124,10 @@ export class WorkerPool {
   private readonly respawnTimers = new Set<NodeJS.Timeout>();
   private readonly readyPromise: Promise<void>;
   private settleReady!: { resolve(): void; reject(e: Error): void };
+  private readonly servingPromise: Promise<void>;
+  private settleServing!: { resolve(): void; reject(e: Error): void };
+  /** At least one worker has become ready. */
+  private serving = false;
 
   constructor(private readonly options: PoolOptions) {
     if (options.size < 1) throw new Error('the pool needs at least one worker');
@@ -131,14 +135,23 @@ export class WorkerPool {
     this.readyPromise = new Promise<void>((resolve, reject) => {
       this.settleReady = { resolve, reject };
     });
+    this.servingPromise = new Promise<void>((resolve, reject) => {
+      this.settleServing = { resolve, reject };
+    });
     // Nobody may be waiting yet; a start-up failure must not become an unhandled rejection.
     this.readyPromise.catch(() => undefined);
+    this.servingPromise.catch(() => undefined);
     for (let i = 0; i < options.size; i++) this.slots.push(this.spawn(false));
   }
 
-  /** Resolves once every worker has loaded its models. */
+  /** Resolves once every worker has loaded its models and rehearsed. */
   ready(): Promise<void> {
     return this.readyPromise;
+  }
+
+  /** Resolves once the first worker is ready: from then on jobs run, on the workers ready. */
+  firstReady(): Promise<void> {
+    return this.servingPromise;
   }
 
   /** Workers that can take a job now (idle or busy); lower than the size while replacements start. */
@@ -146,9 +159,17 @@ export class WorkerPool {
     return this.slots.filter((s) => s.state === 'idle' || s.state === 'busy').length;
   }
 
-  /** Ready after the first full start, as long as at least one worker works. */
+  /**
+   * Ready to take jobs: from the first worker that is ready, while the others still start (what
+   * is really there is `capacity()`), for as long as at least one worker works.
+   */
   isReady(): boolean {
-    return !this.closing && this.started && this.capacity() > 0;
+    return !this.closing && this.serving && this.capacity() > 0;
+  }
+
+  /** No worker has been ready yet. */
+  isStarting(): boolean {
+    return !this.closing && !this.serving;
   }
 
   stats() {
@@ -232,6 +253,10 @@ export class WorkerPool {
       slot.everReady = true;
       slot.state = 'idle';
       if (slot.replacement) this.respawnDelay = this.options.respawnDelayMs ?? 1000;
+      if (!this.serving) {
+        this.serving = true;
+        this.settleServing.resolve();
+      }
       if (!this.started && this.slots.every((s) => s.everReady)) {
         this.started = true;
         this.settleReady.resolve();
@@ -240,7 +265,7 @@ export class WorkerPool {
       return;
     }
     if (msg.type === 'fatal') {
-      if (!slot.replacement) this.settleReady.reject(new Error(`a worker could not start: ${msg.message}`));
+      if (!slot.replacement) this.failStart(new Error(`a worker could not start: ${msg.message}`));
       void slot.worker.terminate().catch(() => 0);
       this.onExit(slot);
       return;
@@ -268,7 +293,7 @@ export class WorkerPool {
     pending?.reject(new HttpError(500, 'The picture could not be processed.', 'processing_failed'));
     if (this.closing) return;
     if (failedToStart && !slot.replacement) {
-      this.settleReady.reject(new Error('a worker stopped while starting'));
+      this.failStart(new Error('a worker stopped while starting'));
       return;
     }
     if (failedToStart) {
@@ -279,6 +304,11 @@ export class WorkerPool {
     }
     this.slots[this.slots.indexOf(slot)] = this.spawn(true);
     this.dispatchAll();
+  }
+
+  private failStart(error: Error): void {
+    this.settleReady.reject(error);
+    this.settleServing.reject(error);
   }
 
   private respawnLater(slot: Slot): void {

@@ -46,9 +46,10 @@ export async function startServer(config: ServerConfig, options: { logger?: bool
     await pool.close();
     throw error;
   }
-  // Listen first so the ports are taken early; readiness follows once the models are loaded.
+  // Listen first so the ports are taken early; readiness follows once a worker has loaded its
+  // models, and the catalog's faces are analysed from then on.
   pool
-    .ready()
+    .firstReady()
     .then(() => faces.warm(catalog))
     .catch(() => undefined);
   return {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { availableCores, BYTES_PER_PIXEL, defaultPoolSize, loadConfig, MAIN_MB, quotaCores, WORKER_MB } from '../src/config.ts';
+import { readFileSync } from 'node:fs';
+
+import { availableCores, BYTES_PER_PIXEL, defaultPixelBudget, defaultPoolSize, loadConfig, MAIN_MB, MALLOC_SETTINGS, quotaCores, WORKER_MB } from '../src/config.ts';
 import { planAge } from '../src/vision/age.ts';
 
 describe('loadConfig', () => {
@@ -38,6 +40,15 @@ describe('loadConfig', () => {
       assert.ok(MAIN_MB + c.poolSize * WORKER_MB + c.uploadBufferMb + workMb <= mb * 1.01, `${mb} MB`);
       if (mb >= 1536) assert.ok(c.pixelBudget >= 2048 * 2048, 'room for a picture at the largest size beside smaller work');
     }
+    // On 8 cores at the default limit, all seven workers can swap a photo into a catalog face at
+    // once: the budget holds back large photos, not ordinary traffic.
+    assert.equal(defaultPoolSize(8, 1536), 7);
+    assert.ok(defaultPixelBudget(1536, 7) >= 7 * (512 * 600 + 512 * 512));
+  });
+
+  it('starts the server with the allocator setting the memory figures were measured with', () => {
+    const scripts = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { scripts: Record<string, string> }).scripts;
+    for (const [name, value] of Object.entries(MALLOC_SETTINGS)) assert.match(scripts.start, new RegExp(`(^| )${name}=${value} `));
   });
 });
 

@@ -180,20 +180,27 @@ describe('CORS', () => {
 
 describe('healthz', () => {
   it('reports the workers really able to work, and 503 when none is', async () => {
-    let capacity = 2;
-    const pool = Object.assign(new FakeProcessor(), { capacity: () => capacity, isReady: () => capacity > 0 });
+    let capacity = 0;
+    let starting = true;
+    const pool = Object.assign(new FakeProcessor(), { capacity: () => capacity, isReady: () => capacity > 0, isStarting: () => starting });
     const app = await buildApp({ config: testConfig({ poolSize: 2 }), catalog, pool, faces: new CatalogFaces(pool) });
     const health = async () => {
       const res = await app.inject({ method: 'GET', url: '/healthz' });
       return [res.statusCode, res.json()];
     };
+    assert.deepEqual(await health(), [503, { ok: false, error: 'starting', workers: 0, size: 2 }]);
+    // Serving from the first worker ready, with the count there is.
+    capacity = 1;
+    starting = false;
+    assert.deepEqual(await health(), [200, { ok: true, workers: 1, size: 2 }]);
+    capacity = 2;
     assert.deepEqual(await health(), [200, { ok: true, workers: 2, size: 2 }]);
     capacity = 1;
     assert.deepEqual(await health(), [200, { ok: true, workers: 1, size: 2 }]);
     capacity = 0;
     const [status, body] = await health();
     assert.equal(status, 503);
-    assert.deepEqual([body.ok, body.workers], [false, 0]);
+    assert.deepEqual([body.ok, body.error, body.workers], [false, 'no worker is running', 0]);
     await app.close();
   });
 });

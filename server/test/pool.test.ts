@@ -68,14 +68,32 @@ describe('WorkerPool', () => {
   beforeEach(() => mock.timers.enable({ apis: ['setTimeout'] }));
   afterEach(() => mock.timers.reset());
 
-  it('is ready only when every worker has loaded', async () => {
-    const { pool, workers } = makePool(3, 0);
-    workers[0].ready();
-    workers[1].ready();
+  it('serves from the first ready worker, counting only the workers ready, and is started when all are', async () => {
+    const { pool, workers } = makePool(3, 4);
+    let started = false;
+    void pool.ready().then(() => (started = true));
     assert.equal(pool.isReady(), false);
+    assert.equal(pool.isStarting(), true);
+    assert.equal(pool.capacity(), 0);
+    // A job sent before any worker is ready waits for the first one.
+    const early = pool.run(job(1));
+    workers[1].ready();
+    await pool.firstReady();
+    assert.equal(pool.isReady(), true);
+    assert.equal(pool.isStarting(), false);
+    assert.equal(pool.capacity(), 1);
+    assert.equal(workers[1].received.length, 1, 'the queued job went to the ready worker');
+    assert.equal(workers[0].received.length + workers[2].received.length, 0, 'no job reaches a worker still starting');
+    workers[1].answer();
+    await early;
+    workers[0].ready();
+    assert.equal(pool.capacity(), 2);
+    await Promise.resolve();
+    assert.equal(started, false, 'not started while a worker still loads');
     workers[2].ready();
     await pool.ready();
-    assert.equal(pool.isReady(), true);
+    assert.equal(started, true);
+    assert.equal(pool.capacity(), 3);
   });
 
   it('fails readiness when a worker cannot load its models', async () => {
@@ -83,6 +101,11 @@ describe('WorkerPool', () => {
     workers[0].ready();
     workers[1].emit('message', { type: 'fatal', message: 'no wasm' });
     await assert.rejects(pool.ready(), /no wasm/);
+    // With no worker ready at all, serving never begins either.
+    const alone = makePool(1, 0);
+    alone.workers[0].emit('message', { type: 'fatal', message: 'no wasm' });
+    await assert.rejects(alone.pool.firstReady(), /no wasm/);
+    assert.equal(alone.pool.isReady(), false);
   });
 
   it('queues up to the limit, refuses beyond it with 503, and runs queued jobs in order', async () => {

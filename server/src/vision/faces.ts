@@ -181,11 +181,17 @@ export async function meshUV(): Promise<[number, number][]> {
 
 /**
  * Longest side of the copy the detector looks at. The detector itself sees 256x256; the mesh
- * is cut from this copy, so it is large enough for a sharp mesh of a face filling a third of it.
+ * model's 192x192 input is cut from this copy around the face box widened 1.4 times. Each
+ * worker's wasm heap grows to fit the largest copy and never shrinks: at 1,024 px it reached
+ * 120 MB, at 768 px it stays at 100 MB.
  */
-const DETECT_SIZE = 1024;
-/** A face smaller than this in the detection copy gets its mesh again from the full picture. */
-const MESH_SIDE = 192;
+const DETECT_SIZE = 768;
+/**
+ * A face smaller than this in the detection copy gets its mesh again from the full picture; a
+ * larger one's widened box still fills the mesh model's input. The same share of the copy's side
+ * as 192 px was of the earlier 1,024 px copy, so the same photos are refined as then.
+ */
+const MESH_SIDE = 144;
 /** Side of the tiles a large photo is searched in when the whole-photo pass finds no face. */
 const TILE_SIZE = 640;
 
@@ -216,7 +222,9 @@ async function detectIn(img: Rgb, area: { left: number; top: number; width: numb
     width === img.width && height === img.height
       ? img.data
       : new Uint8Array(await pipeline.resize(width, height, { kernel: 'linear', fit: 'fill' }).raw().toBuffer());
-  const input = h.tf.tensor(data, [1, height, width, 3], 'int32');
+  // As float32, the one copy the models read: an int32 input is cast to a second full-size copy
+  // in the wasm heap, which grows to fit and never shrinks.
+  const input = h.tf.tensor(data, [1, height, width, 3], 'float32');
   let faces: HumanFace[];
   try {
     const result = await h.detect(input, { face: { ...FACE_CONFIG, description: { enabled: withTraits, minConfidence: 0 } } });
