@@ -2,7 +2,6 @@ import { useEffect, useReducer, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
 import { DarkTheme, type Theme } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope } from './AppScope';
@@ -11,6 +10,7 @@ import { colorScheme } from './constants/colors';
 import { installDebugSurface } from './debug/installDebugSurface';
 import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
 import { applyDocumentLanguage } from './l10n/documentLanguage';
+import { GestureRoot } from './widgets/gestureRoot';
 import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { routeTable, initialRouteName } from './navigation/routeTable';
@@ -92,7 +92,7 @@ export function MyApp({ scope }: { scope: AppScope }) {
   return (
     <AppScopeContext.Provider value={scope}>
       <L10nProvider code={code}>
-        <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#000000' }}>
+        <GestureRoot style={{ flex: 1, backgroundColor: '#000000' }}>
           <SafeAreaProvider>
             {/* No key on the language: a change rebuilds texts and direction in place, so the
                 stack (and the screen the user is on) survives and the splash never runs again. */}
@@ -101,7 +101,7 @@ export function MyApp({ scope }: { scope: AppScope }) {
               <ToastHost />
             </View>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </L10nProvider>
     </AppScopeContext.Provider>
   );
