@@ -5,9 +5,7 @@
 // the difference between the two runs' resident memory, idle after start-up and after that work,
 // divided by the difference in workers; what one worker leaves is the main thread's share.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { MALLOC_SETTINGS } from '../src/config.ts';
+import { freePort, memoryOf } from './process.ts';
 
 const serverDir = process.env.BENCH_SERVER_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
@@ -22,23 +21,6 @@ const cpus = Number(process.env.BENCH_CPUS ?? 8);
 const workers = Number(process.env.BENCH_WORKERS ?? 7);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 let bytesPerPixel = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
-  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
