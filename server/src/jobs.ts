@@ -66,7 +66,13 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
  * beyond it, the side of the face the source shows is not the side the target shows, and the
  * warp stretches one into the other like a mask.
  */
-export const MAX_YAW_GAP = 0.5;
+export const MAX_YAW_GAP = 0.3;
+/** Turn gap at which the source's proportions would have faded out entirely. */
+const SHAPE_FADE_GAP = 0.5;
+/** How much further than its target a source may be turned (radians) before its far side is missing. */
+export const MAX_SOURCE_EXTRA_TURN = 0.12;
+export const SOURCE_TURNED_MESSAGE =
+  'The face in the photo is turned to the side, so part of it cannot be seen and the swapped face would come out distorted. Use a photo of the face looking straight at the camera.';
 export const POSE_MESSAGE =
   'The two faces are turned too differently to swap believably: one faces the camera and the other is turned to the side. Use a photo with the head turned the same way as in the target.';
 
@@ -86,6 +92,9 @@ export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: re
     chosen = { image, mesh: again.mesh, gap: Math.abs(meshYaw(again.mesh) - yt) };
   }
   if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  // A source turned further than its target lacks the pixels of its far cheek: filled from the
+  // near one and stretched open, it came out as a rubber mask with smeared eyes.
+  if (Math.abs(meshYaw(chosen.mesh)) > Math.abs(yt) + MAX_SOURCE_EXTRA_TURN) throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
   return chosen;
 }
 
@@ -168,7 +177,7 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
       // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
       // off by the turn.
-      const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / MAX_YAW_GAP);
+      const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);
       const swapped = swapFace(posed.image, posed.mesh, target, targetMesh, await meshTriangles(), shape, await meshUV());
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.

@@ -240,6 +240,16 @@ describe('mesh swap geometry', () => {
       (e: HttpError) => e.code === 'pose_mismatch',
     );
   });
+
+  it('refuses a source turned further than its target (its far cheek is missing), and serves the reverse', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // face_07 is turned about 0.23 rad and tilted; Grace Hopper faces the camera.
+    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_07.jpg')));
+    const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
+    await assert.rejects(runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits), (e: HttpError) => e.status === 422 && e.code === 'source_turned');
+    const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
+    assert.equal(served.kind, 'image');
+  });
 });
 
 describe('small target faces and the moved outline', () => {
