@@ -9,7 +9,7 @@ import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
-import { landmarksOf, meshYaw, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
+import { faceFrame, landmarksOf, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
 import { SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
@@ -98,6 +98,40 @@ export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: re
   return chosen;
 }
 
+/**
+ * Most each part of the face may move (eye distances) between the mesh of a photo and the mesh
+ * of its mirror image, turned back, for the fit to be trusted. Sound faces stayed within 0.14
+ * (jaw), 0.19 (brows), 0.15 (eyes), 0.05 (nose) and 0.06 (mouth); a tilted, turned face whose
+ * mesh slid off its jaw and eyes moved 0.31 and 0.22, a dim one whose mesh took hair for brows
+ * 0.25 at the brows, and both gave ghost features and arcs of hair in every swap.
+ */
+const MIRROR_TOLERANCE: readonly [from: number, to: number, most: number][] = [
+  [0, 17, 0.2],
+  [17, 27, 0.22],
+  [27, 36, 0.12],
+  [36, 48, 0.2],
+  [48, 68, 0.12],
+];
+
+/** Whether the mesh found on the mirror image, turned back, agrees with `mesh` part by part. */
+export async function meshHoldsUnderMirror(img: Rgb, mesh: readonly Point[], timings: Timings = {}): Promise<boolean> {
+  const lm = landmarksOf(mesh as Point[]);
+  const mirrored = mirrorFace(img, lm).image;
+  const stage = { detect: 0, landmarks: 0 };
+  const again = await detectLargestFace(mirrored, stage);
+  timings.check = (timings.check ?? 0) + stage.detect + stage.landmarks;
+  if (!again) return false;
+  const back = landmarksOf(again.mesh).map(([x, y]): Point => [img.width - 1 - x, y]);
+  const unit = faceFrame(lm).unit;
+  return MIRROR_TOLERANCE.every(([from, to, most]) => {
+    for (let i = from; i < to; i++) {
+      const q = back[MIRRORED_LANDMARK[i]];
+      if (Math.hypot(q[0] - lm[i][0], q[1] - lm[i][1]) > most * unit) return false;
+    }
+    return true;
+  });
+}
+
 function isPixels(picture: Uint8Array | Rgb): picture is Rgb {
   return !(picture instanceof Uint8Array);
 }
@@ -173,6 +207,11 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const source = await decode(job.source, 'source', limits, timings);
       const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
+      // A mesh that slid off the face warps hair and shadow into the new face as ghost
+      // features; a photo whose mesh the mirror image does not confirm is not swapped.
+      if (!(await meshHoldsUnderMirror(source, sourceFace.mesh, timings))) {
+        throw new HttpError(422, `The face in "source" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+      }
       const targetMesh = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
       // A turned pair keeps more of the target's proportions: the source's, fitted flat, are

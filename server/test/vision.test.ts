@@ -10,7 +10,7 @@ import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
 import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
 import { alignMesh, bareForehead, blendShape, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
-import { MAX_YAW_GAP, runJob } from '../src/jobs.ts';
+import { MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
@@ -243,12 +243,30 @@ describe('mesh swap geometry', () => {
 
   it('refuses a source turned further than its target (its far cheek is missing), and serves the reverse', async () => {
     const limits = { maxPixels: 50_000_000 };
-    // face_07 is turned about 0.23 rad and tilted; Grace Hopper faces the camera.
-    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_07.jpg')));
+    // face_12 is turned about 0.21 rad; Grace Hopper faces the camera.
+    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/cool/512_512/face_12.jpg')));
     const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
     await assert.rejects(runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits), (e: HttpError) => e.status === 422 && e.code === 'source_turned');
     const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
     assert.equal(served.kind, 'image');
+  });
+
+  it('refuses a source whose mesh the mirror image does not confirm, and trusts a sound one', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    // face_08: a dim photo whose mesh takes the hair over her forehead for brows.
+    const dim = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_08.jpg'));
+    const sound = await load(await fixture('grace_hopper.jpg'));
+    assert.equal(await meshHoldsUnderMirror(sound.img, sound.mesh), true);
+    const slid = await load(dim);
+    assert.equal(await meshHoldsUnderMirror(slid.img, slid.mesh), false);
+    await assert.rejects(
+      runJob({ kind: 'swap2', source: new Uint8Array(dim), target: new Uint8Array(await fixture('astronaut.png')), watermark: false }, limits),
+      (e: HttpError) => e.status === 422 && e.code === 'unclear_face',
+    );
   });
 });
 
