@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
-import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
+import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_MOUTH, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
 import { alignMesh, bareForehead, blendShape, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
 import { MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
@@ -249,6 +249,27 @@ describe('mesh swap geometry', () => {
     await assert.rejects(runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits), (e: HttpError) => e.status === 422 && e.code === 'source_turned');
     const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
     assert.equal(served.kind, 'image');
+  });
+
+  it("gives the swapped face the source's closed mouth, not the target's teeth inside its lips", async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // Grace Hopper's mouth is closed; face_10 smiles with her teeth showing.
+    const target = await decodeImage(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_10.jpg')), 'x', limits);
+    const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
+    const [s, t] = [(await detectLargestFace(source))!, (await detectLargestFace(target))!];
+    const out = swapFace(source, s.mesh, target, t.mesh, await meshTriangles(), 1, await meshUV()).image;
+    const box = { x0: 0, y0: 0, x1: target.width, y1: target.height };
+    const inside = fillPolygon(MESH_MOUTH.map((i) => t.mesh[i]), box);
+    let changed = 0;
+    let n = 0;
+    for (let o = 0; o < inside.length; o++) {
+      if (!inside[o]) continue;
+      n++;
+      const d = Math.abs(out.data[o * 3] - target.data[o * 3]) + Math.abs(out.data[o * 3 + 1] - target.data[o * 3 + 1]) + Math.abs(out.data[o * 3 + 2] - target.data[o * 3 + 2]);
+      if (d > 30) changed++;
+    }
+    assert.ok(n > 50, `mouth opening of ${n} px`);
+    assert.ok(changed / n > 0.6, `${((100 * changed) / n).toFixed(0)} % of the target's mouth opening replaced`);
   });
 
   it('refuses a source whose mesh the mirror image does not confirm, and trusts a sound one', async () => {

@@ -8,7 +8,6 @@ import {
   clamp,
   cloneRgb,
   fillPolygon,
-  convexHull,
   type Point,
   planesOf,
   polygonMask,
@@ -23,7 +22,7 @@ import {
   smoothstep,
 } from './image.ts';
 import { glassesMask } from './glasses.ts';
-import { centroid, faceFrame, fromFace, JAW, MESH_EYES, landmarksOf, MESH_FEATURES, MESH_MOUTH, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace, triangulate } from './mesh.ts';
+import { centroid, faceFrame, fromFace, JAW, MESH_EYES, landmarksOf, MESH_FEATURES, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace, triangulate } from './mesh.ts';
 
 export interface SwapTimings {
   warp: number;
@@ -60,7 +59,6 @@ export function swapFace(
   // A small target face sampled straight from a large source face aliases into speckle.
   ({ source, sourceMesh } = shrinkSource(source, sourceMesh, targetMesh));
   const targetLm = landmarksOf(targetMesh);
-  const sourceLm = landmarksOf(sourceMesh);
   const frame = faceFrame(targetLm);
   // The mesh outline reaches up to about the hairline; above the brows it is pulled down to
   // the bare forehead both faces share, so the source's fringe never lands on the target's
@@ -102,14 +100,8 @@ export function swapFace(
   const feather = Math.max(2, faceSize * 0.08);
   const mask = polygonMask(hull, region, inset, feather);
   for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
-  // An open mouth keeps its own inside (teeth, tongue): a closed source mouth stretched over
-  // it would look torn.
-  const mouth = MESH_MOUTH.map((i) => targetMesh[i]);
-  const sourceMouthOpen = polygonArea(MESH_MOUTH.map((i) => sourceMesh[i])) / Math.max(1, polygonArea(convexHull(sourceLm)));
-  if (polygonArea(mouth) / Math.max(1, polygonArea(hull)) > 0.004 && sourceMouthOpen < 0.02) {
-    const inner = polygonMask(mouth, region, -Math.max(1, frame.unit * 0.03), Math.max(1, frame.unit * 0.06));
-    for (let o = 0; o < mask.length; o++) mask[o] *= 1 - inner[o];
-  }
+  // The mouth is the source's, open or closed: the target's teeth kept inside the source's
+  // closed lips read as someone else's mouth (and measured further from the source).
   // Hair hanging over the outer face, in either photo, leaves the target's pixels there: the
   // source's strand would be pasted as a dark band onto the target's cheek, the target's own
   // cut by skin.
@@ -539,12 +531,6 @@ export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Po
 function smooth(v: number, lo: number, hi: number): number {
   const t = clamp((v - lo) / (hi - lo), 0, 1);
   return t * t * (3 - 2 * t);
-}
-
-function polygonArea(poly: readonly Point[]): number {
-  let a = 0;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) a += (poly[j][0] + poly[i][0]) * (poly[j][1] - poly[i][1]);
-  return Math.abs(a / 2);
 }
 
 /** Scale of the detail that is matched, in target pixels: pores, hair strands, grain. */
