@@ -92,9 +92,18 @@ const answer = async (jobs: { runJob: typeof runJob }, job: JobRequest): Promise
 const swapBefore = process.env.SWAP_BEFORE_SERVER;
 if (swapBefore) {
   const older = (await import(join(swapBefore, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
-  const turned = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_07.jpg'));
+  const turned = await read(join(serverDir, 'catalog/main_faces/female/cool/512_512/face_12.jpg'));
   const job: JobRequest = { kind: 'swap2', source: u8(turned), target: u8(grace), watermark: false };
   await strip('hard-turned-source.jpg', [turned, grace, await answer(older, job), await answer({ runJob }, job)]);
+  // A dim source whose mesh took her hair for brows: ghost features before, refused now.
+  const dim = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
+  const dimJob: JobRequest = { kind: 'swap2', source: u8(dim), target: u8(astronaut), watermark: false };
+  await strip('hard-unclear-source.jpg', [dim, astronaut, await answer(older, dimJob), await answer({ runJob }, dimJob)]);
+  // A closed mouth into an open one: the target's teeth inside the source's lips before.
+  const smile = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
+  const mouthJob: JobRequest = { kind: 'swap2', source: u8(grace), target: u8(smile), watermark: false };
+  const [smileCrop, beforeCrop, afterCrop] = await faceCrops(smile, [await answer(older, mouthJob), await answer({ runJob }, mouthJob)]);
+  await strip('hard-mouth.jpg', [grace, smileCrop, beforeCrop, afterCrop]);
 }
 const before = process.env.BEFORE_SERVER;
 if (before) {
