@@ -291,6 +291,26 @@ describe('mesh swap geometry', () => {
   });
 });
 
+describe('a face that fills the photo', () => {
+  it('is made younger without smearing the bottom rows into vertical streaks', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // The catalog man's chin and neck reach the bottom edge; a child's short lower face pulls
+    // them up.
+    const bytes = await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg'));
+    const input = await decodeImage(bytes, 'x', limits);
+    const result = await runJob({ kind: 'age', image: new Uint8Array(bytes), age: 1 }, limits);
+    assert.equal(result.kind, 'image');
+    const out = await decodeImage(Buffer.from(result.kind === 'image' ? result.png : []), 'x', limits);
+    // Vertical detail of the bottom 30 rows: streaks copy one row upward and have none.
+    const detail = (img: Rgb) => {
+      let sum = 0;
+      for (let y = img.height - 30; y < img.height; y++) for (let x = 0; x < img.width; x++) sum += Math.abs(img.data[(y * img.width + x) * 3] - img.data[((y - 1) * img.width + x) * 3]);
+      return sum;
+    };
+    assert.ok(detail(out) > 0.6 * detail(input), `bottom rows keep ${((100 * detail(out)) / detail(input)).toFixed(0)} % of their vertical detail`);
+  });
+});
+
 describe('small target faces and the moved outline', () => {
   it('shrinks a part of a picture by block means, with the map of its points', () => {
     // 6x4 picture of 2x2 blocks, each block one value except a gradient in the last.
