@@ -92,7 +92,7 @@ const answer = async (jobs: { runJob: typeof runJob }, job: JobRequest): Promise
 const swapBefore = process.env.SWAP_BEFORE_SERVER;
 if (swapBefore) {
   const older = (await import(join(swapBefore, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
-  const turned = await read(join(serverDir, 'catalog/main_faces/female/cool/512_512/face_12.jpg'));
+  const turned = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_04.jpg'));
   const job: JobRequest = { kind: 'swap2', source: u8(turned), target: u8(grace), watermark: false };
   await strip('hard-turned-source.jpg', [turned, grace, await answer(older, job), await answer({ runJob }, job)]);
   // A dim source whose mesh took her hair for brows: ghost features before, refused now.

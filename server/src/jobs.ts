@@ -10,7 +10,7 @@ import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, me
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
 import { faceFrame, landmarksOf, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
-import { SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
+import { coveredPoints, SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
 export type Timings = Record<string, number>;
@@ -132,6 +132,16 @@ export async function meshHoldsUnderMirror(img: Rgb, mesh: readonly Point[], tim
   });
 }
 
+/**
+ * Most mesh points of the cheeks, temples and jaw that may lie under hair (see coveredPoints):
+ * sound faces had at most 11 of the 468 (a strand at the edge of the face, a fringe's tips),
+ * the catalog's `face_12`, whose hair hangs over her near cheek, 18, and every swap from her
+ * carried a dark streak under the eye.
+ */
+export const MAX_COVERED_POINTS = 14;
+export const COVERED_MESSAGE =
+  'Hair or something else covers part of the face in the photo, and it would show as dark streaks on the swapped face. Use a photo with the whole face uncovered.';
+
 function isPixels(picture: Uint8Array | Rgb): picture is Rgb {
   return !(picture instanceof Uint8Array);
 }
@@ -211,6 +221,10 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       // features; a photo whose mesh the mirror image does not confirm is not swapped.
       if (!(await meshHoldsUnderMirror(source, sourceFace.mesh, timings))) {
         throw new HttpError(422, `The face in "source" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+      }
+      // Hair over the cheek is warped into the new face as a dark streak.
+      if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
+        throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       }
       const targetMesh = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);

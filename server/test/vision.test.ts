@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
 import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_MOUTH, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
-import { alignMesh, bareForehead, blendShape, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
-import { MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
+import { alignMesh, bareForehead, blendShape, coveredPoints, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
+import { MAX_COVERED_POINTS, MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
@@ -243,8 +243,8 @@ describe('mesh swap geometry', () => {
 
   it('refuses a source turned further than its target (its far cheek is missing), and serves the reverse', async () => {
     const limits = { maxPixels: 50_000_000 };
-    // face_12 is turned about 0.21 rad; Grace Hopper faces the camera.
-    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/cool/512_512/face_12.jpg')));
+    // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
+    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg')));
     const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
     await assert.rejects(runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits), (e: HttpError) => e.status === 422 && e.code === 'source_turned');
     const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
@@ -270,6 +270,22 @@ describe('mesh swap geometry', () => {
     }
     assert.ok(n > 50, `mouth opening of ${n} px`);
     assert.ok(changed / n > 0.6, `${((100 * changed) / n).toFixed(0)} % of the target's mouth opening replaced`);
+  });
+
+  it('refuses a source with hair over her cheek, and counts none on a bare face', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const uv = await meshUV();
+    const count = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return coveredPoints(img, (await detectLargestFace(img))!.mesh, uv).reduce((a, b) => a + b, 0);
+    };
+    const covered = await readFile(join(CATALOG_DIR, 'main_faces/female/cool/512_512/face_12.jpg'));
+    assert.ok((await count(covered)) > MAX_COVERED_POINTS);
+    assert.ok((await count(await fixture('astronaut.png'))) <= 3, 'a bare face');
+    await assert.rejects(
+      runJob({ kind: 'swap2', source: new Uint8Array(covered), target: new Uint8Array(await fixture('grace_hopper.jpg')), watermark: false }, limits),
+      (e: HttpError) => e.status === 422 && e.code === 'face_covered',
+    );
   });
 
   it('refuses a source whose mesh the mirror image does not confirm, and trusts a sound one', async () => {
