@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../navigation/routeTable';
+import type { RouteEntry } from '../../navigation/AppNavigationContainer';
 import { routes } from '../../navigation/routes';
 import { registerHomeDrawer } from '../home/home_drawer_slot';
 import { sheetRouteOptions } from '../modalSheets/sheet_frame';
