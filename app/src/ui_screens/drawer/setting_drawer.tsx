@@ -7,7 +7,6 @@ import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText } from '../../widgets';
 import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
-import type { HomeDrawerProps } from '../home/home_drawer_slot';
 import { SettingDrawerCore } from './setting_drawer_core';
 import { darkSurface, mutedControl, panelColor } from '../../constants/palette';
 
@@ -59,8 +58,14 @@ export function GestureTile({
   );
 }
 
+/** What the settings drawer gets from the home screen's frame. */
+export interface SettingDrawerProps {
+  /** The drawer's own close control: closes it and takes it off the frame. */
+  close(): void;
+}
+
 /** The home screen's settings drawer. */
-export function SettingDrawer({ close }: HomeDrawerProps) {
+export function SettingDrawer({ close }: SettingDrawerProps) {
   const scope = useAppScope();
   const t = useL10n();
   const { w } = useSizes();
