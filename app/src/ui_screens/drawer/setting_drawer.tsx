@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppScope } from '../../AppScopeContext';
@@ -71,14 +71,10 @@ export function SettingDrawer({ close }: SettingDrawerProps) {
   const { w } = useSizes();
   const { languageName } = useListenable(scope.languageProvider);
   const [core] = useState(() => new SettingDrawerCore(scope));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(core);
   useEffect(() => {
-    const unsubscribe = core.subscribe(rebuild);
     core.start();
-    return () => {
-      unsubscribe();
-      core.dispose();
-    };
+    return () => core.dispose();
   }, [core]);
 
   // The trailing space keeps the words apart where a tile's visible text is read as one
