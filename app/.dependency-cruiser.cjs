@@ -3,7 +3,8 @@
 // Tests sit beside the code and may drive any floor, so they are not cruised.
 
 // Floors below the screens: they know nothing of screens, ads or the composition root.
-const lower = '^src/(app_open_block|app_variables\\.ts|constants|contracts|data|debug|Events|FirebasePerfomance|l10n|models|platform|Provider|remoteConfig|repository|services|Utils|widgets)(/|$)';
+const lower =
+  '^src/(app_open_block|app_variables\\.ts|constants|contracts|data|debug|Events|FirebasePerfomance|l10n|models|platform|Provider|remoteConfig|repository|services|Utils|widgets)(/|$)';
 // navigation/ is lower too, but for the route table, which collects the screens' route entries.
 const navigation = '^src/navigation/(?!routeTable\\.tsx$)';
 

@@ -1,12 +1,4 @@
-import type {
-  Ads,
-  AdsDeps,
-  CreationAds,
-  HomeAds,
-  MyCreationAdHost,
-  ScreenArea,
-  TabArea,
-} from '../contracts/ads';
+import type { Ads, AdsDeps, CreationAds, HomeAds, MyCreationAdHost, ScreenArea, TabArea } from '../contracts/ads';
 import { AdCoolDowns } from './ad_cooldowns_core';
 import { screenAreas, tabAreas } from './ad_placements';
 import { AppLifecycleReactor, AppOpenAdManager, monotonicNow, type AppOpenFlags } from './app_open_ad_manager_core';
