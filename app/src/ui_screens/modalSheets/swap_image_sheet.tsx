@@ -13,7 +13,7 @@ import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { FilePicture } from './file_picture';
-import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
+import { SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { UploadTileIcon } from './sheet_icons';
 import { SwapImageCore } from './swap_image_core';
 import { accentColor, darkSurface, gradientEnd, gradientMiddle, gradientStart, inactiveGrey, panelColor } from '../../constants/palette';
@@ -94,7 +94,6 @@ export function SwapImageSheet() {
           },
         ]}
       >
-        <GrabBar width={sizes.w(55)} height={Math.max(2, sizes.h(3))} color="#CCCCCC" />
         <AppText
           size={30}
           weight={600}

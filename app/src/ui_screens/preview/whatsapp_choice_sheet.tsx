@@ -52,12 +52,11 @@ export function WhatsAppChoiceSheet() {
       {/* The backdrop swallows taps without closing the sheet. */}
       <View style={styles.backdrop} />
       <View
-        style={[styles.panel, { paddingBottom: insets.bottom + w(40), borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
+        style={[styles.panel, { paddingTop: w(40), paddingBottom: insets.bottom + w(40), borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
         accessibilityViewIsModal
         role="group"
         accessibilityLabel={previewTexts(texts.localeName).shareChoiceTitle}
       >
-        <View style={[styles.handle, { width: w(80), marginBottom: w(30) }]} />
         <View style={styles.row}>
           {choices.map(({ isWhatsapp, label }) => (
             <Pressable
@@ -83,8 +82,7 @@ export function WhatsAppChoiceSheet() {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  panel: { backgroundColor: panelColor, paddingTop: 16, alignItems: 'center' },
-  handle: { height: 5, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  panel: { backgroundColor: panelColor, alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   choice: { alignItems: 'center', borderRadius: 20 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
