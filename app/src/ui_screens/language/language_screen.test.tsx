@@ -5,7 +5,8 @@ import { renderInApp } from '../../testing/testApp';
 import { LanguageScreen } from './language_screen';
 
 const flush = () => act(async () => undefined);
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const styleOf = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
 describe('LanguageScreen look', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -15,7 +16,7 @@ describe('LanguageScreen look', () => {
     renderInApp(<LanguageScreen />);
     await flush();
     const row = screen.getByRole('radio', { name: 'English' });
-    const argb = processColor(styleOf(row).backgroundColor) as number;
+    const argb = processColor(styleOf(row).backgroundColor as string) as number;
     expect({ alpha: (argb >>> 24) & 0xff, rgb: (argb & 0xffffff).toString(16).toUpperCase() }).toEqual({ alpha: 0x33, rgb: 'FFCB' });
   });
 
@@ -26,8 +27,8 @@ describe('LanguageScreen look', () => {
     renderInApp(<LanguageScreen />, code);
     await flush();
     const mark = styleOf(screen.getByTestId('language-selected-mark', { includeHiddenElements: true }));
-    expect(mark[side as 'left']).toBeGreaterThan(0);
-    expect(mark[other as 'left']).toBeUndefined();
+    expect(mark[side]).toBeGreaterThan(0);
+    expect(mark[other]).toBeUndefined();
     expect(mark.end).toBeUndefined();
     const arrow = screen.getByTestId('language-continue-arrow', { includeHiddenElements: true });
     expect(JSON.stringify(styleOf(arrow).transform ?? []).includes('-1')).toBe(mirrored);
