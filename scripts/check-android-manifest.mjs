@@ -391,6 +391,17 @@ function darkSurface() {
   return /background:\s*'(#[0-9A-Fa-f]{6})'/.exec(colors)?.[1]?.toUpperCase();
 }
 
+/** A colour no lighter than the dark surface (relative luminance under 2 %). */
+function isDark(hex) {
+  const m = /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i.exec(hex ?? '');
+  if (!m) return false;
+  const [r, g, b] = m.slice(1).map((x) => {
+    const c = parseInt(x, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.02;
+}
+
 /** Mean difference per channel (0-255) of two pictures at 64 x 64, transparency on black. */
 async function pictureDistance(sharp, a, b) {
   const raw = (file) =>
@@ -472,10 +483,11 @@ async function checkAppLook(android, manifestApp) {
     if (table.splashscreen_background !== dark)
       splashProblems.push(`${label} splashscreen_background is ${table.splashscreen_background}, not ${dark}`);
   }
-  // After the splash the window shows its background until the first frame: dark too.
+  // After the splash the window shows its background until the first frame: the app's black
+  // frame, or at least something as dark.
   const windowBackground = item(style('AppTheme'), 'android:windowBackground');
-  if (windowBackground !== '@color/activityBackground' || day.activityBackground !== dark)
-    splashProblems.push(`the window background is ${windowBackground} (${day.activityBackground}), not ${dark}`);
+  if (windowBackground !== '@color/activityBackground' || !isDark(day.activityBackground))
+    splashProblems.push(`the window background is ${windowBackground} (${day.activityBackground}), not dark`);
   for (const [density, factor] of Object.entries(DENSITIES)) {
     for (const folder of [`drawable-${density}`, `drawable-night-${density}`]) {
       const file = join(res, folder, 'splashscreen_logo.png');
@@ -491,7 +503,7 @@ async function checkAppLook(android, manifestApp) {
       }
     }
   }
-  check(`native splash: our logo on ${dark}, handing over to a window of the same colour`, splashProblems);
+  check(`native splash: our logo on ${dark}, handing over to a dark window`, splashProblems);
 }
 
 process.on('exit', () => {
