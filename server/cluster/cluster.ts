@@ -59,6 +59,8 @@ export interface ClusterOptions {
   replicaPorts: number[];
   /** The replicas' settings (MEMORY_LIMIT_MB, MAX_FILE_BYTES, ...); the balancer's follow them. */
   env: NodeJS.ProcessEnv;
+  /** The CPUs to share out among the replicas; by default every CPU this process may use. */
+  cpus?: number[];
   nginx?: string;
   nginxWorkers?: number;
   /** Passive health check: failures that leave a replica out, and for how long. */
@@ -97,7 +99,7 @@ export class Cluster {
   constructor(private readonly options: ClusterOptions) {
     if (options.replicaPorts.length !== options.replicas) throw new Error('one port per replica is needed');
     this.log = options.log ?? ((line) => console.log(line));
-    const cpus = allowedCpus();
+    const cpus = options.cpus ?? allowedCpus();
     this.pinned = cpus.length > 0 && has('taskset', ['--version']);
     const shares = shareCpus(cpus, options.replicas);
     this.replicas = options.replicaPorts.map((port, index) => ({ index, port, cpus: shares[index], restarts: 0, startedAt: 0 }));
@@ -201,7 +203,7 @@ export class Cluster {
       LOG_LEVEL: this.options.env.LOG_LEVEL ?? 'warn',
     };
     // Unpinned, the replicas would each size their pool to the whole machine.
-    if (!this.pinned && !this.options.env.POOL_SIZE) env.POOL_SIZE = String(Math.max(1, Math.floor(allowedCpus().length / this.options.replicas) - 1));
+    if (!this.pinned && !this.options.env.POOL_SIZE) env.POOL_SIZE = String(Math.max(1, Math.floor((this.options.cpus ?? allowedCpus()).length / this.options.replicas) - 1));
     return env;
   }
 
