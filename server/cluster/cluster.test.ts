@@ -167,7 +167,10 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     }
     assert.ok(outcomes.every((o) => !o.timedOut), 'no swap hung');
 
-    // The restarted replica takes swaps from the balancer again.
+    // The restarted replica takes swaps from the balancer again (a few more swaps, one at a time,
+    // in case the load ended before the balancer's 5 s pause for it was over).
+    const form = swapForm('catalog');
+    for (let i = 0; i < 6; i++) await post(PORTS[i % PORTS.length], form, '127.0.2.1');
     await sleep(200);
     const served = readFileSync(logFile, 'utf8')
       .slice(logOffsetAtBack)
