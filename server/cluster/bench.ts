@@ -2,7 +2,7 @@
 // run, each replica on the same number of cores, and each replica's memory under that load.
 // Everything on free loopback ports.
 import { spawnSync } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 
 import { freePort, memoryOf } from '../bench/process.ts';
 import { allowedCpus, Cluster } from './cluster.ts';
@@ -68,7 +68,7 @@ async function measure(replicas: number): Promise<Row[]> {
   return rows;
 }
 
-console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${availableParallelism()} CPUs, ${perReplica} per replica; ${seconds} s per phase`);
+console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${cpus.length} CPUs, ${perReplica} per replica; ${seconds} s per phase`);
 const one = await measure(1);
 const three = await measure(3);
 console.log('\nreplicas | swaps | clients | swaps/s | ok | failed | median latency | peak RSS per replica');
