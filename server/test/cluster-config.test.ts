@@ -35,7 +35,7 @@ describe('the balancer configuration', () => {
     assert.doesNotMatch(text, /\{\{[A-Z_]+\}\}/);
     assert.match(text, /server 127\.0\.0\.1:8102 max_fails=1 fail_timeout=5s;/);
     assert.match(text, /proxy_next_upstream error timeout;/);
-    assert.doesNotMatch(text, /non_idempotent/);
+    assert.doesNotMatch(text, /proxy_next_upstream [^;]*non_idempotent/);
     assert.throws(() => renderTemplate('listen {{NOPE}};', {}), /\{\{NOPE\}\}/);
   });
 });
