@@ -1,10 +1,13 @@
 // `npm run bench:cluster`: swaps per second through nginx with 3 replicas and with 1, in the same
-// run, each replica on the same number of cores, and each replica's memory under that load.
+// run, each replica on the same number of cores, and each replica's memory under that load
+// (proportional set size over the replica's processes).
 // Everything on free loopback ports.
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 
-import { freePort, memoryOf } from '../bench/process.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+
+import { freePort } from '../bench/process.ts';
 import { allowedCpus, Cluster } from './cluster.ts';
 import { runLoad, type SwapKind } from './load.ts';
 
@@ -15,6 +18,33 @@ const cpus = allowedCpus();
 const perReplica = Number(process.env.BENCH_CPUS_PER_REPLICA ?? Math.max(2, Math.floor((cpus.length - 3) / 3)));
 const spare = cpus.slice(perReplica * 3);
 if (spare.length > 0) spawnSync('taskset', ['-a', '-pc', spare.join(','), String(process.pid)], { stdio: 'ignore' });
+/** A process and everything it started (worker processes too, where the backend has them). */
+function tree(pid: number): number[] {
+  const out = [pid];
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      for (const child of children ? children.split(' ').map(Number) : []) out.push(...tree(child));
+    }
+  } catch {
+    // gone meanwhile
+  }
+  return out;
+}
+
+/** Proportional set size of a process tree in MB: shared pages counted once over the tree. */
+function treeMemoryMb(pid: number): number {
+  let kb = 0;
+  for (const p of tree(pid)) {
+    try {
+      kb += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] ?? NaN;
 
 interface Row {
@@ -52,7 +82,7 @@ async function measure(replicas: number): Promise<Row[]> {
       await runLoad({ ports, clients, seconds: 2, kind });
       let peak = 0;
       const sampler = setInterval(() => {
-        const rss = cluster.replicas.map((r) => (r.pid ? memoryOf(r.pid).rss : 0));
+        const rss = cluster.replicas.map((r) => (r.pid ? treeMemoryMb(r.pid) : 0));
         peak = Math.max(peak, ...rss);
       }, 200);
       const start = performance.now();
@@ -71,7 +101,7 @@ async function measure(replicas: number): Promise<Row[]> {
 console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${cpus.length} CPUs, ${perReplica} per replica; ${seconds} s per phase`);
 const one = await measure(1);
 const three = await measure(3);
-console.log('\nreplicas | swaps | clients | swaps/s | ok | failed | median latency | peak RSS per replica');
+console.log('\nreplicas | swaps | clients | swaps/s | ok | failed | median latency | peak memory per replica (PSS over its processes)');
 for (const r of [...one, ...three]) {
   console.log(`${r.replicas} | ${r.kind} | ${r.clients} | ${r.rate.toFixed(1)} | ${r.ok} | ${r.failed} | ${r.latency.toFixed(0)} ms | ${r.rssPerReplica.toFixed(0)} MB`);
 }

@@ -202,6 +202,11 @@ export class Cluster {
       EXIT_WITH_PARENT: '1',
       LOG_LEVEL: this.options.env.LOG_LEVEL ?? 'warn',
     };
+    // Requests name the balancer's address in Host; replicas on loopback would know only their own.
+    const host = this.options.host;
+    if (!this.options.env.ALLOWED_HOSTS && !['0.0.0.0', '::', '127.0.0.1', 'localhost', '::1'].includes(host)) {
+      env.ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]', host.includes(':') ? `[${host}]` : host].join(',');
+    }
     // Unpinned, the replicas would each size their pool to the whole machine.
     if (!this.pinned && !this.options.env.POOL_SIZE) env.POOL_SIZE = String(Math.max(1, Math.floor((this.options.cpus ?? allowedCpus()).length / this.options.replicas) - 1));
     return env;

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { PER_CLIENT_MESSAGE } from '../src/admission.ts';
-import type { ServerConfig } from '../src/config.ts';
+import { originAllowed, type ServerConfig } from '../src/config.ts';
 
 export const NGINX_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'deploy', 'nginx');
 export const TEMPLATE = join(NGINX_DIR, 'nginx.conf.template');
@@ -33,7 +33,9 @@ const seconds = (ms: number) => `${Math.ceil(ms / 1000)}s`;
 export function balancerValues(config: ServerConfig, options: BalancerOptions): Record<string, string> {
   const maxFails = options.maxFails ?? 1;
   const failTimeout = `${options.failTimeoutS ?? 5}s`;
-  const origins = config.corsOrigins.map((o) => `    "${o.replace(/["\\]/g, '')}" $http_origin;`).join('\n');
+  // The replicas' own rule: the configured origins, and any loopback origin if they allow those.
+  const lines = config.corsOrigins.map((o) => `    "${o.replace(/["\\]/g, '')}" $http_origin;`);
+  if (originAllowed('http://127.0.0.1:1', [])) lines.unshift(`    "~^https?://(localhost|127(\\.\\d{1,3}){3}|\\[::1\\])(:\\d{1,5})?$" $http_origin;`);
   return {
     PREFIX: options.prefix,
     WORKERS: String(options.workers ?? 2),
@@ -51,7 +53,7 @@ export function balancerValues(config: ServerConfig, options: BalancerOptions): 
     CONNECT_TIMEOUT: '2s',
     READ_TIMEOUT: seconds(config.queueTimeoutMs + config.jobTimeoutMs + 10_000),
     PER_CLIENT_MESSAGE: PER_CLIENT_MESSAGE.replace(/['"\\]/g, ''),
-    CORS_ORIGINS: origins,
+    CORS_ORIGINS: lines.join('\n'),
   };
 }
 
