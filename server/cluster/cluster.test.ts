@@ -179,6 +179,32 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     assert.ok(served.length > 0, 'the restarted replica answered swaps through the balancer');
   });
 
+  it('passes a swap that meets a dead replica to the next one, before sending it', async () => {
+    const victim = 3;
+    const victimPid = replicaPid(victim);
+    const victimPort = replicaPorts[victim - 1];
+    const logFile = /Access log: (\S+)/.exec(output)![1];
+    const offset = statSync(logFile).size;
+    process.kill(victimPid, 'SIGKILL');
+    // Idle, the balancer takes the replicas in turn: one of the next three meets the dead one.
+    const form = swapForm('catalog');
+    const answers: Outcome[] = [];
+    for (let i = 0; i < 3; i++) answers.push(await post(PORTS[0], form, '127.0.2.2'));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    await sleep(200);
+    const passedOn = readFileSync(logFile, 'utf8')
+      .slice(offset)
+      .split('\n')
+      .filter((l) => l.includes('POST /faceswap') && / 200 /.test(l) && l.includes(`upstream=127.0.0.1:${victimPort}, `));
+    assert.equal(passedOn.length, 1, 'one swap met the dead replica and was answered by another');
+    // Back before the next test counts what runs.
+    const end = Date.now() + 20_000;
+    while (!(replicaPid(victim) !== victimPid && (await healthy(victimPort)))) {
+      assert.ok(Date.now() < end, 'replica 3 came back');
+      await sleep(100);
+    }
+  });
+
   it('stops everything it started on Ctrl-C', async () => {
     const pids = [pidsOf(/nginx started, pid (\d+)/g).at(-1)!, ...[1, 2, 3].map(replicaPid)];
     assert.ok(pids.every(alive));
