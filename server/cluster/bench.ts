@@ -98,7 +98,7 @@ async function measure(replicas: number): Promise<Row[]> {
   return rows;
 }
 
-console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${cpus.length} CPUs, ${perReplica} per replica; ${seconds} s per phase`);
+console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${cpus.length} CPUs, ${perReplica} per replica, ${spare.length ? `load generator and nginx on ${spare.join(',')}` : 'load generator and nginx unpinned'}; ${seconds} s per phase`);
 const one = await measure(1);
 const three = await measure(3);
 console.log('\nreplicas | swaps | clients | swaps/s | ok | failed | median latency | peak memory per replica (PSS over its processes)');
