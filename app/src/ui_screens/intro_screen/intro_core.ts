@@ -174,7 +174,6 @@ export class IntroCore {
     // No request was made at all: nothing to wait for, as when offline.
     if (offline || !this.flagOn || !this.requested) {
       if (offline) Events.logAnalyticsEvent('getStart_button_checking_internet', 'getstart button No Internet');
-      this.writeFirstTime();
       this.goHome(null);
       return;
     }
@@ -195,6 +194,7 @@ export class IntroCore {
       return;
     }
     this.deciding = false;
+    // Written now, as the tap means onboarding is done, even if home comes only at the resume.
     this.writeFirstTime();
     if (!this.isPaused && this.isAdSettled) this.goHome('direct');
   }
@@ -203,11 +203,15 @@ export class IntroCore {
     this.deps.platform.prefs.setBool(prefKeys.isFirstTime, true).catch(() => undefined);
   }
 
-  /** Replaces the stack with home, then shows the held ad over it (when there is one to show). */
+  /**
+   * Replaces the stack with home, then shows the held ad over it (when there is one to show).
+   * Every way home records the finished onboarding: a slow ad must not bring the intro back.
+   */
   private goHome(path: ShowPath | null): void {
     if (this.leaving) return;
     this.leaving = true;
     this.deciding = false;
+    this.writeFirstTime();
     const ad = this.heldInterstitial;
     if (this.deps.navigator.isReady) this.deps.navigator.replaceAll(routes.home);
     this.isIntroActive = false;
