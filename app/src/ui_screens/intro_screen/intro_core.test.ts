@@ -131,6 +131,7 @@ describe('intro screen', () => {
     await advance(GET_STARTED_DELAY_MS);
     expect(app.stack()).toEqual([routes.home]);
     expect(app.events()).toContain('getStarted_interstitial_ad_failed: GetStarted interstitial_ad error 2');
+    expect(app.ads.undisposed).toEqual([]);
   });
 
   it('the back key does nothing', () => {

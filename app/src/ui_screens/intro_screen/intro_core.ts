@@ -130,6 +130,7 @@ export class IntroCore {
         this.isAdLoading = false;
         Events.logAnalyticsEvent('getStarted_interstitial_ad_failed', `GetStarted interstitial_ad error ${error.code}`);
         this.held.releaseBlock();
+        ad.dispose();
       },
       onShown: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_open', showTexts[this.showPath].open),
       onClicked: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_click', showTexts[this.showPath].click),
