@@ -134,6 +134,22 @@ describe('intro screen', () => {
     expect(app.ads.undisposed).toEqual([]);
   });
 
+  it('the terms and privacy links open once per return to the app; a link that did not open works again at once', async () => {
+    const app = setUp();
+    app.started();
+    const open = jest.spyOn(app.platform.links, 'openUrl');
+    await app.core.openPrivacyPolicy();
+    await app.core.openPrivacyPolicy();
+    await app.core.openTerms();
+    expect(app.control.links.opened).toEqual([app.scope.settings.privacyPolicyUrl]);
+    app.control.setLifecycle('paused');
+    app.control.setLifecycle('resumed');
+    open.mockResolvedValueOnce(false);
+    expect(await app.core.openTerms()).toBe(false);
+    await app.core.openTerms();
+    expect(app.control.links.opened).toEqual([app.scope.settings.privacyPolicyUrl, app.scope.settings.termsOfUseUrl]);
+  });
+
   it('the back key does nothing', () => {
     const app = setUp();
     app.started();

@@ -40,6 +40,8 @@ export class IntroCore {
   isAdSettled = false;
   isPaused = false;
   isIntroActive = true;
+  /** The terms and privacy links are armed. */
+  isLinkAllowed = true;
   private readonly held: HeldInterstitial;
   get heldInterstitial(): InterstitialAd | null {
     return this.held.ad;
@@ -151,11 +153,23 @@ export class IntroCore {
   }
 
   openTerms(): Promise<boolean> {
-    return this.deps.platform.links.openUrl(this.deps.settings.termsOfUseUrl).catch(() => false);
+    return this.openLink(this.deps.settings.termsOfUseUrl);
   }
 
   openPrivacyPolicy(): Promise<boolean> {
-    return this.deps.platform.links.openUrl(this.deps.settings.privacyPolicyUrl).catch(() => false);
+    return this.openLink(this.deps.settings.privacyPolicyUrl);
+  }
+
+  /**
+   * The two links leave the app: one use, then they wait for the return to the app (the
+   * opener answers before the app has gone). A link that did not open works again at once.
+   */
+  private async openLink(url: string): Promise<boolean> {
+    if (!this.isLinkAllowed) return false;
+    this.isLinkAllowed = false;
+    const opened = await this.deps.platform.links.openUrl(url).catch(() => false);
+    if (!opened) this.isLinkAllowed = true;
+    return opened;
   }
 
   getStarted(): void {
@@ -233,6 +247,7 @@ export class IntroCore {
     }
     Events.logAnalyticsEvent('intro_screen_resumedState', 'intor screen user on resumedState state');
     this.isPaused = false;
+    this.isLinkAllowed = true;
     if (this.isIntroActive && this.isGetStartedTapped && (this.isAdSettled || this.waitOver)) this.goHome('waited');
   }
 
