@@ -146,6 +146,11 @@ export const appOwnLocalizationKeys = [
   'changerPhoto',
   'changedPhoto',
   'adBadge',
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  'photoRefusedPose',
+  'photoRefusedUnclear',
+  'photoRefusedSmall',
+  'photoRefusedUnreadable',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];
