@@ -146,6 +146,11 @@ export const appOwnLocalizationKeys = [
   'changerPhoto',
   'changedPhoto',
   'adBadge',
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  'photoRefusedPose',
+  'photoRefusedUnclear',
+  'photoRefusedSmall',
+  'photoRefusedUnreadable',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];
@@ -181,7 +186,6 @@ export function canonicalLanguageCode(locale: string): string {
   return withdrawnLanguageCodes[language] ?? language;
 }
 
-// Each language's class is checked against the key list here: a missing text does not compile.
 const catalogs: Readonly<Record<SupportedLocale, AppLocalizations>> = {
   en: new AppLocalizationsEn(),
   es: new AppLocalizationsEs(),

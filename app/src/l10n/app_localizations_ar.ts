@@ -1,5 +1,7 @@
+import type { AppLocalizations } from './app_localizations';
+
 /** Arabic texts (laid out right to left). */
-export class AppLocalizationsAr {
+export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar';
   readonly ageChanger = 'تغيير العمر';
   readonly allReadyDownload = 'تم التنزيل مسبقًا';
@@ -137,4 +139,10 @@ export class AppLocalizationsAr {
   readonly changerPhoto = "صورتك";
   readonly changedPhoto = "الصورة المعدلة";
   readonly adBadge = 'إعلان';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "وجهك مائل كثيرًا إلى الجانب. استخدم صورة يكون فيها وجهك متجهًا نحو الكاميرا.";
+  readonly photoRefusedUnclear = "لا يمكن تمييز وجهك بوضوح. استخدم صورة واضحة وجيدة الإضاءة لوجهك.";
+  readonly photoRefusedSmall = "وجهك صغير جدًا في هذه الصورة. استخدم صورة أقرب يملأ فيها وجهك جزءًا أكبر منها.";
+  readonly photoRefusedUnreadable = "تعذّرت قراءة هذه الصورة. جرّب صورة أخرى.";
 }

@@ -1,5 +1,7 @@
+import type { AppLocalizations } from './app_localizations';
+
 /** English texts. */
-export class AppLocalizationsEn {
+export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
   readonly ageChanger = 'Age Changer';
   readonly allReadyDownload = 'Already Downloaded';
@@ -137,4 +139,10 @@ export class AppLocalizationsEn {
   readonly changerPhoto = "Your photo";
   readonly changedPhoto = "Changed photo";
   readonly adBadge = 'AD';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "Your face is turned too far to the side. Use a photo where your face looks at the camera.";
+  readonly photoRefusedUnclear = "Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.";
+  readonly photoRefusedSmall = "Your face is too small in this photo. Use a closer photo where your face fills more of the picture.";
+  readonly photoRefusedUnreadable = "This photo cannot be read. Try another photo.";
 }

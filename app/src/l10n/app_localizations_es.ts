@@ -1,5 +1,7 @@
+import type { AppLocalizations } from './app_localizations';
+
 /** German texts. They live under the code "es", which is what the preferences store for "German". */
-export class AppLocalizationsEs {
+export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = 'es';
   readonly ageChanger = 'Alter ändern';
   readonly allReadyDownload = 'Bereits heruntergeladen';
@@ -137,4 +139,10 @@ export class AppLocalizationsEs {
   readonly changerPhoto = "Dein Foto";
   readonly changedPhoto = "Verändertes Foto";
   readonly adBadge = 'ANUNCIO';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "Dein Gesicht ist zu weit zur Seite gedreht. Verwende ein Foto, auf dem du in die Kamera schaust.";
+  readonly photoRefusedUnclear = "Dein Gesicht ist nicht deutlich zu erkennen. Verwende ein scharfes, gut beleuchtetes Foto deines Gesichts.";
+  readonly photoRefusedSmall = "Dein Gesicht ist auf diesem Foto zu klein. Verwende ein näheres Foto, auf dem dein Gesicht mehr Platz einnimmt.";
+  readonly photoRefusedUnreadable = "Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.";
 }

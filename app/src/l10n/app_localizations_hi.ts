@@ -1,5 +1,7 @@
+import type { AppLocalizations } from './app_localizations';
+
 /** Hindi texts. */
-export class AppLocalizationsHi {
+export class AppLocalizationsHi implements AppLocalizations {
   readonly localeName = 'hi';
   readonly ageChanger = 'उम्र बदलें';
   readonly allReadyDownload = 'पहले से डाउनलोड किया गया';
@@ -137,4 +139,10 @@ export class AppLocalizationsHi {
   readonly changerPhoto = "आपकी फ़ोटो";
   readonly changedPhoto = "बदली हुई फ़ोटो";
   readonly adBadge = 'विज्ञापन';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "आपका चेहरा बहुत ज़्यादा एक तरफ़ मुड़ा हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा कैमरे की ओर देख रहा हो।";
+  readonly photoRefusedUnclear = "आपका चेहरा साफ़ नहीं दिख रहा है। अपने चेहरे की साफ़ और अच्छी रोशनी वाली फ़ोटो इस्तेमाल करें।";
+  readonly photoRefusedSmall = "इस फ़ोटो में आपका चेहरा बहुत छोटा है। पास से ली गई ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा ज़्यादा जगह घेरे।";
+  readonly photoRefusedUnreadable = "यह फ़ोटो पढ़ी नहीं जा सकी। कोई दूसरी फ़ोटो आज़माएँ।";
 }
