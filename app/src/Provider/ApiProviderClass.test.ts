@@ -156,6 +156,7 @@ describe('ApiProviderClass', () => {
     ['pose', 'en', 'Your face is turned too far to the side. Use a photo where your face looks at the camera.'],
     ['unclearFace', 'en', 'Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.'],
     ['smallFace', 'fr', 'Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.'],
+    ['coveredFace', 'ar', 'شيء ما يغطي جزءًا من وجهك. استخدم صورة يظهر فيها وجهك كاملًا، دون شعر أو يد فوقه.'],
     ['unreadable', 'es', 'Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.'],
   ] as [PhotoRefusal, string, string][])('a photo the backend refused (%s) says what to do instead, in the interface language (%s)', async (refusal, code, text) => {
     const s = setup();

@@ -62,6 +62,7 @@ const photoRefusalTexts: Readonly<Record<PhotoRefusal, AppLocalizationKey>> = {
   pose: 'photoRefusedPose',
   unclearFace: 'photoRefusedUnclear',
   smallFace: 'photoRefusedSmall',
+  coveredFace: 'photoRefusedCovered',
   unreadable: 'photoRefusedUnreadable',
 };
 

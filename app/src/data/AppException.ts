@@ -40,13 +40,15 @@ export class FatchDataException extends AppException {
 }
 
 /** What about the photo itself made the backend refuse it. */
-export type PhotoRefusal = 'pose' | 'unclearFace' | 'smallFace' | 'unreadable';
+export type PhotoRefusal = 'pose' | 'unclearFace' | 'smallFace' | 'coveredFace' | 'unreadable';
 
 // The backend's reason codes for a refused photo (its 4xx error bodies). A face it cannot
 // find after the phone found one is, in practice, one too small for its detector.
 const photoRefusalCodes: Readonly<Record<string, PhotoRefusal>> = {
   pose_mismatch: 'pose',
+  source_turned: 'pose',
   unclear_face: 'unclearFace',
+  face_covered: 'coveredFace',
   no_face: 'smallFace',
   not_an_image: 'unreadable',
   corrupt_image: 'unreadable',

@@ -151,6 +151,7 @@ export const appOwnLocalizationKeys = [
   'photoRefusedUnclear',
   'photoRefusedSmall',
   'photoRefusedUnreadable',
+  'photoRefusedCovered',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];
@@ -186,6 +187,7 @@ export function canonicalLanguageCode(locale: string): string {
   return withdrawnLanguageCodes[language] ?? language;
 }
 
+// Each language's class is checked against the key list here: a missing text does not compile.
 const catalogs: Readonly<Record<SupportedLocale, AppLocalizations>> = {
   en: new AppLocalizationsEn(),
   es: new AppLocalizationsEs(),

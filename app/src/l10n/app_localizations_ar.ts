@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Arabic texts (laid out right to left). */
-export class AppLocalizationsAr implements AppLocalizations {
+export class AppLocalizationsAr {
   readonly localeName = 'ar';
   readonly ageChanger = 'تغيير العمر';
   readonly allReadyDownload = 'تم التنزيل مسبقًا';
@@ -145,4 +143,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly photoRefusedUnclear = "لا يمكن تمييز وجهك بوضوح. استخدم صورة واضحة وجيدة الإضاءة لوجهك.";
   readonly photoRefusedSmall = "وجهك صغير جدًا في هذه الصورة. استخدم صورة أقرب يملأ فيها وجهك جزءًا أكبر منها.";
   readonly photoRefusedUnreadable = "تعذّرت قراءة هذه الصورة. جرّب صورة أخرى.";
+  readonly photoRefusedCovered = "شيء ما يغطي جزءًا من وجهك. استخدم صورة يظهر فيها وجهك كاملًا، دون شعر أو يد فوقه.";
 }

@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** English texts. */
-export class AppLocalizationsEn implements AppLocalizations {
+export class AppLocalizationsEn {
   readonly localeName = 'en';
   readonly ageChanger = 'Age Changer';
   readonly allReadyDownload = 'Already Downloaded';
@@ -145,4 +143,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly photoRefusedUnclear = "Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.";
   readonly photoRefusedSmall = "Your face is too small in this photo. Use a closer photo where your face fills more of the picture.";
   readonly photoRefusedUnreadable = "This photo cannot be read. Try another photo.";
+  readonly photoRefusedCovered = "Something covers part of your face. Use a photo where your whole face shows, with no hair or hand over it.";
 }

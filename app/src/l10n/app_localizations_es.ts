@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** German texts. They live under the code "es", which is what the preferences store for "German". */
-export class AppLocalizationsEs implements AppLocalizations {
+export class AppLocalizationsEs {
   readonly localeName = 'es';
   readonly ageChanger = 'Alter ändern';
   readonly allReadyDownload = 'Bereits heruntergeladen';
@@ -145,4 +143,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly photoRefusedUnclear = "Dein Gesicht ist nicht deutlich zu erkennen. Verwende ein scharfes, gut beleuchtetes Foto deines Gesichts.";
   readonly photoRefusedSmall = "Dein Gesicht ist auf diesem Foto zu klein. Verwende ein näheres Foto, auf dem dein Gesicht mehr Platz einnimmt.";
   readonly photoRefusedUnreadable = "Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.";
+  readonly photoRefusedCovered = "Etwas verdeckt einen Teil deines Gesichts. Verwende ein Foto, auf dem dein ganzes Gesicht zu sehen ist, ohne Haare oder Hand davor.";
 }

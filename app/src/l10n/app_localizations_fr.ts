@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** French texts. */
-export class AppLocalizationsFr implements AppLocalizations {
+export class AppLocalizationsFr {
   readonly localeName = 'fr';
   readonly ageChanger = "Changer d'âge";
   readonly allReadyDownload = 'Déjà téléchargée';
@@ -145,4 +143,5 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly photoRefusedUnclear = "Votre visage n'est pas assez net. Utilisez une photo nette et bien éclairée de votre visage.";
   readonly photoRefusedSmall = "Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.";
   readonly photoRefusedUnreadable = "Cette photo ne peut pas être lue. Essayez une autre photo.";
+  readonly photoRefusedCovered = "Quelque chose cache une partie de votre visage. Utilisez une photo où tout votre visage est visible, sans cheveux ni main devant.";
 }

@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Hindi texts. */
-export class AppLocalizationsHi implements AppLocalizations {
+export class AppLocalizationsHi {
   readonly localeName = 'hi';
   readonly ageChanger = 'उम्र बदलें';
   readonly allReadyDownload = 'पहले से डाउनलोड किया गया';
@@ -145,4 +143,5 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly photoRefusedUnclear = "आपका चेहरा साफ़ नहीं दिख रहा है। अपने चेहरे की साफ़ और अच्छी रोशनी वाली फ़ोटो इस्तेमाल करें।";
   readonly photoRefusedSmall = "इस फ़ोटो में आपका चेहरा बहुत छोटा है। पास से ली गई ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा ज़्यादा जगह घेरे।";
   readonly photoRefusedUnreadable = "यह फ़ोटो पढ़ी नहीं जा सकी। कोई दूसरी फ़ोटो आज़माएँ।";
+  readonly photoRefusedCovered = "आपके चेहरे का कुछ हिस्सा ढका हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका पूरा चेहरा दिखे, उस पर बाल या हाथ न हों।";
 }

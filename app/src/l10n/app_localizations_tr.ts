@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Turkish texts. */
-export class AppLocalizationsTr implements AppLocalizations {
+export class AppLocalizationsTr {
   readonly localeName = 'tr';
   readonly ageChanger = 'Yaş Değiştirici';
   readonly allReadyDownload = 'Zaten İndirildi';
@@ -145,4 +143,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly photoRefusedUnclear = "Yüzünüz net seçilemiyor. Yüzünüzün net ve iyi aydınlatılmış bir fotoğrafını kullanın.";
   readonly photoRefusedSmall = "Bu fotoğrafta yüzünüz çok küçük. Yüzünüzün daha fazla yer kapladığı, daha yakından çekilmiş bir fotoğraf kullanın.";
   readonly photoRefusedUnreadable = "Bu fotoğraf okunamıyor. Başka bir fotoğraf deneyin.";
+  readonly photoRefusedCovered = "Yüzünüzün bir kısmı kapalı. Yüzünüzün tamamının göründüğü, üzerinde saç ya da el olmayan bir fotoğraf kullanın.";
 }

@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Chinese (simplified) texts. */
-export class AppLocalizationsZh implements AppLocalizations {
+export class AppLocalizationsZh {
   readonly localeName = 'zh';
   readonly ageChanger = '年龄变换';
   readonly allReadyDownload = '已经下载过了';
@@ -145,4 +143,5 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly photoRefusedUnclear = "无法清楚辨认你的脸。请使用一张清晰、光线充足的面部照片。";
   readonly photoRefusedSmall = "这张照片中你的脸太小。请使用一张脸部占比更大的近照。";
   readonly photoRefusedUnreadable = "无法读取这张照片。请换一张照片。";
+  readonly photoRefusedCovered = "你的脸有一部分被遮住了。请使用一张能看到整张脸、没有头发或手遮挡的照片。";
 }

@@ -318,7 +318,9 @@ describe.each(['node', 'web', 'native'] as const)('photo refusals, %s client', (
   const body = (status: number, code: string) => JSON.stringify({ error: 'refused', code, status });
   it.each([
     ['a pose the swap cannot bridge', 422, body(422, 'pose_mismatch'), 'pose'],
+    ['a source turned further than its target', 422, body(422, 'source_turned'), 'pose'],
     ['an unclear face', 422, body(422, 'unclear_face'), 'unclearFace'],
+    ['hair or a hand over the face', 422, body(422, 'face_covered'), 'coveredFace'],
     ['no face the backend can find', 422, body(422, 'no_face'), 'smallFace'],
     ['an unreadable picture', 400, body(400, 'not_an_image'), 'unreadable'],
     ['a damaged picture', 400, body(400, 'corrupt_image'), 'unreadable'],
