@@ -12,8 +12,8 @@ import { GradientText } from '../../widgets/GradientText';
 import { AppText } from '../../widgets/text';
 import { screenTitle } from '../../widgets/a11yProps';
 
-const background = require('../../../assets/images/splash/splash_background.png');
-const logo = require('../../../assets/images/splash/splash_logo.png');
+const background = require('../../../assets/images/splash/splash_background.webp');
+const logo = require('../../../assets/images/splash/splash_logo.webp');
 
 export const SPLASH_FADE_MS = 2000;
 export const SPLASH_FADE_FROM = 0.1;
