@@ -60,6 +60,9 @@ export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
   // The remote-config document follows the settings the bundle was built with.
   const { writeRemoteConfig } = await import('../app/scripts/write-remote-config.mjs');
   await writeRemoteConfig(outDir, env);
+  // The splash's preloads and the service worker, which lists the build's files.
+  const { finishWebBuild } = await import('../app/scripts/web-shell.mjs');
+  await finishWebBuild(outDir);
   // Last, so the remote-config document gets its copies too.
   const { files, copies } = await precompress(outDir);
   console.log(`precompressed: ${copies} brotli and gzip copies of ${files} files`);
