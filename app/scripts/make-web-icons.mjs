@@ -18,7 +18,10 @@ const outDir = join(appDir, 'public');
 export const MASK_BACKGROUND = '#0E1116';
 
 const svg = await readFile(logoFile);
-const logo = (size) => sharp(svg, { density: 72 * (size / 512) * 2 }).resize(size, size).png();
+const logo = (size) =>
+  sharp(svg, { density: 72 * (size / 512) * 2 })
+    .resize(size, size)
+    .png();
 
 /** The logo at `size`, transparent around its rounded square. */
 async function plain(size) {

@@ -85,7 +85,10 @@ export async function writeServiceWorker(outDir) {
     ],
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     manifestTransforms: [
-      async (entries) => ({ manifest: entries.filter((entry) => !ON_DEMAND_CHUNKS.test('/' + entry.url)), warnings: [] }),
+      async (entries) => ({
+        manifest: entries.filter((entry) => !ON_DEMAND_CHUNKS.test('/' + entry.url)),
+        warnings: [],
+      }),
     ],
     // Names with a content hash need no revision: the name changes with the file.
     // "/" must not be answered from the precache: pages go to the network first (below).

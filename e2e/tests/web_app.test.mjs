@@ -47,9 +47,13 @@ async function open(browser, origin, given) {
   await page.goto(origin + '/');
   await page.locator('[data-testid="app-root"]').waitFor({ timeout: 30_000 });
   // The worker has precached the shell and controls the page (it claims open pages).
-  await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.ready).active && navigator.serviceWorker.controller), null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    async () => Boolean((await navigator.serviceWorker.ready).active && navigator.serviceWorker.controller),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   return { context, page };
 }
 
@@ -105,7 +109,10 @@ describe('installable web app', () => {
     const favicon = await fetch(origin + '/favicon.ico');
     assert.equal(favicon.status, 200);
     assert.equal(favicon.headers.get('content-type'), 'image/x-icon');
-    assert.equal(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.content), manifest.theme_color);
+    assert.equal(
+      await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.content),
+      manifest.theme_color,
+    );
     await context.close();
   });
 
@@ -122,8 +129,15 @@ describe('installable web app', () => {
     });
     assert.ok(stored.some((url) => url.includes('/index.html')));
     const own = (url) => url.startsWith(origin + '/');
-    assert.deepEqual(stored.filter((url) => !own(url)), [], 'nothing from another origin (the backends)');
-    assert.deepEqual(stored.filter((url) => /remote-config|\/models\/|\/wasm\/|blob:|\.(jpe?g|mp4)(\?|$)/.test(url)), []);
+    assert.deepEqual(
+      stored.filter((url) => !own(url)),
+      [],
+      'nothing from another origin (the backends)',
+    );
+    assert.deepEqual(
+      stored.filter((url) => /remote-config|\/models\/|\/wasm\/|blob:|\.(jpe?g|mp4)(\?|$)/.test(url)),
+      [],
+    );
 
     // No server at all, and the browser offline: only the worker can answer.
     await stop(server);

@@ -44,8 +44,16 @@ describe('useAppFonts', () => {
 
 describe('fontPlan', () => {
   it.each([
-    ['web', ['Poppins_700Bold'], ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold']],
-    ['android', ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold'], []],
+    [
+      'web',
+      ['Poppins_700Bold'],
+      ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'],
+    ],
+    [
+      'android',
+      ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold'],
+      [],
+    ],
   ])('on %s start-up waits for %j and loads %j after', (os, first, later) => {
     const plan = fontPlan(os);
     expect(plan.first.sort()).toEqual(first);

@@ -78,7 +78,9 @@ export function loadAppFonts(): Promise<boolean> {
     };
     loading = loadAsync(pick(first)).then(() => {
       if (later.length > 0) {
-        void loadAsync(pick(later)).catch((error: unknown) => console.warn('fonts: a weight falls back to the system font', error));
+        void loadAsync(pick(later)).catch((error: unknown) =>
+          console.warn('fonts: a weight falls back to the system font', error),
+        );
       }
       return true;
     }, failed);
