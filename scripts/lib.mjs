@@ -72,3 +72,37 @@ export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
 export function hasServer() {
   return existsSync(join(repoRoot, 'server', 'src', 'main.ts'));
 }
+
+/** The backend's ports, as the server's own PORTS setting names them. */
+export const BACKEND_PORTS = [8000, 8002, 8005, 8006];
+
+/**
+ * What LAN_HOST (this machine's address on the local network, e.g. 192.168.1.20) stands for,
+ * so a phone on the same network can open the app with one setting: the web server and the
+ * backend listen on every interface, the backend lets the LAN pages in (CORS), and the app is
+ * bundled with the three backend URLs on that address. A variable set on its own wins.
+ * Without LAN_HOST nothing changes (loopback only).
+ */
+export function lanSettings(env, { webPort = 8080, devPort = 8081 } = {}) {
+  const host = env.LAN_HOST?.trim();
+  if (!host) return {};
+  if (!/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:]+\]$/.test(host)) {
+    throw new Error(`LAN_HOST must be a host name or an address, not "${host}"`);
+  }
+  const origins = [
+    'http://127.0.0.1:8080',
+    'http://localhost:8080',
+    `http://${host}:${webPort}`,
+    `https://${host}:${webPort}`,
+    `http://${host}:${devPort}`,
+  ];
+  const derived = {
+    HOST_WEB: '0.0.0.0',
+    HOST: '0.0.0.0',
+    CORS_ORIGINS: [...new Set(origins)].join(','),
+    EXPO_PUBLIC_SERVER1: `http://${host}:8000`,
+    EXPO_PUBLIC_SERVER2: `http://${host}`,
+    EXPO_PUBLIC_SERVER3: `http://${host}`,
+  };
+  return Object.fromEntries(Object.entries(derived).filter(([name]) => !env[name]?.trim()));
+}

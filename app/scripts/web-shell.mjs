@@ -64,7 +64,22 @@ export async function finishPage(outDir) {
     `<link rel="preload" href="${background}" as="image" type="image/webp" data-shell-preload />`,
     `<link rel="preload" href="${logo}" as="image" type="image/webp" data-shell-preload />`,
   ].join('\n    ');
-  html = html.replace('</head>', `  ${preloads}\n  </head>`).replace('</body>', `  ${REGISTER}\n  </body>`);
+  // The splash's backdrop, painted by the page itself while the app's script is still on its
+  // way (seconds on a slow phone); the app's splash draws the same picture over it and fades
+  // its logo and title in.
+  const backdrop = `<style data-shell-preload>
+      #shell-splash {
+        position: fixed;
+        inset: 0;
+        z-index: -1;
+        background: #000000 url('${background}') center / cover no-repeat;
+      }
+    </style>`;
+  html = html
+    .replace('</head>', `  ${preloads}\n    ${backdrop}\n  </head>`)
+    .replace('<div id="root"></div>', '<div id="shell-splash" aria-hidden="true"></div>\n    <div id="root"></div>')
+    .replace('</body>', `  ${REGISTER}\n  </body>`);
+  if (!html.includes('id="shell-splash"')) throw new Error('web-shell: index.html has no <div id="root"></div>');
   await writeFile(file, html);
 }
 
