@@ -36,7 +36,7 @@ export function poppins(weight: FontWeight | number = 400): string {
 }
 
 // The font files are bundled assets, so this works offline on every platform.
-const fontMap = {
+const fontMap: Record<string, number> = {
   [poppinsFamilies[300]]: Poppins_300Light,
   [poppinsFamilies[400]]: Poppins_400Regular,
   [poppinsFamilies[500]]: Poppins_500Medium,
