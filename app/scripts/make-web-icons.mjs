@@ -14,8 +14,8 @@ const sharp = require('sharp');
 
 const logoFile = join(appDir, 'assets', 'images', 'splash', 'splash_logo.svg');
 const outDir = join(appDir, 'public');
-/** The colour behind the maskable icon: the splash's dark backdrop. */
-export const MASK_BACKGROUND = '#0E1116';
+/** The colour behind the maskable icon: the app's dark surface, as on the launcher icons. */
+export const MASK_BACKGROUND = '#161A21';
 
 const svg = await readFile(logoFile);
 const logo = (size) =>
