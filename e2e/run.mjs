@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appDir, buildWeb, hasServer, repoRoot } from '../scripts/lib.mjs';
+import { appDir, backendPorts, buildWeb, hasServer, repoRoot } from '../scripts/lib.mjs';
 import { startWebServer } from '../scripts/serve-web.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { busyPorts, describeBusy } from './lib/ports.mjs';
@@ -132,11 +132,8 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) {
 if (process.env.E2E_BUILD_ONLY === '1') process.exit(0);
 
 // The backend's ports (the server reads the same variable) and the web server's.
-const backendPorts = (process.env.PORTS ?? '8000,8002,8005,8006')
-  .split(',')
-  .map((p) => Number(p.trim()))
-  .filter((p) => Number.isInteger(p) && p > 0);
-const busy = await busyPorts([...(hasServer() ? backendPorts : []), webPort]);
+const apiPorts = backendPorts();
+const busy = await busyPorts([...(hasServer() ? apiPorts : []), webPort]);
 if (busy.length > 0) {
   console.error(
     `The end-to-end suite needs these ports, and something else holds them:\n${describeBusy(busy)}\n` +
@@ -165,7 +162,7 @@ if (hasServer()) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXIT_WITH_PARENT: '1' },
   });
-  if (!(await waitForBackend(`http://127.0.0.1:${backendPorts[0]}/healthz`, 60_000, backend))) {
+  if (!(await waitForBackend(`http://127.0.0.1:${apiPorts[0]}/healthz`, 60_000, backend))) {
     writeCounts({ passed: 0, failed: 1 });
     await finish(1, 'The reference backend did not become ready.');
   }

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 
 import { busyPorts, describeBusy } from '../e2e/lib/ports.mjs';
-import { appDir, BACKEND_PORTS, hasServer, lanSettings, repoRoot } from './lib.mjs';
+import { appDir, backendPorts, hasServer, lanSettings, repoRoot } from './lib.mjs';
 
 const devPort = Number(process.env.DEV_PORT ?? 8081);
 try {
@@ -13,7 +13,7 @@ try {
   console.error(error.message);
   process.exit(2);
 }
-const busy = await busyPorts([...(hasServer() ? BACKEND_PORTS : []), devPort]);
+const busy = await busyPorts([...(hasServer() ? backendPorts() : []), devPort]);
 if (busy.length > 0) {
   console.error(`The development loop needs these ports, and something else holds them:\n${describeBusy(busy)}`);
   process.exit(1);

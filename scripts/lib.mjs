@@ -73,8 +73,13 @@ export function hasServer() {
   return existsSync(join(repoRoot, 'server', 'src', 'main.ts'));
 }
 
-/** The backend's ports, as the server's own PORTS setting names them. */
-export const BACKEND_PORTS = [8000, 8002, 8005, 8006];
+/** The backend's ports: the server's own PORTS setting, or its default. */
+export function backendPorts(env = process.env) {
+  return (env.PORTS ?? '8000,8002,8005,8006')
+    .split(',')
+    .map((p) => Number(p.trim()))
+    .filter((p) => Number.isInteger(p) && p > 0);
+}
 
 /**
  * What LAN_HOST (this machine's address on the local network, e.g. 192.168.1.20) stands for,

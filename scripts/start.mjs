@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { busyPorts, describeBusy } from '../e2e/lib/ports.mjs';
-import { appDir, BACKEND_PORTS, buildWeb, hasServer, lanSettings, repoRoot } from './lib.mjs';
+import { appDir, backendPorts, buildWeb, hasServer, lanSettings, repoRoot } from './lib.mjs';
 import { startWebServer } from './serve-web.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -26,7 +26,7 @@ if (code !== 0) {
   process.exit(code);
 }
 
-const busy = await busyPorts([...(hasServer() ? BACKEND_PORTS : []), port]);
+const busy = await busyPorts([...(hasServer() ? backendPorts() : []), port]);
 if (busy.length > 0) {
   console.error(`Face Swap needs these ports, and something else holds them:\n${describeBusy(busy)}`);
   process.exit(1);
