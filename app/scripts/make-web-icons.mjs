@@ -1,7 +1,9 @@
 // Makes the web app's icons from our logo (assets/images/splash/splash_logo.svg, drawn for
-// this app): the favicon, the home-screen icons the manifest names (192 and 512 px, and a
-// maskable one whose logo keeps inside the 80 % safe circle), and Apple's touch icon.
-//   node app/scripts/make-web-icons.mjs
+// this app): the favicon and the manifest's 192 and 512 px icons from the logo itself, the
+// maskable icon and Apple's touch icon from the launcher icons that scripts/make-app-icons.mjs
+// makes from the same logo (so the phone's home screen shows one icon whichever way the app
+// was installed).
+//   node app/scripts/make-app-icons.mjs && node app/scripts/make-web-icons.mjs
 // The results are committed in public/; run again after the logo changes.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -13,9 +15,8 @@ const require = createRequire(join(appDir, 'package.json'));
 const sharp = require('sharp');
 
 const logoFile = join(appDir, 'assets', 'images', 'splash', 'splash_logo.svg');
+const launcherIcons = join(appDir, 'assets', 'images', 'app_icon');
 const outDir = join(appDir, 'public');
-/** The colour behind the maskable icon: the app's dark surface, as on the launcher icons. */
-export const MASK_BACKGROUND = '#161A21';
 
 const svg = await readFile(logoFile);
 const logo = (size) =>
@@ -28,14 +29,9 @@ async function plain(size) {
   return logo(size).png({ compressionLevel: 9 }).toBuffer();
 }
 
-/** The logo at 64 % (inside the safe circle with its corners), on a full-bleed backdrop. */
-async function maskable(size) {
-  const inner = Math.round(size * 0.64);
-  const art = await logo(inner).toBuffer();
-  return sharp({ create: { width: size, height: size, channels: 4, background: MASK_BACKGROUND } })
-    .composite([{ input: art, gravity: 'center' }])
-    .png({ compressionLevel: 9 })
-    .toBuffer();
+/** A launcher icon (1024 px, the logo on the app's dark surface) at `size`. */
+async function launcher(name, size) {
+  return sharp(join(launcherIcons, name)).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** An ICO file holding PNG images (every browser since IE 11 reads those). */
@@ -62,8 +58,10 @@ await mkdir(join(outDir, 'icons'), { recursive: true });
 const outputs = {
   'icons/icon-192.png': await plain(192),
   'icons/icon-512.png': await plain(512),
-  'icons/maskable-512.png': await maskable(512),
-  'icons/apple-touch-icon.png': await maskable(180),
+  // The logo inside the maskable icon's 80 % safe circle.
+  'icons/maskable-512.png': await launcher('icon_maskable.png', 512),
+  // Apple rounds the corners itself and shows no transparency.
+  'icons/apple-touch-icon.png': await launcher('icon.png', 180),
   'favicon.ico': ico(await Promise.all([16, 32, 48].map(async (size) => ({ size, data: await plain(size) })))),
 };
 for (const [name, data] of Object.entries(outputs)) {
