@@ -1,19 +1,111 @@
 // End-to-end suite: exports the web build (with the debug surface), starts the reference
 // backend and a static server, and runs tests/*.test.mjs in Chromium with node:test.
+// Whatever way the run ends (the tests finish, Ctrl-C, SIGTERM, an error), it stops every
+// process it started before it exits, so no backend is left holding the ports; and it will
+// not start while another program holds them, naming that program instead.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appDir, buildWeb, hasServer, repoRoot, run } from '../scripts/lib.mjs';
+import { appDir, backendPorts, buildWeb, hasServer, repoRoot } from '../scripts/lib.mjs';
 import { startWebServer } from '../scripts/serve-web.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { busyPorts, describeBusy } from './lib/ports.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const countsFile = process.env.TEST_RESULTS_FILE ?? join(here, 'results', 'e2e.json');
 mkdirSync(join(here, 'results'), { recursive: true });
 mkdirSync(dirname(countsFile), { recursive: true });
 const writeCounts = (counts) => writeFileSync(countsFile, JSON.stringify(counts));
+
+// Process groups this run started (the backend, the test runner with its browsers).
+const groups = new Set();
+const groupAlive = (pid) => {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+const signalGroups = (signal) => {
+  for (const pid of groups) {
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+};
+async function stopGroups() {
+  signalGroups('SIGTERM');
+  for (const [signal, ms] of [
+    ['SIGKILL', 8000],
+    [null, 2000],
+  ]) {
+    const end = Date.now() + ms;
+    while ([...groups].some(groupAlive) && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+    if (signal && [...groups].some(groupAlive)) signalGroups(signal);
+  }
+  groups.clear();
+}
+/** Starts a command in a process group of its own, so all it starts can be stopped at once. */
+function spawnGroup(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true });
+  if (child.pid) groups.add(child.pid);
+  return child;
+}
+
+let web = null;
+let finishing = false;
+async function finish(code, message) {
+  if (finishing) return;
+  finishing = true;
+  if (message) console.error(message);
+  web?.close();
+  await stopGroups();
+  process.exit(code);
+}
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
+  process.on(signal, () => {
+    writeCounts({ passed: 0, failed: 1 });
+    void finish(code, `\n${signal}: stopping the backend, the web server and the browsers this run started.`);
+  });
+}
+for (const event of ['uncaughtException', 'unhandledRejection']) {
+  process.on(event, (error) => {
+    writeCounts({ passed: 0, failed: 1 });
+    void finish(1, `The end-to-end runner failed: ${error?.stack ?? error}`);
+  });
+}
+// A last word for any other way out: nothing it started may outlive it.
+process.on('exit', () => signalGroups('SIGTERM'));
+
+// E2E_SUITES names other folders of suites (the runner's own test uses one).
+const suites = (process.env.E2E_SUITES ?? 'tests,facecheck').split(',').flatMap((dir) =>
+  readdirSync(resolve(here, dir))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => resolve(here, dir, f)),
+);
+const only = (process.env.E2E_ONLY ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
+// Matched against "tests/home_hub.test.mjs", so a folder name picks its suites too.
+const tests = only.length === 0 ? suites : suites.filter((f) => only.some((part) => relative(here, f).includes(part)));
+if (only.length > 0 && tests.length === 0) {
+  console.error(
+    `E2E_ONLY=${process.env.E2E_ONLY} matches no suite, so none was run. The suites are:\n` +
+      suites.map((f) => `  ${relative(here, f)}`).join('\n'),
+  );
+  writeCounts({ passed: 0, failed: 1 });
+  process.exit(1);
+}
 
 const chromium = findChromium();
 if (!chromium) {
@@ -39,10 +131,23 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) {
 // Lets a build run outside the lock that guards the fixed ports; the run then passes E2E_SKIP_BUILD=1.
 if (process.env.E2E_BUILD_ONLY === '1') process.exit(0);
 
-let backend = null;
-async function waitForBackend(url, ms) {
+// The backend's ports (the server reads the same variable) and the web server's.
+const apiPorts = backendPorts();
+const external = process.env.E2E_BACKEND === 'external';
+const busy = await busyPorts([...(hasServer() && !external ? apiPorts : []), webPort]);
+if (busy.length > 0) {
+  console.error(
+    `The end-to-end suite needs these ports, and something else holds them:\n${describeBusy(busy)}\n` +
+      'It would test that program instead of this build. Stop it (or wait for the run that holds them) and start again.',
+  );
+  writeCounts({ passed: 0, failed: 1 });
+  process.exit(1);
+}
+
+/** Polls `url` until it answers; gives up early when `child` (the backend it started) has exited. */
+async function waitForBackend(url, ms, child = null) {
   const end = Date.now() + ms;
-  while (Date.now() < end) {
+  while (Date.now() < end && (child === null || (child.exitCode === null && child.signalCode === null))) {
     try {
       const res = await fetch(url);
       if (res.ok) return true;
@@ -54,37 +159,29 @@ async function waitForBackend(url, ms) {
   return false;
 }
 // E2E_BACKEND=external: the backend ports are served already (`npm run cluster`); only wait for it.
-const external = process.env.E2E_BACKEND === 'external';
-if (external && !(await waitForBackend('http://127.0.0.1:8002/healthz', 60_000))) {
-  console.error('E2E_BACKEND=external, but nothing answers http://127.0.0.1:8002/healthz.');
+if (external && !(await waitForBackend(`http://127.0.0.1:${apiPorts[1] ?? apiPorts[0]}/healthz`, 60_000))) {
   writeCounts({ passed: 0, failed: 1 });
-  process.exit(1);
+  await finish(1, 'E2E_BACKEND=external, but nothing answers on the backend ports.');
 }
 if (hasServer() && !external) {
-  backend = spawn('npm', ['start', '-w', 'server'], {
+  const backend = spawnGroup('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXIT_WITH_PARENT: '1' },
-    detached: true,
   });
-  if (!(await waitForBackend('http://127.0.0.1:8002/healthz', 60_000))) {
-    console.error('The reference backend did not become ready.');
-    process.kill(-backend.pid, 'SIGTERM');
+  if (!(await waitForBackend(`http://127.0.0.1:${apiPorts[0]}/healthz`, 60_000, backend))) {
     writeCounts({ passed: 0, failed: 1 });
-    process.exit(1);
+    await finish(1, 'The reference backend did not become ready.');
   }
 }
 
-const web = await startWebServer({ root: outDir, port: webPort });
-const tests = ['tests', 'facecheck']
-  .flatMap((dir) =>
-    readdirSync(join(here, dir))
-      .filter((f) => f.endsWith('.test.mjs'))
-      .map((f) => join(here, dir, f)),
-  )
-  .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((part) => f.includes(part)));
-const tap = join(here, 'results', 'e2e.tap');
-const code = await run(
+web = await startWebServer({ root: outDir, port: webPort });
+// Beside the counts file, so a run inside a run (the runner's own test) keeps to its own.
+const tap = countsFile.replace(/\.json$/, '') + '.tap';
+const testEnv = { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, CHROMIUM_PATH: chromium };
+// Started from inside a node:test file, the runner would otherwise report to that file's runner.
+delete testEnv.NODE_TEST_CONTEXT;
+const runner = spawnGroup(
   process.execPath,
   [
     '--test',
@@ -95,17 +192,19 @@ const code = await run(
     `--test-reporter-destination=${tap}`,
     ...tests,
   ],
-  { cwd: here, env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, CHROMIUM_PATH: chromium } },
+  {
+    cwd: here,
+    stdio: 'inherit',
+    env: testEnv,
+  },
 );
-
-web.close();
-if (backend) {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
+const code = await new Promise((resolve) => {
+  runner.on('error', (error) => {
+    console.error(`node --test: ${error.message}`);
+    resolve(127);
+  });
+  runner.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+});
 
 const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
 const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
@@ -114,4 +213,4 @@ writeCounts({
   failed: count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0),
   skipped: count('skipped'),
 });
-process.exit(code);
+await finish(code);

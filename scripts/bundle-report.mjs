@@ -2,14 +2,20 @@
 // source maps (or reads DIST=folder made with them), prints the main script's size raw,
 // gzip and brotli, its ten largest modules by source map, the other scripts, and then
 // loads the page in Chromium from the run command's static server and counts the bytes
-// that went over the wire.
+// that went over the wire. Last, the start-up on a slow phone (slow-phone.mjs), against the
+// reference backend it starts on the app's ports: run it under the ports lock, and
+// SLOW_PHONE=0 leaves that part out. Exits non-zero when a slow-phone target is missed.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { buildWeb } from './lib.mjs';
+import { spawn } from 'node:child_process';
+
+import { busyPorts, describeBusy } from '../e2e/lib/ports.mjs';
+import { buildWeb, hasServer, repoRoot } from './lib.mjs';
 import { startWebServer } from './serve-web.mjs';
+import { slowPhoneReport } from './slow-phone.mjs';
 
 const TOP = Number(process.env.TOP ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -144,6 +150,8 @@ for (const name of readdirSync(scriptsDir).filter(
 const { launch } = await import('../e2e/lib/browser.mjs');
 const server = await startWebServer({ root: dist, port: 0, host: '127.0.0.1' });
 const browser = await launch();
+let backend = null;
+let slowOk = true;
 try {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
   const page = await context.newPage();
@@ -176,8 +184,41 @@ try {
   console.log(
     `main script over the wire: ${kb(mainWire)}; all scripts: ${kb(scripts.reduce((n, r) => n + r.bytes, 0))}`,
   );
+
+  if (process.env.SLOW_PHONE !== '0' && hasServer()) {
+    const ports = [8000, 8002, 8005, 8006];
+    const busy = await busyPorts(ports);
+    if (busy.length > 0) {
+      throw new Error(`the slow-phone figures need the backend's ports, which are held:\n${describeBusy(busy)}`);
+    }
+    backend = spawn('npm', ['start', '-w', 'server'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXIT_WITH_PARENT: '1', POOL_SIZE: process.env.POOL_SIZE ?? '2' },
+      detached: true,
+    });
+    const end = Date.now() + 60_000;
+    while (
+      !(await fetch('http://127.0.0.1:8000/healthz').then(
+        (r) => r.ok,
+        () => false,
+      ))
+    ) {
+      if (Date.now() > end) throw new Error('the reference backend did not become ready');
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    ({ ok: slowOk } = await slowPhoneReport(browser, origin, Number(process.env.RUNS ?? 3)));
+  }
 } finally {
+  if (backend) {
+    try {
+      process.kill(-backend.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   await browser.close();
   server.close();
   if (temporary) rmSync(temporary, { recursive: true, force: true });
 }
+if (!slowOk) process.exitCode = 1;

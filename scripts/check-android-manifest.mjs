@@ -76,6 +76,8 @@ const OVERRIDES = {
   // Real-looking link pages: this build has no placeholder links left to warn about.
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://faceswap.app/privacy-policy',
   EXPO_PUBLIC_TERMS_OF_USE_URL: 'https://faceswap.app/terms-of-use',
+  FACESWAP_VERSION_CODE: '42',
+  FACESWAP_VERSION_NAME: '2.3.4',
 };
 const OVERRIDE_HOSTS = ['one.backend.test', 'two.backend.test'];
 
@@ -384,6 +386,24 @@ function checkOnnxRuntime(android, dir) {
   check(`ONNX Runtime linked, its package registered, onnxruntime-android pinned to ${version}`, problems);
 }
 
+// The release build: signed with the upload key from the settings Gradle reads (never the
+// debug key, never a key written into the project), at the version the settings give.
+function checkRelease(android, name, code) {
+  const app = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const problems = [];
+  const release = app.match(/\n {8}release \{\n([\s\S]*?)\n {8}\}/g) ?? [];
+  const buildType = release.find((block) => block.includes('minifyEnabled'));
+  if (!buildType) problems.push('no release build type');
+  else if (/signingConfig signingConfigs\.debug\n/.test(buildType)) problems.push('the release build signs with the debug key');
+  else if (!buildType.includes('faceSwapSigned ? signingConfigs.release')) problems.push('the release build does not use the upload key');
+  if (!app.includes("System.getenv(env) ?: faceSwapReleaseProps.getProperty(key)"))
+    problems.push('the upload key is not read from the environment or release.properties');
+  if (/storePassword '(?!android')/.test(app)) problems.push('a store password is written into build.gradle');
+  if (!new RegExp(`versionCode ${code}\\b`).test(app)) problems.push(`versionCode is not ${code}`);
+  if (!app.includes(`versionName "${name}"`)) problems.push(`versionName is not ${name}`);
+  check(`release signing from the settings, version ${name} (${code})`, problems);
+}
+
 // The launcher icons and the native splash: made from our logo (app/scripts/make-app-icons.mjs)
 // on the app's dark surface, so the app never opens on a white screen or a placeholder logo.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -533,6 +553,7 @@ try {
     const app = await checkManifest(android);
     if (app) await checkNetwork('settings of this build', android, app, cleartextHosts());
     checkOnnxRuntime(android, dir);
+    checkRelease(android, '1.0.0', 1);
     if (app) await checkAppLook(android, app);
   }
 
@@ -548,6 +569,7 @@ try {
     const android = join(other, 'android');
     const manifest = await readXml(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
     await checkNetwork('other settings', android, list(manifest?.manifest, 'application')[0], OVERRIDE_HOSTS);
+    checkRelease(android, OVERRIDES.FACESWAP_VERSION_NAME, Number(OVERRIDES.FACESWAP_VERSION_CODE));
   }
 } catch (error) {
   check('manifest check ran', [error.stack ?? String(error)]);

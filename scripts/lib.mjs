@@ -60,6 +60,9 @@ export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
   // The remote-config document follows the settings the bundle was built with.
   const { writeRemoteConfig } = await import('../app/scripts/write-remote-config.mjs');
   await writeRemoteConfig(outDir, env);
+  // The splash's preloads and the service worker, which lists the build's files.
+  const { finishWebBuild } = await import('../app/scripts/web-shell.mjs');
+  await finishWebBuild(outDir);
   // Last, so the remote-config document gets its copies too.
   const { files, copies } = await precompress(outDir);
   console.log(`precompressed: ${copies} brotli and gzip copies of ${files} files`);
@@ -68,4 +71,43 @@ export async function buildWeb({ outDir, debugSurface, sourceMaps = false }) {
 
 export function hasServer() {
   return existsSync(join(repoRoot, 'server', 'src', 'main.ts'));
+}
+
+/** The backend's ports: the server's own PORTS setting, or its default. */
+export function backendPorts(env = process.env) {
+  return (env.PORTS ?? '8000,8002,8005,8006')
+    .split(',')
+    .map((p) => Number(p.trim()))
+    .filter((p) => Number.isInteger(p) && p > 0);
+}
+
+/**
+ * What LAN_HOST (this machine's address on the local network, e.g. 192.168.1.20) stands for,
+ * so a phone on the same network can open the app with one setting: the web server and the
+ * backend listen on every interface, the backend lets the LAN pages in (CORS), and the app is
+ * bundled with the three backend URLs on that address. A variable set on its own wins.
+ * Without LAN_HOST nothing changes (loopback only).
+ */
+export function lanSettings(env, { webPort = 8080, devPort = 8081 } = {}) {
+  const host = env.LAN_HOST?.trim();
+  if (!host) return {};
+  if (!/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:]+\]$/.test(host)) {
+    throw new Error(`LAN_HOST must be a host name or an address, not "${host}"`);
+  }
+  const origins = [
+    'http://127.0.0.1:8080',
+    'http://localhost:8080',
+    `http://${host}:${webPort}`,
+    `https://${host}:${webPort}`,
+    `http://${host}:${devPort}`,
+  ];
+  const derived = {
+    HOST_WEB: '0.0.0.0',
+    HOST: '0.0.0.0',
+    CORS_ORIGINS: [...new Set(origins)].join(','),
+    EXPO_PUBLIC_SERVER1: `http://${host}:8000`,
+    EXPO_PUBLIC_SERVER2: `http://${host}`,
+    EXPO_PUBLIC_SERVER3: `http://${host}`,
+  };
+  return Object.fromEntries(Object.entries(derived).filter(([name]) => !env[name]?.trim()));
 }

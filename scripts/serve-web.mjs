@@ -15,6 +15,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -90,12 +91,13 @@ async function encodedCopy(file, accepts) {
 
 /**
  * How long a browser may keep a response. Bundles and assets carry a content hash in their
- * names, and the models, wasm binaries and the face-check library are copied from pinned
- * package versions: those never change under their URL. Everything else, index.html and
+ * names, the Lottie renderer sits in its version's folder, and the models are copied from
+ * pinned package versions: those never change under their URL. The service worker (sw.js)
+ * must be checked on every load, or a new build would wait for the cache to expire. Everything else, index.html and
  * the remote-config document above all, is checked with the server on every use.
  */
 export function cacheControl(urlPath) {
-  const immutable = ['/_expo/static/', '/assets/', '/models/'].some((prefix) => urlPath.startsWith(prefix));
+  const immutable = ['/_expo/static/', '/assets/', '/models/', '/lottie/'].some((prefix) => urlPath.startsWith(prefix));
   return immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

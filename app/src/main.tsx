@@ -61,7 +61,11 @@ function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
         screenLayout={({ children, options }) =>
           options.presentation === 'transparentModal' ? children : <BackdropTarget>{children}</BackdropTarget>
         }
-        containerOptions={{ theme: navigationTheme, direction: rtl ? 'rtl' : 'ltr', documentTitle: { formatter: () => 'Face Swap' } }}
+        containerOptions={{
+          theme: navigationTheme,
+          direction: rtl ? 'rtl' : 'ltr',
+          documentTitle: { formatter: () => 'Face Swap' },
+        }}
         onStackChange={logScreen}
       />
     </BackdropTargetsProvider>
@@ -107,7 +111,7 @@ export function MyApp({ scope }: { scope: AppScope }) {
   );
 }
 
-/** Black until the start-up sequence starts the shell. */
+/** Nothing drawn until the start-up sequence starts the shell. */
 function StartupGate({ scope }: { scope: AppScope }) {
   const [started, start] = useReducer(() => true, false);
   // Resolves true even when a font fails, so it never blocks start-up.
@@ -120,7 +124,9 @@ function StartupGate({ scope }: { scope: AppScope }) {
     runStartup(scope, start).catch((error) => console.error('start-up failed', error));
   }, [scope]);
   if (closed) return <AppClosed code={scope.languageProvider.languageCode} />;
-  return started && fontsReady ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  // Clear until then, so what is behind shows: the window's black on a phone, and in the
+  // browser the splash backdrop the page paints before the app's script has arrived.
+  return started && fontsReady ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: 'transparent' }} />;
 }
 
 export function main(): void {

@@ -40,13 +40,22 @@ export const returningUser = {
  * A fresh context sized like a phone, and its page. Unless `firstRun`, the storage starts
  * as a returning user's (`returningUser`), with `storage` on top; `ads` scripts the
  * simulated ad network (units, default unit, consent) before the app starts; `viewport`
- * sizes the window (default 400 × 833).
+ * sizes the window (default 400 × 833). The app's service worker is blocked unless
+ * `serviceWorkers: 'allow'`: a page it controls hides requests from Playwright's routing.
  */
 export async function openApp(
   browser,
-  { storage = {}, path = '/', firstRun = false, ads, beforeGoto, viewport = { width: 400, height: 833 } } = {},
+  {
+    storage = {},
+    path = '/',
+    firstRun = false,
+    ads,
+    beforeGoto,
+    viewport = { width: 400, height: 833 },
+    serviceWorkers = 'block',
+  } = {},
 ) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers });
   const seed = { ...(firstRun ? {} : returningUser), ...storage };
   if (ads !== undefined) seed['adsim.scripts'] = JSON.stringify(ads);
   if (Object.keys(seed).length > 0) {

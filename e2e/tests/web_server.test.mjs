@@ -19,6 +19,8 @@ const files = {
   'assets/assets/dialogs/Multifaces.abc123.png': 'png bytes',
   'models/age_gender_model.bin': 'w'.repeat(4000),
   'wasm/tfjs-backend-wasm.wasm': 'm'.repeat(4000),
+  'lottie/0.44.0/dotlottie-player.wasm': 'l'.repeat(4000),
+  'sw.js': 'self.addEventListener("fetch", () => {});',
   'small.js': 'x=1',
 };
 
@@ -83,7 +85,7 @@ describe('static web server', () => {
     });
   }
 
-  it('keeps hashed bundles, assets and models for a year, and checks everything else each time', async () => {
+  it('keeps hashed bundles, assets, models and the versioned Lottie renderer for a year, and checks everything else each time', async () => {
     const rules = {};
     for (const p of [
       path,
@@ -94,6 +96,8 @@ describe('static web server', () => {
       '/home',
       '/remote-config.json',
       '/wasm/tfjs-backend-wasm.wasm',
+      '/lottie/0.44.0/dotlottie-player.wasm',
+      '/sw.js',
     ]) {
       const res = await get(p, { 'accept-encoding': 'br' });
       assert.equal(res.status, 200, p);
@@ -112,6 +116,8 @@ describe('static web server', () => {
       '/home': 'no-cache',
       '/remote-config.json': 'no-cache',
       '/wasm/tfjs-backend-wasm.wasm': 'no-cache',
+      '/lottie/0.44.0/dotlottie-player.wasm': year,
+      '/sw.js': 'no-cache',
     });
   });
 

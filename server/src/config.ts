@@ -195,7 +195,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadDeadlineMs: int(env, 'UPLOAD_DEADLINE_MS', 30_000, 100, 600_000),
     uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_S', 16 * 1024, 0, 1024 * 1024 * 1024),
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    // Quiet by default: at "info" every request is a line, which drowns the run command's
+    // terminal. LOG_LEVEL=info brings the full request log back.
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
     exitWithParent: flag(env, 'EXIT_WITH_PARENT'),
   };
 }

@@ -14,6 +14,9 @@ describe('loadConfig', () => {
     assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080']);
     assert.equal(c.queueLimit, c.poolSize * 2);
     assert.equal(c.exitWithParent, false);
+    // Warnings and errors only; the request log is one setting away.
+    assert.equal(c.logLevel, 'warn');
+    assert.equal(loadConfig({ LOG_LEVEL: 'info' }).logLevel, 'info');
   });
 
   it('reads overrides', () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useAppFonts } from './fonts';
+import { fontPlan, useAppFonts } from './fonts';
 
 const mockLoadAsync = jest.fn<Promise<void>, [Record<string, unknown>]>();
 jest.mock('expo-font', () => ({ loadAsync: (map: Record<string, unknown>) => mockLoadAsync(map) }));
@@ -39,5 +39,24 @@ describe('useAppFonts', () => {
       'Poppins_700Bold',
     ]);
     warn.mockRestore();
+  });
+});
+
+describe('fontPlan', () => {
+  it.each([
+    [
+      'web',
+      ['Poppins_700Bold'],
+      ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'],
+    ],
+    [
+      'android',
+      ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold'],
+      [],
+    ],
+  ])('on %s start-up waits for %j and loads %j after', (os, first, later) => {
+    const plan = fontPlan(os);
+    expect(plan.first.sort()).toEqual(first);
+    expect(plan.later.sort()).toEqual(later);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { loadAsync } from 'expo-font';
 // One module per weight, so only these five files go into the bundle.
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
@@ -35,7 +36,7 @@ export function poppins(weight: FontWeight | number = 400): string {
 }
 
 // The font files are bundled assets, so this works offline on every platform.
-const fontMap = {
+const fontMap: Record<string, number> = {
   [poppinsFamilies[300]]: Poppins_300Light,
   [poppinsFamilies[400]]: Poppins_400Regular,
   [poppinsFamilies[500]]: Poppins_500Medium,
@@ -43,22 +44,46 @@ const fontMap = {
   [poppinsFamilies[700]]: Poppins_700Bold,
 };
 
+/** The weight the splash draws with; the web build's page preloads its file. */
+export const splashFontFamily = poppinsFamilies[700];
+
+/**
+ * What start-up waits for. A browser on a slow phone would wait seconds for all five files,
+ * so there only the splash's weight gates the first paint and the others follow (a browser
+ * redraws text when its face arrives). A phone reads them from the app package at once,
+ * and its texts do not redraw when a face arrives later.
+ */
+export function fontPlan(os: string = Platform.OS): { first: string[]; later: string[] } {
+  const all = Object.keys(fontMap);
+  if (os !== 'web') return { first: all, later: [] };
+  return { first: [splashFontFamily], later: all.filter((family) => family !== splashFontFamily) };
+}
+
+const pick = (families: string[]) => Object.fromEntries(families.map((family) => [family, fontMap[family]]));
+
 let loading: Promise<boolean> | null = null;
 
 /**
- * Loads the app fonts once per run; later calls share the same load. Resolves false when
- * loading failed (and a later call tries again), never rejects.
+ * Loads the app fonts once per run; later calls share the same load. Resolves when the
+ * fonts start-up needs are there (false when loading failed, and a later call tries again),
+ * never rejects; on the web the other weights go on loading after that.
  */
 export function loadAppFonts(): Promise<boolean> {
   if (loading === null) {
-    loading = loadAsync(fontMap).then(
-      () => true,
-      (error: unknown) => {
-        console.warn('fonts: falling back to the system font', error);
-        loading = null;
-        return false;
-      },
-    );
+    const { first, later } = fontPlan();
+    const failed = (error: unknown) => {
+      console.warn('fonts: falling back to the system font', error);
+      loading = null;
+      return false;
+    };
+    loading = loadAsync(pick(first)).then(() => {
+      if (later.length > 0) {
+        void loadAsync(pick(later)).catch((error: unknown) =>
+          console.warn('fonts: a weight falls back to the system font', error),
+        );
+      }
+      return true;
+    }, failed);
   }
   return loading;
 }

@@ -1,4 +1,6 @@
 // Renders the splash pictures from their vector sources: node app/assets/images/splash/render.js
+// The app shows the WebP copies (a fraction of the PNGs' bytes on a slow first load); the PNGs
+// stay for tools that want that format.
 /* global __dirname, Buffer */
 const path = require('path');
 const sharp = require('sharp');
@@ -10,6 +12,10 @@ async function main() {
     .resize(600, 600)
     .png({ compressionLevel: 9 })
     .toFile(path.join(here, 'splash_logo.png'));
+  await sharp(path.join(here, 'splash_logo.svg'))
+    .resize(600, 600)
+    .webp({ quality: 90, alphaQuality: 100, effort: 6 })
+    .toFile(path.join(here, 'splash_logo.webp'));
 
   // Dark backdrop with two soft brand-coloured glows; the logo and title sit on top.
   const width = 720;
@@ -37,6 +43,10 @@ async function main() {
   await sharp(Buffer.from(background))
     .png({ compressionLevel: 9, palette: false })
     .toFile(path.join(here, 'splash_background.png'));
+  // Smooth glows: lossy at a high quality shows no banding and is a few KB.
+  await sharp(Buffer.from(background))
+    .webp({ quality: 85, effort: 6 })
+    .toFile(path.join(here, 'splash_background.webp'));
 }
 
 main().catch((error) => {

@@ -5,8 +5,12 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 import LottieView from 'lottie-react-native';
 
-/** Where the build serves the Lottie renderer (copied into public/ by scripts/copy-lottie-wasm.mjs). */
-export const lottieWasmPath = '/lottie/dotlottie-player.wasm';
+// The renderer's version names its folder (scripts/copy-lottie-wasm.mjs), so browsers keep it
+// for good and an upgrade is a new URL.
+const { version } = require('@lottiefiles/dotlottie-web/package.json') as { version: string };
+
+/** Where the build serves the Lottie renderer. */
+export const lottieWasmPath = `/lottie/${version}/dotlottie-player.wasm`;
 
 setWasmUrl(lottieWasmPath);
 

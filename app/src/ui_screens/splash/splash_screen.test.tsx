@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Image, StyleSheet, Text } from 'react-native';
 
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -55,5 +55,13 @@ describe('SplashScreen', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(nav.routes.map((r) => r.name)).toEqual([routes.home]);
     expect(nav.handleBack()).toBe(false); // at the root without the splash's handler: the platform's turn
+  });
+
+  it('sizes its backdrop picture to the screen, not to the picture file', () => {
+    renderInApp(<SplashScreen />, 'ar');
+    const picture = screen
+      .UNSAFE_getAllByType(Image)
+      .find((i) => i.props.source === screen.getByTestId('splash-backdrop').props.source);
+    expect(StyleSheet.flatten(picture?.props.style)).toMatchObject({ width: '100%', height: '100%' });
   });
 });

@@ -12,8 +12,8 @@ import { GradientText } from '../../widgets/GradientText';
 import { AppText } from '../../widgets/text';
 import { screenTitle } from '../../widgets/a11yProps';
 
-const background = require('../../../assets/images/splash/splash_background.png');
-const logo = require('../../../assets/images/splash/splash_logo.png');
+const background = require('../../../assets/images/splash/splash_background.webp');
+const logo = require('../../../assets/images/splash/splash_logo.webp');
 
 export const SPLASH_FADE_MS = 2000;
 export const SPLASH_FADE_FROM = 0.1;
@@ -59,7 +59,14 @@ export function SplashLayout() {
 
   return (
     <View style={styles.root} testID="splash">
-      <ImageBackground source={background} resizeMode="cover" style={styles.fill} accessible={false}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.picture}
+        accessible={false}
+        testID="splash-backdrop"
+      >
         <Animated.View style={[styles.column, { opacity: fade }]} testID="splash-content">
           <Animated.Image
             source={logo}
@@ -114,6 +121,9 @@ export function SplashScreen({ route }: { route?: { key: string } }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: splashFrameColor },
   fill: { flex: 1 },
+  // Sized to the screen: without it the browser gives the picture its file's 720 px, which
+  // widened a right-to-left page past the screen.
+  picture: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
 });
