@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { UploadGate, UploadWatch } from './admission.ts';
 import { Catalog, type CatalogEntry } from './catalog.ts';
+import { clientAddress } from './client-address.ts';
 import { originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
@@ -221,7 +222,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw new HttpError(413, `The request body is larger than the limit of ${maxBytes} bytes.`, 'body_too_large');
     }
     const reserved = Number.isFinite(declared) ? declared : maxBytes;
-    const client = request.ip ?? '';
+    const client = clientAddress(request);
     gate.enter(client, reserved);
     const socket = request.raw.socket;
     const watch = new UploadWatch(
