@@ -28,8 +28,8 @@ export interface Processor {
 export interface CatalogFace {
   landmarks: Point[];
   /**
-   * The decoded picture in shared memory, when the pool gave it: every swap into this face
-   * reads these pixels in place instead of decoding the picture again.
+   * The decoded picture, when the pool gave it: every swap into this face gets these pixels
+   * instead of decoding the picture again.
    */
   pixels?: Rgb;
 }
@@ -270,12 +270,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return form;
   };
 
-  const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[], uploaded: Uint8Array[]) => {
+  const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]) => {
     const state = states.get(request);
     const cost = pictures.reduce((sum, info) => sum + processingPixels(info, config.maxSide), 0);
     // From the headers to the hand-over to the pool: receiving, parsing and checking the upload.
     const upload = state ? performance.now() - state.startedAt : 0;
-    const result = await pool.run(job, { cost, signal: state?.controller.signal, transfer: transferable(uploaded) });
+    const result = await pool.run(job, { cost, signal: state?.controller.signal });
     result.timings.upload = upload;
     return result;
   };
@@ -297,7 +297,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw error;
     });
     const job: JobRequest = { kind: 'faceswap', source: form.files.source, target: target.pixels ?? entry.bytes, targetLandmarks: target.landmarks, watermark: form.texts.apply_watermark !== '' };
-    const result = await runFor(request, job, [sourceInfo, entry.info], [form.files.source]);
+    const result = await runFor(request, job, [sourceInfo, entry.info]);
     return sendImage(reply, result);
   });
 
@@ -305,7 +305,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     emptyGuard(request);
     const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
     const pictures = [await probeImage(form.files.source, 'source', limits), await probeImage(form.files.target, 'target', limits)];
-    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures, [form.files.source, form.files.target]);
+    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures);
     return sendImage(reply, result);
   });
 
@@ -316,7 +316,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
     if (!(age >= 1 && age <= 80)) throw new HttpError(400, `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`, 'bad_age');
     const info = await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info], [form.files.image]));
+    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
   });
 
   app.post('/gender_swap/', async (request, reply) => {
@@ -327,25 +327,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw new HttpError(400, `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`, 'unknown_model');
     }
     const info = await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info], [form.files.image]));
+    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info]));
   });
 
   for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
 
   return app;
-}
-
-/**
- * The buffers of uploaded files that can move to the worker instead of being copied: only those
- * that own their whole ArrayBuffer (small buffers share Node's pool with unrelated data).
- */
-export function transferable(files: readonly Uint8Array[]): ArrayBuffer[] {
-  const out = new Set<ArrayBuffer>();
-  for (const f of files) {
-    const buffer = f.buffer;
-    if (buffer instanceof ArrayBuffer && f.byteOffset === 0 && f.byteLength === buffer.byteLength && f.byteLength > 0) out.add(buffer);
-  }
-  return [...out];
 }
 
 /** The catalog entry for a raw request URL under /display_image/, refusing anything unusual. */

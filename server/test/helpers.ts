@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { decodePng } from '../src/vision/codec.ts';
 import type { Rgb } from '../src/vision/image.ts';
 
@@ -18,8 +18,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 }
 
 /** A real server on an ephemeral loopback port, ready to process. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer & { url: string }> {
-  const server = await startServer(testConfig(overrides), { logger: false });
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: StartOptions = {}): Promise<RunningServer & { url: string }> {
+  const server = await startServer(testConfig(overrides), { logger: false, ...options });
   await server.pool.ready();
   return Object.assign(server, { url: server.urls[0] });
 }

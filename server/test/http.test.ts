@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { UploadGate } from '../src/admission.ts';
-import { buildApp, CatalogFaces, type Processor, transferable } from '../src/app.ts';
+import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
@@ -219,32 +219,13 @@ describe('uploads without real processing', () => {
     const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
     assert.deepEqual(swaps.map((j) => j.kind === 'faceswap' && j.watermark), [false, true]);
     assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target instanceof Uint8Array && Buffer.from(j.target).equals(entry.bytes)));
-    // The uploaded photo moves to the worker; the catalog's own bytes are never given away.
-    for (const [i, job] of pool.jobs.entries()) {
-      if (job.kind !== 'faceswap') continue;
-      assert.deepEqual(pool.options[i].transfer, [job.source.buffer]);
-      assert.notEqual(job.source.buffer, entry.bytes.buffer);
-    }
     // The catalog face is analysed once, then reused.
     assert.equal(pool.jobs.filter((j) => j.kind === 'analyze').length, 1);
     await app.close();
   });
 
-  it('moves only buffers that a file owns whole', () => {
-    const own = new Uint8Array(8192);
-    const cases: [string, Uint8Array[], ArrayBuffer[]][] = [
-      ['a buffer of its own', [own], [own.buffer]],
-      ['a slice of a larger buffer', [new Uint8Array(own.buffer, 16, 100)], []],
-      ["a small Buffer from Node's shared pool", [Buffer.from('abc')], []],
-      ['shared memory', [new Uint8Array(new SharedArrayBuffer(8))], []],
-      ['an empty file', [new Uint8Array(0)], []],
-      ['the same buffer twice', [own, own], [own.buffer]],
-    ];
-    for (const [name, files, expected] of cases) assert.deepEqual(transferable(files), expected, name);
-  });
-
-  it('hands the pixels the analysis shared to every later swap into that face, instead of its bytes', async () => {
-    const pixels = { width: 2, height: 1, data: new Uint8Array(new SharedArrayBuffer(6)) };
+  it('hands the pixels the analysis decoded to every later swap into that face, instead of its bytes', async () => {
+    const pixels = { width: 2, height: 1, data: new Uint8Array(6) };
     const pool = new FakeProcessor(async (job) =>
       job.kind === 'analyze'
         ? { kind: 'analyze', landmarks: [], width: 2, height: 1, pixels: job.share ? pixels : undefined, timings: {} }
