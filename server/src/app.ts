@@ -245,9 +245,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The body is all in once the request has ended; from then on only processing counts.
     request.raw.once('end', () => stopWatch(state));
     // A connection closed before the answer went out means the client is gone, also after its
-    // body arrived (when the request itself no longer reports an abort).
+    // body arrived, when neither the request's abort nor the response's end will ever come:
+    // its job is abandoned and its place given back now.
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) state.controller.abort();
+      release(request);
     });
     states.set(request, state);
   });

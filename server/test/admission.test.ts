@@ -187,6 +187,32 @@ describe('uploads against real sockets', () => {
     }
   });
 
+  /** Waits for a condition, failing with `what` if it does not come within 3 s. */
+  async function until(what: string, ok: () => boolean) {
+    const deadline = Date.now() + 3000;
+    while (!ok()) {
+      if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  it('gives back the place of a client that hangs up after its body arrived, also its per-address one', async () => {
+    // More hang-ups from one address than it has places, and than the server has in all.
+    for (let i = 0; i < 8; i++) {
+      const seen = pool.calls.length;
+      const gone = open('127.0.8.1', '/predict/', ageForm(), {});
+      await until(`upload ${i + 1} reached processing`, () => pool.calls.length > seen);
+      gone.req.destroy();
+      const { signal } = pool.calls[seen].options!;
+      await until(`upload ${i + 1} was seen to hang up`, () => signal!.aborted);
+    }
+    const seen = pool.calls.length;
+    const after = open('127.0.8.1', '/predict/', ageForm(), {});
+    await until('the next upload from that address reached processing', () => pool.calls.length > seen);
+    pool.releaseAll();
+    assert.equal((await after.status).status, 200);
+  });
+
   it('aborts the job of a client that hung up', async () => {
     const seen = pool.calls.length;
     const gone = open('127.0.6.1', '/predict/', ageForm(), {});
