@@ -10,7 +10,8 @@ import { originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
 import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
-import { type ImageInfo, probeImage, processingPixels } from './vision/codec.ts';
+import { checkShape, jobCost, pictureCost } from './picture-limits.ts';
+import { DEFAULT_MAX_SIDE, type ImageInfo, probeImage } from './vision/codec.ts';
 import type { Point, Rgb } from './vision/image.ts';
 import { type Form, type FormSpec, readForm } from './upload.ts';
 
@@ -38,12 +39,15 @@ export interface CatalogFace {
 export class CatalogFaces {
   private readonly cache = new Map<string, Promise<CatalogFace>>();
 
-  constructor(private readonly pool: Processor) {}
+  constructor(
+    private readonly pool: Processor,
+    private readonly maxSide = DEFAULT_MAX_SIDE,
+  ) {}
 
   get(entry: CatalogEntry): Promise<CatalogFace> {
     let found = this.cache.get(entry.key);
     if (!found) {
-      found = this.pool.run({ kind: 'analyze', image: entry.bytes, share: true }).then((r) => {
+      found = this.pool.run({ kind: 'analyze', image: entry.bytes, share: true }, { cost: pictureCost(entry.info, this.maxSide) }).then((r) => {
         if (r.kind !== 'analyze') throw new Error('unexpected analysis result');
         return { landmarks: r.landmarks, pixels: r.pixels };
       });
@@ -145,6 +149,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   const limits = { maxPixels: config.maxPixels };
+  /** The header only: format, pixel count and shape are checked before anything is decoded. */
+  const probe = async (bytes: Uint8Array, field: string): Promise<ImageInfo> => {
+    const info = await probeImage(bytes, field, limits);
+    checkShape(info, field, config.maxInputSide);
+    return info;
+  };
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, config.corsOrigins)),
@@ -274,7 +284,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]) => {
     const state = states.get(request);
-    const cost = pictures.reduce((sum, info) => sum + processingPixels(info, config.maxSide), 0);
+    const cost = jobCost(pictures, config.maxSide);
     // From the headers to the hand-over to the pool: receiving, parsing and checking the upload.
     const upload = state ? performance.now() - state.startedAt : 0;
     const result = await pool.run(job, { cost, signal: state?.controller.signal });
@@ -293,7 +303,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const form = await receive(request, { files: ['source'], texts: ['target', 'apply_watermark'] });
     const entry = catalog.target(form.texts.target);
     if (!entry) throw new HttpError(404, `The target "${form.texts.target.slice(0, 200)}" is not a catalog face.`, 'unknown_target');
-    const sourceInfo = await probeImage(form.files.source, 'source', limits);
+    const sourceInfo = await probe(form.files.source, 'source');
     const target = await faces.get(entry).catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 422) throw new HttpError(500, 'That catalog picture cannot be used.', 'catalog_face');
       throw error;
@@ -306,7 +316,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.post('/FaceSwap', async (request, reply) => {
     emptyGuard(request);
     const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
-    const pictures = [await probeImage(form.files.source, 'source', limits), await probeImage(form.files.target, 'target', limits)];
+    const pictures = [await probe(form.files.source, 'source'), await probe(form.files.target, 'target')];
     const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures);
     return sendImage(reply, result);
   });
@@ -317,7 +327,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const text = form.texts.age.trim();
     const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
     if (!(age >= 1 && age <= 80)) throw new HttpError(400, `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`, 'bad_age');
-    const info = await probeImage(form.files.image, 'image', limits);
+    const info = await probe(form.files.image, 'image');
     return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
   });
 
@@ -328,7 +338,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (model !== 'male.pth' && model !== 'female.pth') {
       throw new HttpError(400, `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`, 'unknown_model');
     }
-    const info = await probeImage(form.files.image, 'image', limits);
+    const info = await probe(form.files.image, 'image');
     return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info]));
   });
 

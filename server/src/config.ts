@@ -11,6 +11,8 @@ export interface ServerConfig {
   jobTimeoutMs: number;
   maxFileBytes: number;
   maxPixels: number;
+  /** Longest side an uploaded picture may have (read from its header). */
+  maxInputSide: number;
   /** Longest side pictures are processed (and answered) at. */
   maxSide: number;
   /** How long a job may wait for a worker. */
@@ -178,6 +180,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     queueTimeoutMs: int(env, 'QUEUE_TIMEOUT_MS', 20_000, 100, 600_000),
     maxFileBytes: int(env, 'MAX_FILE_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     maxPixels: int(env, 'MAX_PIXELS', 25_000_000, 10_000, 1_000_000_000),
+    maxInputSide: int(env, 'MAX_INPUT_SIDE', 12_000, 256, 65_535),
     maxSide: int(env, 'MAX_SIDE', 2048, 256, 16_384),
     memoryLimitMb,
     pixelBudget: int(env, 'PIXEL_BUDGET', defaultPixelBudget(memoryLimitMb, poolSize, uploadBufferMb), 100_000, 1_000_000_000),

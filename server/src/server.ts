@@ -39,7 +39,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     log: options.poolLog ?? (options.logger === false ? undefined : pino({ level: config.logLevel, name: 'pool' })),
     factory: processFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }, catalog.entries.find((e) => e.list === 'main')?.bytes),
   });
-  const faces = new CatalogFaces(pool);
+  const faces = new CatalogFaces(pool, config.maxSide);
   const gate = new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024);
   const apps: FastifyInstance[] = [];
   const urls: string[] = [];

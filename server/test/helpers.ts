@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { crc32 } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,6 +7,7 @@ import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { decodePng } from '../src/vision/codec.ts';
 import type { Rgb } from '../src/vision/image.ts';
+import sharp from 'sharp';
 
 export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
 
@@ -75,4 +77,14 @@ export function changedOutside(a: Rgb, b: Rgb, r: { x0: number; y0: number; x1: 
     }
   }
   return changed;
+}
+
+/** A real PNG whose header claims another size: tiny on the wire, however large it says it is. */
+export async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
+  // IHDR data starts at byte 16 (8 signature + 4 length + 4 type); its CRC follows 13 bytes later.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }

@@ -11,9 +11,10 @@ import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
+import { pictureCost } from '../src/picture-limits.ts';
 import { BUSY_MESSAGE, type RunOptions } from '../src/pool.ts';
 import { CATALOG_DIR } from '../src/server.ts';
-import { fixture, testConfig } from './helpers.ts';
+import { fixture, pngClaiming, testConfig } from './helpers.ts';
 
 const ONE_PIXEL_PNG = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
 
@@ -241,6 +242,37 @@ describe('uploads without real processing', () => {
     assert.equal(swaps.length, 2);
     assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target === pixels));
     await app.close();
+  });
+
+  it('refuses extreme sides and shapes from the header, and gives every job its cost in the pixel budget', async () => {
+    const pool = new FakeProcessor();
+    const app = await appWith(pool);
+    const cases: [number, number, number, string | number][] = [
+      // width, height, status, and the error code or the cost the pool is given
+      [8_000_000, 3, 422, 'extreme_aspect'],
+      [3, 8_000_000, 422, 'extreme_aspect'],
+      [12_800, 1_600, 413, 'side_too_long'],
+      [4000, 3000, 200, 2048 * 1536],
+      // Long and narrow, but allowed: its decode costs by its length, more than its pixels.
+      [10_000, 1_250, 200, 10_000 * 256],
+      [1, 1, 200, 256 * 256],
+    ];
+    for (const [width, height, status, expected] of cases) {
+      const jobs = pool.jobs.length;
+      const res = await app.inject({ method: 'POST', url: '/gender_swap/', ...multipart([['image', await pngClaiming(width, height)], ['model_path', 'male.pth']]) });
+      assert.equal(res.statusCode, status, `${width}x${height}: ${res.body}`);
+      if (status !== 200) {
+        assert.equal(res.json().code, expected);
+        assert.equal(pool.jobs.length, jobs, `${width}x${height} reached the pool`);
+      } else {
+        assert.equal(pool.options.at(-1)!.cost, expected, `${width}x${height}`);
+      }
+    }
+    await app.close();
+  });
+
+  it('never counts a picture as free', () => {
+    for (const [w, h] of [[8_000_000, 3], [1, 1], [5000, 1], [512, 600]]) assert.ok(pictureCost({ width: w, height: h }, 2048) >= 256 * 256, `${w}x${h}`);
   });
 
   it('answers 503 with a clear message and Retry-After when the pool is full', async () => {
