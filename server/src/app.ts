@@ -122,9 +122,15 @@ function sendImage(reply: FastifyReply, result: JobResult) {
     .send(Buffer.from(result.png.buffer, result.png.byteOffset, result.png.length));
 }
 
+/** The gate the settings describe, shared by every port. */
+export function uploadGateFor(config: ServerConfig): UploadGate {
+  const kept = Math.min(config.uploadPlacesForNew ?? Math.floor(config.maxUploads / 4), config.maxUploads - 1);
+  return new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024, kept);
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, catalog, pool, faces } = deps;
-  const gate = deps.gate ?? new UploadGate(config.maxUploads, config.uploadsPerClient);
+  const gate = deps.gate ?? uploadGateFor(config);
   const timing = deps.uploadTiming ?? { checkEveryMs: 500, windowMs: 5000 };
   const app = Fastify({
     // Request logs carry method, path and status only; bodies are never logged.

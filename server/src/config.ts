@@ -27,6 +27,11 @@ export interface ServerConfig {
   uploadBufferMb: number;
   /** Uploads in flight at once from one client address. */
   uploadsPerClient: number;
+  /**
+   * Of `maxUploads`, the places (and the same share of the upload buffer) kept for addresses
+   * with no upload in flight; by default a quarter of them.
+   */
+  uploadPlacesForNew?: number;
   /** A whole upload must have arrived within this time. */
   uploadDeadlineMs: number;
   /** After the first seconds, an upload slower than this on average is cut off. */
@@ -167,6 +172,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(availableCores(), memoryLimitMb), 1, 256);
   const queueLimit = int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000);
   const uploadBufferMb = int(env, 'UPLOAD_BUFFER_MB', defaultUploadBufferMb(memoryLimitMb), 1, 1_048_576);
+  // Room for every worker and queued job, plus uploads still arriving from slow links.
+  const maxUploads = int(env, 'MAX_UPLOADS', poolSize + queueLimit + 32, 1, 100_000);
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     ports: [...new Set(ports)],
@@ -184,10 +191,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxSide: int(env, 'MAX_SIDE', 2048, 256, 16_384),
     memoryLimitMb,
     pixelBudget: int(env, 'PIXEL_BUDGET', defaultPixelBudget(memoryLimitMb, poolSize, uploadBufferMb), 100_000, 1_000_000_000),
-    // Room for every worker and queued job, plus uploads still arriving from slow links.
-    maxUploads: int(env, 'MAX_UPLOADS', poolSize + queueLimit + 32, 1, 100_000),
+    maxUploads,
     uploadBufferMb,
     uploadsPerClient: int(env, 'UPLOADS_PER_CLIENT', 8, 1, 100_000),
+    uploadPlacesForNew: env.UPLOAD_PLACES_FOR_NEW?.trim() ? int(env, 'UPLOAD_PLACES_FOR_NEW', 0, 0, maxUploads - 1) : undefined,
     uploadDeadlineMs: int(env, 'UPLOAD_DEADLINE_MS', 30_000, 100, 600_000),
     uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_S', 16 * 1024, 0, 1024 * 1024 * 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

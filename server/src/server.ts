@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 
-import { UploadGate } from './admission.ts';
-import { buildApp, CatalogFaces } from './app.ts';
+import { buildApp, CatalogFaces, uploadGateFor } from './app.ts';
 import { Catalog } from './catalog.ts';
 import type { ServerConfig } from './config.ts';
 import { type PoolLog, processFactory, WorkerPool } from './pool.ts';
@@ -40,7 +39,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     factory: processFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }, catalog.entries.find((e) => e.list === 'main')?.bytes),
   });
   const faces = new CatalogFaces(pool, config.maxSide);
-  const gate = new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024);
+  const gate = uploadGateFor(config);
   const apps: FastifyInstance[] = [];
   const urls: string[] = [];
   try {

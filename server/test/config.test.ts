@@ -21,7 +21,7 @@ describe('loadConfig', () => {
     assert.deepEqual([c.host, c.ports, c.poolSize, c.queueLimit, c.corsOrigins], ['0.0.0.0', [9000, 9001], 3, 0, ['https://a.example']]);
   });
 
-  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }, { EXIT_WITH_PARENT: 'yes' }];
+  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }, { EXIT_WITH_PARENT: 'yes' }, { UPLOAD_PLACES_FOR_NEW: '100000' }, { MAX_INPUT_SIDE: '100' }];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
       assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));
