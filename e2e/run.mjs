@@ -57,7 +57,8 @@ if (hasServer()) {
   backend = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXIT_WITH_PARENT: '1' },
+    // The backend answers only the page origins it is told: this suite's own.
+    env: { CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`, ...process.env, EXIT_WITH_PARENT: '1' },
     detached: true,
   });
   if (!(await waitForBackend('http://127.0.0.1:8002/healthz', 60_000))) {

@@ -19,8 +19,10 @@ if (code !== 0) {
 }
 
 if (hasServer()) {
-  // The backend follows this command's lifetime rather than outliving it.
-  backend = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, EXIT_WITH_PARENT: '1' } });
+  // The backend follows this command's lifetime rather than outliving it, and answers the page
+  // origins this command serves (the backend's own default covers only ports 8080 and 8090).
+  const origins = [...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`])].join(',');
+  backend = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit', env: { CORS_ORIGINS: origins, ...process.env, EXIT_WITH_PARENT: '1' } });
   backend.on('exit', (exitCode, signal) => {
     if (!stopping) {
       console.error(`The backend stopped (${signal ?? exitCode}).`);

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { UploadGate, UploadWatch } from './admission.ts';
 import { Catalog, type CatalogEntry } from './catalog.ts';
 import { clientAddress } from './client-address.ts';
-import { originAllowed, type ServerConfig } from './config.ts';
+import { hostAllowed, originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
 import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
@@ -85,6 +85,14 @@ export interface AppDeps {
   uploadTiming?: { checkEveryMs: number; windowMs: number };
 }
 
+/** The fields of each upload, for the errors that name them. */
+const FORM_FIELDS: Record<(typeof UPLOAD_PATHS)[number], string> = {
+  '/faceswap': '"source" (file), "target" and "apply_watermark" (text)',
+  '/FaceSwap': '"source" and "target" (files), "apply_watermark" (text)',
+  '/predict/': '"image" (file), "age" (text)',
+  '/gender_swap/': '"image" (file), "model_path" (text)',
+};
+
 /** Files each upload path takes; with the text fields, they bound the whole body. */
 const FILES_PER_UPLOAD: Record<(typeof UPLOAD_PATHS)[number], number> = { '/faceswap': 1, '/FaceSwap': 2, '/predict/': 1, '/gender_swap/': 1 };
 // Text fields, part headers and boundaries: far more than any real form needs.
@@ -139,6 +147,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
     requestTimeout: 120_000,
+    // A connection that has not finished its request's headers in time is closed (Node checks
+    // every `connectionsCheckingInterval`, 30 s unless told).
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(config.headersTimeoutMs / 4))) },
     // Failures before routing (a broken percent-encoding, an over-long parameter) get the same
     // JSON body and headers as every other error, so a page can read them.
     frameworkErrors: (error, request, frameworkReply) => {
@@ -178,8 +189,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.status === 503 || error.status === 429) reply.header('Retry-After', '2');
-      // The client may still be sending; the connection is not worth keeping.
-      if (error.status === 408 || error.code === 'body_too_large') reply.header('Connection', 'close');
+      // The client may still be sending (a body refused unread); the connection is not worth keeping.
+      if (error.status === 408 || error.status === 415 || error.status === 421 || error.code === 'body_too_large') reply.header('Connection', 'close');
       return reply.status(error.status).send(errorBody(error.status, error.message, error.code));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -187,7 +198,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const message = status === 500 ? 'Something went wrong on the server.' : error.message;
     return reply.status(status).send(errorBody(status, message, error.code ?? (status === 500 ? 'internal' : 'bad_request')));
   });
-  app.setNotFoundHandler((request, reply) => reply.status(404).send(errorBody(404, `Nothing is served at ${request.method} ${request.url.split('?')[0]}.`, 'not_found')));
+  // The path is not repeated back: it may be long, and it is the client's own text.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(404, 'Nothing is served at this path.', 'not_found')));
+
+  // A page on another site that has its own name resolve to this machine (DNS rebinding) sends
+  // that name as the Host: only the names this server goes by are answered. Health checks are
+  // answered whatever the name (probes use bare addresses), and say nothing of anyone's data.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url === '/healthz' || hostAllowed(request.headers.host, config.allowedHosts)) return;
+    throw new HttpError(421, 'This server does not answer for that host name.', 'unknown_host');
+  });
 
   const notAllowed = (allow: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.status(405).header('Allow', allow).send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
@@ -200,6 +220,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (pool.isReady()) return { ok: true, workers, size: config.poolSize };
     return reply.status(503).send({ ok: false, error: pool.isStarting?.() ? 'starting' : 'no worker is running', workers, size: config.poolSize });
   });
+
+  app.route({ method: [...NOT_FOR_READS], url: '/healthz', handler: notAllowed('GET, HEAD') });
 
   app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));
   app.route({ method: [...NOT_FOR_READS], url: '/display_json/second.json/', handler: notAllowed('GET, HEAD') });
@@ -237,6 +259,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       reply.header('Connection', 'close');
       throw new HttpError(413, `The request body is larger than the limit of ${maxBytes} bytes.`, 'body_too_large');
     }
+    refuseNonForm(request, declared);
     const reserved = Number.isFinite(declared) ? declared : maxBytes;
     const client = clientAddress(request);
     gate.enter(client, reserved);
@@ -270,6 +293,26 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     states.set(request, state);
   });
   app.addHook('onResponse', async (request) => release(request));
+
+  /**
+   * Only multipart/form-data is read; anything else is refused from its headers, before it
+   * takes a place or a byte of it is read. A request with no body at all is left to the route,
+   * which says so.
+   */
+  function refuseNonForm(request: FastifyRequest, declared: number) {
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'multipart/form-data') return;
+    if (type === '' && !request.headers['transfer-encoding'] && !(declared > 0)) return;
+    const path = request.routeOptions.url as (typeof UPLOAD_PATHS)[number];
+    const fields = FORM_FIELDS[path];
+    if (type === 'application/x-www-form-urlencoded') {
+      throw new HttpError(415, `The body is URL-encoded; photos must be sent as files in multipart/form-data, with the fields ${fields}.`, 'urlencoded_body');
+    }
+    if (type.startsWith('multipart/')) {
+      throw new HttpError(415, `The body is ${type}; this operation takes multipart/form-data, with the fields ${fields}.`, 'not_form_data');
+    }
+    throw new HttpError(415, `The body must be multipart/form-data, with the fields ${fields}${type ? `, not ${type.slice(0, 80)}` : ''}.`, 'not_multipart');
+  }
   // A client that hangs up takes its queued job with it: the job is dropped, never started.
   app.addHook('onRequestAbort', async (request) => {
     states.get(request)?.controller.abort();

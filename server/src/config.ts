@@ -6,6 +6,10 @@ export interface ServerConfig {
   host: string;
   ports: number[];
   corsOrigins: string[];
+  /** Host names (without port) that requests may name in their Host header; "*" allows any. */
+  allowedHosts: string[];
+  /** A connection must have sent its request's headers within this time. */
+  headersTimeoutMs: number;
   poolSize: number;
   queueLimit: number;
   jobTimeoutMs: number;
@@ -168,6 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       return n;
     });
   if (ports.length === 0) throw new Error('PORTS names no port');
+  const host = env.HOST?.trim() || '127.0.0.1';
   const memoryLimitMb = int(env, 'MEMORY_LIMIT_MB', 1536, 256, 1_048_576);
   const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(availableCores(), memoryLimitMb), 1, 256);
   const queueLimit = int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000);
@@ -175,12 +180,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   // Room for every worker and queued job, plus uploads still arriving from slow links.
   const maxUploads = int(env, 'MAX_UPLOADS', poolSize + queueLimit + 32, 1, 100_000);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     ports: [...new Set(ports)],
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
+    allowedHosts: list(env.ALLOWED_HOSTS ?? defaultAllowedHosts(host).join(',')).map((h) => h.toLowerCase()),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 120_000),
     poolSize,
     queueLimit,
     jobTimeoutMs: int(env, 'JOB_TIMEOUT_MS', 30_000, 100, 600_000),
@@ -202,10 +206,39 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
-const LOOPBACK = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
+/** The web build as `npm start` (8080) and the end-to-end suite (8090) serve it. */
+export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:8090', 'http://localhost:8090'];
 
-/** The web build's origins, and any loopback origin so local test servers work too. */
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
+/** Loopback by its names, and the address the server listens on when that is a single one. */
+export function defaultAllowedHosts(host: string): string[] {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  const own = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  if (!['0.0.0.0', '::', '[::]'].includes(host) && !names.includes(own.toLowerCase())) names.push(own.toLowerCase());
+  return names;
+}
+
+/** Only the web build's origins, exactly as configured. */
 export function originAllowed(origin: string | undefined, configured: readonly string[]): boolean {
   if (!origin) return false;
-  return configured.includes(origin) || LOOPBACK.test(origin);
+  return configured.includes(origin);
+}
+
+/**
+ * Whether a Host header names this server: its name (port aside, case and a final dot ignored)
+ * is one of the allowed ones, or "*" allows any. A request without one (HTTP/1.0) names
+ * nothing to check.
+ */
+export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
+  if (header === undefined) return true;
+  if (allowed.includes('*')) return true;
+  const value = header.trim().toLowerCase();
+  const name = value.startsWith('[') ? value.slice(0, value.indexOf(']') + 1) : value.replace(/:\d*$/, '');
+  return name !== '' && allowed.includes(name.replace(/\.$/, ''));
 }

@@ -1,5 +1,6 @@
 // HTTP behaviour that needs no image processing: the catalog, CORS, method and busy answers.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
@@ -142,8 +143,12 @@ describe('CORS', () => {
   const origins: [string, boolean][] = [
     ['http://127.0.0.1:8080', true],
     ['http://localhost:8080', true],
-    ['http://127.0.0.1:43121', true],
-    ['http://[::1]:3000', true],
+    ['http://127.0.0.1:8090', true],
+    ['http://localhost:8090', true],
+    // Loopback is not trusted as such: any local program can serve a page there.
+    ['http://127.0.0.1:43121', false],
+    ['http://[::1]:3000', false],
+    ['http://localhost:8081', false],
     ['https://example.com', false],
     ['http://localhost.example.com:8080', false],
     ['null', false],
@@ -176,6 +181,98 @@ describe('CORS', () => {
     const res = await custom.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://app.example.org' } });
     assert.equal(res.headers['access-control-allow-origin'], 'https://app.example.org');
     await custom.close();
+  });
+});
+
+describe('Host header', () => {
+  const hosts: [string, string | undefined, number][] = [
+    ['loopback by address', '127.0.0.1:8000', 200],
+    ['loopback by name, any case', 'LocalHost:8002', 200],
+    ['IPv6 loopback', '[::1]:8005', 200],
+    ['a name that resolves here by rebinding', 'attacker.example:8000', 421],
+    ['a look-alike', 'localhost.attacker.example', 421],
+    ['a broken IPv6 form', '[::1', 421],
+  ];
+  for (const [name, host, status] of hosts) {
+    it(`${name} (${host}) → ${status}`, async () => {
+      const app = await appWith(new FakeProcessor());
+      const res = await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { host } });
+      assert.equal(res.statusCode, status);
+      if (status !== 200) assert.equal(res.json().code, 'unknown_host');
+      // Probes name bare addresses; health is answered whatever the name.
+      assert.equal((await app.inject({ method: 'GET', url: '/healthz', headers: { host } })).statusCode, 200);
+      await app.close();
+    });
+  }
+
+  it('answers the names in the settings, or any with "*"', async () => {
+    for (const [allowedHosts, host, status] of [[['faces.example.org'], 'faces.example.org', 200], [['faces.example.org'], '127.0.0.1', 421], [['*'], 'anything.example', 200]] as const) {
+      const app = await buildApp({ config: testConfig({ allowedHosts: [...allowedHosts] }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+      assert.equal((await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { host } })).statusCode, status, `${host} with ${allowedHosts}`);
+      await app.close();
+    }
+  });
+});
+
+describe('protocol edges', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    app = await buildApp({ config: testConfig({ headersTimeoutMs: 300 }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as { port: number }).port;
+  });
+  after(() => app.close());
+
+  it('answers other methods on /healthz with 405 and Allow', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH'] as const) {
+      const res = await app.inject({ method, url: '/healthz' });
+      assert.equal(res.statusCode, 405, method);
+      assert.equal(res.headers.allow, 'GET, HEAD');
+    }
+  });
+
+  const bodies: [string, string, string][] = [
+    ['URL-encoded form', 'application/x-www-form-urlencoded', 'urlencoded_body'],
+    ['multipart/mixed', 'multipart/mixed; boundary=zz', 'not_form_data'],
+    ['JSON', 'application/json', 'not_multipart'],
+    ['plain text', 'text/plain', 'not_multipart'],
+  ];
+  for (const [name, type, code] of bodies) {
+    it(`refuses a ${name} body with 415 (${code}) from its headers, before reading it`, async () => {
+      // Only the headers of a 1 MB body are sent: the answer must come without the body.
+      const socket = connect(port, '127.0.0.1');
+      socket.write(`POST /predict/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 1048576\r\n\r\n`);
+      let text = '';
+      socket.on('data', (c) => (text += String(c)));
+      const closed = new Promise<boolean>((r) => socket.once('close', () => r(true)));
+      const done = await Promise.race([closed, new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+      socket.destroy();
+      assert.ok(done, `no answer without the body: ${text.slice(0, 200)}`);
+      assert.match(text, /^HTTP\/1\.1 415 /);
+      assert.match(text, /connection: close/i);
+      const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { code: string; error: string };
+      assert.equal(body.code, code);
+      assert.match(body.error, /multipart\/form-data/);
+    });
+  }
+
+  it('does not repeat a long path back in its 404', async () => {
+    const res = await app.inject({ method: 'GET', url: `/${'a'.repeat(10_000)}` });
+    assert.equal(res.statusCode, 404);
+    assert.ok(res.body.length < 200, `${res.body.length} bytes`);
+    assert.doesNotMatch(res.body, /aaaa/);
+  });
+
+  it('closes a connection whose headers do not arrive in time', async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    // (Bounded only so that a connection left open fails instead of hanging.)
+    const closed = await Promise.race([new Promise<boolean>((r) => socket.once('close', () => r(true))), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+    socket.destroy();
+    assert.ok(closed, 'the connection with unfinished headers is still open');
   });
 });
 
