@@ -65,14 +65,15 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
 // Measured with `npm run bench:memory` (see the README), which starts the server with one
 // worker and with seven, pinned to 8 cores, and gives every worker the largest work there is
 // (25-megapixel age and gender changes, 12-megapixel two-photo swaps): the difference is the
-// figure per worker, what one worker leaves is the main thread's. A worker held 128 to 131 MB
-// idle after its start-up rehearsal and 153 to 155 MB after that work (its TF.js wasm heap grows
-// to fit the largest detection copy and never shrinks); the main thread with its HTTP state 141
-// to 151 MB. One job alone raised the process by at most 17 bytes per pixel it works on (at the
-// processing size; age and gender changes 13 to 17, a two-photo swap 7 to 8); the figure below
-// leaves room for peaks between samples.
+// figure per worker, what one worker leaves is the main process's. Memory is that of the server
+// and its worker processes together, pages they share counted once (PSS). A worker process held
+// 125 to 130 MB idle after its start-up rehearsal and 159 to 169 MB after that work (its TF.js
+// wasm heap grows to fit the largest detection copy and never shrinks); the main process with
+// its HTTP state 126 to 140 MB. One job alone raised the total by at most 17 bytes per pixel it
+// works on (at the processing size; age and gender changes 10 to 16, a two-photo swap 6 to 7);
+// the figure below leaves room for peaks between samples.
 export const MAIN_MB = 150;
-export const WORKER_MB = 155;
+export const WORKER_MB = 165;
 export const BYTES_PER_PIXEL = 24;
 /**
  * glibc's allocator, by default, raises its threshold for serving large blocks from fresh memory

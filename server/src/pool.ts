@@ -162,6 +162,13 @@ class ProcessWorker extends EventEmitter implements PoolWorker {
 }
 
 /**
+ * A worker runs one job at a time: two threads in libuv's pool serve its decodes (the default
+ * four each kept stacks and buffers), and glibc's allocator keeps two arenas rather than one per
+ * thread, each holding freed picture buffers for later.
+ */
+const WORKER_ENV = { UV_THREADPOOL_SIZE: '2', MALLOC_ARENA_MAX: '1' };
+
+/**
  * `rehearsal`: a picture with one face that each worker runs every operation on before it is
  * ready.
  */
@@ -179,7 +186,7 @@ export function processFactory(limits: ImageLimits, rehearsal?: Uint8Array): Wor
     ...(entry.loader ? ['--import', 'tsx'] : []),
   ];
   return () => {
-    const child = fork(entry.path, [], { execArgv, serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(entry.path, [], { execArgv, env: { ...WORKER_ENV, ...process.env }, serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const worker = new ProcessWorker(child);
     worker.postMessage({ type: 'init', limits, rehearsal });
     return worker;
