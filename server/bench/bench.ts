@@ -98,19 +98,28 @@ async function latency(name: string, send: Send, count: number) {
 }
 
 /**
- * CPU time the server's threads got, and time they waited runnable for a CPU (other processes
+ * CPU time the server's threads (its workers' included) got, and time they waited runnable for a CPU (other processes
  * on the pinned cores, or more busy threads than cores), summed over every thread, in ms.
  */
 function schedOf(pid: number): { cpu: number; wait: number } {
   let cpu = 0;
   let wait = 0;
-  for (const task of readdirSync(`/proc/${pid}/task`)) {
+  // The server's own threads and those of its worker processes.
+  for (const p of processTree(pid)) {
+    let tasks: string[] = [];
     try {
-      const [run, queued] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
-      cpu += run / 1e6;
-      wait += queued / 1e6;
+      tasks = readdirSync(`/proc/${p}/task`);
     } catch {
-      // A thread that ended meanwhile.
+      continue;
+    }
+    for (const task of tasks) {
+      try {
+        const [run, queued] = readFileSync(`/proc/${p}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+        cpu += run / 1e6;
+        wait += queued / 1e6;
+      } catch {
+        // A thread that ended meanwhile.
+      }
     }
   }
   return { cpu, wait };
