@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { checkScreen, phoneViewport } from '../lib/a11y.mjs';
+import { axeViolationsOnArrival, checkScreen, phoneViewport } from '../lib/a11y.mjs';
 import { launch, openApp } from '../lib/browser.mjs';
 import { byId, fixture, reachHome } from '../lib/flows.mjs';
 import { pictureToY4m } from '../lib/y4m.mjs';
@@ -128,6 +128,32 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Try Again' }).first().click();
     await page.getByRole('progressbar', { name: 'This will take few seconds' }).waitFor();
     await checkScreen(page, 'the Try Again overlay');
+    await context.close();
+  });
+
+  it('a sheet, the drawer and the waiting overlay read right from their first frame', async () => {
+    const { context, page } = await open(browser);
+    await reachHome(page);
+    await cellsIn(page);
+    await settle(page);
+    const arriving = async (where, selector, action) =>
+      assert.deepEqual(await axeViolationsOnArrival(page, selector, action), [], `accessibility violations as ${where} arrives`);
+
+    await arriving('the settings drawer', '[role="dialog"]', () => page.getByRole('button', { name: 'Settings' }).click());
+    await settle(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
+    await settle(page);
+
+    await arriving('the exit sheet', '[role="dialog"]', () => page.keyboard.press('Escape'));
+    await settle(page);
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await settle(page);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Try Again' }).first().waitFor();
+    await settle(page);
+    await arriving('the Try Again overlay', '[role="progressbar"]', () => page.getByRole('button', { name: 'Try Again' }).first().click());
     await context.close();
   });
 
