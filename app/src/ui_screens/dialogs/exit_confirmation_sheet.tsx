@@ -13,11 +13,8 @@ import { GradientFill } from '../../widgets/GradientBox';
 import { AppText } from '../../widgets/text';
 import { BackdropBlur } from './BackdropBlur';
 import { accentColor, panelColor } from './dialogKit';
-import { EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
-import { greyMark } from '../../constants/palette';
+import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT, EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
 import { screenTitle } from '../../widgets/a11yProps';
-import { adsOf } from '../../app_open_ad/ads_runtime';
-import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT } from '../../app_open_ad/exit_ad_core';
 import { AdAreaView } from '../../widgets/ad_area';
 
 const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };
@@ -30,7 +27,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
   const insets = useSafeAreaInsets();
   useListenable(scope.connectivityProvider);
   useListenable(scope.adsProvider);
-  const exitAd = adsOf(scope)?.exit ?? null;
+  const exitAd = scope.ads.exit;
   const exitView = exitAd?.view ?? null;
   const bannerShown = exitView !== null && exitView.kind !== 'nothing' && exitView.variant === 'banner';
   const routeKey = route?.key;
@@ -82,7 +79,6 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
           },
         ]}
       >
-        <View style={[styles.grabber, { width: w(75), height: w(3) }]} />
         <AppText size={30} weight={400} align="center" color="#FFFFFF" style={{ marginTop: w(30) }} {...screenTitle}>
           {texts.exitMsg}
         </AppText>
@@ -132,7 +128,6 @@ const styles = StyleSheet.create({
   adSlot: { alignSelf: 'stretch', marginTop: 'auto' },
   layer: { flex: 1, justifyContent: 'flex-end' },
   panel: { backgroundColor: panelColor, alignItems: 'center', width: '100%' },
-  grabber: { backgroundColor: greyMark, borderRadius: 2 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 12 },
   outlined: { borderWidth: 1.5, borderColor: accentColor },
