@@ -167,7 +167,8 @@ if (hasServer() && !external) {
   const backend = spawnGroup('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXIT_WITH_PARENT: '1' },
+    // The backend answers only the page origins it is told: this suite's own.
+    env: { CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`, ...process.env, EXIT_WITH_PARENT: '1' },
   });
   if (!(await waitForBackend(`http://127.0.0.1:${apiPorts[0]}/healthz`, 60_000, backend))) {
     writeCounts({ passed: 0, failed: 1 });

@@ -105,6 +105,8 @@ export function lanSettings(env, { webPort = 8080, devPort = 8081 } = {}) {
     HOST_WEB: '0.0.0.0',
     HOST: '0.0.0.0',
     CORS_ORIGINS: [...new Set(origins)].join(','),
+    // The backend answers only the host names it knows; a phone asks for it by this one.
+    ALLOWED_HOSTS: ['localhost', '127.0.0.1', '[::1]', host.toLowerCase()].join(','),
     EXPO_PUBLIC_SERVER1: `http://${host}:8000`,
     EXPO_PUBLIC_SERVER2: `http://${host}`,
     EXPO_PUBLIC_SERVER3: `http://${host}`,

@@ -33,11 +33,13 @@ if (busy.length > 0) {
 }
 
 if (hasServer()) {
-  // The backend follows this command's lifetime rather than outliving it.
+  // The backend follows this command's lifetime rather than outliving it, and answers the page
+  // origins this command serves (the backend's own default covers only ports 8080 and 8090).
+  const origins = [...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`])].join(',');
   backend = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXIT_WITH_PARENT: '1' },
+    env: { CORS_ORIGINS: origins, ...process.env, EXIT_WITH_PARENT: '1' },
   });
   backend.on('exit', (exitCode, signal) => {
     if (!stopping) {

@@ -17,6 +17,7 @@ describe('LAN_HOST', () => {
       HOST: '0.0.0.0',
       CORS_ORIGINS:
         'http://127.0.0.1:8080,http://localhost:8080,http://192.168.1.20:8080,https://192.168.1.20:8080,http://192.168.1.20:8081',
+      ALLOWED_HOSTS: 'localhost,127.0.0.1,[::1],192.168.1.20',
       EXPO_PUBLIC_SERVER1: 'http://192.168.1.20:8000',
       EXPO_PUBLIC_SERVER2: 'http://192.168.1.20',
       EXPO_PUBLIC_SERVER3: 'http://192.168.1.20',

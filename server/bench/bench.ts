@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { MALLOC_SETTINGS } from '../src/config.ts';
-import { freePort, memoryOf } from './process.ts';
+import { freePort, memoryOf, MemoryWatch, processTree } from './process.ts';
 
 // BENCH_SERVER_DIR runs another checkout's server (for a before/after under the same load).
 const serverDir = process.env.BENCH_SERVER_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,8 +25,9 @@ const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixt
 const cpus = Number(process.env.BENCH_CPUS ?? 8);
 const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
-// BENCH_ONLY=large,slow runs only those phases (base, large, slow; base is latency and throughput).
-const only = (process.env.BENCH_ONLY ?? 'base,large,slow').split(',').flatMap((p) => (p === 'base' ? ['latency', 'throughput'] : [p]));
+// BENCH_ONLY=large,slow runs only those phases (base, large, slow, hangup, wide, crash; base is
+// latency and throughput).
+const only = (process.env.BENCH_ONLY ?? 'base,large,slow,hangup,wide,crash').split(',').flatMap((p) => (p === 'base' ? ['latency', 'throughput'] : [p]));
 // BENCH_RUNS=5 repeats the 1-vs-8-client throughput pair and reports minimum, median and maximum.
 const throughputRuns = Number(process.env.BENCH_RUNS ?? 1);
 // Extra node flags for the server process, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
@@ -97,19 +98,28 @@ async function latency(name: string, send: Send, count: number) {
 }
 
 /**
- * CPU time the server's threads got, and time they waited runnable for a CPU (other processes
+ * CPU time the server's threads (its workers' included) got, and time they waited runnable for a CPU (other processes
  * on the pinned cores, or more busy threads than cores), summed over every thread, in ms.
  */
 function schedOf(pid: number): { cpu: number; wait: number } {
   let cpu = 0;
   let wait = 0;
-  for (const task of readdirSync(`/proc/${pid}/task`)) {
+  // The server's own threads and those of its worker processes.
+  for (const p of processTree(pid)) {
+    let tasks: string[] = [];
     try {
-      const [run, queued] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
-      cpu += run / 1e6;
-      wait += queued / 1e6;
+      tasks = readdirSync(`/proc/${p}/task`);
     } catch {
-      // A thread that ended meanwhile.
+      continue;
+    }
+    for (const task of tasks) {
+      try {
+        const [run, queued] = readFileSync(`/proc/${p}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+        cpu += run / 1e6;
+        wait += queued / 1e6;
+      } catch {
+        // A thread that ended meanwhile.
+      }
     }
   }
   return { cpu, wait };
@@ -137,7 +147,7 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
   const timings: Record<string, number>[] = [];
   const probes: number[] = [];
   const sampler = setInterval(() => {
-    maxRss = Math.max(maxRss, memoryOf(pid).rss);
+    maxRss = Math.max(maxRss, memoryOf(pid).pss);
   }, 100);
   const start = performance.now();
   const sched = schedOf(pid);
@@ -247,13 +257,132 @@ async function main() {
       return f;
     });
 
-    console.log(`idle RSS after start-up: ${memoryOf(child.pid!).rss.toFixed(0)} MB`);
+    const idle = memoryOf(child.pid!);
+    console.log(`idle memory after start-up: ${idle.pss.toFixed(0)} MB over ${idle.processes} processes (PSS; RSS summed ${idle.rss.toFixed(0)} MB)`);
+    const whole = new MemoryWatch(child.pid!);
     if (only.includes('latency')) await latencyPhase();
     if (only.includes('throughput')) await throughputPhase();
     if (only.includes('large')) await largePhases();
     if (only.includes('slow')) await slowPhase();
-    const mem = memoryOf(child.pid!);
-    console.log(`process peak RSS over the whole run: ${mem.peak.toFixed(0)} MB; load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    if (only.includes('hangup')) await hangupPhase();
+    if (only.includes('wide')) await widePhase();
+    if (only.includes('crash')) await crashPhase();
+    whole.stop();
+    console.log(`peak memory over the whole run: ${whole.pss.toFixed(0)} MB (PSS of the server and its workers; RSS summed up to ${whole.rss.toFixed(0)} MB); load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+
+    /** Counts of each status over a set of answers, e.g. {"200":7,"503":1}. */
+    function tally(statuses: number[]): string {
+      return JSON.stringify(statuses.reduce<Record<string, number>>((acc, st) => ((acc[st] = (acc[st] ?? 0) + 1), acc), {}));
+    }
+
+    /**
+     * Sends a whole upload from `localAddress`, then hangs up once the body is out and before
+     * the answer comes, as a phone does when its user closes the app.
+     */
+    async function hangUpAfterBody(localAddress: string, form: FormData): Promise<void> {
+      const encoded = new Response(form);
+      const body = Buffer.from(await encoded.arrayBuffer());
+      await new Promise<void>((resolve) => {
+        const req = httpRequest({ host: '127.0.0.1', port, path: '/gender_swap/', method: 'POST', localAddress, headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } });
+        req.on('error', () => resolve());
+        req.on('response', (r) => {
+          r.resume();
+          resolve();
+        });
+        req.end(body, () =>
+          setTimeout(() => {
+            req.destroy();
+            resolve();
+          }, 30),
+        );
+      });
+    }
+
+    function genderForm(bytes: Buffer) {
+      const f = new FormData();
+      f.append('image', file(bytes, 'p.jpg'), 'p.jpg');
+      f.append('model_path', 'male.pth');
+      return f;
+    }
+
+    async function hangupPhase() {
+      // Three waves of 30 clients that hang up after their body arrived, each from its own
+      // address; then ten in a row from one address. Every later upload must still get in.
+      const watch = new MemoryWatch(child.pid!, 50);
+      const t = performance.now();
+      for (let wave = 0; wave < 3; wave++) {
+        await Promise.all(Array.from({ length: 30 }, (_, i) => hangUpAfterBody(`127.0.${20 + wave}.${10 + i}`, genderForm(grace))));
+      }
+      for (let i = 0; i < 10; i++) await hangUpAfterBody('127.0.23.10', genderForm(grace));
+      // Let the abandoned jobs stop, then ask as the next users would.
+      await new Promise((r) => setTimeout(r, 1500));
+      const after = await Promise.all([
+        ...Array.from({ length: 8 }, (_, i) => postFrom(`127.0.24.${10 + i}`, `${base}/gender_swap/`, genderForm(grace))),
+        postFrom('127.0.23.10', `${base}/gender_swap/`, genderForm(grace)),
+      ]);
+      watch.stop();
+      console.log(`hang-up waves (3 x 30 clients, then 10 from one address): ${((performance.now() - t) / 1000).toFixed(1)} s; then 8 new clients and the address that hung up 10 times: ${tally(after)}; memory up to ${watch.pss.toFixed(0)} MB`);
+    }
+
+    async function widePhase() {
+      // The 8,000,000 x 3 PNG (70 KB, under the pixel limit) that took 1 GB to decode, twelve at
+      // once; then twelve of the longest picture still taken (12,000 x 1,500) with a face in it.
+      const sliver = await sharp({ create: { width: 8_000_000, height: 3, channels: 3, background: '#808080' } }).png({ compressionLevel: 9 }).toBuffer();
+      const faceSide = 1500;
+      const face = await sharp(grace).resize(faceSide, faceSide, { fit: 'cover' }).toBuffer();
+      const longest = await sharp({ create: { width: 12_000, height: 1500, channels: 3, background: '#6a6a70' } })
+        .composite([{ input: face, left: 5250, top: 0 }])
+        .png({ compressionLevel: 6 })
+        .toBuffer();
+      for (const [name, bytes] of [[`8,000,000 x 3 PNG (${Math.round(sliver.length / 1024)} KB)`, sliver], [`12,000 x 1,500 PNG (${Math.round(longest.length / 1024)} KB)`, longest]] as const) {
+        const watch = new MemoryWatch(child.pid!, 25);
+        const before = memoryOf(child.pid!).pss;
+        const t = performance.now();
+        const statuses = await Promise.all(Array.from({ length: 12 }, (_, i) => postFrom(`127.0.25.${10 + i}`, `${base}/gender_swap/`, genderForm(bytes))));
+        watch.stop();
+        console.log(`12 concurrent gender changes of a ${name}: ${tally(statuses)} in ${((performance.now() - t) / 1000).toFixed(1)} s; memory ${before.toFixed(0)} MB before, up to ${watch.pss.toFixed(0)} MB`);
+      }
+    }
+
+    async function crashPhase() {
+      // A worker killed (SIGKILL, as a native crash would end it) while 8 clients swap: only its
+      // own request may fail, with a 5xx; the pool must be whole again soon after.
+      const workerPids = () => processTree(child.pid!).filter((p) => p !== child.pid && /worker-[0-9a-f]+\.mjs|worker-entry/.test(readFileSync(`/proc/${p}/cmdline`, 'utf8')));
+      const statuses: number[] = [];
+      const until = performance.now() + 6000;
+      let killedAt = 0;
+      let victim = 0;
+      const killer = setTimeout(() => {
+        victim = workerPids()[0];
+        killedAt = performance.now();
+        process.kill(victim, 'SIGKILL');
+      }, 2000);
+      const watch = new MemoryWatch(child.pid!, 50);
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          while (performance.now() < until) {
+            const f = new FormData();
+            f.append('source', file(grace, 'g.jpg'), 'g.jpg');
+            f.append('target', target);
+            f.append('apply_watermark', '');
+            statuses.push(await postFrom(`127.0.26.${10 + i}`, `${base}/faceswap`, f));
+          }
+        }),
+      );
+      clearTimeout(killer);
+      let whole = 0;
+      for (;;) {
+        const health = (await fetch(`${base}/healthz`).then((r) => r.json(), () => ({}))) as { workers?: number; size?: number };
+        if (health.workers === health.size) {
+          whole = performance.now() - killedAt;
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const afterwards = await Promise.all(Array.from({ length: 8 }, () => catalogSwap().then(() => 200, () => 0)));
+      watch.stop();
+      console.log(`a worker (pid ${victim}) killed while 8 clients swap: ${tally(statuses)} over 6 s; every worker working again ${(whole / 1000).toFixed(1)} s after the kill; 8 swaps after: ${tally(afterwards)}; memory up to ${watch.pss.toFixed(0)} MB`);
+    }
 
     async function latencyPhase() {
       await latency('catalog swap, 512x600 photo into a 512x512 catalog face', catalogSwap, 30);
@@ -283,7 +412,7 @@ async function main() {
           if (r.loop) console.log(`  ${name}: main thread's event loop busy ${(r.loop.busy * 100).toFixed(1)} % of the time, delay median ${r.loop.median.toFixed(1)} ms, p99 ${r.loop.p99.toFixed(1)}, max ${r.loop.max.toFixed(1)}`);
           console.log(`  ${name}: server CPU ${r.perRequest.cpu.toFixed(0)} ms a request over all its threads; ${r.perRequest.wait.toFixed(0)} ms a request waiting runnable for a core`);
         }
-        console.log(`  memory: RSS under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
+        console.log(`  memory: under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
       }
       if (throughputRuns > 1) {
         const sorted = [...ratios].sort((a, b) => a - b);
@@ -308,11 +437,11 @@ async function main() {
         f.append('apply_watermark', '');
         return f;
       });
-      const before = memoryOf(child.pid!).rss;
+      const before = memoryOf(child.pid!).pss;
       let maxRss = 0;
-      const sampler = setInterval(() => (maxRss = Math.max(maxRss, memoryOf(child.pid!).rss)), 50);
+      const sampler = setInterval(() => (maxRss = Math.max(maxRss, memoryOf(child.pid!).pss)), 50);
       await latency('two-photo swap, 4000x3000 (12 MP) into 4000x3000', swap12, 10);
-      console.log(`  RSS ${before.toFixed(0)} MB before, up to ${maxRss.toFixed(0)} MB during`);
+      console.log(`  memory ${before.toFixed(0)} MB before, up to ${maxRss.toFixed(0)} MB during`);
       const burst = async (name: string, count: number, bytes: Buffer) => {
         maxRss = 0;
         const t = performance.now();
@@ -325,7 +454,7 @@ async function main() {
           }),
         );
         const by = results.reduce<Record<string, number>>((acc, st) => ((acc[st] = (acc[st] ?? 0) + 1), acc), {});
-        console.log(`${name}: ${JSON.stringify(by)} in ${((performance.now() - t) / 1000).toFixed(1)} s; RSS up to ${maxRss.toFixed(0)} MB, ${memoryOf(child.pid!).rss.toFixed(0)} MB after`);
+        console.log(`${name}: ${JSON.stringify(by)} in ${((performance.now() - t) / 1000).toFixed(1)} s; memory up to ${maxRss.toFixed(0)} MB, ${memoryOf(child.pid!).pss.toFixed(0)} MB after`);
       };
       await burst('40 concurrent 25 MP gender changes', 40, twentyFive);
       await burst('25 concurrent 12 MP gender changes', 25, twelve);

@@ -3,7 +3,9 @@
 // every worker is given the largest work there is (25-megapixel age and gender changes, 12-
 // megapixel two-photo swaps, all at once so that each worker gets one). The figure per worker is
 // the difference between the two runs' resident memory, idle after start-up and after that work,
-// divided by the difference in workers; what one worker leaves is the main thread's share.
+// divided by the difference in workers; what one worker leaves is the main process's share.
+// Memory is that of the server process and its worker processes together (PSS: pages they
+// share, such as Node's own code, counted once).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
@@ -13,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { MALLOC_SETTINGS } from '../src/config.ts';
-import { freePort, memoryOf } from './process.ts';
+import { freePort, memoryOf, MemoryWatch } from './process.ts';
 
 const serverDir = process.env.BENCH_SERVER_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
@@ -54,7 +56,8 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
     const allReady = performance.now() - started;
     // The catalog's faces are analysed in the background once the workers are up.
     await sleep(3000);
-    const idle = memoryOf(child.pid!).rss;
+    const idle = memoryOf(child.pid!).pss;
+    const watch = new MemoryWatch(child.pid!, 50);
     const file = (b: Buffer) => new Blob([b], { type: 'image/jpeg' });
     const post = async (path: string, fields: [string, Blob | string][]) => {
       const form = new FormData();
@@ -74,16 +77,17 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
       await all(() => post('/FaceSwap', [['source', file(pictures.twelve)], ['target', file(pictures.twelve)], ['apply_watermark', '']]));
     }
     await sleep(2000);
-    const after = memoryOf(child.pid!);
+    watch.stop();
+    const after = { rss: memoryOf(child.pid!).pss, peak: watch.pss };
     // Memory a job takes while it runs, per pixel it works on (at the processing size), on a
     // worker that has met this work before: what the pixel budget is sized by.
     const perPixel: string[] = [];
     if (size === 1) {
       const each = async (name: string, pixels: number, send: () => Promise<number>) => {
         await sleep(500);
-        const before = memoryOf(child.pid!).rss;
+        const before = memoryOf(child.pid!).pss;
         let top = before;
-        const sampler = setInterval(() => (top = Math.max(top, memoryOf(child.pid!).rss)), 5);
+        const sampler = setInterval(() => (top = Math.max(top, memoryOf(child.pid!).pss)), 5);
         await send();
         clearInterval(sampler);
         perPixel.push(`${name} ${(((top - before) * 1024 * 1024) / pixels).toFixed(1)}`);
@@ -99,7 +103,7 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
     }
     const failed = statuses.filter((s) => s !== 200).length;
     console.log(
-      `${size} worker(s): first ready ${(firstReady / 1000).toFixed(1)} s, all ${(allReady / 1000).toFixed(1)} s; RSS idle ${idle.toFixed(0)} MB, after the largest work ${after.rss.toFixed(0)} MB, peak ${after.peak.toFixed(0)} MB${failed ? `; ${failed} of ${statuses.length} requests failed` : ''}`,
+      `${size} worker(s): first ready ${(firstReady / 1000).toFixed(1)} s, all ${(allReady / 1000).toFixed(1)} s; memory idle ${idle.toFixed(0)} MB, after the largest work ${after.rss.toFixed(0)} MB, peak ${after.peak.toFixed(0)} MB${failed ? `; ${failed} of ${statuses.length} requests failed` : ''}`,
     );
     return { idle, after: after.rss, peak: after.peak };
   } finally {
@@ -116,6 +120,6 @@ const many = await measure(workers, pictures);
 const perIdle = (many.idle - one.idle) / (workers - 1);
 const perAfter = (many.after - one.after) / (workers - 1);
 console.log(`per worker: ${perIdle.toFixed(0)} MB idle after start-up, ${perAfter.toFixed(0)} MB after the largest work`);
-console.log(`main thread (one worker's run less one worker): ${(one.idle - perIdle).toFixed(0)} MB idle, ${(one.after - perAfter).toFixed(0)} MB after`);
+console.log(`main process (one worker's run less one worker): ${(one.idle - perIdle).toFixed(0)} MB idle, ${(one.after - perAfter).toFixed(0)} MB after`);
 console.log(`work: at most ${bytesPerPixel.toFixed(1)} bytes per pixel in work (largest of the three kinds, one job alone)`);
 console.log(`load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);

@@ -5,11 +5,17 @@ import { HttpError } from './errors.ts';
 
 export const UPLOADS_BUSY_MESSAGE = 'The server is receiving too many uploads right now. Please try again in a moment.';
 export const PER_CLIENT_MESSAGE = 'Too many uploads from your address at once. Wait for one to finish, then try again.';
+export const KEPT_FOR_NEW_MESSAGE = 'The server is receiving many uploads right now, some of them from your address. Please try again in a moment.';
 
 /**
  * Bounds the uploads held in memory at once (being received, waiting or processing), shared by
  * every port: beyond it a request is refused before its body is read. Bytes are reserved by the
  * declared length; a reservation the client does not fill is ended by the upload watch.
+ *
+ * The last `keptForNew` places, and the same share of the bytes, are kept for addresses that
+ * hold no upload yet, so that a few addresses sending many slow uploads cannot take every place.
+ * An address's own limit stays generous (many phones share one carrier address); only where
+ * the gate is nearly full does an address that already has uploads in flight wait its turn.
  */
 export class UploadGate {
   private active = 0;
@@ -20,6 +26,7 @@ export class UploadGate {
     readonly limit: number,
     readonly clientLimit = Number.POSITIVE_INFINITY,
     readonly byteLimit = Number.POSITIVE_INFINITY,
+    readonly keptForNew = 0,
   ) {}
 
   enter(client = '', bytes = 0): void {
@@ -28,6 +35,12 @@ export class UploadGate {
     // One upload always fits, however large, so that the byte limit never refuses everything.
     if (this.active >= this.limit || (this.active > 0 && this.reserved + bytes > this.byteLimit)) {
       throw new HttpError(503, UPLOADS_BUSY_MESSAGE, 'uploads_busy');
+    }
+    if (mine > 0 && this.keptForNew > 0) {
+      const bytesKept = (this.byteLimit * this.keptForNew) / this.limit;
+      if (this.active >= this.limit - this.keptForNew || this.reserved + bytes > this.byteLimit - bytesKept) {
+        throw new HttpError(503, KEPT_FOR_NEW_MESSAGE, 'uploads_busy');
+      }
     }
     this.active++;
     this.reserved += bytes;

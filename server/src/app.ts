@@ -6,11 +6,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { UploadGate, UploadWatch } from './admission.ts';
 import { Catalog, type CatalogEntry } from './catalog.ts';
 import { clientAddress, trustFor } from './client-address.ts';
-import { originAllowed, type ServerConfig } from './config.ts';
+import { hostAllowed, originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
 import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
-import { type ImageInfo, probeImage, processingPixels } from './vision/codec.ts';
+import { checkShape, jobCost, pictureCost } from './picture-limits.ts';
+import { DEFAULT_MAX_SIDE, type ImageInfo, probeImage } from './vision/codec.ts';
 import type { Point, Rgb } from './vision/image.ts';
 import { type Form, type FormSpec, readForm } from './upload.ts';
 
@@ -28,8 +29,8 @@ export interface Processor {
 export interface CatalogFace {
   landmarks: Point[];
   /**
-   * The decoded picture in shared memory, when the pool gave it: every swap into this face
-   * reads these pixels in place instead of decoding the picture again.
+   * The decoded picture, when the pool gave it: every swap into this face gets these pixels
+   * instead of decoding the picture again.
    */
   pixels?: Rgb;
 }
@@ -38,12 +39,15 @@ export interface CatalogFace {
 export class CatalogFaces {
   private readonly cache = new Map<string, Promise<CatalogFace>>();
 
-  constructor(private readonly pool: Processor) {}
+  constructor(
+    private readonly pool: Processor,
+    private readonly maxSide = DEFAULT_MAX_SIDE,
+  ) {}
 
   get(entry: CatalogEntry): Promise<CatalogFace> {
     let found = this.cache.get(entry.key);
     if (!found) {
-      found = this.pool.run({ kind: 'analyze', image: entry.bytes, share: true }).then((r) => {
+      found = this.pool.run({ kind: 'analyze', image: entry.bytes, share: true }, { cost: pictureCost(entry.info, this.maxSide) }).then((r) => {
         if (r.kind !== 'analyze') throw new Error('unexpected analysis result');
         return { landmarks: r.landmarks, pixels: r.pixels };
       });
@@ -80,6 +84,14 @@ export interface AppDeps {
   /** How often uploads are checked, and the window their rate is judged over (tests shorten them). */
   uploadTiming?: { checkEveryMs: number; windowMs: number };
 }
+
+/** The fields of each upload, for the errors that name them. */
+const FORM_FIELDS: Record<(typeof UPLOAD_PATHS)[number], string> = {
+  '/faceswap': '"source" (file), "target" and "apply_watermark" (text)',
+  '/FaceSwap': '"source" and "target" (files), "apply_watermark" (text)',
+  '/predict/': '"image" (file), "age" (text)',
+  '/gender_swap/': '"image" (file), "model_path" (text)',
+};
 
 /** Files each upload path takes; with the text fields, they bound the whole body. */
 const FILES_PER_UPLOAD: Record<(typeof UPLOAD_PATHS)[number], number> = { '/faceswap': 1, '/FaceSwap': 2, '/predict/': 1, '/gender_swap/': 1 };
@@ -118,9 +130,15 @@ function sendImage(reply: FastifyReply, result: JobResult) {
     .send(Buffer.from(result.png.buffer, result.png.byteOffset, result.png.length));
 }
 
+/** The gate the settings describe, shared by every port. */
+export function uploadGateFor(config: ServerConfig): UploadGate {
+  const kept = Math.min(config.uploadPlacesForNew ?? Math.floor(config.maxUploads / 4), config.maxUploads - 1);
+  return new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024, kept);
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, catalog, pool, faces } = deps;
-  const gate = deps.gate ?? new UploadGate(config.maxUploads, config.uploadsPerClient);
+  const gate = deps.gate ?? uploadGateFor(config);
   const timing = deps.uploadTiming ?? { checkEveryMs: 500, windowMs: 5000 };
   const app = Fastify({
     // Request logs carry method, path and status only; bodies are never logged.
@@ -131,6 +149,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustFor(config.trustedProxies),
     // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
     requestTimeout: 120_000,
+    // A connection that has not finished its request's headers in time is closed (Node checks
+    // every `connectionsCheckingInterval`, 30 s unless told).
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(config.headersTimeoutMs / 4))) },
     // Failures before routing (a broken percent-encoding, an over-long parameter) get the same
     // JSON body and headers as every other error, so a page can read them.
     frameworkErrors: (error, request, frameworkReply) => {
@@ -147,6 +168,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   const limits = { maxPixels: config.maxPixels };
+  /** The header only: format, pixel count and shape are checked before anything is decoded. */
+  const probe = async (bytes: Uint8Array, field: string): Promise<ImageInfo> => {
+    const info = await probeImage(bytes, field, limits);
+    checkShape(info, field, config.maxInputSide);
+    return info;
+  };
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, config.corsOrigins)),
@@ -164,8 +191,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.status === 503 || error.status === 429) reply.header('Retry-After', '2');
-      // The client may still be sending; the connection is not worth keeping.
-      if (error.status === 408 || error.code === 'body_too_large') reply.header('Connection', 'close');
+      // The client may still be sending (a body refused unread); the connection is not worth keeping.
+      if (error.status === 408 || error.status === 415 || error.status === 421 || error.code === 'body_too_large') reply.header('Connection', 'close');
       return reply.status(error.status).send(errorBody(error.status, error.message, error.code));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -173,7 +200,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const message = status === 500 ? 'Something went wrong on the server.' : error.message;
     return reply.status(status).send(errorBody(status, message, error.code ?? (status === 500 ? 'internal' : 'bad_request')));
   });
-  app.setNotFoundHandler((request, reply) => reply.status(404).send(errorBody(404, `Nothing is served at ${request.method} ${request.url.split('?')[0]}.`, 'not_found')));
+  // The path is not repeated back: it may be long, and it is the client's own text.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(404, 'Nothing is served at this path.', 'not_found')));
+
+  // A page on another site that has its own name resolve to this machine (DNS rebinding) sends
+  // that name as the Host: only the names this server goes by are answered. Health checks are
+  // answered whatever the name (probes use bare addresses), and say nothing of anyone's data.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url === '/healthz' || hostAllowed(request.headers.host, config.allowedHosts)) return;
+    throw new HttpError(421, 'This server does not answer for that host name.', 'unknown_host');
+  });
 
   const notAllowed = (allow: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.status(405).header('Allow', allow).send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
@@ -186,6 +222,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (pool.isReady()) return { ok: true, workers, size: config.poolSize };
     return reply.status(503).send({ ok: false, error: pool.isStarting?.() ? 'starting' : 'no worker is running', workers, size: config.poolSize });
   });
+
+  app.route({ method: [...NOT_FOR_READS], url: '/healthz', handler: notAllowed('GET, HEAD') });
 
   app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));
   app.route({ method: [...NOT_FOR_READS], url: '/display_json/second.json/', handler: notAllowed('GET, HEAD') });
@@ -223,6 +261,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       reply.header('Connection', 'close');
       throw new HttpError(413, `The request body is larger than the limit of ${maxBytes} bytes.`, 'body_too_large');
     }
+    refuseNonForm(request, declared);
     const reserved = Number.isFinite(declared) ? declared : maxBytes;
     const client = clientAddress(request);
     gate.enter(client, reserved);
@@ -247,13 +286,35 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The body is all in once the request has ended; from then on only processing counts.
     request.raw.once('end', () => stopWatch(state));
     // A connection closed before the answer went out means the client is gone, also after its
-    // body arrived (when the request itself no longer reports an abort).
+    // body arrived, when neither the request's abort nor the response's end will ever come:
+    // its job is abandoned and its place given back now.
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) state.controller.abort();
+      release(request);
     });
     states.set(request, state);
   });
   app.addHook('onResponse', async (request) => release(request));
+
+  /**
+   * Only multipart/form-data is read; anything else is refused from its headers, before it
+   * takes a place or a byte of it is read. A request with no body at all is left to the route,
+   * which says so.
+   */
+  function refuseNonForm(request: FastifyRequest, declared: number) {
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'multipart/form-data') return;
+    if (type === '' && !request.headers['transfer-encoding'] && !(declared > 0)) return;
+    const path = request.routeOptions.url as (typeof UPLOAD_PATHS)[number];
+    const fields = FORM_FIELDS[path];
+    if (type === 'application/x-www-form-urlencoded') {
+      throw new HttpError(415, `The body is URL-encoded; photos must be sent as files in multipart/form-data, with the fields ${fields}.`, 'urlencoded_body');
+    }
+    if (type.startsWith('multipart/')) {
+      throw new HttpError(415, `The body is ${type}; this operation takes multipart/form-data, with the fields ${fields}.`, 'not_form_data');
+    }
+    throw new HttpError(415, `The body must be multipart/form-data, with the fields ${fields}${type ? `, not ${type.slice(0, 80)}` : ''}.`, 'not_multipart');
+  }
   // A client that hangs up takes its queued job with it: the job is dropped, never started.
   app.addHook('onRequestAbort', async (request) => {
     states.get(request)?.controller.abort();
@@ -272,12 +333,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return form;
   };
 
-  const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[], uploaded: Uint8Array[]) => {
+  const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]) => {
     const state = states.get(request);
-    const cost = pictures.reduce((sum, info) => sum + processingPixels(info, config.maxSide), 0);
+    const cost = jobCost(pictures, config.maxSide);
     // From the headers to the hand-over to the pool: receiving, parsing and checking the upload.
     const upload = state ? performance.now() - state.startedAt : 0;
-    const result = await pool.run(job, { cost, signal: state?.controller.signal, transfer: transferable(uploaded) });
+    const result = await pool.run(job, { cost, signal: state?.controller.signal });
     result.timings.upload = upload;
     return result;
   };
@@ -293,21 +354,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const form = await receive(request, { files: ['source'], texts: ['target', 'apply_watermark'] });
     const entry = catalog.target(form.texts.target);
     if (!entry) throw new HttpError(404, `The target "${form.texts.target.slice(0, 200)}" is not a catalog face.`, 'unknown_target');
-    const sourceInfo = await probeImage(form.files.source, 'source', limits);
+    const sourceInfo = await probe(form.files.source, 'source');
     const target = await faces.get(entry).catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 422) throw new HttpError(500, 'That catalog picture cannot be used.', 'catalog_face');
       throw error;
     });
     const job: JobRequest = { kind: 'faceswap', source: form.files.source, target: target.pixels ?? entry.bytes, targetLandmarks: target.landmarks, watermark: form.texts.apply_watermark !== '' };
-    const result = await runFor(request, job, [sourceInfo, entry.info], [form.files.source]);
+    const result = await runFor(request, job, [sourceInfo, entry.info]);
     return sendImage(reply, result);
   });
 
   app.post('/FaceSwap', async (request, reply) => {
     emptyGuard(request);
     const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
-    const pictures = [await probeImage(form.files.source, 'source', limits), await probeImage(form.files.target, 'target', limits)];
-    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures, [form.files.source, form.files.target]);
+    const pictures = [await probe(form.files.source, 'source'), await probe(form.files.target, 'target')];
+    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures);
     return sendImage(reply, result);
   });
 
@@ -317,8 +378,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const text = form.texts.age.trim();
     const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
     if (!(age >= 1 && age <= 80)) throw new HttpError(400, `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`, 'bad_age');
-    const info = await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info], [form.files.image]));
+    const info = await probe(form.files.image, 'image');
+    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
   });
 
   app.post('/gender_swap/', async (request, reply) => {
@@ -328,26 +389,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (model !== 'male.pth' && model !== 'female.pth') {
       throw new HttpError(400, `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`, 'unknown_model');
     }
-    const info = await probeImage(form.files.image, 'image', limits);
-    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info], [form.files.image]));
+    const info = await probe(form.files.image, 'image');
+    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info]));
   });
 
   for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
 
   return app;
-}
-
-/**
- * The buffers of uploaded files that can move to the worker instead of being copied: only those
- * that own their whole ArrayBuffer (small buffers share Node's pool with unrelated data).
- */
-export function transferable(files: readonly Uint8Array[]): ArrayBuffer[] {
-  const out = new Set<ArrayBuffer>();
-  for (const f of files) {
-    const buffer = f.buffer;
-    if (buffer instanceof ArrayBuffer && f.byteOffset === 0 && f.byteLength === buffer.byteLength && f.byteLength > 0) out.add(buffer);
-  }
-  return [...out];
 }
 
 /** The catalog entry for a raw request URL under /display_image/, refusing anything unusual. */

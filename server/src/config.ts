@@ -8,11 +8,17 @@ export interface ServerConfig {
   host: string;
   ports: number[];
   corsOrigins: string[];
+  /** Host names (without port) that requests may name in their Host header; "*" allows any. */
+  allowedHosts: string[];
+  /** A connection must have sent its request's headers within this time. */
+  headersTimeoutMs: number;
   poolSize: number;
   queueLimit: number;
   jobTimeoutMs: number;
   maxFileBytes: number;
   maxPixels: number;
+  /** Longest side an uploaded picture may have (read from its header). */
+  maxInputSide: number;
   /** Longest side pictures are processed (and answered) at. */
   maxSide: number;
   /** How long a job may wait for a worker. */
@@ -27,6 +33,11 @@ export interface ServerConfig {
   uploadBufferMb: number;
   /** Uploads in flight at once from one client address. */
   uploadsPerClient: number;
+  /**
+   * Of `maxUploads`, the places (and the same share of the upload buffer) kept for addresses
+   * with no upload in flight; by default a quarter of them.
+   */
+  uploadPlacesForNew?: number;
   /** A whole upload must have arrived within this time. */
   uploadDeadlineMs: number;
   /** After the first seconds, an upload slower than this on average is cut off. */
@@ -61,14 +72,15 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
 // Measured with `npm run bench:memory` (see the README), which starts the server with one
 // worker and with seven, pinned to 8 cores, and gives every worker the largest work there is
 // (25-megapixel age and gender changes, 12-megapixel two-photo swaps): the difference is the
-// figure per worker, what one worker leaves is the main thread's. A worker held 128 to 131 MB
-// idle after its start-up rehearsal and 153 to 155 MB after that work (its TF.js wasm heap grows
-// to fit the largest detection copy and never shrinks); the main thread with its HTTP state 141
-// to 151 MB. One job alone raised the process by at most 17 bytes per pixel it works on (at the
-// processing size; age and gender changes 13 to 17, a two-photo swap 7 to 8); the figure below
-// leaves room for peaks between samples.
+// figure per worker, what one worker leaves is the main process's. Memory is that of the server
+// and its worker processes together, pages they share counted once (PSS). A worker process held
+// 125 to 130 MB idle after its start-up rehearsal and 159 to 169 MB after that work (its TF.js
+// wasm heap grows to fit the largest detection copy and never shrinks); the main process with
+// its HTTP state 126 to 140 MB. One job alone raised the total by at most 17 bytes per pixel it
+// works on (at the processing size; age and gender changes 10 to 16, a two-photo swap 6 to 7);
+// the figure below leaves room for peaks between samples.
 export const MAIN_MB = 150;
-export const WORKER_MB = 155;
+export const WORKER_MB = 165;
 export const BYTES_PER_PIXEL = 24;
 /**
  * glibc's allocator, by default, raises its threshold for serving large blocks from fresh memory
@@ -168,30 +180,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       return n;
     });
   if (ports.length === 0) throw new Error('PORTS names no port');
+  const host = env.HOST?.trim() || '127.0.0.1';
   const memoryLimitMb = int(env, 'MEMORY_LIMIT_MB', 1536, 256, 1_048_576);
   const poolSize = int(env, 'POOL_SIZE', defaultPoolSize(availableCores(), memoryLimitMb), 1, 256);
   const queueLimit = int(env, 'QUEUE_LIMIT', poolSize * 2, 0, 100_000);
   const uploadBufferMb = int(env, 'UPLOAD_BUFFER_MB', defaultUploadBufferMb(memoryLimitMb), 1, 1_048_576);
+  // Room for every worker and queued job, plus uploads still arriving from slow links.
+  const maxUploads = int(env, 'MAX_UPLOADS', poolSize + queueLimit + 32, 1, 100_000);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     ports: [...new Set(ports)],
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
+    allowedHosts: list(env.ALLOWED_HOSTS ?? defaultAllowedHosts(host).join(',')).map((h) => h.toLowerCase()),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 120_000),
     poolSize,
     queueLimit,
     jobTimeoutMs: int(env, 'JOB_TIMEOUT_MS', 30_000, 100, 600_000),
     queueTimeoutMs: int(env, 'QUEUE_TIMEOUT_MS', 20_000, 100, 600_000),
     maxFileBytes: int(env, 'MAX_FILE_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     maxPixels: int(env, 'MAX_PIXELS', 25_000_000, 10_000, 1_000_000_000),
+    maxInputSide: int(env, 'MAX_INPUT_SIDE', 12_000, 256, 65_535),
     maxSide: int(env, 'MAX_SIDE', 2048, 256, 16_384),
     memoryLimitMb,
     pixelBudget: int(env, 'PIXEL_BUDGET', defaultPixelBudget(memoryLimitMb, poolSize, uploadBufferMb), 100_000, 1_000_000_000),
-    // Room for every worker and queued job, plus uploads still arriving from slow links.
-    maxUploads: int(env, 'MAX_UPLOADS', poolSize + queueLimit + 32, 1, 100_000),
+    maxUploads,
     uploadBufferMb,
     uploadsPerClient: int(env, 'UPLOADS_PER_CLIENT', 8, 1, 100_000),
+    uploadPlacesForNew: env.UPLOAD_PLACES_FOR_NEW?.trim() ? int(env, 'UPLOAD_PLACES_FOR_NEW', 0, 0, maxUploads - 1) : undefined,
     uploadDeadlineMs: int(env, 'UPLOAD_DEADLINE_MS', 30_000, 100, 600_000),
     uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_S', 16 * 1024, 0, 1024 * 1024 * 1024),
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
@@ -202,10 +217,39 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
-const LOOPBACK = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
+/** The web build as `npm start` (8080) and the end-to-end suite (8090) serve it. */
+export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:8090', 'http://localhost:8090'];
 
-/** The web build's origins, and any loopback origin so local test servers work too. */
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
+/** Loopback by its names, and the address the server listens on when that is a single one. */
+export function defaultAllowedHosts(host: string): string[] {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  const own = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  if (!['0.0.0.0', '::', '[::]'].includes(host) && !names.includes(own.toLowerCase())) names.push(own.toLowerCase());
+  return names;
+}
+
+/** Only the web build's origins, exactly as configured. */
 export function originAllowed(origin: string | undefined, configured: readonly string[]): boolean {
   if (!origin) return false;
-  return configured.includes(origin) || LOOPBACK.test(origin);
+  return configured.includes(origin);
+}
+
+/**
+ * Whether a Host header names this server: its name (port aside, case and a final dot ignored)
+ * is one of the allowed ones, or "*" allows any. A request without one (HTTP/1.0) names
+ * nothing to check.
+ */
+export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
+  if (header === undefined) return true;
+  if (allowed.includes('*')) return true;
+  const value = header.trim().toLowerCase();
+  const name = value.startsWith('[') ? value.slice(0, value.indexOf(']') + 1) : value.replace(/:\d*$/, '');
+  return name !== '' && allowed.includes(name.replace(/\.$/, ''));
 }

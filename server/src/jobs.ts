@@ -2,6 +2,7 @@
 // returns PNG bytes (or landmarks) plus where the time went.
 import sharp from 'sharp';
 
+import { checkpoint } from './cancel.ts';
 import { HttpError } from './errors.ts';
 import { transformAge } from './vision/age.ts';
 import { encodeRgbPng } from './png.ts';
@@ -16,7 +17,7 @@ import { applyWatermark } from './vision/watermark.ts';
 export type Timings = Record<string, number>;
 
 export type JobRequest =
-  /** `share`: also answer the decoded pixels in shared memory, for later jobs to use as they are. */
+  /** `share`: also answer the decoded pixels, for later jobs to use as they are. */
   | { kind: 'analyze'; image: Uint8Array; share?: boolean }
   /** `target` is the picture's bytes, or its pixels already decoded (read, never written). */
   | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array | Rgb; targetLandmarks: Point[] | null; watermark: boolean }
@@ -36,11 +37,13 @@ function time<T>(timings: Timings, key: string, start: number, value: T): T {
 }
 
 async function decode(bytes: Uint8Array, field: string, limits: ImageLimits, timings: Timings): Promise<Rgb> {
+  checkpoint();
   const t = performance.now();
   return time(timings, 'decode', t, await decodeImage(bytes, field, limits));
 }
 
 async function face(img: Rgb, field: string, timings: Timings, withTraits = false): Promise<DetectedFace> {
+  checkpoint();
   const stage = { detect: 0, landmarks: 0 };
   const found = await detectLargestFace(img, stage, withTraits);
   timings.detect = (timings.detect ?? 0) + stage.detect;
@@ -53,6 +56,7 @@ async function face(img: Rgb, field: string, timings: Timings, withTraits = fals
 }
 
 async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<JobResult> {
+  checkpoint();
   let t = performance.now();
   if (watermark) time(timings, 'watermark', t, applyWatermark(img));
   t = performance.now();
@@ -146,13 +150,6 @@ function isPixels(picture: Uint8Array | Rgb): picture is Rgb {
   return !(picture instanceof Uint8Array);
 }
 
-/** The pixels in a SharedArrayBuffer: posted to another thread, they are shared, not copied. */
-function sharedCopy(img: Rgb): Rgb {
-  const data = new Uint8Array(new SharedArrayBuffer(img.data.length));
-  data.set(img.data);
-  return { width: img.width, height: img.height, data };
-}
-
 export async function warmUp(): Promise<void> {
   const human = await initFaceModels();
   releaseModelFiles(human);
@@ -209,7 +206,7 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
     case 'analyze': {
       const img = await decode(job.image, 'image', limits, timings);
       const found = await face(img, 'image', timings);
-      const pixels = job.share ? sharedCopy(img) : undefined;
+      const pixels = job.share ? img : undefined;
       return { kind: 'analyze', landmarks: found.mesh, width: img.width, height: img.height, pixels, timings };
     }
     case 'faceswap':

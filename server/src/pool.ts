@@ -1,25 +1,36 @@
-// A fixed set of worker threads for the CPU-heavy work, with a bounded queue: when every worker
-// is busy and the queue is full, new work is refused at once (503) instead of piling up.
+// A fixed set of worker processes for the CPU-heavy work, with a bounded queue: when every
+// worker is busy and the queue is full, new work is refused at once (503) instead of piling up.
+// Each worker is a process of its own, so a crash in native code (libvips, the wasm runtime)
+// costs only the job it held: the pool answers that job, logs the death and starts another.
+import { type ChildProcess, fork } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 
 import { HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
 import type { ImageLimits } from './vision/codec.ts';
-import type { WorkerReply } from './worker.ts';
+import type { WorkerMessage, WorkerReply } from './worker.ts';
 
-/** The part of a worker thread the pool uses; tests provide their own. */
+/** The part of a worker process the pool uses; tests provide their own. */
 export interface PoolWorker extends EventEmitter {
-  postMessage(message: unknown, transfer?: readonly ArrayBuffer[]): void;
-  terminate(): Promise<number>;
+  readonly pid?: number;
+  postMessage(message: WorkerMessage): void;
+  /** Ends the worker at once, whatever it is doing. */
+  terminate(): Promise<void>;
 }
 
 export type WorkerFactory = () => PoolWorker;
+
+/** Where the pool reports deaths and replacements (pino's signature). */
+export interface PoolLog {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
 
 export interface PoolOptions {
   size: number;
@@ -35,27 +46,32 @@ export interface PoolOptions {
   /** First wait before a replacement worker that failed to start is tried again; it doubles. */
   respawnDelayMs?: number;
   factory: WorkerFactory;
+  log?: PoolLog;
 }
 
 export interface RunOptions {
   /** Pixels the job decodes (its share of the pixel budget). */
   cost?: number;
-  /** Aborted when the client has gone; a job that has not started yet is then dropped. */
+  /**
+   * Aborted when the client has gone: a job that has not started is dropped, a running one is
+   * abandoned at its next stage.
+   */
   signal?: AbortSignal;
-  transfer?: ArrayBuffer[];
 }
 
 export const BUSY_MESSAGE = 'The server is busy processing other pictures. Please try again in a moment.';
 export const TIMEOUT_MESSAGE = 'This picture takes too long to process. Try a smaller or simpler photo.';
 export const CLIENT_GONE_MESSAGE = 'The client closed the connection before processing started.';
+export const WORKER_LOST_MESSAGE = 'The server lost the process working on this picture. Please try again.';
 
 const MAX_RESPAWN_DELAY_MS = 60_000;
+
+const SILENT: PoolLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 interface Pending {
   id: number;
   job: JobRequest;
   cost: number;
-  transfer: ArrayBuffer[];
   resolve(result: JobResult): void;
   reject(error: Error): void;
   /** Clears the queue deadline and the abort listener. */
@@ -67,6 +83,8 @@ interface Pending {
 }
 
 interface Slot {
+  /** The slot's number, kept by its replacements (for the log). */
+  index: number;
   worker: PoolWorker;
   state: 'starting' | 'idle' | 'busy' | 'dead';
   everReady: boolean;
@@ -74,14 +92,27 @@ interface Slot {
   replacement: boolean;
   current: Pending | null;
   timer: NodeJS.Timeout | null;
+  spawnedAt: number;
+  /** Why the pool itself ended this worker, if it did. */
+  endedBecause?: string;
+}
+
+/** One worker as the pool sees it, for the health figures, tests and benchmarks. */
+export interface WorkerInfo {
+  index: number;
+  pid?: number;
+  state: Slot['state'];
+  /** The running job's kind, and when it started (performance.now()). */
+  job?: JobRequest['kind'];
+  busySince?: number;
 }
 
 /**
  * The worker's code as one plain JavaScript module. Running TypeScript through the loader in
- * every thread costs each worker tens of megabytes, so the worker is bundled once (packages
- * stay external) into node_modules/.cache, where package imports still resolve.
+ * every worker costs each tens of megabytes, so the worker is bundled once (packages stay
+ * external) into node_modules/.cache, where package imports still resolve.
  */
-function workerEntry(): URL {
+function workerEntry(): { path: string; loader: boolean } {
   const source = fileURLToPath(new URL('./worker.ts', import.meta.url));
   try {
     const require = createRequire(import.meta.url);
@@ -97,20 +128,69 @@ function workerEntry(): URL {
       writeFileSync(partial, code);
       renameSync(partial, outfile);
     }
-    return pathToFileURL(outfile);
+    return { path: outfile, loader: false };
   } catch {
     // Without the bundler the loader-based entry still works, only heavier.
-    return new URL('./worker-entry.mjs', import.meta.url);
+    return { path: fileURLToPath(new URL('./worker-entry.mjs', import.meta.url)), loader: true };
   }
 }
 
-/** `rehearsal`: a picture with one face that each worker runs every operation on before it is ready. */
-export function threadFactory(limits: ImageLimits, rehearsal?: Uint8Array): WorkerFactory {
+/** A forked worker process behind the pool's worker interface. */
+class ProcessWorker extends EventEmitter implements PoolWorker {
+  private readonly exited: Promise<void>;
+
+  constructor(private readonly child: ChildProcess) {
+    super();
+    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+    child.on('message', (msg) => this.emit('message', msg));
+    child.on('error', (error) => this.emit('error', error));
+    child.on('exit', (code, signal) => this.emit('exit', code, signal));
+  }
+
+  get pid() {
+    return this.child.pid;
+  }
+
+  postMessage(message: WorkerMessage): void {
+    if (this.child.connected) this.child.send(message);
+  }
+
+  async terminate(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
+    await this.exited;
+  }
+}
+
+/**
+ * A worker runs one job at a time: two threads in libuv's pool serve its decodes (the default
+ * four each kept stacks and buffers), and glibc's allocator keeps two arenas rather than one per
+ * thread, each holding freed picture buffers for later.
+ */
+const WORKER_ENV = { UV_THREADPOOL_SIZE: '2', MALLOC_ARENA_MAX: '1' };
+
+/**
+ * `rehearsal`: a picture with one face that each worker runs every operation on before it is
+ * ready.
+ */
+export function processFactory(limits: ImageLimits, rehearsal?: Uint8Array): WorkerFactory {
   const entry = workerEntry();
-  // A small young generation keeps each thread's short-lived buffers from piling up between
-  // collections (about 20 MB less per worker); the old-generation cap stops a runaway thread.
-  const resourceLimits = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 256 };
-  return () => new Worker(entry, { workerData: { limits, rehearsal }, resourceLimits }) as unknown as PoolWorker;
+  const execArgv = [
+    // Large photos' buffers are collected as soon as their answer is out.
+    '--expose-gc',
+    // A small young generation keeps each worker's short-lived buffers from piling up between
+    // collections (about 20 MB less per worker); the old-generation cap stops a runaway one.
+    '--max-semi-space-size=3',
+    '--max-old-space-size=256',
+    // Profiling asked of the server (the benchmark's BENCH_NODE_ARGS) covers its workers too.
+    ...process.execArgv.filter((a) => /^--(cpu|heap)-prof/.test(a)),
+    ...(entry.loader ? ['--import', 'tsx'] : []),
+  ];
+  return () => {
+    const child = fork(entry.path, [], { execArgv, env: { ...WORKER_ENV, ...process.env }, serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const worker = new ProcessWorker(child);
+    worker.postMessage({ type: 'init', limits, rehearsal });
+    return worker;
+  };
 }
 
 export class WorkerPool {
@@ -128,10 +208,12 @@ export class WorkerPool {
   private settleServing!: { resolve(): void; reject(e: Error): void };
   /** At least one worker has become ready. */
   private serving = false;
+  private readonly log: PoolLog;
 
   constructor(private readonly options: PoolOptions) {
     if (options.size < 1) throw new Error('the pool needs at least one worker');
     this.respawnDelay = options.respawnDelayMs ?? 1000;
+    this.log = options.log ?? SILENT;
     this.readyPromise = new Promise<void>((resolve, reject) => {
       this.settleReady = { resolve, reject };
     });
@@ -141,7 +223,7 @@ export class WorkerPool {
     // Nobody may be waiting yet; a start-up failure must not become an unhandled rejection.
     this.readyPromise.catch(() => undefined);
     this.servingPromise.catch(() => undefined);
-    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn(false));
+    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn(i, false));
   }
 
   /** Resolves once every worker has loaded its models and rehearsed. */
@@ -180,6 +262,11 @@ export class WorkerPool {
     };
   }
 
+  /** Every worker now: its process, its state and since when it works on a job. */
+  workers(): WorkerInfo[] {
+    return this.slots.map((s) => ({ index: s.index, pid: s.worker.pid, state: s.state, job: s.current?.job.kind, busySince: s.current?.startedAt }));
+  }
+
   run(job: JobRequest, options: RunOptions = {}): Promise<JobResult> {
     if (this.closing) return Promise.reject(new HttpError(503, 'The server is shutting down.', 'shutting_down'));
     if (options.signal?.aborted) return Promise.reject(new HttpError(499, CLIENT_GONE_MESSAGE, 'client_gone'));
@@ -190,7 +277,7 @@ export class WorkerPool {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'));
     }
     return new Promise<JobResult>((resolve, reject) => {
-      const pending: Pending = { id: this.nextId++, job, cost, transfer: options.transfer ?? [], resolve, reject, release: () => undefined, signal: options.signal, queuedAt: performance.now(), startedAt: 0 };
+      const pending: Pending = { id: this.nextId++, job, cost, resolve, reject, release: () => undefined, signal: options.signal, queuedAt: performance.now(), startedAt: 0 };
       if (startsNow) {
         this.assign(idle, pending);
         return;
@@ -224,11 +311,11 @@ export class WorkerPool {
     }
     await Promise.all(
       this.slots.map(async (s) => {
-        if (s.timer) clearTimeout(s.timer);
-        s.current?.reject(new HttpError(503, 'The server is shutting down.', 'shutting_down'));
-        s.current = null;
+        const pending = s.current;
+        this.finishCurrent(s);
+        pending?.reject(new HttpError(503, 'The server is shutting down.', 'shutting_down'));
         s.state = 'dead';
-        await s.worker.terminate().catch(() => 0);
+        await s.worker.terminate().catch(() => undefined);
       }),
     );
   }
@@ -239,11 +326,12 @@ export class WorkerPool {
     return budget === undefined || this.runningCost === 0 || this.runningCost + cost <= budget;
   }
 
-  private spawn(replacement: boolean): Slot {
-    const slot: Slot = { worker: this.options.factory(), state: 'starting', everReady: false, replacement, current: null, timer: null };
+  private spawn(index: number, replacement: boolean): Slot {
+    const slot: Slot = { index, worker: this.options.factory(), state: 'starting', everReady: false, replacement, current: null, timer: null, spawnedAt: performance.now() };
     slot.worker.on('message', (msg: WorkerReply) => this.onMessage(slot, msg));
-    slot.worker.on('error', () => this.onExit(slot));
-    slot.worker.on('exit', () => this.onExit(slot));
+    slot.worker.on('error', (error: Error) => this.onExit(slot, { error }));
+    slot.worker.on('exit', (code: number | null, signal: string | null) => this.onExit(slot, { code, signal }));
+    if (replacement) this.log.info({ worker: index, workerPid: slot.worker.pid }, 'starting a replacement worker');
     return slot;
   }
 
@@ -252,7 +340,10 @@ export class WorkerPool {
     if (msg.type === 'ready') {
       slot.everReady = true;
       slot.state = 'idle';
-      if (slot.replacement) this.respawnDelay = this.options.respawnDelayMs ?? 1000;
+      if (slot.replacement) {
+        this.respawnDelay = this.options.respawnDelayMs ?? 1000;
+        this.log.info({ worker: slot.index, workerPid: slot.worker.pid, ms: Math.round(performance.now() - slot.spawnedAt) }, 'replacement worker ready');
+      }
       if (!this.serving) {
         this.serving = true;
         this.settleServing.resolve();
@@ -266,8 +357,9 @@ export class WorkerPool {
     }
     if (msg.type === 'fatal') {
       if (!slot.replacement) this.failStart(new Error(`a worker could not start: ${msg.message}`));
-      void slot.worker.terminate().catch(() => 0);
-      this.onExit(slot);
+      slot.endedBecause = `it could not start: ${msg.message}`;
+      void slot.worker.terminate().catch(() => undefined);
+      this.onExit(slot, {});
       return;
     }
     const pending = slot.current;
@@ -284,14 +376,18 @@ export class WorkerPool {
     this.dispatchAll();
   }
 
-  private onExit(slot: Slot): void {
+  private onExit(slot: Slot, how: { code?: number | null; signal?: string | null; error?: Error }): void {
     if (slot.state === 'dead') return;
     const failedToStart = !slot.everReady;
     slot.state = 'dead';
     const pending = slot.current;
     this.finishCurrent(slot);
-    pending?.reject(new HttpError(500, 'The picture could not be processed.', 'processing_failed'));
+    pending?.reject(new HttpError(500, WORKER_LOST_MESSAGE, 'worker_lost'));
+    // A worker that only lost its channel may still run; it must not linger beside its replacement.
+    if (how.error) void slot.worker.terminate().catch(() => undefined);
     if (this.closing) return;
+    const fields = { worker: slot.index, workerPid: slot.worker.pid, code: how.code ?? undefined, signal: how.signal ?? undefined, error: how.error?.message, jobLost: pending !== null };
+    this.log.error(fields, `worker ${slot.endedBecause ? `ended: ${slot.endedBecause}` : 'died'}${pending ? '; its job was answered with an error' : ''}`);
     if (failedToStart && !slot.replacement) {
       this.failStart(new Error('a worker stopped while starting'));
       return;
@@ -302,7 +398,7 @@ export class WorkerPool {
       this.respawnLater(slot);
       return;
     }
-    this.slots[this.slots.indexOf(slot)] = this.spawn(true);
+    this.slots[this.slots.indexOf(slot)] = this.spawn(slot.index, true);
     this.dispatchAll();
   }
 
@@ -314,11 +410,12 @@ export class WorkerPool {
   private respawnLater(slot: Slot): void {
     const delay = this.respawnDelay;
     this.respawnDelay = Math.min(MAX_RESPAWN_DELAY_MS, delay * 2);
+    this.log.warn({ worker: slot.index, retryInMs: delay }, 'a replacement worker could not start; trying again later');
     const timer = setTimeout(() => {
       this.respawnTimers.delete(timer);
       if (this.closing) return;
       const index = this.slots.indexOf(slot);
-      if (index >= 0) this.slots[index] = this.spawn(true);
+      if (index >= 0) this.slots[index] = this.spawn(slot.index, true);
     }, delay);
     timer.unref?.();
     this.respawnTimers.add(timer);
@@ -326,7 +423,10 @@ export class WorkerPool {
 
   private finishCurrent(slot: Slot): void {
     if (slot.timer) clearTimeout(slot.timer);
-    if (slot.current) this.runningCost -= slot.current.cost;
+    if (slot.current) {
+      this.runningCost -= slot.current.cost;
+      slot.current.release();
+    }
     slot.timer = null;
     slot.current = null;
   }
@@ -352,6 +452,11 @@ export class WorkerPool {
     slot.current = pending;
     pending.startedAt = performance.now();
     this.runningCost += pending.cost;
+    // A client that leaves now has its job abandoned at the worker's next stage; the worker stays
+    // busy (and the job's pixels counted) until it says it has stopped.
+    const onAbort = () => slot.worker.postMessage({ type: 'cancel', id: pending.id });
+    pending.signal?.addEventListener('abort', onAbort, { once: true });
+    pending.release = () => pending.signal?.removeEventListener('abort', onAbort);
     slot.timer = setTimeout(() => {
       if (slot.current !== pending) return;
       // Given a worker of its own for the whole time limit, the input itself is too slow; asking
@@ -359,9 +464,10 @@ export class WorkerPool {
       pending.reject(new HttpError(422, TIMEOUT_MESSAGE, 'too_slow'));
       this.finishCurrent(slot);
       // A stuck worker cannot be interrupted; replace it.
-      void slot.worker.terminate().catch(() => 0);
-      this.onExit(slot);
+      slot.endedBecause = `its job ran over ${this.options.jobTimeoutMs} ms`;
+      void slot.worker.terminate().catch(() => undefined);
+      this.onExit(slot, {});
     }, this.options.jobTimeoutMs);
-    slot.worker.postMessage({ id: pending.id, job: pending.job }, pending.transfer);
+    slot.worker.postMessage({ type: 'job', id: pending.id, job: pending.job });
   }
 }

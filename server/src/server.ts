@@ -3,12 +3,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
 
-import { UploadGate } from './admission.ts';
-import { buildApp, CatalogFaces } from './app.ts';
+import { buildApp, CatalogFaces, uploadGateFor } from './app.ts';
 import { Catalog } from './catalog.ts';
 import type { ServerConfig } from './config.ts';
-import { threadFactory, WorkerPool } from './pool.ts';
+import { type PoolLog, processFactory, WorkerPool } from './pool.ts';
 
 export const CATALOG_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalog');
 
@@ -20,7 +20,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, options: { logger?: boolean; catalogDir?: string } = {}): Promise<RunningServer> {
+export interface StartOptions {
+  logger?: boolean;
+  catalogDir?: string;
+  /** Where worker deaths and replacements are reported; by default the server's log. */
+  poolLog?: PoolLog;
+}
+
+export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const catalog = await Catalog.load(options.catalogDir ?? CATALOG_DIR);
   const pool = new WorkerPool({
     size: config.poolSize,
@@ -28,10 +35,11 @@ export async function startServer(config: ServerConfig, options: { logger?: bool
     jobTimeoutMs: config.jobTimeoutMs,
     queueTimeoutMs: config.queueTimeoutMs,
     pixelBudget: config.pixelBudget,
-    factory: threadFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }, catalog.entries.find((e) => e.list === 'main')?.bytes),
+    log: options.poolLog ?? (options.logger === false ? undefined : pino({ level: config.logLevel, name: 'pool' })),
+    factory: processFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }, catalog.entries.find((e) => e.list === 'main')?.bytes),
   });
-  const faces = new CatalogFaces(pool);
-  const gate = new UploadGate(config.maxUploads, config.uploadsPerClient, config.uploadBufferMb * 1024 * 1024);
+  const faces = new CatalogFaces(pool, config.maxSide);
+  const gate = uploadGateFor(config);
   const apps: FastifyInstance[] = [];
   const urls: string[] = [];
   try {

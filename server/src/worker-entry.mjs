@@ -1,4 +1,4 @@
-// Worker threads do not inherit the TypeScript loader of the main thread; register it here.
+// Without the bundled worker, the process runs the TypeScript source through the loader.
 import { register } from 'tsx/esm/api';
 
 register();

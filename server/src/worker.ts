@@ -1,10 +1,9 @@
-// Pool worker: loads the face models once, then runs one job at a time for the main thread.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { parentPort, workerData } from 'node:worker_threads';
-
+// Pool worker, a process of its own under the server: loads the face models once, then runs
+// one job at a time. A native crash here ends only this process and the job it held; the pool
+// answers that job's request and starts a replacement.
 import sharp from 'sharp';
 
+import { asJob, JobAbandoned } from './cancel.ts';
 import { HttpError } from './errors.ts';
 import { type JobRequest, type JobResult, rehearse, runJob, warmUp } from './jobs.ts';
 import type { ImageLimits } from './vision/codec.ts';
@@ -15,9 +14,21 @@ export type WorkerReply =
   | { type: 'done'; id: number; result: JobResult }
   | { type: 'failed'; id: number; status: number; message: string; code: string };
 
-const port = parentPort;
-if (!port) throw new Error('worker.ts must run in a worker thread');
-const { limits, rehearsal } = workerData as { limits: ImageLimits; rehearsal?: Uint8Array };
+export type WorkerMessage =
+  | { type: 'init'; limits: ImageLimits; rehearsal?: Uint8Array }
+  | { type: 'job'; id: number; job: JobRequest }
+  /** The job's client has gone: stop at the next stage. */
+  | { type: 'cancel'; id: number };
+
+const send = process.send?.bind(process);
+if (!send) throw new Error('worker.ts must run as a child process with an IPC channel');
+const reply = (msg: WorkerReply) => send(msg);
+
+// The server ends its workers itself; a terminal's Ctrl-C or a signal to the whole process
+// group must not kill the jobs of requests that a graceful stop still answers. Without the
+// server (its channel closed: it exited or was killed) a worker has nothing left to do.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => undefined);
+process.on('disconnect', () => process.exit(0));
 
 // Parallelism comes from the pool; libvips threads on top of it would only fight over the
 // same cores, and its operation cache would hold memory for pictures never seen again.
@@ -31,38 +42,47 @@ sharp.cache(false);
  */
 export const COLLECT_AFTER_PIXELS = 1_000_000;
 
-// The collector is not exposed to a worker by default; a context made after the flag has it.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
-try {
-  await warmUp();
-  if (rehearsal) await rehearse(rehearsal, limits);
-  collect();
-  port.postMessage({ type: 'ready' } satisfies WorkerReply);
-} catch (error) {
-  port.postMessage({ type: 'fatal', message: String((error as Error)?.message ?? error) } satisfies WorkerReply);
+let limits: ImageLimits | undefined;
+let running: { id: number; controller: AbortController } | undefined;
+
+async function start(init: Extract<WorkerMessage, { type: 'init' }>): Promise<void> {
+  try {
+    limits = init.limits;
+    await warmUp();
+    if (init.rehearsal) await rehearse(new Uint8Array(init.rehearsal), limits);
+    collect();
+    reply({ type: 'ready' });
+  } catch (error) {
+    reply({ type: 'fatal', message: String((error as Error)?.message ?? error) });
+  }
 }
 
-port.on('message', async (msg: { id: number; job: JobRequest }) => {
+async function run(id: number, job: JobRequest): Promise<void> {
+  const controller = new AbortController();
+  running = { id, controller };
   try {
     const started = performance.now();
-    const result = await runJob(msg.job, limits);
+    const result = await asJob(controller.signal, () => runJob(job, limits!));
     result.timings.job = performance.now() - started;
-    const transfer = result.kind === 'image' ? [result.png.buffer as ArrayBuffer] : [];
-    port.postMessage({ type: 'done', id: msg.id, result } satisfies WorkerReply, transfer);
+    reply({ type: 'done', id, result });
     if (result.kind === 'image' && result.width * result.height >= COLLECT_AFTER_PIXELS) collect();
   } catch (error) {
-    if (error instanceof HttpError) {
-      port.postMessage({ type: 'failed', id: msg.id, status: error.status, message: error.message, code: error.code } satisfies WorkerReply);
+    if (error instanceof JobAbandoned) {
+      reply({ type: 'failed', id, status: 499, message: 'The client closed the connection; the job was abandoned.', code: 'client_gone' });
+    } else if (error instanceof HttpError) {
+      reply({ type: 'failed', id, status: error.status, message: error.message, code: error.code });
     } else {
-      port.postMessage({
-        type: 'failed',
-        id: msg.id,
-        status: 500,
-        message: 'The picture could not be processed.',
-        code: 'processing_failed',
-      } satisfies WorkerReply);
+      reply({ type: 'failed', id, status: 500, message: 'The picture could not be processed.', code: 'processing_failed' });
     }
+  } finally {
+    running = undefined;
   }
+}
+
+process.on('message', (msg: WorkerMessage) => {
+  if (msg.type === 'init') void start(msg);
+  else if (msg.type === 'job') void run(msg.id, msg.job);
+  else if (msg.type === 'cancel' && running?.id === msg.id) running.controller.abort();
 });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { PER_CLIENT_MESSAGE, UploadGate, UploadWatch, UPLOADS_BUSY_MESSAGE } from '../src/admission.ts';
+import { KEPT_FOR_NEW_MESSAGE, PER_CLIENT_MESSAGE, UploadGate, UploadWatch, UPLOADS_BUSY_MESSAGE } from '../src/admission.ts';
 import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
@@ -32,6 +32,27 @@ describe('UploadGate', () => {
     // Alone, an upload larger than the byte limit still gets in.
     gate.enter('a', 500);
     gate.leave('a', 500);
+  });
+
+  it('keeps the last places, and their share of the bytes, for addresses with no upload in flight', () => {
+    const gate = new UploadGate(8, 4, 800, 2);
+    // An address may fill the gate up to the kept places, then waits, while new addresses get in.
+    for (let i = 0; i < 4; i++) gate.enter('a', 10);
+    gate.enter('b', 10);
+    gate.enter('b', 10);
+    assert.throws(() => gate.enter('b', 10), (e: HttpError) => e.status === 503 && e.message === KEPT_FOR_NEW_MESSAGE);
+    assert.throws(() => gate.enter('a', 10), (e: HttpError) => e.status === 429);
+    gate.enter('c', 10);
+    gate.enter('d', 10);
+    assert.equal(gate.count, 8);
+    assert.throws(() => gate.enter('e', 10), (e: HttpError) => e.status === 503 && e.message === UPLOADS_BUSY_MESSAGE);
+    for (const c of ['a', 'a', 'a', 'a', 'b', 'b', 'c', 'd']) gate.leave(c, 10);
+    // By bytes: an address that holds an upload may not take the kept quarter of the buffer.
+    gate.enter('a', 500);
+    assert.throws(() => gate.enter('a', 150), (e: HttpError) => e.message === KEPT_FOR_NEW_MESSAGE);
+    gate.enter('a', 100);
+    gate.enter('b', 200);
+    assert.equal(gate.bytes, 800);
   });
 });
 
@@ -184,6 +205,70 @@ describe('uploads against real sockets', () => {
       pool.releaseAll();
       assert.equal(answer.status, 413);
       assert.equal(pool.calls.length, calls, 'nothing was processed');
+    }
+  });
+
+  /** Waits for a condition, failing with `what` if it does not come within 3 s. */
+  async function until(what: string, ok: () => boolean) {
+    const deadline = Date.now() + 3000;
+    while (!ok()) {
+      if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  it('gives back the place of a client that hangs up after its body arrived, also its per-address one', async () => {
+    // More hang-ups from one address than it has places, and than the server has in all.
+    for (let i = 0; i < 8; i++) {
+      const seen = pool.calls.length;
+      const gone = open('127.0.8.1', '/predict/', ageForm(), {});
+      await until(`upload ${i + 1} reached processing`, () => pool.calls.length > seen);
+      gone.req.destroy();
+      const { signal } = pool.calls[seen].options!;
+      await until(`upload ${i + 1} was seen to hang up`, () => signal!.aborted);
+    }
+    const seen = pool.calls.length;
+    const after = open('127.0.8.1', '/predict/', ageForm(), {});
+    await until('the next upload from that address reached processing', () => pool.calls.length > seen);
+    pool.releaseAll();
+    assert.equal((await after.status).status, 200);
+  });
+
+  it('keeps places for new addresses while a few addresses hold many slow uploads', async () => {
+    // Three addresses each try two uploads that arrive just fast enough and never end (the gate
+    // has six places, one kept for new addresses): the last of them waits, a newcomer gets in.
+    const gate = new UploadGate(6, 2, Number.POSITIVE_INFINITY, 1);
+    const config = testConfig({ uploadMinBytesPerSecond: 2000, uploadDeadlineMs: 10_000, maxFileBytes: 64 * 1024 });
+    const own = await buildApp({ config, catalog: await Catalog.load(CATALOG_DIR), pool, faces: new CatalogFaces(pool), gate, uploadTiming: { checkEveryMs: 50, windowMs: 300 } });
+    await own.listen({ host: '127.0.0.1', port: 0 });
+    const ownPort = (own.server.address() as { port: number }).port;
+    const openOn = (from: string, payload: Buffer, end: boolean) => {
+      const saved = port;
+      port = ownPort;
+      try {
+        return open(from, '/predict/', payload, end ? {} : { 'content-length': 60_000 }, end);
+      } finally {
+        port = saved;
+      }
+    };
+    const holders: Sent[] = [];
+    for (const from of ['127.0.9.1', '127.0.9.2', '127.0.9.3']) for (let i = 0; i < 2; i++) holders.push(openOn(from, Buffer.from('--b0undary\r\n'), false));
+    const drip = setInterval(() => holders.forEach((h) => h.req.write(Buffer.alloc(200, 'x'))), 50);
+    try {
+      // (Admitted, it would hang on; the bound only turns that into a failure.)
+      const refused = await Promise.race([holders[5].status, new Promise<{ status: number; text: string }>((r) => setTimeout(() => r({ status: -1, text: '' }), 3000))]);
+      assert.equal(refused.status, 503, 'the last upload of an address was let into the kept places');
+      assert.equal(JSON.parse(refused.text).error, KEPT_FOR_NEW_MESSAGE);
+      assert.equal(gate.count, 5);
+      const seen = pool.calls.length;
+      const newcomer = openOn('127.0.9.50', ageForm(), true);
+      await until('the newcomer reached processing', () => pool.calls.length > seen);
+      pool.releaseAll();
+      assert.equal((await newcomer.status).status, 200);
+    } finally {
+      clearInterval(drip);
+      holders.forEach((h) => h.req.destroy());
+      await own.close();
     }
   });
 

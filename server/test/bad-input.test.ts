@@ -1,16 +1,16 @@
 // Every kind of bad request gets a clear 4xx with a JSON error, and the server keeps working.
 import assert from 'node:assert/strict';
-import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { file, fixture, form, postForm, startTestServer } from './helpers.ts';
+import { file, fixture, form, pngClaiming, postForm, startTestServer } from './helpers.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let grace: Buffer;
 let coffee: Buffer;
 let bomb: Buffer;
+let sliver: Buffer;
 let svg: Buffer;
 let otherFormats: Record<string, Buffer>;
 
@@ -31,16 +31,6 @@ function bmp(): Buffer {
   return b;
 }
 
-/** A real PNG whose header claims a huge size: tiny on the wire, enormous once decoded. */
-async function pngClaiming(width: number, height: number): Promise<Buffer> {
-  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
-  // IHDR data starts at byte 16 (8 signature + 4 length + 4 type); its CRC follows 13 bytes later.
-  png.writeUInt32BE(width, 16);
-  png.writeUInt32BE(height, 20);
-  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
-  return png;
-}
-
 before(async () => {
   [server, grace, coffee] = await Promise.all([
     startTestServer({ maxFileBytes: 1024 * 1024, maxPixels: 4_000_000, ports: [0, 0] }),
@@ -48,6 +38,7 @@ before(async () => {
     fixture('coffee.png'),
   ]);
   bomb = await pngClaiming(30_000, 30_000);
+  sliver = await pngClaiming(1_000_000, 3);
   const photo = sharp(grace);
   otherFormats = {
     gif: await photo.clone().gif().toBuffer(),
@@ -101,6 +92,7 @@ const cases: Case[] = [
   })),
   { name: 'truncated image', status: 400, send: post('/faceswap', swapWith(() => grace.subarray(0, Math.floor(grace.length * 0.6)))) },
   { name: 'decompression bomb', status: 413, send: post('/FaceSwap', () => [['source', file(bomb, 'b.png')], ['target', file(grace)], ['apply_watermark', '']]) },
+  { name: 'a picture 1,000,000 x 3 (under the pixel limit)', status: 422, error: /too narrow/, send: post('/predict/', () => [['image', file(sliver, 's.png')], ['age', '25']]) },
   { name: 'file over the byte limit', status: 413, send: post('/predict/', () => [['image', file(Buffer.alloc(1024 * 1024 + 10, 7))], ['age', '25']]) },
   { name: 'photo without a face', status: 422, send: post('/faceswap', swapWith(() => coffee)) },
   { name: 'target photo without a face', status: 422, send: post('/FaceSwap', () => [['source', file(grace)], ['target', file(coffee)], ['apply_watermark', '']]) },

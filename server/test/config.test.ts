@@ -11,7 +11,9 @@ describe('loadConfig', () => {
     const c = loadConfig({});
     assert.equal(c.host, '127.0.0.1');
     assert.deepEqual(c.ports, [8000, 8002, 8005, 8006]);
-    assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080']);
+    // The web build of `npm start` (8080) and of the end-to-end suite (8090), by address and name.
+    assert.deepEqual(c.corsOrigins, ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:8090', 'http://localhost:8090']);
+    assert.deepEqual(c.allowedHosts, ['localhost', '127.0.0.1', '[::1]']);
     assert.equal(c.queueLimit, c.poolSize * 2);
     assert.equal(c.exitWithParent, false);
     // Warnings and errors only; the request log is one setting away.
@@ -22,9 +24,14 @@ describe('loadConfig', () => {
   it('reads overrides', () => {
     const c = loadConfig({ HOST: '0.0.0.0', PORTS: '9000, 9001,9000', POOL_SIZE: '3', QUEUE_LIMIT: '0', CORS_ORIGINS: 'https://a.example' });
     assert.deepEqual([c.host, c.ports, c.poolSize, c.queueLimit, c.corsOrigins], ['0.0.0.0', [9000, 9001], 3, 0, ['https://a.example']]);
+    assert.deepEqual(c.allowedHosts, ['localhost', '127.0.0.1', '[::1]']);
+    // Listening on one address, the server answers to it too; names come from the settings.
+    assert.deepEqual(loadConfig({ HOST: '10.0.0.5' }).allowedHosts, ['localhost', '127.0.0.1', '[::1]', '10.0.0.5']);
+    assert.deepEqual(loadConfig({ HOST: 'fd00::5' }).allowedHosts, ['localhost', '127.0.0.1', '[::1]', '[fd00::5]']);
+    assert.deepEqual(loadConfig({ ALLOWED_HOSTS: 'Faces.Example.org, 10.0.0.5' }).allowedHosts, ['faces.example.org', '10.0.0.5']);
   });
 
-  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }, { EXIT_WITH_PARENT: 'yes' }];
+  const bad: Record<string, string>[] = [{ PORTS: '80a' }, { PORTS: '70000' }, { PORTS: ' , ' }, { POOL_SIZE: '0' }, { POOL_SIZE: 'many' }, { MAX_PIXELS: '1.5' }, { QUEUE_LIMIT: '-1' }, { EXIT_WITH_PARENT: 'yes' }, { UPLOAD_PLACES_FOR_NEW: '100000' }, { MAX_INPUT_SIDE: '100' }, { HEADERS_TIMEOUT_MS: '0' }];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
       assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));

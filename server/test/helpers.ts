@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
+import { crc32 } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { loadConfig, type ServerConfig } from '../src/config.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { decodePng } from '../src/vision/codec.ts';
 import type { Rgb } from '../src/vision/image.ts';
+import sharp from 'sharp';
 
 export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
 
@@ -18,8 +20,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 }
 
 /** A real server on an ephemeral loopback port, ready to process. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer & { url: string }> {
-  const server = await startServer(testConfig(overrides), { logger: false });
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: StartOptions = {}): Promise<RunningServer & { url: string }> {
+  const server = await startServer(testConfig(overrides), { logger: false, ...options });
   await server.pool.ready();
   return Object.assign(server, { url: server.urls[0] });
 }
@@ -75,4 +77,14 @@ export function changedOutside(a: Rgb, b: Rgb, r: { x0: number; y0: number; x1: 
     }
   }
   return changed;
+}
+
+/** A real PNG whose header claims another size: tiny on the wire, however large it says it is. */
+export async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
+  // IHDR data starts at byte 16 (8 signature + 4 length + 4 type); its CRC follows 13 bytes later.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }

@@ -1,5 +1,6 @@
 // HTTP behaviour that needs no image processing: the catalog, CORS, method and busy answers.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
@@ -7,13 +8,14 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { UploadGate } from '../src/admission.ts';
-import { buildApp, CatalogFaces, type Processor, transferable } from '../src/app.ts';
+import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest, JobResult } from '../src/jobs.ts';
+import { pictureCost } from '../src/picture-limits.ts';
 import { BUSY_MESSAGE, type RunOptions } from '../src/pool.ts';
 import { CATALOG_DIR } from '../src/server.ts';
-import { fixture, testConfig } from './helpers.ts';
+import { fixture, pngClaiming, testConfig } from './helpers.ts';
 
 const ONE_PIXEL_PNG = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
 
@@ -141,8 +143,12 @@ describe('CORS', () => {
   const origins: [string, boolean][] = [
     ['http://127.0.0.1:8080', true],
     ['http://localhost:8080', true],
-    ['http://127.0.0.1:43121', true],
-    ['http://[::1]:3000', true],
+    ['http://127.0.0.1:8090', true],
+    ['http://localhost:8090', true],
+    // Loopback is not trusted as such: any local program can serve a page there.
+    ['http://127.0.0.1:43121', false],
+    ['http://[::1]:3000', false],
+    ['http://localhost:8081', false],
     ['https://example.com', false],
     ['http://localhost.example.com:8080', false],
     ['null', false],
@@ -175,6 +181,98 @@ describe('CORS', () => {
     const res = await custom.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://app.example.org' } });
     assert.equal(res.headers['access-control-allow-origin'], 'https://app.example.org');
     await custom.close();
+  });
+});
+
+describe('Host header', () => {
+  const hosts: [string, string | undefined, number][] = [
+    ['loopback by address', '127.0.0.1:8000', 200],
+    ['loopback by name, any case', 'LocalHost:8002', 200],
+    ['IPv6 loopback', '[::1]:8005', 200],
+    ['a name that resolves here by rebinding', 'attacker.example:8000', 421],
+    ['a look-alike', 'localhost.attacker.example', 421],
+    ['a broken IPv6 form', '[::1', 421],
+  ];
+  for (const [name, host, status] of hosts) {
+    it(`${name} (${host}) → ${status}`, async () => {
+      const app = await appWith(new FakeProcessor());
+      const res = await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { host } });
+      assert.equal(res.statusCode, status);
+      if (status !== 200) assert.equal(res.json().code, 'unknown_host');
+      // Probes name bare addresses; health is answered whatever the name.
+      assert.equal((await app.inject({ method: 'GET', url: '/healthz', headers: { host } })).statusCode, 200);
+      await app.close();
+    });
+  }
+
+  it('answers the names in the settings, or any with "*"', async () => {
+    for (const [allowedHosts, host, status] of [[['faces.example.org'], 'faces.example.org', 200], [['faces.example.org'], '127.0.0.1', 421], [['*'], 'anything.example', 200]] as const) {
+      const app = await buildApp({ config: testConfig({ allowedHosts: [...allowedHosts] }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+      assert.equal((await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { host } })).statusCode, status, `${host} with ${allowedHosts}`);
+      await app.close();
+    }
+  });
+});
+
+describe('protocol edges', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    app = await buildApp({ config: testConfig({ headersTimeoutMs: 300 }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as { port: number }).port;
+  });
+  after(() => app.close());
+
+  it('answers other methods on /healthz with 405 and Allow', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH'] as const) {
+      const res = await app.inject({ method, url: '/healthz' });
+      assert.equal(res.statusCode, 405, method);
+      assert.equal(res.headers.allow, 'GET, HEAD');
+    }
+  });
+
+  const bodies: [string, string, string][] = [
+    ['URL-encoded form', 'application/x-www-form-urlencoded', 'urlencoded_body'],
+    ['multipart/mixed', 'multipart/mixed; boundary=zz', 'not_form_data'],
+    ['JSON', 'application/json', 'not_multipart'],
+    ['plain text', 'text/plain', 'not_multipart'],
+  ];
+  for (const [name, type, code] of bodies) {
+    it(`refuses a ${name} body with 415 (${code}) from its headers, before reading it`, async () => {
+      // Only the headers of a 1 MB body are sent: the answer must come without the body.
+      const socket = connect(port, '127.0.0.1');
+      socket.write(`POST /predict/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 1048576\r\n\r\n`);
+      let text = '';
+      socket.on('data', (c) => (text += String(c)));
+      const closed = new Promise<boolean>((r) => socket.once('close', () => r(true)));
+      const done = await Promise.race([closed, new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+      socket.destroy();
+      assert.ok(done, `no answer without the body: ${text.slice(0, 200)}`);
+      assert.match(text, /^HTTP\/1\.1 415 /);
+      assert.match(text, /connection: close/i);
+      const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { code: string; error: string };
+      assert.equal(body.code, code);
+      assert.match(body.error, /multipart\/form-data/);
+    });
+  }
+
+  it('does not repeat a long path back in its 404', async () => {
+    const res = await app.inject({ method: 'GET', url: `/${'a'.repeat(10_000)}` });
+    assert.equal(res.statusCode, 404);
+    assert.ok(res.body.length < 200, `${res.body.length} bytes`);
+    assert.doesNotMatch(res.body, /aaaa/);
+  });
+
+  it('closes a connection whose headers do not arrive in time', async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    // (Bounded only so that a connection left open fails instead of hanging.)
+    const closed = await Promise.race([new Promise<boolean>((r) => socket.once('close', () => r(true))), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+    socket.destroy();
+    assert.ok(closed, 'the connection with unfinished headers is still open');
   });
 });
 
@@ -219,32 +317,13 @@ describe('uploads without real processing', () => {
     const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
     assert.deepEqual(swaps.map((j) => j.kind === 'faceswap' && j.watermark), [false, true]);
     assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target instanceof Uint8Array && Buffer.from(j.target).equals(entry.bytes)));
-    // The uploaded photo moves to the worker; the catalog's own bytes are never given away.
-    for (const [i, job] of pool.jobs.entries()) {
-      if (job.kind !== 'faceswap') continue;
-      assert.deepEqual(pool.options[i].transfer, [job.source.buffer]);
-      assert.notEqual(job.source.buffer, entry.bytes.buffer);
-    }
     // The catalog face is analysed once, then reused.
     assert.equal(pool.jobs.filter((j) => j.kind === 'analyze').length, 1);
     await app.close();
   });
 
-  it('moves only buffers that a file owns whole', () => {
-    const own = new Uint8Array(8192);
-    const cases: [string, Uint8Array[], ArrayBuffer[]][] = [
-      ['a buffer of its own', [own], [own.buffer]],
-      ['a slice of a larger buffer', [new Uint8Array(own.buffer, 16, 100)], []],
-      ["a small Buffer from Node's shared pool", [Buffer.from('abc')], []],
-      ['shared memory', [new Uint8Array(new SharedArrayBuffer(8))], []],
-      ['an empty file', [new Uint8Array(0)], []],
-      ['the same buffer twice', [own, own], [own.buffer]],
-    ];
-    for (const [name, files, expected] of cases) assert.deepEqual(transferable(files), expected, name);
-  });
-
-  it('hands the pixels the analysis shared to every later swap into that face, instead of its bytes', async () => {
-    const pixels = { width: 2, height: 1, data: new Uint8Array(new SharedArrayBuffer(6)) };
+  it('hands the pixels the analysis decoded to every later swap into that face, instead of its bytes', async () => {
+    const pixels = { width: 2, height: 1, data: new Uint8Array(6) };
     const pool = new FakeProcessor(async (job) =>
       job.kind === 'analyze'
         ? { kind: 'analyze', landmarks: [], width: 2, height: 1, pixels: job.share ? pixels : undefined, timings: {} }
@@ -260,6 +339,37 @@ describe('uploads without real processing', () => {
     assert.equal(swaps.length, 2);
     assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target === pixels));
     await app.close();
+  });
+
+  it('refuses extreme sides and shapes from the header, and gives every job its cost in the pixel budget', async () => {
+    const pool = new FakeProcessor();
+    const app = await appWith(pool);
+    const cases: [number, number, number, string | number][] = [
+      // width, height, status, and the error code or the cost the pool is given
+      [8_000_000, 3, 422, 'extreme_aspect'],
+      [3, 8_000_000, 422, 'extreme_aspect'],
+      [12_800, 1_600, 413, 'side_too_long'],
+      [4000, 3000, 200, 2048 * 1536],
+      // Long and narrow, but allowed: its decode costs by its length, more than its pixels.
+      [10_000, 1_250, 200, 10_000 * 256],
+      [1, 1, 200, 256 * 256],
+    ];
+    for (const [width, height, status, expected] of cases) {
+      const jobs = pool.jobs.length;
+      const res = await app.inject({ method: 'POST', url: '/gender_swap/', ...multipart([['image', await pngClaiming(width, height)], ['model_path', 'male.pth']]) });
+      assert.equal(res.statusCode, status, `${width}x${height}: ${res.body}`);
+      if (status !== 200) {
+        assert.equal(res.json().code, expected);
+        assert.equal(pool.jobs.length, jobs, `${width}x${height} reached the pool`);
+      } else {
+        assert.equal(pool.options.at(-1)!.cost, expected, `${width}x${height}`);
+      }
+    }
+    await app.close();
+  });
+
+  it('never counts a picture as free', () => {
+    for (const [w, h] of [[8_000_000, 3], [1, 1], [5000, 1], [512, 600]]) assert.ok(pictureCost({ width: w, height: h }, 2048) >= 256 * 256, `${w}x${h}`);
   });
 
   it('answers 503 with a clear message and Retry-After when the pool is full', async () => {

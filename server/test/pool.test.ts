@@ -6,17 +6,19 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import { HttpError } from '../src/errors.ts';
 import type { JobRequest } from '../src/jobs.ts';
 import { BUSY_MESSAGE, type PoolOptions, type PoolWorker, TIMEOUT_MESSAGE, WorkerPool } from '../src/pool.ts';
+import type { WorkerMessage } from '../src/worker.ts';
 
 /** A worker that the test answers by hand. */
 class ScriptedWorker extends EventEmitter implements PoolWorker {
   received: { id: number; job: JobRequest }[] = [];
+  cancelled: number[] = [];
   terminated = false;
-  postMessage(message: unknown) {
-    this.received.push(message as { id: number; job: JobRequest });
+  postMessage(message: WorkerMessage) {
+    if (message.type === 'job') this.received.push(message);
+    if (message.type === 'cancel') this.cancelled.push(message.id);
   }
   async terminate() {
     this.terminated = true;
-    return 0;
   }
   ready() {
     this.emit('message', { type: 'ready' });
@@ -168,7 +170,8 @@ describe('WorkerPool', () => {
     workers[0].ready();
     const lost = pool.run(job(1));
     workers[0].emit('exit', 1);
-    assert.equal((await rejection(lost)).status, 500);
+    const e = await rejection(lost);
+    assert.deepEqual([e.status, e.code], [500, 'worker_lost']);
     workers[1].ready();
     const ok = pool.run(job(2));
     workers[1].answer();
@@ -193,6 +196,46 @@ describe('WorkerPool', () => {
     await kept;
     // A client already gone does not even queue.
     assert.equal((await rejection(pool.run(job(4), { signal: gone.signal }))).status, 499);
+  });
+
+  it('asks the worker to abandon a running job whose client has gone, and keeps it busy until the worker stops', async () => {
+    const { pool, workers } = makePool(1, 1, 60_000, { pixelBudget: 10 });
+    workers[0].ready();
+    const gone = new AbortController();
+    const running = pool.run(job(1), { signal: gone.signal, cost: 8 });
+    const next = pool.run(job(2), { cost: 8 });
+    gone.abort();
+    assert.deepEqual(workers[0].cancelled, [workers[0].received[0].id]);
+    // Until the worker has stopped, its pixels still count and it takes nothing new.
+    assert.deepEqual(pool.stats(), { size: 1, busy: 1, queued: 1 });
+    workers[0].emit('message', { type: 'failed', id: workers[0].received[0].id, status: 499, message: 'abandoned', code: 'client_gone' });
+    assert.equal((await rejection(running)).status, 499);
+    assert.equal(workers[0].received.length, 2);
+    workers[0].answer(1);
+    await next;
+    // A job that ends normally leaves nothing behind to cancel later.
+    const done = new AbortController();
+    const third = pool.run(job(3), { signal: done.signal });
+    workers[0].answer(2);
+    await third;
+    done.abort();
+    assert.equal(workers[0].cancelled.length, 1);
+  });
+
+  it('logs each death and replacement of a worker', async () => {
+    const lines: string[] = [];
+    const log = { info: (_f: object, m: string) => lines.push(`info ${m}`), warn: (_f: object, m: string) => lines.push(`warn ${m}`), error: (f: object, m: string) => lines.push(`error ${m} ${JSON.stringify(f)}`) };
+    const { pool, workers } = makePool(1, 1, 60_000, { log });
+    workers[0].ready();
+    const lost = pool.run(job(1));
+    workers[0].emit('exit', null, 'SIGKILL');
+    await rejection(lost);
+    workers[1].ready();
+    assert.deepEqual(lines, [
+      'error worker died; its job was answered with an error {"worker":0,"signal":"SIGKILL","jobLost":true}',
+      'info starting a replacement worker',
+      'info replacement worker ready',
+    ]);
   });
 
   it('refuses a job that waited in the queue past its deadline as busy', async () => {

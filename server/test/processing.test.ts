@@ -101,12 +101,12 @@ describe('POST /faceswap (catalog target)', () => {
 });
 
 describe('catalog pixels decoded once', () => {
-  it('swaps into the shared pixels exactly as into the picture bytes, and leaves those pixels untouched', async () => {
+  it('swaps into the decoded pixels exactly as into the picture bytes, and leaves those pixels untouched', async () => {
     const entry = server.catalog.entries.find((e) => e.list === 'main' && e.key.endsWith('face_01.jpg'))!;
     const analysis = await runJob({ kind: 'analyze', image: entry.bytes, share: true }, limits);
     assert.equal(analysis.kind, 'analyze');
     const pixels = analysis.kind === 'analyze' ? analysis.pixels : undefined;
-    assert.ok(pixels && pixels.data.buffer instanceof SharedArrayBuffer, 'the analysis did not share its pixels');
+    assert.ok(pixels, 'the analysis did not answer its pixels');
     const fresh = await decodeImage(entry.bytes, 't', limits);
     assert.deepEqual(Buffer.from(pixels.data), Buffer.from(fresh.data));
     const swap = (target: Uint8Array | Rgb) =>
@@ -114,7 +114,7 @@ describe('catalog pixels decoded once', () => {
     const [fromPixels, fromBytes] = [await swap(pixels), await swap(entry.bytes)];
     assert.ok(fromPixels.kind === 'image' && fromBytes.kind === 'image');
     assert.ok(Buffer.from(fromPixels.png).equals(Buffer.from(fromBytes.png)), 'the swap differs with decoded pixels');
-    assert.ok(Buffer.from(pixels.data).equals(Buffer.from(fresh.data)), 'the swap wrote into the shared pixels');
+    assert.ok(Buffer.from(pixels.data).equals(Buffer.from(fresh.data)), 'the swap wrote into the decoded pixels');
   });
 });
 

@@ -49,11 +49,14 @@ const first = join(repoRoot, 'fixtures', 'portrait_1920x1080.jpg');
 const second = join(temp, 'portrait_mirrored.jpg');
 await sharp(first).flop().jpeg({ quality: 90 }).toFile(second);
 
+// The web build is served first: the backend answers only the page origins it is told.
+const server = await startWebServer({ root: dist, port: 0 });
+const base = `http://127.0.0.1:${server.address().port}/`;
 const backend = spawn('npm', ['start', '-w', 'server'], {
   cwd: repoRoot,
   stdio: 'ignore',
   detached: true,
-  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1' },
+  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1', CORS_ORIGINS: base.slice(0, -1) },
 });
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
@@ -69,8 +72,6 @@ async function waitFor(url, ms) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const server = await startWebServer({ root: dist, port: 0 });
-const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,

@@ -38,10 +38,13 @@ writeFileSync(
   readFileSync(remoteConfig, 'utf8').replace(/127\.0\.0\.1:(8000|8002|8005|8006)\b/g, (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`),
 );
 
+// The web build is served first: the backend answers only the page origins it is told.
+const server = await startWebServer({ root: webDir, port: 0, host: '127.0.0.1' });
+const port = server.address().port;
 const backend = spawn('npm', ['start', '-w', 'server'], {
   cwd: repo,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1' },
+  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1', CORS_ORIGINS: `http://127.0.0.1:${port}` },
   detached: true,
 });
 const stopBackend = () => {
@@ -72,8 +75,6 @@ const median = (xs) => {
 const fmt = (xs) => `median ${median(xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`;
 
 const photo = [...readFileSync(join(repo, 'fixtures', 'astronaut.png'))];
-const server = await startWebServer({ root: webDir, port: 0, host: '127.0.0.1' });
-const port = server.address().port;
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
