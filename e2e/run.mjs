@@ -77,6 +77,14 @@ const tests = ['tests', 'facecheck']
   )
   .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((part) => f.includes(part)));
 const tap = join(here, 'results', 'e2e.tap');
+const env = { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, CHROMIUM_PATH: chromium };
+// `--screenshots`: the screenshot sheet instead of the tests, on the same build and backend.
+if (process.argv.includes('--screenshots')) {
+  const shotsCode = await run(process.execPath, [join(here, 'screenshots.mjs')], { cwd: here, env });
+  web.close();
+  if (backend) process.kill(-backend.pid, 'SIGTERM');
+  process.exit(shotsCode);
+}
 const code = await run(
   process.execPath,
   [
@@ -88,7 +96,7 @@ const code = await run(
     `--test-reporter-destination=${tap}`,
     ...tests,
   ],
-  { cwd: here, env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, CHROMIUM_PATH: chromium } },
+  { cwd: here, env },
 );
 
 web.close();
