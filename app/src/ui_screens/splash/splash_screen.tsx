@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/L10nContext';
 import { SplashCore } from './splash_core';
 import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
+import { fillPicture } from '../../widgets/fillPicture';
 import { GradientText } from '../../widgets/GradientText';
 import { AppText } from '../../widgets/text';
 import { screenTitle } from '../../widgets/a11yProps';
@@ -59,7 +60,7 @@ export function SplashLayout() {
 
   return (
     <View style={styles.root} testID="splash">
-      <ImageBackground source={background} resizeMode="cover" style={styles.fill} accessible={false}>
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={fillPicture} accessible={false}>
         <Animated.View style={[styles.column, { opacity: fade }]} testID="splash-content">
           <Animated.Image
             source={logo}
