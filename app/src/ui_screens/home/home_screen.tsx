@@ -1,12 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Image as PictureImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -294,7 +296,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
           <GenderChangeTab key="gender" />,
         ];
     return content.map((child, i) => (
-      <View key={i} style={{ width }} testID={`home-page-${i}`}>
+      <View key={i} style={[{ width }, pageFill]} testID={`home-page-${i}`}>
         {child}
       </View>
     ));
@@ -333,6 +335,10 @@ export function HomeScreen({ route }: HomeRouteProps) {
     </View>
   );
 }
+
+// In the browser a paging scroll view wraps each page in a box of its own (its snap point),
+// which stretches to the pager's height; the page must fill that box as well.
+const pageFill: ViewStyle | null = Platform.OS === 'web' ? { flex: 1 } : null;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkSurface },
