@@ -1,0 +1,6 @@
+import type { View } from 'react-native';
+
+/** Only the browser needs this (restingTransform.web.ts); a phone blurs through transforms. */
+export function dropRestingTransforms(node: View | null): void {
+  void node;
+}

@@ -1,0 +1,67 @@
+/**
+ * The browser's Lottie player on the self-hosted renderer instead of a CDN. Only
+ * LottiePlayer.web.tsx imports it, and only on demand: the player is a large script.
+ */
+import { useEffect, useState, type CSSProperties } from 'react';
+import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
+
+/** Where the build serves the Lottie renderer (copied into public/ by scripts/copy-lottie-wasm.mjs). */
+export const lottieWasmPath = '/lottie/dotlottie-player.wasm';
+
+setWasmUrl(lottieWasmPath);
+
+/** How often a playing canvas compares its drawing size with its box. */
+const RESIZE_CHECK_MS = 200;
+
+export interface LottieCanvasProps {
+  data: unknown;
+  loop: boolean;
+  style: CSSProperties;
+}
+
+/**
+ * One animation on a canvas drawn at its box's size times the pixel ratio. The renderer
+ * sizes the canvas from its drawn box once, which during a dialog's grow-in entrance is a
+ * tenth of its size, and again only when its layout box changes (never for a transform):
+ * so while it plays, a box that has come to rest at another size resizes the canvas.
+ */
+export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
+  const [player, setPlayer] = useState<DotLottie | null>(null);
+  useEffect(() => {
+    if (player === null) return;
+    const canvas = player.canvas as HTMLCanvasElement | null;
+    if (!(canvas instanceof HTMLCanvasElement)) return;
+    let last = '';
+    let lastCheck = 0;
+    const check = () => {
+      const now = Date.now();
+      if (now - lastCheck < RESIZE_CHECK_MS) return;
+      lastCheck = now;
+      const box = canvas.getBoundingClientRect();
+      const seen = `${box.width}x${box.height}`;
+      const settled = seen === last;
+      last = seen;
+      if (!settled || box.width === 0 || box.height === 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      if (Math.abs(canvas.width - box.width * ratio) > 1 || Math.abs(canvas.height - box.height * ratio) > 1) player.resize();
+    };
+    const onLoad = () => player.resize();
+    player.addEventListener('load', onLoad);
+    player.addEventListener('frame', check);
+    return () => {
+      player.removeEventListener('load', onLoad);
+      player.removeEventListener('frame', check);
+    };
+  }, [player]);
+  return (
+    <DotLottieReact
+      data={data as Record<string, unknown>}
+      autoplay
+      loop={loop}
+      layout={{ fit: 'contain' }}
+      renderConfig={{ autoResize: true }}
+      dotLottieRefCallback={setPlayer}
+      style={style}
+    />
+  );
+}
