@@ -33,7 +33,7 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
   const routeKey = route?.key;
   const [core] = useState(() => new LanguageCore(scope, fromSettings, routeKey));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const adArea = useScreenAdArea('language');
+  const adArea = useScreenAdArea('language', true, languageAdMargin.marginLeft + languageAdMargin.marginRight);
 
   useEffect(() => {
     const unsubscribe = core.subscribe(rebuild);
