@@ -100,10 +100,21 @@ function readLayout() {
   }
 
   // 3. Videos: at a visible size and playing.
+  // A layer under a sheet or dialog may pause its video on purpose.
+  const covered = (el) => Boolean(el.closest('[inert], [aria-hidden="true"]'));
+  // A video kept transparent while it loads counts too: it must come to play.
+  const laidOut = (el) => {
+    const v = visibleRect(el);
+    if (v.width <= 0.5 || v.height <= 0.5) return false;
+    for (let n = el; n instanceof Element; n = n.parentElement) {
+      const st = getComputedStyle(n);
+      if (st.display === 'none' || st.visibility === 'hidden') return false;
+    }
+    return true;
+  };
   for (const v of document.querySelectorAll('video')) {
-    if (hidden(v)) continue;
+    if (!laidOut(v) || covered(v)) continue;
     const r = v.getBoundingClientRect();
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= vh || r.left >= innerWidth) continue;
     if (r.width < 120 || r.height < 120) faults.push(`video ${name(v)} is ${round(r.width)}×${round(r.height)} px`);
     else if (v.paused || v.ended || v.readyState < 2 || v.currentTime === 0) {
       faults.push(`video ${name(v)} is not playing (paused ${v.paused}, ready ${v.readyState}, at ${round(v.currentTime)} s)`);
@@ -179,7 +190,7 @@ function readLayout() {
   for (const el of document.querySelectorAll('body *')) {
     const s = getComputedStyle(el);
     const blur = s.backdropFilter || s.webkitBackdropFilter;
-    if (!blur || blur === 'none' || !onScreen(el)) continue;
+    if (!blur || blur === 'none' || !onScreen(el) || covered(el)) continue;
     for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
       const p = getComputedStyle(n);
       const why = p.transform !== 'none' ? `transform ${p.transform}` : p.filter !== 'none' ? `filter ${p.filter}` : Number(p.opacity) < 1 ? `opacity ${p.opacity}` : null;

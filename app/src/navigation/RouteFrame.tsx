@@ -62,12 +62,13 @@ export function RouteFrame({ routeKey, modal, children }: RouteFrameProps) {
   const covered = useNavigationState((state) => isCovered(state.routes, routeKey));
   const navigation = useNavigation<StackNavigationProp<Record<string, undefined>>>();
   const node = useRef<View | null>(null);
-  useEffect(() => {
-    if (!modal) return;
-    return navigation.addListener('transitionEnd', (event) => {
-      if (!event.data.closing) dropRestingTransforms(node.current);
-    });
-  }, [navigation, modal]);
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) dropRestingTransforms(node.current);
+      }),
+    [navigation],
+  );
   return (
     <LayerFrame covered={covered} modal={modal} main={!modal} nodeRef={node}>
       {children}

@@ -10,7 +10,7 @@ export const lottieWasmPath = '/lottie/dotlottie-player.wasm';
 
 setWasmUrl(lottieWasmPath);
 
-/** How often a playing canvas compares its drawing size with its box. */
+/** How often a canvas compares its drawing size with its box. */
 const RESIZE_CHECK_MS = 200;
 
 export interface LottieCanvasProps {
@@ -23,7 +23,7 @@ export interface LottieCanvasProps {
  * One animation on a canvas drawn at its box's size times the pixel ratio. The renderer
  * sizes the canvas from its drawn box once, which during a dialog's grow-in entrance is a
  * tenth of its size, and again only when its layout box changes (never for a transform):
- * so while it plays, a box that has come to rest at another size resizes the canvas.
+ * so a box that has come to rest at another size resizes the canvas.
  */
 export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
@@ -32,11 +32,8 @@ export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
     const canvas = player.canvas as HTMLCanvasElement | null;
     if (!(canvas instanceof HTMLCanvasElement)) return;
     let last = '';
-    let lastCheck = 0;
     const check = () => {
-      const now = Date.now();
-      if (now - lastCheck < RESIZE_CHECK_MS) return;
-      lastCheck = now;
+      if (!player.isLoaded) return;
       const box = canvas.getBoundingClientRect();
       const seen = `${box.width}x${box.height}`;
       const settled = seen === last;
@@ -45,13 +42,8 @@ export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
       const ratio = window.devicePixelRatio || 1;
       if (Math.abs(canvas.width - box.width * ratio) > 1 || Math.abs(canvas.height - box.height * ratio) > 1) player.resize();
     };
-    const onLoad = () => player.resize();
-    player.addEventListener('load', onLoad);
-    player.addEventListener('frame', check);
-    return () => {
-      player.removeEventListener('load', onLoad);
-      player.removeEventListener('frame', check);
-    };
+    const timer = setInterval(check, RESIZE_CHECK_MS);
+    return () => clearInterval(timer);
   }, [player]);
   return (
     <DotLottieReact
