@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { dropRestingTransforms } from './restingTransform';
+import { keepOffRestingTransforms } from './restingTransform';
 import { useRouteAccessibility } from './routeAccessibility';
 
 export interface LayerFrameProps {
@@ -62,13 +62,23 @@ export function RouteFrame({ routeKey, modal, children }: RouteFrameProps) {
   const covered = useNavigationState((state) => isCovered(state.routes, routeKey));
   const navigation = useNavigation<StackNavigationProp<Record<string, undefined>>>();
   const node = useRef<View | null>(null);
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd', (event) => {
-        if (!event.data.closing) dropRestingTransforms(node.current);
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    let release = () => undefined as void;
+    const offEnd = navigation.addListener('transitionEnd', (event) => {
+      if (event.data.closing) return;
+      release();
+      release = keepOffRestingTransforms(node.current);
+    });
+    // The way out animates the transform again.
+    const offStart = navigation.addListener('transitionStart', (event) => {
+      if (event.data.closing) release();
+    });
+    return () => {
+      offEnd();
+      offStart();
+      release();
+    };
+  }, [navigation]);
   return (
     <LayerFrame covered={covered} modal={modal} main={!modal} nodeRef={node}>
       {children}
