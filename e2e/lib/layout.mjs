@@ -178,6 +178,8 @@ function readLayout() {
     if (el instanceof HTMLInputElement && el.type === 'file') continue;
     if (!onScreen(el)) continue;
     const v = visibleRect(el);
+    // A modal's barrier (tap outside to close) lies under its dialog by design.
+    if (v.width >= 0.9 * innerWidth && v.height >= 0.9 * vh) continue;
     const x = (v.left + v.right) / 2;
     const y = (v.top + v.bottom) / 2;
     const hit = document.elementFromPoint(x, y);
