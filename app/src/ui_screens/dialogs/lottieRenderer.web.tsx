@@ -10,6 +10,8 @@ export const lottieWasmPath = '/lottie/dotlottie-player.wasm';
 
 setWasmUrl(lottieWasmPath);
 
+const pixelRatio = () => window.devicePixelRatio || 1;
+
 /** How often a canvas compares its drawing size with its box. */
 const RESIZE_CHECK_MS = 200;
 
@@ -39,7 +41,7 @@ export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
       const settled = seen === last;
       last = seen;
       if (!settled || box.width === 0 || box.height === 0) return;
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio();
       if (Math.abs(canvas.width - box.width * ratio) > 1 || Math.abs(canvas.height - box.height * ratio) > 1) player.resize();
     };
     const timer = setInterval(check, RESIZE_CHECK_MS);
@@ -51,7 +53,8 @@ export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
       autoplay
       loop={loop}
       layout={{ fit: 'contain' }}
-      renderConfig={{ autoResize: true }}
+      // The renderer's own default is three quarters of the way to the screen's ratio: soft on a phone.
+      renderConfig={{ autoResize: true, devicePixelRatio: pixelRatio() }}
       dotLottieRefCallback={setPlayer}
       style={style}
     />
