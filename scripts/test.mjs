@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, every jest suite, the server tests, the Android manifest
+// `npm test`: typecheck, lint, the import rules, every jest suite, the server tests, the Android manifest
 // check and the end-to-end suite. Writes per-suite counts to test-results/ and prints the
 // sum on the last line.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,6 +49,8 @@ if (existsSync(join(repoRoot, 'server', 'tsconfig.json'))) {
   await step('typecheck: server', 'npm', ['run', 'typecheck', '-w', 'server']);
 }
 await step('lint', 'npx', ['eslint', '--max-warnings', '0', 'src', 'jest.setup.ts'], { cwd: appDir });
+// The import rules of app/src (app/.dependency-cruiser.cjs): no circle, no arrow back up.
+await step('import rules', 'npx', ['depcruise', 'src'], { cwd: appDir });
 
 const appJest = join(results, 'app-jest.json');
 await step('jest: app', 'npx', ['jest', '--ci', '--json', `--outputFile=${appJest}`], { cwd: appDir }, () =>

@@ -1,4 +1,6 @@
 import { AppScope } from './AppScope';
+import type { AdsDeps } from './contracts/ads';
+import { noAds } from './contracts/no_ads';
 import { routes } from './navigation/routes';
 import { createMemoryPlatform } from './platform/memory';
 import { createCoreTestApp } from './testing/coreTestApp';
@@ -27,6 +29,20 @@ describe('AppScope', () => {
     expect(scope.homeState).toBe(scope.homeState);
     expect(other.galleryLibrary).not.toBe(scope.galleryLibrary);
     expect(other.homeState).not.toBe(scope.homeState);
-    expect(scope.homeInterstitialAd).toBeNull();
+    expect(scope.ads).toBe(noAds);
+  });
+
+  it('builds the ad machinery it is given once, from the pieces of the run', () => {
+    const platform = createMemoryPlatform().platform;
+    const made: AdsDeps[] = [];
+    const scope = new AppScope(platform, undefined, (deps) => {
+      made.push(deps);
+      return { ...noAds };
+    });
+    expect(scope.ads).toBe(scope.ads);
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ ads: platform.ads, vars: scope.vars, navigator: scope.navigator, addCheck: scope.addCheck });
+    scope.connectivityProvider.isOffline = true;
+    expect(made[0].isOffline()).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
-import { AppOpenAdBlock } from './app_open_ad/app_open_ad_block';
+import { createVariables, type AppVariables } from './app_variables';
+import type { Ads, AdsMaker } from './contracts/ads';
+import { noAds } from './contracts/no_ads';
 import { settings as defaultSettings, type Settings } from './constants/settings';
 import { AdsProvider } from './Provider/AdsProvider';
 import { AlbumProvider } from './Provider/AlbumProvider';
@@ -16,48 +18,11 @@ import { ImageRepository } from './repository/ImageRepository';
 import { NetworkApiServices } from './data/network/NetworkApiServices';
 import { GalleryLibrary } from './ui_screens/image_gallery/gallery_library';
 import { CreationLibrary } from './ui_screens/my_creation/creation_library';
-import type { HomeInterstitialDriver } from './ui_screens/home/home_interstitial_count';
-import type { ResultInterstitial } from './ui_screens/preview/result_preview_core';
 import { HomeScreenState } from './ui_screens/home/home_state';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { Navigator } from './navigation/Navigator';
-import type { CameraDescription, Platform } from './platform/types';
-
-/** App-wide variables shared by several screens (flags and counters, no notifications). */
-export interface AppVariables {
-  cameras: CameraDescription[];
-  /** Selects the upload built by the HTTP layer: "imageApi", "swapFaceApi", "ageApi", "genderApi". */
-  apiKind: string;
-  /** True while a full-screen ad or the exit sheet holds a claim on `appOpenAdBlock`. */
-  readonly blockAppOpenAd: boolean;
-  /** The holders behind `blockAppOpenAd`. */
-  readonly appOpenAdBlock: AppOpenAdBlock;
-  tabSwitchCount: number;
-  isAwayFromHome: boolean;
-  downloadCount: number;
-  reloadGallery: boolean;
-  reloadCreations: boolean;
-  /** True once a remote configuration load of this run has finished (either way). */
-  configLoaded: boolean;
-}
-
-function createVariables(): AppVariables {
-  const appOpenAdBlock = new AppOpenAdBlock();
-  return {
-    appOpenAdBlock,
-    get blockAppOpenAd() {
-      return appOpenAdBlock.blocked;
-    },
-    cameras: [],
-    apiKind: '',
-    tabSwitchCount: 0,
-    isAwayFromHome: false,
-    downloadCount: 0,
-    reloadGallery: false,
-    reloadCreations: false,
-    configLoaded: false,
-  };
-}
+import { routes } from './navigation/routes';
+import type { Platform } from './platform/types';
 
 /**
  * Everything that lives for the whole run: the platform ports, the app-wide state objects
@@ -70,18 +35,13 @@ export class AppScope {
   readonly routeStack = new AppNavigator();
   /** The route stack as screens and cores use it (core tests put a `MemoryNavigator` here). */
   readonly navigator: Navigator = this.routeStack;
-  /**
-   * The full-screen ad machinery's side of the home interstitial; none until the ads
-   * provide it (a count that reaches it then starts over, as after a failed ad).
-   */
-  homeInterstitialAd: HomeInterstitialDriver | null = null;
-  /** Makes a result preview's own interstitial; none until the ads provide it (downloads then save at once). */
-  resultInterstitialFactory: (() => ResultInterstitial) | null = null;
   private readonly instances = new Map<string, unknown>();
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings = defaultSettings,
+    /** Builds the ad machinery; the shell names the real one, tests may leave it out. */
+    private readonly makeAds: AdsMaker = () => noAds,
   ) {}
 
   private lazy<T>(key: string, make: () => T): T {
@@ -162,6 +122,23 @@ export class AppScope {
           remoteConfig: this.addCheck,
           vars: this.vars,
         }),
+    );
+  }
+
+  /** The ad machinery, as the screens ask of it. */
+  get ads(): Ads {
+    return this.lazy('Ads', () =>
+      this.makeAds({
+        ads: this.platform.ads,
+        lifecycle: this.platform.lifecycle,
+        addCheck: this.addCheck,
+        settings: this.settings,
+        isOffline: () => this.connectivityProvider.isOffline,
+        vars: this.vars,
+        navigator: this.navigator,
+        adsProvider: this.adsProvider,
+        showLoadingAdsDialog: () => this.navigator.open(routes.loadingAdsIndicatorDialog),
+      }),
     );
   }
 

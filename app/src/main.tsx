@@ -22,8 +22,8 @@ import { runStartup } from './startup';
 import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
 import { useAppFonts } from './widgets/fonts';
-import { installAds } from './app_open_ad/ads_runtime';
-import { installAdViews } from './app_open_ad/install_ad_views';
+import { createAds } from './app_open_ad/ads_runtime';
+import { settings } from './constants/settings';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -124,9 +124,7 @@ function StartupGate({ scope }: { scope: AppScope }) {
 }
 
 export function main(): void {
-  const scope = new AppScope(createPlatform());
-  installAds(scope);
-  installAdViews(scope);
+  const scope = new AppScope(createPlatform(), settings, createAds);
   installDebugSurface(scope);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
   registerRootComponent(() => <StartupGate scope={scope} />);

@@ -1,13 +1,12 @@
 // The browser face check on the licensed fixtures, in headless Chromium: the app's own
 // module on the TF.js wasm backend with the shipped models.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { fixturesDir, openHarness, repoRoot } from './harness.mjs';
+import sharp from 'sharp';
 
-const sharp = createRequire(join(repoRoot, 'server', 'package.json'))('sharp');
+import { fixturesDir, openHarness } from './harness.mjs';
 
 /** Runs the check on a fixture, or on a picture composed in the page from fixtures. */
 function check(page, picture) {

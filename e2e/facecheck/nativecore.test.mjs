@@ -15,12 +15,12 @@ import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
+import sharp from 'sharp';
 
 import { repoRoot } from './harness.mjs';
 
 const appDir = join(repoRoot, 'app');
 const appRequire = createRequire(join(appDir, 'package.json'));
-const sharp = createRequire(join(repoRoot, 'server', 'package.json'))('sharp');
 const jpeg = appRequire('jpeg-js');
 const ort = appRequire('onnxruntime-node');
 const NATIVE_DETECT_SIDE = 640;

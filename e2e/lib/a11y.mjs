@@ -38,10 +38,49 @@ export async function axeViolations(page) {
 }
 
 /**
- * Fails when axe finds any violation on the page as it stands; `where` names the screen,
- * sheet or dialog in the message. Call it after each step that shows something new.
+ * What a screen reader's view of the page hangs on: each layer (screen, sheet, dialog) with
+ * its box, its drawn opacity and whether it is hidden or inert. A layer still fading, sliding
+ * or growing in, or one just covered, changes this from one frame to the next.
  */
-export async function checkA11y(page, where) {
+export function layerStates(page) {
+  return page.evaluate(() => {
+    const opacity = (el) => {
+      let o = 1;
+      for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return Math.round(o * 100) / 100;
+    };
+    return [...document.querySelectorAll('[role="main"], [role="dialog"], [aria-modal="true"]')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        role: el.getAttribute('role'),
+        box: [r.x, r.y, r.width, r.height].map(Math.round),
+        opacity: opacity(el),
+        hidden: el.getAttribute('aria-hidden') === 'true' || el.hasAttribute('inert'),
+      };
+    });
+  });
+}
+
+/** Waits until two readings `probe(page)` 150 ms apart agree (at most `timeout`) and returns the last. */
+async function settled(page, probe, timeout) {
+  const end = Date.now() + timeout;
+  let last = JSON.stringify(await probe(page));
+  for (;;) {
+    await page.waitForTimeout(150);
+    const reading = await probe(page);
+    const now = JSON.stringify(reading);
+    if (now === last || Date.now() > end) return reading;
+    last = now;
+  }
+}
+
+/**
+ * Fails when axe finds any violation on the page once its layers have settled; `where`
+ * names the screen, sheet or dialog in the message. Call it after each step that shows
+ * something new.
+ */
+export async function checkA11y(page, where, { timeout = 5_000 } = {}) {
+  await settled(page, (p) => Promise.all([layerStates(p), controlBoxes(p)]), timeout);
   const violations = await axeViolations(page);
   const text = violations
     .map((v) => `  [${v.impact}] ${v.id}: ${v.help}\n${v.nodes.slice(0, 6).map(describeNode).join('\n')}`)
@@ -107,16 +146,8 @@ export function controlBoxes(page) {
  * The control boxes once two readings 150 ms apart agree: a screen still growing or sliding
  * in (or one still leaving) draws its controls scaled for up to half a second.
  */
-export async function settledControlBoxes(page, { timeout = 5_000 } = {}) {
-  const end = Date.now() + timeout;
-  let last = JSON.stringify(await controlBoxes(page));
-  for (;;) {
-    await page.waitForTimeout(150);
-    const boxes = await controlBoxes(page);
-    const now = JSON.stringify(boxes);
-    if (now === last || Date.now() > end) return boxes;
-    last = now;
-  }
+export function settledControlBoxes(page, { timeout = 5_000 } = {}) {
+  return settled(page, controlBoxes, timeout);
 }
 
 /** Fails when any visible control is smaller than 48 × 48. */
@@ -129,4 +160,28 @@ export async function checkTouchTargets(page, where) {
 export async function checkScreen(page, where) {
   await checkA11y(page, where);
   await checkTouchTargets(page, where);
+}
+
+/**
+ * Runs axe at the first moment `selector` matches after `action` (before the next frame is
+ * drawn) and returns the violations: a layer coming on top must read right from its first
+ * frame, not only once its entrance has finished.
+ */
+export async function axeViolationsOnArrival(page, selector, action) {
+  await injectAxe(page);
+  await page.evaluate((sel) => {
+    window.__axeOnArrival = null;
+    const record = (violations) => {
+      window.__axeOnArrival = violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.map(String).join(' ')) }));
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      observer.disconnect();
+      window.axe.run(document, { resultTypes: ['violations'] }).then((r) => record(r.violations), (e) => record([{ id: String(e), nodes: [] }]));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, selector);
+  await action();
+  await page.waitForFunction(() => window.__axeOnArrival !== null);
+  return page.evaluate(() => window.__axeOnArrival);
 }

@@ -16,7 +16,7 @@ import { byId, fixture, reachHome } from './flows.mjs';
 export const settle = (page) => page.waitForTimeout(1200);
 
 /** The catalog cells come in one after another; waits until every one has its full size. */
-const cellsIn = (page) =>
+export const cellsIn = (page) =>
   page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid^="face-cell-"][role="button"]')].every((el) => el.getBoundingClientRect().width > 100),
   );

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { checkA11y, checkScreen, phoneViewport } from '../lib/a11y.mjs';
+import { axeViolationsOnArrival, checkA11y, checkScreen, phoneViewport } from '../lib/a11y.mjs';
 import { languages, launch, openApp } from '../lib/browser.mjs';
 import { checkLayout } from '../lib/layout.mjs';
 import { fixture, reachHome } from '../lib/flows.mjs';
 import { textsFor } from '../lib/texts.mjs';
-import { settle, walk } from '../lib/walk.mjs';
+import { cellsIn, settle, walk } from '../lib/walk.mjs';
 import { pictureToY4m } from '../lib/y4m.mjs';
 
 const open = (browser, options = {}) => openApp(browser, { viewport: phoneViewport, ...options });
@@ -84,6 +84,32 @@ describe('accessibility', () => {
       }
     });
   }
+
+  it('a sheet, the drawer and the waiting overlay read right from their first frame', async () => {
+    const { context, page } = await open(browser);
+    await reachHome(page);
+    await cellsIn(page);
+    await settle(page);
+    const arriving = async (where, selector, action) =>
+      assert.deepEqual(await axeViolationsOnArrival(page, selector, action), [], `accessibility violations as ${where} arrives`);
+
+    await arriving('the settings drawer', '[role="dialog"]', () => page.getByRole('button', { name: 'Settings' }).click());
+    await settle(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
+    await settle(page);
+
+    await arriving('the exit sheet', '[role="dialog"]', () => page.keyboard.press('Escape'));
+    await settle(page);
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await settle(page);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Try Again' }).first().waitFor();
+    await settle(page);
+    await arriving('the Try Again overlay', '[role="progressbar"]', () => page.getByRole('button', { name: 'Try Again' }).first().click());
+    await context.close();
+  });
 
   it('keeps the screen under a sheet out of reach: Tab stays in the sheet, and closing it gives the focus back', async () => {
     const { context, page } = await open(browser);

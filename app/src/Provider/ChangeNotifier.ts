@@ -4,7 +4,7 @@ type Listener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
   // Bumped on every notify so useSyncExternalStore sees a new snapshot.
-  private version = 0;
+  private notices = 0;
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -15,12 +15,12 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
-    this.version++;
+    this.notices++;
     for (const listener of [...this.listeners]) listener();
   }
 
   /** @internal snapshot for useListenable */
   get changeVersion(): number {
-    return this.version;
+    return this.notices;
   }
 }

@@ -1,4 +1,4 @@
-import type { AppVariables } from '../AppScope';
+import type { AppVariables } from '../app_variables';
 import type { ConnectivityKind, ConnectivityPort, CrashReportingPort, Unsubscribe } from '../platform/types';
 import { ChangeNotifier } from './ChangeNotifier';
 

@@ -1,26 +1,29 @@
 import { createCoreTestApp } from '../testing/coreTestApp';
 import type { UnitScript } from '../platform/ads/network';
 import { MAX_RELOAD_SECONDS, MIN_RELOAD_SECONDS, reloadDelayMs } from './ad_cooldowns_core';
-import { installAds } from './ads_runtime';
-import { myCreationAdSeamsOf, type MyCreationAdHost } from '../ui_screens/my_creation/my_creation_ad_seams';
+import { AdsRuntime, createAds } from './ads_runtime';
+import type { MyCreationAdHost } from '../contracts/ads';
+import { ExitSheetCore } from '../ui_screens/dialogs/exit_sheet_core';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp(units: Record<string, UnitScript> = {}) {
-  const app = createCoreTestApp();
-  const runtime = installAds(app.scope);
+  const app = createCoreTestApp({ ads: createAds });
+  const runtime = app.scope.ads as AdsRuntime;
   const { settings } = app.scope;
   app.control.ads.setScripts({ defaultUnit: { loadDelayMs: 100 }, units });
   return { ...app, runtime, settings, ads: app.control.ads, addCheck: app.scope.addCheck };
 }
 
 const kinds = (view: { kind: string }) => view.kind;
+/** The exit sheet's height over the run's exit ad. */
+const sheetHeight = (app: ReturnType<typeof setUp>) => new ExitSheetCore(app.scope, () => undefined).height;
 
 describe('screen ad areas', () => {
   it('My Creations: the poll starts one native request on the shared unit; the flags follow it and the screen disposes it', () => {
     const app = setUp();
-    const seams = myCreationAdSeamsOf(app.scope)!;
+    const seams = app.runtime.creations;
     const redraws: string[] = [];
     const host: MyCreationAdHost = {
       isShown: true,
@@ -45,7 +48,7 @@ describe('screen ad areas', () => {
     const app = setUp();
     app.scope.connectivityProvider.isOffline = true;
     const host: MyCreationAdHost = { isShown: true, nativeAdPending: true, nativeAdLoaded: false, adChanged: () => {} };
-    myCreationAdSeamsOf(app.scope)!.startNativeAd(host);
+    app.runtime.creations.startNativeAd(host);
     jest.advanceTimersByTime(1000);
     expect(host.nativeAdPending).toBe(false);
     expect(app.ads.requests).toHaveLength(0);
@@ -214,7 +217,7 @@ describe('exit ad', () => {
     exit.preloadInHome();
     exit.requestInSheet();
     expect(app.ads.requests).toHaveLength(1);
-    expect(exit.sheetHeight).toBe(350);
+    expect(sheetHeight(app)).toBe(350);
     jest.advanceTimersByTime(100 + 500);
     expect(kinds(exit.view)).toBe('card');
   });
@@ -249,7 +252,7 @@ describe('exit ad', () => {
     jest.advanceTimersByTime(0);
     exit.requestInSheet();
     expect(app.ads.requests).toHaveLength(1);
-    expect(exit.sheetHeight).toBe(180);
+    expect(sheetHeight(app)).toBe(180);
   });
 
   it('banner variant: the sheet is tall with the banner and short once a banner request failed', () => {
@@ -260,12 +263,12 @@ describe('exit ad', () => {
     exit.preloadInHome();
     jest.advanceTimersByTime(100);
     expect(exit.view).toMatchObject({ kind: 'card', variant: 'banner' });
-    expect(exit.sheetHeight).toBe(350);
+    expect(sheetHeight(app)).toBe(350);
     app.runtime.disposeHeldAds();
     expect(app.ads.undisposed).toEqual([]);
     app.ads.script(app.settings.bannerUnit, { loadDelayMs: 0, outcome: 'failed' });
     exit.requestInSheet();
     jest.advanceTimersByTime(0);
-    expect(exit.sheetHeight).toBe(180);
+    expect(sheetHeight(app)).toBe(180);
   });
 });

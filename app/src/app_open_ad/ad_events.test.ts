@@ -2,7 +2,7 @@ import { routes } from '../navigation/routes';
 import type { SimulatedInlineAd } from '../platform/ads/network';
 import { createCoreTestApp } from '../testing/coreTestApp';
 import { countTowardHomeInterstitial } from '../ui_screens/home/home_interstitial_count';
-import { installAds, type AdsRuntime } from './ads_runtime';
+import { AdsRuntime, createAds } from './ads_runtime';
 
 // Every ad event name and text, written out as the dashboards expect them (odd names and
 // trailing blanks included), checked against what each placement logs for each callback.
@@ -11,8 +11,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp() {
-  const app = createCoreTestApp({ initial: routes.home });
-  const runtime = installAds(app.scope);
+  const app = createCoreTestApp({ initial: routes.home, ads: createAds });
+  const runtime = app.scope.ads as AdsRuntime;
   const logged = () => app.control.events.map((e) => [e.name, e.params.item_name]);
   return { ...app, runtime, ads: app.control.ads, logged, addCheck: app.scope.addCheck };
 }

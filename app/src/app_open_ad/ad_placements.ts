@@ -1,4 +1,5 @@
 import type { Settings } from '../constants/settings';
+import type { ScreenArea, TabArea } from '../contracts/ads';
 import type { AdFlag, BannerAreaEvents, NativeAreaEvents, ScreenAreaSpec } from './screen_ad_area_core';
 
 // The in-screen areas' units, switches and analytics. The names and texts are the ones
@@ -14,8 +15,6 @@ const galleryEvents: NativeAreaEvents = {
   skipOffline: ['gallery_native_ad', 'no internet on gallery native ad'],
   skipFlagOff: ['gallery_native_ad', 'not load gallery native ad by remote'],
 };
-
-export type ScreenArea = 'language' | 'gallery' | 'creations' | 'cameraPreview' | 'processing';
 
 export const screenAreas: Record<ScreenArea, ScreenAreaSpec> = {
   language: {
@@ -118,8 +117,6 @@ export const tabNativeEvents: NativeAreaEvents = {
   skipOffline: ['native_main_ad', 'no internet on main screen'],
   skipFlagOff: ['native_main_ad_remote', 'no ad load handle by remote'],
 };
-
-export type TabArea = 'home' | 'age' | 'gender';
 
 export interface TabAreaSpec {
   placement: TabArea;

@@ -1,8 +1,6 @@
-import type { AppScope } from '../AppScope';
-import { setHomeAdSeams } from '../ui_screens/home/home_ad_seams';
-import { setMyCreationAdSeams, type MyCreationAdHost } from '../ui_screens/my_creation/my_creation_ad_seams';
+import type { Ads, AdsDeps, CreationAds, HomeAds, MyCreationAdHost, ScreenArea, TabArea } from '../contracts/ads';
 import { AdCoolDowns } from './ad_cooldowns_core';
-import { screenAreas, tabAreas, type ScreenArea, type TabArea } from './ad_placements';
+import { screenAreas, tabAreas } from './ad_placements';
 import { AppLifecycleReactor, AppOpenAdManager, monotonicNow, type AppOpenFlags } from './app_open_ad_manager_core';
 import { ExitAdCore } from './exit_ad_core';
 import { HomeInterstitial } from './home_interstitial_core';
@@ -14,7 +12,7 @@ import { TabAdAreaCore } from './tab_ad_area_core';
  * The ad machinery of one run: the process-wide values (cool-downs, the tab areas, the
  * exit ad, the app-open flags), and what the screens ask of it.
  */
-export class AdsRuntime {
+export class AdsRuntime implements Ads {
   readonly coolDowns = new AdCoolDowns();
   readonly appOpenFlags: AppOpenFlags = {
     isAppOpenStarted: false,
@@ -30,33 +28,33 @@ export class AdsRuntime {
   /** The screen width in units, as the banner's inline adaptive size needs it. */
   screenWidth = 360;
 
+  setScreenWidth(width: number): void {
+    this.screenWidth = width;
+  }
+
   constructor(
-    private readonly scope: AppScope,
+    private readonly deps: AdsDeps,
     /** The monotonic clock of the app-open ad's age. */
     private readonly now: () => number = monotonicNow,
   ) {
-    const deps = this.areaDeps();
+    const areaDeps = this.areaDeps();
     this.tabs = {
-      home: new TabAdAreaCore(tabAreas.home, deps),
-      age: new TabAdAreaCore(tabAreas.age, deps),
-      gender: new TabAdAreaCore(tabAreas.gender, deps),
+      home: new TabAdAreaCore(tabAreas.home, areaDeps),
+      age: new TabAdAreaCore(tabAreas.age, areaDeps),
+      gender: new TabAdAreaCore(tabAreas.gender, areaDeps),
     };
-    this.exit = new ExitAdCore({ ...deps, adsProvider: scope.adsProvider });
-    this.homeInterstitial = new HomeInterstitial({
-      ...this.common(),
-      vars: scope.vars,
-      navigator: scope.navigator,
-    });
+    this.exit = new ExitAdCore({ ...areaDeps, adsProvider: deps.adsProvider });
+    this.homeInterstitial = new HomeInterstitial(this.fullScreen());
   }
 
   private common() {
-    const { scope } = this;
-    return {
-      ads: scope.platform.ads,
-      addCheck: scope.addCheck,
-      settings: scope.settings,
-      isOffline: () => scope.connectivityProvider.isOffline,
-    };
+    const { ads, addCheck, settings, isOffline } = this.deps;
+    return { ads, addCheck, settings, isOffline };
+  }
+
+  private fullScreen() {
+    const { vars, navigator, showLoadingAdsDialog } = this.deps;
+    return { ...this.common(), vars, navigator, showLoadingAdsDialog };
   }
 
   areaDeps(): AdAreaDeps {
@@ -70,6 +68,10 @@ export class AdsRuntime {
   /** A screen's own area; the screen starts it and disposes it. */
   screenArea(area: ScreenArea): ScreenAdAreaCore {
     return new ScreenAdAreaCore(screenAreas[area], this.areaDeps());
+  }
+
+  tabArea(tab: TabArea): TabAdAreaCore {
+    return this.tabs[tab];
   }
 
   private readonly creationAreas = new Map<MyCreationAdHost, ScreenAdAreaCore>();
@@ -104,23 +106,48 @@ export class AdsRuntime {
 
   /** A result preview's own interstitial. */
   resultInterstitial(): ResultInterstitialAd {
-    return new ResultInterstitialAd({ ...this.common(), vars: this.scope.vars, navigator: this.scope.navigator });
+    return new ResultInterstitialAd(this.fullScreen());
   }
 
   /** `loadTheAddOpenAd`: starts the app-open machinery once, when the switch is on and the device online. */
   loadTheAddOpenAd(): void {
-    const { scope } = this;
+    const { deps } = this;
     if (this.appOpenFlags.isAppOpenStarted) return;
-    if (scope.addCheck.isAdOpenAd !== true || scope.connectivityProvider.isOffline) return;
+    if (deps.addCheck.isAdOpenAd !== true || deps.isOffline()) return;
     this.appOpenFlags.isAppOpenStarted = true;
     this.appOpenAdManager = new AppOpenAdManager(
-      { ...this.common(), block: scope.vars.appOpenAdBlock, now: this.now },
+      { ...this.common(), block: deps.vars.appOpenAdBlock, now: this.now },
       this.appOpenFlags,
     );
     this.appOpenAdManager.loadAd();
-    this.appLifecycleReactor = new AppLifecycleReactor(this.appOpenAdManager, scope.platform.lifecycle, scope.platform.ads);
+    this.appLifecycleReactor = new AppLifecycleReactor(this.appOpenAdManager, deps.lifecycle, deps.ads);
     this.appLifecycleReactor.listenToAppStateChanges();
   }
+
+  /** What the home screen and the exit sheet start. */
+  readonly home: HomeAds = (() => {
+    const runtime = this;
+    return {
+      preloadExitAd: () => runtime.exit.preloadInHome(),
+      get isAppOpenStarted() {
+        return runtime.appOpenFlags.isAppOpenStarted;
+      },
+      loadTheAddOpenAd: () => runtime.loadTheAddOpenAd(),
+      clearAppOpenJustClosed: () => {
+        runtime.appOpenFlags.appOpenJustClosed = false;
+      },
+      forgetExitAds: () => runtime.exit.forget(),
+      disposeHeldAds: () => runtime.disposeHeldAds(),
+      stayAfterExitAd: () => runtime.exit.stay(),
+      homeDisposed: () => runtime.exit.disposeHomeAd(),
+    };
+  })();
+
+  readonly creations: CreationAds = {
+    startNativeAd: (host) => this.startCreationAd(host),
+    disposeNativeAd: (host) => this.disposeCreationAd(host),
+    areaOf: (host) => this.creationAreaOf(host),
+  };
 
   /** Leave: the tab areas and the exit ad release their ads and start over. */
   disposeHeldAds(): void {
@@ -129,37 +156,5 @@ export class AdsRuntime {
   }
 }
 
-const runtimes = new WeakMap<AppScope, AdsRuntime>();
-
-export function adsOf(scope: AppScope): AdsRuntime | null {
-  return runtimes.get(scope) ?? null;
-}
-
-/** Puts the ad machinery into the run: the home screen's seams, the home and result interstitials. */
-export function installAds(scope: AppScope, now?: () => number): AdsRuntime {
-  const existing = runtimes.get(scope);
-  if (existing) return existing;
-  const runtime = new AdsRuntime(scope, now);
-  runtimes.set(scope, runtime);
-  scope.homeInterstitialAd = runtime.homeInterstitial;
-  scope.resultInterstitialFactory = () => runtime.resultInterstitial();
-  setHomeAdSeams(scope, {
-    preloadExitAd: () => runtime.exit.preloadInHome(),
-    get isAppOpenStarted() {
-      return runtime.appOpenFlags.isAppOpenStarted;
-    },
-    loadTheAddOpenAd: () => runtime.loadTheAddOpenAd(),
-    clearAppOpenJustClosed: () => {
-      runtime.appOpenFlags.appOpenJustClosed = false;
-    },
-    forgetExitAds: () => runtime.exit.forget(),
-    disposeHeldAds: () => runtime.disposeHeldAds(),
-    stayAfterExitAd: () => runtime.exit.stay(),
-    homeDisposed: () => runtime.exit.disposeHomeAd(),
-  });
-  setMyCreationAdSeams(scope, {
-    startNativeAd: (host) => runtime.startCreationAd(host),
-    disposeNativeAd: (host) => runtime.disposeCreationAd(host),
-  });
-  return runtime;
-}
+/** The ad machinery of a run, as the shell hands it to the scope. */
+export const createAds = (deps: AdsDeps): AdsRuntime => new AdsRuntime(deps);

@@ -1,14 +1,14 @@
 import { createCoreTestApp } from '../testing/coreTestApp';
-import { installAds } from './ads_runtime';
+import { AdsRuntime } from './ads_runtime';
 import { APP_OPEN_LOAD_LIMIT_MS, MAX_CACHE_DURATION_MS } from './app_open_ad_manager_core';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp(appOpen: { loadDelayMs?: number; outcome?: 'loaded' | 'failed' | 'none' } = { loadDelayMs: 100 }) {
-  const app = createCoreTestApp();
   let clock = 1_000;
-  const runtime = installAds(app.scope, () => clock);
+  const app = createCoreTestApp({ ads: (deps) => new AdsRuntime(deps, () => clock) });
+  const runtime = app.scope.ads as AdsRuntime;
   const ads = app.control.ads;
   ads.setScripts({ units: { [app.scope.settings.appOpenUnit]: appOpen }, defaultUnit: { loadDelayMs: 0 } });
   const appOpenRequests = () => ads.requestsOf({ format: 'appOpen' }).length;

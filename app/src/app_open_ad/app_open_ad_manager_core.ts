@@ -3,7 +3,7 @@ import { Events } from '../Events/Events';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
 import type { LifecyclePort, LifecycleState, Unsubscribe } from '../platform/types';
-import type { AppOpenAdBlock } from './app_open_ad_block';
+import type { AppOpenAdBlock } from '../app_open_block/app_open_ad_block';
 
 /** A held app-open ad older than this is thrown away instead of shown (4 hours). */
 export const MAX_CACHE_DURATION_MS = 14_400 * 1000;

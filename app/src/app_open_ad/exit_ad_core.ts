@@ -1,14 +1,11 @@
 import { Events } from '../Events/Events';
 import type { AdsProvider } from '../Provider/AdsProvider';
 import type { BannerAd, InlineAd, NativeAd } from '../platform/ads/types';
-import type { AdAreaDeps, AreaView } from './screen_ad_area_core';
+import type { AreaView, ExitAd } from '../contracts/ads';
+import type { AdAreaDeps } from './screen_ad_area_core';
 
 /** The sheet waits this long before drawing a freshly loaded ad, so its view is built anew. */
 export const EXIT_REDRAW_DELAY_MS = 500;
-export const EXIT_NATIVE_HEIGHT = 130;
-export const EXIT_BANNER_HEIGHT = 250;
-export const EXIT_SHEET_HEIGHT = 180;
-export const EXIT_SHEET_HEIGHT_WITH_AD = 350;
 const placement = 'exit';
 
 export interface ExitAdDeps extends AdAreaDeps {
@@ -24,7 +21,7 @@ const inline = (ad: object | null): InlineAd | null =>
  * true (nothing is under way, nothing held is worth keeping), so a first sheet whose home
  * preload was skipped asks for an ad of its own.
  */
-export class ExitAdCore {
+export class ExitAdCore implements ExitAd {
   exitNativeAd: NativeAd | null = null;
   exitBannerAd: BannerAd | null = null;
   isExitAdSettled = true;
@@ -242,11 +239,6 @@ export class ExitAdCore {
     const ad = inline(variant === 'banner' ? provider.bannerExitAd : provider.nativeExitAd);
     if (provider.exitDone) return ad !== null && ad.isLoaded ? { kind: 'card', variant, ad } : { kind: 'nothing' };
     return { kind: 'placeholder', variant };
-  }
-
-  /** The sheet's height follows what it actually shows. */
-  get sheetHeight(): number {
-    return this.view.kind === 'nothing' ? EXIT_SHEET_HEIGHT : EXIT_SHEET_HEIGHT_WITH_AD;
   }
 
   /** Stay: a seen ad is not shown again. */

@@ -1,15 +1,15 @@
 import { routes } from '../navigation/routes';
 import { createCoreTestApp } from '../testing/coreTestApp';
 import { countTowardHomeInterstitial } from '../ui_screens/home/home_interstitial_count';
-import { installAds } from './ads_runtime';
+import { AdsRuntime, createAds } from './ads_runtime';
 import { HOME_WAIT_MS } from './home_interstitial_core';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp(script: { loadDelayMs?: number; outcome?: 'loaded' | 'failed' | 'none'; showErrorCode?: number }) {
-  const app = createCoreTestApp();
-  const runtime = installAds(app.scope);
+  const app = createCoreTestApp({ ads: createAds });
+  const runtime = app.scope.ads as AdsRuntime;
   app.control.ads.setScripts({ units: { [app.scope.settings.homeInterstitialUnit]: script } });
   const count = (times = 1) => {
     for (let i = 0; i < times; i += 1) countTowardHomeInterstitial(app.scope);

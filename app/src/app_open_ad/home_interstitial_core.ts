@@ -1,13 +1,12 @@
-import type { AppVariables } from '../AppScope';
+import type { AppVariables } from '../app_variables';
 import type { Settings } from '../constants/settings';
 import { Events } from '../Events/Events';
 import type { Navigator, RouteHandle } from '../navigation/Navigator';
 import type { routes } from '../navigation/routes';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
-import { showLoadingAdsIndicatorDialog } from '../ui_screens/dialogs/dialogOpeners';
-import type { HomeInterstitialDriver } from '../ui_screens/home/home_interstitial_count';
-import { HeldInterstitial } from './held_interstitial';
+import type { AdsDeps, HomeInterstitialDriver } from '../contracts/ads';
+import { HeldInterstitial } from '../app_open_block/held_interstitial';
 
 /** The longest the home waits in the loading dialog for its interstitial. */
 export const HOME_WAIT_MS = 3_000;
@@ -19,6 +18,7 @@ export interface HomeInterstitialDeps {
   isOffline: () => boolean;
   vars: Pick<AppVariables, 'tabSwitchCount' | 'isAwayFromHome' | 'appOpenAdBlock'>;
   navigator: Navigator;
+  showLoadingAdsDialog: AdsDeps['showLoadingAdsDialog'];
 }
 
 /**
@@ -71,7 +71,7 @@ export class HomeInterstitial implements HomeInterstitialDriver {
       return;
     }
     this.closeDialog();
-    this.dialog = showLoadingAdsIndicatorDialog(deps.navigator);
+    this.dialog = deps.showLoadingAdsDialog();
     this.isHomeAdDone = false;
     this.isHomeWaitOver = false;
     deps.vars.isAwayFromHome = false;

@@ -1,14 +1,14 @@
 import { routes } from '../navigation/routes';
 import { createCoreTestApp } from '../testing/coreTestApp';
-import { installAds } from './ads_runtime';
+import { AdsRuntime, createAds } from './ads_runtime';
 import { RESULT_WAIT_MS } from './result_interstitial_core';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp(script: { loadDelayMs?: number; outcome?: 'loaded' | 'failed' | 'none' }) {
-  const app = createCoreTestApp({ initial: routes.swapPreview });
-  const runtime = installAds(app.scope);
+  const app = createCoreTestApp({ initial: routes.swapPreview, ads: createAds });
+  const runtime = app.scope.ads as AdsRuntime;
   app.control.ads.setScripts({ units: { [app.scope.settings.resultInterstitialUnit]: script } });
   const interstitial = runtime.resultInterstitial();
   const preview = { isPaused: false, isDownloadRequested: true };

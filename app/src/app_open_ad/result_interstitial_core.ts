@@ -1,12 +1,11 @@
-import type { AppVariables } from '../AppScope';
+import type { AppVariables } from '../app_variables';
 import type { Settings } from '../constants/settings';
 import { Events } from '../Events/Events';
 import type { Navigator, RouteHandle } from '../navigation/Navigator';
 import type { routes } from '../navigation/routes';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
-import { showLoadingAdsIndicatorDialog } from '../ui_screens/dialogs/dialogOpeners';
-import type { PreviewAdContext, ResultInterstitial } from '../ui_screens/preview/result_preview_core';
+import type { AdsDeps, PreviewAdContext, ResultInterstitial } from '../contracts/ads';
 
 /** The longest a download waits for its interstitial. */
 export const RESULT_WAIT_MS = 5_000;
@@ -18,6 +17,7 @@ export interface ResultInterstitialDeps {
   isOffline: () => boolean;
   vars: Pick<AppVariables, 'appOpenAdBlock'>;
   navigator: Navigator;
+  showLoadingAdsDialog: AdsDeps['showLoadingAdsDialog'];
 }
 
 /**
@@ -73,7 +73,7 @@ export class ResultInterstitialAd implements ResultInterstitial {
     this.release();
     this.releaseClaim = deps.vars.appOpenAdBlock.claim('result interstitial');
     this.closeDialog();
-    this.dialog = showLoadingAdsIndicatorDialog(deps.navigator);
+    this.dialog = deps.showLoadingAdsDialog();
     return new Promise<void>((resolve) => {
       let saved = false;
       const save = () => {

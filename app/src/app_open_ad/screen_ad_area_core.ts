@@ -2,10 +2,9 @@ import type { Settings } from '../constants/settings';
 import { Events } from '../Events/Events';
 import { ChangeNotifier } from '../Provider/ChangeNotifier';
 import type { AddCheck } from '../remoteConfig/AddCheck';
-import type { AdsPort, BannerAd, InlineAd, NativeAd, NativeAdLayout } from '../platform/ads/types';
+import type { AdsPort, BannerAd, NativeAd, NativeAdLayout } from '../platform/ads/types';
+import type { AdVariant, AreaView, ScreenAdArea } from '../contracts/ads';
 import type { AdCoolDowns } from './ad_cooldowns_core';
-
-export type AdVariant = 'native' | 'banner';
 
 /** The remote switches that are plain booleans. */
 export type AdFlag = { [K in keyof AddCheck]: AddCheck[K] extends boolean ? K : never }[keyof AddCheck];
@@ -57,11 +56,6 @@ export interface AdAreaDeps {
   bannerSize: () => { width: number; maxHeight: number };
 }
 
-export type AreaView =
-  | { kind: 'nothing' }
-  | { kind: 'placeholder'; variant: AdVariant }
-  | { kind: 'card'; variant: AdVariant; ad: InlineAd };
-
 export const BANNER_MAX_HEIGHT = 130;
 const nothing: AreaView = { kind: 'nothing' };
 
@@ -73,7 +67,7 @@ const log = ([name, text]: EventPair, suffix = '') => Events.logAnalyticsEvent(n
  * The variant is chosen once, at the request; the area draws only the ad object it holds,
  * so a master switch that changes during the run cannot make it draw an absent banner.
  */
-export class ScreenAdAreaCore extends ChangeNotifier {
+export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
   variant: AdVariant = 'native';
   native: NativeAd | null = null;
   banner: BannerAd | null = null;

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../Provider/ChangeNotifier';
 import type { BannerAd, NativeAd } from '../platform/ads/types';
 import { reloadDelayMs } from './ad_cooldowns_core';
 import { tabNativeEvents, type TabAreaSpec } from './ad_placements';
-import type { AdAreaDeps, AreaView, EventPair } from './screen_ad_area_core';
+import type { AreaView, TabAdArea } from '../contracts/ads';
+import type { AdAreaDeps, EventPair } from './screen_ad_area_core';
 
 const log = ([name, text]: EventPair, suffix = '') => Events.logAnalyticsEvent(name, text + suffix);
 
@@ -12,7 +13,7 @@ const log = ([name, text]: EventPair, suffix = '') => Events.logAnalyticsEvent(n
  * `GenderAdComponent`): the ad survives tab switches and rebuilds of the home screen and
  * is requested again only after a failure, or after Leave.
  */
-export class TabAdAreaCore extends ChangeNotifier {
+export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
   settled = false;
   native: NativeAd | null = null;
   banner: BannerAd | null = null;

@@ -181,6 +181,7 @@ export function canonicalLanguageCode(locale: string): string {
   return withdrawnLanguageCodes[language] ?? language;
 }
 
+// Each language's class is checked against the key list here: a missing text does not compile.
 const catalogs: Readonly<Record<SupportedLocale, AppLocalizations>> = {
   en: new AppLocalizationsEn(),
   es: new AppLocalizationsEs(),

@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Arabic texts (laid out right to left). */
-export class AppLocalizationsAr implements AppLocalizations {
+export class AppLocalizationsAr {
   readonly localeName = 'ar';
   readonly ageChanger = 'تغيير العمر';
   readonly allReadyDownload = 'تم التنزيل مسبقًا';

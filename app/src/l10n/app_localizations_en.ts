@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** English texts. */
-export class AppLocalizationsEn implements AppLocalizations {
+export class AppLocalizationsEn {
   readonly localeName = 'en';
   readonly ageChanger = 'Age Changer';
   readonly allReadyDownload = 'Already Downloaded';

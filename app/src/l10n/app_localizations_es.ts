@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** German texts. They live under the code "es", which is what the preferences store for "German". */
-export class AppLocalizationsEs implements AppLocalizations {
+export class AppLocalizationsEs {
   readonly localeName = 'es';
   readonly ageChanger = 'Alter ändern';
   readonly allReadyDownload = 'Bereits heruntergeladen';

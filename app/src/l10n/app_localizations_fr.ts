@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** French texts. */
-export class AppLocalizationsFr implements AppLocalizations {
+export class AppLocalizationsFr {
   readonly localeName = 'fr';
   readonly ageChanger = "Changer d'âge";
   readonly allReadyDownload = 'Déjà téléchargée';

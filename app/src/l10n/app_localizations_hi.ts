@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Hindi texts. */
-export class AppLocalizationsHi implements AppLocalizations {
+export class AppLocalizationsHi {
   readonly localeName = 'hi';
   readonly ageChanger = 'उम्र बदलें';
   readonly allReadyDownload = 'पहले से डाउनलोड किया गया';

@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Turkish texts. */
-export class AppLocalizationsTr implements AppLocalizations {
+export class AppLocalizationsTr {
   readonly localeName = 'tr';
   readonly ageChanger = 'Yaş Değiştirici';
   readonly allReadyDownload = 'Zaten İndirildi';

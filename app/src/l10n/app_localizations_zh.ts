@@ -1,7 +1,5 @@
-import type { AppLocalizations } from './app_localizations';
-
 /** Chinese (simplified) texts. */
-export class AppLocalizationsZh implements AppLocalizations {
+export class AppLocalizationsZh {
   readonly localeName = 'zh';
   readonly ageChanger = '年龄变换';
   readonly allReadyDownload = '已经下载过了';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { installFocusRing } from '../widgets/focusRing.web';
@@ -72,7 +72,9 @@ export function useRouteAccessibility(ref: RefObject<View | null>, { covered, mo
     return () => node.removeEventListener('focusin', remember);
   }, [ref]);
 
-  useEffect(() => {
+  // Layout effects: the layer beneath is hidden and the dialog named before the frame that
+  // first draws the dialog, so a screen reader never meets a half-made page.
+  useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
     if (covered) {
@@ -83,7 +85,7 @@ export function useRouteAccessibility(ref: RefObject<View | null>, { covered, mo
     opener.current = null;
   }, [covered, ref]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!modal || !node) return;
     nameDialog(node);

@@ -16,8 +16,6 @@ import type { RouteEntry } from './AppNavigationContainer';
 import { routes } from './routes';
 import { growFromTenPercent, sheetSlideUp, slideFromRight } from './transitions';
 
-export type { RouteEntry } from './AppNavigationContainer';
-
 /** Name of the first screen of the stack. */
 export const initialRouteName = routes.splash;
 

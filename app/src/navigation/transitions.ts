@@ -68,7 +68,9 @@ export const dialogScaleFade: StackNavigationOptions = {
   cardStyle: { backgroundColor: 'transparent' },
   cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
     cardStyle: {
-      opacity: current.progress,
+      // Never fully transparent: the screen beneath is hidden from screen readers from the
+      // first frame, so the dialog must be on screen from the first frame too.
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }),
       transform: [{ scale: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }) }],
     },
   }),

@@ -61,7 +61,7 @@ export type {
   ToastPort,
 };
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe } from './unsubscribe';
 
 export interface Platform {
   prefs: PreferencesPort;

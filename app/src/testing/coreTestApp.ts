@@ -1,4 +1,5 @@
 import { AppScope } from '../AppScope';
+import type { AdsMaker } from '../contracts/ads';
 import { Events } from '../Events/Events';
 import { routes, type RouteName } from '../navigation/routes';
 import { createMemoryPlatform } from '../platform/memory';
@@ -6,15 +7,20 @@ import { MemoryNavigator } from './MemoryNavigator';
 
 /**
  * A fresh app scope for core tests: the in-memory platform and a `MemoryNavigator` that
- * starts at `initial` and knows `registered` (every route when not given). Nothing renders.
+ * starts at `initial` and knows `registered` (every route when not given), with the ad
+ * machinery `ads` makes (none when not given). Nothing renders.
  */
-export function createCoreTestApp({ initial = routes.home, registered }: { initial?: RouteName; registered?: RouteName[] } = {}) {
+export function createCoreTestApp({
+  initial = routes.home,
+  registered,
+  ads,
+}: { initial?: RouteName; registered?: RouteName[]; ads?: AdsMaker } = {}) {
   const memory = createMemoryPlatform();
   const nav = new MemoryNavigator(initial, registered);
   class CoreTestScope extends AppScope {
     override readonly navigator = nav;
   }
-  const scope = new CoreTestScope(memory.platform);
+  const scope = new CoreTestScope(memory.platform, undefined, ads);
   Events.setAnalytics(memory.platform.analytics);
   return { ...memory, scope, nav, stack: () => nav.names };
 }

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 
 import { AppScope } from '../AppScope';
+import type { AdsMaker } from '../contracts/ads';
 import { AppScopeContext } from '../AppScopeContext';
 import { Events } from '../Events/Events';
 import { L10nProvider } from '../l10n/L10nContext';
@@ -10,10 +11,10 @@ import { AppNavigationContainer, type RouteEntry } from '../navigation/AppNaviga
 import type { RouteName } from '../navigation/routes';
 import { createMemoryPlatform } from '../platform/memory';
 
-/** A fresh app scope on the in-memory platform; analytics go to its event log. */
-export function createTestApp() {
+/** A fresh app scope on the in-memory platform (with the ad machinery `ads` makes, none when not given); analytics go to its event log. */
+export function createTestApp({ ads }: { ads?: AdsMaker } = {}) {
   const memory = createMemoryPlatform();
-  const scope = new AppScope(memory.platform);
+  const scope = new AppScope(memory.platform, undefined, ads);
   Events.setAnalytics(memory.platform.analytics);
   const wrap = (ui: ReactElement, code = 'en') => (
     <AppScopeContext.Provider value={scope}>

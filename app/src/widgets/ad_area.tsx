@@ -3,9 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEv
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useAppScope } from '../AppScopeContext';
-import { adsOf } from '../app_open_ad/ads_runtime';
-import type { ScreenArea, TabArea } from '../app_open_ad/ad_placements';
-import type { ScreenAdAreaCore, AreaView } from '../app_open_ad/screen_ad_area_core';
+import type { AreaView, ScreenAdArea as ScreenAdAreaState, ScreenArea, TabArea } from '../contracts/ads';
 import { shimmerColors } from '../constants/controlColors';
 import { useL10n } from '../l10n/L10nContext';
 import { InlineAdView } from '../platform/ads/AdView';
@@ -135,7 +133,7 @@ export function ExitBannerPreload() {
   const scope = useAppScope();
   useListenable(scope.adsProvider);
   const [banner, setBanner] = useState<BannerAd | null>(null);
-  const exit = adsOf(scope)?.exit ?? null;
+  const exit = scope.ads.exit;
   useEffect(() => {
     // The home screen starts its preload after its children are placed.
     const timer = setTimeout(() => setBanner(exit?.loadingBanner ?? null), 0);
@@ -158,18 +156,17 @@ const EXIT_PRELOAD_HEIGHT = 250;
 function useBannerWidth(sideMargins: number): void {
   const scope = useAppScope();
   const { width } = useSizes();
-  const runtime = adsOf(scope);
-  if (runtime !== null) runtime.screenWidth = width - sideMargins;
+  scope.ads.setScreenWidth(width - sideMargins);
 }
 
 /**
  * A screen's own area: started with the screen, disposed with it. `sideMargins` is the sum of
  * the card's left and right margins.
  */
-export function useScreenAdArea(area: ScreenArea, startNow = true, sideMargins = 0): ScreenAdAreaCore | null {
+export function useScreenAdArea(area: ScreenArea, startNow = true, sideMargins = 0): ScreenAdAreaState | null {
   const scope = useAppScope();
   useBannerWidth(sideMargins);
-  const [core] = useState(() => adsOf(scope)?.screenArea(area) ?? null);
+  const [core] = useState(() => scope.ads.screenArea(area));
   useListenable(scope.connectivityProvider);
   useListenable(core ?? scope.connectivityProvider);
   useEffect(() => {
@@ -181,7 +178,7 @@ export function useScreenAdArea(area: ScreenArea, startNow = true, sideMargins =
 }
 
 /** A screen area drawn with its look; nothing without the ad machinery. */
-export function ScreenAdArea({ core, look }: { core: ScreenAdAreaCore | null; look: AdAreaLook }) {
+export function ScreenAdArea({ core, look }: { core: ScreenAdAreaState | null; look: AdAreaLook }) {
   if (core === null) return null;
   return <AdAreaView view={core.view} loadingBanner={core.loadingBanner} look={look} variant={core.variant} />;
 }
@@ -190,7 +187,7 @@ export function ScreenAdArea({ core, look }: { core: ScreenAdAreaCore | null; lo
 export function TabAdArea({ tab, testID }: { tab: TabArea; testID: string }) {
   const scope = useAppScope();
   useBannerWidth(0);
-  const core = adsOf(scope)?.tabs[tab] ?? null;
+  const core = scope.ads.tabArea(tab);
   useListenable(scope.connectivityProvider);
   useListenable(core ?? scope.connectivityProvider);
   const { width, height } = useSizes();

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 /** The device back key. A handler returns true when it consumed the press. */
 export interface BackKeyPort {

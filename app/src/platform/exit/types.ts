@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 /** Ending the app: Leave in the exit sheet. */
 export interface ExitPort {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 /** The album every saved result goes into, and that My Creations lists. */
 export const CREATIONS_ALBUM = 'faceSwap';

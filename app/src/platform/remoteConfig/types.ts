@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 export interface RemoteConfigSettings {
   fetchTimeoutMillis: number;

@@ -3,8 +3,13 @@ import { useEffect, useState } from 'react';
 import { useAppScope } from '../../AppScopeContext';
 import { useListenable } from '../../Provider/useListenable';
 import { AgeChangerTabCore } from './ageChanger_tab_core';
-import { changerTabAdSeamsOf } from './changer_ad_seams';
 import { ChangerTabView } from './changer_tab_view';
+import { TabAdArea } from '../../widgets/ad_area';
+
+/** The tab's ad area; its ad lives on across tab switches. */
+function AgeAdArea() {
+  return <TabAdArea tab="age" testID="age-ad-area" />;
+}
 
 /** `AgeChangerTab`: the home screen's Age Changer page. */
 export function AgeChangerTab() {
@@ -19,7 +24,7 @@ export function AgeChangerTab() {
 
   return (
     <ChangerTabView
-      AdArea={changerTabAdSeamsOf(scope)?.AgeAdComponent}
+      AdArea={AgeAdArea}
       player={videos.ageController}
       ready={videos.isAgeReady}
       measuredWidth={videos.width}

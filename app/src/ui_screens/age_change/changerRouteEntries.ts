@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../navigation/routeTable';
+import type { RouteEntry } from '../../navigation/AppNavigationContainer';
 import { routes } from '../../navigation/routes';
 import { fadeIn500 } from '../../navigation/transitions';
 import { AgeChangeScreen, GenderChangeScreen, TipsScreen } from './changerScreens';

@@ -13,11 +13,9 @@ import { GradientFill } from '../../widgets/GradientBox';
 import { AppText } from '../../widgets/text';
 import { BackdropBlur } from './BackdropBlur';
 import { accentColor, panelColor } from './dialogKit';
-import { EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
+import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT, EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
 import { greyMark } from '../../constants/palette';
 import { screenTitle } from '../../widgets/a11yProps';
-import { adsOf } from '../../app_open_ad/ads_runtime';
-import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT } from '../../app_open_ad/exit_ad_core';
 import { AdAreaView } from '../../widgets/ad_area';
 
 const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };
@@ -30,7 +28,7 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
   const insets = useSafeAreaInsets();
   useListenable(scope.connectivityProvider);
   useListenable(scope.adsProvider);
-  const exitAd = adsOf(scope)?.exit ?? null;
+  const exitAd = scope.ads.exit;
   const exitView = exitAd?.view ?? null;
   const bannerShown = exitView !== null && exitView.kind !== 'nothing' && exitView.variant === 'banner';
   const routeKey = route?.key;

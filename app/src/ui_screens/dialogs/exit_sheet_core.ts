@@ -1,12 +1,12 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { adsOf } from '../../app_open_ad/ads_runtime';
-import { homeAdSeamsOf } from '../home/home_ad_seams';
-
-import { EXIT_SHEET_HEIGHT } from '../../app_open_ad/exit_ad_core';
 
 /** The sheet's heights without and with its exit ad. */
-export { EXIT_SHEET_HEIGHT, EXIT_SHEET_HEIGHT_WITH_AD } from '../../app_open_ad/exit_ad_core';
+export const EXIT_SHEET_HEIGHT = 180;
+export const EXIT_SHEET_HEIGHT_WITH_AD = 350;
+/** The exit ad's card: the native variant and the banner variant. */
+export const EXIT_NATIVE_HEIGHT = 130;
+export const EXIT_BANNER_HEIGHT = 250;
 /** The sheet grows from its bottom centre over this time, ease-out. */
 export const EXIT_SHEET_SCALE_MS = 500;
 
@@ -24,7 +24,7 @@ export class ExitSheetCore {
   /** No app-open ad over the sheet while it exists; the exit ad asks for a fresh ad if the last one was seen. */
   open(): void {
     this.releaseBlock ??= this.scope.vars.appOpenAdBlock.claim('exit sheet');
-    adsOf(this.scope)?.exit.requestInSheet();
+    this.scope.ads.exit?.requestInSheet();
   }
 
   dispose(): void {
@@ -34,7 +34,8 @@ export class ExitSheetCore {
 
   /** The tall sheet while its exit ad area shows something (the ad or its placeholder). */
   get height(): number {
-    return adsOf(this.scope)?.exit.sheetHeight ?? EXIT_SHEET_HEIGHT;
+    const view = this.scope.ads.exit?.view;
+    return view === undefined || view.kind === 'nothing' ? EXIT_SHEET_HEIGHT : EXIT_SHEET_HEIGHT_WITH_AD;
   }
 
   stay(): void {
@@ -42,14 +43,14 @@ export class ExitSheetCore {
     this.acted = true;
     Events.logAnalyticsEvent('stay_button_exit_dialod', 'click stay button Exit dialog');
     this.close(false);
-    homeAdSeamsOf(this.scope)?.stayAfterExitAd();
+    this.scope.ads.home.stayAfterExitAd();
   }
 
   leave(): void {
     if (this.acted) return;
     this.acted = true;
     Events.logAnalyticsEvent('leave_button_exit_dialog', 'click on leave exit dialog button');
-    homeAdSeamsOf(this.scope)?.disposeHeldAds();
+    this.scope.ads.home.disposeHeldAds();
     this.scope.platform.exit.exitApp();
   }
 

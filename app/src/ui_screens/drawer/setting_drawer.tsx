@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppScope } from '../../AppScopeContext';
@@ -7,7 +7,6 @@ import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText } from '../../widgets';
 import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
-import type { HomeDrawerProps } from '../home/home_drawer_slot';
 import { SettingDrawerCore } from './setting_drawer_core';
 import { darkSurface, mutedControl, panelColor } from '../../constants/palette';
 
@@ -59,21 +58,23 @@ export function GestureTile({
   );
 }
 
+/** What the settings drawer gets from the home screen's frame. */
+export interface SettingDrawerProps {
+  /** The drawer's own close control: closes it and takes it off the frame. */
+  close(): void;
+}
+
 /** The home screen's settings drawer. */
-export function SettingDrawer({ close }: HomeDrawerProps) {
+export function SettingDrawer({ close }: SettingDrawerProps) {
   const scope = useAppScope();
   const t = useL10n();
   const { w } = useSizes();
   const { languageName } = useListenable(scope.languageProvider);
   const [core] = useState(() => new SettingDrawerCore(scope));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(core);
   useEffect(() => {
-    const unsubscribe = core.subscribe(rebuild);
     core.start();
-    return () => {
-      unsubscribe();
-      core.dispose();
-    };
+    return () => core.dispose();
   }, [core]);
 
   // The trailing space keeps the words apart where a tile's visible text is read as one

@@ -1,5 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import { routes } from '../../navigation/routes';
 import type { Unsubscribe } from '../../platform/types';
 import { rateUs } from '../rate_us/rate_us_core';
@@ -14,24 +15,20 @@ export type SettingDrawerDeps = Pick<AppScope, 'navigator' | 'platform' | 'setti
  * `isTapAllowed`; it comes back when the app resumes or when the opener settles, so a
  * refused link or a share that never leaves the app does not leave them dead.
  */
-export class SettingDrawerCore {
+export class SettingDrawerCore extends ChangeNotifier {
   version = '';
   isTapAllowed = true;
   private languageOpen = false;
   private rateOpen = false;
   private lifecycle: Unsubscribe | null = null;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
-  constructor(private readonly deps: SettingDrawerDeps) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: SettingDrawerDeps) {
+    super();
   }
 
   private changed(): void {
-    if (!this.disposed) for (const l of [...this.listeners]) l();
+    if (!this.disposed) this.notifyListeners();
   }
 
   start(): void {

@@ -2,9 +2,14 @@ import { useEffect, useState } from 'react';
 
 import { useAppScope } from '../../AppScopeContext';
 import { useListenable } from '../../Provider/useListenable';
-import { changerTabAdSeamsOf } from '../age_change/changer_ad_seams';
 import { ChangerTabView } from '../age_change/changer_tab_view';
+import { TabAdArea } from '../../widgets/ad_area';
 import { GenderChangeTabCore } from './genderChange_tab_core';
+
+/** The tab's ad area; its ad lives on across tab switches. */
+function GenderAdArea() {
+  return <TabAdArea tab="gender" testID="gender-ad-area" />;
+}
 
 /** `GenderChangeTab`: the home screen's Gender Changer page. */
 export function GenderChangeTab() {
@@ -19,7 +24,7 @@ export function GenderChangeTab() {
 
   return (
     <ChangerTabView
-      AdArea={changerTabAdSeamsOf(scope)?.GenderAdComponent}
+      AdArea={GenderAdArea}
       player={videos.genderController}
       ready={videos.isGenderReady}
       measuredWidth={videos.width}

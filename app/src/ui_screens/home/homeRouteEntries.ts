@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import type { RouteEntry } from '../../navigation/routeTable';
+import type { RouteEntry } from '../../navigation/AppNavigationContainer';
 import { slideFromRight } from '../../navigation/transitions';
 import { HomeScreen } from './home_screen';
 import { TemplatePreview, templatePreviewOptions } from './template_preview';

@@ -6,21 +6,10 @@ export const HOME_INTERSTITIAL_LOADING = 100;
 export const HOME_INTERSTITIAL_AT = 3;
 
 /**
- * The home interstitial as the counter needs it. The full-screen ad machinery provides
- * it; it resets `tabSwitchCount` itself once its ad has closed or failed.
- */
-export interface HomeInterstitialDriver {
-  /** Shows the preloaded ad; false when none is loaded. */
-  showPreloaded(): boolean;
-  /** Loads an ad behind its loading dialog and shows it. */
-  loadAndShow(): void;
-}
-
-/**
  * One tab change or template use toward the home interstitial: counted only with the
  * switch on and the device online; the third count shows the ad.
  */
-export function countTowardHomeInterstitial(scope: AppScope): void {
+export function countTowardHomeInterstitial(scope: Pick<AppScope, 'addCheck' | 'connectivityProvider' | 'vars' | 'ads'>): void {
   if (scope.addCheck.isHomeInterstitialAd !== true) return;
   if (scope.connectivityProvider.isOffline) return;
   const { vars } = scope;
@@ -29,7 +18,7 @@ export function countTowardHomeInterstitial(scope: AppScope): void {
   }
   vars.tabSwitchCount += 1;
   if (vars.tabSwitchCount < HOME_INTERSTITIAL_AT) return;
-  const driver = scope.homeInterstitialAd;
+  const driver = scope.ads.homeInterstitial;
   if (driver === null) {
     // No ad machinery in this build: the same as an ad that failed to load.
     vars.tabSwitchCount = 0;

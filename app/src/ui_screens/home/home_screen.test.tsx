@@ -58,6 +58,23 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
   });
 
+  it('Settings opens the settings drawer with the home alone on the stack (no route table around it)', async () => {
+    jest.useFakeTimers();
+    try {
+      renderHome();
+      await act(async () => undefined);
+      expect(screen.queryByTestId('setting-drawer')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+      await act(async () => {
+        await Promise.resolve();
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.getByTestId('setting-drawer')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('Add Face opens the face swap screen, and the back key on home opens the exit sheet', async () => {
     const { scope } = renderHome();
     await act(async () => undefined);

@@ -28,7 +28,7 @@ import { AppText } from '../../widgets/text';
 import { decorativeImage, decorativePicture } from '../../widgets/decorative';
 import { screenTitle, sectionHeading } from '../../widgets/a11yProps';
 import { MIN_TOUCH_TARGET, touchTarget } from '../../widgets/touchTarget';
-import { homeDrawer, type HomeDrawerRenderer } from './home_drawer_slot';
+import { SettingDrawer } from '../drawer/setting_drawer';
 import { HomeScreenCore, type HomeDrawerFrame } from './home_screen_core';
 import { ImageSwapList } from './image_swap_list';
 import { ExitBannerPreload, TabAdArea } from '../../widgets/ad_area';
@@ -195,7 +195,6 @@ function useDrawerFrame(core: HomeScreenCore, attached: boolean): ReactNode {
     const frame: HomeDrawerFrame = {
       isDrawerOpen: () => openRef.current,
       openDrawer: () => {
-        if (homeDrawer() === null) return;
         openRef.current = true;
         setOpen(true);
       },
@@ -206,20 +205,19 @@ function useDrawerFrame(core: HomeScreenCore, attached: boolean): ReactNode {
     };
     core.attachDrawer(frame);
   }, [core]);
-  const render = homeDrawer();
-  if (!attached || render === null || !open) return null;
+  if (!attached || !open) return null;
   const close = () => {
     openRef.current = false;
     setOpen(false);
     void scope.drawerProvider.chageDrawerTap(false);
   };
-  return <DrawerSlot render={render} close={close} />;
+  return <DrawerSlot close={close} />;
 }
 
-function DrawerSlot({ render, close }: { render: HomeDrawerRenderer; close: () => void }) {
+function DrawerSlot({ close }: { close: () => void }) {
   return (
     <LayerFrame covered={false} modal style={StyleSheet.absoluteFill}>
-      {render({ close })}
+      <SettingDrawer close={close} />
     </LayerFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { routes } from '../../navigation/routes';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { createCoreTestApp } from '../../testing/coreTestApp';
-import { setHomeAdSeams, type HomeAdSeams } from './home_ad_seams';
+import type { HomeAds } from '../../contracts/ads';
+import { noAds } from '../../contracts/no_ads';
 import { HomeScreenCore, tabCheckTexts } from './home_screen_core';
 
 const flush = async () => {
@@ -13,14 +14,16 @@ function player() {
 }
 
 function setup() {
-  const app = createCoreTestApp();
+  // What the home starts of the ads; a test puts its own spies in.
+  const homeAds: { -readonly [K in keyof HomeAds]: HomeAds[K] } = { ...noAds.home };
+  const app = createCoreTestApp({ ads: () => ({ ...noAds, home: homeAds }) });
   const home = app.scope.homeState;
   const core = new HomeScreenCore(app.scope, home);
   app.scope.addCheck.isHomeInterstitialAd = true;
   core.start();
   const events = () => app.control.events.map((e) => [e.name, e.params.item_name]);
   const named = (name: string) => events().filter((e) => e[0] === name);
-  return { ...app, home, core, events, named };
+  return { ...app, home, core, events, named, homeAds };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -174,7 +177,7 @@ describe('HomeScreenCore buttons', () => {
 
 describe('HomeScreenCore back, offline and lifecycle', () => {
   it('back closes an open drawer first (detached 200 ms later), and opens the exit sheet only once', async () => {
-    const { core, scope, stack, nav, named } = setup();
+    const { core, scope, stack, nav, named, homeAds } = setup();
     let open = true;
     core.drawer = { isDrawerOpen: () => open, openDrawer: jest.fn(), closeDrawer: () => void (open = false) };
     scope.drawerProvider.drawerTap = true;
@@ -189,7 +192,7 @@ describe('HomeScreenCore back, offline and lifecycle', () => {
     expect(stack()).toEqual([routes.home, routes.exitSheet]);
     expect(named('device_backButton_home')).toEqual(Array(3).fill(['device_backButton_home', 'app back on home Screen']));
     const forget = jest.fn();
-    setHomeAdSeams(scope, { forgetExitAds: forget } as unknown as HomeAdSeams);
+    homeAds.forgetExitAds = forget;
     nav.pop();
     await flush();
     expect(forget).toHaveBeenCalledTimes(1);
@@ -220,9 +223,11 @@ describe('HomeScreenCore back, offline and lifecycle', () => {
   });
 
   it('the first pause starts the app-open ad once; observing stops with the screen', () => {
-    const { core, control, scope, home } = setup();
-    const seams = { isAppOpenStarted: false, loadTheAddOpenAd: jest.fn(() => void (seams.isAppOpenStarted = true)), clearAppOpenJustClosed: jest.fn() };
-    setHomeAdSeams(scope, seams as unknown as HomeAdSeams);
+    const { core, control, home, homeAds } = setup();
+    const seams = Object.assign(homeAds, {
+      loadTheAddOpenAd: jest.fn(() => void (homeAds.isAppOpenStarted = true)),
+      clearAppOpenJustClosed: jest.fn(),
+    });
     control.setLifecycle('paused');
     control.setLifecycle('resumed');
     control.setLifecycle('paused');

@@ -6,7 +6,6 @@ import { routes } from '../../navigation/routes';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
 import { showLoadanimateScreen, showSettingDialog } from '../dialogs/dialogOpeners';
 import { askPhotoPermission } from '../modalSheets/pick_image_core';
-import { homeAdSeamsOf } from './home_ad_seams';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
 import type { HomeScreenState } from './home_state';
 import { TabController } from './tab_controller';
@@ -69,7 +68,7 @@ export class HomeScreenCore {
 
   start(): void {
     const { scope } = this;
-    homeAdSeamsOf(scope)?.preloadExitAd(scope.addCheck.isChageNativeToBannerInlineAdaptiveAd === true);
+    scope.ads.home.preloadExitAd(scope.addCheck.isChageNativeToBannerInlineAdaptiveAd === true);
     this.home.addLifecycleObserver();
     this.unsubscribes.push(this.home.onLifecycle((state) => this.lifecycleChanged(state)));
     this.unsubscribes.push(this.tabController.addListener(() => this.tabNotice()));
@@ -255,18 +254,18 @@ export class HomeScreenCore {
       .catch(() => undefined)
       .finally(() => {
         this.exitSheetOpen = false;
-        homeAdSeamsOf(this.scope)?.forgetExitAds();
+        this.scope.ads.home.forgetExitAds();
       });
     return true;
   }
 
   private lifecycleChanged(state: LifecycleState): void {
-    const seams = homeAdSeamsOf(this.scope);
+    const ads = this.scope.ads.home;
     if (state === 'paused') {
-      if (seams !== null && !seams.isAppOpenStarted) seams.loadTheAddOpenAd();
+      if (!ads.isAppOpenStarted) ads.loadTheAddOpenAd();
       this.isMyCreationOpening = false;
     } else {
-      seams?.clearAppOpenJustClosed();
+      ads.clearAppOpenJustClosed();
     }
   }
 
@@ -276,6 +275,6 @@ export class HomeScreenCore {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.tabController.dispose();
     this.home.removeLifecycleObserver();
-    homeAdSeamsOf(this.scope)?.homeDisposed?.();
+    this.scope.ads.home.homeDisposed();
   }
 }

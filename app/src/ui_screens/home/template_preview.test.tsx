@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { noAds } from '../../contracts/no_ads';
 import { routes } from '../../navigation/routes';
 import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
 import {
@@ -34,12 +35,11 @@ describe('countTowardHomeInterstitial', () => {
     [true, false, HOME_INTERSTITIAL_LOADING, HOME_INTERSTITIAL_LOADING, 0, 0],
     [true, false, -1, -1, 0, 0],
   ])('switch %p offline %p: %p becomes %p', (flag, offline, before, after, shown, loads) => {
-    const { scope } = createTestApp();
+    const driver = { showPreloaded: jest.fn(() => true), loadAndShow: jest.fn() };
+    const { scope } = createTestApp({ ads: () => ({ ...noAds, homeInterstitial: driver }) });
     scope.addCheck.isHomeInterstitialAd = flag;
     scope.connectivityProvider.isOffline = offline;
     scope.vars.tabSwitchCount = before;
-    const driver = { showPreloaded: jest.fn(() => true), loadAndShow: jest.fn() };
-    scope.homeInterstitialAd = driver;
     countTowardHomeInterstitial(scope);
     expect(scope.vars.tabSwitchCount).toBe(after);
     expect(driver.showPreloaded).toHaveBeenCalledTimes(shown);
@@ -47,10 +47,9 @@ describe('countTowardHomeInterstitial', () => {
   });
 
   it('with no preloaded ad the third count starts a load and counting waits for it', () => {
-    const { scope } = createTestApp();
-    scope.vars.tabSwitchCount = 2;
     const driver = { showPreloaded: jest.fn(() => false), loadAndShow: jest.fn() };
-    scope.homeInterstitialAd = driver;
+    const { scope } = createTestApp({ ads: () => ({ ...noAds, homeInterstitial: driver }) });
+    scope.vars.tabSwitchCount = 2;
     countTowardHomeInterstitial(scope);
     countTowardHomeInterstitial(scope);
     expect(scope.vars.tabSwitchCount).toBe(HOME_INTERSTITIAL_LOADING);

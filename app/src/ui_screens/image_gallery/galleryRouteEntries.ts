@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../navigation/routeTable';
+import type { RouteEntry } from '../../navigation/AppNavigationContainer';
 import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
 import { GalleryImage } from './galleryScreens';

@@ -1,8 +1,9 @@
 import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { RouteHandle } from '../../navigation/Navigator';
-import { HeldInterstitial } from '../../app_open_ad/held_interstitial';
+import { HeldInterstitial } from '../../app_open_block/held_interstitial';
 import { routes } from '../../navigation/routes';
 import type { InterstitialAd } from '../../platform/ads/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
@@ -33,7 +34,7 @@ const showTexts: Record<ShowPath, { open: string; click: string; dismiss: string
 };
 
 /** The intro screen's logic: the get-started ad, Get Started's three cases and the resume path. */
-export class IntroCore {
+export class IntroCore extends ChangeNotifier {
   isAgreed = true;
   isGetStartedTapped = false;
   isAdLoading = false;
@@ -55,19 +56,13 @@ export class IntroCore {
   private lifecycleSubscription: Unsubscribe | null = null;
   private readonly timers = new TimerSet();
   private dialog: RouteHandle<typeof routes.loadingAdsIndicatorDialog> | null = null;
-  private readonly listeners = new Set<() => void>();
-
   constructor(private readonly deps: IntroDeps) {
+    super();
     this.held = new HeldInterstitial(deps.vars.appOpenAdBlock, 'get-started interstitial');
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   start(): void {

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VideoView, useVideoPlayer } from 'expo-video';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppScope } from '../../AppScopeContext';
 import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/useListenable';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
@@ -43,7 +44,7 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
   const { w, sp } = useSizes();
   const routeKey = route?.key;
   const [core] = useState(() => new IntroCore(scope));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(core);
   const player = useVideoPlayer(introVideo, (p) => {
     p.loop = true;
     p.muted = true;
@@ -62,11 +63,9 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
   }, [player]);
 
   useEffect(() => {
-    const unsubscribe = core.subscribe(rebuild);
     core.start();
     const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
     return () => {
-      unsubscribe();
       releaseBack();
       core.dispose();
     };

@@ -1,5 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
+import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
@@ -19,7 +20,7 @@ export type LanguageDeps = Pick<
  * The language screen's logic: the highlighted row, Continue (at once, or through the
  * wait-for-ad dialog while the ad area is still loading) and back.
  */
-export class LanguageCore {
+export class LanguageCore extends ChangeNotifier {
   highlightedIndex = 0;
   /** The ad area lets Continue go on at once; it is cleared only while a banner request runs. */
   isAdSettled = true;
@@ -29,22 +30,17 @@ export class LanguageCore {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private limit: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly deps: LanguageDeps,
     readonly isFromSettings: boolean,
     private readonly routeKey: string | undefined,
-  ) {}
-
-  /** Rebuild notices for the screen. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  ) {
+    super();
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   start(): void {

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppScope } from '../../AppScopeContext';
 import { lineGradientColor } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/useListenable';
 import { languageModelList } from '../../models/language_model';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
@@ -32,11 +33,10 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
   const fromSettings = route?.params?.fromSettings === true;
   const routeKey = route?.key;
   const [core] = useState(() => new LanguageCore(scope, fromSettings, routeKey));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(core);
   const adArea = useScreenAdArea('language', true, languageAdMargin.marginLeft + languageAdMargin.marginRight);
 
   useEffect(() => {
-    const unsubscribe = core.subscribe(rebuild);
     core.start();
     // Continue waits only while the banner variant's request is under way.
     const follow = () => {
@@ -44,11 +44,10 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
     };
     follow();
     adArea?.addListener(follow);
-    rebuild();
+    core.notifyListeners();
     const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
     return () => {
       adArea?.removeListener(follow);
-      unsubscribe();
       releaseBack();
       core.dispose();
     };

@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../navigation/routeTable';
+import type { RouteEntry } from '../../navigation/AppNavigationContainer';
 import { routes } from '../../navigation/routes';
 import { PickImageSheet } from './pick_image_sheet';
 import { ProcessImageSheet } from './process_image_sheet';

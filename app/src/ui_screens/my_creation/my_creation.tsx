@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { adsOf } from '../../app_open_ad/ads_runtime';
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import { accentColor } from '../../constants/palette';
@@ -27,7 +26,7 @@ const cellGround = '#D9D9D9';
 export function MyCreationAdArea({ core }: { core: MyCreationCore }) {
   const scope = useAppScope();
   useListenable(core);
-  const area = adsOf(scope)?.creationAreaOf(core) ?? null;
+  const area = scope.ads.creations?.areaOf(core) ?? null;
   return (
     <ScreenAdArea
       core={area}

@@ -2,13 +2,14 @@ import { routes, type RouteName } from '../../navigation/routes';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { CreationLibrary } from './creation_library';
-import { setMyCreationAdSeams, type MyCreationAdHost } from './my_creation_ad_seams';
+import type { AdsMaker, MyCreationAdHost } from '../../contracts/ads';
+import { noAds } from '../../contracts/no_ads';
 import { CHECK_DATA_INTERVAL_MS, MyCreationCore, creationToasts, myCreationDepsOf } from './my_creation_core';
 
 const registered: RouteName[] = [routes.home, routes.myCreation, routes.creationPreview];
 
-function setup() {
-  const app = createCoreTestApp({ registered });
+function setup(ads?: AdsMaker) {
+  const app = createCoreTestApp({ registered, ads });
   const { scope, nav, control } = app;
   const library = scope.creationLibrary;
   /** Saves `count` results into `album`, oldest first. */
@@ -134,19 +135,22 @@ describe('the listing', () => {
 });
 
 describe('the 500 ms ad poll', () => {
-  function withSeams(app: ReturnType<typeof setup>) {
+  function withAds() {
     const started: MyCreationAdHost[] = [];
     const disposed: MyCreationAdHost[] = [];
-    setMyCreationAdSeams(app.scope, {
-      startNativeAd: (host) => started.push(host),
-      disposeNativeAd: (host) => disposed.push(host),
-    });
-    return { started, disposed };
+    const app = setup(() => ({
+      ...noAds,
+      creations: {
+        startNativeAd: (host) => void started.push(host),
+        disposeNativeAd: (host) => void disposed.push(host),
+        areaOf: () => null,
+      },
+    }));
+    return { app, ads: { started, disposed } };
   }
 
   it('starts the native ad at the first tick with something to show, then stops', async () => {
-    const app = setup();
-    const ads = withSeams(app);
+    const { app, ads } = withAds();
     await app.save(1);
     const core = app.open();
     await app.flush();
@@ -163,8 +167,7 @@ describe('the 500 ms ad poll', () => {
   });
 
   it('with nothing to show keeps ticking while the screen is shown and stops once it is gone', async () => {
-    const app = setup();
-    const ads = withSeams(app);
+    const { app, ads } = withAds();
     const core = app.open();
     await app.flush();
     jest.advanceTimersByTime(CHECK_DATA_INTERVAL_MS * 10);

@@ -1,4 +1,5 @@
-import type { AppScope, AppVariables } from '../../AppScope';
+import type { AppScope } from '../../AppScope';
+import type { AppVariables } from '../../app_variables';
 import { textForm } from '../../data/textForm';
 import { Events } from '../../Events/Events';
 import type { Navigator } from '../../navigation/Navigator';
@@ -8,7 +9,7 @@ import type { ToastPort } from '../../platform/toast/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { SelectionProvider } from '../../Provider/SelectionProvider';
 import type { CreationLibrary } from './creation_library';
-import { myCreationAdSeamsOf, type MyCreationAdHost, type MyCreationAdSeams } from './my_creation_ad_seams';
+import type { CreationAds, MyCreationAdHost } from '../../contracts/ads';
 
 export const CHECK_DATA_INTERVAL_MS = 500;
 /** Delay between the entrances of the grid's first cells. */
@@ -31,7 +32,7 @@ export interface MyCreationDeps {
   toast: Pick<ToastPort, 'showToast'>;
   navigator: Pick<Navigator, 'open' | 'popIfTop'>;
   selection: Pick<SelectionProvider, 'changeBottomNav'>;
-  adSeams: MyCreationAdSeams | null;
+  adSeams: CreationAds | null;
 }
 
 export function myCreationDepsOf(scope: AppScope, routeKey: string): MyCreationDeps {
@@ -43,7 +44,7 @@ export function myCreationDepsOf(scope: AppScope, routeKey: string): MyCreationD
     toast: scope.platform.toast,
     navigator: scope.navigator,
     selection: scope.selectionProvider,
-    adSeams: myCreationAdSeamsOf(scope),
+    adSeams: scope.ads.creations,
   };
 }
 

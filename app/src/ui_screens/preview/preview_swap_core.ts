@@ -12,9 +12,7 @@ export {
   whatsAppPackage,
   saveAtOnce,
   type PictureStatus,
-  type PreviewAdContext,
   type PreviewNative,
-  type ResultInterstitial,
 } from './result_preview_core';
 
 /** Spelled as the system has always shipped it. */

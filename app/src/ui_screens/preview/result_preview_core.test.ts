@@ -11,9 +11,9 @@ import {
   resultPreviewDepsOf,
   whatsAppBusinessPackage,
   whatsAppPackage,
-  type ResultInterstitial,
   type ResultPreviewVariant,
 } from './result_preview_core';
+import type { ResultInterstitial } from '../../contracts/ads';
 import { imageMimeType, type PreparePicture } from './preview_swap_picture_types';
 import { previewTexts } from './preview_swap_texts';
 

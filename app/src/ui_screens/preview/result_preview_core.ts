@@ -1,4 +1,6 @@
-import type { AppScope, AppVariables } from '../../AppScope';
+import type { AppScope } from '../../AppScope';
+import type { AppVariables } from '../../app_variables';
+import type { PreviewAdContext, ResultInterstitial } from '../../contracts/ads';
 import { Events } from '../../Events/Events';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { Navigator } from '../../navigation/Navigator';
@@ -85,25 +87,6 @@ export function nativeOf(source: channel.ChannelSource & channel.ShareSource): P
   };
 }
 
-/** What the result interstitial may read of the preview. */
-export interface PreviewAdContext {
-  readonly isPaused: boolean;
-  readonly isDownloadRequested: boolean;
-}
-
-/**
- * The full-screen ad shown before every second counted download. `showResultInterstitial`
- * resolves when the result may be saved: the ad was shown, failed, timed out, or was not
- * requested at all.
- */
-export interface ResultInterstitial {
-  showResultInterstitial(preview: PreviewAdContext): Promise<void>;
-  /** The app came back to the foreground while the preview is open. */
-  resumed?(): void;
-  /** The preview goes away: drop a held ad. */
-  dispose?(): void;
-}
-
 /** No ad placement: the save goes ahead at once. */
 export const saveAtOnce: ResultInterstitial = { showResultInterstitial: () => Promise.resolve() };
 
@@ -177,7 +160,7 @@ export function resultPreviewDepsOf(
     navigator,
     leave: leaveToHomeDepsOf(scope),
     preparePicture: platformPreparePicture,
-    interstitial: scope.resultInterstitialFactory?.() ?? saveAtOnce,
+    interstitial: scope.ads.resultInterstitial(),
     chooseWhatsApp: () => navigator.push(routes.whatsAppChoice),
     openDiscard: () => navigator.push(routes.discardSwap),
     isOffline: () => scope.connectivityProvider.isOffline,

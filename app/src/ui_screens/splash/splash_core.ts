@@ -2,7 +2,7 @@ import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
-import { HeldInterstitial } from '../../app_open_ad/held_interstitial';
+import { HeldInterstitial } from '../../app_open_block/held_interstitial';
 import { routes } from '../../navigation/routes';
 import type { AdError, InterstitialAd } from '../../platform/ads/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';

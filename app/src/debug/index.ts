@@ -1,2 +1,0 @@
-export { registerDebug } from './registry';
-export { isDebugSurfaceEnabled } from './enabled';
