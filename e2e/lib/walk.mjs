@@ -21,6 +21,18 @@ export const cellsIn = (page) =>
     [...document.querySelectorAll('[data-testid^="face-cell-"][role="button"]')].every((el) => el.getBoundingClientRect().width > 100),
   );
 
+/** Waits until the element with test id `id` lies within the screen (a pager's page scrolled in). */
+async function scrolledIn(page, id) {
+  await page.waitForFunction(
+    (testId) => {
+      const r = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+      return Boolean(r) && r.width > 0 && r.left >= -1 && r.right <= innerWidth + 1;
+    },
+    id,
+    { timeout: 5_000 },
+  );
+}
+
 async function importFromGallery(page, file) {
   await byId(page, 'pick-gallery').click();
   await byId(page, 'import-photos-input').setInputFiles(file);
@@ -87,6 +99,7 @@ export const walk = [
       await cellsIn(page);
       await check(page, 'home');
       await page.getByRole('tab', { name: tx.ageChanger }).click();
+      await scrolledIn(page, 'age-tab-upload');
       await check(page, 'the Age Changer tab');
       await page.getByRole('tab', { name: tx.imageSwap }).click();
 
@@ -214,7 +227,7 @@ export const walk = [
       let { page } = first;
       await reachHome(page);
       await page.getByRole('tab', { name: tx.ageChanger }).click();
-      await byId(page, 'age-tab-upload').waitFor();
+      await scrolledIn(page, 'age-tab-upload');
       await check(page, 'the Age Changer tab');
       await byId(page, 'age-tab-upload').click();
       await byId(page, 'tips-screen').waitFor();
@@ -233,7 +246,7 @@ export const walk = [
       page = second.page;
       await reachHome(page);
       await page.getByRole('tab', { name: tx.genderChanger }).click();
-      await byId(page, 'gender-tab-upload').waitFor();
+      await scrolledIn(page, 'gender-tab-upload');
       await check(page, 'the Gender Changer tab');
       await byId(page, 'gender-tab-upload').click();
       await byId(page, 'pick-image-sheet').waitFor();
