@@ -102,10 +102,19 @@ function readLayout() {
   // 3. Videos: at a visible size and playing.
   // A layer under a sheet or dialog may pause its video on purpose.
   const covered = (el) => Boolean(el.closest('[inert], [aria-hidden="true"]'));
-  // A video kept transparent while it loads counts too: it must come to play.
+  // A video kept transparent while it loads counts too: it must come to play. So does one
+  // collapsed to nothing, if it sits where the screen shows (not on a page scrolled away).
   const laidOut = (el) => {
-    const v = visibleRect(el);
-    if (v.width <= 0.5 || v.height <= 0.5) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || x >= innerWidth || y < 0 || y >= vh) return false;
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const st = getComputedStyle(n);
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      const c = n.getBoundingClientRect();
+      if (x < c.left || x > c.right || y < c.top || y > c.bottom) return false;
+    }
     for (let n = el; n instanceof Element; n = n.parentElement) {
       const st = getComputedStyle(n);
       if (st.display === 'none' || st.visibility === 'hidden') return false;
