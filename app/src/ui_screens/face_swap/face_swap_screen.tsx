@@ -79,7 +79,8 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
       <View style={[styles.badge, { width: w(30.49) * 1.6, height: w(30.49) * 1.6, borderRadius: w(30.49) }]}>
         <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" {...decorativeImage} />
       </View>
-      <AppText size={20} weight={400} color="#0099FF" style={styles.underlined}>
+      {/* Longer translations wrap inside the card instead of running past its edges. */}
+      <AppText size={20} weight={400} color="#0099FF" align="center" style={[styles.underlined, { paddingHorizontal: w(12) }]}>
         {texts.clickUpload}
       </AppText>
     </Pressable>
