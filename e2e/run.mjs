@@ -177,11 +177,27 @@ if (hasServer() && !external) {
 }
 
 web = await startWebServer({ root: outDir, port: webPort });
-// Beside the counts file, so a run inside a run (the runner's own test) keeps to its own.
-const tap = countsFile.replace(/\.json$/, '') + '.tap';
 const testEnv = { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, CHROMIUM_PATH: chromium };
 // Started from inside a node:test file, the runner would otherwise report to that file's runner.
 delete testEnv.NODE_TEST_CONTEXT;
+
+/** The exit code of a child this run started. */
+const exitOf = (child, name) =>
+  new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`${name}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+  });
+
+// `--screenshots`: the screenshot sheet instead of the tests, on the same build and backend.
+if (process.argv.includes('--screenshots')) {
+  const sheet = spawnGroup(process.execPath, [join(here, 'screenshots.mjs')], { cwd: here, stdio: 'inherit', env: testEnv });
+  await finish(await exitOf(sheet, 'screenshots'));
+}
+// Beside the counts file, so a run inside a run (the runner's own test) keeps to its own.
+const tap = countsFile.replace(/\.json$/, '') + '.tap';
 const runner = spawnGroup(
   process.execPath,
   [
@@ -193,19 +209,9 @@ const runner = spawnGroup(
     `--test-reporter-destination=${tap}`,
     ...tests,
   ],
-  {
-    cwd: here,
-    stdio: 'inherit',
-    env: testEnv,
-  },
+  { cwd: here, stdio: 'inherit', env: testEnv },
 );
-const code = await new Promise((resolve) => {
-  runner.on('error', (error) => {
-    console.error(`node --test: ${error.message}`);
-    resolve(127);
-  });
-  runner.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
-});
+const code = await exitOf(runner, 'node --test');
 
 const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
 const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);

@@ -36,11 +36,26 @@ export const returningUser = {
   'adsim.scripts': JSON.stringify({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 } }),
 };
 
+/** What a phone context emulates besides its size: a mobile layout viewport, touch, its pixel ratio. */
+export const phoneDevice = { isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 };
+
+/** The seven interface languages as the preferences store keeps them, in the list's order. */
+export const languages = [
+  ['en', 'English'],
+  ['es', 'German'],
+  ['ar', 'Arabic'],
+  ['fr', 'French'],
+  ['zh', 'Chinese'],
+  ['hi', 'Hindi'],
+  ['tr', 'Turkish'],
+].map(([code, name], index) => ({ code, name, storage: { symbol: JSON.stringify(code), LanguageName: JSON.stringify(name), index: String(index) } }));
+
 /**
  * A fresh context sized like a phone, and its page. Unless `firstRun`, the storage starts
  * as a returning user's (`returningUser`), with `storage` on top; `ads` scripts the
  * simulated ad network (units, default unit, consent) before the app starts; `viewport`
- * sizes the window (default 400 × 833). The app's service worker is blocked unless
+ * sizes the window (default 400 × 833); `phone` emulates a phone (`phoneDevice`) instead of a
+ * desktop window of that size. The app's service worker is blocked unless
  * `serviceWorkers: 'allow'`: a page it controls hides requests from Playwright's routing.
  */
 export async function openApp(
@@ -52,10 +67,11 @@ export async function openApp(
     ads,
     beforeGoto,
     viewport = { width: 400, height: 833 },
+    phone = false,
     serviceWorkers = 'block',
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers });
+  const context = await browser.newContext({ viewport, ...(phone ? phoneDevice : { deviceScaleFactor: 1 }), serviceWorkers });
   const seed = { ...(firstRun ? {} : returningUser), ...storage };
   if (ads !== undefined) seed['adsim.scripts'] = JSON.stringify(ads);
   if (Object.keys(seed).length > 0) {

@@ -43,7 +43,7 @@ describe('VideoProvider', () => {
   it.each([
     ['gender', (v: VideoProvider) => v.startGenderVideo(), genderIntroVideo, 'genderController', 'isGenderReady'],
     ['age', (v: VideoProvider) => v.startAgeVideo(), ageIntroVideo, 'ageController', 'isAgeReady'],
-  ] as const)('starts the %s video: plays looping once initialised, then notifies', async (_n, start, asset, field, ready) => {
+  ] as const)('starts the %s video: notifies when the player exists (its view loads it), plays looping once ready, notifies again', async (_n, start, asset, field, ready) => {
     const { videos, players, notify } = setup();
     const started = start(videos);
     expect(players).toHaveLength(1);
@@ -51,12 +51,13 @@ describe('VideoProvider', () => {
     expect(player.source).toBe(asset);
     expect(videos[field]).toBe(player);
     expect([player.staysActiveInBackground, player.audioMixingMode]).toEqual([true, 'doNotMix']);
-    expect([player.played, notify.mock.calls.length, videos[ready]]).toEqual([0, 0, false]);
+    // Told at once, so the tab places the player's view: in the browser nothing loads without one.
+    expect([player.played, notify.mock.calls.length, videos[ready]]).toEqual([0, 1, false]);
 
     player.become('readyToPlay');
     await started;
     expect([player.played, player.loop, videos[ready]]).toEqual([1, true, true]);
-    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledTimes(2);
   });
 
   it('reuses the running player when started again', async () => {
@@ -75,7 +76,8 @@ describe('VideoProvider', () => {
     players[0].become('error');
     await first;
     expect([videos.ageController, videos.isAgeReady, players[0].released]).toEqual([null, false, true]);
-    expect(notify).not.toHaveBeenCalled();
+    // Once for the new player, once for its going.
+    expect(notify).toHaveBeenCalledTimes(2);
 
     const second = videos.startAgeVideo();
     players[1].become('readyToPlay');

@@ -77,6 +77,8 @@ export class VideoProvider extends ChangeNotifier {
     player.muted = true;
     if (which === 'gender') this.genderController = player;
     else this.ageController = player;
+    // The tabs place the player's view now: in the browser the file loads only once a view exists.
+    this.notifyListeners();
     try {
       await whenReady(player);
     } catch (error) {
@@ -84,6 +86,7 @@ export class VideoProvider extends ChangeNotifier {
       if (which === 'gender') this.genderController = null;
       else this.ageController = null;
       player.release();
+      this.notifyListeners();
       console.warn(`${which} intro video failed`, error);
       return;
     }

@@ -59,7 +59,10 @@ export function AppNavigationContainer({
     >
       <Stack.Navigator
         initialRouteName={initialRouteName}
-        screenOptions={screenOptions}
+        // Every screen keeps to the window. Otherwise, on a touch screen in the browser, the
+        // stack lets the top screen grow the page to its content's height (so the address
+        // bar can scroll away), and pages that fill their parent stop being stretched.
+        screenOptions={{ headerMode: 'float', ...screenOptions }}
         screenLayout={(props) => (
           <RouteFrame routeKey={props.route.key} modal={props.options.presentation === 'transparentModal'}>
             {screenLayout ? screenLayout(props) : props.children}

@@ -1,7 +1,9 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { keepOffRestingTransforms } from './restingTransform';
 import { useRouteAccessibility } from './routeAccessibility';
 
 export interface LayerFrameProps {
@@ -12,6 +14,8 @@ export interface LayerFrameProps {
   /** The page's main landmark (a full screen). */
   main?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Receives the layer's own box as well. */
+  nodeRef?: RefObject<View | null>;
   children: ReactNode;
 }
 
@@ -20,12 +24,15 @@ export interface LayerFrameProps {
  * one that comes on top takes the focus, and one uncovered again gives it back to the
  * control that had it.
  */
-export function LayerFrame({ covered, modal = false, main = false, style, children }: LayerFrameProps) {
+export function LayerFrame({ covered, modal = false, main = false, style, nodeRef, children }: LayerFrameProps) {
   const ref = useRef<View>(null);
   useRouteAccessibility(ref, { covered, modal });
   return (
     <View
-      ref={ref}
+      ref={(node) => {
+        ref.current = node;
+        if (nodeRef) nodeRef.current = node;
+      }}
       style={style ?? styles.fill}
       role={modal ? 'dialog' : main ? 'main' : undefined}
       aria-modal={modal ? true : undefined}
@@ -53,8 +60,27 @@ export interface RouteFrameProps {
 /** Every route's outer box: a screen is the page's main landmark, a sheet or dialog a modal dialog. */
 export function RouteFrame({ routeKey, modal, children }: RouteFrameProps) {
   const covered = useNavigationState((state) => isCovered(state.routes, routeKey));
+  const navigation = useNavigation<StackNavigationProp<Record<string, undefined>>>();
+  const node = useRef<View | null>(null);
+  useEffect(() => {
+    let release = () => undefined as void;
+    const offEnd = navigation.addListener('transitionEnd', (event) => {
+      if (event.data.closing) return;
+      release();
+      release = keepOffRestingTransforms(node.current);
+    });
+    // The way out animates the transform again.
+    const offStart = navigation.addListener('transitionStart', (event) => {
+      if (event.data.closing) release();
+    });
+    return () => {
+      offEnd();
+      offStart();
+      release();
+    };
+  }, [navigation]);
   return (
-    <LayerFrame covered={covered} modal={modal} main={!modal}>
+    <LayerFrame covered={covered} modal={modal} main={!modal} nodeRef={node}>
       {children}
     </LayerFrame>
   );

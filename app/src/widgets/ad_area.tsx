@@ -149,17 +149,23 @@ export function ExitBannerPreload() {
 
 const EXIT_PRELOAD_HEIGHT = 250;
 
-/** Keeps the banners' inline adaptive width at the screen's. */
-function useBannerWidth(): void {
+/**
+ * Keeps the banners' inline adaptive width at their card's: the screen's, less the card's
+ * side margins (a banner as wide as the screen would be cut off in a card with margins).
+ */
+function useBannerWidth(sideMargins: number): void {
   const scope = useAppScope();
   const { width } = useSizes();
-  scope.ads.setScreenWidth(width);
+  scope.ads.setScreenWidth(width - sideMargins);
 }
 
-/** A screen's own area: started with the screen, disposed with it. */
-export function useScreenAdArea(area: ScreenArea, startNow = true): ScreenAdAreaState | null {
+/**
+ * A screen's own area: started with the screen, disposed with it. `sideMargins` is the sum of
+ * the card's left and right margins.
+ */
+export function useScreenAdArea(area: ScreenArea, startNow = true, sideMargins = 0): ScreenAdAreaState | null {
   const scope = useAppScope();
-  useBannerWidth();
+  useBannerWidth(sideMargins);
   const [core] = useState(() => scope.ads.screenArea(area));
   useListenable(scope.connectivityProvider);
   useListenable(core ?? scope.connectivityProvider);
@@ -180,7 +186,7 @@ export function ScreenAdArea({ core, look }: { core: ScreenAdAreaState | null; l
 /** A tab's area: placed with the tab; its ad lives on in the process-wide values. */
 export function TabAdArea({ tab, testID }: { tab: TabArea; testID: string }) {
   const scope = useAppScope();
-  useBannerWidth();
+  useBannerWidth(0);
   const core = scope.ads.tabArea(tab);
   useListenable(scope.connectivityProvider);
   useListenable(core ?? scope.connectivityProvider);
@@ -201,7 +207,8 @@ export function TabAdArea({ tab, testID }: { tab: TabArea; testID: string }) {
   );
 }
 
-const tabMargin: ViewStyle = { marginTop: 8, marginBottom: 10 };
+// Stretched: the tabs centre their column, and a card of fixed layout would shrink to nothing.
+const tabMargin: ViewStyle = { marginTop: 8, marginBottom: 10, alignSelf: 'stretch' };
 
 const styles = StyleSheet.create({
   skeleton: {

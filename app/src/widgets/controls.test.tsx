@@ -40,6 +40,12 @@ describe('text', () => {
     expect(style.fontWeight).toBeUndefined();
   });
 
+  it('draws a small size at 12 px at least, whatever the scale makes of it', () => {
+    const small = 12 / scaler().scaleText - 1;
+    render(text('Tiny', { size: small }));
+    expect(flat(screen.getByText('Tiny')).fontSize).toBe(12);
+  });
+
   it.each([
     [100, 'Poppins_300Light'],
     [300, 'Poppins_300Light'],

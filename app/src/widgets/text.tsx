@@ -24,7 +24,13 @@ export const TEXT_DEFAULTS = {
   letterSpacing: 0,
 } as const;
 
-/** Style of an app text: Poppins at `size` sp, `weight`, `letterSpacing`. */
+/**
+ * The smallest text drawn, in logical pixels. The canvas scale makes a 16 sp subheading 9 px
+ * on a 412-dp phone (8 px at 360); small texts stop here, larger ones keep their scale.
+ */
+export const MIN_TEXT_SIZE = 12;
+
+/** Style of an app text: Poppins at `size` sp (at least `MIN_TEXT_SIZE`), `weight`, `letterSpacing`. */
 export function useTextStyle(options: Pick<TextOptions, 'size' | 'weight' | 'letterSpacing'> = {}): TextStyle {
   const { sp } = useSizes();
   const {
@@ -32,7 +38,7 @@ export function useTextStyle(options: Pick<TextOptions, 'size' | 'weight' | 'let
     weight = TEXT_DEFAULTS.weight,
     letterSpacing = TEXT_DEFAULTS.letterSpacing,
   } = options;
-  return { fontFamily: poppins(weight), fontSize: sp(size), letterSpacing };
+  return { fontFamily: poppins(weight), fontSize: Math.max(sp(size), MIN_TEXT_SIZE), letterSpacing };
 }
 
 export type AppTextProps = TextOptions & Omit<TextProps, 'style'> & { children?: ReactNode };

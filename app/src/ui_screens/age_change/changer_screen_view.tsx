@@ -8,6 +8,7 @@ import { accentColor, darkSurface } from '../../constants/palette';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
+import { fillPicture } from '../../widgets/fillPicture';
 import { AppBar } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { FilePicture } from '../modalSheets/file_picture';
@@ -149,7 +150,7 @@ function Tile({
         {tile.image === null ? (
           <FilePicture path={core.photo.path} failedLabel={texts.photoGone} iconSize={w(40)} style={StyleSheet.absoluteFill} />
         ) : (
-          <Image source={tile.image} style={StyleSheet.absoluteFill} resizeMode="cover" accessible={false} />
+          <Image source={tile.image} style={fillPicture} resizeMode="cover" accessible={false} />
         )}
       </Animated.View>
       <AppText size={20} weight={400} align="center" numberOfLines={1} style={{ marginTop: w(6), maxWidth: width + w(20) }}>

@@ -59,15 +59,17 @@ export function ChangerTabView({
               accessibilityLabel={texts.demoVideo}
               testID={`${testID}-video`}
             >
-              {ready && player ? (
+              {/* The view is placed before the player is ready: in the browser it is what loads the file. */}
+              {player ? (
                 <VideoView
                   player={player as never}
-                  style={StyleSheet.absoluteFill}
+                  style={[StyleSheet.absoluteFill, !ready && styles.waiting]}
                   contentFit="cover"
                   nativeControls={false}
                   accessible={false}
                 />
-              ) : (
+              ) : null}
+              {ready && player ? null : (
                 <View style={styles.centre} pointerEvents="none">
                   <LottiePlayer
                     source={lottieAssets.loadingTemplates}
@@ -106,4 +108,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Loading under the animation: placed, so it loads, but not yet seen.
+  waiting: { opacity: 0 },
 });

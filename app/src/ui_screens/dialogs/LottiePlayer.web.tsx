@@ -9,22 +9,16 @@ export type { LottiePlayerProps };
 // both load when the first animation is shown, not with the app. Until then its square
 // stays empty, the size the animation will have.
 // One import, so the bundler keeps the player in one chunk of its own.
-const LottieView = lazy(() => import('./lottieRenderer.web'));
+const LottieCanvas = lazy(() => import('./lottieRenderer.web'));
 
 /** Plays a Lottie animation in the browser. */
 export function LottiePlayer({ source, size, loop = true, mirrored = false, style, testID }: LottiePlayerProps) {
   const box: ViewStyle = { width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined };
   return (
-    <Suspense fallback={<View testID={testID} style={[box, style]} />}>
-      <LottieView
-        testID={testID}
-        source={source}
-        autoPlay
-        loop={loop}
-        resizeMode="contain"
-        style={[box, style]}
-        webStyle={{ width: size, height: size, transform: mirrored ? 'scaleX(-1)' : undefined }}
-      />
-    </Suspense>
+    <View testID={testID} style={[box, style]}>
+      <Suspense fallback={null}>
+        <LottieCanvas data={source} loop={loop} style={{ width: size, height: size, display: 'block' }} />
+      </Suspense>
+    </View>
   );
 }

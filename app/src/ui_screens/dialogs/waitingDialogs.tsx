@@ -33,6 +33,8 @@ export function LoadanimateScreen() {
   useBackKey(() => true);
   return (
     <View style={styles.centre} accessibilityViewIsModal>
+      {/* A modal's dimmed barrier: the animation would otherwise sit on the page's texts. */}
+      <View style={styles.dim} pointerEvents="none" />
       <View accessible accessibilityRole="progressbar" accessibilityLabel={t.takeSecond}>
         <LottiePlayer source={lottieAssets.loadingTemplates} size={w(260)} />
       </View>
@@ -126,6 +128,7 @@ export function SettingDialog() {
 const styles = StyleSheet.create({
   adSquare: { backgroundColor: '#292D34', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   alert: { maxWidth: 560, width: '84%', padding: 20, borderRadius: 24, backgroundColor: panelColor },
   description: { marginTop: 12 },

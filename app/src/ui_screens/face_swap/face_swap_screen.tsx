@@ -13,6 +13,7 @@ import { AppBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { decorativeImage } from '../../widgets/decorative';
+import { fillPicture } from '../../widgets/fillPicture';
 import { touchTarget } from '../../widgets/touchTarget';
 import { FilePicture } from '../modalSheets/file_picture';
 import { FaceSwapCore, type Slot } from './face_swap_core';
@@ -74,11 +75,12 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
       onPress={() => void core.pick(slot)}
       style={({ pressed }) => [styles.card, cardShadow, { width, height: h(1500 * 0.17) }, pressed && styles.pressed]}
     >
-      <Image source={pictures.card} style={StyleSheet.absoluteFill} resizeMode="stretch" {...decorativeImage} />
+      <Image source={pictures.card} style={fillPicture} resizeMode="stretch" {...decorativeImage} />
       <View style={[styles.badge, { width: w(30.49) * 1.6, height: w(30.49) * 1.6, borderRadius: w(30.49) }]}>
         <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" {...decorativeImage} />
       </View>
-      <AppText size={20} weight={400} color="#0099FF" style={styles.underlined}>
+      {/* Longer translations wrap inside the card instead of running past its edges. */}
+      <AppText size={20} weight={400} color="#0099FF" align="center" style={[styles.underlined, { paddingHorizontal: w(12) }]}>
         {texts.clickUpload}
       </AppText>
     </Pressable>

@@ -1,12 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Image as PictureImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +17,7 @@ import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/L10nContext';
+import { rtlLanguages } from '../../l10n/rtl';
 import { useListenable } from '../../Provider/useListenable';
 import { LayerFrame } from '../../navigation/RouteFrame';
 import { useSizes } from '../../Utils/sizes';
@@ -234,6 +237,9 @@ export function HomeScreen({ route }: HomeRouteProps) {
   const { drawerTap } = useListenable(scope.drawerProvider);
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
+  // In a right-to-left page the browser counts a horizontal scroll from the right edge
+  // leftwards, negative; the phone's scroll view mirrors it itself.
+  const offsetSign = Platform.OS === 'web' && rtlLanguages.has(texts.localeName) ? -1 : 1;
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tapEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -257,14 +263,14 @@ export function HomeScreen({ route }: HomeRouteProps) {
   const onTapTab = useCallback(
     (i: number) => {
       if (!core.tapTab(i)) return;
-      pager.current?.scrollTo({ x: i * width, animated: true });
+      pager.current?.scrollTo({ x: offsetSign * i * width, animated: true });
       if (tapEnd.current) clearTimeout(tapEnd.current);
       tapEnd.current = setTimeout(() => {
         tapEnd.current = null;
         core.tabController.animationEnded();
       }, TAB_ANIMATION_MS);
     },
-    [core, width],
+    [core, width, offsetSign],
   );
 
   const onScroll = useCallback(
@@ -274,11 +280,11 @@ export function HomeScreen({ route }: HomeRouteProps) {
       settle.current = setTimeout(() => {
         settle.current = null;
         if (width <= 0) return;
-        const page = Math.max(0, Math.min(2, Math.round(x / width)));
+        const page = Math.max(0, Math.min(2, Math.round((offsetSign * x) / width)));
         if (!core.tabController.indexIsChanging) core.tabController.settledAt(page);
       }, SWIPE_SETTLE_MS);
     },
-    [core, width],
+    [core, width, offsetSign],
   );
 
   // The pages do not depend on the index: a tab change redraws only the tab bar.
@@ -292,7 +298,7 @@ export function HomeScreen({ route }: HomeRouteProps) {
           <GenderChangeTab key="gender" />,
         ];
     return content.map((child, i) => (
-      <View key={i} style={{ width }} testID={`home-page-${i}`}>
+      <View key={i} style={[{ width }, pageFill]} testID={`home-page-${i}`}>
         {child}
       </View>
     ));
@@ -300,8 +306,8 @@ export function HomeScreen({ route }: HomeRouteProps) {
 
   // The pager keeps its place when the window or the body changes.
   useEffect(() => {
-    pager.current?.scrollTo({ x: core.tabController.index * width, animated: false });
-  }, [core, width, isOffline]);
+    pager.current?.scrollTo({ x: offsetSign * core.tabController.index * width, animated: false });
+  }, [core, width, isOffline, offsetSign]);
 
   const drawer = useDrawerFrame(core, drawerTap);
 
@@ -331,6 +337,10 @@ export function HomeScreen({ route }: HomeRouteProps) {
     </View>
   );
 }
+
+// In the browser a paging scroll view wraps each page in a box of its own (its snap point),
+// which stretches to the pager's height; the page must fill that box as well.
+const pageFill: ViewStyle | null = Platform.OS === 'web' ? { flex: 1 } : null;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkSurface },

@@ -54,7 +54,10 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
 
   useEffect(() => {
     const subscription = player.addListener('statusChange', ({ status }) => {
-      if (status === 'readyToPlay') setVideoReady(true);
+      if (status !== 'readyToPlay') return;
+      setVideoReady(true);
+      // In the browser the first play() comes before the view and its file exist.
+      player.play();
     });
     return () => subscription.remove();
   }, [player]);

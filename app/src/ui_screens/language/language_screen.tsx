@@ -36,7 +36,7 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
   const routeKey = route?.key;
   const [core] = useState(() => new LanguageCore(scope, fromSettings, routeKey));
   useListenable(core);
-  const adArea = useScreenAdArea('language');
+  const adArea = useScreenAdArea('language', true, languageAdMargin.marginLeft + languageAdMargin.marginRight);
 
   useEffect(() => {
     core.start();

@@ -122,7 +122,8 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
           styles.sheet,
           {
             minHeight: minHeight + insets.bottom,
-            marginHorizontal: sizes.w(30),
+            // The banner fills the sheet's width.
+            marginHorizontal: adArea?.variant === 'banner' ? 0 : sizes.w(30),
             borderTopLeftRadius: sizes.w(75),
             borderTopRightRadius: sizes.w(75),
             paddingTop: sizes.h(20),

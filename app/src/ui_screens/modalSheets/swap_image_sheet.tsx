@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { useSizes } from '../../Utils/sizes';
+import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
@@ -66,7 +67,8 @@ export function SwapImageSheet() {
   const photos = recent.recentPhotos;
   const selected = recent.selectedPhotoIndex;
   const enabled = photos.length > 0;
-  const thumb = sizes.w(THUMB);
+  // The tiles are controls: never under the smallest touch target, on a narrow phone too.
+  const thumb = Math.max(sizes.w(THUMB), MIN_TOUCH_TARGET);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
 
   const renderThumb = ({ item, index }: { item: PhotoFile; index: number }) => {

@@ -54,7 +54,7 @@ export function RateUsSheet() {
                 accessibilityLabel={`${i + 1}`}
                 aria-checked={core.ratingValue === i + 1}
               >
-                <Image source={filled ? filledStar : emptyStar} style={{ width: w(95), height: w(95) }} accessible={false} />
+                <Image source={filled ? filledStar : emptyStar} style={{ width: Math.max(w(95), MIN_TOUCH_TARGET), height: Math.max(w(95), MIN_TOUCH_TARGET) }} accessible={false} />
               </Pressable>
             ))}
           </View>

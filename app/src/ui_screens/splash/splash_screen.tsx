@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/L10nContext';
 import { SplashCore } from './splash_core';
 import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
+import { fillPicture } from '../../widgets/fillPicture';
 import { GradientText } from '../../widgets/GradientText';
 import { AppText } from '../../widgets/text';
 import { screenTitle } from '../../widgets/a11yProps';
@@ -63,7 +64,7 @@ export function SplashLayout() {
         source={background}
         resizeMode="cover"
         style={styles.fill}
-        imageStyle={styles.picture}
+        imageStyle={fillPicture}
         accessible={false}
         testID="splash-backdrop"
       >
@@ -123,7 +124,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Sized to the screen: without it the browser gives the picture its file's 720 px, which
   // widened a right-to-left page past the screen.
-  picture: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
 });
