@@ -1,10 +1,10 @@
 import { textForm } from '../data/textForm';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { routes } from '../navigation/routes';
 import type { Navigator } from '../navigation/Navigator';
 import type { ToastPort } from '../platform/toast/types';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
+import type { LanguageProviderClass } from './LanguageProviderClass';
 
 /** What this object needs of the repository: the four uploads. */
 export interface ImageOperations {
@@ -30,7 +30,7 @@ export interface ApiProviderDeps {
   /** Where results are pushed when the caller names no route context. */
   navigator: RouteContext;
   /** The interface language, for the text of an empty answer. */
-  language: { readonly languageCode: string };
+  language: Pick<LanguageProviderClass, 'texts'>;
 }
 
 /** The two changers whose preset results are cached. */
@@ -199,7 +199,7 @@ export class ApiProviderClass extends ChangeNotifier {
     if (result instanceof Uint8Array) bytes = result;
     else if (result instanceof ArrayBuffer) bytes = new Uint8Array(result);
     if (bytes === null || bytes.length === 0) {
-      throw new EmptyResultError(lookupAppLocalizations(this.deps.language.languageCode).serverError);
+      throw new EmptyResultError(this.deps.language.texts.serverError);
     }
     return bytes;
   }

@@ -17,14 +17,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { toggledState, screenTitle } from '../../widgets/a11yProps';
-import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { decorativePicture } from '../../widgets/decorative';
 import { LayerFrame } from '../../navigation/RouteFrame';
@@ -185,6 +183,7 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
 
 function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore }) {
   const library = useListenable(core.library);
+  const t = useL10n();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [grow] = useState(() => new Animated.Value(0.1));
@@ -195,7 +194,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
 
   let body;
   if (library.albumsLoading) {
-    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel={lookupAppLocalizations(scope.languageProvider.languageCode).loadingAlbums} />;
+    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel={t.loadingAlbums} />;
   } else if (library.galleryAlbum.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -211,7 +210,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
           <Pressable
             testID="gallery-albums-close"
             accessibilityRole="button"
-            accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+            accessibilityLabel={t.back}
             onPress={() => core.closeAlbumDialog(false)}
             hitSlop={8}
             style={styles.iconButton}
@@ -246,7 +245,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={() => core.hideAlbumDialog()}
           accessibilityRole="button"
-          accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+          accessibilityLabel={t.back}
           importantForAccessibility="no-hide-descendants"
           focusable={false}
         />
@@ -380,7 +379,7 @@ export function GalleryImage() {
             <Pressable
               testID="gallery-close"
               accessibilityRole="button"
-              accessibilityLabel={backButtonLabel(t.localeName)}
+              accessibilityLabel={t.back}
               onPress={() => core.leave(false)}
               hitSlop={8}
               style={styles.iconButton}

@@ -1,7 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { MediaAlbum } from '../../platform/media/types';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
@@ -187,7 +186,7 @@ export class GalleryImageCore extends ChangeNotifier {
           this.library.forget(medium.id);
           this.selected = -1;
           this.notifyListeners();
-          fail(lookupAppLocalizations(scope.languageProvider.languageCode).photoGone);
+          fail(scope.languageProvider.texts.photoGone);
         } else {
           fail(galleryToasts.noBytes + index);
         }

@@ -7,7 +7,6 @@ import { useL10n } from '../../l10n/L10nContext';
 import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
-import { previewTexts } from './preview_swap_texts';
 import { panelColor } from '../../constants/palette';
 
 /** The two chat apps' pictures: a green bubble, and the business one with a case inside. */
@@ -55,7 +54,7 @@ export function WhatsAppChoiceSheet() {
         style={[styles.panel, { paddingBottom: insets.bottom + w(40), borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
         accessibilityViewIsModal
         role="group"
-        accessibilityLabel={previewTexts(texts.localeName).shareChoiceTitle}
+        accessibilityLabel={texts.shareChoiceTitle}
       >
         <View style={[styles.handle, { width: w(80), marginBottom: w(30) }]} />
         <View style={styles.row}>
