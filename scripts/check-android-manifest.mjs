@@ -381,6 +381,131 @@ function checkOnnxRuntime(android, dir) {
   check(`ONNX Runtime linked, its package registered, onnxruntime-android pinned to ${version}`, problems);
 }
 
+// The launcher icons and the native splash: made from our logo (app/scripts/make-app-icons.mjs)
+// on the app's dark surface, so the app never opens on a white screen or a placeholder logo.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** The app's dark surface, as the app's colour table holds it. */
+function darkSurface() {
+  const colors = readFileSync(join(appDir, 'src', 'constants', 'colors.ts'), 'utf8');
+  return /background:\s*'(#[0-9A-Fa-f]{6})'/.exec(colors)?.[1]?.toUpperCase();
+}
+
+/** A colour no lighter than the dark surface (relative luminance under 2 %). */
+function isDark(hex) {
+  const m = /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i.exec(hex ?? '');
+  if (!m) return false;
+  const [r, g, b] = m.slice(1).map((x) => {
+    const c = parseInt(x, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.02;
+}
+
+/** Mean difference per channel (0-255) of two pictures at 64 x 64, transparency on black. */
+async function pictureDistance(sharp, a, b) {
+  const raw = (file) =>
+    sharp(file).resize(64, 64, { fit: 'fill' }).flatten({ background: '#000000' }).removeAlpha().raw().toBuffer();
+  const [x, y] = await Promise.all([raw(a), raw(b)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
+  return sum / x.length;
+}
+
+async function checkAppLook(android, manifestApp) {
+  const sharp = require('sharp');
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const source = (name) => join(appDir, 'assets', 'images', 'app_icon', name);
+  const dark = darkSurface();
+  const colors = (variant) =>
+    readXml(join(res, variant, 'colors.xml')).then((xml) =>
+      Object.fromEntries(list(xml?.resources, 'color').map((c) => [attr(c, 'name'), String(c._ ?? '').trim().toUpperCase()])),
+    );
+  const [day, night] = await Promise.all([colors('values'), colors('values-night')]);
+
+  const iconProblems = [];
+  if (!dark) iconProblems.push('the dark surface colour was not found in src/constants/colors.ts');
+  if (attr(manifestApp, 'android:icon') !== '@mipmap/ic_launcher') iconProblems.push(`icon is ${attr(manifestApp, 'android:icon')}`);
+  if (attr(manifestApp, 'android:roundIcon') !== '@mipmap/ic_launcher_round')
+    iconProblems.push(`roundIcon is ${attr(manifestApp, 'android:roundIcon')}`);
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = (await readXml(join(res, 'mipmap-anydpi-v26', `${name}.xml`)))?.['adaptive-icon'];
+    if (!adaptive) {
+      iconProblems.push(`mipmap-anydpi-v26/${name}.xml is not an adaptive icon`);
+      continue;
+    }
+    const layer = (key) => attr(list(adaptive, key)[0], 'android:drawable');
+    if (layer('background') !== '@color/iconBackground') iconProblems.push(`${name}: background is ${layer('background')}`);
+    if (layer('foreground') !== '@mipmap/ic_launcher_foreground') iconProblems.push(`${name}: foreground is ${layer('foreground')}`);
+    if (layer('monochrome') !== '@mipmap/ic_launcher_monochrome') iconProblems.push(`${name}: monochrome is ${layer('monochrome')}`);
+  }
+  if (day.iconBackground !== dark) iconProblems.push(`iconBackground is ${day.iconBackground}, not the dark surface ${dark}`);
+  const icons = [
+    ['ic_launcher', 48, 'icon.png'],
+    ['ic_launcher_round', 48, null],
+    ['ic_launcher_foreground', 108, 'adaptive_foreground.png'],
+    ['ic_launcher_monochrome', 108, 'adaptive_monochrome.png'],
+  ];
+  for (const [density, factor] of Object.entries(DENSITIES)) {
+    for (const [name, dp, made] of icons) {
+      const file = join(res, `mipmap-${density}`, `${name}.webp`);
+      if (!existsSync(file)) {
+        iconProblems.push(`mipmap-${density}/${name}.webp is missing`);
+        continue;
+      }
+      const { width, height } = await sharp(file).metadata();
+      if (width !== dp * factor || height !== dp * factor) iconProblems.push(`mipmap-${density}/${name}: ${width} x ${height}`);
+      if (made && density === 'xxxhdpi') {
+        const distance = await pictureDistance(sharp, file, source(made));
+        if (distance > 8) iconProblems.push(`${name} is not our ${made} (differs by ${distance.toFixed(1)} per channel)`);
+      }
+    }
+  }
+  check(`launcher and adaptive icons are our logo on the dark surface ${dark}`, iconProblems);
+
+  const styles = (await readXml(join(res, 'values', 'styles.xml')))?.resources;
+  const style = (name) => list(styles, 'style').find((s) => attr(s, 'name') === name);
+  const item = (s, name) => String(list(s, 'item').find((i) => attr(i, 'name') === name)?._ ?? '').trim();
+  const splash = style('Theme.App.SplashScreen');
+  const activity = list(manifestApp, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity');
+  const splashProblems = [];
+  if (attr(activity, 'android:theme') !== '@style/Theme.App.SplashScreen')
+    splashProblems.push(`MainActivity theme is ${attr(activity, 'android:theme')}`);
+  if (!splash) splashProblems.push('no Theme.App.SplashScreen style');
+  else {
+    if (item(splash, 'windowSplashScreenBackground') !== '@color/splashscreen_background')
+      splashProblems.push(`splash background is ${item(splash, 'windowSplashScreenBackground')}`);
+    if (item(splash, 'windowSplashScreenAnimatedIcon') !== '@drawable/splashscreen_logo')
+      splashProblems.push(`splash icon is ${item(splash, 'windowSplashScreenAnimatedIcon')}`);
+    if (item(splash, 'postSplashScreenTheme') !== '@style/AppTheme') splashProblems.push('the splash does not hand over to AppTheme');
+  }
+  for (const [label, table] of [['day', day], ['night', night]]) {
+    if (table.splashscreen_background !== dark)
+      splashProblems.push(`${label} splashscreen_background is ${table.splashscreen_background}, not ${dark}`);
+  }
+  // After the splash the window shows its background until the first frame: the app's black
+  // frame, or at least something as dark.
+  const windowBackground = item(style('AppTheme'), 'android:windowBackground');
+  if (windowBackground !== '@color/activityBackground' || !isDark(day.activityBackground))
+    splashProblems.push(`the window background is ${windowBackground} (${day.activityBackground}), not dark`);
+  for (const [density, factor] of Object.entries(DENSITIES)) {
+    for (const folder of [`drawable-${density}`, `drawable-night-${density}`]) {
+      const file = join(res, folder, 'splashscreen_logo.png');
+      if (!existsSync(file)) {
+        splashProblems.push(`${folder}/splashscreen_logo.png is missing`);
+        continue;
+      }
+      const { width } = await sharp(file).metadata();
+      if (width !== 288 * factor) splashProblems.push(`${folder}/splashscreen_logo.png is ${width} px wide, not ${288 * factor}`);
+      if (density === 'xxxhdpi') {
+        const distance = await pictureDistance(sharp, file, source('splash_logo_native.png'));
+        if (distance > 8) splashProblems.push(`${folder} splash logo is not ours (differs by ${distance.toFixed(1)} per channel)`);
+      }
+    }
+  }
+  check(`native splash: our logo on ${dark}, handing over to a dark window`, splashProblems);
+}
+
 process.on('exit', () => {
   if (!keep) for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
@@ -400,6 +525,7 @@ try {
     const app = await checkManifest(android);
     if (app) await checkNetwork('settings of this build', android, app, cleartextHosts());
     checkOnnxRuntime(android, dir);
+    if (app) await checkAppLook(android, app);
   }
 
   const other = makeProject();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launch, openApp } from '../lib/browser.mjs';
+import { baseUrl, launch, openApp, returningUser } from '../lib/browser.mjs';
 import { byId, reachHome } from '../lib/flows.mjs';
 
 const splashUnit = 'ca-app-pub-3940256099942544/1033173712';
@@ -14,6 +14,17 @@ const network = (page) =>
     shown: window.__app.ads.shown.length,
     consent: [...window.__app.ads.consentLog],
   }));
+/** A phone-emulated page (touch, mobile viewport, 2.625 device pixels per CSS pixel) over `storage`. */
+async function openPhone(browser, viewport, storage) {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => Boolean(window.__app), null, { timeout: 30_000 });
+  return { context, page };
+}
 const testAd = (page) => page.getByRole('dialog', { name: 'Test ad' });
 
 describe('onboarding', () => {
@@ -154,8 +165,58 @@ describe('onboarding', () => {
       await context.close();
     }
   });
-});
 
+  it('the language screen on a phone, in every language: the title stays clear of Continue, whole; the selected row is translucent', async () => {
+    const languages = [
+      ['en', 'English', 0],
+      ['es', 'German', 1],
+      ['ar', 'Arabic', 2],
+      ['fr', 'French', 3],
+      ['zh', 'Chinese', 4],
+      ['hi', 'Hindi', 5],
+      ['tr', 'Turkish', 6],
+    ];
+    for (const [code, name, index] of languages) {
+      for (const viewport of [{ width: 360, height: 800 }, { width: 412, height: 915 }]) {
+        const { context, page } = await openPhone(browser, viewport, {
+          ...returningUser,
+          isIntro: 'false',
+          isFirstTime: 'false',
+          symbol: JSON.stringify(code),
+          LanguageName: JSON.stringify(name),
+          index: String(index),
+        });
+        await byId(page, 'language-screen').waitFor({ timeout: 30_000 });
+        // The bar's actions are measured once laid out; wait until the title rests.
+        await page.waitForFunction(() => {
+          const h = document.querySelector('[data-testid="language-screen"] [role="heading"]');
+          const x = h?.getBoundingClientRect().x;
+          const last = window.__titleX;
+          window.__titleX = x;
+          return x !== undefined && x === last;
+        }, null, { polling: 200 });
+        const look = await page.evaluate(() => {
+          const heading = document.querySelector('[data-testid="language-screen"] [role="heading"]');
+          const range = document.createRange();
+          range.selectNodeContents(heading);
+          const text = range.getBoundingClientRect();
+          const button = document.querySelector('[data-testid="language-continue"]').getBoundingClientRect();
+          const row = document.querySelector('[role="radio"][aria-checked="true"]');
+          return {
+            gap: document.dir === 'rtl' ? text.left - button.right : button.left - text.right,
+            whole: heading.scrollWidth <= heading.clientWidth + 1,
+            fill: getComputedStyle(row).backgroundColor,
+          };
+        });
+        const where = `${code} at ${viewport.width}`;
+        assert.ok(look.gap >= 4, `${where}: the title is ${look.gap.toFixed(1)} px from Continue`);
+        assert.ok(look.whole, `${where}: the title is cut`);
+        assert.equal(look.fill, 'rgba(0, 255, 203, 0.2)', where);
+        await context.close();
+      }
+    }
+  });
+});
 
 describe('settings drawer', () => {
   let browser;

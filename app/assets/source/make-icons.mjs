@@ -362,54 +362,6 @@ const uploadTile = svg(
   2.7,
 );
 
-// ---- Result and creation previews: round buttons (same drawings as the swap preview) ----
-
-const roundButton = (fill, glyph) =>
-  svg(24, 24, `<rect x="0" y="0" width="24" height="24" rx="12" fill="${fill}"/>${glyph}`, 9);
-const white = line('#FFFFFF', 2);
-const previewDownload = roundButton('#17CADF', `<path d="M12 4v10M7.5 9.5 12 14l4.5-4.5M5 16.5V20h14v-3.5" ${white}/>`);
-const previewDownloaded = roundButton('#48D9BF', `<path d="M6.5 10.5 10.5 14.5 17.5 6.5M5 16.5V20h14v-3.5" ${white}/>`);
-const previewFacebook = roundButton(
-  '#3B5BDB',
-  `<circle cx="9" cy="8.5" r="2.6" fill="#FFFFFF"/><path d="M4 18.5c0-3 2.2-5 5-5s5 2 5 5z" fill="#FFFFFF"/>
-  <circle cx="15.5" cy="9.5" r="2.1" fill="#FFFFFF" opacity="0.8"/>
-  <path d="M14.6 13.8c.3 0 .6-.1.9-.1 2.4 0 4.5 1.8 4.5 4.8h-4.7c0-1.9-.3-3.4-.7-4.7z" fill="#FFFFFF" opacity="0.8"/>`,
-);
-const previewWhatsapp = roundButton(
-  '#2FB457',
-  `<path d="M12 4a8 8 0 0 0-6.9 12.1L4 20l4-1.1A8 8 0 1 0 12 4z" ${white}/>
-  <circle cx="8.6" cy="12" r="1.1" fill="#FFFFFF"/><circle cx="12" cy="12" r="1.1" fill="#FFFFFF"/><circle cx="15.4" cy="12" r="1.1" fill="#FFFFFF"/>`,
-);
-const previewTwitter = roundButton(
-  '#2AA3EF',
-  `<ellipse cx="11" cy="14" rx="6" ry="4.2" fill="#FFFFFF"/><circle cx="16.2" cy="9.8" r="2.6" fill="#FFFFFF"/>
-  <path d="M18.5 9.2 21 9.9l-2.4 1z" fill="#FFFFFF"/>
-  <path d="M6 12.5C6.5 8.8 9 7 12 7.5c-1.2 1.4-1.8 3.2-1.6 5z" fill="#2AA3EF" opacity="0.45"/>
-  <circle cx="16.8" cy="9.4" r="0.6" fill="#2AA3EF"/>`,
-);
-const previewMore = roundButton(
-  '#5B6170',
-  `<circle cx="6.5" cy="12" r="1.8" fill="#FFFFFF"/><circle cx="12" cy="12" r="1.8" fill="#FFFFFF"/><circle cx="17.5" cy="12" r="1.8" fill="#FFFFFF"/>`,
-);
-const previewDelete = roundButton(
-  '#E5484D',
-  `<path d="M5.5 7.5h13M10 7.5V5.8c0-.5.4-.8.8-.8h2.4c.5 0 .8.3.8.8v1.7M7.2 7.5l.8 11c.1.9.7 1.5 1.6 1.5h4.8c.9 0 1.5-.6 1.6-1.5l.8-11M10.5 11v5.5M13.5 11v5.5" ${white}/>`,
-);
-
-// The two chat apps in the share choice (same drawing as the choice sheet draws in code).
-const chat = (business) =>
-  svg(
-    48,
-    48,
-    `<path d="M24 5C13.5 5 5 13.2 5 23.4c0 3.6 1.1 7 3 9.8L5.6 43l10.2-2.6c2.5 1.3 5.3 2 8.2 2 10.5 0 19-8.2 19-18.4S34.5 5 24 5z" fill="${business ? '#128C7E' : '#2FB457'}"/>
-    ${
-      business
-        ? `<rect x="15" y="19" width="18" height="12" rx="2" fill="#FFFFFF"/>
-    <path d="M20 19v-2.5a1.5 1.5 0 0 1 1.5-1.5h5a1.5 1.5 0 0 1 1.5 1.5V19" stroke="#FFFFFF" stroke-width="2" fill="none"/>`
-        : `<path d="M18.2 15.5c.5 0 1 .1 1.3.8l1.6 3.6c.2.5.1 1-.2 1.4l-1.3 1.5c1.2 2.4 3.2 4.4 5.6 5.6l1.5-1.3c.4-.3.9-.4 1.4-.2l3.6 1.6c.7.3.8.8.8 1.3 0 2.3-1.9 4.2-4.4 4.2-6.5 0-12.1-5.6-12.1-12.1 0-2.5 1.9-4.4 4.2-4.4z" fill="#FFFFFF"/>`
-    }`,
-  );
-
 // Path -> [picture, palette PNG?]. Gradients and soft glows keep full colour.
 const pngs = {
   'Home/Settings.png': [settingsGear, false],
@@ -449,19 +401,10 @@ const pngs = {
   'Image_Swap/Camera.png': [cameraTile, false],
   'Image_Swap/Gallery.png': [galleryTile, false],
   'Image_Swap/Upload_image.png': [uploadTile, false],
-  'Preview/Download.png': [previewDownload, true],
-  'Preview/downloaded.png': [previewDownloaded, true],
-  'Preview/facebook.png': [previewFacebook, true],
-  'Preview/whatsapp.png': [previewWhatsapp, true],
-  'Preview/twitter.png': [previewTwitter, true],
-  'Preview/more.png': [previewMore, true],
-  'Preview/Delete.png': [previewDelete, true],
 };
 
 const svgs = {
   'Home/home_noInternet.svg': svg(300, 240, noInternetArt('h')),
-  'whats1.svg': chat(false),
-  'whats2.svg': chat(true),
 };
 
 for (const [path, [picture, palette]] of Object.entries(pngs)) {

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -46,37 +46,46 @@ export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false
   const { w, sp } = useSizes();
   const insets = useSafeAreaInsets();
   const leadingWidth = lwidth ?? w(70);
+  const [actionsWidth, setActionsWidth] = useState(0);
 
   const onArrow = noBack ? onTap : () => scope.navigator.pop();
   const arrowDisabled = onArrow === undefined;
 
+  // The title is centred on the bar while it fits between the two ends; a long title or wide
+  // actions push it off centre rather than under them, and past that it ellipsizes.
+  const endWidth = Math.max(leadingWidth, actionsWidth);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
-        <View style={[styles.title, { paddingHorizontal: leadingWidth }]} pointerEvents="none">
+        <View style={[styles.side, { minWidth: leadingWidth }]}>
+          <View style={[styles.leading, { width: leadingWidth }]}>
+            {showLeading ? (
+              <Pressable
+                onPress={onArrow}
+                disabled={arrowDisabled}
+                accessibilityRole="button"
+                accessibilityLabel={texts.back}
+                aria-disabled={arrowDisabled}
+                hitSlop={8}
+                style={({ pressed }) => [styles.arrow, pressed && styles.pressed, arrowDisabled && styles.disabled]}
+              >
+                <BackArrow size={sp(30)} mirrored={rtlLanguages.has(texts.localeName)} />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.title} pointerEvents="none">
           <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1}
             {...(title !== '' ? screenTitle : spokenTitle ? { ...screenTitle, accessibilityLabel: spokenTitle } : {})}
           >
             {title}
           </AppText>
         </View>
-        <View style={[styles.leading, { width: leadingWidth }]}>
-          {showLeading ? (
-            <Pressable
-              onPress={onArrow}
-              disabled={arrowDisabled}
-              accessibilityRole="button"
-              accessibilityLabel={texts.back}
-              aria-disabled={arrowDisabled}
-              hitSlop={8}
-              style={({ pressed }) => [styles.arrow, pressed && styles.pressed, arrowDisabled && styles.disabled]}
-            >
-              <BackArrow size={sp(30)} mirrored={rtlLanguages.has(texts.localeName)} />
-            </Pressable>
-          ) : null}
+        <View style={[styles.side, styles.end, { minWidth: endWidth }]}>
+          <View style={styles.actions} onLayout={(e) => setActionsWidth(Math.ceil(e.nativeEvent.layout.width))}>
+            {action}
+          </View>
         </View>
-        <View style={styles.spacer} />
-        <View style={styles.actions}>{action}</View>
       </View>
     </View>
   );
@@ -94,11 +103,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  title: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The two ends share the free space equally, each at least as wide as what it holds.
+  side: { flexGrow: 1, flexShrink: 0, flexBasis: 0, height: '100%', flexDirection: 'row', alignItems: 'center' },
+  end: { justifyContent: 'flex-end' },
+  title: { flexShrink: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   leading: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   arrow: {
     minWidth: 48,
@@ -106,7 +114,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spacer: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', height: '100%' },
   mirrored: { transform: [{ scaleX: -1 }] },
   pressed: { opacity: 0.6 },

@@ -14,7 +14,6 @@ import { AppText } from '../../widgets/text';
 import { BackdropBlur } from './BackdropBlur';
 import { accentColor, panelColor } from './dialogKit';
 import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT, EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
-import { greyMark } from '../../constants/palette';
 import { screenTitle } from '../../widgets/a11yProps';
 import { AdAreaView } from '../../widgets/ad_area';
 
@@ -80,7 +79,6 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
           },
         ]}
       >
-        <View style={[styles.grabber, { width: w(75), height: w(3) }]} />
         <AppText size={30} weight={400} align="center" color="#FFFFFF" style={{ marginTop: w(30) }} {...screenTitle}>
           {texts.exitMsg}
         </AppText>
@@ -130,7 +128,6 @@ const styles = StyleSheet.create({
   adSlot: { alignSelf: 'stretch', marginTop: 'auto' },
   layer: { flex: 1, justifyContent: 'flex-end' },
   panel: { backgroundColor: panelColor, alignItems: 'center', width: '100%' },
-  grabber: { backgroundColor: greyMark, borderRadius: 2 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 12 },
   outlined: { borderWidth: 1.5, borderColor: accentColor },

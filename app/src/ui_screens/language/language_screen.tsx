@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useAppScope } from '../../AppScopeContext';
 import { lineGradientColor } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
+import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import { languageModelList } from '../../models/language_model';
 import type { StackRoute } from '../../navigation/Navigator';
@@ -17,9 +17,10 @@ import { accentColor, darkSurface } from '../../constants/palette';
 
 const selectedMark = require('../../../assets/Language_Selection/Selected_circle.png');
 
-function ForwardArrow({ size }: { size: number }) {
+/** Points the way the text reads: right, or left in a right-to-left language. */
+function ForwardArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirrored ? styles.mirrored : undefined} accessible={false} testID="language-continue-arrow">
       <Path d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" fill="#161A21" />
     </Svg>
   );
@@ -30,6 +31,7 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
   const scope = useAppScope();
   const t = useL10n();
   const { w, sp } = useSizes();
+  const rtl = rtlLanguages.has(t.localeName);
   const fromSettings = route?.params?.fromSettings === true;
   const routeKey = route?.key;
   const [core] = useState(() => new LanguageCore(scope, fromSettings, routeKey));
@@ -67,7 +69,7 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
           {t.myContinue}
         </AppText>
         <View style={{ width: w(8) }} />
-        <ForwardArrow size={sp(26)} />
+        <ForwardArrow size={sp(26)} mirrored={rtl} />
       </View>
     </GradientButton>
   );
@@ -97,7 +99,8 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
                 {language.name}
               </AppText>
               {selected ? (
-                <Image source={selectedMark} style={[styles.mark, { width: w(36), height: w(36), top: w(8), end: w(8) }]} accessible={false} />
+                <Image source={selectedMark} style={[styles.mark, { width: w(36), height: w(36), top: w(8) }, rtl ? { left: w(8) } : { right: w(8) }]}
+                  testID="language-selected-mark" accessible={false} />
               ) : (
                 <View style={styles.divider} pointerEvents="none">
                   <GradientFill gradient={lineGradientColor} />
@@ -112,13 +115,18 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
   );
 }
 
+/** #00FFCB at 20 % opacity. */
+export const selectedFill = 'rgba(0, 255, 203, 0.2)';
+
 const languageAdMargin = { marginLeft: 15, marginTop: 18, marginRight: 15, marginBottom: 10 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkSurface },
   continueRow: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
-  selected: { borderColor: accentColor, backgroundColor: '#3300FFCB' },
+  // The accent at 20 %: colours here are written RRGGBBAA.
+  selected: { borderColor: accentColor, backgroundColor: selectedFill },
   mark: { position: 'absolute' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   divider: { position: 'absolute', left: 0, right: 0, bottom: -6, height: 1 },
 });

@@ -9,7 +9,7 @@ import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { PickImageCore, type PickSource } from './pick_image_core';
-import { GrabBar, SHEET_ENTRANCE_MS, SheetBackdrop, useSheetProgress } from './sheet_frame';
+import { SHEET_ENTRANCE_MS, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
 import { panelColor } from '../../constants/palette';
 import { screenTitle } from '../../widgets/a11yProps';
@@ -132,7 +132,6 @@ export function PickImageSheet({ route }: { route?: { key: string; params?: Pick
           },
         ]}
       >
-        <GrabBar width={sizes.w(55)} height={Math.max(2, sizes.h(3))} color="#CCCCCC" />
         <View
           style={[
             styles.inner,

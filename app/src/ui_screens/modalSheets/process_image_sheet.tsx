@@ -16,7 +16,7 @@ import { NetworkPicture } from '../../widgets/network_picture';
 import { greyShimmerColors } from '../../widgets/picture_placeholder';
 import { FilePicture } from './file_picture';
 import type { StackRoute } from '../../navigation/Navigator';
-import { GrabBar, SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
+import { SheetBackdrop, useSheetProgress, type BlurRadii } from './sheet_frame';
 import { panelColor } from '../../constants/palette';
 import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
 
@@ -132,7 +132,6 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
           },
         ]}
       >
-        <GrabBar width={sizes.w(75)} height={Math.max(3, sizes.h(5))} color="#C4C4C4" radius={3} />
         <AppText
           size={20}
           weight={300}

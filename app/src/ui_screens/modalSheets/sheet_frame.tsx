@@ -56,11 +56,6 @@ export function SheetBackdrop({ radii, progress }: { radii: BlurRadii; progress:
   );
 }
 
-/** The small bar at the top of a sheet. */
-export function GrabBar({ width, height, color, radius = height / 2 }: { width: number; height: number; color: string; radius?: number }) {
-  return <View style={{ width, height, borderRadius: radius, backgroundColor: color, alignSelf: 'center' }} />;
-}
-
 const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(0, 0, 0, 0.25)' },
 });

@@ -15,6 +15,7 @@ export class SwapImageCore {
   private newest: PhotoFile | null;
   private swapping = false;
   private adding = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly scope: AppScope) {
     this.newest = scope.newProvider.recentPhotos[0] ?? null;
@@ -25,6 +26,20 @@ export class SwapImageCore {
     this.tapped = null;
     this.newest = this.scope.newProvider.recentPhotos[0] ?? null;
     this.selectIndex(0);
+  }
+
+  /**
+   * The processing sheet it opened is showing. That sheet is shorter than this one (and
+   * shorter still when its ad area shows nothing), so this one must not show above it.
+   */
+  get covered(): boolean {
+    return this.swapping;
+  }
+
+  /** Calls `listener` whenever `covered` changes; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   get canSwap(): boolean {
@@ -81,12 +96,14 @@ export class SwapImageCore {
       return;
     }
     this.swapping = true;
+    this.notify();
     scope.selectionProvider.setSwappedImage(photo);
     const { navigator } = scope;
     const params: ProcessImageParams = { firstPath: photo.path, second: '', blur: false };
     const sheet = navigator.open(routes.processImageSheet, params);
     void sheet.closed.finally(() => {
       this.swapping = false;
+      this.notify();
     });
     // The request's end closes this sheet by its handle, never whatever else is on top by then.
     void scope.apiProvider.imageSwapApiProvider(scope.selectionProvider.templateTarget, photo.path, {
@@ -94,6 +111,10 @@ export class SwapImageCore {
       open: (name, ...rest) => navigator.open(name, ...rest),
       pop: () => void sheet.close(),
     });
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private selectIndex(index: number): void {

@@ -10,9 +10,10 @@ const target = 'face_swap/main_faces/female/white/512_512/f1.jpg';
 
 function open(photos: string[] = []) {
   const app = createTestApp();
-  const uploads: { option: string; data: string[]; answer: (bytes: Uint8Array) => void }[] = [];
+  const uploads: { option: string; data: string[]; answer: (bytes: Uint8Array) => void; fail: (error: Error) => void }[] = [];
   const repository: ImageOperations = {
-    imageSwapRepoApi: (option, data) => new Promise((resolve) => uploads.push({ option, data, answer: resolve })),
+    imageSwapRepoApi: (option, data) =>
+      new Promise((resolve, reject) => uploads.push({ option, data, answer: resolve, fail: reject })),
     faceSwapRepoApi: jest.fn(),
     ageChangerRepoApi: jest.fn(),
     genderChangerRepoApi: jest.fn(),
@@ -111,5 +112,27 @@ describe('SwapImageSheet', () => {
     expect(app.control.events.filter((e) => e.name === 'swapNow_button_click_template')).toEqual([
       { name: 'swapNow_button_click_template', params: { item_name: 'swap now image button click' } },
     ]);
+  });
+
+  it('does not show above the shorter processing sheet, and is back when the request fails', async () => {
+    jest.useFakeTimers();
+    const app = open(['/tmp/a.jpg']);
+    await flush();
+    const title = () => screen.queryByText('Upload your Photo');
+    expect(title()).not.toBeNull();
+    tap('swap-now-button');
+    await flush();
+    act(() => jest.advanceTimersByTime(300));
+    expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet, routes.processImageSheet]);
+    expect(title()).toBeNull();
+    expect(screen.getByTestId('swap-image-panel', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+
+    await act(async () => app.uploads[0].fail(new Error('down')));
+    await flush();
+    expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet]);
+    expect(title()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('swap-image-panel')).toHaveStyle({ opacity: 1 });
+    jest.useRealTimers();
   });
 });

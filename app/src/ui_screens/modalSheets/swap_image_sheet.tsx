@@ -13,13 +13,14 @@ import { GradientButton } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
 import { FilePicture } from './file_picture';
-import { GrabBar, SheetBackdrop, useSheetProgress } from './sheet_frame';
+import { SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { UploadTileIcon } from './sheet_icons';
 import { SwapImageCore } from './swap_image_core';
 import { accentColor, darkSurface, gradientEnd, gradientMiddle, gradientStart, inactiveGrey, panelColor } from '../../constants/palette';
 
 export const SWAP_SHEET_HEIGHT = 420;
 const THUMB = 90;
+const COVER_FADE_MS = 250;
 export const outlineColor = accentColor;
 /** Swap Now with photos to swap. */
 export const swapNowGradient: HorizontalGradient = { colors: [gradientStart, gradientMiddle, gradientEnd] };
@@ -35,6 +36,21 @@ export function SwapImageSheet() {
   const recent = useListenable(scope.newProvider);
   const [core] = useState(() => new SwapImageCore(scope));
   const progress = useSheetProgress();
+  const [covered, setCovered] = useState(false);
+  const [coverFade] = useState(() => new Animated.Value(1));
+
+  useEffect(() => core.subscribe(() => setCovered(core.covered)), [core]);
+  // Under the processing sheet the panel fades out while that sheet slides up over it.
+  useEffect(() => {
+    const fade = Animated.timing(coverFade, {
+      toValue: covered ? 0 : 1,
+      duration: covered ? COVER_FADE_MS : 0,
+      // On its own view: the entrance drives the panel inside.
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [covered, coverFade]);
 
   useEffect(() => {
     core.opened();
@@ -81,71 +97,78 @@ export function SwapImageSheet() {
     <View style={styles.root} accessibilityViewIsModal testID="swap-image-sheet">
       <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
       <Animated.View
-        style={[
-          styles.sheet,
-          {
-            height: sizes.h(SWAP_SHEET_HEIGHT) + insets.bottom,
-            borderTopLeftRadius: sizes.w(60),
-            borderTopRightRadius: sizes.w(60),
-            paddingTop: sizes.h(24),
-            paddingBottom: insets.bottom + sizes.h(30),
-            paddingHorizontal: sizes.w(40),
-            transform: [{ scale }],
-          },
-        ]}
+        style={{ opacity: coverFade }}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={covered ? 'none' : 'auto'}
+        testID="swap-image-panel"
       >
-        <GrabBar width={sizes.w(55)} height={Math.max(2, sizes.h(3))} color="#CCCCCC" />
-        <AppText
-          size={30}
-          weight={600}
-          color="#FFFFFF"
-          {...screenTitle}
-          style={{ marginTop: sizes.h(30), marginBottom: sizes.h(24) }}
+        <Animated.View
+          style={[
+            styles.sheet,
+            {
+              height: sizes.h(SWAP_SHEET_HEIGHT) + insets.bottom,
+              borderTopLeftRadius: sizes.w(60),
+              borderTopRightRadius: sizes.w(60),
+              paddingTop: sizes.h(24),
+              paddingBottom: insets.bottom + sizes.h(30),
+              paddingHorizontal: sizes.w(40),
+              transform: [{ scale }],
+            },
+          ]}
         >
-          {texts.uploadPhoto}
-        </AppText>
-        <View style={[styles.row, { gap: sizes.w(16) }]}>
-          <Pressable
-            testID="swap-add-photo"
-            onPress={() => void core.add()}
-            accessibilityRole="button"
-            accessibilityLabel={texts.uploadPhoto}
-            style={({ pressed }) => [pressed && styles.pressed]}
+          <AppText
+            size={30}
+            weight={600}
+            color="#FFFFFF"
+            {...screenTitle}
+            style={{ marginTop: sizes.h(30), marginBottom: sizes.h(24) }}
           >
-            <UploadTileIcon size={thumb} />
-          </Pressable>
-          {photos.length > 0 ? (
-            <FlatList
-              testID="recent-photos"
-              horizontal
-              data={photos}
-              extraData={selected}
-              keyExtractor={(item, index) => `${index}:${item.path}`}
-              renderItem={renderThumb}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={{ gap: sizes.w(16) }}
-              style={styles.fill}
-            />
-          ) : null}
-        </View>
-        <View style={styles.fill} />
-        <GradientButton
-          testID="swap-now-button"
-          accessibilityLabel={texts.swapNow}
-          onTap={enabled ? () => core.swapNow() : undefined}
-          disabled={!enabled}
-          decoration={
-            enabled
-              ? { gradient: swapNowGradient, borderRadius: sizes.w(20) }
-              : { gradient: null, color: swapNowInactive, borderRadius: sizes.w(20) }
-          }
-          height={sizes.h(60) < 44 ? 44 : sizes.h(60)}
-          width="100%"
-        >
-          <AppText size={28} weight={600} color={enabled ? darkSurface : '#E0E0E0'} numberOfLines={1}>
-            {texts.swapNow}
+            {texts.uploadPhoto}
           </AppText>
-        </GradientButton>
+          <View style={[styles.row, { gap: sizes.w(16) }]}>
+            <Pressable
+              testID="swap-add-photo"
+              onPress={() => void core.add()}
+              accessibilityRole="button"
+              accessibilityLabel={texts.uploadPhoto}
+              style={({ pressed }) => [pressed && styles.pressed]}
+            >
+              <UploadTileIcon size={thumb} />
+            </Pressable>
+            {photos.length > 0 ? (
+              <FlatList
+                testID="recent-photos"
+                horizontal
+                data={photos}
+                extraData={selected}
+                keyExtractor={(item, index) => `${index}:${item.path}`}
+                renderItem={renderThumb}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={{ gap: sizes.w(16) }}
+                style={styles.fill}
+              />
+            ) : null}
+          </View>
+          <View style={styles.fill} />
+          <GradientButton
+            testID="swap-now-button"
+            accessibilityLabel={texts.swapNow}
+            onTap={enabled ? () => core.swapNow() : undefined}
+            disabled={!enabled}
+            decoration={
+              enabled
+                ? { gradient: swapNowGradient, borderRadius: sizes.w(20) }
+                : { gradient: null, color: swapNowInactive, borderRadius: sizes.w(20) }
+            }
+            height={sizes.h(60) < 44 ? 44 : sizes.h(60)}
+            width="100%"
+          >
+            <AppText size={28} weight={600} color={enabled ? darkSurface : '#E0E0E0'} numberOfLines={1}>
+              {texts.swapNow}
+            </AppText>
+          </GradientButton>
+        </Animated.View>
       </Animated.View>
     </View>
   );

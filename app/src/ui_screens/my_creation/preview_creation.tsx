@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,18 +15,11 @@ import { useSizes } from '../../Utils/sizes';
 import { AppBar } from '../../widgets/appBar';
 import { decorativePicture } from '../../widgets/decorative';
 import { AppText } from '../../widgets/text';
+import { PreviewIcon, type PreviewIconName } from '../preview/preview_swap_icons';
 import { CreationPreviewCore, creationPreviewDepsOf } from './preview_creation_core';
 
-const icons = {
-  delete: require('../../../assets/Preview/Delete.png') as number,
-  facebook: require('../../../assets/Preview/facebook.png') as number,
-  whatsapp: require('../../../assets/Preview/whatsapp.png') as number,
-  twitter: require('../../../assets/Preview/twitter.png') as number,
-  more: require('../../../assets/Preview/more.png') as number,
-};
-
 interface BarButtonProps {
-  icon: number;
+  icon: PreviewIconName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -47,7 +40,7 @@ function BarButton({ icon, label, onPress, disabled = false, busy = false }: Bar
       style={({ pressed }) => [styles.barButton, pressed && styles.pressed, disabled && styles.disabled]}
     >
       <View style={{ width: size, height: size }}>
-        <PlainImage source={icon} style={{ width: size, height: size }} resizeMode="contain" accessible={false} />
+        <PreviewIcon name={icon} size={size} />
         {/* The button itself says it is busy. */}
         {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" aria-hidden /> : null}
       </View>
@@ -109,11 +102,11 @@ export function CreationPreview({ route }: CreationPreviewProps) {
       <AppBar title={t.gallery} showLeading noBack onTap={() => core.back()} />
       <View style={[styles.panel, { marginTop: h(30), marginBottom: h(50) }]}>{picture}</View>
       <View style={[styles.bottomBar, { height: h(190), paddingHorizontal: w(20) }]}>
-        <BarButton icon={icons.delete} label={t.delete} onPress={() => void core.delete()} disabled={core.isDeleting} busy={core.isDeleting} />
-        <BarButton icon={icons.facebook} label={t.facebook} onPress={() => void core.facebook()} />
-        <BarButton icon={icons.whatsapp} label={t.whatsapp} onPress={() => void core.whatsApp()} />
-        <BarButton icon={icons.twitter} label={t.twitter} onPress={() => void core.twitter()} />
-        <BarButton icon={icons.more} label={t.more} onPress={() => void core.more()} />
+        <BarButton icon="delete" label={t.delete} onPress={() => void core.delete()} disabled={core.isDeleting} busy={core.isDeleting} />
+        <BarButton icon="facebook" label={t.facebook} onPress={() => void core.facebook()} />
+        <BarButton icon="whatsapp" label={t.whatsapp} onPress={() => void core.whatsApp()} />
+        <BarButton icon="twitter" label={t.twitter} onPress={() => void core.twitter()} />
+        <BarButton icon="more" label={t.more} onPress={() => void core.more()} />
       </View>
     </View>
   );

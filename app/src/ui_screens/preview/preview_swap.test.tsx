@@ -34,6 +34,17 @@ describe('SwapPreview screen', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.getByText('Your changes have been applied. \nEnjoy the Fresh look!')).toBeTruthy();
+    // Each share button shows its app's mark from the icon set; the button's name is what screen readers say.
+    const glyphs = Object.fromEntries(
+      ['Facebook', 'WhatsApp', 'Twitter', 'More'].map((name) => [
+        name,
+        screen
+          .getByRole('button', { name })
+          .findAll((n) => typeof n.props.name === 'string' && n.props.color !== undefined)
+          .map((n) => n.props.name)[0],
+      ]),
+    );
+    expect(glyphs).toEqual({ Facebook: 'logo-facebook', WhatsApp: 'logo-whatsapp', Twitter: 'logo-twitter', More: 'share-social' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     await settle();

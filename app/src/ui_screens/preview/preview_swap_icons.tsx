@@ -1,73 +1,50 @@
-import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { gradientMiddle, gradientStart } from '../../constants/palette';
 
-/** The pictures of the preview's round buttons, drawn for this app. */
-export type PreviewIconName = 'download' | 'downloaded' | 'facebook' | 'whatsapp' | 'twitter' | 'more';
+/**
+ * The round pictures of the result and creation previews' buttons: a glyph of the Ionicons
+ * set (MIT) on a disc in the brand's or the app's colour.
+ */
+export type PreviewIconName = 'download' | 'downloaded' | 'facebook' | 'whatsapp' | 'whatsappBusiness' | 'twitter' | 'more' | 'delete';
 
-const fills: Record<PreviewIconName, string> = {
-  download: gradientStart,
-  downloaded: gradientMiddle,
-  facebook: '#3B5BDB',
-  whatsapp: '#2FB457',
-  twitter: '#2AA3EF',
-  more: '#5B6170',
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const previewIconLook: Record<PreviewIconName, { glyph: Glyph; disc: string }> = {
+  download: { glyph: 'download-outline', disc: gradientStart },
+  downloaded: { glyph: 'checkmark-done', disc: gradientMiddle },
+  facebook: { glyph: 'logo-facebook', disc: '#1877F2' },
+  whatsapp: { glyph: 'logo-whatsapp', disc: '#25D366' },
+  whatsappBusiness: { glyph: 'logo-whatsapp', disc: '#128C7E' },
+  twitter: { glyph: 'logo-twitter', disc: '#1DA1F2' },
+  more: { glyph: 'share-social', disc: '#5B6170' },
+  delete: { glyph: 'trash-outline', disc: '#E5484D' },
 };
 
-const stroke = { stroke: '#FFFFFF', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
-
-function Glyph({ name }: { name: PreviewIconName }) {
-  switch (name) {
-    case 'download':
-      return <Path d="M12 4v10M7.5 9.5 12 14l4.5-4.5M5 16.5V20h14v-3.5" {...stroke} />;
-    case 'downloaded':
-      return <Path d="M6.5 10.5 10.5 14.5 17.5 6.5M5 16.5V20h14v-3.5" {...stroke} />;
-    case 'facebook':
-      // Two people: the friends a picture is posted to.
-      return (
-        <>
-          <Circle cx={9} cy={8.5} r={2.6} fill="#FFFFFF" />
-          <Path d="M4 18.5c0-3 2.2-5 5-5s5 2 5 5z" fill="#FFFFFF" />
-          <Circle cx={15.5} cy={9.5} r={2.1} fill="#FFFFFF" opacity={0.8} />
-          <Path d="M14.6 13.8c.3 0 .6-.1.9-.1 2.4 0 4.5 1.8 4.5 4.8h-4.7c0-1.9-.3-3.4-.7-4.7z" fill="#FFFFFF" opacity={0.8} />
-        </>
-      );
-    case 'whatsapp':
-      return (
-        <>
-          <Path d="M12 4a8 8 0 0 0-6.9 12.1L4 20l4-1.1A8 8 0 1 0 12 4z" {...stroke} />
-          <Circle cx={8.6} cy={12} r={1.1} fill="#FFFFFF" />
-          <Circle cx={12} cy={12} r={1.1} fill="#FFFFFF" />
-          <Circle cx={15.4} cy={12} r={1.1} fill="#FFFFFF" />
-        </>
-      );
-    case 'twitter':
-      // A small bird: round body, head, beak and a raised wing.
-      return (
-        <>
-          <Ellipse cx={11} cy={14} rx={6} ry={4.2} fill="#FFFFFF" />
-          <Circle cx={16.2} cy={9.8} r={2.6} fill="#FFFFFF" />
-          <Path d="M18.5 9.2 21 9.9l-2.4 1z" fill="#FFFFFF" />
-          <Path d="M6 12.5C6.5 8.8 9 7 12 7.5c-1.2 1.4-1.8 3.2-1.6 5z" fill={fills.twitter} opacity={0.45} />
-          <Circle cx={16.8} cy={9.4} r={0.6} fill={fills.twitter} />
-        </>
-      );
-    case 'more':
-      return (
-        <>
-          <Circle cx={6.5} cy={12} r={1.8} fill="#FFFFFF" />
-          <Circle cx={12} cy={12} r={1.8} fill="#FFFFFF" />
-          <Circle cx={17.5} cy={12} r={1.8} fill="#FFFFFF" />
-        </>
-      );
-  }
-}
-
-/** The round picture of one preview button, `size` across. */
+/** The round picture of one preview button, `size` across; the button around it carries the label. */
 export function PreviewIcon({ name, size }: { name: PreviewIconName; size: number }) {
+  const { glyph, disc } = previewIconLook[name];
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Rect x={0} y={0} width={24} height={24} rx={12} fill={fills[name]} />
-      <Glyph name={name} />
-    </Svg>
+    <View
+      style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: disc }]}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID={`preview-icon-${name}`}
+    >
+      <Ionicons name={glyph} size={Math.round(size * 0.55)} color="#FFFFFF" />
+      {name === 'whatsappBusiness' ? (
+        <View style={[styles.badge, { width: size * 0.38, height: size * 0.38, borderRadius: size * 0.19 }]}>
+          <Ionicons name="briefcase" size={Math.round(size * 0.22)} color="#128C7E" />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});
