@@ -9,6 +9,8 @@
 // Runs the processing in-process (no server); pairs the server refuses are counted, not scored.
 // QUALITY_SERVER=<server/ of another checkout> scores that checkout's processing instead;
 // QUALITY_PICTURES=<folder> keeps each result there as a PNG, with the scores in scores.json.
+// Then every age and gender preset on every face, judged by the same model's age and gender
+// estimates; QUALITY_ONLY=swap or QUALITY_ONLY=age runs one half.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -112,8 +114,75 @@ async function faces(): Promise<Face[]> {
 const SAME_PERSON = [['astronaut.png', 'portrait_1920x1080.jpg', 'female/warm/512_512/face_01.jpg']];
 const samePerson = (a: string, b: string) => SAME_PERSON.some((g) => g.includes(a) && g.includes(b));
 
+/** The app's age presets; under 20 must look younger, 60 and up at least 15 years older. */
+const AGE_PRESETS = [1, 3, 5, 7, 10, 15, 18, 25, 45, 80];
+const OLDER_BY = 15;
+
+/**
+ * Age and gender changes on every face, judged by Human's face description model: its age
+ * estimate must fall for a preset under 20 and rise by OLDER_BY years or more for 60 and up;
+ * its gender estimate must end on the requested side of one half.
+ */
+async function agesAndGenders(all: Face[]) {
+  const rows: string[] = [];
+  let youngMet = 0, youngAll = 0, oldMet = 0, oldAll = 0, genderMet = 0, genderAll = 0;
+  const missed: string[] = [];
+  for (const f of all) {
+    const before = (await detectLargestFace(await decodeImage(f.bytes, 'x', limits), undefined, true))?.traits;
+    if (!before) continue;
+    const ages: string[] = [];
+    for (const age of AGE_PRESETS) {
+      let after: number | null = null;
+      try {
+        const result = await jobs.runJob({ kind: 'age', image: new Uint8Array(f.bytes), age }, limits);
+        if (result.kind === 'image') {
+          if (pictures) await writeFile(join(pictures, `age-${age}-${f.name}.png`.replaceAll('/', '_')), result.png);
+          after = (await detectLargestFace(await decodePng(result.png), undefined, true))?.traits?.age ?? null;
+        }
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+      }
+      ages.push(after === null ? `${age}: -` : `${age}: ${after.toFixed(0)}`);
+      if (age < 20) {
+        youngAll++;
+        if (after !== null && after < before.age) youngMet++;
+        else missed.push(`${f.name} at ${age}: ${before.age.toFixed(0)} -> ${after?.toFixed(0) ?? 'no face'}`);
+      } else if (age >= 60) {
+        oldAll++;
+        if (after !== null && after >= before.age + OLDER_BY) oldMet++;
+        else missed.push(`${f.name} at ${age}: ${before.age.toFixed(0)} -> ${after?.toFixed(0) ?? 'no face'}`);
+      }
+    }
+    const genders: string[] = [];
+    for (const to of ['male', 'female'] as const) {
+      let male: number | null = null;
+      try {
+        const result = await jobs.runJob({ kind: 'gender', image: new Uint8Array(f.bytes), to }, limits);
+        if (result.kind === 'image') {
+          if (pictures) await writeFile(join(pictures, `gender-${to}-${f.name}.png`.replaceAll('/', '_')), result.png);
+          male = (await detectLargestFace(await decodePng(result.png), undefined, true))?.traits?.male ?? null;
+        }
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+      }
+      genders.push(`${to} ${male === null ? '-' : male.toFixed(2)}`);
+      genderAll++;
+      if (male !== null && (to === 'male' ? male > 0.5 : male < 0.5)) genderMet++;
+      else missed.push(`${f.name} to ${to}: male ${before.male.toFixed(2)} -> ${male?.toFixed(2) ?? 'no face'}`);
+    }
+    rows.push(`  ${f.name}: age ${before.age.toFixed(0)}, male ${before.male.toFixed(2)}; ${ages.join(', ')}; ${genders.join(', ')}`);
+  }
+  console.log('age and gender (estimates of the changed face):');
+  for (const r of rows) console.log(r);
+  console.log(`presets under 20 that lower the estimated age: ${youngMet} of ${youngAll}`);
+  console.log(`presets of 60 and up that raise it by ${OLDER_BY} years or more: ${oldMet} of ${oldAll}`);
+  console.log(`gender presets read as the requested gender (male estimate across one half): ${genderMet} of ${genderAll}`);
+  for (const m of missed) console.log(`  missed: ${m}`);
+}
+
 async function main() {
   const all = await faces();
+  if (process.env.QUALITY_ONLY === 'age') return agesAndGenders(all);
   if (pictures) await mkdir(pictures, { recursive: true });
   const known = new Map<string, { img: Rgb; lm: Point[]; mesh: Point[]; d: number[] }>();
   for (const f of all) {
@@ -157,6 +226,7 @@ async function main() {
   console.log(`worst pair: ${worst.pair}: to source ${worst.toSource.toFixed(3)}, to target ${worst.toTarget.toFixed(3)}`);
   console.log(`pose (landmark distance target to result, eye distances): mean ${mean((r) => r.pose).toFixed(3)}`);
   console.log(`seam (colour step across the outline beyond the target's own, levels): mean ${mean((r) => r.seam).toFixed(2)}`);
+  if (process.env.QUALITY_ONLY !== 'swap') await agesAndGenders(all);
 }
 
 await main();

@@ -12,7 +12,8 @@ import sharp from 'sharp';
 import { decodeImage } from '../src/vision/codec.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
 import { detectLargestFace, humanDirectory, locateFaces } from '../src/vision/faces.ts';
-import { landmarksOf } from '../src/vision/mesh.ts';
+import { MAX_YAW_GAP } from '../src/jobs.ts';
+import { landmarksOf, meshYaw } from '../src/vision/mesh.ts';
 
 const require = createRequire(import.meta.url);
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,6 +140,8 @@ async function main() {
     const cx = face.box.x + face.box.width / 2;
     const cy = face.box.y + face.box.height / 2;
     if (Math.abs(cx - 256) > 110 || cy < 170 || cy > 380) continue;
+    // A face turned further than the swap bridges would refuse every frontal photo.
+    if (Math.abs(meshYaw(face.mesh)) > MAX_YAW_GAP) continue;
     kept.push({ crop, jpeg, small, age: face.traits.age });
   }
 

@@ -67,29 +67,47 @@ await strip('gender.jpg', [
   ...(await faceCrops(astronaut, [await run({ kind: 'gender', image: u8(astronaut), to: 'male' }), await run({ kind: 'gender', image: u8(astronaut), to: 'female' })])),
   ...(await faceCrops(grace, [await run({ kind: 'gender', image: u8(grace), to: 'male' })])),
 ]);
+/** A job's picture, or a tile that says why it was refused. */
+const answer = async (jobs: { runJob: typeof runJob }, job: JobRequest): Promise<Buffer> => {
+  try {
+    const r = await jobs.runJob(job, limits);
+    if (r.kind === 'image') return Buffer.from(r.png);
+  } catch (error) {
+    const text = String((error as Error).message)
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;');
+    const words = text.split(' ');
+    const lines: string[] = [];
+    for (const w of words) {
+      if (lines.length && (lines.at(-1)! + ' ' + w).length <= 34) lines[lines.length - 1] += ' ' + w;
+      else lines.push(w);
+    }
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#f3f0ea"/><text x="150" y="40" font-family="sans-serif" font-size="17" font-weight="bold" text-anchor="middle" fill="#a33">refused (422)</text>${lines.map((l, i) => `<text x="150" y="${80 + i * 22}" font-family="sans-serif" font-size="15" text-anchor="middle" fill="#333">${l}</text>`).join('')}</svg>`;
+    return sharp(Buffer.from(svg)).png().toBuffer();
+  }
+  throw new Error('expected a picture');
+};
+// A swap the earlier code answered broken, now refused with its reason:
+// SWAP_BEFORE_SERVER=<server/ of that checkout> (source, target, before, after).
+const swapBefore = process.env.SWAP_BEFORE_SERVER;
+if (swapBefore) {
+  const older = (await import(join(swapBefore, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
+  const turned = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_04.jpg'));
+  const job: JobRequest = { kind: 'swap2', source: u8(turned), target: u8(grace), watermark: false };
+  await strip('hard-turned-source.jpg', [turned, grace, await answer(older, job), await answer({ runJob }, job)]);
+  // A dim source whose mesh took her hair for brows: ghost features before, refused now.
+  const dim = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
+  const dimJob: JobRequest = { kind: 'swap2', source: u8(dim), target: u8(astronaut), watermark: false };
+  await strip('hard-unclear-source.jpg', [dim, astronaut, await answer(older, dimJob), await answer({ runJob }, dimJob)]);
+  // A closed mouth into an open one: the target's teeth inside the source's lips before.
+  const smile = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
+  const mouthJob: JobRequest = { kind: 'swap2', source: u8(grace), target: u8(smile), watermark: false };
+  const [smileCrop, beforeCrop, afterCrop] = await faceCrops(smile, [await answer(older, mouthJob), await answer({ runJob }, mouthJob)]);
+  await strip('hard-mouth.jpg', [grace, smileCrop, beforeCrop, afterCrop]);
+}
 const before = process.env.BEFORE_SERVER;
 if (before) {
   const older = (await import(join(before, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
-  /** A job's picture, or a tile that says why it was refused. */
-  const answer = async (jobs: { runJob: typeof runJob }, job: JobRequest): Promise<Buffer> => {
-    try {
-      const r = await jobs.runJob(job, limits);
-      if (r.kind === 'image') return Buffer.from(r.png);
-    } catch (error) {
-      const text = String((error as Error).message)
-        .replace(/&/g, '&amp;')
-        .replace(/</g, '&lt;');
-      const words = text.split(' ');
-      const lines: string[] = [];
-      for (const w of words) {
-        if (lines.length && (lines.at(-1)! + ' ' + w).length <= 34) lines[lines.length - 1] += ' ' + w;
-        else lines.push(w);
-      }
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#f3f0ea"/><text x="150" y="40" font-family="sans-serif" font-size="17" font-weight="bold" text-anchor="middle" fill="#a33">refused (422)</text>${lines.map((l, i) => `<text x="150" y="${80 + i * 22}" font-family="sans-serif" font-size="15" text-anchor="middle" fill="#333">${l}</text>`).join('')}</svg>`;
-      return sharp(Buffer.from(svg)).png().toBuffer();
-    }
-    throw new Error('expected a picture');
-  };
   const both = async (job: JobRequest) => [await answer(older, job), await answer({ runJob }, job)];
   const profile = await read(join(fixtures, 'camera.png'));
   const grey = await sharp(astronaut).grayscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();

@@ -9,8 +9,8 @@ import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
-import { landmarksOf, meshYaw, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
-import { SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
+import { faceFrame, landmarksOf, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
+import { coveredPoints, SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
 export type Timings = Record<string, number>;
@@ -66,7 +66,13 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
  * beyond it, the side of the face the source shows is not the side the target shows, and the
  * warp stretches one into the other like a mask.
  */
-export const MAX_YAW_GAP = 0.5;
+export const MAX_YAW_GAP = 0.3;
+/** Turn gap at which the source's proportions would have faded out entirely. */
+const SHAPE_FADE_GAP = 0.5;
+/** How much further than its target a source may be turned (radians) before its far side is missing. */
+export const MAX_SOURCE_EXTRA_TURN = 0.12;
+export const SOURCE_TURNED_MESSAGE =
+  'The face in the photo is turned to the side, so part of it cannot be seen and the swapped face would come out distorted. Use a photo of the face looking straight at the camera.';
 export const POSE_MESSAGE =
   'The two faces are turned too differently to swap believably: one faces the camera and the other is turned to the side. Use a photo with the head turned the same way as in the target.';
 
@@ -86,8 +92,55 @@ export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: re
     chosen = { image, mesh: again.mesh, gap: Math.abs(meshYaw(again.mesh) - yt) };
   }
   if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  // A source turned further than its target lacks the pixels of its far cheek: filled from the
+  // near one and stretched open, it came out as a rubber mask with smeared eyes.
+  if (Math.abs(meshYaw(chosen.mesh)) > Math.abs(yt) + MAX_SOURCE_EXTRA_TURN) throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
   return chosen;
 }
+
+/**
+ * Most each part of the face may move (eye distances) between the mesh of a photo and the mesh
+ * of its mirror image, turned back, for the fit to be trusted. Sound faces stayed within 0.14
+ * (jaw), 0.19 (brows), 0.15 (eyes), 0.05 (nose) and 0.06 (mouth); a tilted, turned face whose
+ * mesh slid off its jaw and eyes moved 0.31 and 0.22, a dim one whose mesh took hair for brows
+ * 0.25 at the brows, and both gave ghost features and arcs of hair in every swap.
+ */
+const MIRROR_TOLERANCE: readonly [from: number, to: number, most: number][] = [
+  [0, 17, 0.2],
+  [17, 27, 0.22],
+  [27, 36, 0.12],
+  [36, 48, 0.2],
+  [48, 68, 0.12],
+];
+
+/** Whether the mesh found on the mirror image, turned back, agrees with `mesh` part by part. */
+export async function meshHoldsUnderMirror(img: Rgb, mesh: readonly Point[], timings: Timings = {}): Promise<boolean> {
+  const lm = landmarksOf(mesh as Point[]);
+  const mirrored = mirrorFace(img, lm).image;
+  const stage = { detect: 0, landmarks: 0 };
+  const again = await detectLargestFace(mirrored, stage);
+  timings.check = (timings.check ?? 0) + stage.detect + stage.landmarks;
+  if (!again) return false;
+  const back = landmarksOf(again.mesh).map(([x, y]): Point => [img.width - 1 - x, y]);
+  const unit = faceFrame(lm).unit;
+  return MIRROR_TOLERANCE.every(([from, to, most]) => {
+    for (let i = from; i < to; i++) {
+      const q = back[MIRRORED_LANDMARK[i]];
+      if (Math.hypot(q[0] - lm[i][0], q[1] - lm[i][1]) > most * unit) return false;
+    }
+    return true;
+  });
+}
+
+/**
+ * Most mesh points of the cheeks, temples and jaw that may lie under hair (see coveredPoints):
+ * sound faces had at most 11 of the 468 (a strand at the edge of the face, a fringe's tips),
+ * the catalog's `face_12`, whose hair hangs over her near cheek, 18, and every swap from her
+ * carried a dark streak under the eye.
+ */
+export const MAX_COVERED_POINTS = 14;
+export const COVERED_MESSAGE =
+  'Hair or something else covers part of the face in the photo, and it would show as dark streaks on the swapped face. Use a photo with the whole face uncovered.';
 
 function isPixels(picture: Uint8Array | Rgb): picture is Rgb {
   return !(picture instanceof Uint8Array);
@@ -164,11 +217,20 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const source = await decode(job.source, 'source', limits, timings);
       const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
+      // A mesh that slid off the face warps hair and shadow into the new face as ghost
+      // features; a photo whose mesh the mirror image does not confirm is not swapped.
+      if (!(await meshHoldsUnderMirror(source, sourceFace.mesh, timings))) {
+        throw new HttpError(422, `The face in "source" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+      }
+      // Hair over the cheek is warped into the new face as a dark streak.
+      if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
+        throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
+      }
       const targetMesh = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
       // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
       // off by the turn.
-      const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / MAX_YAW_GAP);
+      const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);
       const swapped = swapFace(posed.image, posed.mesh, target, targetMesh, await meshTriangles(), shape, await meshUV());
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
-import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
-import { alignMesh, bareForehead, blendShape, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
-import { MAX_YAW_GAP, runJob } from '../src/jobs.ts';
+import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_MOUTH, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
+import { alignMesh, bareForehead, blendShape, coveredPoints, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
+import { MAX_COVERED_POINTS, MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
@@ -239,6 +239,91 @@ describe('mesh swap geometry', () => {
       runJob({ kind: 'swap2', source: new Uint8Array(await fixture('grace_hopper.jpg')), target: new Uint8Array(await fixture('camera.png')), watermark: false }, limits),
       (e: HttpError) => e.code === 'pose_mismatch',
     );
+  });
+
+  it('refuses a source turned further than its target (its far cheek is missing), and serves the reverse', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
+    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg')));
+    const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
+    await assert.rejects(runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits), (e: HttpError) => e.status === 422 && e.code === 'source_turned');
+    const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
+    assert.equal(served.kind, 'image');
+  });
+
+  it("gives the swapped face the source's closed mouth, not the target's teeth inside its lips", async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // Grace Hopper's mouth is closed; face_10 smiles with her teeth showing.
+    const target = await decodeImage(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_10.jpg')), 'x', limits);
+    const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
+    const [s, t] = [(await detectLargestFace(source))!, (await detectLargestFace(target))!];
+    const out = swapFace(source, s.mesh, target, t.mesh, await meshTriangles(), 1, await meshUV()).image;
+    const box = { x0: 0, y0: 0, x1: target.width, y1: target.height };
+    const inside = fillPolygon(MESH_MOUTH.map((i) => t.mesh[i]), box);
+    let changed = 0;
+    let n = 0;
+    for (let o = 0; o < inside.length; o++) {
+      if (!inside[o]) continue;
+      n++;
+      const d = Math.abs(out.data[o * 3] - target.data[o * 3]) + Math.abs(out.data[o * 3 + 1] - target.data[o * 3 + 1]) + Math.abs(out.data[o * 3 + 2] - target.data[o * 3 + 2]);
+      if (d > 30) changed++;
+    }
+    assert.ok(n > 50, `mouth opening of ${n} px`);
+    assert.ok(changed / n > 0.6, `${((100 * changed) / n).toFixed(0)} % of the target's mouth opening replaced`);
+  });
+
+  it('refuses a source with hair over her cheek, and counts none on a bare face', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const uv = await meshUV();
+    const count = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return coveredPoints(img, (await detectLargestFace(img))!.mesh, uv).reduce((a, b) => a + b, 0);
+    };
+    const covered = await readFile(join(CATALOG_DIR, 'main_faces/female/cool/512_512/face_12.jpg'));
+    assert.ok((await count(covered)) > MAX_COVERED_POINTS);
+    assert.ok((await count(await fixture('astronaut.png'))) <= 3, 'a bare face');
+    await assert.rejects(
+      runJob({ kind: 'swap2', source: new Uint8Array(covered), target: new Uint8Array(await fixture('grace_hopper.jpg')), watermark: false }, limits),
+      (e: HttpError) => e.status === 422 && e.code === 'face_covered',
+    );
+  });
+
+  it('refuses a source whose mesh the mirror image does not confirm, and trusts a sound one', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    // face_08: a dim photo whose mesh takes the hair over her forehead for brows.
+    const dim = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_08.jpg'));
+    const sound = await load(await fixture('grace_hopper.jpg'));
+    assert.equal(await meshHoldsUnderMirror(sound.img, sound.mesh), true);
+    const slid = await load(dim);
+    assert.equal(await meshHoldsUnderMirror(slid.img, slid.mesh), false);
+    await assert.rejects(
+      runJob({ kind: 'swap2', source: new Uint8Array(dim), target: new Uint8Array(await fixture('astronaut.png')), watermark: false }, limits),
+      (e: HttpError) => e.status === 422 && e.code === 'unclear_face',
+    );
+  });
+});
+
+describe('a face that fills the photo', () => {
+  it('is made younger without smearing the bottom rows into vertical streaks', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // The catalog man's chin and neck reach the bottom edge; a child's short lower face pulls
+    // them up.
+    const bytes = await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg'));
+    const input = await decodeImage(bytes, 'x', limits);
+    const result = await runJob({ kind: 'age', image: new Uint8Array(bytes), age: 1 }, limits);
+    assert.equal(result.kind, 'image');
+    const out = await decodeImage(Buffer.from(result.kind === 'image' ? result.png : []), 'x', limits);
+    // Vertical detail of the bottom 30 rows: streaks copy one row upward and have none.
+    const detail = (img: Rgb) => {
+      let sum = 0;
+      for (let y = img.height - 30; y < img.height; y++) for (let x = 0; x < img.width; x++) sum += Math.abs(img.data[(y * img.width + x) * 3] - img.data[((y - 1) * img.width + x) * 3]);
+      return sum;
+    };
+    assert.ok(detail(out) > 0.6 * detail(input), `bottom rows keep ${((100 * detail(out)) / detail(input)).toFixed(0)} % of their vertical detail`);
   });
 });
 

@@ -171,8 +171,16 @@ export function deformImage(img: Rgb, from: readonly Point[], to: readonly Point
   const n = 20;
   for (let i = 0; i < n; i++) {
     const t = (i / n) * Math.PI * 2;
-    // An ellipse centred a little below the eyes, taller than wide like a head.
-    anchors.push(fromFace(frame, [Math.cos(t) * ringScale, 0.9 + Math.sin(t) * ringScale * 1.25]));
+    // An ellipse centred a little below the eyes, taller than wide like a head. Where it
+    // leaves the picture (a face that fills the photo) its points sit on the border instead:
+    // a ring outside would have the warp sample beyond the edge, which smeared the last row
+    // up the picture as vertical streaks.
+    const p = clampPoint(fromFace(frame, [Math.cos(t) * ringScale, 0.9 + Math.sin(t) * ringScale * 1.25]), img.width, img.height);
+    if (!anchors.some((a) => Math.hypot(a[0] - p[0], a[1] - p[1]) < 2)) anchors.push(p);
+  }
+  // The corners, so that the border between two clamped points stays fixed.
+  for (const corner of [[0, 0], [img.width - 1, 0], [0, img.height - 1], [img.width - 1, img.height - 1]] as Point[]) {
+    if (!anchors.some((a) => Math.hypot(a[0] - corner[0], a[1] - corner[1]) < 2)) anchors.push(corner);
   }
   const src = [...from, ...anchors];
   const dst = [...to, ...anchors];

@@ -8,7 +8,6 @@ import {
   clamp,
   cloneRgb,
   fillPolygon,
-  convexHull,
   type Point,
   planesOf,
   polygonMask,
@@ -23,7 +22,7 @@ import {
   smoothstep,
 } from './image.ts';
 import { glassesMask } from './glasses.ts';
-import { centroid, faceFrame, fromFace, JAW, MESH_EYES, landmarksOf, MESH_FEATURES, MESH_MOUTH, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace, triangulate } from './mesh.ts';
+import { centroid, faceFrame, fromFace, JAW, MESH_EYES, landmarksOf, MESH_FEATURES, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace, triangulate } from './mesh.ts';
 
 export interface SwapTimings {
   warp: number;
@@ -60,7 +59,6 @@ export function swapFace(
   // A small target face sampled straight from a large source face aliases into speckle.
   ({ source, sourceMesh } = shrinkSource(source, sourceMesh, targetMesh));
   const targetLm = landmarksOf(targetMesh);
-  const sourceLm = landmarksOf(sourceMesh);
   const frame = faceFrame(targetLm);
   // The mesh outline reaches up to about the hairline; above the brows it is pulled down to
   // the bare forehead both faces share, so the source's fringe never lands on the target's
@@ -102,14 +100,8 @@ export function swapFace(
   const feather = Math.max(2, faceSize * 0.08);
   const mask = polygonMask(hull, region, inset, feather);
   for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
-  // An open mouth keeps its own inside (teeth, tongue): a closed source mouth stretched over
-  // it would look torn.
-  const mouth = MESH_MOUTH.map((i) => targetMesh[i]);
-  const sourceMouthOpen = polygonArea(MESH_MOUTH.map((i) => sourceMesh[i])) / Math.max(1, polygonArea(convexHull(sourceLm)));
-  if (polygonArea(mouth) / Math.max(1, polygonArea(hull)) > 0.004 && sourceMouthOpen < 0.02) {
-    const inner = polygonMask(mouth, region, -Math.max(1, frame.unit * 0.03), Math.max(1, frame.unit * 0.06));
-    for (let o = 0; o < mask.length; o++) mask[o] *= 1 - inner[o];
-  }
+  // The mouth is the source's, open or closed: the target's teeth kept inside the source's
+  // closed lips read as someone else's mouth (and measured further from the source).
   // Hair hanging over the outer face, in either photo, leaves the target's pixels there: the
   // source's strand would be pasted as a dark band onto the target's cheek, the target's own
   // cut by skin.
@@ -431,12 +423,30 @@ function fillFarSide(
   const targetShows = farLeft ? tl / Math.max(tl, tr, 1e-6) : tr / Math.max(tl, tr, 1e-6);
   const need = clamp((targetShows - squeeze(sl, sr)) / 0.3, 0, 1);
   if (need < 0.05) return;
-  const twin = mirrorTwins(uv);
-  const mirrored = mirrorFace(source, landmarksOf(sourceMesh)).image;
-  const mirroredMesh = sourceMesh.slice(0, MESH_POINTS).map((_, j): Point => [source.width - 1 - sourceMesh[twin[j]][0], sourceMesh[twin[j]][1]]);
   // The photo-left point 234 lies on the low-u or the high-u half of the texture map.
   const farSign = (uv[234][0] < 0.5) === farLeft ? -1 : 1;
   const weight = uv.slice(0, MESH_POINTS).map(([u]) => need * smooth((u - 0.5) * farSign, 0.01, 0.1));
+  fillFromTwins(warped, covered, source, sourceMesh, dest, triangles, uv, region, weight);
+}
+
+/**
+ * Blends into the warped face, by a weight at each mesh point (0..1, shared linearly across
+ * each triangle), the source's other half: the mirror image sampled at each point's twin.
+ */
+function fillFromTwins(
+  warped: Float32Array[],
+  covered: Uint8Array,
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  dest: readonly Point[],
+  triangles: readonly [number, number, number][],
+  uv: readonly (readonly [number, number])[],
+  region: Rect,
+  weight: readonly number[],
+): void {
+  const twin = mirrorTwins(uv);
+  const mirrored = mirrorFace(source, landmarksOf(sourceMesh)).image;
+  const mirroredMesh = sourceMesh.slice(0, MESH_POINTS).map((_, j): Point => [source.width - 1 - sourceMesh[twin[j]][0], sourceMesh[twin[j]][1]]);
   const w = region.x1 - region.x0;
   const px = new Float32Array(3);
   for (const [i, j, k] of triangles) {
@@ -456,6 +466,33 @@ function fillFarSide(
     });
   }
 }
+
+/**
+ * Mesh points of the cheeks, temples and jaw under hair: far darker than the face's skin and
+ * unlike it while their mirror twins are skin (a strand hanging inside the face outline). Eyes,
+ * brows, lips and nostrils are never taken for hair. Returns 1 for such a point, else 0.
+ */
+export function coveredPoints(source: Rgb, sourceMesh: readonly Point[], uv: readonly (readonly [number, number])[]): number[] {
+  const twin = mirrorTwins(uv);
+  const unit = faceFrame(landmarksOf(sourceMesh)).unit;
+  const skin = skinOf(source, sourceMesh);
+  const px = new Float32Array(3);
+  const lab = new Float32Array(3);
+  const eyes = MESH_EYES.map((eye) => centroid(sourceMesh, eye));
+  const brows = MESH_FEATURES.slice(0, 2).map((brow) => centroid(sourceMesh, brow));
+  const mouth = centroid(sourceMesh, MESH_FEATURES[MESH_FEATURES.length - 1]);
+  const nose = sourceMesh[MESH_NOSE_TIP];
+  const near = (p: Point, c: Point, r: number) => Math.hypot(p[0] - c[0], p[1] - c[1]) < r * unit;
+  const hairAt = sourceMesh.slice(0, MESH_POINTS).map((p) => {
+    if (eyes.some((c) => near(p, c, 0.4)) || brows.some((c) => near(p, c, 0.45)) || near(p, mouth, 0.55) || near(p, nose, 0.3)) return false;
+    sampleBilinear(source, p[0], p[1], px);
+    rgbToLab(px[0], px[1], px[2], lab);
+    return skin[0] - lab[0] > COVERED_DARKER && unlikeSkin(lab, 0, skin) > STRAY_TO;
+  });
+  return hairAt.map((hair, i) => (hair && !hairAt[twin[i]] ? 1 : 0));
+}
+/** How much darker than the skin (Lab lightness) a point of the face must be to count as hair over it. */
+const COVERED_DARKER = 25;
 
 const twinCache = new WeakMap<object, number[]>();
 
@@ -539,12 +576,6 @@ export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Po
 function smooth(v: number, lo: number, hi: number): number {
   const t = clamp((v - lo) / (hi - lo), 0, 1);
   return t * t * (3 - 2 * t);
-}
-
-function polygonArea(poly: readonly Point[]): number {
-  let a = 0;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) a += (poly[j][0] + poly[i][0]) * (poly[j][1] - poly[i][1]);
-  return Math.abs(a / 2);
 }
 
 /** Scale of the detail that is matched, in target pixels: pores, hair strands, grain. */
