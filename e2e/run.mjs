@@ -53,7 +53,14 @@ async function waitForBackend(url, ms) {
   }
   return false;
 }
-if (hasServer()) {
+// E2E_BACKEND=external: the backend ports are served already (`npm run cluster`); only wait for it.
+const external = process.env.E2E_BACKEND === 'external';
+if (external && !(await waitForBackend('http://127.0.0.1:8002/healthz', 60_000))) {
+  console.error('E2E_BACKEND=external, but nothing answers http://127.0.0.1:8002/healthz.');
+  writeCounts({ passed: 0, failed: 1 });
+  process.exit(1);
+}
+if (hasServer() && !external) {
   backend = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -73,6 +73,9 @@ const OVERRIDES = {
   EXPO_PUBLIC_SERVER1: 'http://one.backend.test:8000',
   EXPO_PUBLIC_SERVER2: 'http://two.backend.test',
   EXPO_PUBLIC_SERVER3: 'https://three.backend.test',
+  // Real-looking link pages: this build has no placeholder links left to warn about.
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://faceswap.app/privacy-policy',
+  EXPO_PUBLIC_TERMS_OF_USE_URL: 'https://faceswap.app/terms-of-use',
 };
 const OVERRIDE_HOSTS = ['one.backend.test', 'two.backend.test'];
 
@@ -520,6 +523,11 @@ try {
     'prebuild says the Firebase file is the stand-in',
     /Firebase stand-in/.test(first.output) ? [] : ['no stand-in notice'],
   );
+  const linksNotice = /placeholder links are still in place/;
+  check(
+    'prebuild says the privacy policy and terms links are still placeholders',
+    linksNotice.test(first.output) ? [] : ['no placeholder-links notice'],
+  );
   if (first.problems.length === 0) {
     const android = join(dir, 'android');
     const app = await checkManifest(android);
@@ -532,6 +540,10 @@ try {
   dirs.push(other);
   const second = prebuild(other, { ...env, ...OVERRIDES });
   check(`prebuild with other backend settings (${second.seconds.toFixed(1)} s)`, second.problems);
+  check(
+    'prebuild with the link settings set says nothing about placeholder links',
+    linksNotice.test(second.output) ? ['placeholder-links notice although both links are set'] : [],
+  );
   if (second.problems.length === 0) {
     const android = join(other, 'android');
     const manifest = await readXml(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));

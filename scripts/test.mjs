@@ -75,6 +75,38 @@ await step('jest: app', 'npx', ['jest', '--ci', '--json', `--outputFile=${appJes
   });
 }
 
+/** Counts from node:test's summary ("# pass N" or "ℹ pass N"); a crash counts as one failure. */
+function nodeTestCounts(output, code) {
+  const count = (label) => {
+    const all = [...output.matchAll(new RegExp(`^(?:#|ℹ) ${label} (\\d+)`, 'gm'))];
+    return all.length > 0 ? Number(all[all.length - 1][1]) : null;
+  };
+  const passed = count('pass');
+  const failed = count('fail');
+  return { passed: passed ?? (code === 0 ? 1 : 0), failed: (failed ?? 0) + (code !== 0 && !failed ? 1 : 0) };
+}
+
+// The Kubernetes manifests against the API schemas that kubernetes-models ships, offline.
+{
+  console.log('\n=== deploy: manifests ===');
+  const { code, output } = await runTee('node', ['--import', 'tsx', '--test', 'deploy/test/manifests.test.ts']);
+  rows.push({ name: 'deploy: manifests', code, ...nodeTestCounts(output, code) });
+}
+
+// nginx before three replicas on the app's backend ports, one replica killed under load. It
+// binds the ports the end-to-end suite's own backend takes, so it runs here, before that suite.
+{
+  const nginx = process.env.NGINX ?? '/usr/sbin/nginx';
+  console.log('\n=== cluster: nginx and replicas ===');
+  if (!existsSync(nginx)) {
+    console.error(`nginx was not found at ${nginx}: the cluster test was SKIPPED (Debian: apt-get install nginx).`);
+    rows.push({ name: 'cluster: nginx and replicas', code: process.env.CI === 'true' ? 1 : 0, passed: 0, failed: process.env.CI === 'true' ? 1 : 0, skipped: 1 });
+  } else {
+    const { code, output } = await runTee('node', ['--import', 'tsx', '--test', 'cluster/cluster.test.ts'], { cwd: join(repoRoot, 'server') });
+    rows.push({ name: 'cluster: nginx and replicas', code, ...nodeTestCounts(output, code) });
+  }
+}
+
 // Prebuilds Android offline into a temporary folder and checks the generated manifest.
 const manifestCounts = join(results, 'android-manifest.json');
 await step(

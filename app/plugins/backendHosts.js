@@ -64,4 +64,9 @@ function cleartextHosts(urls = backendUrls()) {
   return [...hosts].sort();
 }
 
-module.exports = { backendUrls, cleartextHosts };
+/** The build's settings (constants/settings.ts) as they come out with `env`. */
+function buildSettings(env = process.env) {
+  return loadTs(path.join(SRC, 'constants', 'settings.ts'), env).settings;
+}
+
+module.exports = { backendUrls, buildSettings, cleartextHosts };

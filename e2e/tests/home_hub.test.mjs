@@ -18,6 +18,15 @@ async function assertInOrder(page, steps) {
   }
 }
 
+/** Waits until `condition` holds, looking every 50 ms. */
+async function until(condition, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function reachHomeTabs(page) {
   await byId(page, 'home-screen').waitFor({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Image Swap' }).waitFor();
@@ -96,6 +105,36 @@ describe('home hub', () => {
       ['main_screen_tab_check', 'gender changer tab click'],
       ['home_tabBar_tap', 'click on home tabbar tap'],
     ]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a catalog download that failed is tried again when the user comes back to the tab, and by Try Again', async () => {
+    const asked = [];
+    const catalog = /\/display_json\/second\.json\/$/;
+    const { context, page, errors } = await openApp(browser, {
+      beforeGoto: async (ctx) => {
+        await ctx.route(catalog, (route) => {
+          asked.push(route.request().url());
+          return route.abort('connectionrefused');
+        });
+      },
+    });
+    await reachHomeTabs(page);
+    const failure = page.getByText('connection error check network connectivity');
+    await failure.waitFor({ timeout: 30_000 });
+    // Both servers were asked: the configured one and the fallback.
+    const firstRound = asked.length;
+    assert.ok(firstRound >= 2, `catalog requests: ${asked}`);
+    await page.getByRole('tab', { name: 'Age Changer' }).click();
+    await page.getByRole('tab', { name: 'Image Swap' }).click();
+    // Coming back downloads again (both servers once more), and the failure shows again.
+    await until(() => asked.length >= 2 * firstRound);
+    await failure.waitFor({ timeout: 30_000 });
+    assert.equal(asked.length, 2 * firstRound, `coming back asked again: ${asked}`);
+    await context.unroute(catalog);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await byId(page, 'face-cell-0').waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -76,6 +76,29 @@ describe('My Creations', () => {
     await context.close();
   });
 
+  it('back while the delete question is open closes the preview and the question with it; the picture stays', async () => {
+    const { context, page, errors } = await openApp(browser, { viewport: phoneViewport });
+    await byId(page, 'home-screen').waitFor({ timeout: 30_000 });
+    await saveDrawnResults(page, ['kept_result.png']);
+    await openMyCreations(page);
+    await page.getByRole('button', { name: 'Creation 1 / 1' }).click();
+    await byId(page, 'creation-preview').waitFor();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete photo?' });
+    await dialog.waitFor();
+    await page.evaluate(() => window.__app.back());
+    await byId(page, 'creation-preview').waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await albumCount(page), 1);
+    // The grid still has the picture and opens it.
+    await page.getByRole('button', { name: 'Creation 1 / 1' }).click();
+    await byId(page, 'creation-preview').waitFor();
+    await page.getByText('Gallery', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/Failed to retrieve file/).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('lists the saved results newest first, opens one, shares it, keeps it when the deletion is declined and drops it when confirmed', async () => {
     const { context, page, errors } = await openApp(browser, { viewport: phoneViewport });
     await openSwapSheet(page);

@@ -121,6 +121,32 @@ describe('template swap', () => {
     await second.context.close();
   });
 
+  it('a photo the backend refuses (a pose it cannot swap) says what to change, not that the server address is wrong', async () => {
+    const { context, page } = await openApp(browser);
+    await openSwapSheet(page);
+    await addPhotoFromGallery(page, fixture('astronaut.png'));
+    await byId(page, 'recent-photo-0').waitFor();
+    // Both servers answer as the backend does for a head turned too far from the template.
+    const refusal = {
+      error: 'The two faces are turned too differently to swap believably.',
+      code: 'pose_mismatch',
+      status: 422,
+    };
+    await context.route(/127\.0\.0\.1:(8000|8002)\/faceswap$/, (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(refusal),
+      }),
+    );
+    await byId(page, 'swap-now-button').click();
+    await page.getByText('Your face is turned too far to the side. Use a photo where your face looks at the camera.').first().waitFor({ timeout: 30_000 });
+    await byId(page, 'process-image-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(await page.getByText('Bad Response check api url').count(), 0);
+    await context.close();
+  });
+
   it('shows "No Internet" offline and sends nothing', async () => {
     const { context, page } = await openApp(browser);
     await openSwapSheet(page);

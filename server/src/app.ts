@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { UploadGate, UploadWatch } from './admission.ts';
 import { Catalog, type CatalogEntry } from './catalog.ts';
+import { clientAddress, trustFor } from './client-address.ts';
 import { originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
@@ -126,6 +127,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
     bodyLimit: 64 * 1024,
+    // Behind a balancer, the client's address is the one it forwards (see client-address.ts).
+    trustProxy: trustFor(config.trustedProxies),
     // An upload must arrive within two minutes; a trickling client cannot hold a slot forever.
     requestTimeout: 120_000,
     // Failures before routing (a broken percent-encoding, an over-long parameter) get the same
@@ -221,7 +224,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw new HttpError(413, `The request body is larger than the limit of ${maxBytes} bytes.`, 'body_too_large');
     }
     const reserved = Number.isFinite(declared) ? declared : maxBytes;
-    const client = request.ip ?? '';
+    const client = clientAddress(request);
     gate.enter(client, reserved);
     const socket = request.raw.socket;
     const watch = new UploadWatch(

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
+import { parseProxies } from './client-address.ts';
+
 export interface ServerConfig {
   host: string;
   ports: number[];
@@ -29,6 +31,11 @@ export interface ServerConfig {
   uploadDeadlineMs: number;
   /** After the first seconds, an upload slower than this on average is cut off. */
   uploadMinBytesPerSecond: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front of this process: only a request
+   * whose connection comes from one of them has its client address taken from X-Forwarded-For.
+   */
+  trustedProxies: string[];
   logLevel: string;
   /** Stop when the parent process goes away; only the repository's run commands want this. */
   exitWithParent: boolean;
@@ -187,6 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPerClient: int(env, 'UPLOADS_PER_CLIENT', 8, 1, 100_000),
     uploadDeadlineMs: int(env, 'UPLOAD_DEADLINE_MS', 30_000, 100, 600_000),
     uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_S', 16 * 1024, 0, 1024 * 1024 * 1024),
+    trustedProxies: parseProxies(env.TRUSTED_PROXIES),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     exitWithParent: flag(env, 'EXIT_WITH_PARENT'),
   };

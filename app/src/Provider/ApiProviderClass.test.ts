@@ -1,4 +1,4 @@
-import { InvalidInputException, UnAuthorizedException } from '../data/AppException';
+import { InvalidInputException, PhotoRefusedException, UnAuthorizedException, type PhotoRefusal } from '../data/AppException';
 import { routes } from '../navigation/routes';
 import { createCoreTestApp } from '../testing/coreTestApp';
 import { ApiProviderClass, type ImageOperations } from './ApiProviderClass';
@@ -150,6 +150,24 @@ describe('ApiProviderClass', () => {
     s.answer.resolve(null);
     await done;
     expect(s.control.toast.visible?.text).toBe('Hoppla! Etwas ist schief gelaufen');
+  });
+
+  it.each([
+    ['pose', 'en', 'Your face is turned too far to the side. Use a photo where your face looks at the camera.'],
+    ['unclearFace', 'en', 'Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.'],
+    ['smallFace', 'fr', 'Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.'],
+    ['coveredFace', 'ar', 'شيء ما يغطي جزءًا من وجهك. استخدم صورة يظهر فيها وجهك كاملًا، دون شعر أو يد فوقه.'],
+    ['unreadable', 'es', 'Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.'],
+  ] as [PhotoRefusal, string, string][])('a photo the backend refused (%s) says what to do instead, in the interface language (%s)', async (refusal, code, text) => {
+    const s = setup();
+    s.scope.languageProvider.languageCode = code;
+    for (const op of operations) {
+      const done = op.run(s);
+      s.answer.reject(new PhotoRefusedException('Bad Response check api url', refusal));
+      await done;
+      await settle();
+      expect(s.control.toast.visible).toMatchObject({ text, kind: 'red' });
+    }
   });
 
   it('shows a local failure (unreadable photo) with its own text', async () => {

@@ -1,4 +1,6 @@
+import { PhotoRefusedException, type PhotoRefusal } from '../data/AppException';
 import { textForm } from '../data/textForm';
+import type { AppLocalizationKey } from '../l10n/app_localizations';
 import { routes } from '../navigation/routes';
 import type { Navigator } from '../navigation/Navigator';
 import type { ToastPort } from '../platform/toast/types';
@@ -56,6 +58,14 @@ export interface ChangerRequestOptions {
    */
   stillWanted?: () => boolean;
 }
+
+const photoRefusalTexts: Readonly<Record<PhotoRefusal, AppLocalizationKey>> = {
+  pose: 'photoRefusedPose',
+  unclearFace: 'photoRefusedUnclear',
+  smallFace: 'photoRefusedSmall',
+  coveredFace: 'photoRefusedCovered',
+  unreadable: 'photoRefusedUnreadable',
+};
 
 /** An answer that carries no picture; shown like any other failure. */
 class EmptyResultError extends Error {
@@ -205,7 +215,12 @@ export class ApiProviderClass extends ChangeNotifier {
   }
 
   private failureReaction(error: unknown, close: () => void): void {
-    this.deps.toast.showToast(textForm(error), 'red');
+    // A photo the backend refused says what to change; every other failure shows its own text.
+    const text =
+      error instanceof PhotoRefusedException
+        ? this.deps.language.texts[photoRefusalTexts[error.refusal]]
+        : textForm(error);
+    this.deps.toast.showToast(text, 'red');
     close();
   }
 }

@@ -1,6 +1,7 @@
 import { withPort } from '../constants/settings';
 import { keptEntriesOf, lazyList } from '../data/network/packedCatalog';
 import { ApiResponse } from '../data/response/ApiResponse';
+import { Status } from '../data/response/Status';
 import { textForm } from '../data/textForm';
 import { catalogEntryPath, decimalText } from '../models/catalogEntry';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -71,6 +72,17 @@ export class FaceImagesProvider extends ChangeNotifier {
       this.inFlight = null;
     });
     return this.inFlight;
+  }
+
+  /**
+   * After a failed download: shows the loading state and downloads again. Does nothing
+   * while a download runs or once the catalog has loaded; returns whether it started one.
+   */
+  retryFailed(): boolean {
+    if (this.inFlight !== null || this.response.status !== Status.ERROR) return false;
+    this.setImageList(ApiResponse.loading());
+    void this.getJsonData();
+    return true;
   }
 
   setImageList(response: ApiResponse<Entry[]>): void {

@@ -2,7 +2,7 @@ import { routes } from '../navigation/routes';
 import { createCoreTestApp } from '../testing/coreTestApp';
 import { countTowardHomeInterstitial } from '../ui_screens/home/home_interstitial_count';
 import { AdsRuntime, createAds } from './ads_runtime';
-import { HOME_WAIT_MS } from './home_interstitial_core';
+import { HOME_LOAD_LIMIT_MS, HOME_WAIT_MS } from './home_interstitial_core';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -63,6 +63,23 @@ describe('home interstitial', () => {
     expect(app.dialogOpen()).toBe(false);
     expect(app.vars.tabSwitchCount).toBe(0);
     expect(app.vars.blockAppOpenAd).toBe(false);
+  });
+
+  it('a request that never answers is given up at its limit: the block is released, the count starts over', () => {
+    const app = setUp({ outcome: 'none' });
+    app.count(3);
+    jest.advanceTimersByTime(HOME_WAIT_MS);
+    expect(app.dialogOpen()).toBe(false);
+    expect(app.vars.tabSwitchCount).toBe(100);
+    jest.advanceTimersByTime(HOME_LOAD_LIMIT_MS - HOME_WAIT_MS - 1);
+    expect(app.vars.blockAppOpenAd).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(app.vars.blockAppOpenAd).toBe(false);
+    expect(app.vars.tabSwitchCount).toBe(0);
+    expect(app.ads.undisposed).toEqual([]);
+    app.count(3);
+    expect(app.ads.requestsOf({ unitId: app.scope.settings.homeInterstitialUnit })).toHaveLength(2);
+    expect(app.dialogOpen()).toBe(true);
   });
 
   it('a screen pushed during the wait: the dialog under it still closes at 3 s and the screen stays', () => {

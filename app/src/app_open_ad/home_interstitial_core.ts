@@ -10,6 +10,8 @@ import { HeldInterstitial } from '../app_open_block/held_interstitial';
 
 /** The longest the home waits in the loading dialog for its interstitial. */
 export const HOME_WAIT_MS = 3_000;
+/** The longest a home interstitial request may stay unanswered, as the app-open load. */
+export const HOME_LOAD_LIMIT_MS = 60_000;
 
 export interface HomeInterstitialDeps {
   ads: AdsPort;
@@ -30,6 +32,7 @@ export class HomeInterstitial implements HomeInterstitialDriver {
   isHomeAdDone = false;
   isHomeWaitOver = false;
   private homeWaitTimer: ReturnType<typeof setTimeout> | null = null;
+  private loadLimitTimer: ReturnType<typeof setTimeout> | null = null;
   private dialog: RouteHandle<typeof routes.loadingAdsIndicatorDialog> | null = null;
   private readonly held: HeldInterstitial;
 
@@ -78,6 +81,7 @@ export class HomeInterstitial implements HomeInterstitialDriver {
     const claim = deps.vars.appOpenAdBlock.claim('home interstitial request');
     const ad = deps.ads.loadInterstitial(deps.settings.homeInterstitialUnit, {
       onLoaded: () => {
+        this.stopLoadLimit();
         this.isHomeAdDone = true;
         Events.logAnalyticsEvent('main_interstitial_ad_load', 'interstitial main screen ad loaded');
         this.held.hold(ad);
@@ -90,6 +94,7 @@ export class HomeInterstitial implements HomeInterstitialDriver {
         }
       },
       onFailedToLoad: (error) => {
+        this.stopLoadLimit();
         this.closeDialog();
         Events.logAnalyticsEvent('main_interstitial_ad_failed', `mainScreen Inerstitial Ads failed ${error.code}`);
         this.isHomeAdDone = true;
@@ -112,6 +117,23 @@ export class HomeInterstitial implements HomeInterstitialDriver {
       },
     });
     this.checkDefaultTimer();
+    this.stopLoadLimit();
+    this.loadLimitTimer = setTimeout(() => {
+      this.loadLimitTimer = null;
+      if (this.isHomeAdDone) return;
+      // No answer: give up on it as on a failure, so neither the app-open ad nor the count stays stuck.
+      console.log('home interstitial gave no answer in time');
+      this.isHomeAdDone = true;
+      this.closeDialog();
+      ad.dispose();
+      claim();
+      deps.vars.tabSwitchCount = 0;
+    }, HOME_LOAD_LIMIT_MS);
+  }
+
+  private stopLoadLimit(): void {
+    if (this.loadLimitTimer !== null) clearTimeout(this.loadLimitTimer);
+    this.loadLimitTimer = null;
   }
 
   checkDefaultTimer(): void {

@@ -65,6 +65,9 @@ describe('result interstitial', () => {
     expect(app.ads.isShowing).toBe(false);
     expect(app.ads.undisposed).toEqual([]);
     expect(app.scope.vars.blockAppOpenAd).toBe(false);
+    expect(app.control.events.map((e) => `${e.name}: ${e.params.item_name}`)).toEqual([
+      'splash_interstitial_ad_load: Open splash screen',
+    ]);
   });
 
   it('an ad that loads while the app is away saves at once and shows at the return', async () => {

@@ -88,7 +88,8 @@ export class ResultInterstitialAd implements ResultInterstitial {
           this.stopTimer();
           this.loading = null;
           if (this.isResultWaitOver || this.disposed) {
-            // Too late to be shown: it goes now, with its claim.
+            // Too late to be shown: it goes now, with its claim; its load is still reported.
+            Events.logAnalyticsEvent('splash_interstitial_ad_load', 'Open splash screen');
             ad.dispose();
             this.release();
             return;

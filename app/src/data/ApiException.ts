@@ -20,12 +20,16 @@ export const TRANSPORT_FAILURE_KINDS: readonly TransportFailureKind[] = [
   'unknown',
 ];
 
-/** A failure below HTTP semantics, or a final status outside 200–299 (`badResponse`). */
+/**
+ * A failure below HTTP semantics, or a final status outside 200–299 (`badResponse`), then
+ * with the status and the reason code the answer's error body gave, if any.
+ */
 export class TransportError extends Error {
   constructor(
     readonly kind: TransportFailureKind,
     detail: string,
     readonly status?: number,
+    readonly reason?: string,
   ) {
     super(detail);
     this.name = 'TransportError';

@@ -38,3 +38,38 @@ export class FatchDataException extends AppException {
     super(message, '');
   }
 }
+
+/** What about the photo itself made the backend refuse it. */
+export type PhotoRefusal = 'pose' | 'unclearFace' | 'smallFace' | 'coveredFace' | 'unreadable';
+
+// The backend's reason codes for a refused photo (its 4xx error bodies). A face it cannot
+// find after the phone found one is, in practice, one too small for its detector.
+const photoRefusalCodes: Readonly<Record<string, PhotoRefusal>> = {
+  pose_mismatch: 'pose',
+  source_turned: 'pose',
+  unclear_face: 'unclearFace',
+  face_covered: 'coveredFace',
+  no_face: 'smallFace',
+  not_an_image: 'unreadable',
+  corrupt_image: 'unreadable',
+  empty_file: 'unreadable',
+};
+
+/** The refusal a client-error answer stands for, or null when it is some other failure. */
+export function photoRefusalOf(status: number | undefined, reason: string | undefined): PhotoRefusal | null {
+  if (status === undefined || status < 400 || status > 499 || reason === undefined) return null;
+  return Object.prototype.hasOwnProperty.call(photoRefusalCodes, reason) ? photoRefusalCodes[reason] : null;
+}
+
+/**
+ * A bad response that refused the photo itself. Its text form stays the transport text;
+ * the screens show the refusal's own advice instead.
+ */
+export class PhotoRefusedException extends UnAuthorizedException {
+  constructor(
+    message: string,
+    readonly refusal: PhotoRefusal,
+  ) {
+    super(message);
+  }
+}

@@ -146,6 +146,12 @@ export const appOwnLocalizationKeys = [
   'changerPhoto',
   'changedPhoto',
   'adBadge',
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  'photoRefusedPose',
+  'photoRefusedUnclear',
+  'photoRefusedSmall',
+  'photoRefusedUnreadable',
+  'photoRefusedCovered',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

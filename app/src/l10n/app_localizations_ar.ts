@@ -137,4 +137,11 @@ export class AppLocalizationsAr {
   readonly changerPhoto = "صورتك";
   readonly changedPhoto = "الصورة المعدلة";
   readonly adBadge = 'إعلان';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "وجهك مائل كثيرًا إلى الجانب. استخدم صورة يكون فيها وجهك متجهًا نحو الكاميرا.";
+  readonly photoRefusedUnclear = "لا يمكن تمييز وجهك بوضوح. استخدم صورة واضحة وجيدة الإضاءة لوجهك.";
+  readonly photoRefusedSmall = "وجهك صغير جدًا في هذه الصورة. استخدم صورة أقرب يملأ فيها وجهك جزءًا أكبر منها.";
+  readonly photoRefusedUnreadable = "تعذّرت قراءة هذه الصورة. جرّب صورة أخرى.";
+  readonly photoRefusedCovered = "شيء ما يغطي جزءًا من وجهك. استخدم صورة يظهر فيها وجهك كاملًا، دون شعر أو يد فوقه.";
 }

@@ -137,4 +137,11 @@ export class AppLocalizationsEn {
   readonly changerPhoto = "Your photo";
   readonly changedPhoto = "Changed photo";
   readonly adBadge = 'AD';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "Your face is turned too far to the side. Use a photo where your face looks at the camera.";
+  readonly photoRefusedUnclear = "Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.";
+  readonly photoRefusedSmall = "Your face is too small in this photo. Use a closer photo where your face fills more of the picture.";
+  readonly photoRefusedUnreadable = "This photo cannot be read. Try another photo.";
+  readonly photoRefusedCovered = "Something covers part of your face. Use a photo where your whole face shows, with no hair or hand over it.";
 }

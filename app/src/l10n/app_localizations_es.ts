@@ -137,4 +137,11 @@ export class AppLocalizationsEs {
   readonly changerPhoto = "Dein Foto";
   readonly changedPhoto = "Verändertes Foto";
   readonly adBadge = 'ANUNCIO';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "Dein Gesicht ist zu weit zur Seite gedreht. Verwende ein Foto, auf dem du in die Kamera schaust.";
+  readonly photoRefusedUnclear = "Dein Gesicht ist nicht deutlich zu erkennen. Verwende ein scharfes, gut beleuchtetes Foto deines Gesichts.";
+  readonly photoRefusedSmall = "Dein Gesicht ist auf diesem Foto zu klein. Verwende ein näheres Foto, auf dem dein Gesicht mehr Platz einnimmt.";
+  readonly photoRefusedUnreadable = "Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.";
+  readonly photoRefusedCovered = "Etwas verdeckt einen Teil deines Gesichts. Verwende ein Foto, auf dem dein ganzes Gesicht zu sehen ist, ohne Haare oder Hand davor.";
 }

@@ -137,4 +137,11 @@ export class AppLocalizationsFr {
   readonly changerPhoto = "Votre photo";
   readonly changedPhoto = "Photo modifiée";
   readonly adBadge = 'PUB';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "Votre visage est trop tourné sur le côté. Utilisez une photo où votre visage regarde l'objectif.";
+  readonly photoRefusedUnclear = "Votre visage n'est pas assez net. Utilisez une photo nette et bien éclairée de votre visage.";
+  readonly photoRefusedSmall = "Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.";
+  readonly photoRefusedUnreadable = "Cette photo ne peut pas être lue. Essayez une autre photo.";
+  readonly photoRefusedCovered = "Quelque chose cache une partie de votre visage. Utilisez une photo où tout votre visage est visible, sans cheveux ni main devant.";
 }

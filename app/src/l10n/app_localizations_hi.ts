@@ -137,4 +137,11 @@ export class AppLocalizationsHi {
   readonly changerPhoto = "आपकी फ़ोटो";
   readonly changedPhoto = "बदली हुई फ़ोटो";
   readonly adBadge = 'विज्ञापन';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "आपका चेहरा बहुत ज़्यादा एक तरफ़ मुड़ा हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा कैमरे की ओर देख रहा हो।";
+  readonly photoRefusedUnclear = "आपका चेहरा साफ़ नहीं दिख रहा है। अपने चेहरे की साफ़ और अच्छी रोशनी वाली फ़ोटो इस्तेमाल करें।";
+  readonly photoRefusedSmall = "इस फ़ोटो में आपका चेहरा बहुत छोटा है। पास से ली गई ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा ज़्यादा जगह घेरे।";
+  readonly photoRefusedUnreadable = "यह फ़ोटो पढ़ी नहीं जा सकी। कोई दूसरी फ़ोटो आज़माएँ।";
+  readonly photoRefusedCovered = "आपके चेहरे का कुछ हिस्सा ढका हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका पूरा चेहरा दिखे, उस पर बाल या हाथ न हों।";
 }

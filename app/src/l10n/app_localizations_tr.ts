@@ -137,4 +137,11 @@ export class AppLocalizationsTr {
   readonly changerPhoto = "Fotoğrafınız";
   readonly changedPhoto = "Değiştirilmiş fotoğraf";
   readonly adBadge = 'REKLAM';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "Yüzünüz yana çok fazla dönük. Yüzünüzün kameraya baktığı bir fotoğraf kullanın.";
+  readonly photoRefusedUnclear = "Yüzünüz net seçilemiyor. Yüzünüzün net ve iyi aydınlatılmış bir fotoğrafını kullanın.";
+  readonly photoRefusedSmall = "Bu fotoğrafta yüzünüz çok küçük. Yüzünüzün daha fazla yer kapladığı, daha yakından çekilmiş bir fotoğraf kullanın.";
+  readonly photoRefusedUnreadable = "Bu fotoğraf okunamıyor. Başka bir fotoğraf deneyin.";
+  readonly photoRefusedCovered = "Yüzünüzün bir kısmı kapalı. Yüzünüzün tamamının göründüğü, üzerinde saç ya da el olmayan bir fotoğraf kullanın.";
 }

@@ -137,4 +137,11 @@ export class AppLocalizationsZh {
   readonly changerPhoto = "你的照片";
   readonly changedPhoto = "修改后的照片";
   readonly adBadge = '广告';
+
+  // Photo refusals: the backend's reasons for refusing the photo itself
+  readonly photoRefusedPose = "你的脸侧转得太多。请使用一张脸正对镜头的照片。";
+  readonly photoRefusedUnclear = "无法清楚辨认你的脸。请使用一张清晰、光线充足的面部照片。";
+  readonly photoRefusedSmall = "这张照片中你的脸太小。请使用一张脸部占比更大的近照。";
+  readonly photoRefusedUnreadable = "无法读取这张照片。请换一张照片。";
+  readonly photoRefusedCovered = "你的脸有一部分被遮住了。请使用一张能看到整张脸、没有头发或手遮挡的照片。";
 }

@@ -7,6 +7,7 @@ import https from 'node:https';
 import { TransportError, type TransportFailureKind } from '../data/ApiException';
 import { backgroundMessageFrom, decodeBody } from '../data/network/decode';
 import {
+  reasonCodeOf,
   REDIRECT_STATUSES,
   checkHttpUrl,
   isSuccess,
@@ -129,6 +130,14 @@ function requestOnce(
   });
 }
 
+function reasonOfBody(body: Uint8Array): string | undefined {
+  try {
+    return reasonCodeOf(JSON.parse(Buffer.from(body.subarray(0, 4096)).toString('utf8')));
+  } catch {
+    return undefined;
+  }
+}
+
 async function send(request: HttpRequest): Promise<HttpResult> {
   let url = checkHttpUrl(request.url);
   if (!url) throw new TransportError('unknown', `Not an http(s) URL: ${request.url}`);
@@ -161,7 +170,7 @@ async function send(request: HttpRequest): Promise<HttpResult> {
       continue;
     }
     if (!isSuccess(answer.status)) {
-      throw new TransportError('badResponse', `HTTP ${answer.status}`, answer.status);
+      throw new TransportError('badResponse', `HTTP ${answer.status}`, answer.status, reasonOfBody(answer.body));
     }
     return { status: answer.status, data: decodeBody(answer.body, request.responseType) };
   }

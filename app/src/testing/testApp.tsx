@@ -77,8 +77,8 @@ export function renderOver(scope: AppScope, under: RouteName, screen: RouteEntry
 }
 
 /** Renders a real route stack of `screens` (first one at the bottom) inside a fresh app scope. */
-export function renderStackInApp(screens: RouteEntry[], code?: string) {
-  const app = createTestApp();
+export function renderStackInApp(screens: RouteEntry[], code?: string, { ads }: { ads?: AdsMaker } = {}) {
+  const app = createTestApp({ ads });
   const nav = app.scope.routeStack;
   const view = renderStack(app.scope, screens.map(({ name, component }) => ({ name, component })), screens[0].name, code);
   return { ...view, ...app, nav, stack: () => nav.routes.map((r) => r.name) };

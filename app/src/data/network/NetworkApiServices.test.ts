@@ -1,6 +1,6 @@
 import net, { type AddressInfo } from 'node:net';
 
-import { FatchDataException, InvalidInputException, UnAuthorizedException } from '../AppException';
+import { FatchDataException, InvalidInputException, PhotoRefusedException, UnAuthorizedException } from '../AppException';
 import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
 import { backgroundMessageFrom, valueInSlices } from './decode';
 import type { UploadFiles } from './files';
@@ -311,6 +311,30 @@ describe.each(CLIENTS)('failure table, %s client', (client) => {
     } finally {
       close();
     }
+  });
+});
+
+describe.each(['node', 'web', 'native'] as const)('photo refusals, %s client', (client) => {
+  const body = (status: number, code: string) => JSON.stringify({ error: 'refused', code, status });
+  it.each([
+    ['a pose the swap cannot bridge', 422, body(422, 'pose_mismatch'), 'pose'],
+    ['a source turned further than its target', 422, body(422, 'source_turned'), 'pose'],
+    ['an unclear face', 422, body(422, 'unclear_face'), 'unclearFace'],
+    ['hair or a hand over the face', 422, body(422, 'face_covered'), 'coveredFace'],
+    ['no face the backend can find', 422, body(422, 'no_face'), 'smallFace'],
+    ['an unreadable picture', 400, body(400, 'not_an_image'), 'unreadable'],
+    ['a damaged picture', 400, body(400, 'corrupt_image'), 'unreadable'],
+    ['a photo that takes too long', 422, body(422, 'too_slow'), null],
+    ['a server fault with a photo code', 500, body(500, 'pose_mismatch'), null],
+    ['a 422 that is not JSON', 422, '<html>no</html>', null],
+  ])('%s: the reason travels with the bad response', async (_name, status, answer, refusal) => {
+    const server = await serve(reply(status, answer, { 'Content-Type': 'application/json' }));
+    const { services } = setup('imageApi', {}, clientFor(client, server.url));
+    const error = await failureOf(services.getPostApiResponse(server.url, '', [PHOTO, 'face_swap/x.jpg']));
+    expect(error).toBeInstanceOf(UnAuthorizedException);
+    expect(String(error)).toBe(' Bad Response check api url');
+    if (refusal === null) expect(error).not.toBeInstanceOf(PhotoRefusedException);
+    else expect((error as PhotoRefusedException).refusal).toBe(refusal);
   });
 });
 

@@ -1,5 +1,11 @@
 import { ApiException, TransportError } from '../ApiException';
-import { FatchDataException, InvalidInputException, UnAuthorizedException } from '../AppException';
+import {
+  FatchDataException,
+  InvalidInputException,
+  PhotoRefusedException,
+  UnAuthorizedException,
+  photoRefusalOf,
+} from '../AppException';
 import { textForm } from '../textForm';
 import type { BaseApiServices } from './BaseApiServices';
 import { readUploadFile, type UploadFiles } from './files';
@@ -155,7 +161,11 @@ export class NetworkApiServices implements BaseApiServices {
       });
       return await returnFormResponse(response);
     } catch (error) {
-      if (error instanceof TransportError) throw new UnAuthorizedException(ApiException.messageFor(error.kind));
+      if (error instanceof TransportError) {
+        const refusal = error.kind === 'badResponse' ? photoRefusalOf(error.status, error.reason) : null;
+        if (refusal !== null) throw new PhotoRefusedException(ApiException.messageFor(error.kind), refusal);
+        throw new UnAuthorizedException(ApiException.messageFor(error.kind));
+      }
       throw new InvalidInputException(textForm(error));
     }
   }

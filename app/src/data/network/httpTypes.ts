@@ -45,7 +45,7 @@ export interface HttpResult {
 /** The one message a background catalog download reports back. */
 export type BackgroundMessage =
   | { type: 'response'; status: number; data: unknown }
-  | { type: 'failure'; kind: TransportFailureKind; detail: string }
+  | { type: 'failure'; kind: TransportFailureKind; detail: string; status?: number; reason?: string }
   | { type: 'error'; text: string };
 
 export interface HttpTransport {
@@ -71,6 +71,15 @@ export function checkHttpUrl(url: string): URL | null {
 }
 
 export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The reason code of an error answer's JSON body ({"code": "pose_mismatch", ...}), or
+ * undefined. Only short lower-case codes count; anything else in the body is ignored.
+ */
+export function reasonCodeOf(body: unknown): string | undefined {
+  const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^[a-z][a-z0-9_]{0,39}$/.test(code) ? code : undefined;
+}
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;

@@ -66,7 +66,7 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
     stopClock();
     report(outcome);
   }
-  function fail(kind: Extract<BackgroundMessage, { type: 'failure' }>['kind'], detail: string) {
+  function fail(kind: Extract<BackgroundMessage, { type: 'failure' }>['kind'], detail: string, status?: number, reason?: string) {
     if (settled) return;
     // Our own abort must not report itself as a cancellation.
     xhr.onabort = null;
@@ -77,7 +77,27 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
     } catch {
       // already closed
     }
-    settle({ type: 'failure', kind: kind, detail: detail });
+    const outcome: Extract<BackgroundMessage, { type: 'failure' }> = { type: 'failure', kind: kind, detail: detail };
+    if (status !== undefined) outcome.status = status;
+    if (reason !== undefined) outcome.reason = reason;
+    settle(outcome);
+  }
+  // The reason code of an error answer's small JSON body ({"code": ...}), read before the
+  // request is closed (closing it drops the answer).
+  function answerReason(): string | undefined {
+    try {
+      let text = '';
+      if (job.responseType === 'bytes') {
+        const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) || new ArrayBuffer(0));
+        const n = Math.min(bytes.length, 4096);
+        for (let i = 0; i < n; i++) text += String.fromCharCode(bytes[i]);
+      } else if (typeof xhr.responseText === 'string') text = xhr.responseText.slice(0, 4096);
+      const body = JSON.parse(text);
+      const code = body !== null && typeof body === 'object' ? body.code : undefined;
+      return typeof code === 'string' && /^[a-z][a-z0-9_]{0,39}$/.test(code) ? code : undefined;
+    } catch {
+      return undefined;
+    }
   }
   function arm(ms: number, kind: Extract<BackgroundMessage, { type: 'failure' }>['kind']) {
     stopClock();
@@ -112,7 +132,7 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
     if (settled) return;
     const status = xhr.status;
     if (status === 0) return fail('connectionError', 'no answer');
-    if (status < 200 || status > 299) return fail('badResponse', 'HTTP ' + status);
+    if (status < 200 || status > 299) return fail('badResponse', 'HTTP ' + status, status, answerReason());
     if (job.method !== 'GET' && xhr.responseURL && xhr.responseURL !== job.url) {
       return fail('badResponse', 'upload redirected to ' + xhr.responseURL);
     }

@@ -46,7 +46,7 @@ export function xhrJob(request: HttpRequest, encodeBody: BodyEncoder) {
 
 export function resultOf(outcome: BackgroundMessage): HttpResult {
   if (outcome.type === 'response') return { status: outcome.status, data: outcome.data };
-  if (outcome.type === 'failure') throw new TransportError(outcome.kind, outcome.detail);
+  if (outcome.type === 'failure') throw new TransportError(outcome.kind, outcome.detail, outcome.status, outcome.reason);
   throw new ClientError(outcome.text);
 }
 

@@ -16,7 +16,9 @@ export function deleteTexts(t: Pick<AppLocalizations, 'deletePhotoTitle' | 'dele
   return { title: t.deletePhotoTitle, message: t.deletePhotoMessage, confirm: t.delete, cancel: t.cancel };
 }
 
-export function confirmInPage(texts: ConfirmTexts): Promise<boolean> {
+/** Asks in the page; an abort of `signal` withdraws the question, as a Cancel would. */
+export function confirmInPage(texts: ConfirmTexts, signal?: AbortSignal): Promise<boolean> {
+  if (signal?.aborted) return Promise.resolve(false);
   if (typeof document === 'undefined' || !document.body) {
     return Promise.resolve(typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.title));
   }
@@ -81,7 +83,11 @@ export function confirmInPage(texts: ConfirmTexts): Promise<boolean> {
     box.append(title, message, row);
     backdrop.append(box);
 
+    let done = false;
     const finish = (answer: boolean) => {
+      if (done) return;
+      done = true;
+      signal?.removeEventListener('abort', withdraw);
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       previousFocus?.focus?.();
@@ -98,6 +104,8 @@ export function confirmInPage(texts: ConfirmTexts): Promise<boolean> {
         (document.activeElement === cancel ? confirm : cancel).focus();
       }
     };
+    const withdraw = () => finish(false);
+    signal?.addEventListener('abort', withdraw);
     cancel.addEventListener('click', () => finish(false));
     confirm.addEventListener('click', () => finish(true));
     backdrop.addEventListener('click', (event) => {

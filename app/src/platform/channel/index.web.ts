@@ -5,8 +5,8 @@ import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
 export interface WebChannelDeps extends ChannelDeps {
-  /** Asks the user before a photo is deleted; an in-page dialog unless given. */
-  confirmDelete?: () => Promise<boolean>;
+  /** Asks the user before a photo is deleted; an in-page dialog unless given. An abort withdraws the question. */
+  confirmDelete?: (signal: AbortSignal) => Promise<boolean>;
   /** Where the face check finds its models and wasm binaries. */
   modelsUrl?: string;
   wasmUrl?: string;
@@ -36,7 +36,14 @@ function download(blob: Blob, name: string): void {
 export function createPort(deps: WebChannelDeps): NativeChannelPort {
   const { media, files } = deps;
   const readBlob = async (path: string) => toBlob(await files.readBytes(path), mimeForPath(path));
-  const confirmDelete = deps.confirmDelete ?? (() => confirmInPage(deleteTexts(deps.texts())));
+  const confirmDelete = deps.confirmDelete ?? ((signal: AbortSignal) => confirmInPage(deleteTexts(deps.texts()), signal));
+  // The delete question open now. It belongs to the receiver that asked (the preview):
+  // when that receiver goes, so does the question, unanswered.
+  let openQuestion: AbortController | null = null;
+  const withdrawQuestion = () => {
+    openQuestion?.abort();
+    openQuestion = null;
+  };
 
   const channel = channelFromTable({
     async getGender(args) {
@@ -76,11 +83,20 @@ export function createPort(deps: WebChannelDeps): NativeChannelPort {
     async deleteImageFile(args) {
       const path = argText(args, 'imagePath');
       // The answer comes later through "deleteImageFileCallback", like the phone's prompt.
-      void deleteFromLibrary(media, path, confirmDelete).then((answer) =>
-        channel.callApp(DELETE_CALLBACK, answer).catch(() => undefined),
-      );
+      withdrawQuestion();
+      const question = new AbortController();
+      openQuestion = question;
+      void deleteFromLibrary(media, path, () => confirmDelete(question.signal)).then((answer) => {
+        if (openQuestion === question) openQuestion = null;
+        return channel.callApp(DELETE_CALLBACK, answer).catch(() => undefined);
+      });
       return 'requested';
     },
   });
+  const setHandler = channel.setMethodCallHandler.bind(channel);
+  channel.setMethodCallHandler = (next) => {
+    withdrawQuestion();
+    setHandler(next);
+  };
   return channel;
 }

@@ -238,6 +238,25 @@ describe('processOnImage', () => {
 
 describe('leaving', () => {
   it.each([
+    ['the back key twice (the first takes the loading dialog off before it holds the key)', (app: ReturnType<typeof setup>, core: CameraImagePreviewCore) => {
+      app.nav.handleBack();
+      core.back();
+    }],
+    ['Retake', (_app: ReturnType<typeof setup>, core: CameraImagePreviewCore) => core.retake()],
+  ])('during the hand-over, %s abandons it: no changer opens and the recent list is unchanged', async (_label, leave) => {
+    const app = setup({ withChanger: true });
+    const core = app.open([]);
+    app.scope.selectionProvider.isAgeFlow = true;
+    core.start();
+    const done = core.useThis();
+    leave(app, core);
+    await done;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
+    expect(app.scope.newProvider.recentPhotos).toEqual([]);
+  });
+
+  it.each([
     ['Retake', (core: CameraImagePreviewCore) => core.retake(), ['retake_Button_Preview_camera:click on retake button preview screen']],
     ['the back key', (core: CameraImagePreviewCore) => core.back(), []],
   ])('%s returns to the camera', (_, leave, events) => {

@@ -64,6 +64,8 @@ export class CameraImagePreviewCore extends ChangeNotifier {
   private compression: Promise<PhotoFile> | null = null;
   private compressionGivenUp = false;
   private processing = false;
+  /** The user left the check (Retake, back): a face check still running hands nothing over. */
+  private left = false;
 
   constructor(
     private readonly scope: AppScope,
@@ -133,21 +135,30 @@ export class CameraImagePreviewCore extends ChangeNotifier {
   /** "Retake": back to the camera, which shows both its buttons again. */
   retake(): void {
     Events.logAnalyticsEvent('retake_Button_Preview_camera', 'click on retake button preview screen');
+    this.left = true;
     this.scope.navigator.popUntil(routes.cameraOverlay);
   }
 
   /** The back arrow and the device back key (no event). */
   back(): void {
+    this.left = true;
     this.scope.navigator.popUntil(routes.cameraOverlay);
+  }
+
+  /** Whether the hand-over is still wanted: the user has not left and this screen is still on the stack. */
+  private get stillHere(): boolean {
+    return !this.left && this.scope.navigator.routes.some((r) => r.key === this.host.routeKey);
   }
 
   async processOnImage(): Promise<void> {
     if (this.processing) return;
     this.processing = true;
     const { scope } = this;
+    this.left = false;
     const loading = showCircalLoading(scope.navigator);
     try {
       const answer = await checkFace(scope, this.captured.path);
+      if (!this.stillHere) return;
       if (!isOneFace(answer)) {
         loading.close();
         if (!showFaceProblem(scope, answer)) scope.platform.toast.showToast(previewToasts.somethingWrong);
@@ -156,6 +167,8 @@ export class CameraImagePreviewCore extends ChangeNotifier {
       // The hand-over needs the copy; "Use this" before it exists waits for it (never past the compression's limit).
       const compressed = await this.compressFile();
       loading.close();
+      // Left while the check ran: the photo goes nowhere, not even into the recent list.
+      if (!this.stillHere) return;
       handOverCheckedPhoto(
         handOverDepsOf(scope),
         { file: compressed, gender: answer, recent: { file: this.captured, flows: 'every' } },

@@ -28,38 +28,46 @@ describe('settings drawer', () => {
     expect(app.events()).toEqual(['setting_screen_open']);
   });
 
-  it('Share twice quickly opens one share sheet; Privacy Policy shares the guard; both work again once the opener settles', async () => {
+  it('Share twice quickly opens one share sheet; Privacy Policy shares the guard; both work again once the app has come back', async () => {
     const app = setUp();
-    let finishShare!: () => void;
-    const share = jest.spyOn(app.platform.share, 'shareText').mockImplementation(() => new Promise<void>((r) => (finishShare = r)));
+    // The opener answers at once, as Android's does while the other app is still coming up.
+    const share = jest.spyOn(app.platform.share, 'shareText');
     app.core.start();
     app.core.share();
+    await flush();
     app.core.share();
     app.core.privacyPolicy();
+    await flush();
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith(app.scope.settings.storeListingUrl);
     expect(app.control.links.opened).toEqual([]);
-    finishShare();
+    app.control.setLifecycle('paused');
+    app.control.setLifecycle('resumed');
+    app.core.privacyPolicy();
     await flush();
     app.core.privacyPolicy();
     await flush();
     expect(app.control.links.opened).toEqual([app.scope.settings.privacyPolicyUrl]);
-  });
-
-  it('a refused link re-arms the rows, and so does a return to the app', async () => {
-    const app = setUp();
-    const open = jest.spyOn(app.platform.links, 'openUrl').mockResolvedValueOnce(false).mockReturnValue(new Promise(() => undefined));
-    app.core.start();
-    app.core.privacyPolicy();
-    await flush();
-    app.core.privacyPolicy();
-    expect(open).toHaveBeenCalledTimes(2);
-    app.core.privacyPolicy();
-    expect(open).toHaveBeenCalledTimes(2);
     app.control.setLifecycle('paused');
     app.control.setLifecycle('resumed');
+    app.core.share();
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  type App = ReturnType<typeof setUp>;
+  it.each([
+    ['a refused link', (app: App) => jest.spyOn(app.platform.links, 'openUrl').mockResolvedValueOnce(false), (app: App) => app.core.privacyPolicy()],
+    ['a failed share', (app: App) => jest.spyOn(app.platform.share, 'shareText').mockRejectedValueOnce(new Error('no')), (app: App) => app.core.share()],
+  ])('%s left nothing open: the rows work again at once', async (_label, fail, use) => {
+    const app = setUp();
+    fail(app);
+    app.core.start();
+    use(app);
+    await flush();
+    expect(app.core.isTapAllowed).toBe(true);
     app.core.privacyPolicy();
-    expect(open).toHaveBeenCalledTimes(3);
+    await flush();
+    expect(app.control.links.opened).toEqual([app.scope.settings.privacyPolicyUrl]);
   });
 
   it('More Apps works repeatedly; Language and Rate Us open once per tap burst', async () => {

@@ -12,8 +12,9 @@ export type SettingDrawerDeps = Pick<AppScope, 'navigator' | 'platform' | 'setti
 
 /**
  * The settings drawer's rows. Rows that leave the app (Share, Privacy Policy) share one
- * `isTapAllowed`; it comes back when the app resumes or when the opener settles, so a
- * refused link or a share that never leaves the app does not leave them dead.
+ * `isTapAllowed`; it comes back when the app resumes. The opener answers as soon as the
+ * other app is on its way, before the app has gone, so only a refused link or a failed
+ * share (nothing left the app) gives it back at once; a new drawer starts armed.
  */
 export class SettingDrawerCore extends ChangeNotifier {
   version = '';
@@ -68,7 +69,9 @@ export class SettingDrawerCore extends ChangeNotifier {
     this.deps.platform.links
       .openUrl(this.deps.settings.privacyPolicyUrl)
       .catch(() => false)
-      .finally(() => (this.isTapAllowed = true));
+      .then((opened) => {
+        if (!opened) this.isTapAllowed = true;
+      });
   }
 
   moreApps(): void {
@@ -87,10 +90,9 @@ export class SettingDrawerCore extends ChangeNotifier {
     if (!this.isTapAllowed) return;
     Events.logAnalyticsEvent('shair_button_settingScreen', 'click on shair button drawer');
     this.isTapAllowed = false;
-    this.deps.platform.share
-      .shareText(this.deps.settings.storeListingUrl)
-      .catch(() => undefined)
-      .finally(() => (this.isTapAllowed = true));
+    this.deps.platform.share.shareText(this.deps.settings.storeListingUrl).catch(() => {
+      this.isTapAllowed = true;
+    });
   }
 
   /** The drawer's back arrow: `close` takes it off the home frame; the tab videos play again shortly after. */

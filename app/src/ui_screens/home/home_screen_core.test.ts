@@ -1,4 +1,7 @@
 import { routes } from '../../navigation/routes';
+import { InvalidInputException } from '../../data/AppException';
+import { Status } from '../../data/response/Status';
+import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import type { HomeAds } from '../../contracts/ads';
@@ -44,6 +47,37 @@ describe('HomeScreenCore tabs', () => {
     expect(named('main_screen_tab_check').map((e) => e[1])).toEqual(['gender changer tab click', 'age changer tab click']);
     expect(scope.vars.tabSwitchCount).toBe(2);
     expect(core.tabTapPending).toBe(false);
+  });
+
+  it('coming back to the Image Swap tab after a failed catalog download downloads again, by tap or swipe', async () => {
+    const { core, scope } = setup();
+    const answers: (() => unknown)[] = [
+      () => Promise.reject(new InvalidInputException(' Bad Response check api url')),
+      () => Promise.reject(new InvalidInputException(' Bad Response check api url')),
+      () => ({ Face_Image: { Main_Faces: [], AgeList: [] } }),
+    ];
+    const source = { thumbnilJsonRepo: jest.fn(async () => answers.shift()!()) };
+    const faces = new FaceImagesProvider(source, scope.settings.server2);
+    Object.defineProperty(scope, 'faceImagesProvider', { value: faces });
+    await faces.getJsonData();
+    expect(faces.response.status).toBe(Status.ERROR);
+    core.tabController.settledAt(1);
+    expect(source.thumbnilJsonRepo).toHaveBeenCalledTimes(1);
+    core.tabController.settledAt(0);
+    expect(faces.response.status).toBe(Status.LOADING);
+    await flush();
+    expect(faces.response.status).toBe(Status.ERROR);
+    core.tapTab(2);
+    core.tabController.animationEnded();
+    core.tapTab(0);
+    core.tabController.animationEnded();
+    await flush();
+    expect(source.thumbnilJsonRepo).toHaveBeenCalledTimes(3);
+    expect(faces.response.status).toBe(Status.COMPLETED);
+    // Loaded: returning to the tab downloads nothing more.
+    core.tabController.settledAt(1);
+    core.tabController.settledAt(0);
+    expect(source.thumbnilJsonRepo).toHaveBeenCalledTimes(3);
   });
 
   it('a tap on the selected tab logs only the tab bar tap and counts nothing', () => {

@@ -8,6 +8,7 @@ import { showLoadanimateScreen, showSettingDialog } from '../dialogs/dialogOpene
 import { askPhotoPermission } from '../modalSheets/pick_image_core';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
 import type { HomeScreenState } from './home_state';
+import { imageSwapTabShown } from './image_swap_list_core';
 import { TabController } from './tab_controller';
 
 export const HOME_TAB_COUNT = 3;
@@ -90,17 +91,22 @@ export class HomeScreenCore {
   private tabNotice(): void {
     const controller = this.tabController;
     if (controller.indexIsChanging) {
-      this.logTabCheck(controller.index);
-      countTowardHomeInterstitial(this.scope);
+      this.tabChanged(controller.index);
       this.tabTapPending = true;
       return;
     }
     if (!this.tabTapPending) {
       this.videosFor(controller.index);
-      this.logTabCheck(controller.index);
-      countTowardHomeInterstitial(this.scope);
+      this.tabChanged(controller.index);
     }
     this.tabTapPending = false;
+  }
+
+  /** One per change, by tap or swipe. */
+  private tabChanged(index: number): void {
+    this.logTabCheck(index);
+    countTowardHomeInterstitial(this.scope);
+    if (index === 0) imageSwapTabShown(this.scope);
   }
 
   private logTabCheck(index: number): void {

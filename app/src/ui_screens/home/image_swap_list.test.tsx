@@ -127,6 +127,19 @@ describe('ImageSwapList', () => {
     expect(screen.getByText(shown.trim())).toBeTruthy();
   });
 
+  it('Try Again under a failed download shows the loading animation and downloads again', async () => {
+    const app = mount();
+    app.calls[0].reject(new InvalidInputException(' Bad Response check api url'));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
+    expect(app.calls).toHaveLength(2);
+    app.calls[1].resolve(catalog([face(0)]));
+    await flush();
+    expect(screen.getByLabelText('Face 0')).toBeTruthy();
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
   it('draws only the cells near the screen of a catalog of thousands, each named for screen readers', async () => {
     const app = mount();
     app.calls[0].resolve(catalog(Array.from({ length: 3000 }, (_, i) => face(i))));

@@ -31,7 +31,8 @@ import {
 } from './image_swap_list_core';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { cellShimmerColors } from '../../widgets/picture_placeholder';
-import { panelColor } from '../../constants/palette';
+import { darkSurface, panelColor } from '../../constants/palette';
+import { GradientButton } from '../../widgets/GradientButton';
 
 /** Cell height and spacing of the grid, in design units. */
 export const CELL_HEIGHT = 270;
@@ -170,6 +171,19 @@ export function ImageSwapList({ adArea = null }: ImageSwapListProps) {
           <AppText size={26} weight={400} align="center" accessibilityRole="alert">
             {catalogErrorText(faces.response.message, texts.serverError)}
           </AppText>
+          <GradientButton
+            testID="image-swap-try-again"
+            accessibilityLabel={texts.tryAgain}
+            onTap={() => core.tryAgain()}
+            width={sizes.w(300)}
+            height={sizes.w(80)}
+            decoration={{ borderRadius: sizes.w(20) }}
+            style={{ marginTop: sizes.h(40) }}
+          >
+            <AppText size={26} weight={500} color={darkSurface}>
+              {texts.tryAgain}
+            </AppText>
+          </GradientButton>
         </View>
       </View>
     );

@@ -57,6 +57,11 @@ export class EntrancePlan {
   }
 }
 
+/** The user came back to the Image Swap tab: a catalog download that failed is tried again. */
+export function imageSwapTabShown(scope: Pick<AppScope, 'faceImagesProvider'>): void {
+  scope.faceImagesProvider.retryFailed();
+}
+
 /** What the Image Swap tab does, apart from drawing. One per mounted tab. */
 export class ImageSwapListCore {
   private opening = false;
@@ -68,6 +73,11 @@ export class ImageSwapListCore {
     Events.logAnalyticsEvent('main_faces_images', 'main faces images open');
     const faces = this.scope.faceImagesProvider;
     if (faces.mainFaceList.length === 0) void faces.getJsonData();
+  }
+
+  /** Try Again under a failed download. */
+  tryAgain(): void {
+    this.scope.faceImagesProvider.retryFailed();
   }
 
   /** A tap on a cell. Taps while a preview is opening are ignored. Resolves when the preview closes. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { createAds } from '../../app_open_ad/ads_runtime';
 import { routes } from '../../navigation/routes';
 import { renderStackInApp } from '../../testing/testApp';
 import { GalleryImage } from './gallery_image';
@@ -60,6 +61,34 @@ describe('GalleryImage', () => {
     fireEvent.press(screen.getByTestId('gallery-cell-2'));
     expect(screen.queryByText('Next')).toBeNull();
     expect(screen.queryByTestId('gallery-check-2')).toBeNull();
+  });
+
+  it('requests its ad once per opening, the second opening too', async () => {
+    const app = renderStackInApp([
+      { name: routes.home, component: Home },
+      { name: routes.gallery, component: GalleryImage },
+    ], 'en', { ads: createAds });
+    // Requests stay pending: the placeholder shows, and only their count matters here.
+    app.control.ads.setScripts({ defaultUnit: { outcome: 'none' } });
+    for (let i = 0; i < 2; i++) await app.control.media.addImage('Camera', `/media/p${i}.jpg`, new Uint8Array([1, i]));
+    const requests = () => app.control.ads.requestsOf({ unitId: app.scope.settings.sharedNativeUnit }).length;
+    for (const opening of [1, 2]) {
+      await act(async () => {
+        void app.nav.push(routes.gallery);
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      // Anything that redraws the screen before the grid is reported (here a pick).
+      fireEvent.press(screen.getByTestId('gallery-cell-0'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(screen.getByTestId('gallery-ad-area')).toBeTruthy();
+      expect(requests()).toBe(opening);
+      await act(async () => {
+        app.nav.pop();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
   });
 
   it('the device back key closes the album dialog first, then the gallery', async () => {

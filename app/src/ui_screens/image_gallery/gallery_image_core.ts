@@ -52,6 +52,10 @@ export class GalleryImageCore extends ChangeNotifier {
   ) {
     super();
     this.library = scope.galleryLibrary;
+    // Before the screen's first draw: the flag the last opening left false would draw the ad
+    // section at once, and the redraw after `open` would take it away and bring it back at
+    // the first poll, a second request of the same opening.
+    scope.imageProvider.isGalleryEmpty = true;
   }
 
   /** The screen opened. */

@@ -67,7 +67,7 @@ describe('intro screen', () => {
     expect(app.events()).toContain(skip);
   });
 
-  it('case b: the ad loads during the 3 s dialog: home with the ad at 3 s, "isFirstTime" left unwritten', async () => {
+  it('case b: the ad loads during the 3 s dialog: home with the ad at 3 s, "isFirstTime" recorded', async () => {
     const app = setUp({ ad: { loadDelayMs: 2000 } });
     app.started();
     app.core.getStarted();
@@ -78,7 +78,8 @@ describe('intro screen', () => {
     await advance(1);
     expect(app.stack()).toEqual([routes.home]);
     expect(app.ads.shown).toHaveLength(1);
-    expect(app.control.store.get('isFirstTime')).toBeUndefined();
+    // Home was reached: the next start must not show the intro again.
+    expect(app.control.store.get('isFirstTime')).toBe(true);
     expect(app.events()).toContain('getStarted_interstitial_ad_open: getStarted interstitial Ads open');
   });
 
@@ -94,6 +95,7 @@ describe('intro screen', () => {
     expect(app.nav.history.filter((h) => h.includes(routes.home))).toHaveLength(1);
     expect(app.events().filter((e) => e.startsWith('getStarted_button'))).toHaveLength(1);
     expect(app.ads.shown).toEqual([]);
+    expect(app.control.store.get('isFirstTime')).toBe(true);
   });
 
   it('leaving during the wait and coming back after the ad has loaded goes home and shows it, once', async () => {
@@ -104,9 +106,11 @@ describe('intro screen', () => {
     app.control.setLifecycle('paused');
     await advance(GET_STARTED_AD_WAIT_MS);
     expect(app.stack()).toEqual([routes.intro]);
+    expect(app.control.store.get('isFirstTime')).toBeUndefined();
     app.control.setLifecycle('resumed');
     expect(app.stack()).toEqual([routes.home]);
     expect(app.ads.shown).toHaveLength(1);
+    expect(app.control.store.get('isFirstTime')).toBe(true);
     expect(app.events()).toContain('intro_screen_pausedState: intor screen user on paused state');
   });
 
@@ -127,6 +131,23 @@ describe('intro screen', () => {
     await advance(GET_STARTED_DELAY_MS);
     expect(app.stack()).toEqual([routes.home]);
     expect(app.events()).toContain('getStarted_interstitial_ad_failed: GetStarted interstitial_ad error 2');
+    expect(app.ads.undisposed).toEqual([]);
+  });
+
+  it('the terms and privacy links open once per return to the app; a link that did not open works again at once', async () => {
+    const app = setUp();
+    app.started();
+    const open = jest.spyOn(app.platform.links, 'openUrl');
+    await app.core.openPrivacyPolicy();
+    await app.core.openPrivacyPolicy();
+    await app.core.openTerms();
+    expect(app.control.links.opened).toEqual([app.scope.settings.privacyPolicyUrl]);
+    app.control.setLifecycle('paused');
+    app.control.setLifecycle('resumed');
+    open.mockResolvedValueOnce(false);
+    expect(await app.core.openTerms()).toBe(false);
+    await app.core.openTerms();
+    expect(app.control.links.opened).toEqual([app.scope.settings.privacyPolicyUrl, app.scope.settings.termsOfUseUrl]);
   });
 
   it('the back key does nothing', () => {

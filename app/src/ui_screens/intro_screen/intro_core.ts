@@ -41,6 +41,8 @@ export class IntroCore extends ChangeNotifier {
   isAdSettled = false;
   isPaused = false;
   isIntroActive = true;
+  /** The terms and privacy links are armed. */
+  isLinkAllowed = true;
   private readonly held: HeldInterstitial;
   get heldInterstitial(): InterstitialAd | null {
     return this.held.ad;
@@ -125,6 +127,7 @@ export class IntroCore extends ChangeNotifier {
         this.isAdLoading = false;
         Events.logAnalyticsEvent('getStarted_interstitial_ad_failed', `GetStarted interstitial_ad error ${error.code}`);
         this.held.releaseBlock();
+        ad.dispose();
       },
       onShown: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_open', showTexts[this.showPath].open),
       onClicked: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_click', showTexts[this.showPath].click),
@@ -145,11 +148,23 @@ export class IntroCore extends ChangeNotifier {
   }
 
   openTerms(): Promise<boolean> {
-    return this.deps.platform.links.openUrl(this.deps.settings.termsOfUseUrl).catch(() => false);
+    return this.openLink(this.deps.settings.termsOfUseUrl);
   }
 
   openPrivacyPolicy(): Promise<boolean> {
-    return this.deps.platform.links.openUrl(this.deps.settings.privacyPolicyUrl).catch(() => false);
+    return this.openLink(this.deps.settings.privacyPolicyUrl);
+  }
+
+  /**
+   * The two links leave the app: one use, then they wait for the return to the app (the
+   * opener answers before the app has gone). A link that did not open works again at once.
+   */
+  private async openLink(url: string): Promise<boolean> {
+    if (!this.isLinkAllowed) return false;
+    this.isLinkAllowed = false;
+    const opened = await this.deps.platform.links.openUrl(url).catch(() => false);
+    if (!opened) this.isLinkAllowed = true;
+    return opened;
   }
 
   getStarted(): void {
@@ -169,7 +184,6 @@ export class IntroCore extends ChangeNotifier {
     // No request was made at all: nothing to wait for, as when offline.
     if (offline || !this.flagOn || !this.requested) {
       if (offline) Events.logAnalyticsEvent('getStart_button_checking_internet', 'getstart button No Internet');
-      this.writeFirstTime();
       this.goHome(null);
       return;
     }
@@ -190,6 +204,7 @@ export class IntroCore extends ChangeNotifier {
       return;
     }
     this.deciding = false;
+    // Written now, as the tap means onboarding is done, even if home comes only at the resume.
     this.writeFirstTime();
     if (!this.isPaused && this.isAdSettled) this.goHome('direct');
   }
@@ -198,11 +213,15 @@ export class IntroCore extends ChangeNotifier {
     this.deps.platform.prefs.setBool(prefKeys.isFirstTime, true).catch(() => undefined);
   }
 
-  /** Replaces the stack with home, then shows the held ad over it (when there is one to show). */
+  /**
+   * Replaces the stack with home, then shows the held ad over it (when there is one to show).
+   * Every way home records the finished onboarding: a slow ad must not bring the intro back.
+   */
   private goHome(path: ShowPath | null): void {
     if (this.leaving) return;
     this.leaving = true;
     this.deciding = false;
+    this.writeFirstTime();
     const ad = this.heldInterstitial;
     if (this.deps.navigator.isReady) this.deps.navigator.replaceAll(routes.home);
     this.isIntroActive = false;
@@ -223,6 +242,7 @@ export class IntroCore extends ChangeNotifier {
     }
     Events.logAnalyticsEvent('intro_screen_resumedState', 'intor screen user on resumedState state');
     this.isPaused = false;
+    this.isLinkAllowed = true;
     if (this.isIntroActive && this.isGetStartedTapped && (this.isAdSettled || this.waitOver)) this.goHome('waited');
   }
 

@@ -53,6 +53,16 @@ describe('delete', () => {
     await expect(app.closed).resolves.toBe(true);
   });
 
+  it('back during the question closes the preview and gives the channel back at once: the question goes with it', async () => {
+    const app = await setup();
+    void app.core.delete();
+    await app.flush();
+    expect(app.control.channel.hasHandler).toBe(true);
+    app.core.back();
+    expect(app.stack()).toEqual([routes.home, routes.myCreation]);
+    expect(app.control.channel.hasHandler).toBe(false);
+  });
+
   it.each([
     ['declined', 'result_canceled', []],
     ['declined, in a map', { result: 'result_canceled' }, []],

@@ -212,9 +212,17 @@ export class CreationPreviewCore extends ChangeNotifier {
     }
   }
 
-  /** The app bar's arrow and the device back key. */
+  /**
+   * The app bar's arrow and the device back key. The preview gives the channel back at
+   * once, so a delete question still open goes with it rather than outliving it.
+   */
   back(): void {
-    this.deps.navigator.popIfTop(this.deps.routeKey);
+    if (this.deps.navigator.popIfTop(this.deps.routeKey)) this.giveBack();
+  }
+
+  private giveBack(): void {
+    this.giveBackCalls?.();
+    this.giveBackCalls = null;
   }
 
   private lifecycleChanged(state: LifecycleState): void {
@@ -229,8 +237,7 @@ export class CreationPreviewCore extends ChangeNotifier {
 
   dispose(): void {
     this.closed = true;
-    this.giveBackCalls?.();
-    this.giveBackCalls = null;
+    this.giveBack();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
   }

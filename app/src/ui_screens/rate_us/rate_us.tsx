@@ -22,7 +22,7 @@ const faces = {
   5: require('../../../assets/Rate_Us/5_rate_emogi.png'),
 } as const;
 
-/** The rating sheet: only its two buttons (and the back key) close it. */
+/** The rating sheet: only its two buttons (and the back key, as "Not now") close it. */
 export function RateUsSheet() {
   const scope = useAppScope();
   const t = useL10n();
@@ -31,10 +31,7 @@ export function RateUsSheet() {
   const progress = useSheetProgress();
   const [core] = useState(() => new RateUsCore(scope, close));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useBackKey(() => {
-    close();
-    return true;
-  });
+  useBackKey(() => core.back());
   const model = core.model;
   return (
     <View style={styles.root} testID="rate-us-sheet">

@@ -71,6 +71,12 @@ export class RateUsCore {
     this.close();
   }
 
+  /** The back key: the user declines, as "Not now" (and with its event). */
+  back(): true {
+    this.notNow();
+    return true;
+  }
+
   notNow(): void {
     if (this.done) return;
     this.done = true;

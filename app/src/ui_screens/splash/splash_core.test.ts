@@ -85,7 +85,11 @@ describe('splash routing with the splash ad', () => {
     expect(app.stack()).toEqual([routes.home]);
     expect(app.ads.shown).toEqual([]);
     expect(app.scope.vars.blockAppOpenAd).toBe(false);
-    if (ad.outcome === 'failed') expect(app.events()).toContain('splash_interstitial_ad_failed: splash interstitial ad error 3');
+    if (ad.outcome === 'failed') {
+      expect(app.events()).toContain('splash_interstitial_ad_failed: splash interstitial ad error 3');
+      // A failed ad is released at once, not left to the network.
+      expect(app.ads.undisposed).toEqual([]);
+    }
   });
 
   it.each([

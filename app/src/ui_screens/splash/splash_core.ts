@@ -258,6 +258,7 @@ export class SplashCore {
       onFailedToLoad: (error) => {
         Events.logAnalyticsEvent('splash_interstitial_ad_failed', `splash interstitial ad error ${error.code}`);
         this.held.releaseBlock();
+        ad.dispose();
         this.isAdSettled = true;
         this.isTimeUp = true;
       },
