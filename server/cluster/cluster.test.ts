@@ -186,6 +186,9 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     const logFile = /Access log: (\S+)/.exec(output)![1];
     const offset = statSync(logFile).size;
     process.kill(victimPid, 'SIGKILL');
+    // The signal lands a moment later; until then the dying replica still accepts connections
+    // and drops them after the swap was sent, which no balancer may pass on. Wait for it to refuse.
+    for (const end = Date.now() + 5000; !(await refuses(victimPort)) && Date.now() < end; ) await sleep(10);
     // Idle, the balancer takes the replicas in turn: one of the next three meets the dead one.
     const form = swapForm('catalog');
     const answers: Outcome[] = [];
