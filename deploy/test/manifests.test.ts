@@ -18,14 +18,17 @@ import { loadConfig } from '../../server/src/config.ts';
 const DEPLOY = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROOT = join(DEPLOY, '..');
 
+// Parsed YAML, walked freely by the checks below; the schemas are what check its shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Manifest = { apiVersion: string; kind: string; metadata: { name: string; annotations?: Record<string, string> }; spec: any };
 
-const MODELS: Record<string, Record<string, new (data: any) => { validate(): void }>> = {
-  'apps/v1': apps as any,
-  'autoscaling/v2': autoscaling as any,
-  'networking.k8s.io/v1': networking as any,
-  'policy/v1': policy as any,
-  v1: core as any,
+type Models = Record<string, new (data: Manifest) => { validate(): void }>;
+const MODELS: Record<string, Models> = {
+  'apps/v1': apps as unknown as Models,
+  'autoscaling/v2': autoscaling as unknown as Models,
+  'networking.k8s.io/v1': networking as unknown as Models,
+  'policy/v1': policy as unknown as Models,
+  v1: core as unknown as Models,
 };
 
 function validate(doc: Manifest): void {
@@ -108,7 +111,7 @@ describe('Kubernetes manifests', () => {
     const overhead = 64 * 1024;
     for (const ingress of find('Ingress')) {
       const a = ingress.metadata.annotations!;
-      const paths = ingress.spec.rules.flatMap((r: any) => r.http.paths.map((p: any) => p.path));
+      const paths = ingress.spec.rules.flatMap((r: { http: { paths: { path: string }[] } }) => r.http.paths.map((p) => p.path));
       const files = paths.includes('/FaceSwap') ? 2 : 1;
       assert.equal(Number(a['nginx.ingress.kubernetes.io/proxy-body-size']), files * config.maxFileBytes + overhead, ingress.metadata.name);
       assert.equal(Number(a['nginx.ingress.kubernetes.io/proxy-read-timeout']), (config.queueTimeoutMs + config.jobTimeoutMs + 10_000) / 1000);

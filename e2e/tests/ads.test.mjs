@@ -37,7 +37,6 @@ const requests = (page) => page.evaluate(() => window.__app.ads.requests.map((r)
 const shown = (page) => page.evaluate(() => window.__app.ads.shown.map((r) => r.unitId));
 const lifecycle = (page, state) => page.evaluate((s) => window.__app.lifecycle(s), state);
 const vars = (page) => page.evaluate(() => ({ ...window.__app.scope.vars, appOpenAdBlock: undefined }));
-const testAd = (page) => page.getByRole('button', { name: 'Test ad' });
 const fullScreenAd = (page) => page.getByRole('dialog', { name: 'Test ad' });
 
 async function assertLogged(page, expected) {

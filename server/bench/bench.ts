@@ -221,38 +221,38 @@ async function main() {
     const face = await sharp(grace).resize(1080, 1080, { fit: 'cover' }).toBuffer();
     const backdrop = await sharp(grace).resize(1920, 1080, { fit: 'fill' }).blur(40).toBuffer();
     const wide2 = await sharp(backdrop).composite([{ input: face, left: 420, top: 0 }]).jpeg({ quality: 88 }).toBuffer();
-    const file = (b: Buffer, name: string) => new Blob([b], { type: 'multipart/form-data' }) as Blob & { name?: string };
+    const file = (b: Buffer) => new Blob([b], { type: 'multipart/form-data' });
 
     const catalogSwap = request(`${base}/faceswap`, () => {
       const f = new FormData();
-      f.append('source', file(grace, 'g.jpg'), 'g.jpg');
+      f.append('source', file(grace), 'g.jpg');
       f.append('target', target);
       f.append('apply_watermark', '');
       return f;
     });
     const catalogSwapWide = request(`${base}/faceswap`, () => {
       const f = new FormData();
-      f.append('source', file(wide, 'w.jpg'), 'w.jpg');
+      f.append('source', file(wide), 'w.jpg');
       f.append('target', target);
       f.append('apply_watermark', '');
       return f;
     });
     const twoPhoto = request(`${base}/FaceSwap`, () => {
       const f = new FormData();
-      f.append('source', file(wide2, 'a.jpg'), 'a.jpg');
-      f.append('target', file(wide, 'b.jpg'), 'b.jpg');
+      f.append('source', file(wide2), 'a.jpg');
+      f.append('target', file(wide), 'b.jpg');
       f.append('apply_watermark', '');
       return f;
     });
     const age = request(`${base}/predict/`, () => {
       const f = new FormData();
-      f.append('image', file(grace, 'g.jpg'), 'g.jpg');
+      f.append('image', file(grace), 'g.jpg');
       f.append('age', '80');
       return f;
     });
     const gender = request(`${base}/gender_swap/`, () => {
       const f = new FormData();
-      f.append('image', file(grace, 'g.jpg'), 'g.jpg');
+      f.append('image', file(grace), 'g.jpg');
       f.append('model_path', 'male.pth');
       return f;
     });
@@ -300,7 +300,7 @@ async function main() {
 
     function genderForm(bytes: Buffer) {
       const f = new FormData();
-      f.append('image', file(bytes, 'p.jpg'), 'p.jpg');
+      f.append('image', file(bytes), 'p.jpg');
       f.append('model_path', 'male.pth');
       return f;
     }
@@ -362,7 +362,7 @@ async function main() {
         Array.from({ length: 8 }, async (_, i) => {
           while (performance.now() < until) {
             const f = new FormData();
-            f.append('source', file(grace, 'g.jpg'), 'g.jpg');
+            f.append('source', file(grace), 'g.jpg');
             f.append('target', target);
             f.append('apply_watermark', '');
             statuses.push(await postFrom(`127.0.26.${10 + i}`, `${base}/faceswap`, f));
@@ -432,8 +432,8 @@ async function main() {
       const twentyFive = await big(5000, 5000);
       const swap12 = request(`${base}/FaceSwap`, () => {
         const f = new FormData();
-        f.append('source', file(twelve, 'a.jpg'), 'a.jpg');
-        f.append('target', file(twelve, 'b.jpg'), 'b.jpg');
+        f.append('source', file(twelve), 'a.jpg');
+        f.append('target', file(twelve), 'b.jpg');
         f.append('apply_watermark', '');
         return f;
       });
@@ -448,7 +448,7 @@ async function main() {
         const results = await Promise.all(
           Array.from({ length: count }, (_, i) => {
             const f = new FormData();
-            f.append('image', file(bytes, 'p.jpg'), 'p.jpg');
+            f.append('image', file(bytes), 'p.jpg');
             f.append('model_path', 'female.pth');
             return postFrom(`127.0.2.${10 + i}`, `${base}/gender_swap/`, f);
           }),

@@ -64,13 +64,11 @@ async function cropTo(crop: Crop, side: number): Promise<Buffer> {
 /** A neutral description of the picture's overall tone, used as the catalog's colour group. */
 function toneOf(img: Rgb): string {
   let r = 0;
-  let g = 0;
   let b = 0;
   let chroma = 0;
   const n = img.width * img.height;
   for (let i = 0; i < img.data.length; i += 3) {
     r += img.data[i];
-    g += img.data[i + 1];
     b += img.data[i + 2];
     chroma += Math.max(img.data[i], img.data[i + 1], img.data[i + 2]) - Math.min(img.data[i], img.data[i + 1], img.data[i + 2]);
   }

@@ -2,7 +2,7 @@
 // through the same job code the server runs. Run with `npm run readme-pictures -w server`.
 // With BEFORE_SERVER=<the server/ folder of an earlier checkout>, the hard cases are made too,
 // each as input, the earlier code's answer and this code's answer.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

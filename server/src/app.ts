@@ -9,7 +9,7 @@ import { clientAddress, trustFor } from './client-address.ts';
 import { hostAllowed, originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
-import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
+import type { RunOptions } from './pool.ts';
 import { checkShape, jobCost, pictureCost } from './picture-limits.ts';
 import { DEFAULT_MAX_SIDE, type ImageInfo, probeImage } from './vision/codec.ts';
 import type { Point, Rgb } from './vision/image.ts';

@@ -425,7 +425,11 @@ describe('hair over the cheek', () => {
       const inside = fillPolygon(poly, { x0: 0, y0: 0, x1: img.width, y1: img.height });
       let sum = 0;
       let n = 0;
-      for (let o = 0; o < inside.length; o++) if (inside[o]) (sum += img.data[o * 3] + img.data[o * 3 + 1] + img.data[o * 3 + 2], n++);
+      for (let o = 0; o < inside.length; o++) {
+        if (!inside[o]) continue;
+        sum += img.data[o * 3] + img.data[o * 3 + 1] + img.data[o * 3 + 2];
+        n++;
+      }
       return sum / n / 3;
     };
     const band = strand(targetMesh, 0.12, 0.22);
