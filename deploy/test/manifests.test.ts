@@ -20,7 +20,8 @@ const ROOT = join(DEPLOY, '..');
 
 // Parsed YAML, walked freely by the checks below; the schemas are what check its shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Manifest = { apiVersion: string; kind: string; metadata: { name: string; annotations?: Record<string, string> }; spec: any };
+type Yaml = any;
+type Manifest = { apiVersion: string; kind: string; metadata: { name: string; annotations?: Record<string, string> }; spec: Yaml };
 
 type Models = Record<string, new (data: Manifest) => { validate(): void }>;
 const MODELS: Record<string, Models> = {

@@ -51,11 +51,12 @@ export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileB
   const form: Form = { files: {}, texts: {} };
   const seen = new Set<string>();
   try {
-    const parts = request.parts({
+    const incoming = request.parts({
       // A little slack over the exact counts, so that a stray or repeated field is named in
       // the error; a flood of parts still stops at the limit.
       limits: { fileSize: maxFileBytes, files: spec.files.length + 2, fields: spec.texts.length + 4, parts: spec.files.length + spec.texts.length + 4, fieldSize: MAX_TEXT, fieldNameSize: 100, headerPairs: 50 },
-    })[Symbol.asyncIterator]();
+    });
+    const parts = incoming[Symbol.asyncIterator]();
     for (;;) {
       const step = await guard(parts.next());
       if (step.done) break;
