@@ -7,6 +7,8 @@ const lower =
   '^src/(app_open_block|app_variables\\.ts|constants|contracts|data|debug|Events|FirebasePerfomance|l10n|models|platform|Provider|remoteConfig|repository|services|Utils|widgets)(/|$)';
 // navigation/ is lower too, but for the route table, which collects the screens' route entries.
 const navigation = '^src/navigation/(?!routeTable\\.tsx$)';
+// What only tests run: the helpers in testing/ and the ports' in-memory adapters.
+const testCode = ['^src/testing/', '^src/platform/memory\\.ts$', '^src/platform/[^/]+/memory\\.ts$'];
 
 module.exports = {
   forbidden: [
@@ -62,6 +64,13 @@ module.exports = {
       severity: 'error',
       from: { path: [lower, navigation], pathNot: '^src/debug/installDebugSurface' },
       to: { path: '^src/(AppScope\\.ts|main\\.tsx|startup\\.ts)$' },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      comment: 'Test helpers and in-memory adapters are for tests: the app never imports them.',
+      severity: 'error',
+      from: { pathNot: testCode },
+      to: { path: testCode },
     },
   ],
   options: {

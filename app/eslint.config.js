@@ -2,10 +2,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Texts are read one way (README.md, "Texts"): the catalog is looked up only by the language provider.
+const textLookup = {
+  group: ['**/l10n/app_localizations'],
+  importNames: ['lookupAppLocalizations'],
+  message: 'Read texts from the language provider: useL10n() in a component, languageProvider.texts elsewhere.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'public/*', 'android/*', 'ios/*'],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/l10n/**', 'src/Provider/LanguageProviderClass.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [textLookup] }] },
   },
   {
     // Cores are plain TypeScript, tested without rendering: no React, no React Native,
@@ -22,6 +34,7 @@ module.exports = defineConfig([
           patterns: [
             { group: ['react/*', 'react-native/*', '@react-navigation/*'], message: 'A core imports no React or React Navigation; use the Navigator interface.' },
             { regex: '\\.tsx$', message: 'A core imports no component file.' },
+            textLookup,
           ],
         },
       ],

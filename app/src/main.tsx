@@ -95,7 +95,7 @@ export function MyApp({ scope }: { scope: AppScope }) {
 
   return (
     <AppScopeContext.Provider value={scope}>
-      <L10nProvider code={code}>
+      <L10nProvider language={scope.languageProvider}>
         <GestureRoot style={{ flex: 1, backgroundColor: '#000000' }}>
           <SafeAreaProvider>
             {/* No key on the language: a change rebuilds texts and direction in place, so the
@@ -123,14 +123,21 @@ function StartupGate({ scope }: { scope: AppScope }) {
   useEffect(() => {
     runStartup(scope, start).catch((error) => console.error('start-up failed', error));
   }, [scope]);
-  if (closed) return <AppClosed code={scope.languageProvider.languageCode} />;
+  if (closed) {
+    return (
+      <L10nProvider language={scope.languageProvider}>
+        <AppClosed />
+      </L10nProvider>
+    );
+  }
   // Clear until then, so what is behind shows: the window's black on a phone, and in the
   // browser the splash backdrop the page paints before the app's script has arrived.
   return started && fontsReady ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: 'transparent' }} />;
 }
 
 export function main(): void {
-  const scope = new AppScope(createPlatform(), settings, createAds);
+  // What the platform shows by itself (the browser's delete question) speaks the scope's language.
+  const scope: AppScope = new AppScope(createPlatform({ texts: () => scope.languageProvider.texts }), settings, createAds);
   installDebugSurface(scope);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
   registerRootComponent(() => <StartupGate scope={scope} />);

@@ -1,11 +1,12 @@
 import { PhotoRefusedException, type PhotoRefusal } from '../data/AppException';
 import { textForm } from '../data/textForm';
-import { lookupAppLocalizations, type AppLocalizationKey } from '../l10n/app_localizations';
+import type { AppLocalizationKey } from '../l10n/app_localizations';
 import { routes } from '../navigation/routes';
 import type { Navigator } from '../navigation/Navigator';
 import type { ToastPort } from '../platform/toast/types';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PhotoFile } from './PhotoFile';
+import type { LanguageProviderClass } from './LanguageProviderClass';
 
 /** What this object needs of the repository: the four uploads. */
 export interface ImageOperations {
@@ -31,7 +32,7 @@ export interface ApiProviderDeps {
   /** Where results are pushed when the caller names no route context. */
   navigator: RouteContext;
   /** The interface language, for the text of an empty answer. */
-  language: { readonly languageCode: string };
+  language: Pick<LanguageProviderClass, 'texts'>;
 }
 
 /** The two changers whose preset results are cached. */
@@ -208,7 +209,7 @@ export class ApiProviderClass extends ChangeNotifier {
     if (result instanceof Uint8Array) bytes = result;
     else if (result instanceof ArrayBuffer) bytes = new Uint8Array(result);
     if (bytes === null || bytes.length === 0) {
-      throw new EmptyResultError(lookupAppLocalizations(this.deps.language.languageCode).serverError);
+      throw new EmptyResultError(this.deps.language.texts.serverError);
     }
     return bytes;
   }
@@ -217,7 +218,7 @@ export class ApiProviderClass extends ChangeNotifier {
     // A photo the backend refused says what to change; every other failure shows its own text.
     const text =
       error instanceof PhotoRefusedException
-        ? lookupAppLocalizations(this.deps.language.languageCode)[photoRefusalTexts[error.refusal]]
+        ? this.deps.language.texts[photoRefusalTexts[error.refusal]]
         : textForm(error);
     this.deps.toast.showToast(text, 'red');
     close();

@@ -1,3 +1,4 @@
+import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import type { PreferencesPort } from '../platform/types';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -70,6 +71,11 @@ export class LanguageProviderClass extends ChangeNotifier {
     this.pendingIndex = null;
     this.pendingName = null;
     this.pendingCode = null;
+  }
+
+  /** The texts of the interface language: the one place the app reads its texts from. */
+  get texts(): AppLocalizations {
+    return lookupAppLocalizations(this.languageCode);
   }
 
   /** Saves a language; the app switches to it on the next `getLanguage()`. Rejects when the store fails. */

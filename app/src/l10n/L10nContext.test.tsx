@@ -15,7 +15,7 @@ function NoInternet() {
 function Shell({ scope }: { scope: AppScope }) {
   const { languageCode } = useListenable(scope.languageProvider);
   return (
-    <L10nProvider code={languageCode}>
+    <L10nProvider language={scope.languageProvider}>
       <Text testID="direction">{rtlLanguages.has(languageCode) ? 'rtl' : 'ltr'}</Text>
       <NoInternet />
     </L10nProvider>

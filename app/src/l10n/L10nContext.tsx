@@ -1,11 +1,14 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { lookupAppLocalizations, type AppLocalizations } from './app_localizations';
+import type { LanguageProviderClass } from '../Provider/LanguageProviderClass';
+import { useListenable } from '../Provider/useListenable';
+import type { AppLocalizations } from './app_localizations';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
-export function L10nProvider({ code, children }: { code: string; children: ReactNode }) {
-  const texts = useMemo(() => lookupAppLocalizations(code), [code]);
+/** Hands the interface language's texts down; a new saved language rebuilds what reads them. */
+export function L10nProvider({ language, children }: { language: LanguageProviderClass; children: ReactNode }) {
+  const { texts } = useListenable(language);
   return <L10nContext.Provider value={texts}>{children}</L10nContext.Provider>;
 }
 

@@ -1,24 +1,17 @@
 /** @jest-environment jsdom */
-import { applyDocumentLanguage, currentTexts } from './documentLanguage';
-import { deleteTexts } from '../platform/channel/confirmDialog.web';
+import { applyDocumentLanguage } from './documentLanguage';
 
 describe('document language', () => {
   afterEach(() => applyDocumentLanguage('en'));
 
   it.each([
-    ['en', 'en', 'ltr', 'Delete photo?'],
+    ['en', 'en', 'ltr'],
     // The "es" catalog is German.
-    ['es', 'de', 'ltr', 'Foto löschen?'],
-    ['ar', 'ar', 'rtl', 'حذف الصورة؟'],
-  ])('"%s" gives the page lang "%s", direction %s and the delete question in that language', (code, lang, dir, title) => {
+    ['es', 'de', 'ltr'],
+    ['ar', 'ar', 'rtl'],
+  ])('"%s" gives the page lang "%s" and direction %s', (code, lang, dir) => {
     applyDocumentLanguage(code);
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
-    expect(deleteTexts(currentTexts())).toEqual({
-      title,
-      message: currentTexts().deletePhotoMessage,
-      confirm: currentTexts().delete,
-      cancel: currentTexts().cancel,
-    });
   });
 });

@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 import { readdirSync } from 'fs';
 
+import { lookupAppLocalizations } from '../l10n/app_localizations';
 import type { Platform } from './types';
 import { createMemoryPlatform } from './memory';
 
@@ -15,7 +16,7 @@ describe('browser platform assembly', () => {
     let debugEntries!: () => ReadonlyMap<string, unknown>;
     jest.isolateModules(() => {
       for (const folder of portFolders) jest.doMock(`./${folder}`, () => jest.requireActual(`./${folder}/index.web`));
-      platform = (jest.requireActual('./index') as typeof import('./index')).createPlatform();
+      platform = (jest.requireActual('./index') as typeof import('./index')).createPlatform({ texts: () => lookupAppLocalizations('en') });
       ({ debugEntries } = jest.requireActual('../debug/registry') as typeof import('../debug/registry'));
     });
     expect(Object.keys(platform).sort()).toEqual(Object.keys(createMemoryPlatform().platform).sort());

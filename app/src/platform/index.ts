@@ -22,10 +22,16 @@ import * as remoteConfig from './remoteConfig';
 import * as share from './share';
 import * as systemBars from './systemBars';
 import * as toast from './toast';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Platform } from './types';
 
+export interface PlatformDeps {
+  /** The interface language's texts, for what an adapter shows by itself. */
+  texts: () => AppLocalizations;
+}
+
 /** This build's platform: each port's adapter for the platform it runs on. */
-export function createPlatform(): Platform {
+export function createPlatform({ texts }: PlatformDeps): Platform {
   const fileStore = files.createPort();
   const library = media.createPort();
   return {
@@ -43,7 +49,7 @@ export function createPlatform(): Platform {
     systemBars: systemBars.createPort(),
     ads: ads.createPort(),
     cameras: cameras.createPort(),
-    channel: channel.createPort({ media: library, files: fileStore }),
+    channel: channel.createPort({ media: library, files: fileStore, texts }),
     media: library,
     files: fileStore,
     share: share.createPort(),

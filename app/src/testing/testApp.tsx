@@ -16,16 +16,24 @@ export function createTestApp({ ads }: { ads?: AdsMaker } = {}) {
   const memory = createMemoryPlatform();
   const scope = new AppScope(memory.platform, undefined, ads);
   Events.setAnalytics(memory.platform.analytics);
-  const wrap = (ui: ReactElement, code = 'en') => (
-    <AppScopeContext.Provider value={scope}>
-      <L10nProvider code={code}>{ui}</L10nProvider>
-    </AppScopeContext.Provider>
-  );
+  const wrap = (ui: ReactElement, code?: string) => {
+    speak(scope, code);
+    return (
+      <AppScopeContext.Provider value={scope}>
+        <L10nProvider language={scope.languageProvider}>{ui}</L10nProvider>
+      </AppScopeContext.Provider>
+    );
+  };
   return { ...memory, scope, wrap };
 }
 
+/** Puts the scope in the interface language `code` (as if saved and loaded); none keeps the scope's. */
+function speak(scope: AppScope, code: string | undefined): void {
+  if (code !== undefined) scope.languageProvider.languageCode = code;
+}
+
 /** Renders `ui` inside a fresh app scope with the texts of `code`. */
-export function renderInApp(ui: ReactElement, code = 'en') {
+export function renderInApp(ui: ReactElement, code?: string) {
   const app = createTestApp();
   return { ...render(app.wrap(ui, code)), ...app };
 }
@@ -40,10 +48,11 @@ export function namedScreen(name: RouteName): RouteEntry {
  * Renders `entries` on a real stack wired to the scope's navigator, as the shell does,
  * without transitions, starting at `initial`.
  */
-export function renderStack(scope: AppScope, entries: RouteEntry[], initial: RouteName, code = 'en') {
+export function renderStack(scope: AppScope, entries: RouteEntry[], initial: RouteName, code?: string) {
+  speak(scope, code);
   return render(
     <AppScopeContext.Provider value={scope}>
-      <L10nProvider code={code}>
+      <L10nProvider language={scope.languageProvider}>
         <AppNavigationContainer
           navigator={scope.routeStack}
           routes={entries}
@@ -68,7 +77,7 @@ export function renderOver(scope: AppScope, under: RouteName, screen: RouteEntry
 }
 
 /** Renders a real route stack of `screens` (first one at the bottom) inside a fresh app scope. */
-export function renderStackInApp(screens: RouteEntry[], code = 'en', { ads }: { ads?: AdsMaker } = {}) {
+export function renderStackInApp(screens: RouteEntry[], code?: string, { ads }: { ads?: AdsMaker } = {}) {
   const app = createTestApp({ ads });
   const nav = app.scope.routeStack;
   const view = renderStack(app.scope, screens.map(({ name, component }) => ({ name, component })), screens[0].name, code);

@@ -5,7 +5,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useAppScope } from '../AppScopeContext';
 import { darkSurface } from '../constants/controlColors';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../l10n/L10nContext';
 import { useSizes } from '../Utils/sizes';
 import { screenTitle } from './a11yProps';
@@ -13,11 +12,6 @@ import { AppText } from './text';
 
 /** Toolbar height without the status bar, in logical pixels. */
 export const APP_BAR_HEIGHT = 56;
-
-// Screen-reader name of the back arrow, in the interface language.
-export function backButtonLabel(code: string): string {
-  return lookupAppLocalizations(code).back;
-}
 
 export interface AppBarOptions {
   /** Trailing controls. */
@@ -48,11 +42,10 @@ function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
 /** The title bar: dark surface, no shadow, centred title, optional back arrow and trailing actions. */
 export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
   const scope = useAppScope();
-  const { localeName } = useL10n();
+  const texts = useL10n();
   const { w, sp } = useSizes();
   const insets = useSafeAreaInsets();
   const leadingWidth = lwidth ?? w(70);
-  const code: string = localeName;
   const [actionsWidth, setActionsWidth] = useState(0);
 
   const onArrow = noBack ? onTap : () => scope.navigator.pop();
@@ -71,12 +64,12 @@ export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false
                 onPress={onArrow}
                 disabled={arrowDisabled}
                 accessibilityRole="button"
-                accessibilityLabel={backButtonLabel(code)}
+                accessibilityLabel={texts.back}
                 aria-disabled={arrowDisabled}
                 hitSlop={8}
                 style={({ pressed }) => [styles.arrow, pressed && styles.pressed, arrowDisabled && styles.disabled]}
               >
-                <BackArrow size={sp(30)} mirrored={rtlLanguages.has(code)} />
+                <BackArrow size={sp(30)} mirrored={rtlLanguages.has(texts.localeName)} />
               </Pressable>
             ) : null}
           </View>

@@ -7,7 +7,7 @@ import type { UploadFiles } from './files';
 import type { BackgroundMessage, ClientOptions, HttpTransport, MultipartBody } from './httpTypes';
 import { multipartBytes } from './multipart';
 import { NetworkApiServices, returnFormResponse, returnJsonResponse } from './NetworkApiServices';
-import { transport as nodeTransport } from './nodeTransport';
+import { transport as nodeTransport } from '../../testing/nodeTransport';
 import {
   lookWithoutFollowing,
   parseMultipart,
@@ -17,7 +17,7 @@ import {
   type Handler,
   type HeadHandler,
   type TestServer,
-} from './testing/loopbackServers';
+} from '../../testing/loopbackServers';
 import { parseJsonText, type XhrEnv } from './xhrExchange';
 import { xhrJob, xhrSend } from './xhrTransport';
 

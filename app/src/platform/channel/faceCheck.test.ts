@@ -5,6 +5,7 @@ import { createMemoryPort as createMemoryMedia } from '../media/memory';
 import { genderOfPixels } from './faceGender';
 import { createPort as createChannel } from './index';
 import { PlatformError } from './types';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 
 jest.mock('./faceGender', () => ({ GENDER_INPUT_SIDE: 112, genderOfPixels: jest.fn() }));
 
@@ -124,7 +125,7 @@ function setup(photo = { width: 3000, height: 4000, bytes: 2_000_000 }) {
   mockPhotos.set('file:///data/cache/my_image1.jpg', photo);
   const files = createMemoryFiles();
   const media = createMemoryMedia({ files: files.port });
-  const channel = createChannel({ media: media.port, files: files.port });
+  const channel = createChannel({ media: media.port, files: files.port, texts: () => lookupAppLocalizations('en') });
   return (imagePath = '/data/cache/my_image1.jpg') => channel.invokeMethod('getGender', { imagePath });
 }
 

@@ -5,6 +5,7 @@ import { createMemoryPort as createMemoryMedia } from '../media/memory';
 import { createPort as createChannel, PACKAGES } from './index';
 import { DeletionRefusedError } from '../media/types';
 import { PlatformError } from './types';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 
 jest.mock('./faceCheck', () => ({ checkFaceFile: jest.fn(async () => 'Female') }));
 
@@ -67,7 +68,7 @@ function setup(installed: string[] = []) {
   share.open.mockResolvedValue({ success: true, message: '' });
   const files = createMemoryFiles();
   const media = createMemoryMedia({ files: files.port });
-  return { channel: createChannel({ media: media.port, files: files.port }), media, files };
+  return { channel: createChannel({ media: media.port, files: files.port, texts: () => lookupAppLocalizations('en') }), media, files };
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,6 +1,5 @@
 import { mimeForPath, toBlob } from '../appStorage.web';
 import { CREATIONS_ALBUM } from '../media/types';
-import { currentTexts } from '../../l10n/documentLanguage';
 import { confirmInPage, deleteTexts } from './confirmDialog.web';
 import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
@@ -37,7 +36,7 @@ function download(blob: Blob, name: string): void {
 export function createPort(deps: WebChannelDeps): NativeChannelPort {
   const { media, files } = deps;
   const readBlob = async (path: string) => toBlob(await files.readBytes(path), mimeForPath(path));
-  const confirmDelete = deps.confirmDelete ?? ((signal: AbortSignal) => confirmInPage(deleteTexts(currentTexts()), signal));
+  const confirmDelete = deps.confirmDelete ?? ((signal: AbortSignal) => confirmInPage(deleteTexts(deps.texts()), signal));
   // The delete question open now. It belongs to the receiver that asked (the preview):
   // when that receiver goes, so does the question, unanswered.
   let openQuestion: AbortController | null = null;

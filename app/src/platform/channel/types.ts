@@ -3,6 +3,7 @@
  * passes one map (texts, one bool where a method says so) and gets one text back.
  */
 
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { FilesPort } from '../files/types';
 import type { MediaLibraryPort } from '../media/types';
 
@@ -10,11 +11,13 @@ export const CHANNEL_NAME = 'face_swap_channel';
 
 /**
  * The ports the channel's adapters build on: results are saved into the photo library; the
- * browser reads photos through the file store (the phone's native half opens them itself).
+ * browser reads photos through the file store (the phone's native half opens them itself)
+ * and asks its own delete question in the interface language (the phone's system asks in its own).
  */
 export interface ChannelDeps {
   media: MediaLibraryPort;
   files: FilesPort;
+  texts: () => AppLocalizations;
 }
 
 export type ChannelArgs = Record<string, string | boolean>;

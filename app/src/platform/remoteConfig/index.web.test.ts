@@ -1,4 +1,4 @@
-import { nodeFetch, startServer, type TestServer } from '../../data/network/testing/loopbackServers';
+import { nodeFetch, startServer, type TestServer } from '../../testing/loopbackServers';
 import { WebRemoteConfig, parseDocument } from './index.web';
 
 function memoryStorage() {

@@ -1,6 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { lookupAppLocalizations, type AppLocalizationKey } from '../../l10n/app_localizations';
+import type { AppLocalizationKey } from '../../l10n/app_localizations';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { ChangerFlow, ChangerRequestOptions, RouteContext } from '../../Provider/ApiProviderClass';
@@ -80,7 +80,7 @@ export class ChangerScreenCore extends ChangeNotifier {
   }
 
   protected texts() {
-    return lookupAppLocalizations(this.scope.languageProvider.languageCode);
+    return this.scope.languageProvider.texts;
   }
 
   /** The screen opened: it starts on the user's photo, never on an earlier result. */

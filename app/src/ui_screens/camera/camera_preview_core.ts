@@ -1,6 +1,5 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
@@ -91,7 +90,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
     if (this.closed) return;
     if (cameras.length === 0) {
       this.close();
-      scope.platform.toast.showToast(lookupAppLocalizations(scope.languageProvider.languageCode).noCamera);
+      scope.platform.toast.showToast(scope.languageProvider.texts.noCamera);
       return;
     }
     try {

@@ -9,8 +9,7 @@ import type { FilesPort } from '../../platform/files/types';
 import type { CameraDescription } from '../../platform/types';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { backButtonLabel } from '../../widgets/appBar';
+import { useL10n } from '../../l10n/L10nContext';
 import { CloseCrossIcon, FlipCameraIcon, ShutterIcon } from './camera_icons';
 import { CameraError, PreviewOverCameraCore, type CameraController } from './camera_preview_core';
 import { pictureToFile } from './capture_file';
@@ -102,8 +101,7 @@ export function PreviewOverCamera() {
   const [core] = useState(() => new PreviewOverCameraCore(scope, controller, { routeKey: route.key }));
   const [facing, setFacing] = useState<CameraType | null>(null);
   useListenable(core);
-  const code = scope.languageProvider.languageCode;
-  const texts = lookupAppLocalizations(code);
+  const texts = useL10n();
 
   useEffect(() => {
     controller.listen(setFacing);
@@ -168,7 +166,7 @@ export function PreviewOverCamera() {
             <Pressable
               testID="camera-close"
               accessibilityRole="button"
-              accessibilityLabel={backButtonLabel(code)}
+              accessibilityLabel={texts.back}
               onPress={() => core.closeTapped()}
               hitSlop={8}
               style={({ pressed }) => [styles.close, pressed && styles.pressed]}

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/L10nContext';
 import { screenTitle } from '../../widgets/a11yProps';
 
 /**
  * What a browser shows after Leave: the app tree is gone, so nothing of the run goes on;
  * a reload starts afresh at the splash.
  */
-export function AppClosed({ code }: { code: string }) {
-  const texts = lookupAppLocalizations(code);
+export function AppClosed() {
+  const texts = useL10n();
   return (
     <View style={styles.root} testID="app-closed" accessibilityRole="summary">
       <Text style={styles.title} {...screenTitle}>

@@ -1,6 +1,5 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';
 import { discardSwap } from '../dialogs/dialogOpeners';
@@ -80,7 +79,7 @@ export class FaceSwapCore {
     scope.vars.apiKind = 'swapFaceApi';
     if (scope.connectivityProvider.isOffline) {
       scope.platform.toast.cancel();
-      scope.platform.toast.showToast(lookupAppLocalizations(scope.languageProvider.languageCode).noInternet, 'halfRed');
+      scope.platform.toast.showToast(scope.languageProvider.texts.noInternet, 'halfRed');
       return;
     }
     if (this.startGuard !== 0) return;

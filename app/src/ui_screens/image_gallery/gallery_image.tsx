@@ -17,14 +17,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { ImportPhotosButton } from '../../platform/media/ImportPhotosButton';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import { toggledState, screenTitle } from '../../widgets/a11yProps';
-import { backButtonLabel } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
 import { decorativePicture } from '../../widgets/decorative';
 import { LayerFrame } from '../../navigation/RouteFrame';
@@ -185,6 +183,7 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
 
 function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore }) {
   const library = useListenable(core.library);
+  const t = useL10n();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [grow] = useState(() => new Animated.Value(0.1));
@@ -195,7 +194,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
 
   let body;
   if (library.albumsLoading) {
-    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel={lookupAppLocalizations(scope.languageProvider.languageCode).loadingAlbums} />;
+    body = <ActivityIndicator color={accent} size="large" style={styles.fill} accessibilityLabel={t.loadingAlbums} />;
   } else if (library.galleryAlbum.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -211,7 +210,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
           <Pressable
             testID="gallery-albums-close"
             accessibilityRole="button"
-            accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+            accessibilityLabel={t.back}
             onPress={() => core.closeAlbumDialog(false)}
             hitSlop={8}
             style={styles.iconButton}
@@ -246,7 +245,7 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={() => core.hideAlbumDialog()}
           accessibilityRole="button"
-          accessibilityLabel={backButtonLabel(scope.languageProvider.languageCode)}
+          accessibilityLabel={t.back}
           importantForAccessibility="no-hide-descendants"
           focusable={false}
         />
@@ -264,41 +263,48 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
   );
 }
 
-/** The full-screen photo chooser: one album as a grid, album choice, Next. */
-export function GalleryImage() {
-  const scope = useAppScope();
-  const route = useRoute();
-  const t = useL10n();
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const { w } = useSizes();
-  const [core] = useState(() => new GalleryImageCore(scope, { routeKey: route.key }));
-  useListenable(core);
-  const library = useListenable(core.library);
-  const imageFlags = useListenable(scope.imageProvider);
-  const [staggerOpen, setStaggerOpen] = useState(true);
-  const rtl = rtlLanguages.has(t.localeName);
-
+/** The first screen of cells comes in one after another, until the entrance is over or the grid is scrolled. */
+function useStaggeredEntrance(): [open: boolean, close: () => void] {
+  const [open, setOpen] = useState(true);
   useEffect(() => {
-    core.open();
-    return () => core.dispose();
-  }, [core]);
-
-  useEffect(
-    () =>
-      scope.navigator.setBackHandler(route.key, () => {
-        if (core.albumDialogOpen) core.hideAlbumDialog();
-        else core.leave(true);
-        return true;
-      }),
-    [scope, route.key, core],
-  );
-
-  useEffect(() => {
-    if (!staggerOpen) return;
-    const timer = setTimeout(() => setStaggerOpen(false), ENTRANCE_MS + STAGGERED_CELLS * STAGGER_MS);
+    if (!open) return;
+    const timer = setTimeout(() => setOpen(false), ENTRANCE_MS + STAGGERED_CELLS * STAGGER_MS);
     return () => clearTimeout(timer);
-  }, [staggerOpen]);
+  }, [open]);
+  return [open, useCallback(() => setOpen(false), [])];
+}
+
+/** An album without photos; Try Again when its listing failed. */
+function EmptyGallery({ core, failed }: { core: GalleryImageCore; failed: boolean }) {
+  const t = useL10n();
+  return (
+    <View style={styles.centre} testID="gallery-empty">
+      <AppText size={28} color="#FFFFFF">
+        {t.no_image}
+      </AppText>
+      {failed ? (
+        <Pressable
+          testID="gallery-retry"
+          accessibilityRole="button"
+          accessibilityLabel={t.tryAgain}
+          onPress={() => void core.retry()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <AppText size={24} weight={500} color={accent}>
+            {t.tryAgain}
+          </AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The album's photos, three to a row, the chosen one ticked; a spinner while listing. */
+function PhotoGrid({ scope, core }: { scope: AppScope; core: GalleryImageCore }) {
+  const t = useL10n();
+  const library = useListenable(core.library);
+  const { width } = useWindowDimensions();
+  const [staggerOpen, endStagger] = useStaggeredEntrance();
 
   const cellSize = Math.floor((width - GRID_GAP * (GRID_COLUMNS + 1)) / GRID_COLUMNS);
   const rowHeight = cellSize + GRID_GAP;
@@ -324,114 +330,139 @@ export function GalleryImage() {
   );
   const extraData = useMemo(() => ({ selected: core.selected }), [core.selected]);
 
-  let body;
   if (library.albumsLoading) {
-    body = <ActivityIndicator color={accent} size="large" style={styles.fill} testID="gallery-loading" accessibilityLabel={t.loadingPhotos} />;
-  } else if (library.galleryMedia.length === 0) {
-    body = (
-      <View style={styles.centre} testID="gallery-empty">
-        <AppText size={28} color="#FFFFFF">
-          {t.no_image}
-        </AppText>
-        {library.listFailed ? (
-          <Pressable
-            testID="gallery-retry"
-            accessibilityRole="button"
-            accessibilityLabel={t.tryAgain}
-            onPress={() => void core.retry()}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <AppText size={24} weight={500} color={accent}>
-              {t.tryAgain}
-            </AppText>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="gallery-grid"
-        data={library.galleryMedia}
-        extraData={extraData}
-        keyExtractor={(m) => m.id}
-        numColumns={GRID_COLUMNS}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        columnWrapperStyle={styles.gridRow}
-        contentContainerStyle={styles.gridContent}
-        initialNumToRender={Math.ceil(STAGGERED_CELLS / GRID_COLUMNS) + 2}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        updateCellsBatchingPeriod={30}
-        removeClippedSubviews
-        onScrollBeginDrag={() => setStaggerOpen(false)}
-      />
-    );
+    return <ActivityIndicator color={accent} size="large" style={styles.fill} testID="gallery-loading" accessibilityLabel={t.loadingPhotos} />;
   }
+  if (library.galleryMedia.length === 0) return <EmptyGallery core={core} failed={library.listFailed} />;
+  return (
+    <FlatList
+      testID="gallery-grid"
+      data={library.galleryMedia}
+      extraData={extraData}
+      keyExtractor={(m) => m.id}
+      numColumns={GRID_COLUMNS}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={styles.gridContent}
+      initialNumToRender={Math.ceil(STAGGERED_CELLS / GRID_COLUMNS) + 2}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      updateCellsBatchingPeriod={30}
+      removeClippedSubviews
+      onScrollBeginDrag={endStagger}
+    />
+  );
+}
 
+/** Close, the album title that opens the album list, and Next once a photo is chosen. */
+function GalleryToolbar({ core }: { core: GalleryImageCore }) {
+  const t = useL10n();
+  const insets = useSafeAreaInsets();
   const hasSelection = core.hasSelection;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.toolbar}>
+        <Pressable
+          testID="gallery-close"
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+          onPress={() => core.leave(false)}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <CloseIcon size={26} />
+        </Pressable>
+        <Pressable
+          testID="gallery-albums"
+          accessibilityRole="button"
+          accessibilityLabel="All Images"
+          accessibilityHint="Albums"
+          onPress={() => core.openAlbumDialog()}
+          style={({ pressed }) => [styles.title, pressed && styles.pressed]}
+        >
+          <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
+            All Images
+          </AppText>
+          <ChevronIcon size={24} />
+        </Pressable>
+        <Pressable
+          testID="gallery-next"
+          accessibilityRole="button"
+          accessibilityLabel={t.next}
+          aria-disabled={!hasSelection}
+          disabled={!hasSelection}
+          onPress={() => void core.next()}
+          style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
+        >
+          {hasSelection ? (
+            <>
+              <AppText size={24} weight={600} color="#161A21">
+                {t.next}
+              </AppText>
+              <ForwardIcon size={20} mirrored={rtlLanguages.has(t.localeName)} />
+            </>
+          ) : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Import Photos: files from the device go into the library, and the album lists again. */
+function GalleryImport({ scope, core }: { scope: AppScope; core: GalleryImageCore }) {
+  const t = useL10n();
+  const { w } = useSizes();
+  const { toast } = scope.platform;
+  return (
+    <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
+      <ImportPhotosButton
+        media={scope.platform.media}
+        label={t.importPhotos}
+        onImported={({ imported, rejected }) => {
+          if (imported > 0) void core.reload();
+          if (rejected.length > 0) toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
+        }}
+        onError={() => toast.showToast(galleryToasts.somethingWrong)}
+      />
+    </View>
+  );
+}
+
+/** The full-screen photo chooser: one album as a grid, album choice, Next. */
+export function GalleryImage() {
+  const scope = useAppScope();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const [core] = useState(() => new GalleryImageCore(scope, { routeKey: route.key }));
+  useListenable(core);
+  const imageFlags = useListenable(scope.imageProvider);
+
+  useEffect(() => {
+    core.open();
+    return () => core.dispose();
+  }, [core]);
+
+  // Back closes the album list first, then leaves.
+  useEffect(
+    () =>
+      scope.navigator.setBackHandler(route.key, () => {
+        if (core.albumDialogOpen) core.hideAlbumDialog();
+        else core.leave(true);
+        return true;
+      }),
+    [scope, route.key, core],
+  );
+
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {/* While the album list is open the screen under it is inert. */}
       <LayerFrame covered={core.albumDialogOpen}>
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <View style={styles.toolbar}>
-            <Pressable
-              testID="gallery-close"
-              accessibilityRole="button"
-              accessibilityLabel={backButtonLabel(t.localeName)}
-              onPress={() => core.leave(false)}
-              hitSlop={8}
-              style={styles.iconButton}
-            >
-              <CloseIcon size={26} />
-            </Pressable>
-            <Pressable
-              testID="gallery-albums"
-              accessibilityRole="button"
-              accessibilityLabel="All Images"
-              accessibilityHint="Albums"
-              onPress={() => core.openAlbumDialog()}
-              style={({ pressed }) => [styles.title, pressed && styles.pressed]}
-            >
-              <AppText size={30} weight={500} color="#FFFFFF" numberOfLines={1}>
-                All Images
-              </AppText>
-              <ChevronIcon size={24} />
-            </Pressable>
-            <Pressable
-              testID="gallery-next"
-              accessibilityRole="button"
-              accessibilityLabel={t.next}
-              aria-disabled={!hasSelection}
-              disabled={!hasSelection}
-              onPress={() => void core.next()}
-              style={({ pressed }) => [hasSelection ? styles.next : styles.nextEmpty, pressed && styles.pressed]}
-            >
-              {hasSelection ? (
-                <>
-                  <AppText size={24} weight={600} color="#161A21">
-                    {t.next}
-                  </AppText>
-                  <ForwardIcon size={20} mirrored={rtl} />
-                </>
-              ) : null}
-            </Pressable>
-          </View>
+        <GalleryToolbar core={core} />
+        <GalleryImport scope={scope} core={core} />
+        <View style={styles.fill}>
+          <PhotoGrid scope={scope} core={core} />
         </View>
-        <View style={[styles.importRow, { paddingHorizontal: w(20) }]}>
-          <ImportPhotosButton
-            media={scope.platform.media}
-            label={t.importPhotos}
-            onImported={({ imported, rejected }) => {
-              if (imported > 0) void core.reload();
-              if (rejected.length > 0) scope.platform.toast.showToast(`${t.notAPicture} ${rejected.join(', ')}`);
-            }}
-            onError={() => scope.platform.toast.showToast(galleryToasts.somethingWrong)}
-          />
-        </View>
-        <View style={styles.fill}>{body}</View>
         {!imageFlags.isGalleryEmpty ? <GalleryAdsSection /> : null}
       </LayerFrame>
       {core.albumDialogOpen ? <AlbumDialog scope={scope} core={core} /> : null}

@@ -1,7 +1,8 @@
 import { routes, type RouteName } from '../../navigation/routes';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import { dialogRouteNames } from '../dialogs/dialogOpeners';
-import { CHECK_DATA_INTERVAL_MS, GalleryImageCore, galleryToasts } from './gallery_image_core';
+import { GalleryImageCore, galleryToasts } from './gallery_image_core';
+import { CHECK_DATA_INTERVAL_MS } from '../../Utils/data_poll';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 
 /** A stack that knows the flows' anchor routes, the shared dialogs and (optionally) the changer screens. */

@@ -1,8 +1,8 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
+import { DataPoll } from '../../Utils/data_poll';
 import type { MediaAlbum } from '../../platform/media/types';
 import { showCircalLoading } from '../dialogs/dialogOpeners';
 import { checkFace, getGenderFromChannel, isOneFace, showFaceProblem } from '../photo_check/face_check';
@@ -10,8 +10,6 @@ import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
 import type { GalleryLibrary } from './gallery_library';
 
 export { getGenderFromChannel };
-
-export const CHECK_DATA_INTERVAL_MS = 500;
 
 export const galleryToasts = {
   somethingWrong: 'something Went wrong',
@@ -36,7 +34,15 @@ export class GalleryImageCore extends ChangeNotifier {
   albumDialogOpen = false;
   readonly library: GalleryLibrary;
   private shown = false;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  // Reports the first non-empty grid to the image flags.
+  private readonly poll = new DataPoll({
+    hasData: () => this.library.galleryMedia.length > 0,
+    isShown: () => this.shown,
+    onData: () => {
+      this.scope.imageProvider.changeGalleryEmpty();
+      this.scope.imageProvider.changeDownload();
+    },
+  });
   private processing = false;
   private pickingAlbum = false;
 
@@ -72,22 +78,7 @@ export class GalleryImageCore extends ChangeNotifier {
 
   /** Reports the first non-empty grid to the image flags, polling every 500 ms. */
   checkData(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    const poll = setInterval(() => {
-      if (this.library.galleryMedia.length > 0) {
-        this.scope.imageProvider.changeGalleryEmpty();
-        this.scope.imageProvider.changeDownload();
-        this.stopPoll(poll);
-      } else if (!this.shown) {
-        this.stopPoll(poll);
-      }
-    }, CHECK_DATA_INTERVAL_MS);
-    this.poll = poll;
-  }
-
-  private stopPoll(poll: ReturnType<typeof setInterval>): void {
-    clearInterval(poll);
-    if (this.poll === poll) this.poll = null;
+    this.poll.start();
   }
 
   /** The listing failed at opening: "Try Again". */
@@ -191,7 +182,7 @@ export class GalleryImageCore extends ChangeNotifier {
           this.library.forget(medium.id);
           this.selected = -1;
           this.notifyListeners();
-          fail(lookupAppLocalizations(scope.languageProvider.languageCode).photoGone);
+          fail(scope.languageProvider.texts.photoGone);
         } else {
           fail(galleryToasts.noBytes + index);
         }

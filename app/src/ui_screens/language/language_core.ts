@@ -1,7 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import { languageModelList } from '../../models/language_model';
@@ -121,7 +120,7 @@ export class LanguageCore extends ChangeNotifier {
       console.warn('The language could not be saved', error);
       this.dialog?.close();
       this.dialog = null;
-      this.deps.platform.toast.showToast(lookupAppLocalizations(provider.languageCode).languageSaveFailed, 'red');
+      this.deps.platform.toast.showToast(provider.texts.languageSaveFailed, 'red');
       this.isContinued = false;
       this.continueTapped = false;
       return;

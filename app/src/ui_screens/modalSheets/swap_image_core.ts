@@ -1,6 +1,5 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';
@@ -92,9 +91,8 @@ export class SwapImageCore {
     if (photo === null || this.swapping) return;
     Events.logAnalyticsEvent('swapNow_button_click_template', 'swap now image button click');
     if (scope.connectivityProvider.isOffline) {
-      const texts = lookupAppLocalizations(scope.languageProvider.languageCode);
       scope.platform.toast.cancel();
-      scope.platform.toast.showToast(texts.noInternet, 'halfRed');
+      scope.platform.toast.showToast(scope.languageProvider.texts.noInternet, 'halfRed');
       return;
     }
     this.swapping = true;

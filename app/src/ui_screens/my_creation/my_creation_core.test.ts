@@ -4,7 +4,8 @@ import { createCoreTestApp } from '../../testing/coreTestApp';
 import { CreationLibrary } from './creation_library';
 import type { AdsMaker, MyCreationAdHost } from '../../contracts/ads';
 import { noAds } from '../../contracts/no_ads';
-import { CHECK_DATA_INTERVAL_MS, MyCreationCore, creationToasts, myCreationDepsOf } from './my_creation_core';
+import { MyCreationCore, creationToasts, myCreationDepsOf } from './my_creation_core';
+import { CHECK_DATA_INTERVAL_MS } from '../../Utils/data_poll';
 
 const registered: RouteName[] = [routes.home, routes.myCreation, routes.creationPreview];
 

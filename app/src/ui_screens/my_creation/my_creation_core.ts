@@ -8,10 +8,10 @@ import type { MediaLibraryPort } from '../../platform/media/types';
 import type { ToastPort } from '../../platform/toast/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { SelectionProvider } from '../../Provider/SelectionProvider';
+import { DataPoll } from '../../Utils/data_poll';
 import type { CreationLibrary } from './creation_library';
 import type { CreationAds, MyCreationAdHost } from '../../contracts/ads';
 
-export const CHECK_DATA_INTERVAL_MS = 500;
 /** Delay between the entrances of the grid's first cells. */
 export const CELL_STAGGER_MS = 225;
 /** Length of one cell's scale-and-fade entrance. */
@@ -59,7 +59,16 @@ export class MyCreationCore extends ChangeNotifier implements MyCreationAdHost {
   nativeAdLoaded = false;
   /** The file of the creation opened last. */
   lastFile: string | null = null;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly poll = new DataPoll({
+    hasData: () => this.deps.library.hasCreations,
+    isShown: () => this.isShown,
+    onData: () => {
+      if (!this.isShown || this.deps.adSeams === null) return;
+      this.nativeAdPending = true;
+      this.notifyListeners();
+      this.deps.adSeams.startNativeAd(this);
+    },
+  });
   // A cell tap is getting its file or its preview is open: a second tap opens nothing.
   private isOpening = false;
   private isLeaving = false;
@@ -85,25 +94,7 @@ export class MyCreationCore extends ChangeNotifier implements MyCreationAdHost {
 
   /** Starts the native ad once the grid has something to show; stops when the screen goes. */
   checkData(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    const poll = setInterval(() => {
-      if (this.deps.library.hasCreations) {
-        if (this.isShown && this.deps.adSeams !== null) {
-          this.nativeAdPending = true;
-          this.notifyListeners();
-          this.deps.adSeams.startNativeAd(this);
-        }
-        this.stopPoll(poll);
-      } else if (!this.isShown) {
-        this.stopPoll(poll);
-      }
-    }, CHECK_DATA_INTERVAL_MS);
-    this.poll = poll;
-  }
-
-  private stopPoll(poll: ReturnType<typeof setInterval>): void {
-    clearInterval(poll);
-    if (this.poll === poll) this.poll = null;
+    this.poll.start();
   }
 
   adChanged(): void {

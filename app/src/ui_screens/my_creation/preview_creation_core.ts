@@ -1,6 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { textForm } from '../../data/textForm';
-import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import { DELETE_CALLBACK, deleteAnswers } from '../../platform/channel/deletion';
@@ -53,7 +53,7 @@ export function creationPreviewDepsOf(scope: AppScope, path: string, routeKey: s
   return {
     path,
     routeKey,
-    texts: () => lookupAppLocalizations(scope.languageProvider.languageCode),
+    texts: () => scope.languageProvider.texts,
     native: creationNativeOf(scope),
     files: scope.platform.files,
     toast: scope.platform.toast,

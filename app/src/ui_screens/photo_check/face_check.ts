@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { getGenderFromChannel } from '../../services/native_channel';
 import { imgSwapDialog } from '../dialogs/dialogOpeners';
 import { dialogPictures } from '../dialogs/lottieAssets';
@@ -31,16 +30,12 @@ export function isOneFace(answer: string): answer is 'Male' | 'Female' {
   return answer === 'Male' || answer === 'Female';
 }
 
-export function textsOf(scope: AppScope): AppLocalizations {
-  return lookupAppLocalizations(scope.languageProvider.languageCode);
-}
-
 /**
  * Opens the face check failure dialog for "Multi Faces" or "Not Found"; returns false
  * (and opens nothing) for any other answer.
  */
 export function showFaceProblem(scope: AppScope, answer: string): boolean {
-  const texts = textsOf(scope);
+  const texts = scope.languageProvider.texts;
   if (answer === 'Multi Faces') {
     imgSwapDialog(scope.navigator, texts.no_multiface, dialogPictures.multifaces);
     return true;

@@ -17,7 +17,6 @@ import { SwapPreviewCore, type SwapPreviewDeps } from './preview_swap_core';
 import type { ResultPreviewCore } from './result_preview_core';
 import { PreviewIcon, type PreviewIconName } from './preview_swap_icons';
 import { ScrollingLabel } from './preview_swap_marquee';
-import { previewTexts } from './preview_swap_texts';
 import { panelColor } from '../../constants/palette';
 
 export interface SwapPreviewViewProps {
@@ -65,7 +64,6 @@ function RoundButton({ icon, label, onPress, busy = false, testID }: RoundButton
 function ResultPicture({ core, testID }: { core: ResultPreviewCore; testID: string }) {
   const { width: screenWidth, w } = useSizes();
   const texts = useL10n();
-  const own = previewTexts(texts.localeName);
   const [area, setArea] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -78,15 +76,15 @@ function ResultPicture({ core, testID }: { core: ResultPreviewCore; testID: stri
       <View style={[styles.failure, { width: screenWidth * 0.95, borderRadius: w(30), padding: w(40) }]}
         accessible
         accessibilityRole="alert"
-        accessibilityLabel={own.invalidResult}
+        accessibilityLabel={texts.invalidResult}
       >
         <AppText size={26} weight={500} align="center">
-          {own.invalidResult}
+          {texts.invalidResult}
         </AppText>
       </View>
     );
   } else if (picture === null) {
-    content = <ActivityIndicator color={colorScheme.primary} size="large" accessibilityLabel={own.checkingLabel} />;
+    content = <ActivityIndicator color={colorScheme.primary} size="large" accessibilityLabel={texts.checkingLabel} />;
   } else if (area.height > 0) {
     const aspect = picture.width / picture.height;
     const maxWidth = Math.min(screenWidth * 0.95, area.width);
@@ -99,7 +97,7 @@ function ResultPicture({ core, testID }: { core: ResultPreviewCore; testID: stri
         resizeMode="cover"
         accessible
         accessibilityRole="image"
-        accessibilityLabel={own.resultLabel}
+        accessibilityLabel={texts.resultLabel}
       />
     );
   }

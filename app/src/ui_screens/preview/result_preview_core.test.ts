@@ -15,10 +15,8 @@ import {
 } from './result_preview_core';
 import type { ResultInterstitial } from '../../contracts/ads';
 import { imageMimeType, type PreparePicture } from './preview_swap_picture_types';
-import { previewTexts } from './preview_swap_texts';
 
 const en = lookupAppLocalizations('en');
-const own = previewTexts('en');
 const utf8 = (s: string) => new TextEncoder().encode(s);
 // A PNG signature and header chunk: enough for the first test; decoding is the picture port's.
 const pngBytes = Uint8Array.from([
@@ -135,12 +133,12 @@ describe('opening', () => {
     expect(core.pictureStatus).toBe('invalid');
     expect(preparePicture).not.toHaveBeenCalled();
     expect(control.files.files.size).toBe(0);
-    expect(lastToast(control)).toMatchObject({ text: own.invalidResult, kind: 'red' });
+    expect(lastToast(control)).toMatchObject({ text: en.invalidResult, kind: 'red' });
     await core.download();
     expect(callsOf(control, 'saveImageToGallery')).toHaveLength(0);
     expect(scope.vars.downloadCount).toBe(0);
     expect(scope.imageProvider.isDownloaded).toBe(false);
-    expect(lastToast(control)).toMatchObject({ text: own.invalidResult, kind: 'red' });
+    expect(lastToast(control)).toMatchObject({ text: en.invalidResult, kind: 'red' });
   });
 
   it('bytes that look like a picture but do not decode fail the same way, and their copy is removed', async () => {
@@ -274,7 +272,7 @@ describe('a save that did not happen', () => {
     scope.albumProvider.addListener(album);
     await settle();
     await core.download();
-    expect(lastToast(control)).toMatchObject({ text: own.saveFailed, kind: 'red' });
+    expect(lastToast(control)).toMatchObject({ text: en.saveFailed, kind: 'red' });
     expect([core.isDownloaded, core.isSaved, scope.vars.reloadGallery, scope.vars.reloadCreations]).toEqual([
       false,
       false,

@@ -2,7 +2,7 @@ import type { AppScope } from '../../AppScope';
 import type { AppVariables } from '../../app_variables';
 import type { PreviewAdContext, ResultInterstitial } from '../../contracts/ads';
 import { Events } from '../../Events/Events';
-import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Navigator } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { AlbumProvider } from '../../Provider/AlbumProvider';
@@ -17,7 +17,6 @@ import * as channel from '../../services/native_channel';
 import { leaveToHome, leaveToHomeDepsOf, type LeaveToHomeDeps, type LeaveToHomeOptions } from './leave_to_home';
 import { preparePicture as platformPreparePicture } from './preview_swap_picture';
 import { imageMimeType, type PreparePicture, type PreparedPicture } from './preview_swap_picture_types';
-import { previewTexts } from './preview_swap_texts';
 
 /** Preferences key of the download counter (written after each counted save, never read back). */
 export const downloadCountKey = 'downloadCount';
@@ -147,7 +146,7 @@ export function resultPreviewDepsOf(
   const { navigator, platform } = scope;
   return {
     image,
-    texts: () => lookupAppLocalizations(scope.languageProvider.languageCode),
+    texts: () => scope.languageProvider.texts,
     native: nativeOf(scope),
     files: platform.files,
     toast: platform.toast,
@@ -215,10 +214,6 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
     return this.deps.image;
   }
 
-  private get ownTexts() {
-    return previewTexts(this.deps.texts().localeName);
-  }
-
   /**
    * Runs while the screen is made, before its first frame: the Download button must not
    * show the previous result's "Downloaded" even for one frame, and the flag is written
@@ -277,7 +272,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
     console.log('result preview: not a picture', error);
     this.pictureStatus = 'invalid';
     this.pictureCheck = Promise.resolve(false);
-    if (!this.disposed) this.deps.toast.showToast(this.ownTexts.invalidResult, 'red');
+    if (!this.disposed) this.deps.toast.showToast(this.deps.texts().invalidResult, 'red');
     this.notifyListeners();
   }
 
@@ -315,7 +310,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
       return;
     }
     if (this.pictureStatus === 'invalid') {
-      toast.showToast(this.ownTexts.invalidResult, 'red');
+      toast.showToast(this.deps.texts().invalidResult, 'red');
       return;
     }
     // One download at a time: a second tap during the save must not count or save again.
@@ -344,12 +339,12 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
   async saveImage(): Promise<boolean> {
     const { toast, albumProvider, imageProvider, vars } = this.deps;
     const saveFailed = () => {
-      toast.showToast(this.ownTexts.saveFailed, 'red');
+      toast.showToast(this.deps.texts().saveFailed, 'red');
       return false;
     };
     try {
       if (!(await this.pictureCheck)) {
-        toast.showToast(this.ownTexts.invalidResult, 'red');
+        toast.showToast(this.deps.texts().invalidResult, 'red');
         return false;
       }
       // The copy of the opening may still be on its way; a failed one is written anew.

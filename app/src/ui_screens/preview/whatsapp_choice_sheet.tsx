@@ -7,7 +7,6 @@ import type { routes } from '../../navigation/routes';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { PreviewIcon } from './preview_swap_icons';
-import { previewTexts } from './preview_swap_texts';
 import { panelColor } from '../../constants/palette';
 
 /**
@@ -32,7 +31,7 @@ export function WhatsAppChoiceSheet() {
         style={[styles.panel, { paddingTop: w(40), paddingBottom: insets.bottom + w(40), borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
         accessibilityViewIsModal
         role="group"
-        accessibilityLabel={previewTexts(texts.localeName).shareChoiceTitle}
+        accessibilityLabel={texts.shareChoiceTitle}
       >
         <View style={styles.row}>
           {choices.map(({ isWhatsapp, label }) => (

@@ -1,6 +1,5 @@
 import type { AppScope } from '../../AppScope';
 import { Events } from '../../Events/Events';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 
@@ -61,8 +60,7 @@ export class RateUsCore {
     this.done = true;
     if (this.ratingValue <= 3) {
       Events.logAnalyticsEvent('thanksforRating_button', 'click on ratUS Star button fonr thanks');
-      const t = lookupAppLocalizations(this.deps.languageProvider.languageCode);
-      this.deps.platform.toast.showToast(t.thanks, 'accent', 'short');
+      this.deps.platform.toast.showToast(this.deps.languageProvider.texts.thanks, 'accent', 'short');
     } else {
       Events.logAnalyticsEvent('playStore_button', 'click on ratUS Star to playstore');
       // A store page that cannot open is recorded, not thrown at the user (the sheet is gone).

@@ -1,11 +1,11 @@
-// HTTP on node:http for jest and the benchmarks, where React Native's networking does not
-// exist. Unlike the XMLHttpRequest clients it sees the socket, so connect and receive
+// HTTP on node:http for jest (jest.setup.ts puts it in place of the app's transport), where
+// React Native's networking does not exist. Unlike the XMLHttpRequest clients it sees the socket, so connect and receive
 // time-outs are told apart and redirects are counted exactly.
 import http from 'node:http';
 import https from 'node:https';
 
-import { TransportError, type TransportFailureKind } from '../ApiException';
-import { backgroundMessageFrom, decodeBody } from './decode';
+import { TransportError, type TransportFailureKind } from '../data/ApiException';
+import { backgroundMessageFrom, decodeBody } from '../data/network/decode';
 import {
   reasonCodeOf,
   REDIRECT_STATUSES,
@@ -17,7 +17,7 @@ import {
   type HttpResult,
   type HttpTransport,
   type MultipartBody,
-} from './httpTypes';
+} from '../data/network/httpTypes';
 
 interface RawAnswer {
   status: number;

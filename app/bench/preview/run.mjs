@@ -1,6 +1,6 @@
 // Result preview benchmark in headless Chromium: from the result bytes being handed to the
 // preview route to its picture painted on screen, in the exported web build.
-// Usage (from app/): node src/ui_screens/preview/preview_swap.bench.mjs
+// Usage: npm run bench:preview -w app
 //   WEB_DIST=<dir> uses an existing export (made with EXPO_PUBLIC_DEBUG_SURFACE=1);
 //   otherwise one is exported into a temporary folder. CHROMIUM_PATH overrides /usr/bin/chromium.
 import { execFileSync } from 'node:child_process';
@@ -10,10 +10,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startWebServer } from '../../../../scripts/serve-web.mjs';
+import { startWebServer } from '../../../scripts/serve-web.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = resolve(here, '../../..');
+const appDir = resolve(here, '../..');
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 

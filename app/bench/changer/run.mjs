@@ -5,14 +5,14 @@
 // The backend's own processing time is reported apart and is not the app's.
 // It runs its own backend on BENCH_PORT (default 18100, and the three ports after it) and
 // builds the app against it, so it leaves the fixed ports of the test suite alone.
-//   node app/src/ui_screens/age_change/bench/changer_roundtrip.mjs   (ROUNDS, BENCH_PORT, CHROMIUM_PATH)
+//   npm run bench:changer -w app   (ROUNDS, BENCH_PORT, CHROMIUM_PATH)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const repo = new URL('../../../../../', import.meta.url).pathname;
+const repo = new URL('../../../', import.meta.url).pathname;
 const require = createRequire(join(repo, 'e2e', 'package.json'));
 const { chromium } = require('playwright-core');
 const { buildWeb } = await import(join(repo, 'scripts', 'lib.mjs'));

@@ -2,14 +2,14 @@
 //  - time from opening the picker to the first grid cell on screen, and to its first row
 //    of thumbnails drawn;
 //  - the longest main-thread task while the grid is scrolled from top to bottom.
-// Usage: node app/src/ui_screens/image_gallery/bench/gallery_open.mjs
+// Usage: npm run bench:gallery -w app
 //   (PHOTOS, ROUNDS, CHROMIUM_PATH and WEB_DIR (an exported build with the debug surface) override)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const repo = new URL('../../../../../', import.meta.url).pathname;
+const repo = new URL('../../../', import.meta.url).pathname;
 const require = createRequire(join(repo, 'e2e', 'package.json'));
 const { chromium } = require('playwright-core');
 const { buildWeb } = await import(join(repo, 'scripts', 'lib.mjs'));
