@@ -113,9 +113,17 @@ function nodeTestCounts(output, code) {
   console.log('\n=== cluster: nginx and replicas ===');
   if (!existsSync(nginx)) {
     console.error(`nginx was not found at ${nginx}: the cluster test was SKIPPED (Debian: apt-get install nginx).`);
-    rows.push({ name: 'cluster: nginx and replicas', code: process.env.CI === 'true' ? 1 : 0, passed: 0, failed: process.env.CI === 'true' ? 1 : 0, skipped: 1 });
+    rows.push({
+      name: 'cluster: nginx and replicas',
+      code: process.env.CI === 'true' ? 1 : 0,
+      passed: 0,
+      failed: process.env.CI === 'true' ? 1 : 0,
+      skipped: 1,
+    });
   } else {
-    const { code, output } = await runTee('node', ['--import', 'tsx', '--test', 'cluster/cluster.test.ts'], { cwd: join(repoRoot, 'server') });
+    const { code, output } = await runTee('node', ['--import', 'tsx', '--test', 'cluster/cluster.test.ts'], {
+      cwd: join(repoRoot, 'server'),
+    });
     rows.push({ name: 'cluster: nginx and replicas', code, ...nodeTestCounts(output, code) });
   }
 }
