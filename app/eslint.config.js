@@ -16,7 +16,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/l10n/**', 'src/Provider/LanguageProviderClass.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    ignores: [
+      'src/l10n/**',
+      'src/Provider/LanguageProviderClass.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/testing/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [textLookup] }] },
   },
   {
@@ -32,7 +38,10 @@ module.exports = defineConfig([
             { name: 'react-native', message: 'A core imports no React Native; reach the platform through its ports.' },
           ],
           patterns: [
-            { group: ['react/*', 'react-native/*', '@react-navigation/*'], message: 'A core imports no React or React Navigation; use the Navigator interface.' },
+            {
+              group: ['react/*', 'react-native/*', '@react-navigation/*'],
+              message: 'A core imports no React or React Navigation; use the Navigator interface.',
+            },
             { regex: '\\.tsx$', message: 'A core imports no component file.' },
             textLookup,
           ],

@@ -53,7 +53,12 @@ jest.mock('react-native-share', () => {
     shareSingle: jest.fn(() => Promise.resolve({ success: true, message: '' })),
     isPackageInstalled: jest.fn(() => Promise.resolve({ isInstalled: false, message: '' })),
   };
-  const Social = { Facebook: 'facebook', Twitter: 'twitter', Whatsapp: 'whatsapp', Whatsappbusiness: 'whatsappbusiness' };
+  const Social = {
+    Facebook: 'facebook',
+    Twitter: 'twitter',
+    Whatsapp: 'whatsapp',
+    Whatsappbusiness: 'whatsappbusiness',
+  };
   return { __esModule: true, default: Share, Social };
 });
 jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));

@@ -168,7 +168,11 @@ if (hasServer() && !external) {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The backend answers only the page origins it is told: this suite's own.
-    env: { CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`, ...process.env, EXIT_WITH_PARENT: '1' },
+    env: {
+      CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+      ...process.env,
+      EXIT_WITH_PARENT: '1',
+    },
   });
   if (!(await waitForBackend(`http://127.0.0.1:${apiPorts[0]}/healthz`, 60_000, backend))) {
     writeCounts({ passed: 0, failed: 1 });
@@ -193,7 +197,11 @@ const exitOf = (child, name) =>
 
 // `--screenshots`: the screenshot sheet instead of the tests, on the same build and backend.
 if (process.argv.includes('--screenshots')) {
-  const sheet = spawnGroup(process.execPath, [join(here, 'screenshots.mjs')], { cwd: here, stdio: 'inherit', env: testEnv });
+  const sheet = spawnGroup(process.execPath, [join(here, 'screenshots.mjs')], {
+    cwd: here,
+    stdio: 'inherit',
+    env: testEnv,
+  });
   await finish(await exitOf(sheet, 'screenshots'));
 }
 // Beside the counts file, so a run inside a run (the runner's own test) keeps to its own.

@@ -14,7 +14,11 @@ import { settle, walk } from './lib/walk.mjs';
 import { pictureToY4m } from './lib/y4m.mjs';
 
 const outDir = process.env.SCREENSHOTS_DIR ?? join(repoRoot, 'screenshots');
-const slug = (text) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (text) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 const escape = (text) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 rmSync(outDir, { recursive: true, force: true });
@@ -50,7 +54,12 @@ async function walkIn(language) {
       slot(key, where).files[language.code] = file;
     };
     const open = (options = {}) =>
-      openApp(browser, { viewport: phoneViewport, phone: true, ...options, storage: { ...language.storage, ...options.storage } });
+      openApp(browser, {
+        viewport: phoneViewport,
+        phone: true,
+        ...options,
+        storage: { ...language.storage, ...options.storage },
+      });
     try {
       await scenario.run({ open, check, tx, language });
     } catch (error) {
@@ -78,13 +87,17 @@ const rows = shots
     const cells = languages
       .map((l) => {
         const file = shot.files[l.code];
-        return file ? `<td><a href="${file}"><img src="${file}" alt="${escape(`${shot.where}, ${l.name}`)}" loading="lazy"></a></td>` : '<td class="missing">missing</td>';
+        return file
+          ? `<td><a href="${file}"><img src="${file}" alt="${escape(`${shot.where}, ${l.name}`)}" loading="lazy"></a></td>`
+          : '<td class="missing">missing</td>';
       })
       .join('');
     return `<tr><th scope="row">${escape(shot.where)}</th>${cells}</tr>`;
   })
   .join('\n');
-const failed = failures.length ? `<ul class="failed">${failures.map((f) => `<li>${escape(f)}</li>`).join('')}</ul>` : '';
+const failed = failures.length
+  ? `<ul class="failed">${failures.map((f) => `<li>${escape(f)}</li>`).join('')}</ul>`
+  : '';
 writeFileSync(
   join(outDir, 'index.html'),
   `<!doctype html>

@@ -394,9 +394,11 @@ function checkRelease(android, name, code) {
   const release = app.match(/\n {8}release \{\n([\s\S]*?)\n {8}\}/g) ?? [];
   const buildType = release.find((block) => block.includes('minifyEnabled'));
   if (!buildType) problems.push('no release build type');
-  else if (/signingConfig signingConfigs\.debug\n/.test(buildType)) problems.push('the release build signs with the debug key');
-  else if (!buildType.includes('faceSwapSigned ? signingConfigs.release')) problems.push('the release build does not use the upload key');
-  if (!app.includes("System.getenv(env) ?: faceSwapReleaseProps.getProperty(key)"))
+  else if (/signingConfig signingConfigs\.debug\n/.test(buildType))
+    problems.push('the release build signs with the debug key');
+  else if (!buildType.includes('faceSwapSigned ? signingConfigs.release'))
+    problems.push('the release build does not use the upload key');
+  if (!app.includes('System.getenv(env) ?: faceSwapReleaseProps.getProperty(key)'))
     problems.push('the upload key is not read from the environment or release.properties');
   if (/storePassword '(?!android')/.test(app)) problems.push('a store password is written into build.gradle');
   if (!new RegExp(`versionCode ${code}\\b`).test(app)) problems.push(`versionCode is not ${code}`);
@@ -442,13 +444,21 @@ async function checkAppLook(android, manifestApp) {
   const dark = darkSurface();
   const colors = (variant) =>
     readXml(join(res, variant, 'colors.xml')).then((xml) =>
-      Object.fromEntries(list(xml?.resources, 'color').map((c) => [attr(c, 'name'), String(c._ ?? '').trim().toUpperCase()])),
+      Object.fromEntries(
+        list(xml?.resources, 'color').map((c) => [
+          attr(c, 'name'),
+          String(c._ ?? '')
+            .trim()
+            .toUpperCase(),
+        ]),
+      ),
     );
   const [day, night] = await Promise.all([colors('values'), colors('values-night')]);
 
   const iconProblems = [];
   if (!dark) iconProblems.push('the dark surface colour was not found in src/constants/colors.ts');
-  if (attr(manifestApp, 'android:icon') !== '@mipmap/ic_launcher') iconProblems.push(`icon is ${attr(manifestApp, 'android:icon')}`);
+  if (attr(manifestApp, 'android:icon') !== '@mipmap/ic_launcher')
+    iconProblems.push(`icon is ${attr(manifestApp, 'android:icon')}`);
   if (attr(manifestApp, 'android:roundIcon') !== '@mipmap/ic_launcher_round')
     iconProblems.push(`roundIcon is ${attr(manifestApp, 'android:roundIcon')}`);
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
@@ -458,11 +468,15 @@ async function checkAppLook(android, manifestApp) {
       continue;
     }
     const layer = (key) => attr(list(adaptive, key)[0], 'android:drawable');
-    if (layer('background') !== '@color/iconBackground') iconProblems.push(`${name}: background is ${layer('background')}`);
-    if (layer('foreground') !== '@mipmap/ic_launcher_foreground') iconProblems.push(`${name}: foreground is ${layer('foreground')}`);
-    if (layer('monochrome') !== '@mipmap/ic_launcher_monochrome') iconProblems.push(`${name}: monochrome is ${layer('monochrome')}`);
+    if (layer('background') !== '@color/iconBackground')
+      iconProblems.push(`${name}: background is ${layer('background')}`);
+    if (layer('foreground') !== '@mipmap/ic_launcher_foreground')
+      iconProblems.push(`${name}: foreground is ${layer('foreground')}`);
+    if (layer('monochrome') !== '@mipmap/ic_launcher_monochrome')
+      iconProblems.push(`${name}: monochrome is ${layer('monochrome')}`);
   }
-  if (day.iconBackground !== dark) iconProblems.push(`iconBackground is ${day.iconBackground}, not the dark surface ${dark}`);
+  if (day.iconBackground !== dark)
+    iconProblems.push(`iconBackground is ${day.iconBackground}, not the dark surface ${dark}`);
   const icons = [
     ['ic_launcher', 48, 'icon.png'],
     ['ic_launcher_round', 48, null],
@@ -477,10 +491,12 @@ async function checkAppLook(android, manifestApp) {
         continue;
       }
       const { width, height } = await sharp(file).metadata();
-      if (width !== dp * factor || height !== dp * factor) iconProblems.push(`mipmap-${density}/${name}: ${width} x ${height}`);
+      if (width !== dp * factor || height !== dp * factor)
+        iconProblems.push(`mipmap-${density}/${name}: ${width} x ${height}`);
       if (made && density === 'xxxhdpi') {
         const distance = await pictureDistance(sharp, file, source(made));
-        if (distance > 8) iconProblems.push(`${name} is not our ${made} (differs by ${distance.toFixed(1)} per channel)`);
+        if (distance > 8)
+          iconProblems.push(`${name} is not our ${made} (differs by ${distance.toFixed(1)} per channel)`);
       }
     }
   }
@@ -500,9 +516,13 @@ async function checkAppLook(android, manifestApp) {
       splashProblems.push(`splash background is ${item(splash, 'windowSplashScreenBackground')}`);
     if (item(splash, 'windowSplashScreenAnimatedIcon') !== '@drawable/splashscreen_logo')
       splashProblems.push(`splash icon is ${item(splash, 'windowSplashScreenAnimatedIcon')}`);
-    if (item(splash, 'postSplashScreenTheme') !== '@style/AppTheme') splashProblems.push('the splash does not hand over to AppTheme');
+    if (item(splash, 'postSplashScreenTheme') !== '@style/AppTheme')
+      splashProblems.push('the splash does not hand over to AppTheme');
   }
-  for (const [label, table] of [['day', day], ['night', night]]) {
+  for (const [label, table] of [
+    ['day', day],
+    ['night', night],
+  ]) {
     if (table.splashscreen_background !== dark)
       splashProblems.push(`${label} splashscreen_background is ${table.splashscreen_background}, not ${dark}`);
   }
@@ -519,10 +539,12 @@ async function checkAppLook(android, manifestApp) {
         continue;
       }
       const { width } = await sharp(file).metadata();
-      if (width !== 288 * factor) splashProblems.push(`${folder}/splashscreen_logo.png is ${width} px wide, not ${288 * factor}`);
+      if (width !== 288 * factor)
+        splashProblems.push(`${folder}/splashscreen_logo.png is ${width} px wide, not ${288 * factor}`);
       if (density === 'xxxhdpi') {
         const distance = await pictureDistance(sharp, file, source('splash_logo_native.png'));
-        if (distance > 8) splashProblems.push(`${folder} splash logo is not ours (differs by ${distance.toFixed(1)} per channel)`);
+        if (distance > 8)
+          splashProblems.push(`${folder} splash logo is not ours (differs by ${distance.toFixed(1)} per channel)`);
       }
     }
   }

@@ -35,7 +35,9 @@ if (busy.length > 0) {
 if (hasServer()) {
   // The backend follows this command's lifetime rather than outliving it, and answers the page
   // origins this command serves (the backend's own default covers only ports 8080 and 8090).
-  const origins = [...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`])].join(',');
+  const origins = [...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`])].join(
+    ',',
+  );
   backend = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: 'inherit',

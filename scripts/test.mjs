@@ -1,5 +1,5 @@
-// `npm test`: typecheck, lint, the import rules, every jest suite, the server tests, the Android manifest
-// check and the end-to-end suite. Writes per-suite counts to test-results/ and prints the
+// `npm test`: typecheck, lint of every workspace, formatting, the import rules, every jest suite, the
+// server tests, the Android manifest check and the end-to-end suite. Writes per-suite counts to test-results/ and prints the
 // sum on the last line.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -48,7 +48,20 @@ await step('typecheck: app', 'npx', ['tsc', '--noEmit'], { cwd: appDir });
 if (existsSync(join(repoRoot, 'server', 'tsconfig.json'))) {
   await step('typecheck: server', 'npm', ['run', 'typecheck', '-w', 'server']);
 }
-await step('lint', 'npx', ['eslint', '--max-warnings', '0', 'src', 'jest.setup.ts'], { cwd: appDir });
+await step('lint: app', 'npx', ['eslint', '--max-warnings', '0', 'src', 'jest.setup.ts'], { cwd: appDir });
+// The server, the end-to-end suite, these scripts and the deploy checks, by the root eslint.config.mjs.
+await step('lint: server, e2e, scripts', 'npx', [
+  'eslint',
+  '--max-warnings',
+  '0',
+  'server',
+  'e2e',
+  'scripts',
+  'deploy',
+  'eslint.config.mjs',
+]);
+// Every file .prettierignore leaves in, against .prettierrc.json.
+await step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 // The import rules of app/src (app/.dependency-cruiser.cjs): no circle, no arrow back up.
 await step('import rules', 'npx', ['depcruise', 'src'], { cwd: appDir });
 
@@ -100,9 +113,17 @@ function nodeTestCounts(output, code) {
   console.log('\n=== cluster: nginx and replicas ===');
   if (!existsSync(nginx)) {
     console.error(`nginx was not found at ${nginx}: the cluster test was SKIPPED (Debian: apt-get install nginx).`);
-    rows.push({ name: 'cluster: nginx and replicas', code: process.env.CI === 'true' ? 1 : 0, passed: 0, failed: process.env.CI === 'true' ? 1 : 0, skipped: 1 });
+    rows.push({
+      name: 'cluster: nginx and replicas',
+      code: process.env.CI === 'true' ? 1 : 0,
+      passed: 0,
+      failed: process.env.CI === 'true' ? 1 : 0,
+      skipped: 1,
+    });
   } else {
-    const { code, output } = await runTee('node', ['--import', 'tsx', '--test', 'cluster/cluster.test.ts'], { cwd: join(repoRoot, 'server') });
+    const { code, output } = await runTee('node', ['--import', 'tsx', '--test', 'cluster/cluster.test.ts'], {
+      cwd: join(repoRoot, 'server'),
+    });
     rows.push({ name: 'cluster: nginx and replicas', code, ...nodeTestCounts(output, code) });
   }
 }

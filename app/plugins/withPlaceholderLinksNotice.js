@@ -25,7 +25,11 @@ function isPlaceholder(value) {
 /** The link settings of this build that are still placeholders: [setting, variable, value]. */
 function placeholderLinks(env = process.env) {
   const settings = buildSettings(env);
-  return LINKS.filter(([name]) => isPlaceholder(settings[name])).map(([name, variable]) => [name, variable, settings[name]]);
+  return LINKS.filter(([name]) => isPlaceholder(settings[name])).map(([name, variable]) => [
+    name,
+    variable,
+    settings[name],
+  ]);
 }
 
 module.exports = function withPlaceholderLinksNotice(config) {

@@ -18,7 +18,9 @@ function addQueries(manifest) {
     if (!listed.has(name)) queries.package.push({ $: { 'android:name': name } });
   }
   queries.intent = queries.intent ?? [];
-  const hasSend = queries.intent.some((i) => i.action?.some((a) => a.$?.['android:name'] === 'android.intent.action.SEND'));
+  const hasSend = queries.intent.some((i) =>
+    i.action?.some((a) => a.$?.['android:name'] === 'android.intent.action.SEND'),
+  );
   if (!hasSend) {
     queries.intent.push({
       action: [{ $: { 'android:name': 'android.intent.action.SEND' } }],

@@ -33,7 +33,10 @@ const jobs = [
     join(faceApiDir, 'model', f),
     join(appDir, 'public', 'models', f),
   ]),
-  ...['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((f) => [join(humanModels, f), join(appDir, 'public', 'models', f)]),
+  ...['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((f) => [
+    join(humanModels, f),
+    join(appDir, 'public', 'models', f),
+  ]),
   ...WASM.map((f) => [join(wasmDir, f), join(appDir, 'public', 'wasm', f)]),
   [join(faceApiDir, 'dist', 'face-api.esm.js'), join(appDir, 'public', 'vendor', 'face-api.esm.js')],
 ];

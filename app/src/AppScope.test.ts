@@ -9,7 +9,9 @@ describe('AppScope', () => {
   it('the catalog and the uploads go through its one repository', async () => {
     const { scope, nav } = createCoreTestApp();
     const repository = scope.imageRepository;
-    const catalog = jest.spyOn(repository, 'thumbnilJsonRepo').mockResolvedValue({ Face_Image: { Main_Faces: [], AgeList: [] } });
+    const catalog = jest
+      .spyOn(repository, 'thumbnilJsonRepo')
+      .mockResolvedValue({ Face_Image: { Main_Faces: [], AgeList: [] } });
     const upload = jest.spyOn(repository, 'imageSwapRepoApi').mockRejectedValue(new Error('down'));
     void nav.push(routes.processImageSheet, { firstPath: '/tmp/a.jpg', second: '', blur: false });
 
@@ -41,7 +43,12 @@ describe('AppScope', () => {
     });
     expect(scope.ads).toBe(scope.ads);
     expect(made).toHaveLength(1);
-    expect(made[0]).toMatchObject({ ads: platform.ads, vars: scope.vars, navigator: scope.navigator, addCheck: scope.addCheck });
+    expect(made[0]).toMatchObject({
+      ads: platform.ads,
+      vars: scope.vars,
+      navigator: scope.navigator,
+      addCheck: scope.addCheck,
+    });
     scope.connectivityProvider.isOffline = true;
     expect(made[0].isOffline()).toBe(true);
   });

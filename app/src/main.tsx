@@ -137,7 +137,11 @@ function StartupGate({ scope }: { scope: AppScope }) {
 
 export function main(): void {
   // What the platform shows by itself (the browser's delete question) speaks the scope's language.
-  const scope: AppScope = new AppScope(createPlatform({ texts: () => scope.languageProvider.texts }), settings, createAds);
+  const scope: AppScope = new AppScope(
+    createPlatform({ texts: () => scope.languageProvider.texts }),
+    settings,
+    createAds,
+  );
   installDebugSurface(scope);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
   registerRootComponent(() => <StartupGate scope={scope} />);

@@ -18,14 +18,23 @@ import { loadConfig } from '../../server/src/config.ts';
 const DEPLOY = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROOT = join(DEPLOY, '..');
 
-type Manifest = { apiVersion: string; kind: string; metadata: { name: string; annotations?: Record<string, string> }; spec: any };
+// Parsed YAML, walked freely by the checks below; the schemas are what check its shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Yaml = any;
+type Manifest = {
+  apiVersion: string;
+  kind: string;
+  metadata: { name: string; annotations?: Record<string, string> };
+  spec: Yaml;
+};
 
-const MODELS: Record<string, Record<string, new (data: any) => { validate(): void }>> = {
-  'apps/v1': apps as any,
-  'autoscaling/v2': autoscaling as any,
-  'networking.k8s.io/v1': networking as any,
-  'policy/v1': policy as any,
-  v1: core as any,
+type Models = Record<string, new (data: Manifest) => { validate(): void }>;
+const MODELS: Record<string, Models> = {
+  'apps/v1': apps as unknown as Models,
+  'autoscaling/v2': autoscaling as unknown as Models,
+  'networking.k8s.io/v1': networking as unknown as Models,
+  'policy/v1': policy as unknown as Models,
+  v1: core as unknown as Models,
 };
 
 function validate(doc: Manifest): void {
@@ -45,7 +54,8 @@ const find = (kind: string) => manifests.filter((m) => m.kind === kind);
 
 describe('Kubernetes manifests', () => {
   it('holds every object an operator needs', () => {
-    for (const kind of ['Deployment', 'Service', 'Ingress', 'HorizontalPodAutoscaler', 'PodDisruptionBudget']) assert.ok(find(kind).length > 0, kind);
+    for (const kind of ['Deployment', 'Service', 'Ingress', 'HorizontalPodAutoscaler', 'PodDisruptionBudget'])
+      assert.ok(find(kind).length > 0, kind);
   });
 
   for (const m of manifests) {
@@ -72,7 +82,11 @@ describe('Kubernetes manifests', () => {
     assert.equal(mi(container.resources.requests.memory), config.memoryLimitMb);
     const limit = mi(container.resources.limits.memory);
     assert.ok(limit >= config.memoryLimitMb && limit <= config.memoryLimitMb * 1.25, `${limit} Mi`);
-    assert.equal(container.resources.requests.cpu, container.resources.limits.cpu, 'whole CPUs, so the pool matches cpu.max');
+    assert.equal(
+      container.resources.requests.cpu,
+      container.resources.limits.cpu,
+      'whole CPUs, so the pool matches cpu.max',
+    );
   });
 
   it('probes readiness, liveness and start-up on /healthz at the container port', () => {
@@ -82,14 +96,17 @@ describe('Kubernetes manifests', () => {
       assert.equal(container[probe].httpGet.path, '/healthz', probe);
       assert.ok([port.name, port.containerPort].includes(container[probe].httpGet.port), probe);
     }
-    assert.ok(pod.spec.terminationGracePeriodSeconds * 1000 >= config.jobTimeoutMs + config.queueTimeoutMs, 'room for the jobs in progress');
+    assert.ok(
+      pod.spec.terminationGracePeriodSeconds * 1000 >= config.jobTimeoutMs + config.queueTimeoutMs,
+      'room for the jobs in progress',
+    );
   });
 
   it('trusts forwarded addresses only from a named network', () => {
     assert.ok(config.trustedProxies.length > 0 && !config.trustedProxies.includes('0.0.0.0/0'));
   });
 
-  it('points the Service, the autoscaler and the budget at the Deployment\'s pods', () => {
+  it("points the Service, the autoscaler and the budget at the Deployment's pods", () => {
     const labels = pod.metadata.labels;
     const matches = (selector: Record<string, string>) => Object.entries(selector).every(([k, v]) => labels[k] === v);
     const service = find('Service')[0];
@@ -97,21 +114,34 @@ describe('Kubernetes manifests', () => {
     assert.equal(service.spec.ports[0].targetPort, container.ports[0].name);
     assert.ok(matches(find('PodDisruptionBudget')[0].spec.selector.matchLabels));
     const hpa = find('HorizontalPodAutoscaler')[0];
-    assert.deepEqual([hpa.spec.scaleTargetRef.kind, hpa.spec.scaleTargetRef.name], ['Deployment', deployment.metadata.name]);
+    assert.deepEqual(
+      [hpa.spec.scaleTargetRef.kind, hpa.spec.scaleTargetRef.name],
+      ['Deployment', deployment.metadata.name],
+    );
     assert.equal(hpa.spec.metrics[0].resource.name, 'cpu');
     for (const ingress of find('Ingress')) {
-      for (const rule of ingress.spec.rules) for (const p of rule.http.paths) assert.equal(p.backend.service.name, service.metadata.name);
+      for (const rule of ingress.spec.rules)
+        for (const p of rule.http.paths) assert.equal(p.backend.service.name, service.metadata.name);
     }
   });
 
-  it('gives the Ingress the replicas\' body sizes and timeouts, and no second attempt at an upload', () => {
+  it("gives the Ingress the replicas' body sizes and timeouts, and no second attempt at an upload", () => {
     const overhead = 64 * 1024;
     for (const ingress of find('Ingress')) {
       const a = ingress.metadata.annotations!;
-      const paths = ingress.spec.rules.flatMap((r: any) => r.http.paths.map((p: any) => p.path));
+      const paths = ingress.spec.rules.flatMap((r: { http: { paths: { path: string }[] } }) =>
+        r.http.paths.map((p) => p.path),
+      );
       const files = paths.includes('/FaceSwap') ? 2 : 1;
-      assert.equal(Number(a['nginx.ingress.kubernetes.io/proxy-body-size']), files * config.maxFileBytes + overhead, ingress.metadata.name);
-      assert.equal(Number(a['nginx.ingress.kubernetes.io/proxy-read-timeout']), (config.queueTimeoutMs + config.jobTimeoutMs + 10_000) / 1000);
+      assert.equal(
+        Number(a['nginx.ingress.kubernetes.io/proxy-body-size']),
+        files * config.maxFileBytes + overhead,
+        ingress.metadata.name,
+      );
+      assert.equal(
+        Number(a['nginx.ingress.kubernetes.io/proxy-read-timeout']),
+        (config.queueTimeoutMs + config.jobTimeoutMs + 10_000) / 1000,
+      );
       assert.equal(a['nginx.ingress.kubernetes.io/proxy-request-buffering'], 'off');
       assert.ok(!/non_idempotent/.test(a['nginx.ingress.kubernetes.io/proxy-next-upstream']));
     }
@@ -123,17 +153,31 @@ describe('container build file (checked by reading; no engine runs here)', () =>
   const lines = dockerfile.split('\n').filter((l) => !l.startsWith('#'));
 
   it('copies only what exists, and starts the server entry it names', () => {
-    const copies = lines.filter((l) => /^COPY (?!--from)/.test(l)).flatMap((l) => l.replace(/^COPY (--\S+ )*/, '').split(/\s+/).slice(0, -1));
+    const copies = lines
+      .filter((l) => /^COPY (?!--from)/.test(l))
+      .flatMap((l) =>
+        l
+          .replace(/^COPY (--\S+ )*/, '')
+          .split(/\s+/)
+          .slice(0, -1),
+      );
     assert.ok(copies.length > 0);
     for (const source of copies) assert.ok(existsSync(join(ROOT, source)), source);
-    const workdir = lines.filter((l) => l.startsWith('WORKDIR ')).at(-1)!.slice(8).trim();
+    const workdir = lines
+      .filter((l) => l.startsWith('WORKDIR '))
+      .at(-1)!
+      .slice(8)
+      .trim();
     const cmd = JSON.parse(lines.find((l) => l.startsWith('CMD '))!.slice(4)) as string[];
     assert.equal(workdir, '/app/server');
     assert.ok(existsSync(join(ROOT, 'server', cmd.at(-1)!)), cmd.join(' '));
   });
 
   it('listens where the Deployment looks, with the allocator setting the server expects', () => {
-    assert.match(dockerfile, new RegExp(`EXPOSE ${find('Deployment')[0].spec.template.spec.containers[0].ports[0].containerPort}\\b`));
+    assert.match(
+      dockerfile,
+      new RegExp(`EXPOSE ${find('Deployment')[0].spec.template.spec.containers[0].ports[0].containerPort}\\b`),
+    );
     assert.match(dockerfile, /MALLOC_MMAP_THRESHOLD_=1048576/);
     assert.match(dockerfile, /^USER (?!root)\S+/m);
   });

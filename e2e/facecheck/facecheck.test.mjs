@@ -75,7 +75,11 @@ describe('face check in Chromium', () => {
       { collage: { cells: ['astronaut.png', 'camera.png', 'grace_hopper.jpg', 'astronaut.png'], cols: 2, cell: 512 } },
       'Multi Faces',
     ],
-    ['two faces side by side', { collage: { cells: ['camera.png', 'astronaut.png'], cols: 2, cell: 400 } }, 'Multi Faces'],
+    [
+      'two faces side by side',
+      { collage: { cells: ['camera.png', 'astronaut.png'], cols: 2, cell: 400 } },
+      'Multi Faces',
+    ],
   ];
   for (const [what, picture, expected] of cases) {
     it(`${what} → ${expected}`, async () => {

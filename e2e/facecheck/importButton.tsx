@@ -5,7 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { ImportPhotosButton } from '../../app/src/platform/media/ImportPhotosButton.web';
 import type { WebMediaLibrary } from '../../app/src/platform/media/library.web';
 
-export function mountImportButton(media: WebMediaLibrary, onImported: (r: { imported: number; rejected: string[] }) => void) {
+export function mountImportButton(
+  media: WebMediaLibrary,
+  onImported: (r: { imported: number; rejected: string[] }) => void,
+) {
   const host = document.createElement('div');
   document.body.append(host);
   createRoot(host).render(<ImportPhotosButton media={media} label="Import photos" onImported={onImported} />);

@@ -136,7 +136,10 @@ describe('browser storage', () => {
     assert.equal(result.imported, 2);
     assert.deepEqual(result.rejected, ['notes.txt', 'broken.jpg']);
     assert.equal(result.order.length, 4);
-    assert.deepEqual(result.order, [...result.order].sort((a, b) => b - a));
+    assert.deepEqual(
+      result.order,
+      [...result.order].sort((a, b) => b - a),
+    );
     assert.equal(result.count, 5);
     assert.ok(Math.max(...result.thumb) <= 256, `thumbnail ${result.thumb}`);
     assert.deepEqual(result.hq, [1024, 512]);
@@ -270,11 +273,9 @@ describe('"Import photos" control', () => {
     await button.waitFor();
     const chooser = harness.page.waitForEvent('filechooser');
     await button.click();
-    await (await chooser).setFiles([
-      `${fixturesDir}/camera.png`,
-      `${fixturesDir}/coffee.png`,
-      `${repoRoot}/app/assets/samples/CREDITS.md`,
-    ]);
+    await (
+      await chooser
+    ).setFiles([`${fixturesDir}/camera.png`, `${fixturesDir}/coffee.png`, `${repoRoot}/app/assets/samples/CREDITS.md`]);
     await harness.page.waitForFunction(() => window.__imports.length > 0);
     const result = await harness.page.evaluate(async () => {
       const media = window.__media;

@@ -17,7 +17,8 @@ async function injectAxe(page) {
   if (!present) await page.addScriptTag({ content: axeSource });
 }
 
-const describeNode = (node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join('; ').trim() ?? ''}`;
+const describeNode = (node) =>
+  `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join('; ').trim() ?? ''}`;
 
 /** Runs axe over the whole page and returns its violations (rule id, impact, help, nodes). */
 export async function axeViolations(page) {
@@ -127,7 +128,8 @@ export function controlBoxes(page) {
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       if (el.getAttribute('role') === 'link' && style.display === 'inline') continue;
       // A file input behind a styled button is measured through its button.
-      if (el instanceof HTMLInputElement && el.type === 'file' && style.display !== 'none' && style.opacity === '0') continue;
+      if (el instanceof HTMLInputElement && el.type === 'file' && style.display !== 'none' && style.opacity === '0')
+        continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
       // Only what lies on screen (a scrolled-away cell is measured when it is scrolled in).
@@ -172,12 +174,18 @@ export async function axeViolationsOnArrival(page, selector, action) {
   await page.evaluate((sel) => {
     window.__axeOnArrival = null;
     const record = (violations) => {
-      window.__axeOnArrival = violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.map(String).join(' ')) }));
+      window.__axeOnArrival = violations.map((v) => ({
+        id: v.id,
+        nodes: v.nodes.map((n) => n.target.map(String).join(' ')),
+      }));
     };
     const observer = new MutationObserver(() => {
       if (!document.querySelector(sel)) return;
       observer.disconnect();
-      window.axe.run(document, { resultTypes: ['violations'] }).then((r) => record(r.violations), (e) => record([{ id: String(e), nodes: [] }]));
+      window.axe.run(document, { resultTypes: ['violations'] }).then(
+        (r) => record(r.violations),
+        (e) => record([{ id: String(e), nodes: [] }]),
+      );
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   }, selector);

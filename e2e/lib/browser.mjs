@@ -48,7 +48,11 @@ export const languages = [
   ['zh', 'Chinese'],
   ['hi', 'Hindi'],
   ['tr', 'Turkish'],
-].map(([code, name], index) => ({ code, name, storage: { symbol: JSON.stringify(code), LanguageName: JSON.stringify(name), index: String(index) } }));
+].map(([code, name], index) => ({
+  code,
+  name,
+  storage: { symbol: JSON.stringify(code), LanguageName: JSON.stringify(name), index: String(index) },
+}));
 
 /**
  * A fresh context sized like a phone, and its page. Unless `firstRun`, the storage starts
@@ -71,7 +75,11 @@ export async function openApp(
     serviceWorkers = 'block',
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, ...(phone ? phoneDevice : { deviceScaleFactor: 1 }), serviceWorkers });
+  const context = await browser.newContext({
+    viewport,
+    ...(phone ? phoneDevice : { deviceScaleFactor: 1 }),
+    serviceWorkers,
+  });
   const seed = { ...(firstRun ? {} : returningUser), ...storage };
   if (ads !== undefined) seed['adsim.scripts'] = JSON.stringify(ads);
   if (Object.keys(seed).length > 0) {

@@ -86,7 +86,9 @@ function readLayout() {
     if (ellipsizes) continue;
     const clipsItself = s.overflowX !== 'visible' || s.overflowY !== 'visible';
     if (clipsItself && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-      faults.push(`text "${text}" is cut off by its box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+      faults.push(
+        `text "${text}" is cut off by its box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+      );
       continue;
     }
     const clip = clipper(el);
@@ -126,7 +128,9 @@ function readLayout() {
     const r = v.getBoundingClientRect();
     if (r.width < 120 || r.height < 120) faults.push(`video ${name(v)} is ${round(r.width)}×${round(r.height)} px`);
     else if (v.paused || v.ended || v.readyState < 2 || v.currentTime === 0) {
-      faults.push(`video ${name(v)} is not playing (paused ${v.paused}, ready ${v.readyState}, at ${round(v.currentTime)} s)`);
+      faults.push(
+        `video ${name(v)} is not playing (paused ${v.paused}, ready ${v.readyState}, at ${round(v.currentTime)} s)`,
+      );
     }
   }
 
@@ -137,7 +141,9 @@ function readLayout() {
     const w = c.clientWidth * need;
     const h = c.clientHeight * need;
     if (c.width < w * 0.95 - 1 || c.height < h * 0.95 - 1) {
-      faults.push(`canvas ${name(c)} is drawn at ${c.width}×${c.height} for a ${c.clientWidth}×${c.clientHeight} box (×${need})`);
+      faults.push(
+        `canvas ${name(c)} is drawn at ${c.width}×${c.height} for a ${c.clientWidth}×${c.clientHeight} box (×${need})`,
+      );
     }
   }
 
@@ -151,7 +157,9 @@ function readLayout() {
     const natural = img.naturalWidth === img.clientWidth && img.naturalHeight === img.clientHeight;
     if (s.objectFit === 'none' || natural) {
       if (img.naturalWidth > frame.width + 1 || img.naturalHeight > frame.height + 1) {
-        faults.push(`picture ${name(img)} is drawn at its natural ${img.naturalWidth}×${img.naturalHeight} in a ${round(frame.width)}×${round(frame.height)} frame`);
+        faults.push(
+          `picture ${name(img)} is drawn at its natural ${img.naturalWidth}×${img.naturalHeight} in a ${round(frame.width)}×${round(frame.height)} frame`,
+        );
       }
     }
   }
@@ -169,11 +177,14 @@ function readLayout() {
     const c = card.getBoundingClientRect();
     const id = card.getAttribute('data-testid');
     if (c.width < 0.5 * vw) faults.push(`ad card [${id}] is ${round(c.width)} px wide on a ${vw} px screen`);
-    if (c.left < -1 || c.right > innerWidth + 1) faults.push(`ad card [${id}] runs off the screen (${round(c.left)}..${round(c.right)})`);
+    if (c.left < -1 || c.right > innerWidth + 1)
+      faults.push(`ad card [${id}] runs off the screen (${round(c.left)}..${round(c.right)})`);
     for (const ad of card.querySelectorAll('[data-testid^="sim-"]')) {
       const a = ad.getBoundingClientRect();
       if (a.left < c.left - 1 || a.right > c.right + 1 || a.top < c.top - 1 || a.bottom > c.bottom + 1) {
-        faults.push(`ad ${ad.getAttribute('data-testid')} (${round(a.width)}×${round(a.height)}) is larger than its card [${id}] (${round(c.width)}×${round(c.height)})`);
+        faults.push(
+          `ad ${ad.getAttribute('data-testid')} (${round(a.width)}×${round(a.height)}) is larger than its card [${id}] (${round(c.width)}×${round(c.height)})`,
+        );
       }
     }
   }
@@ -204,7 +215,14 @@ function readLayout() {
     if (!blur || blur === 'none' || !onScreen(el) || covered(el)) continue;
     for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
       const p = getComputedStyle(n);
-      const why = p.transform !== 'none' ? `transform ${p.transform}` : p.filter !== 'none' ? `filter ${p.filter}` : Number(p.opacity) < 1 ? `opacity ${p.opacity}` : null;
+      const why =
+        p.transform !== 'none'
+          ? `transform ${p.transform}`
+          : p.filter !== 'none'
+            ? `filter ${p.filter}`
+            : Number(p.opacity) < 1
+              ? `opacity ${p.opacity}`
+              : null;
       if (why) {
         faults.push(`backdrop blur ${name(el)} is cut off from the screen behind by ${name(n)} (${why})`);
         break;
@@ -218,7 +236,13 @@ function readLayout() {
       const r = el.getBoundingClientRect();
       const clip = clipper(el);
       const f = clip ? clip.getBoundingClientRect() : r;
-      return { url, size, name: name(el), box: { width: r.width, height: r.height }, frame: { width: Math.min(r.width, f.width), height: Math.min(r.height, f.height) } };
+      return {
+        url,
+        size,
+        name: name(el),
+        box: { width: r.width, height: r.height },
+        frame: { width: Math.min(r.width, f.width), height: Math.min(r.height, f.height) },
+      };
     }),
   };
 }
@@ -253,7 +277,9 @@ function pictureFaults(pictures, sizes) {
     const auto = p.size.split(/\s+/).every((part) => part === 'auto');
     const boxIsNatural = Math.abs(p.box.width - nw) <= 1 && Math.abs(p.box.height - nh) <= 1;
     if (auto || boxIsNatural) {
-      out.push(`picture ${p.name} is drawn at its natural ${nw}×${nh} in a ${Math.round(p.frame.width)}×${Math.round(p.frame.height)} frame`);
+      out.push(
+        `picture ${p.name} is drawn at its natural ${nw}×${nh} in a ${Math.round(p.frame.width)}×${Math.round(p.frame.height)} frame`,
+      );
     }
   });
   return out;
@@ -262,7 +288,10 @@ function pictureFaults(pictures, sizes) {
 /** Every fault the page shows now. */
 export async function layoutFaults(page) {
   const { faults, pictures } = await page.evaluate(readLayout);
-  const sizes = await page.evaluate(naturalSizes, pictures.map((p) => p.url));
+  const sizes = await page.evaluate(
+    naturalSizes,
+    pictures.map((p) => p.url),
+  );
   return [...faults, ...pictureFaults(pictures, sizes)].sort();
 }
 

@@ -18,7 +18,9 @@ export const settle = (page) => page.waitForTimeout(1200);
 /** The catalog cells come in one after another; waits until every one has its full size. */
 export const cellsIn = (page) =>
   page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid^="face-cell-"][role="button"]')].every((el) => el.getBoundingClientRect().width > 100),
+    [...document.querySelectorAll('[data-testid^="face-cell-"][role="button"]')].every(
+      (el) => el.getBoundingClientRect().width > 100,
+    ),
   );
 
 /** Waits until the element with test id `id` lies within the screen (a pager's page scrolled in). */
@@ -50,7 +52,10 @@ export const walk = [
   {
     title: 'onboarding: the consent form, the language screen and the intro',
     async run({ open, check, language }) {
-      const { context, page } = await open({ firstRun: true, ads: { defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 } } });
+      const { context, page } = await open({
+        firstRun: true,
+        ads: { defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 } },
+      });
       await page.getByRole('dialog', { name: 'Consent form' }).waitFor({ timeout: 15_000 });
       await check(page, 'the consent form');
       await page.getByRole('button', { name: 'Consent', exact: true }).click();
@@ -172,7 +177,10 @@ export const walk = [
 
       await byId(page, 'swap-now-button').click();
       await byId(page, 'process-image-sheet').waitFor();
-      await page.waitForFunction((text) => document.querySelector('#app-announcer')?.textContent.trim() === text, tx.takeSecond);
+      await page.waitForFunction(
+        (text) => document.querySelector('#app-announcer')?.textContent.trim() === text,
+        tx.takeSecond,
+      );
       await check(page, 'the processing sheet', { transient: true });
       await byId(page, 'swap-result-image').waitFor({ timeout: 60_000 });
       await check(page, 'the swap result');
@@ -210,7 +218,10 @@ export const walk = [
       await context.setOffline(true);
       await page.waitForFunction(() => window.__app.scope.connectivityProvider.isOffline === true);
       await byId(page, 'faceswap-swap-now').click();
-      await page.waitForFunction((text) => document.querySelector('#app-announcer')?.textContent.trim() === text, tx.noInternet);
+      await page.waitForFunction(
+        (text) => document.querySelector('#app-announcer')?.textContent.trim() === text,
+        tx.noInternet,
+      );
       assert.equal(await page.locator('#app-announcer').getAttribute('aria-live'), 'polite');
       await context.setOffline(false);
       await page.waitForFunction(() => window.__app.scope.connectivityProvider.isOffline === false);
@@ -253,7 +264,9 @@ export const walk = [
       await check(page, 'the pick sheet of the Gender Changer tab');
       await pickFirstGalleryPhoto(page, fixture('astronaut.png'));
       await byId(page, 'gender-change-screen').waitFor({ timeout: 30_000 });
-      await page.waitForFunction(() => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'));
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'),
+      );
       await check(page, 'the gender changer');
       await page.getByRole('button', { name: tx.male, exact: true }).click();
       await byId(page, 'changer-result').waitFor({ timeout: 60_000 });

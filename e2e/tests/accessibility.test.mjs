@@ -78,7 +78,12 @@ describe('accessibility', () => {
             language,
             check,
             open: (options = {}) =>
-              open(browser, { viewport: device.viewport, phone: true, ...options, storage: { ...language.storage, ...options.storage } }),
+              open(browser, {
+                viewport: device.viewport,
+                phone: true,
+                ...options,
+                storage: { ...language.storage, ...options.storage },
+              }),
           });
         });
       }
@@ -91,9 +96,15 @@ describe('accessibility', () => {
     await cellsIn(page);
     await settle(page);
     const arriving = async (where, selector, action) =>
-      assert.deepEqual(await axeViolationsOnArrival(page, selector, action), [], `accessibility violations as ${where} arrives`);
+      assert.deepEqual(
+        await axeViolationsOnArrival(page, selector, action),
+        [],
+        `accessibility violations as ${where} arrives`,
+      );
 
-    await arriving('the settings drawer', '[role="dialog"]', () => page.getByRole('button', { name: 'Settings' }).click());
+    await arriving('the settings drawer', '[role="dialog"]', () =>
+      page.getByRole('button', { name: 'Settings' }).click(),
+    );
     await settle(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
@@ -107,7 +118,9 @@ describe('accessibility', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Try Again' }).first().waitFor();
     await settle(page);
-    await arriving('the Try Again overlay', '[role="progressbar"]', () => page.getByRole('button', { name: 'Try Again' }).first().click());
+    await arriving('the Try Again overlay', '[role="progressbar"]', () =>
+      page.getByRole('button', { name: 'Try Again' }).first().click(),
+    );
     await context.close();
   });
 
@@ -129,7 +142,8 @@ describe('accessibility', () => {
       seen.add(now.name);
     }
     // The sheet's own ad, when it has arrived, is in the sheet too and takes its turn.
-    for (const name of ['Leave', 'Stay']) assert.ok(seen.has(name), `Tab reached "${name}" (saw ${[...seen].join(', ')})`);
+    for (const name of ['Leave', 'Stay'])
+      assert.ok(seen.has(name), `Tab reached "${name}" (saw ${[...seen].join(', ')})`);
     while ((await focused(page)).name !== 'Stay') await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Would you like to spend some more time?' }).waitFor({ state: 'detached' });

@@ -22,28 +22,40 @@ const defaults = JSON.parse(served.ad_Json_57);
 /** Serves the remote configuration with these ad members changed. */
 const withConfig = (changes) => async (context) => {
   const body = JSON.stringify({ ...served, ad_Json_57: JSON.stringify({ ...defaults, ...changes }) });
-  await context.route('**/remote-config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await context.route('**/remote-config.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
 };
 
 // The served defaults switch every placement on, the master switch too (banners everywhere).
 const natives = { isChageNativeToBannerInlineAdaptiveAd: false };
-const allOff = Object.fromEntries(Object.entries(defaults).filter(([, v]) => typeof v === 'boolean').map(([k]) => [k, false]));
+const allOff = Object.fromEntries(
+  Object.entries(defaults)
+    .filter(([, v]) => typeof v === 'boolean')
+    .map(([k]) => [k, false]),
+);
 
 /** Every unit answers at once; full-screen ads stay until closed unless `dismiss`. */
-const network = (units = {}, extra = {}) => ({ defaultUnit: { loadDelayMs: 0 }, units: { [unit.splash]: { loadDelayMs: 0, dismissAfterMs: 0 }, ...units }, ...extra });
+const network = (units = {}, extra = {}) => ({
+  defaultUnit: { loadDelayMs: 0 },
+  units: { [unit.splash]: { loadDelayMs: 0, dismissAfterMs: 0 }, ...units },
+  ...extra,
+});
 
 const logged = (page) => page.evaluate(() => window.__app.events.map((e) => [e.name, e.params.item_name]));
 const requests = (page) => page.evaluate(() => window.__app.ads.requests.map((r) => r.unitId));
 const shown = (page) => page.evaluate(() => window.__app.ads.shown.map((r) => r.unitId));
 const lifecycle = (page, state) => page.evaluate((s) => window.__app.lifecycle(s), state);
 const vars = (page) => page.evaluate(() => ({ ...window.__app.scope.vars, appOpenAdBlock: undefined }));
-const testAd = (page) => page.getByRole('button', { name: 'Test ad' });
 const fullScreenAd = (page) => page.getByRole('dialog', { name: 'Test ad' });
 
 async function assertLogged(page, expected) {
   const events = await logged(page);
   for (const event of expected) {
-    assert.ok(events.some((e) => e[0] === event[0] && e[1] === event[1]), `${JSON.stringify(event)} in ${JSON.stringify(events)}`);
+    assert.ok(
+      events.some((e) => e[0] === event[0] && e[1] === event[1]),
+      `${JSON.stringify(event)} in ${JSON.stringify(events)}`,
+    );
   }
 }
 
@@ -87,7 +99,10 @@ describe('ads', () => {
     await byId(page, 'exit-sheet').waitFor();
     await page.waitForTimeout(600);
     assert.deepEqual(await requests(page), [unit.splash]);
-    assert.equal(await page.locator('[data-testid$="-ad-area-placeholder"], [data-testid$="-ad-area-card"]').count(), 0);
+    assert.equal(
+      await page.locator('[data-testid$="-ad-area-placeholder"], [data-testid$="-ad-area-card"]').count(),
+      0,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -129,14 +144,22 @@ describe('ads', () => {
           assert.equal(await byId(page, 'process-ad-area').locator(`[data-testid="sim-${format}-ad"]`).count(), 1);
           // The sheet's own request: the latest of its unit (the gallery's banner came before).
           sheetAds = await page.evaluate(
-            (u) => window.__app.ads.requests.filter((r) => r.unitId === u).slice(-1).map((r) => r.id),
+            (u) =>
+              window.__app.ads.requests
+                .filter((r) => r.unitId === u)
+                .slice(-1)
+                .map((r) => r.id),
             format === 'native' ? unit.processing : unit.banner,
           );
           release();
         },
       });
       // The processing sheet's ad goes with the sheet.
-      await page.waitForFunction((ids) => ids.every((id) => !window.__app.ads.undisposed.some((r) => r.id === id)), sheetAds, { timeout: 5_000 });
+      await page.waitForFunction(
+        (ids) => ids.every((id) => !window.__app.ads.undisposed.some((r) => r.id === id)),
+        sheetAds,
+        { timeout: 5_000 },
+      );
       if (format === 'native') {
         await assertLogged(page, [
           ['native_main_ad', 'main screen native ad loaded'],
@@ -182,7 +205,9 @@ describe('ads', () => {
 
   it('4. the second Download shows the result interstitial and saves once; a failed ad saves at once', async () => {
     for (const script of [{ loadDelayMs: 400 }, { loadDelayMs: 400, outcome: 'failed', errorCode: 3 }]) {
-      const { context, page, errors } = await openApp(browser, { ads: network({ [unit.result]: script, [unit.home]: { outcome: 'failed' } }) });
+      const { context, page, errors } = await openApp(browser, {
+        ads: network({ [unit.result]: script, [unit.home]: { outcome: 'failed' } }),
+      });
       await reachResult(page);
       await page.evaluate(() => {
         window.__app.scope.vars.downloadCount = 1;
@@ -212,7 +237,10 @@ describe('ads', () => {
   it('5. a return to home shows the app-open ad; not during onboarding, over the exit sheet, or after our own interstitial', async () => {
     // Onboarding: a first run's language screen.
     const first = await openApp(browser, { firstRun: true, ads: network() });
-    await first.page.getByRole('dialog', { name: 'Consent form' }).getByRole('button', { name: 'Consent', exact: true }).click();
+    await first.page
+      .getByRole('dialog', { name: 'Consent form' })
+      .getByRole('button', { name: 'Consent', exact: true })
+      .click();
     await byId(first.page, 'language-screen').waitFor({ timeout: 30_000 });
     await lifecycle(first.page, 'paused');
     await lifecycle(first.page, 'resumed');
@@ -277,7 +305,11 @@ describe('ads', () => {
       assert.ok(Math.abs(minHeight - ((tall ? 350 : 180) * width) / 720) < 1, `min-height ${minHeight}`);
       // Shown without a second request.
       assert.equal((await requests(page)).filter((u) => u === unit.shared).length, preloaded);
-      if (tall) await assertLogged(page, [['native_exit_ad', 'Native exit ad loaded'], ['native_exit_ad_impression', 'Native exit ad impression']]);
+      if (tall)
+        await assertLogged(page, [
+          ['native_exit_ad', 'Native exit ad loaded'],
+          ['native_exit_ad_impression', 'Native exit ad impression'],
+        ]);
       assert.deepEqual(errors, []);
       await context.close();
     }

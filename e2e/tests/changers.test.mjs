@@ -62,7 +62,8 @@ async function keepUploadBodies(context) {
 /** The text field `name` of each kept upload body. */
 const uploadFields = (page, name) =>
   page.evaluate(
-    (field) => window.__uploads.map((u) => new RegExp(`name="${field}"\r\n\r\n([^\r]*)\r\n`).exec(u.text ?? '')?.[1] ?? null),
+    (field) =>
+      window.__uploads.map((u) => new RegExp(`name="${field}"\r\n\r\n([^\r]*)\r\n`).exec(u.text ?? '')?.[1] ?? null),
     name,
   );
 
@@ -87,7 +88,12 @@ async function ageUploadToSheet(page) {
   await openTab(page, 'Age Changer');
   await byId(page, 'age-tab-upload').click();
   await byId(page, 'tips-screen').waitFor();
-  for (const label of ['Good example: a clear frontal selfie', 'Bad example: a covered face', 'Bad example: sunglasses', 'Bad example: a face in profile']) {
+  for (const label of [
+    'Good example: a clear frontal selfie',
+    'Bad example: a covered face',
+    'Bad example: sunglasses',
+    'Bad example: a face in profile',
+  ]) {
     await page.getByRole('img', { name: label }).waitFor();
   }
   await page.getByRole('button', { name: 'OK', exact: true }).click({ clickCount: 2 });
@@ -109,7 +115,9 @@ async function presetResult(page, name, posts, isUpload) {
   await tile(page, name).click();
   await upload;
   // The answer is in (an earlier result may still be on screen until then).
-  await page.waitForFunction((n) => window.__app.scope.apiProvider.resultCache.length === n + 1, cached, { timeout: 60_000 });
+  await page.waitForFunction((n) => window.__app.scope.apiProvider.resultCache.length === n + 1, cached, {
+    timeout: 60_000,
+  });
   await byId(page, 'changer-result').waitFor({ timeout: 30_000 });
   assert.equal(posts.length, before + 1);
 }
@@ -148,7 +156,8 @@ describe('age and gender changers', () => {
     await pickFromGallery(page, fixture('astronaut.png'));
     await byId(page, 'age-change-screen').waitFor({ timeout: 30_000 });
     // A "Female" face: the female table, names as the presets give them.
-    for (const name of ['Original', 'Babyface 1', 'Child 3', 'Teen', 'Young', 'Cool Old', 'Old']) await tile(page, name).waitFor();
+    for (const name of ['Original', 'Babyface 1', 'Child 3', 'Teen', 'Young', 'Cool Old', 'Old'])
+      await tile(page, name).waitFor();
 
     const posts = recordUploads(page);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -239,7 +248,9 @@ describe('age and gender changers', () => {
     assert.equal(await byId(page, 'pick-image-sheet').count(), 1, 'a double tap on Upload opens one sheet');
     await pickFromGallery(page, fixture('astronaut.png'));
     await byId(page, 'gender-change-screen').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'));
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'),
+    );
 
     const posts = recordUploads(page);
     await presetResult(page, 'Male', posts, isGender);

@@ -86,7 +86,9 @@ describe('home hub', () => {
     const box = await pager.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
-    await page.waitForFunction(() => window.__app.events.filter((e) => e.name === 'main_screen_tab_check').length === 2);
+    await page.waitForFunction(
+      () => window.__app.events.filter((e) => e.name === 'main_screen_tab_check').length === 2,
+    );
     await page.waitForTimeout(600);
     assert.equal(await page.getByRole('tab', { name: 'Gender Changer' }).getAttribute('aria-selected'), 'true');
 

@@ -56,7 +56,11 @@ describe('keyboard', () => {
       [true, true, true, true],
       `the title bar and tabs come before the grid: ${JSON.stringify(before)}`,
     );
-    assert.deepEqual([...order].sort((a, b) => a - b), order, `in reading order: ${JSON.stringify(before)}`);
+    assert.deepEqual(
+      [...order].sort((a, b) => a - b),
+      order,
+      `in reading order: ${JSON.stringify(before)}`,
+    );
     assert.equal((await focused(page)).outline, accentRing);
     await page.keyboard.press('Enter');
 

@@ -147,7 +147,9 @@ describe('My Creations', () => {
     await checkScreen(page, 'delete confirmation');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => !document.querySelector('[data-testid="creation-preview"] [aria-disabled="true"]'));
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="creation-preview"] [aria-disabled="true"]'),
+    );
     await page.getByText('Gallery', { exact: true }).waitFor();
     assert.equal(await albumCount(page), 3);
 
@@ -159,7 +161,10 @@ describe('My Creations', () => {
     assert.equal(await cells(page).count(), 2);
     const left = await listedPaths(page);
     assert.equal(left.length, 2);
-    assert.ok(left.every((p) => !p.includes('-image')), `the deleted result is gone from ${left}`);
+    assert.ok(
+      left.every((p) => !p.includes('-image')),
+      `the deleted result is gone from ${left}`,
+    );
 
     const beforeReload = (await events(page)).map((e) => [e.name, e.params.item_name]);
     assert.deepEqual(

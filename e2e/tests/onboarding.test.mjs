@@ -84,7 +84,9 @@ describe('onboarding', () => {
   });
 
   it('a splash ad that loads at 1 s shows over home and goes with its close button', async () => {
-    const { context, page, errors } = await openApp(browser, { ads: { units: { [splashUnit]: { loadDelayMs: 1000 } } } });
+    const { context, page, errors } = await openApp(browser, {
+      ads: { units: { [splashUnit]: { loadDelayMs: 1000 } } },
+    });
     await testAd(page).waitFor({ timeout: 15_000 });
     await byId(page, 'home-screen').waitFor({ state: 'attached' });
     await page.getByRole('button', { name: 'Close ad' }).click();
@@ -107,7 +109,9 @@ describe('onboarding', () => {
   });
 
   it('a splash ad that fails: home after the 20 s limit, no ad shown', async () => {
-    const { context, page } = await openApp(browser, { ads: { units: { [splashUnit]: { outcome: 'failed', loadDelayMs: 0, errorCode: 3 } } } });
+    const { context, page } = await openApp(browser, {
+      ads: { units: { [splashUnit]: { outcome: 'failed', loadDelayMs: 0, errorCode: 3 } } },
+    });
     const started = Date.now();
     await page.waitForFunction(() => window.__app.events.some((e) => e.name === 'splash_interstitial_ad_failed'));
     assert.equal(await byId(page, 'home-screen').count(), 0);
@@ -149,7 +153,10 @@ describe('onboarding', () => {
     for (const consent of [{}, { update: 'failed' }]) {
       const { context, page } = await openApp(browser, {
         firstRun: true,
-        storage: { isFirstTime: 'true', 'adsim.scripts': JSON.stringify({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 }, consent }) },
+        storage: {
+          isFirstTime: 'true',
+          'adsim.scripts': JSON.stringify({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 }, consent }),
+        },
       });
       if (consent.update === undefined) {
         const form = page.getByRole('dialog', { name: 'Consent form' });
@@ -161,7 +168,9 @@ describe('onboarding', () => {
       assert.equal(await page.evaluate(() => localStorage.getItem('consentSettled')), null);
       // The next start asks again.
       await page.reload();
-      await page.waitForFunction(() => window.__app?.ads?.consentLog.includes('requestInfoUpdate'), null, { timeout: 15_000 });
+      await page.waitForFunction(() => window.__app?.ads?.consentLog.includes('requestInfoUpdate'), null, {
+        timeout: 15_000,
+      });
       await context.close();
     }
   });
@@ -177,7 +186,10 @@ describe('onboarding', () => {
       ['tr', 'Turkish', 6],
     ];
     for (const [code, name, index] of languages) {
-      for (const viewport of [{ width: 360, height: 800 }, { width: 412, height: 915 }]) {
+      for (const viewport of [
+        { width: 360, height: 800 },
+        { width: 412, height: 915 },
+      ]) {
         const { context, page } = await openPhone(browser, viewport, {
           ...returningUser,
           isIntro: 'false',
@@ -188,13 +200,17 @@ describe('onboarding', () => {
         });
         await byId(page, 'language-screen').waitFor({ timeout: 30_000 });
         // The bar's actions are measured once laid out; wait until the title rests.
-        await page.waitForFunction(() => {
-          const h = document.querySelector('[data-testid="language-screen"] [role="heading"]');
-          const x = h?.getBoundingClientRect().x;
-          const last = window.__titleX;
-          window.__titleX = x;
-          return x !== undefined && x === last;
-        }, null, { polling: 200 });
+        await page.waitForFunction(
+          () => {
+            const h = document.querySelector('[data-testid="language-screen"] [role="heading"]');
+            const x = h?.getBoundingClientRect().x;
+            const last = window.__titleX;
+            window.__titleX = x;
+            return x !== undefined && x === last;
+          },
+          null,
+          { polling: 200 },
+        );
         const look = await page.evaluate(() => {
           const heading = document.querySelector('[data-testid="language-screen"] [role="heading"]');
           const range = document.createRange();
@@ -250,7 +266,9 @@ describe('settings drawer', () => {
   it('rate-us: two stars thank the user; five stars open the store page and close the sheet', async () => {
     const { context, page } = await openApp(browser);
     // The store page stays on this machine.
-    await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'store' }));
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: 'store' }),
+    );
     await reachHome(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Rate Us' }).click();

@@ -56,7 +56,9 @@ describe('app shell', () => {
       await language.setLanguage('ar', 'Arabic', 2);
       await language.getLanguage();
     });
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="app-root"]')).direction === 'rtl');
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="app-root"]')).direction === 'rtl',
+    );
     await page.getByRole('button', { name: 'استخدم هذا القالب' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Use this template' }).count(), 0);
     const routes = await page.evaluate(() => window.__app.scope.navigator.routes.map((r) => r.name));

@@ -141,7 +141,10 @@ describe('template swap', () => {
       }),
     );
     await byId(page, 'swap-now-button').click();
-    await page.getByText('Your face is turned too far to the side. Use a photo where your face looks at the camera.').first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText('Your face is turned too far to the side. Use a photo where your face looks at the camera.')
+      .first()
+      .waitFor({ timeout: 30_000 });
     await byId(page, 'process-image-sheet').waitFor({ state: 'detached', timeout: 30_000 });
     assert.equal(await page.getByText('Bad Response check api url').count(), 0);
     await context.close();

@@ -27,7 +27,9 @@ const phaseSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const target = 'face_swap/main_faces/female/warm/512_512/face_01.jpg';
 // BENCH_ONLY=large,slow runs only those phases (base, large, slow, hangup, wide, crash; base is
 // latency and throughput).
-const only = (process.env.BENCH_ONLY ?? 'base,large,slow,hangup,wide,crash').split(',').flatMap((p) => (p === 'base' ? ['latency', 'throughput'] : [p]));
+const only = (process.env.BENCH_ONLY ?? 'base,large,slow,hangup,wide,crash')
+  .split(',')
+  .flatMap((p) => (p === 'base' ? ['latency', 'throughput'] : [p]));
 // BENCH_RUNS=5 repeats the 1-vs-8-client throughput pair and reports minimum, median and maximum.
 const throughputRuns = Number(process.env.BENCH_RUNS ?? 1);
 // Extra node flags for the server process, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
@@ -49,10 +51,20 @@ async function postFrom(localAddress: string, url: string, form: FormData): Prom
   const body = Buffer.from(await encoded.arrayBuffer());
   const { hostname, port, pathname } = new URL(url);
   return new Promise((resolve) => {
-    const req = httpRequest({ host: hostname, port, path: pathname, method: 'POST', localAddress, headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        path: pathname,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
     req.on('error', () => resolve(0));
     req.end(body);
   });
@@ -74,7 +86,8 @@ function request(url: string, fields: () => FormData): Send {
       if (m) timing[m[1]] = Number(m[2]);
     }
     // Outside the server's own figures: the client, loopback and HTTP both ways, and the body.
-    if ('job' in timing) timing.outside = ms - (timing.upload ?? 0) - (timing.queue ?? 0) - timing.job - (timing.handoff ?? 0);
+    if ('job' in timing)
+      timing.outside = ms - (timing.upload ?? 0) - (timing.queue ?? 0) - timing.job - (timing.handoff ?? 0);
     timing.body = ms - (headersAt - t);
     return { ms, timing };
   };
@@ -92,7 +105,9 @@ async function latency(name: string, send: Send, count: number) {
   const breakdown = Object.entries(stages)
     .map(([k, v]) => `${k} ${median(v).toFixed(0)}`)
     .join(', ');
-  console.log(`${name}: median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms over ${count} requests`);
+  console.log(
+    `${name}: median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms over ${count} requests`,
+  );
   console.log(`  inside the server (median ms): ${breakdown}`);
   return median(times);
 }
@@ -156,7 +171,10 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
   const prober = (async () => {
     while (probing) {
       const t = performance.now();
-      await fetch(health).then((r) => r.arrayBuffer(), () => undefined);
+      await fetch(health).then(
+        (r) => r.arrayBuffer(),
+        () => undefined,
+      );
       probes.push(performance.now() - t);
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -188,8 +206,21 @@ async function throughput(send: Send, clients: number, pid: number, maxRequests:
     await new Promise((r) => setTimeout(r, 50));
     loop = existsSync(loopFile) ? JSON.parse(readFileSync(loopFile, 'utf8')) : undefined;
   }
-  const perRequest = { cpu: (used.cpu - sched.cpu) / Math.max(1, done), wait: (used.wait - sched.wait) / Math.max(1, done) };
-  return { rate: done / seconds, done, failed, maxRss, latency: median(latencies), stages: stageMedians(timings), probe: { median: median(probes), p99: percentile(probes, 0.99), max: Math.max(...probes) }, perRequest, loop };
+  const perRequest = {
+    cpu: (used.cpu - sched.cpu) / Math.max(1, done),
+    wait: (used.wait - sched.wait) / Math.max(1, done),
+  };
+  return {
+    rate: done / seconds,
+    done,
+    failed,
+    maxRss,
+    latency: median(latencies),
+    stages: stageMedians(timings),
+    probe: { median: median(probes), p99: percentile(probes, 0.99), max: Math.max(...probes) },
+    perRequest,
+    loop,
+  };
 }
 
 async function main() {
@@ -198,8 +229,16 @@ async function main() {
   const loopDelay = join(dirname(fileURLToPath(import.meta.url)), 'loop-delay.mjs');
   const node = [process.execPath, ...serverNodeArgs, '--import', loopDelay, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
-  console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env: { ...MALLOC_SETTINGS, ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', BENCH_LOOP_FILE: loopFile }, stdio: ['ignore', 'inherit', 'inherit'] });
+  console.log(
+    `load before the run: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+  const child = spawn(cmd[0], cmd.slice(1), {
+    cwd: serverDir,
+    env: { ...MALLOC_SETTINGS, ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', BENCH_LOOP_FILE: loopFile },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const base = `http://127.0.0.1:${port}`;
   try {
     const startedAt = performance.now();
@@ -207,58 +246,69 @@ async function main() {
     let firstReady = 0;
     for (;;) {
       if (child.exitCode !== null) throw new Error('the server exited during start-up');
-      const health = (await fetch(`${base}/healthz`).then((r) => r.json(), () => ({}))) as { ok?: boolean; workers?: number; size?: number };
+      const health = (await fetch(`${base}/healthz`).then(
+        (r) => r.json(),
+        () => ({}),
+      )) as { ok?: boolean; workers?: number; size?: number };
       if (health.ok && !firstReady) firstReady = performance.now() - startedAt;
       if (health.ok && health.workers === health.size) break;
-      if (performance.now() - startedAt > 30_000) throw new Error('the server did not start all its workers within 30 s');
+      if (performance.now() - startedAt > 30_000)
+        throw new Error('the server did not start all its workers within 30 s');
       await new Promise((r) => setTimeout(r, 100));
     }
-    console.log(`server ready in ${firstReady.toFixed(0)} ms, every worker in ${(performance.now() - startedAt).toFixed(0)} ms, on ${pin ? `${cpus} pinned cores` : `${availableParallelism()} cores`}`);
+    console.log(
+      `server ready in ${firstReady.toFixed(0)} ms, every worker in ${(performance.now() - startedAt).toFixed(0)} ms, on ${pin ? `${cpus} pinned cores` : `${availableParallelism()} cores`}`,
+    );
 
     const grace = await readFile(join(fixtures, 'grace_hopper.jpg'));
     const wide = await readFile(join(fixtures, 'portrait_1920x1080.jpg'));
     // A second 1920x1080 one-face photo, built the same way from another fixture.
     const face = await sharp(grace).resize(1080, 1080, { fit: 'cover' }).toBuffer();
     const backdrop = await sharp(grace).resize(1920, 1080, { fit: 'fill' }).blur(40).toBuffer();
-    const wide2 = await sharp(backdrop).composite([{ input: face, left: 420, top: 0 }]).jpeg({ quality: 88 }).toBuffer();
-    const file = (b: Buffer, name: string) => new Blob([b], { type: 'multipart/form-data' }) as Blob & { name?: string };
+    const wide2 = await sharp(backdrop)
+      .composite([{ input: face, left: 420, top: 0 }])
+      .jpeg({ quality: 88 })
+      .toBuffer();
+    const file = (b: Buffer) => new Blob([b], { type: 'multipart/form-data' });
 
     const catalogSwap = request(`${base}/faceswap`, () => {
       const f = new FormData();
-      f.append('source', file(grace, 'g.jpg'), 'g.jpg');
+      f.append('source', file(grace), 'g.jpg');
       f.append('target', target);
       f.append('apply_watermark', '');
       return f;
     });
     const catalogSwapWide = request(`${base}/faceswap`, () => {
       const f = new FormData();
-      f.append('source', file(wide, 'w.jpg'), 'w.jpg');
+      f.append('source', file(wide), 'w.jpg');
       f.append('target', target);
       f.append('apply_watermark', '');
       return f;
     });
     const twoPhoto = request(`${base}/FaceSwap`, () => {
       const f = new FormData();
-      f.append('source', file(wide2, 'a.jpg'), 'a.jpg');
-      f.append('target', file(wide, 'b.jpg'), 'b.jpg');
+      f.append('source', file(wide2), 'a.jpg');
+      f.append('target', file(wide), 'b.jpg');
       f.append('apply_watermark', '');
       return f;
     });
     const age = request(`${base}/predict/`, () => {
       const f = new FormData();
-      f.append('image', file(grace, 'g.jpg'), 'g.jpg');
+      f.append('image', file(grace), 'g.jpg');
       f.append('age', '80');
       return f;
     });
     const gender = request(`${base}/gender_swap/`, () => {
       const f = new FormData();
-      f.append('image', file(grace, 'g.jpg'), 'g.jpg');
+      f.append('image', file(grace), 'g.jpg');
       f.append('model_path', 'male.pth');
       return f;
     });
 
     const idle = memoryOf(child.pid!);
-    console.log(`idle memory after start-up: ${idle.pss.toFixed(0)} MB over ${idle.processes} processes (PSS; RSS summed ${idle.rss.toFixed(0)} MB)`);
+    console.log(
+      `idle memory after start-up: ${idle.pss.toFixed(0)} MB over ${idle.processes} processes (PSS; RSS summed ${idle.rss.toFixed(0)} MB)`,
+    );
     const whole = new MemoryWatch(child.pid!);
     if (only.includes('latency')) await latencyPhase();
     if (only.includes('throughput')) await throughputPhase();
@@ -268,11 +318,17 @@ async function main() {
     if (only.includes('wide')) await widePhase();
     if (only.includes('crash')) await crashPhase();
     whole.stop();
-    console.log(`peak memory over the whole run: ${whole.pss.toFixed(0)} MB (PSS of the server and its workers; RSS summed up to ${whole.rss.toFixed(0)} MB); load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    console.log(
+      `peak memory over the whole run: ${whole.pss.toFixed(0)} MB (PSS of the server and its workers; RSS summed up to ${whole.rss.toFixed(0)} MB); load after: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
 
     /** Counts of each status over a set of answers, e.g. {"200":7,"503":1}. */
     function tally(statuses: number[]): string {
-      return JSON.stringify(statuses.reduce<Record<string, number>>((acc, st) => ((acc[st] = (acc[st] ?? 0) + 1), acc), {}));
+      return JSON.stringify(
+        statuses.reduce<Record<string, number>>((acc, st) => ((acc[st] = (acc[st] ?? 0) + 1), acc), {}),
+      );
     }
 
     /**
@@ -283,7 +339,14 @@ async function main() {
       const encoded = new Response(form);
       const body = Buffer.from(await encoded.arrayBuffer());
       await new Promise<void>((resolve) => {
-        const req = httpRequest({ host: '127.0.0.1', port, path: '/gender_swap/', method: 'POST', localAddress, headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } });
+        const req = httpRequest({
+          host: '127.0.0.1',
+          port,
+          path: '/gender_swap/',
+          method: 'POST',
+          localAddress,
+          headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length },
+        });
         req.on('error', () => resolve());
         req.on('response', (r) => {
           r.resume();
@@ -300,7 +363,7 @@ async function main() {
 
     function genderForm(bytes: Buffer) {
       const f = new FormData();
-      f.append('image', file(bytes, 'p.jpg'), 'p.jpg');
+      f.append('image', file(bytes), 'p.jpg');
       f.append('model_path', 'male.pth');
       return f;
     }
@@ -311,43 +374,64 @@ async function main() {
       const watch = new MemoryWatch(child.pid!, 50);
       const t = performance.now();
       for (let wave = 0; wave < 3; wave++) {
-        await Promise.all(Array.from({ length: 30 }, (_, i) => hangUpAfterBody(`127.0.${20 + wave}.${10 + i}`, genderForm(grace))));
+        await Promise.all(
+          Array.from({ length: 30 }, (_, i) => hangUpAfterBody(`127.0.${20 + wave}.${10 + i}`, genderForm(grace))),
+        );
       }
       for (let i = 0; i < 10; i++) await hangUpAfterBody('127.0.23.10', genderForm(grace));
       // Let the abandoned jobs stop, then ask as the next users would.
       await new Promise((r) => setTimeout(r, 1500));
       const after = await Promise.all([
-        ...Array.from({ length: 8 }, (_, i) => postFrom(`127.0.24.${10 + i}`, `${base}/gender_swap/`, genderForm(grace))),
+        ...Array.from({ length: 8 }, (_, i) =>
+          postFrom(`127.0.24.${10 + i}`, `${base}/gender_swap/`, genderForm(grace)),
+        ),
         postFrom('127.0.23.10', `${base}/gender_swap/`, genderForm(grace)),
       ]);
       watch.stop();
-      console.log(`hang-up waves (3 x 30 clients, then 10 from one address): ${((performance.now() - t) / 1000).toFixed(1)} s; then 8 new clients and the address that hung up 10 times: ${tally(after)}; memory up to ${watch.pss.toFixed(0)} MB`);
+      console.log(
+        `hang-up waves (3 x 30 clients, then 10 from one address): ${((performance.now() - t) / 1000).toFixed(1)} s; then 8 new clients and the address that hung up 10 times: ${tally(after)}; memory up to ${watch.pss.toFixed(0)} MB`,
+      );
     }
 
     async function widePhase() {
       // The 8,000,000 x 3 PNG (70 KB, under the pixel limit) that took 1 GB to decode, twelve at
       // once; then twelve of the longest picture still taken (12,000 x 1,500) with a face in it.
-      const sliver = await sharp({ create: { width: 8_000_000, height: 3, channels: 3, background: '#808080' } }).png({ compressionLevel: 9 }).toBuffer();
+      const sliver = await sharp({ create: { width: 8_000_000, height: 3, channels: 3, background: '#808080' } })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
       const faceSide = 1500;
       const face = await sharp(grace).resize(faceSide, faceSide, { fit: 'cover' }).toBuffer();
       const longest = await sharp({ create: { width: 12_000, height: 1500, channels: 3, background: '#6a6a70' } })
         .composite([{ input: face, left: 5250, top: 0 }])
         .png({ compressionLevel: 6 })
         .toBuffer();
-      for (const [name, bytes] of [[`8,000,000 x 3 PNG (${Math.round(sliver.length / 1024)} KB)`, sliver], [`12,000 x 1,500 PNG (${Math.round(longest.length / 1024)} KB)`, longest]] as const) {
+      for (const [name, bytes] of [
+        [`8,000,000 x 3 PNG (${Math.round(sliver.length / 1024)} KB)`, sliver],
+        [`12,000 x 1,500 PNG (${Math.round(longest.length / 1024)} KB)`, longest],
+      ] as const) {
         const watch = new MemoryWatch(child.pid!, 25);
         const before = memoryOf(child.pid!).pss;
         const t = performance.now();
-        const statuses = await Promise.all(Array.from({ length: 12 }, (_, i) => postFrom(`127.0.25.${10 + i}`, `${base}/gender_swap/`, genderForm(bytes))));
+        const statuses = await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            postFrom(`127.0.25.${10 + i}`, `${base}/gender_swap/`, genderForm(bytes)),
+          ),
+        );
         watch.stop();
-        console.log(`12 concurrent gender changes of a ${name}: ${tally(statuses)} in ${((performance.now() - t) / 1000).toFixed(1)} s; memory ${before.toFixed(0)} MB before, up to ${watch.pss.toFixed(0)} MB`);
+        console.log(
+          `12 concurrent gender changes of a ${name}: ${tally(statuses)} in ${((performance.now() - t) / 1000).toFixed(1)} s; memory ${before.toFixed(0)} MB before, up to ${watch.pss.toFixed(0)} MB`,
+        );
       }
     }
 
     async function crashPhase() {
       // A worker killed (SIGKILL, as a native crash would end it) while 8 clients swap: only its
       // own request may fail, with a 5xx; the pool must be whole again soon after.
-      const workerPids = () => processTree(child.pid!).filter((p) => p !== child.pid && /worker-[0-9a-f]+\.mjs|worker-entry/.test(readFileSync(`/proc/${p}/cmdline`, 'utf8')));
+      const workerPids = () =>
+        processTree(child.pid!).filter(
+          (p) =>
+            p !== child.pid && /worker-[0-9a-f]+\.mjs|worker-entry/.test(readFileSync(`/proc/${p}/cmdline`, 'utf8')),
+        );
       const statuses: number[] = [];
       const until = performance.now() + 6000;
       let killedAt = 0;
@@ -362,7 +446,7 @@ async function main() {
         Array.from({ length: 8 }, async (_, i) => {
           while (performance.now() < until) {
             const f = new FormData();
-            f.append('source', file(grace, 'g.jpg'), 'g.jpg');
+            f.append('source', file(grace), 'g.jpg');
             f.append('target', target);
             f.append('apply_watermark', '');
             statuses.push(await postFrom(`127.0.26.${10 + i}`, `${base}/faceswap`, f));
@@ -372,16 +456,28 @@ async function main() {
       clearTimeout(killer);
       let whole = 0;
       for (;;) {
-        const health = (await fetch(`${base}/healthz`).then((r) => r.json(), () => ({}))) as { workers?: number; size?: number };
+        const health = (await fetch(`${base}/healthz`).then(
+          (r) => r.json(),
+          () => ({}),
+        )) as { workers?: number; size?: number };
         if (health.workers === health.size) {
           whole = performance.now() - killedAt;
           break;
         }
         await new Promise((r) => setTimeout(r, 50));
       }
-      const afterwards = await Promise.all(Array.from({ length: 8 }, () => catalogSwap().then(() => 200, () => 0)));
+      const afterwards = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          catalogSwap().then(
+            () => 200,
+            () => 0,
+          ),
+        ),
+      );
       watch.stop();
-      console.log(`a worker (pid ${victim}) killed while 8 clients swap: ${tally(statuses)} over 6 s; every worker working again ${(whole / 1000).toFixed(1)} s after the kill; 8 swaps after: ${tally(afterwards)}; memory up to ${watch.pss.toFixed(0)} MB`);
+      console.log(
+        `a worker (pid ${victim}) killed while 8 clients swap: ${tally(statuses)} over 6 s; every worker working again ${(whole / 1000).toFixed(1)} s after the kill; 8 swaps after: ${tally(afterwards)}; memory up to ${watch.pss.toFixed(0)} MB`,
+      );
     }
 
     async function latencyPhase() {
@@ -405,18 +501,34 @@ async function main() {
         const ratio = eight.rate / one.rate;
         ratios.push(ratio);
         const tag = throughputRuns > 1 ? ` (run ${run} of ${throughputRuns}, load ${loadavg()[0].toFixed(1)})` : '';
-        console.log(`throughput, catalog swaps${tag}: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${ratio.toFixed(2)}x`);
-        for (const [name, r] of [['1 client', one], ['8 clients', eight]] as const) {
-          console.log(`  ${name}: median ${r.latency.toFixed(0)} ms a request; inside the server (median ms): ${r.stages}`);
-          console.log(`  ${name}: /healthz answered in median ${r.probe.median.toFixed(1)} ms, p99 ${r.probe.p99.toFixed(1)}, max ${r.probe.max.toFixed(1)}`);
-          if (r.loop) console.log(`  ${name}: main thread's event loop busy ${(r.loop.busy * 100).toFixed(1)} % of the time, delay median ${r.loop.median.toFixed(1)} ms, p99 ${r.loop.p99.toFixed(1)}, max ${r.loop.max.toFixed(1)}`);
-          console.log(`  ${name}: server CPU ${r.perRequest.cpu.toFixed(0)} ms a request over all its threads; ${r.perRequest.wait.toFixed(0)} ms a request waiting runnable for a core`);
+        console.log(
+          `throughput, catalog swaps${tag}: 1 client ${one.rate.toFixed(1)}/s (${one.done} ok, ${one.failed} failed); 8 clients ${eight.rate.toFixed(1)}/s (${eight.done} ok, ${eight.failed} failed); ratio ${ratio.toFixed(2)}x`,
+        );
+        for (const [name, r] of [
+          ['1 client', one],
+          ['8 clients', eight],
+        ] as const) {
+          console.log(
+            `  ${name}: median ${r.latency.toFixed(0)} ms a request; inside the server (median ms): ${r.stages}`,
+          );
+          console.log(
+            `  ${name}: /healthz answered in median ${r.probe.median.toFixed(1)} ms, p99 ${r.probe.p99.toFixed(1)}, max ${r.probe.max.toFixed(1)}`,
+          );
+          if (r.loop)
+            console.log(
+              `  ${name}: main thread's event loop busy ${(r.loop.busy * 100).toFixed(1)} % of the time, delay median ${r.loop.median.toFixed(1)} ms, p99 ${r.loop.p99.toFixed(1)}, max ${r.loop.max.toFixed(1)}`,
+            );
+          console.log(
+            `  ${name}: server CPU ${r.perRequest.cpu.toFixed(0)} ms a request over all its threads; ${r.perRequest.wait.toFixed(0)} ms a request waiting runnable for a core`,
+          );
         }
         console.log(`  memory: under 8-client load up to ${eight.maxRss.toFixed(0)} MB`);
       }
       if (throughputRuns > 1) {
         const sorted = [...ratios].sort((a, b) => a - b);
-        console.log(`throughput ratio over ${throughputRuns} runs: min ${sorted[0].toFixed(2)}x, median ${median(sorted).toFixed(2)}x, max ${sorted[sorted.length - 1].toFixed(2)}x`);
+        console.log(
+          `throughput ratio over ${throughputRuns} runs: min ${sorted[0].toFixed(2)}x, median ${median(sorted).toFixed(2)}x, max ${sorted[sorted.length - 1].toFixed(2)}x`,
+        );
       }
     }
 
@@ -426,14 +538,17 @@ async function main() {
         const faceSide = Math.round(h * 0.5);
         const f = await sharp(grace).resize(faceSide, faceSide, { fit: 'cover' }).toBuffer();
         const back = await sharp(grace).resize(w, h, { fit: 'fill' }).blur(30).toBuffer();
-        return sharp(back).composite([{ input: f, left: Math.round((w - faceSide) / 2), top: Math.round(h * 0.2) }]).jpeg({ quality: 90 }).toBuffer();
+        return sharp(back)
+          .composite([{ input: f, left: Math.round((w - faceSide) / 2), top: Math.round(h * 0.2) }])
+          .jpeg({ quality: 90 })
+          .toBuffer();
       };
       const twelve = await big(4000, 3000);
       const twentyFive = await big(5000, 5000);
       const swap12 = request(`${base}/FaceSwap`, () => {
         const f = new FormData();
-        f.append('source', file(twelve, 'a.jpg'), 'a.jpg');
-        f.append('target', file(twelve, 'b.jpg'), 'b.jpg');
+        f.append('source', file(twelve), 'a.jpg');
+        f.append('target', file(twelve), 'b.jpg');
         f.append('apply_watermark', '');
         return f;
       });
@@ -448,13 +563,15 @@ async function main() {
         const results = await Promise.all(
           Array.from({ length: count }, (_, i) => {
             const f = new FormData();
-            f.append('image', file(bytes, 'p.jpg'), 'p.jpg');
+            f.append('image', file(bytes), 'p.jpg');
             f.append('model_path', 'female.pth');
             return postFrom(`127.0.2.${10 + i}`, `${base}/gender_swap/`, f);
           }),
         );
         const by = results.reduce<Record<string, number>>((acc, st) => ((acc[st] = (acc[st] ?? 0) + 1), acc), {});
-        console.log(`${name}: ${JSON.stringify(by)} in ${((performance.now() - t) / 1000).toFixed(1)} s; memory up to ${maxRss.toFixed(0)} MB, ${memoryOf(child.pid!).pss.toFixed(0)} MB after`);
+        console.log(
+          `${name}: ${JSON.stringify(by)} in ${((performance.now() - t) / 1000).toFixed(1)} s; memory up to ${maxRss.toFixed(0)} MB, ${memoryOf(child.pid!).pss.toFixed(0)} MB after`,
+        );
       };
       await burst('40 concurrent 25 MP gender changes', 40, twentyFive);
       await burst('25 concurrent 12 MP gender changes', 25, twelve);
@@ -467,7 +584,14 @@ async function main() {
       const alone: number[] = [];
       for (let i = 0; i < 8; i++) alone.push((await catalogSwap()).ms);
       const sockets = Array.from({ length: 40 }, (_, i) => {
-        const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/faceswap', localAddress: `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`, headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': '100000' } });
+        const req = httpRequest({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/faceswap',
+          localAddress: `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`,
+          headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': '100000' },
+        });
         req.on('error', () => undefined);
         req.on('response', (r) => r.resume());
         req.write('--x\r\n');
@@ -482,7 +606,9 @@ async function main() {
         clearInterval(s.t);
         s.req.destroy();
       }
-      console.log(`catalog swap beside 40 slow clients: median ${median(loaded).toFixed(0)} ms (p90 ${percentile(loaded, 0.9).toFixed(0)}) against ${median(alone).toFixed(0)} ms alone, over ${loaded.length} requests in 15 s`);
+      console.log(
+        `catalog swap beside 40 slow clients: median ${median(loaded).toFixed(0)} ms (p90 ${percentile(loaded, 0.9).toFixed(0)}) against ${median(alone).toFixed(0)} ms alone, over ${loaded.length} requests in 15 s`,
+      );
     }
   } finally {
     child.kill('SIGTERM');

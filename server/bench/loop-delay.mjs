@@ -13,7 +13,12 @@ let since = performance.eventLoopUtilization();
 process.on('SIGUSR2', () => {
   const used = performance.eventLoopUtilization(since);
   const ms = (ns) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
-  const figures = { busy: used.utilization, median: ms(histogram.percentile(50)), p99: ms(histogram.percentile(99)), max: ms(histogram.max) };
+  const figures = {
+    busy: used.utilization,
+    median: ms(histogram.percentile(50)),
+    p99: ms(histogram.percentile(99)),
+    max: ms(histogram.max),
+  };
   if (process.env.BENCH_LOOP_FILE) writeFileSync(process.env.BENCH_LOOP_FILE, JSON.stringify(figures));
   histogram.reset();
   since = performance.eventLoopUtilization();

@@ -30,7 +30,10 @@ async function big(grace: Buffer, w: number, h: number): Promise<Buffer> {
   const side = Math.round(h * 0.5);
   const face = await sharp(grace).resize(side, side, { fit: 'cover' }).toBuffer();
   const back = await sharp(grace).resize(w, h, { fit: 'fill' }).blur(30).toBuffer();
-  return sharp(back).composite([{ input: face, left: Math.round((w - side) / 2), top: Math.round(h * 0.2) }]).jpeg({ quality: 90 }).toBuffer();
+  return sharp(back)
+    .composite([{ input: face, left: Math.round((w - side) / 2), top: Math.round(h * 0.2) }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buffer }) {
@@ -39,7 +42,15 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
   const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
   const cmd = pin ? ['taskset', '-c', `0-${cpus - 1}`, ...node] : node;
   // Every job may run at once, so that each worker meets the largest work, not only the first.
-  const env = { ...MALLOC_SETTINGS, ...process.env, PORTS: String(port), LOG_LEVEL: 'warn', POOL_SIZE: String(size), PIXEL_BUDGET: '1000000000', QUEUE_LIMIT: '100' };
+  const env = {
+    ...MALLOC_SETTINGS,
+    ...process.env,
+    PORTS: String(port),
+    LOG_LEVEL: 'warn',
+    POOL_SIZE: String(size),
+    PIXEL_BUDGET: '1000000000',
+    QUEUE_LIMIT: '100',
+  };
   const child = spawn(cmd[0], cmd.slice(1), { cwd: serverDir, env, stdio: ['ignore', 'ignore', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   try {
@@ -47,7 +58,10 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
     let firstReady = 0;
     for (;;) {
       if (child.exitCode !== null) throw new Error('the server exited during start-up');
-      const health = (await fetch(`${base}/healthz`).then((r) => r.json(), () => ({}))) as { ok?: boolean; workers?: number };
+      const health = (await fetch(`${base}/healthz`).then(
+        (r) => r.json(),
+        () => ({}),
+      )) as { ok?: boolean; workers?: number };
       if (health.ok && !firstReady) firstReady = performance.now() - started;
       if (health.ok && health.workers === size) break;
       if (performance.now() - started > 60_000) throw new Error('the server did not start all its workers within 60 s');
@@ -71,10 +85,27 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
     };
     const statuses: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const all = (make: () => Promise<number>) => Promise.all(Array.from({ length: size }, make)).then((s) => statuses.push(...s));
-      await all(() => post('/predict/', [['image', file(pictures.twentyFive)], ['age', '80']]));
-      await all(() => post('/gender_swap/', [['image', file(pictures.twentyFive)], ['model_path', 'female.pth']]));
-      await all(() => post('/FaceSwap', [['source', file(pictures.twelve)], ['target', file(pictures.twelve)], ['apply_watermark', '']]));
+      const all = (make: () => Promise<number>) =>
+        Promise.all(Array.from({ length: size }, make)).then((s) => statuses.push(...s));
+      await all(() =>
+        post('/predict/', [
+          ['image', file(pictures.twentyFive)],
+          ['age', '80'],
+        ]),
+      );
+      await all(() =>
+        post('/gender_swap/', [
+          ['image', file(pictures.twentyFive)],
+          ['model_path', 'female.pth'],
+        ]),
+      );
+      await all(() =>
+        post('/FaceSwap', [
+          ['source', file(pictures.twelve)],
+          ['target', file(pictures.twelve)],
+          ['apply_watermark', ''],
+        ]),
+      );
     }
     await sleep(2000);
     watch.stop();
@@ -95,9 +126,25 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
       };
       const side = 2048;
       bytesPerPixel = Math.max(
-        await each('age 25 MP', side * side, () => post('/predict/', [['image', file(pictures.twentyFive)], ['age', '80']])),
-        await each('gender 25 MP', side * side, () => post('/gender_swap/', [['image', file(pictures.twentyFive)], ['model_path', 'female.pth']])),
-        await each('two-photo 12 MP', 2 * side * 1536, () => post('/FaceSwap', [['source', file(pictures.twelve)], ['target', file(pictures.twelve)], ['apply_watermark', '']])),
+        await each('age 25 MP', side * side, () =>
+          post('/predict/', [
+            ['image', file(pictures.twentyFive)],
+            ['age', '80'],
+          ]),
+        ),
+        await each('gender 25 MP', side * side, () =>
+          post('/gender_swap/', [
+            ['image', file(pictures.twentyFive)],
+            ['model_path', 'female.pth'],
+          ]),
+        ),
+        await each('two-photo 12 MP', 2 * side * 1536, () =>
+          post('/FaceSwap', [
+            ['source', file(pictures.twelve)],
+            ['target', file(pictures.twelve)],
+            ['apply_watermark', ''],
+          ]),
+        ),
       );
       console.log(`  memory while one job runs, bytes per pixel worked on: ${perPixel.join(', ')}`);
     }
@@ -114,12 +161,26 @@ async function measure(size: number, pictures: { twelve: Buffer; twentyFive: Buf
 
 const grace = await readFile(join(fixtures, 'grace_hopper.jpg'));
 const pictures = { twelve: await big(grace, 4000, 3000), twentyFive: await big(grace, 5000, 5000) };
-console.log(`load before: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(
+  `load before: ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`,
+);
 const one = await measure(1, pictures);
 const many = await measure(workers, pictures);
 const perIdle = (many.idle - one.idle) / (workers - 1);
 const perAfter = (many.after - one.after) / (workers - 1);
-console.log(`per worker: ${perIdle.toFixed(0)} MB idle after start-up, ${perAfter.toFixed(0)} MB after the largest work`);
-console.log(`main process (one worker's run less one worker): ${(one.idle - perIdle).toFixed(0)} MB idle, ${(one.after - perAfter).toFixed(0)} MB after`);
-console.log(`work: at most ${bytesPerPixel.toFixed(1)} bytes per pixel in work (largest of the three kinds, one job alone)`);
-console.log(`load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(
+  `per worker: ${perIdle.toFixed(0)} MB idle after start-up, ${perAfter.toFixed(0)} MB after the largest work`,
+);
+console.log(
+  `main process (one worker's run less one worker): ${(one.idle - perIdle).toFixed(0)} MB idle, ${(one.after - perAfter).toFixed(0)} MB after`,
+);
+console.log(
+  `work: at most ${bytesPerPixel.toFixed(1)} bytes per pixel in work (largest of the three kinds, one job alone)`,
+);
+console.log(
+  `load after: ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`,
+);

@@ -28,7 +28,9 @@ const pictures = process.env.QUALITY_PICTURES;
 
 /** The processing to score: this checkout's, or an earlier one's (QUALITY_SERVER=<its server/>). */
 const jobs = process.env.QUALITY_SERVER
-  ? ((await import(pathToFileURL(join(process.env.QUALITY_SERVER, 'src', 'jobs.ts')).href)) as { runJob: typeof runJob })
+  ? ((await import(pathToFileURL(join(process.env.QUALITY_SERVER, 'src', 'jobs.ts')).href)) as {
+      runJob: typeof runJob;
+    })
   : { runJob };
 
 async function described(img: Rgb): Promise<{ lm: Point[]; mesh: Point[]; d: number[] } | null> {
@@ -66,7 +68,10 @@ function edgeStep(img: Rgb, mesh: readonly Point[]): number {
   const cx = centre.reduce((s, p) => s + p[0], 0) / centre.length;
   const cy = centre.reduce((s, p) => s + p[1], 0) / centre.length;
   const at = (x: number, y: number) => {
-    const o = (Math.min(img.height - 1, Math.max(0, Math.round(y))) * img.width + Math.min(img.width - 1, Math.max(0, Math.round(x)))) * 3;
+    const o =
+      (Math.min(img.height - 1, Math.max(0, Math.round(y))) * img.width +
+        Math.min(img.width - 1, Math.max(0, Math.round(x)))) *
+      3;
     return [img.data[o], img.data[o + 1], img.data[o + 2]];
   };
   let sum = 0;
@@ -103,10 +108,17 @@ interface Face {
 }
 
 async function faces(): Promise<Face[]> {
-  const manifest = JSON.parse(await readFile(join(serverDir, 'catalog', 'manifest.json'), 'utf8')) as { main_faces: { file: string; dimension: string }[] };
+  const manifest = JSON.parse(await readFile(join(serverDir, 'catalog', 'manifest.json'), 'utf8')) as {
+    main_faces: { file: string; dimension: string }[];
+  };
   const list: Face[] = [];
-  for (const f of ['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg']) list.push({ name: f, bytes: await readFile(join(serverDir, '..', 'fixtures', f)) });
-  for (const e of manifest.main_faces.filter((m) => m.dimension === '512_512')) list.push({ name: e.file.split('/').slice(-4).join('/'), bytes: await readFile(join(serverDir, 'catalog', e.file)) });
+  for (const f of ['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg'])
+    list.push({ name: f, bytes: await readFile(join(serverDir, '..', 'fixtures', f)) });
+  for (const e of manifest.main_faces.filter((m) => m.dimension === '512_512'))
+    list.push({
+      name: e.file.split('/').slice(-4).join('/'),
+      bytes: await readFile(join(serverDir, 'catalog', e.file)),
+    });
   return list;
 }
 
@@ -125,7 +137,12 @@ const OLDER_BY = 15;
  */
 async function agesAndGenders(all: Face[]) {
   const rows: string[] = [];
-  let youngMet = 0, youngAll = 0, oldMet = 0, oldAll = 0, genderMet = 0, genderAll = 0;
+  let youngMet = 0,
+    youngAll = 0,
+    oldMet = 0,
+    oldAll = 0,
+    genderMet = 0,
+    genderAll = 0;
   const missed: string[] = [];
   for (const f of all) {
     const before = (await detectLargestFace(await decodeImage(f.bytes, 'x', limits), undefined, true))?.traits;
@@ -170,13 +187,17 @@ async function agesAndGenders(all: Face[]) {
       if (male !== null && (to === 'male' ? male > 0.5 : male < 0.5)) genderMet++;
       else missed.push(`${f.name} to ${to}: male ${before.male.toFixed(2)} -> ${male?.toFixed(2) ?? 'no face'}`);
     }
-    rows.push(`  ${f.name}: age ${before.age.toFixed(0)}, male ${before.male.toFixed(2)}; ${ages.join(', ')}; ${genders.join(', ')}`);
+    rows.push(
+      `  ${f.name}: age ${before.age.toFixed(0)}, male ${before.male.toFixed(2)}; ${ages.join(', ')}; ${genders.join(', ')}`,
+    );
   }
   console.log('age and gender (estimates of the changed face):');
   for (const r of rows) console.log(r);
   console.log(`presets under 20 that lower the estimated age: ${youngMet} of ${youngAll}`);
   console.log(`presets of 60 and up that raise it by ${OLDER_BY} years or more: ${oldMet} of ${oldAll}`);
-  console.log(`gender presets read as the requested gender (male estimate across one half): ${genderMet} of ${genderAll}`);
+  console.log(
+    `gender presets read as the requested gender (male estimate across one half): ${genderMet} of ${genderAll}`,
+  );
   for (const m of missed) console.log(`  missed: ${m}`);
 }
 
@@ -196,7 +217,10 @@ async function main() {
     for (const t of all) {
       if (s === t || samePerson(s.name, t.name) || !known.has(s.name) || !known.has(t.name)) continue;
       try {
-        const result = await jobs.runJob({ kind: 'swap2', source: new Uint8Array(s.bytes), target: new Uint8Array(t.bytes), watermark: false }, limits);
+        const result = await jobs.runJob(
+          { kind: 'swap2', source: new Uint8Array(s.bytes), target: new Uint8Array(t.bytes), watermark: false },
+          limits,
+        );
         if (result.kind !== 'image') continue;
         const out = await decodePng(result.png);
         if (pictures) await writeFile(join(pictures, `${s.name}--${t.name}.png`.replaceAll('/', '_')), result.png);
@@ -208,8 +232,19 @@ async function main() {
           refused['no face found in the result'] = (refused['no face found in the result'] ?? 0) + 1;
           continue;
         }
-        const pose = face.mesh.slice(0, 468).reduce((sum, p, i) => sum + Math.hypot(p[0] - target.mesh[i][0], p[1] - target.mesh[i][1]), 0) / 468 / eyeDistance(target.lm);
-        rows.push({ pair: `${s.name} -> ${t.name}`, toSource: cosine(face.d, known.get(s.name)!.d), toTarget: cosine(face.d, target.d), pose, seam: seam(out, face.mesh, target.img, target.mesh) });
+        const pose =
+          face.mesh
+            .slice(0, 468)
+            .reduce((sum, p, i) => sum + Math.hypot(p[0] - target.mesh[i][0], p[1] - target.mesh[i][1]), 0) /
+          468 /
+          eyeDistance(target.lm);
+        rows.push({
+          pair: `${s.name} -> ${t.name}`,
+          toSource: cosine(face.d, known.get(s.name)!.d),
+          toTarget: cosine(face.d, target.d),
+          pose,
+          seam: seam(out, face.mesh, target.img, target.mesh),
+        });
       } catch (error) {
         const code = error instanceof HttpError ? error.code : 'error';
         refused[code] = (refused[code] ?? 0) + 1;
@@ -220,12 +255,21 @@ async function main() {
   const mean = (f: (r: (typeof rows)[number]) => number) => rows.reduce((s, r) => s + f(r), 0) / rows.length;
   const worst = rows.reduce((a, b) => (b.toSource - b.toTarget < a.toSource - a.toTarget ? b : a));
   console.log(`faces ${known.size} of ${all.length}; pairs scored ${rows.length}; refused ${JSON.stringify(refused)}`);
-  console.log(`identity: similarity to source ${mean((r) => r.toSource).toFixed(3)}, to target ${mean((r) => r.toTarget).toFixed(3)}, margin ${mean((r) => r.toSource - r.toTarget).toFixed(3)}`);
-  console.log(`closer to source than to target: ${rows.filter((r) => r.toSource > r.toTarget).length} of ${rows.length}`);
-  for (const r of rows.filter((x) => x.toSource <= x.toTarget)) console.log(`  nearer the target: ${r.pair} ${r.toSource.toFixed(3)} / ${r.toTarget.toFixed(3)}`);
-  console.log(`worst pair: ${worst.pair}: to source ${worst.toSource.toFixed(3)}, to target ${worst.toTarget.toFixed(3)}`);
+  console.log(
+    `identity: similarity to source ${mean((r) => r.toSource).toFixed(3)}, to target ${mean((r) => r.toTarget).toFixed(3)}, margin ${mean((r) => r.toSource - r.toTarget).toFixed(3)}`,
+  );
+  console.log(
+    `closer to source than to target: ${rows.filter((r) => r.toSource > r.toTarget).length} of ${rows.length}`,
+  );
+  for (const r of rows.filter((x) => x.toSource <= x.toTarget))
+    console.log(`  nearer the target: ${r.pair} ${r.toSource.toFixed(3)} / ${r.toTarget.toFixed(3)}`);
+  console.log(
+    `worst pair: ${worst.pair}: to source ${worst.toSource.toFixed(3)}, to target ${worst.toTarget.toFixed(3)}`,
+  );
   console.log(`pose (landmark distance target to result, eye distances): mean ${mean((r) => r.pose).toFixed(3)}`);
-  console.log(`seam (colour step across the outline beyond the target's own, levels): mean ${mean((r) => r.seam).toFixed(2)}`);
+  console.log(
+    `seam (colour step across the outline beyond the target's own, levels): mean ${mean((r) => r.seam).toFixed(2)}`,
+  );
   if (process.env.QUALITY_ONLY !== 'swap') await agesAndGenders(all);
 }
 

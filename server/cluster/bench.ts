@@ -90,7 +90,16 @@ async function measure(replicas: number): Promise<Row[]> {
       const elapsed = (performance.now() - start) / 1000;
       clearInterval(sampler);
       const ok = outcomes.filter((o) => o.status === 200);
-      rows.push({ replicas, kind, clients, rate: ok.length / elapsed, ok: ok.length, failed: outcomes.length - ok.length, latency: median(ok.map((o) => o.endedAt - o.startedAt)), rssPerReplica: peak });
+      rows.push({
+        replicas,
+        kind,
+        clients,
+        rate: ok.length / elapsed,
+        ok: ok.length,
+        failed: outcomes.length - ok.length,
+        latency: median(ok.map((o) => o.endedAt - o.startedAt)),
+        rssPerReplica: peak,
+      });
     }
   } finally {
     await cluster.stop();
@@ -98,16 +107,32 @@ async function measure(replicas: number): Promise<Row[]> {
   return rows;
 }
 
-console.log(`load before the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${cpus.length} CPUs, ${perReplica} per replica, ${spare.length ? `load generator and nginx on ${spare.join(',')}` : 'load generator and nginx unpinned'}; ${seconds} s per phase`);
+console.log(
+  `load before the run: ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(
+      ' ',
+    )}; ${cpus.length} CPUs, ${perReplica} per replica, ${spare.length ? `load generator and nginx on ${spare.join(',')}` : 'load generator and nginx unpinned'}; ${seconds} s per phase`,
+);
 const one = await measure(1);
 const three = await measure(3);
-console.log('\nreplicas | swaps | clients | swaps/s | ok | failed | median latency | peak memory per replica (PSS over its processes)');
+console.log(
+  '\nreplicas | swaps | clients | swaps/s | ok | failed | median latency | peak memory per replica (PSS over its processes)',
+);
 for (const r of [...one, ...three]) {
-  console.log(`${r.replicas} | ${r.kind} | ${r.clients} | ${r.rate.toFixed(1)} | ${r.ok} | ${r.failed} | ${r.latency.toFixed(0)} ms | ${r.rssPerReplica.toFixed(0)} MB`);
+  console.log(
+    `${r.replicas} | ${r.kind} | ${r.clients} | ${r.rate.toFixed(1)} | ${r.ok} | ${r.failed} | ${r.latency.toFixed(0)} ms | ${r.rssPerReplica.toFixed(0)} MB`,
+  );
 }
 for (const kind of ['catalog', 'two-photo'] as SwapKind[]) {
   const a = one.find((r) => r.kind === kind)!;
   const b = three.find((r) => r.kind === kind)!;
-  console.log(`${kind} swaps, 3 replicas against 1: ${(b.rate / a.rate).toFixed(2)}x (${b.rate.toFixed(1)}/s against ${a.rate.toFixed(1)}/s)`);
+  console.log(
+    `${kind} swaps, 3 replicas against 1: ${(b.rate / a.rate).toFixed(2)}x (${b.rate.toFixed(1)}/s against ${a.rate.toFixed(1)}/s)`,
+  );
 }
-console.log(`load after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(
+  `load after: ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`,
+);

@@ -45,7 +45,8 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     const end = Date.now() + ms;
     while (!text.test(output)) {
       if (Date.now() > end) throw new Error(`not seen within ${ms} ms: ${text}\n${output.slice(-3000)}`);
-      if (cli.exitCode !== null) throw new Error(`the cluster command exited (${cli.exitCode})\n${output.slice(-3000)}`);
+      if (cli.exitCode !== null)
+        throw new Error(`the cluster command exited (${cli.exitCode})\n${output.slice(-3000)}`);
       await sleep(50);
     }
   }
@@ -59,7 +60,13 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     replicaPorts = [await freePort(), await freePort(), await freePort()];
     cli = spawn(process.execPath, ['--import', 'tsx', 'cluster/main.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, REPLICAS: '3', PORTS: PORTS.join(','), REPLICA_PORTS: replicaPorts.join(','), LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        REPLICAS: '3',
+        PORTS: PORTS.join(','),
+        REPLICA_PORTS: replicaPorts.join(','),
+        LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     cli.stdout!.on('data', (c) => (output += String(c)));
@@ -75,7 +82,9 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
 
   it('serves the app unchanged on every backend port: catalog, pictures, health', async () => {
     for (const port of PORTS) {
-      const doc = (await (await fetch(`http://127.0.0.1:${port}/display_json/second.json/`)).json()) as { Face_Image: { Main_Faces: unknown[] } };
+      const doc = (await (await fetch(`http://127.0.0.1:${port}/display_json/second.json/`)).json()) as {
+        Face_Image: { Main_Faces: unknown[] };
+      };
       assert.ok(doc.Face_Image.Main_Faces.length > 0);
       const health = (await (await fetch(`http://127.0.0.1:${port}/healthz`)).json()) as { ok: boolean };
       assert.equal(health.ok, true);
@@ -91,7 +100,7 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     assert.equal(again.headers.get('cache-control'), 'public, max-age=86400');
   });
 
-  it('refuses an oversized upload at the balancer, in the backend\'s error format', async () => {
+  it("refuses an oversized upload at the balancer, in the backend's error format", async () => {
     const res = await fetch(`http://127.0.0.1:${PORTS[1]}/predict/`, {
       method: 'POST',
       headers: { 'content-type': 'multipart/form-data; boundary=x', origin: 'http://127.0.0.1:8080' },
@@ -100,7 +109,11 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     assert.ok(!(res instanceof Error), String(res));
     assert.equal(res.status, 413);
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8080');
-    assert.deepEqual(await res.json(), { error: `The request body is larger than the limit of ${15 * 1024 * 1024 + 64 * 1024} bytes.`, code: 'body_too_large', status: 413 });
+    assert.deepEqual(await res.json(), {
+      error: `The request body is larger than the limit of ${15 * 1024 * 1024 + 64 * 1024} bytes.`,
+      code: 'body_too_large',
+      status: 413,
+    });
   });
 
   it('keeps nothing in a replica that another would need: any replica answers any step alike', async () => {
@@ -108,15 +121,33 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     const [a, b, c] = replicaPorts;
     const doc = await (await fetch(`http://127.0.0.1:${a}/display_json/second.json/`)).text();
     assert.equal(await (await fetch(`http://127.0.0.1:${b}/display_json/second.json/`)).text(), doc);
-    const item = (JSON.parse(doc) as { Face_Image: { Main_Faces: { gender: string; color: string; dimension: string; thumb: string }[] } }).Face_Image.Main_Faces[0];
+    const item = (
+      JSON.parse(doc) as {
+        Face_Image: { Main_Faces: { gender: string; color: string; dimension: string; thumb: string }[] };
+      }
+    ).Face_Image.Main_Faces[0];
     const path = `main_faces/${item.gender}/${item.color}/${item.dimension}/${item.thumb}`;
-    const pictures = await Promise.all([a, b, c].map(async (p) => Buffer.from(await (await fetch(`http://127.0.0.1:${p}/display_image/${path}`)).arrayBuffer())));
+    const pictures = await Promise.all(
+      [a, b, c].map(async (p) =>
+        Buffer.from(await (await fetch(`http://127.0.0.1:${p}/display_image/${path}`)).arrayBuffer()),
+      ),
+    );
     assert.ok(pictures.every((p) => p.equals(pictures[0]) && p.length > 0));
     const form = swapForm('catalog');
-    const swaps = await Promise.all([c, b, a].map((p) => post(p, { ...form, body: Buffer.from(form.body.toString('latin1').replace(CATALOG_TARGET, `face_swap/${path}`), 'latin1') })));
+    const swaps = await Promise.all(
+      [c, b, a].map((p) =>
+        post(p, {
+          ...form,
+          body: Buffer.from(form.body.toString('latin1').replace(CATALOG_TARGET, `face_swap/${path}`), 'latin1'),
+        }),
+      ),
+    );
     for (const s of swaps) assert.equal(s.status, 200, s.body.toString().slice(0, 200));
     // The same request gives the same picture whichever replica, fresh or not, answers it.
-    assert.ok(swaps.every((s) => s.body.equals(swaps[0].body)), 'every replica answered the same bytes');
+    assert.ok(
+      swaps.every((s) => s.body.equals(swaps[0].body)),
+      'every replica answered the same bytes',
+    );
   });
 
   it('loses at most 5 % of swaps when a replica is killed under load, and brings it back', async () => {
@@ -152,7 +183,8 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
 
     const after = outcomes.filter((o) => o.endedAt >= killedAt);
     const failed = after.filter((o) => o.status !== 200);
-    const describeOne = (o: Outcome) => `${o.status || o.error} after ${(o.endedAt - o.startedAt).toFixed(0)} ms: ${o.body.toString().slice(0, 120)}`;
+    const describeOne = (o: Outcome) =>
+      `${o.status || o.error} after ${(o.endedAt - o.startedAt).toFixed(0)} ms: ${o.body.toString().slice(0, 120)}`;
     console.log(
       `# ${outcomes.length} swaps in ${LOAD_SECONDS} s, ${after.length} ended after the kill, ${failed.length} of them failed; replica back after ${backMs.toFixed(0)} ms` +
         (failed.length ? `\n#   ${failed.map(describeOne).join('\n#   ')}` : ''),
@@ -163,9 +195,13 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     // connection (what the app's fallback attempt follows); none waits for the client's deadline.
     for (const o of failed) {
       assert.ok(!o.timedOut, describeOne(o));
-      if (o.status !== 0) assert.equal(typeof (JSON.parse(o.body.toString()) as { error: unknown }).error, 'string', describeOne(o));
+      if (o.status !== 0)
+        assert.equal(typeof (JSON.parse(o.body.toString()) as { error: unknown }).error, 'string', describeOne(o));
     }
-    assert.ok(outcomes.every((o) => !o.timedOut), 'no swap hung');
+    assert.ok(
+      outcomes.every((o) => !o.timedOut),
+      'no swap hung',
+    );
 
     // The restarted replica takes swaps from the balancer again (a few more swaps, one at a time,
     // in case the load ended before the balancer's 5 s pause for it was over).
@@ -175,7 +211,9 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     const served = readFileSync(logFile, 'utf8')
       .slice(logOffsetAtBack)
       .split('\n')
-      .filter((l) => l.includes(`upstream=127.0.0.1:${victimPort} `) && / 200 /.test(l) && l.includes('POST /faceswap'));
+      .filter(
+        (l) => l.includes(`upstream=127.0.0.1:${victimPort} `) && / 200 /.test(l) && l.includes('POST /faceswap'),
+      );
     assert.ok(served.length > 0, 'the restarted replica answered swaps through the balancer');
   });
 
@@ -193,12 +231,17 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     const form = swapForm('catalog');
     const answers: Outcome[] = [];
     for (let i = 0; i < 3; i++) answers.push(await post(PORTS[0], form, '127.0.2.2'));
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200],
+    );
     await sleep(200);
     const passedOn = readFileSync(logFile, 'utf8')
       .slice(offset)
       .split('\n')
-      .filter((l) => l.includes('POST /faceswap') && / 200 /.test(l) && l.includes(`upstream=127.0.0.1:${victimPort}, `));
+      .filter(
+        (l) => l.includes('POST /faceswap') && / 200 /.test(l) && l.includes(`upstream=127.0.0.1:${victimPort}, `),
+      );
     assert.equal(passedOn.length, 1, 'one swap met the dead replica and was answered by another');
     // Back before the next test counts what runs.
     const end = Date.now() + 20_000;

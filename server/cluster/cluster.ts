@@ -102,7 +102,13 @@ export class Cluster {
     const cpus = options.cpus ?? allowedCpus();
     this.pinned = cpus.length > 0 && has('taskset', ['--version']);
     const shares = shareCpus(cpus, options.replicas);
-    this.replicas = options.replicaPorts.map((port, index) => ({ index, port, cpus: shares[index], restarts: 0, startedAt: 0 }));
+    this.replicas = options.replicaPorts.map((port, index) => ({
+      index,
+      port,
+      cpus: shares[index],
+      restarts: 0,
+      startedAt: 0,
+    }));
     this.prefix = mkdtempSync(join(tmpdir(), 'face-swap-cluster-'));
   }
 
@@ -114,9 +120,19 @@ export class Cluster {
   async start(): Promise<void> {
     const nginx = this.options.nginx ?? '/usr/sbin/nginx';
     const confFile = this.writeBalancerConfig();
-    const [command, ...args] = this.nginxCommand(nginx, ['-t', '-q', '-p', this.prefix, '-c', confFile, '-e', 'stderr']);
+    const [command, ...args] = this.nginxCommand(nginx, [
+      '-t',
+      '-q',
+      '-p',
+      this.prefix,
+      '-c',
+      confFile,
+      '-e',
+      'stderr',
+    ]);
     const test = spawnSync(command, args, { encoding: 'utf8' });
-    if (test.status !== 0) throw new Error(`nginx refused its configuration: ${(test.stderr || test.error?.message || '').trim()}`);
+    if (test.status !== 0)
+      throw new Error(`nginx refused its configuration: ${(test.stderr || test.error?.message || '').trim()}`);
     for (const replica of this.replicas) this.supervise(this.replicaUnit(replica));
     const unit = this.nginxUnit(nginx, confFile);
     this.supervise(unit);
@@ -176,7 +192,9 @@ export class Cluster {
     const config = loadConfig(this.replicaEnv(this.replicas[0]));
     const text = balancerConfig(config, {
       prefix: this.prefix,
-      listen: this.options.ports.map((p) => `${this.options.host.includes(':') ? `[${this.options.host}]` : this.options.host}:${p}`),
+      listen: this.options.ports.map(
+        (p) => `${this.options.host.includes(':') ? `[${this.options.host}]` : this.options.host}:${p}`,
+      ),
       replicas: this.replicas.map((r) => `127.0.0.1:${r.port}`),
       workers: this.options.nginxWorkers,
       maxFails: this.options.maxFails,
@@ -186,7 +204,8 @@ export class Cluster {
     writeFileSync(file, text);
     // As root, nginx runs as nobody, who must own its folder.
     if (process.getuid?.() === 0) {
-      for (const path of [this.prefix, join(this.prefix, 'cache'), file, join(this.prefix, 'error-headers.conf')]) chownSync(path, NOBODY, NOBODY);
+      for (const path of [this.prefix, join(this.prefix, 'cache'), file, join(this.prefix, 'error-headers.conf')])
+        chownSync(path, NOBODY, NOBODY);
     }
     return file;
   }
@@ -208,7 +227,10 @@ export class Cluster {
       env.ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]', host.includes(':') ? `[${host}]` : host].join(',');
     }
     // Unpinned, the replicas would each size their pool to the whole machine.
-    if (!this.pinned && !this.options.env.POOL_SIZE) env.POOL_SIZE = String(Math.max(1, Math.floor((this.options.cpus ?? allowedCpus()).length / this.options.replicas) - 1));
+    if (!this.pinned && !this.options.env.POOL_SIZE)
+      env.POOL_SIZE = String(
+        Math.max(1, Math.floor((this.options.cpus ?? allowedCpus()).length / this.options.replicas) - 1),
+      );
     return env;
   }
 
@@ -221,10 +243,16 @@ export class Cluster {
       start: () => {
         const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
         const cmd = this.pinned && replica.cpus.length > 0 ? ['taskset', '-c', replica.cpus.join(','), ...node] : node;
-        const child = spawn(cmd[0], cmd.slice(1), { cwd: SERVER_DIR, env: this.replicaEnv(replica), stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(cmd[0], cmd.slice(1), {
+          cwd: SERVER_DIR,
+          env: this.replicaEnv(replica),
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         replica.pid = child.pid;
         replica.startedAt = Date.now();
-        this.log(`${name} started, pid ${child.pid}${this.pinned && replica.cpus.length > 0 ? `, CPUs ${replica.cpus.join(',')}` : ''}`);
+        this.log(
+          `${name} started, pid ${child.pid}${this.pinned && replica.cpus.length > 0 ? `, CPUs ${replica.cpus.join(',')}` : ''}`,
+        );
         this.prefixLines(child, `[${name}]`);
         return child;
       },
@@ -294,7 +322,8 @@ export class Cluster {
     const end = Date.now() + 10_000;
     for (;;) {
       const child = unit.child!;
-      if (child.exitCode !== null || child.signalCode !== null) throw new Error('nginx exited while starting (see its messages above)');
+      if (child.exitCode !== null || child.signalCode !== null)
+        throw new Error('nginx exited while starting (see its messages above)');
       // A bare connection: a request would mark the replicas down while they still start.
       const up = await new Promise<boolean>((resolve) => {
         const socket = connect({ host, port }, () => {

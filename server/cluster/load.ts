@@ -26,7 +26,11 @@ function multipart(fields: [string, string | { bytes: Buffer; filename: string }
       typeof value === 'string'
         ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
         : `Content-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: multipart/form-data\r\n\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), typeof value === 'string' ? Buffer.from(value) : value.bytes, Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${head}`),
+      typeof value === 'string' ? Buffer.from(value) : value.bytes,
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
@@ -38,14 +42,33 @@ export type SwapKind = 'catalog' | 'two-photo';
 export function swapForm(kind: SwapKind): { path: string; body: Buffer; type: string } {
   const grace = readFileSync(join(FIXTURES, 'grace_hopper.jpg'));
   if (kind === 'catalog') {
-    return { path: '/faceswap', ...multipart([['source', { bytes: grace, filename: 'photo.jpg' }], ['target', CATALOG_TARGET], ['apply_watermark', '']]) };
+    return {
+      path: '/faceswap',
+      ...multipart([
+        ['source', { bytes: grace, filename: 'photo.jpg' }],
+        ['target', CATALOG_TARGET],
+        ['apply_watermark', ''],
+      ]),
+    };
   }
   const wide = readFileSync(join(FIXTURES, 'portrait_1920x1080.jpg'));
-  return { path: '/FaceSwap', ...multipart([['source', { bytes: wide, filename: 'a.jpg' }], ['target', { bytes: wide, filename: 'b.jpg' }], ['apply_watermark', '']]) };
+  return {
+    path: '/FaceSwap',
+    ...multipart([
+      ['source', { bytes: wide, filename: 'a.jpg' }],
+      ['target', { bytes: wide, filename: 'b.jpg' }],
+      ['apply_watermark', ''],
+    ]),
+  };
 }
 
 /** One POST from `localAddress`; never longer than `timeoutMs`. */
-export function post(port: number, form: { path: string; body: Buffer; type: string }, localAddress = '127.0.0.1', timeoutMs = 30_000): Promise<Outcome> {
+export function post(
+  port: number,
+  form: { path: string; body: Buffer; type: string },
+  localAddress = '127.0.0.1',
+  timeoutMs = 30_000,
+): Promise<Outcome> {
   const startedAt = performance.now();
   return new Promise((resolve) => {
     let settled = false;
@@ -56,7 +79,15 @@ export function post(port: number, form: { path: string; body: Buffer; type: str
       resolve({ startedAt, endedAt: performance.now(), ...o });
     };
     const req = httpRequest(
-      { host: '127.0.0.1', port, path: form.path, method: 'POST', localAddress, agent: false, headers: { 'content-type': form.type, 'content-length': form.body.length } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: form.path,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': form.type, 'content-length': form.body.length },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -74,7 +105,13 @@ export function post(port: number, form: { path: string; body: Buffer; type: str
 }
 
 /** `clients` loops, client i posting from 127.0.1.(i+1) to ports[i % ports.length], until `seconds` have passed. */
-export async function runLoad(options: { ports: number[]; clients: number; seconds: number; kind: SwapKind; maxRequests?: number }): Promise<Outcome[]> {
+export async function runLoad(options: {
+  ports: number[];
+  clients: number;
+  seconds: number;
+  kind: SwapKind;
+  maxRequests?: number;
+}): Promise<Outcome[]> {
   const form = swapForm(options.kind);
   const outcomes: Outcome[] = [];
   const end = performance.now() + options.seconds * 1000;

@@ -13,10 +13,14 @@ function numbers(raw: string, name: string): number[] {
 let cluster: Cluster;
 try {
   const replicas = Number(process.env.REPLICAS ?? 3);
-  if (!Number.isInteger(replicas) || replicas < 1 || replicas > 64) throw new Error(`REPLICAS must be a whole number from 1 to 64, not "${process.env.REPLICAS}"`);
+  if (!Number.isInteger(replicas) || replicas < 1 || replicas > 64)
+    throw new Error(`REPLICAS must be a whole number from 1 to 64, not "${process.env.REPLICAS}"`);
   const base = Number(process.env.REPLICA_BASE_PORT ?? 8100);
-  const replicaPorts = process.env.REPLICA_PORTS ? numbers(process.env.REPLICA_PORTS, 'REPLICA_PORTS') : Array.from({ length: replicas }, (_, i) => base + 1 + i);
-  if (replicaPorts.length !== replicas) throw new Error(`REPLICA_PORTS names ${replicaPorts.length} ports for ${replicas} replicas`);
+  const replicaPorts = process.env.REPLICA_PORTS
+    ? numbers(process.env.REPLICA_PORTS, 'REPLICA_PORTS')
+    : Array.from({ length: replicas }, (_, i) => base + 1 + i);
+  if (replicaPorts.length !== replicas)
+    throw new Error(`REPLICA_PORTS names ${replicaPorts.length} ports for ${replicas} replicas`);
   const ports = numbers(process.env.PORTS ?? '8000,8002,8005,8006', 'PORTS');
   const { PORTS: _ports, HOST: _host, ...env } = process.env;
   cluster = new Cluster({
@@ -51,8 +55,12 @@ try {
   console.error(`The cluster could not start: ${(error as Error).message}`);
   await stop('a start-up failure', 1);
 }
-const shares = cluster.replicas.map((r) => `${r.index + 1}: :${r.port}${cluster.pinned ? ` on CPUs ${r.cpus.join(',')}` : ''}`).join('; ');
-console.log(`nginx listening on ${process.env.PORTS ?? '8000,8002,8005,8006'}; replicas ${shares}${cluster.pinned ? '' : ' (taskset not found: not pinned)'}`);
+const shares = cluster.replicas
+  .map((r) => `${r.index + 1}: :${r.port}${cluster.pinned ? ` on CPUs ${r.cpus.join(',')}` : ''}`)
+  .join('; ');
+console.log(
+  `nginx listening on ${process.env.PORTS ?? '8000,8002,8005,8006'}; replicas ${shares}${cluster.pinned ? '' : ' (taskset not found: not pinned)'}`,
+);
 console.log(`Access log: ${cluster.accessLog}`);
 cluster
   .ready(120_000)

@@ -35,12 +35,15 @@ export function balancerValues(config: ServerConfig, options: BalancerOptions): 
   const failTimeout = `${options.failTimeoutS ?? 5}s`;
   // The replicas' own rule: the configured origins, and any loopback origin if they allow those.
   const lines = config.corsOrigins.map((o) => `    "${o.replace(/["\\]/g, '')}" $http_origin;`);
-  if (originAllowed('http://127.0.0.1:1', [])) lines.unshift(`    "~^https?://(localhost|127(\\.\\d{1,3}){3}|\\[::1\\])(:\\d{1,5})?$" $http_origin;`);
+  if (originAllowed('http://127.0.0.1:1', []))
+    lines.unshift(`    "~^https?://(localhost|127(\\.\\d{1,3}){3}|\\[::1\\])(:\\d{1,5})?$" $http_origin;`);
   return {
     PREFIX: options.prefix,
     WORKERS: String(options.workers ?? 2),
     LISTEN: options.listen.map((l) => `    listen ${l};`).join('\n'),
-    UPSTREAM_SERVERS: options.replicas.map((r) => `    server ${r} max_fails=${maxFails} fail_timeout=${failTimeout};`).join('\n'),
+    UPSTREAM_SERVERS: options.replicas
+      .map((r) => `    server ${r} max_fails=${maxFails} fail_timeout=${failTimeout};`)
+      .join('\n'),
     MAX_FAILS: String(maxFails),
     FAIL_TIMEOUT: failTimeout,
     TRIES: String(options.replicas.length),

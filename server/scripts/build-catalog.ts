@@ -64,15 +64,14 @@ async function cropTo(crop: Crop, side: number): Promise<Buffer> {
 /** A neutral description of the picture's overall tone, used as the catalog's colour group. */
 function toneOf(img: Rgb): string {
   let r = 0;
-  let g = 0;
   let b = 0;
   let chroma = 0;
   const n = img.width * img.height;
   for (let i = 0; i < img.data.length; i += 3) {
     r += img.data[i];
-    g += img.data[i + 1];
     b += img.data[i + 2];
-    chroma += Math.max(img.data[i], img.data[i + 1], img.data[i + 2]) - Math.min(img.data[i], img.data[i + 1], img.data[i + 2]);
+    chroma +=
+      Math.max(img.data[i], img.data[i + 1], img.data[i + 2]) - Math.min(img.data[i], img.data[i + 1], img.data[i + 2]);
   }
   if (chroma / n < 12) return 'mono';
   return r / n > b / n + 12 ? 'warm' : 'cool';
@@ -109,12 +108,23 @@ async function main() {
   const singles: [string, string, string, Crop['gender'], typeof portrait | null][] = [
     ['fixtures/astronaut.png', join(fixturesDir, 'astronaut.png'), 'public domain (NASA)', 'female', null],
     ['fixtures/grace_hopper.jpg', join(fixturesDir, 'grace_hopper.jpg'), 'public domain (U.S. Navy)', 'female', null],
-    ['@vladmandic/human assets/screenshot-faceid.jpg (its photo area)', join(humanAssets, 'screenshot-faceid.jpg'), 'MIT (@vladmandic/human)', 'male', portrait],
+    [
+      '@vladmandic/human assets/screenshot-faceid.jpg (its photo area)',
+      join(humanAssets, 'screenshot-faceid.jpg'),
+      'MIT (@vladmandic/human)',
+      'male',
+      portrait,
+    ],
   ];
   for (const [source, path, licence, gender, area] of singles) {
     let image = await load(path);
     if (area) {
-      const grey = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } }).extract(area).grayscale().toColourspace('srgb').png().toBuffer();
+      const grey = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+        .extract(area)
+        .grayscale()
+        .toColourspace('srgb')
+        .png()
+        .toBuffer();
       image = await decodeImage(grey, path, limits);
     }
     const face = await detectLargestFace(image);
@@ -125,7 +135,13 @@ async function main() {
     const name = `sample${i}.jpg`;
     const image = await load(join(demoDir, name));
     for (const found of await locateFaces(image)) {
-      crops.push({ source: `@vladmandic/face-api demo/${name}`, gender: 'female', licence: 'MIT (@vladmandic/face-api)', image, rect: squareAround(image, landmarksOf(found.mesh)) });
+      crops.push({
+        source: `@vladmandic/face-api demo/${name}`,
+        gender: 'female',
+        licence: 'MIT (@vladmandic/face-api)',
+        image,
+        rect: squareAround(image, landmarksOf(found.mesh)),
+      });
     }
   }
 
@@ -160,13 +176,17 @@ async function main() {
     const inAgeList = i % 3 === 0;
     const smallSize = i === 1 || i === 4;
     const dimension = smallSize ? '256_256' : '512_512';
-    const bytes = smallSize ? await sharp(k.jpeg).resize(256, 256).jpeg({ quality: 86, mozjpeg: true }).toBuffer() : k.jpeg;
+    const bytes = smallSize
+      ? await sharp(k.jpeg).resize(256, 256).jpeg({ quality: 86, mozjpeg: true }).toBuffer()
+      : k.jpeg;
     const thumb = `face_${n}.jpg`;
     const file = `main_faces/${gender}/${color}/${dimension}/${thumb}`;
     await mkdir(join(catalogDir, dirname(file)), { recursive: true });
     await writeFile(join(catalogDir, file), bytes);
     main.push({ index: i + 1, color, age, gender, name: `Face ${n}`, dimension, thumb, file });
-    credits.push(`| \`${file}\` | ${k.crop.source}, square crop at (${k.crop.rect.left}, ${k.crop.rect.top}) size ${k.crop.rect.size} | ${k.crop.licence} |`);
+    credits.push(
+      `| \`${file}\` | ${k.crop.source}, square crop at (${k.crop.rect.left}, ${k.crop.rect.top}) size ${k.crop.rect.size} | ${k.crop.licence} |`,
+    );
     if (inAgeList) {
       const ageFile = `age/${age}/${gender}/${dimension}/${thumb}`;
       await mkdir(join(catalogDir, dirname(ageFile)), { recursive: true });
@@ -175,13 +195,18 @@ async function main() {
       credits.push(`| \`${ageFile}\` | same picture as \`${file}\` | ${k.crop.licence} |`);
     }
   }
-  await writeFile(join(catalogDir, 'manifest.json'), JSON.stringify({ main_faces: main, age_list: ages }, null, 2) + '\n');
+  await writeFile(
+    join(catalogDir, 'manifest.json'),
+    JSON.stringify({ main_faces: main, age_list: ages }, null, 2) + '\n',
+  );
   await writeFile(join(catalogDir, 'CREDITS.md'), CREDITS_HEAD + credits.join('\n') + '\n');
 
   // Derived fixtures: a 2x2 collage of single faces, and a 1920x1080 one-face photo.
   const tiles = [kept[0], kept[1], kept[3], kept[5]].map((k) => sharp(k.jpeg).resize(512, 512).toBuffer());
   const collage = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#808080' } })
-    .composite((await Promise.all(tiles)).map((input, i) => ({ input, left: (i % 2) * 512, top: Math.floor(i / 2) * 512 })))
+    .composite(
+      (await Promise.all(tiles)).map((input, i) => ({ input, left: (i % 2) * 512, top: Math.floor(i / 2) * 512 })),
+    )
     .jpeg({ quality: 85, mozjpeg: true })
     .toBuffer();
   await writeFile(join(fixturesDir, 'collage_4faces.jpg'), collage);
@@ -189,7 +214,10 @@ async function main() {
   const astronaut = join(fixturesDir, 'astronaut.png');
   const centre = await sharp(astronaut).resize(1080, 1080, { kernel: 'lanczos3' }).toBuffer();
   const backdrop = await sharp(astronaut).resize(1920, 1080, { fit: 'fill' }).blur(40).toBuffer();
-  const wide = await sharp(backdrop).composite([{ input: centre, left: 420, top: 0 }]).jpeg({ quality: 88, mozjpeg: true }).toBuffer();
+  const wide = await sharp(backdrop)
+    .composite([{ input: centre, left: 420, top: 0 }])
+    .jpeg({ quality: 88, mozjpeg: true })
+    .toBuffer();
   await writeFile(join(fixturesDir, 'portrait_1920x1080.jpg'), wide);
   console.log(`catalog: ${main.length} main faces, ${ages.length} age faces from ${crops.length} candidates`);
 }

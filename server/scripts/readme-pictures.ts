@@ -2,7 +2,7 @@
 // through the same job code the server runs. Run with `npm run readme-pictures -w server`.
 // With BEFORE_SERVER=<the server/ folder of an earlier checkout>, the hard cases are made too,
 // each as input, the earlier code's answer and this code's answer.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,7 +26,9 @@ async function run(job: JobRequest): Promise<Buffer> {
 
 /** Pictures side by side at one height, with a thin gap. */
 async function strip(name: string, pictures: Buffer[]) {
-  const tiles = await Promise.all(pictures.map((p) => sharp(p).resize({ height: H }).toBuffer({ resolveWithObject: true })));
+  const tiles = await Promise.all(
+    pictures.map((p) => sharp(p).resize({ height: H }).toBuffer({ resolveWithObject: true })),
+  );
   const gap = 6;
   const width = tiles.reduce((w, t) => w + t.info.width, 0) + gap * (tiles.length - 1);
   let left = 0;
@@ -49,7 +51,9 @@ async function faceCrops(input: Buffer, results: Buffer[]): Promise<Buffer[]> {
   const size = Math.min(img.width, img.height, Math.round(Math.max(face.box.width, face.box.height) * 2.2));
   const left = Math.max(0, Math.min(img.width - size, Math.round(face.box.x + face.box.width / 2 - size / 2)));
   const top = Math.max(0, Math.min(img.height - size, Math.round(face.box.y + face.box.height / 2 - size * 0.45)));
-  return Promise.all([input, ...results].map((b) => sharp(b).extract({ left, top, width: size, height: size }).toBuffer()));
+  return Promise.all(
+    [input, ...results].map((b) => sharp(b).extract({ left, top, width: size, height: size }).toBuffer()),
+  );
 }
 
 await mkdir(docs, { recursive: true });
@@ -59,12 +63,32 @@ const grace = await read(join(fixtures, 'grace_hopper.jpg'));
 const catalogFace = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_10.jpg'));
 const u8 = (b: Buffer) => new Uint8Array(b);
 
-await strip('faceswap.jpg', [astronaut, catalogFace, await run({ kind: 'faceswap', source: u8(astronaut), target: u8(catalogFace), targetLandmarks: null, watermark: false })]);
-await strip('two-photo-swap.jpg', [astronaut, grace, await run({ kind: 'swap2', source: u8(astronaut), target: u8(grace), watermark: false })]);
+await strip('faceswap.jpg', [
+  astronaut,
+  catalogFace,
+  await run({
+    kind: 'faceswap',
+    source: u8(astronaut),
+    target: u8(catalogFace),
+    targetLandmarks: null,
+    watermark: false,
+  }),
+]);
+await strip('two-photo-swap.jpg', [
+  astronaut,
+  grace,
+  await run({ kind: 'swap2', source: u8(astronaut), target: u8(grace), watermark: false }),
+]);
 const ages = [1, 7, 25, 45, 80];
-await strip('age.jpg', await faceCrops(astronaut, await Promise.all(ages.map((age) => run({ kind: 'age', image: u8(astronaut), age })))));
+await strip(
+  'age.jpg',
+  await faceCrops(astronaut, await Promise.all(ages.map((age) => run({ kind: 'age', image: u8(astronaut), age })))),
+);
 await strip('gender.jpg', [
-  ...(await faceCrops(astronaut, [await run({ kind: 'gender', image: u8(astronaut), to: 'male' }), await run({ kind: 'gender', image: u8(astronaut), to: 'female' })])),
+  ...(await faceCrops(astronaut, [
+    await run({ kind: 'gender', image: u8(astronaut), to: 'male' }),
+    await run({ kind: 'gender', image: u8(astronaut), to: 'female' }),
+  ])),
   ...(await faceCrops(grace, [await run({ kind: 'gender', image: u8(grace), to: 'male' })])),
 ]);
 /** A job's picture, or a tile that says why it was refused. */
@@ -98,11 +122,19 @@ if (swapBefore) {
   // A dim source whose mesh took her hair for brows: ghost features before, refused now.
   const dim = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
   const dimJob: JobRequest = { kind: 'swap2', source: u8(dim), target: u8(astronaut), watermark: false };
-  await strip('hard-unclear-source.jpg', [dim, astronaut, await answer(older, dimJob), await answer({ runJob }, dimJob)]);
+  await strip('hard-unclear-source.jpg', [
+    dim,
+    astronaut,
+    await answer(older, dimJob),
+    await answer({ runJob }, dimJob),
+  ]);
   // A closed mouth into an open one: the target's teeth inside the source's lips before.
   const smile = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
   const mouthJob: JobRequest = { kind: 'swap2', source: u8(grace), target: u8(smile), watermark: false };
-  const [smileCrop, beforeCrop, afterCrop] = await faceCrops(smile, [await answer(older, mouthJob), await answer({ runJob }, mouthJob)]);
+  const [smileCrop, beforeCrop, afterCrop] = await faceCrops(smile, [
+    await answer(older, mouthJob),
+    await answer({ runJob }, mouthJob),
+  ]);
   await strip('hard-mouth.jpg', [grace, smileCrop, beforeCrop, afterCrop]);
 }
 const before = process.env.BEFORE_SERVER;
@@ -115,16 +147,42 @@ if (before) {
     .composite([{ input: await sharp(grace).resize(250).toBuffer(), left: 1400, top: 300 }])
     .jpeg({ quality: 92 })
     .toBuffer();
-  const ellipse = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>');
-  const head = await sharp(astronaut).extract({ left: 140, top: 10, width: 180, height: 200 }).composite([{ input: ellipse, blend: 'dest-in' }]).png().toBuffer();
-  const darkGround = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } }).composite([{ input: head, left: 160, top: 130 }]).png().toBuffer();
+  const ellipse = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>',
+  );
+  const head = await sharp(astronaut)
+    .extract({ left: 140, top: 10, width: 180, height: 200 })
+    .composite([{ input: ellipse, blend: 'dest-in' }])
+    .png()
+    .toBuffer();
+  const darkGround = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
+    .composite([{ input: head, left: 160, top: 130 }])
+    .png()
+    .toBuffer();
   const crop = (b: Buffer) => sharp(b).extract({ left: 1300, top: 220, width: 450, height: 450 }).toBuffer();
-  const cropBoth = async (pair: Buffer[]) => Promise.all(pair.map(async (b) => ((await sharp(b).metadata()).width === 1920 ? crop(b) : b)));
+  const cropBoth = async (pair: Buffer[]) =>
+    Promise.all(pair.map(async (b) => ((await sharp(b).metadata()).width === 1920 ? crop(b) : b)));
 
-  await strip('hard-profile.jpg', [grace, profile, ...(await both({ kind: 'swap2', source: u8(grace), target: u8(profile), watermark: false }))]);
-  await strip('hard-glasses.jpg', [astronaut, grace, ...(await both({ kind: 'swap2', source: u8(astronaut), target: u8(grace), watermark: false }))]);
-  await strip('hard-grey.jpg', [grace, grey, ...(await both({ kind: 'swap2', source: u8(grace), target: u8(grey), watermark: false }))]);
-  await strip('hard-small-face.jpg', [astronaut, await crop(smallFace), ...(await cropBoth(await both({ kind: 'swap2', source: u8(astronaut), target: u8(smallFace), watermark: false })))]);
+  await strip('hard-profile.jpg', [
+    grace,
+    profile,
+    ...(await both({ kind: 'swap2', source: u8(grace), target: u8(profile), watermark: false })),
+  ]);
+  await strip('hard-glasses.jpg', [
+    astronaut,
+    grace,
+    ...(await both({ kind: 'swap2', source: u8(astronaut), target: u8(grace), watermark: false })),
+  ]);
+  await strip('hard-grey.jpg', [
+    grace,
+    grey,
+    ...(await both({ kind: 'swap2', source: u8(grace), target: u8(grey), watermark: false })),
+  ]);
+  await strip('hard-small-face.jpg', [
+    astronaut,
+    await crop(smallFace),
+    ...(await cropBoth(await both({ kind: 'swap2', source: u8(astronaut), target: u8(smallFace), watermark: false }))),
+  ]);
   await strip('hard-age80.jpg', [darkGround, ...(await both({ kind: 'age', image: u8(darkGround), age: 80 }))]);
 }
 console.log('pictures written to', docs);

@@ -5,7 +5,8 @@ import { HttpError } from './errors.ts';
 
 export const UPLOADS_BUSY_MESSAGE = 'The server is receiving too many uploads right now. Please try again in a moment.';
 export const PER_CLIENT_MESSAGE = 'Too many uploads from your address at once. Wait for one to finish, then try again.';
-export const KEPT_FOR_NEW_MESSAGE = 'The server is receiving many uploads right now, some of them from your address. Please try again in a moment.';
+export const KEPT_FOR_NEW_MESSAGE =
+  'The server is receiving many uploads right now, some of them from your address. Please try again in a moment.';
 
 /**
  * Bounds the uploads held in memory at once (being received, waiting or processing), shared by
@@ -109,7 +110,11 @@ export class UploadWatch {
       return new HttpError(413, `The request body is larger than the limit of ${maxBytes} bytes.`, 'body_too_large');
     }
     if (at - this.start >= deadlineMs) {
-      return new HttpError(408, `The upload did not arrive within ${Math.round(deadlineMs / 1000)} seconds. Try a smaller photo or a faster connection.`, 'upload_timeout');
+      return new HttpError(
+        408,
+        `The upload did not arrive within ${Math.round(deadlineMs / 1000)} seconds. Try a smaller photo or a faster connection.`,
+        'upload_timeout',
+      );
     }
     this.history.push({ at, bytes });
     // The oldest check at least a window ago is the base of the rate.

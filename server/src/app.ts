@@ -9,7 +9,7 @@ import { clientAddress, trustFor } from './client-address.ts';
 import { hostAllowed, originAllowed, type ServerConfig } from './config.ts';
 import { errorBody, HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
-import { BUSY_MESSAGE, type RunOptions } from './pool.ts';
+import type { RunOptions } from './pool.ts';
 import { checkShape, jobCost, pictureCost } from './picture-limits.ts';
 import { DEFAULT_MAX_SIDE, type ImageInfo, probeImage } from './vision/codec.ts';
 import type { Point, Rgb } from './vision/image.ts';
@@ -47,10 +47,12 @@ export class CatalogFaces {
   get(entry: CatalogEntry): Promise<CatalogFace> {
     let found = this.cache.get(entry.key);
     if (!found) {
-      found = this.pool.run({ kind: 'analyze', image: entry.bytes, share: true }, { cost: pictureCost(entry.info, this.maxSide) }).then((r) => {
-        if (r.kind !== 'analyze') throw new Error('unexpected analysis result');
-        return { landmarks: r.landmarks, pixels: r.pixels };
-      });
+      found = this.pool
+        .run({ kind: 'analyze', image: entry.bytes, share: true }, { cost: pictureCost(entry.info, this.maxSide) })
+        .then((r) => {
+          if (r.kind !== 'analyze') throw new Error('unexpected analysis result');
+          return { landmarks: r.landmarks, pixels: r.pixels };
+        });
       // A failure (busy, timeout) is not remembered; the next request tries again.
       found.catch(() => this.cache.delete(entry.key));
       this.cache.set(entry.key, found);
@@ -94,7 +96,12 @@ const FORM_FIELDS: Record<(typeof UPLOAD_PATHS)[number], string> = {
 };
 
 /** Files each upload path takes; with the text fields, they bound the whole body. */
-const FILES_PER_UPLOAD: Record<(typeof UPLOAD_PATHS)[number], number> = { '/faceswap': 1, '/FaceSwap': 2, '/predict/': 1, '/gender_swap/': 1 };
+const FILES_PER_UPLOAD: Record<(typeof UPLOAD_PATHS)[number], number> = {
+  '/faceswap': 1,
+  '/FaceSwap': 2,
+  '/predict/': 1,
+  '/gender_swap/': 1,
+};
 // Text fields, part headers and boundaries: far more than any real form needs.
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
@@ -151,15 +158,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestTimeout: 120_000,
     // A connection that has not finished its request's headers in time is closed (Node checks
     // every `connectionsCheckingInterval`, 30 s unless told).
-    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(config.headersTimeoutMs / 4))) },
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(config.headersTimeoutMs / 4))),
+    },
     // Failures before routing (a broken percent-encoding, an over-long parameter) get the same
     // JSON body and headers as every other error, so a page can read them.
     frameworkErrors: (error, request, frameworkReply) => {
       const reply = frameworkReply as unknown as FastifyReply;
       const origin = request.headers.origin;
-      if (originAllowed(origin, config.corsOrigins)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (originAllowed(origin, config.corsOrigins))
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      const message = error.code === 'FST_ERR_BAD_URL' ? 'The request path is not validly percent-encoded.' : 'The request path cannot be routed.';
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The request path is not validly percent-encoded.'
+          : 'The request path cannot be routed.';
       return reply
         .status(status)
         .header('Cross-Origin-Resource-Policy', 'cross-origin')
@@ -192,16 +206,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (error instanceof HttpError) {
       if (error.status === 503 || error.status === 429) reply.header('Retry-After', '2');
       // The client may still be sending (a body refused unread); the connection is not worth keeping.
-      if (error.status === 408 || error.status === 415 || error.status === 421 || error.code === 'body_too_large') reply.header('Connection', 'close');
+      if (error.status === 408 || error.status === 415 || error.status === 421 || error.code === 'body_too_large')
+        reply.header('Connection', 'close');
       return reply.status(error.status).send(errorBody(error.status, error.message, error.code));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     const message = status === 500 ? 'Something went wrong on the server.' : error.message;
-    return reply.status(status).send(errorBody(status, message, error.code ?? (status === 500 ? 'internal' : 'bad_request')));
+    return reply
+      .status(status)
+      .send(errorBody(status, message, error.code ?? (status === 500 ? 'internal' : 'bad_request')));
   });
   // The path is not repeated back: it may be long, and it is the client's own text.
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(404, 'Nothing is served at this path.', 'not_found')));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(errorBody(404, 'Nothing is served at this path.', 'not_found')),
+  );
 
   // A page on another site that has its own name resolve to this machine (DNS rebinding) sends
   // that name as the Host: only the names this server goes by are answered. Health checks are
@@ -212,7 +231,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const notAllowed = (allow: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.status(405).header('Allow', allow).send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
+    reply
+      .status(405)
+      .header('Allow', allow)
+      .send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
 
   // Readiness with the capacity there really is: ok from the first worker that has loaded its
   // models and rehearsed, counting only the workers ready (fewer while the others still start or
@@ -220,12 +242,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/healthz', async (_req, reply) => {
     const workers = pool.capacity?.() ?? (pool.isReady() ? config.poolSize : 0);
     if (pool.isReady()) return { ok: true, workers, size: config.poolSize };
-    return reply.status(503).send({ ok: false, error: pool.isStarting?.() ? 'starting' : 'no worker is running', workers, size: config.poolSize });
+    return reply.status(503).send({
+      ok: false,
+      error: pool.isStarting?.() ? 'starting' : 'no worker is running',
+      workers,
+      size: config.poolSize,
+    });
   });
 
   app.route({ method: [...NOT_FOR_READS], url: '/healthz', handler: notAllowed('GET, HEAD') });
 
-  app.get('/display_json/second.json/', async (_req, reply) => reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()));
+  app.get('/display_json/second.json/', async (_req, reply) =>
+    reply.header('Cache-Control', 'public, max-age=300').send(catalog.document()),
+  );
   app.route({ method: [...NOT_FOR_READS], url: '/display_json/second.json/', handler: notAllowed('GET, HEAD') });
 
   app.get('/display_image/*', async (request, reply) => {
@@ -255,7 +284,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.routeOptions.url ?? '';
     if (request.method !== 'POST' || !uploads.has(path)) return;
-    const maxBytes = FILES_PER_UPLOAD[path as (typeof UPLOAD_PATHS)[number]] * config.maxFileBytes + FORM_OVERHEAD_BYTES;
+    const maxBytes =
+      FILES_PER_UPLOAD[path as (typeof UPLOAD_PATHS)[number]] * config.maxFileBytes + FORM_OVERHEAD_BYTES;
     const declared = Number(request.headers['content-length'] ?? NaN);
     if (declared > maxBytes) {
       reply.header('Connection', 'close');
@@ -267,7 +297,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     gate.enter(client, reserved);
     const socket = request.raw.socket;
     const watch = new UploadWatch(
-      { deadlineMs: config.uploadDeadlineMs, minBytesPerSecond: config.uploadMinBytesPerSecond, windowMs: timing.windowMs, maxBytes },
+      {
+        deadlineMs: config.uploadDeadlineMs,
+        minBytesPerSecond: config.uploadMinBytesPerSecond,
+        windowMs: timing.windowMs,
+        maxBytes,
+      },
       () => socket.bytesRead,
     );
     let stop!: (error: HttpError) => void;
@@ -275,7 +310,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       stop = reject;
     });
     stopped.catch(() => undefined);
-    const state: UploadState = { client, reserved, watch, timer: null, stopped, controller: new AbortController(), startedAt: performance.now() };
+    const state: UploadState = {
+      client,
+      reserved,
+      watch,
+      timer: null,
+      stopped,
+      controller: new AbortController(),
+      startedAt: performance.now(),
+    };
     state.timer = setInterval(() => {
       const reason = watch.check();
       if (!reason) return;
@@ -308,12 +351,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const path = request.routeOptions.url as (typeof UPLOAD_PATHS)[number];
     const fields = FORM_FIELDS[path];
     if (type === 'application/x-www-form-urlencoded') {
-      throw new HttpError(415, `The body is URL-encoded; photos must be sent as files in multipart/form-data, with the fields ${fields}.`, 'urlencoded_body');
+      throw new HttpError(
+        415,
+        `The body is URL-encoded; photos must be sent as files in multipart/form-data, with the fields ${fields}.`,
+        'urlencoded_body',
+      );
     }
     if (type.startsWith('multipart/')) {
-      throw new HttpError(415, `The body is ${type}; this operation takes multipart/form-data, with the fields ${fields}.`, 'not_form_data');
+      throw new HttpError(
+        415,
+        `The body is ${type}; this operation takes multipart/form-data, with the fields ${fields}.`,
+        'not_form_data',
+      );
     }
-    throw new HttpError(415, `The body must be multipart/form-data, with the fields ${fields}${type ? `, not ${type.slice(0, 80)}` : ''}.`, 'not_multipart');
+    throw new HttpError(
+      415,
+      `The body must be multipart/form-data, with the fields ${fields}${type ? `, not ${type.slice(0, 80)}` : ''}.`,
+      'not_multipart',
+    );
   }
   // A client that hangs up takes its queued job with it: the job is dropped, never started.
   app.addHook('onRequestAbort', async (request) => {
@@ -344,7 +399,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
 
   const emptyGuard = (request: FastifyRequest) => {
-    if (!request.isMultipart() && !request.headers['content-type'] && Number(request.headers['content-length'] ?? 0) === 0) {
+    if (
+      !request.isMultipart() &&
+      !request.headers['content-type'] &&
+      Number(request.headers['content-length'] ?? 0) === 0
+    ) {
       throw new HttpError(400, 'The request has no body; send multipart/form-data.', 'empty_body');
     }
   };
@@ -353,13 +412,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     emptyGuard(request);
     const form = await receive(request, { files: ['source'], texts: ['target', 'apply_watermark'] });
     const entry = catalog.target(form.texts.target);
-    if (!entry) throw new HttpError(404, `The target "${form.texts.target.slice(0, 200)}" is not a catalog face.`, 'unknown_target');
+    if (!entry)
+      throw new HttpError(
+        404,
+        `The target "${form.texts.target.slice(0, 200)}" is not a catalog face.`,
+        'unknown_target',
+      );
     const sourceInfo = await probe(form.files.source, 'source');
     const target = await faces.get(entry).catch((error: unknown) => {
-      if (error instanceof HttpError && error.status === 422) throw new HttpError(500, 'That catalog picture cannot be used.', 'catalog_face');
+      if (error instanceof HttpError && error.status === 422)
+        throw new HttpError(500, 'That catalog picture cannot be used.', 'catalog_face');
       throw error;
     });
-    const job: JobRequest = { kind: 'faceswap', source: form.files.source, target: target.pixels ?? entry.bytes, targetLandmarks: target.landmarks, watermark: form.texts.apply_watermark !== '' };
+    const job: JobRequest = {
+      kind: 'faceswap',
+      source: form.files.source,
+      target: target.pixels ?? entry.bytes,
+      targetLandmarks: target.landmarks,
+      watermark: form.texts.apply_watermark !== '',
+    };
     const result = await runFor(request, job, [sourceInfo, entry.info]);
     return sendImage(reply, result);
   });
@@ -368,7 +439,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     emptyGuard(request);
     const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
     const pictures = [await probe(form.files.source, 'source'), await probe(form.files.target, 'target')];
-    const result = await runFor(request, { kind: 'swap2', source: form.files.source, target: form.files.target, watermark: form.texts.apply_watermark !== '' }, pictures);
+    const result = await runFor(
+      request,
+      {
+        kind: 'swap2',
+        source: form.files.source,
+        target: form.files.target,
+        watermark: form.texts.apply_watermark !== '',
+      },
+      pictures,
+    );
     return sendImage(reply, result);
   });
 
@@ -377,7 +457,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const form = await receive(request, { files: ['image'], texts: ['age'] });
     const text = form.texts.age.trim();
     const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-    if (!(age >= 1 && age <= 80)) throw new HttpError(400, `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`, 'bad_age');
+    if (!(age >= 1 && age <= 80))
+      throw new HttpError(
+        400,
+        `"age" must be a whole number from 1 to 80, not "${form.texts.age.slice(0, 40)}".`,
+        'bad_age',
+      );
     const info = await probe(form.files.image, 'image');
     return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
   });
@@ -387,10 +472,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const form = await receive(request, { files: ['image'], texts: ['model_path'] });
     const model = form.texts.model_path;
     if (model !== 'male.pth' && model !== 'female.pth') {
-      throw new HttpError(400, `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`, 'unknown_model');
+      throw new HttpError(
+        400,
+        `"model_path" must be "male.pth" or "female.pth", not "${model.slice(0, 40)}".`,
+        'unknown_model',
+      );
     }
     const info = await probe(form.files.image, 'image');
-    return sendImage(reply, await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [info]));
+    return sendImage(
+      reply,
+      await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [
+        info,
+      ]),
+    );
   });
 
   for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });

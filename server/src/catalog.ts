@@ -63,15 +63,21 @@ export class Catalog {
       ['age', manifest.age_list],
     ] as const) {
       for (const m of items) {
-        const parts = list === 'main' ? ['main_faces', m.gender, m.color ?? '', m.dimension, m.thumb] : [String(m.age), m.gender, m.dimension, m.thumb];
-        if (!parts.every(isPlainSegment)) throw new Error(`catalog entry ${m.name}: unusable path part in ${parts.join('/')}`);
+        const parts =
+          list === 'main'
+            ? ['main_faces', m.gender, m.color ?? '', m.dimension, m.thumb]
+            : [String(m.age), m.gender, m.dimension, m.thumb];
+        if (!parts.every(isPlainSegment))
+          throw new Error(`catalog entry ${m.name}: unusable path part in ${parts.join('/')}`);
         const file = await realpath(join(root, m.file));
         const rel = relative(root, file);
-        if (rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) throw new Error(`catalog entry ${m.name}: file outside the catalog`);
+        if (rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..'))
+          throw new Error(`catalog entry ${m.name}: file outside the catalog`);
         const bytes = await readFile(file);
         const meta = await sharp(bytes).metadata();
         const [w, h] = m.dimension.split('_').map(Number);
-        if (meta.width !== w || meta.height !== h) throw new Error(`catalog entry ${m.name}: picture is ${meta.width}x${meta.height}, not ${m.dimension}`);
+        if (meta.width !== w || meta.height !== h)
+          throw new Error(`catalog entry ${m.name}: picture is ${meta.width}x${meta.height}, not ${m.dimension}`);
         const contentType = meta.format === 'png' ? 'image/png' : meta.format === 'jpeg' ? 'image/jpeg' : '';
         if (!contentType) throw new Error(`catalog entry ${m.name}: only JPEG and PNG pictures are served`);
         entries.push({
@@ -98,7 +104,15 @@ export class Catalog {
   document() {
     const fields = (e: CatalogEntry) =>
       e.list === 'main'
-        ? { index: e.index, color: e.color, age: e.age, gender: e.gender, name: e.name, dimension: e.dimension, thumb: e.thumb }
+        ? {
+            index: e.index,
+            color: e.color,
+            age: e.age,
+            gender: e.gender,
+            name: e.name,
+            dimension: e.dimension,
+            thumb: e.thumb,
+          }
         : { index: e.index, age: e.age, gender: e.gender, name: e.name, dimension: e.dimension, thumb: e.thumb };
     return {
       Face_Image: {

@@ -25,7 +25,10 @@ export function trustFor(proxies: readonly string[]): string[] | false {
 /** Reads a comma-separated list of IP addresses and CIDR ranges, refusing anything else. */
 export function parseProxies(raw: string | undefined, name = 'TRUSTED_PROXIES'): string[] {
   const out: string[] = [];
-  for (const item of (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const item of (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [address, prefix, extra] = item.split('/');
     const family = isIP(address);
     const bits = family === 6 ? 128 : 32;

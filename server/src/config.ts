@@ -164,7 +164,11 @@ export function defaultUploadBufferMb(memoryLimitMb: number): number {
 }
 
 /** Pixels that fit in what the limit leaves after the main thread, the idle workers and uploads. */
-export function defaultPixelBudget(memoryLimitMb: number, poolSize: number, uploadBufferMb = defaultUploadBufferMb(memoryLimitMb)): number {
+export function defaultPixelBudget(
+  memoryLimitMb: number,
+  poolSize: number,
+  uploadBufferMb = defaultUploadBufferMb(memoryLimitMb),
+): number {
   const spareMb = Math.max(0, memoryLimitMb - MAIN_MB - poolSize * WORKER_MB - uploadBufferMb);
   return Math.max(1_000_000, Math.floor((spareMb * 1024 * 1024) / BYTES_PER_PIXEL));
 }
@@ -202,11 +206,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxInputSide: int(env, 'MAX_INPUT_SIDE', 12_000, 256, 65_535),
     maxSide: int(env, 'MAX_SIDE', 2048, 256, 16_384),
     memoryLimitMb,
-    pixelBudget: int(env, 'PIXEL_BUDGET', defaultPixelBudget(memoryLimitMb, poolSize, uploadBufferMb), 100_000, 1_000_000_000),
+    pixelBudget: int(
+      env,
+      'PIXEL_BUDGET',
+      defaultPixelBudget(memoryLimitMb, poolSize, uploadBufferMb),
+      100_000,
+      1_000_000_000,
+    ),
     maxUploads,
     uploadBufferMb,
     uploadsPerClient: int(env, 'UPLOADS_PER_CLIENT', 8, 1, 100_000),
-    uploadPlacesForNew: env.UPLOAD_PLACES_FOR_NEW?.trim() ? int(env, 'UPLOAD_PLACES_FOR_NEW', 0, 0, maxUploads - 1) : undefined,
+    uploadPlacesForNew: env.UPLOAD_PLACES_FOR_NEW?.trim()
+      ? int(env, 'UPLOAD_PLACES_FOR_NEW', 0, 0, maxUploads - 1)
+      : undefined,
     uploadDeadlineMs: int(env, 'UPLOAD_DEADLINE_MS', 30_000, 100, 600_000),
     uploadMinBytesPerSecond: int(env, 'UPLOAD_MIN_BYTES_PER_S', 16 * 1024, 0, 1024 * 1024 * 1024),
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
@@ -218,7 +230,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 }
 
 /** The web build as `npm start` (8080) and the end-to-end suite (8090) serve it. */
-export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:8090', 'http://localhost:8090'];
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+  'http://127.0.0.1:8090',
+  'http://localhost:8090',
+];
 
 function list(raw: string): string[] {
   return raw

@@ -20,7 +20,13 @@ export type JobRequest =
   /** `share`: also answer the decoded pixels, for later jobs to use as they are. */
   | { kind: 'analyze'; image: Uint8Array; share?: boolean }
   /** `target` is the picture's bytes, or its pixels already decoded (read, never written). */
-  | { kind: 'faceswap'; source: Uint8Array; target: Uint8Array | Rgb; targetLandmarks: Point[] | null; watermark: boolean }
+  | {
+      kind: 'faceswap';
+      source: Uint8Array;
+      target: Uint8Array | Rgb;
+      targetLandmarks: Point[] | null;
+      watermark: boolean;
+    }
   | { kind: 'swap2'; source: Uint8Array; target: Uint8Array; watermark: boolean }
   | { kind: 'age'; image: Uint8Array; age: number }
   | { kind: 'gender'; image: Uint8Array; to: 'male' | 'female' };
@@ -50,7 +56,11 @@ async function face(img: Rgb, field: string, timings: Timings, withTraits = fals
   timings.landmarks = (timings.landmarks ?? 0) + stage.landmarks;
   if (!found) throw new HttpError(422, `${NO_FACE_MESSAGE} in "${field}".`, 'no_face');
   if (!plausibleLandmarks(found.landmarks)) {
-    throw new HttpError(422, `The face in "${field}" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+    throw new HttpError(
+      422,
+      `The face in "${field}" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`,
+      'unclear_face',
+    );
   }
   return found;
 }
@@ -86,7 +96,12 @@ export const POSE_MESSAGE =
  * the mirror image); a gap that remains too large (a frontal face onto a profile) is refused
  * rather than answered with that mask.
  */
-export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: readonly Point[], timings: Timings = {}): Promise<{ image: Rgb; mesh: Point[]; gap: number }> {
+export async function matchPose(
+  source: Rgb,
+  sourceMesh: Point[],
+  targetMesh: readonly Point[],
+  timings: Timings = {},
+): Promise<{ image: Rgb; mesh: Point[]; gap: number }> {
   const ys = meshYaw(sourceMesh);
   const yt = meshYaw(targetMesh);
   let chosen = { image: source, mesh: sourceMesh, gap: Math.abs(ys - yt) };
@@ -98,7 +113,8 @@ export async function matchPose(source: Rgb, sourceMesh: Point[], targetMesh: re
   if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
   // A source turned further than its target lacks the pixels of its far cheek: filled from the
   // near one and stretched open, it came out as a rubber mask with smeared eyes.
-  if (Math.abs(meshYaw(chosen.mesh)) > Math.abs(yt) + MAX_SOURCE_EXTRA_TURN) throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
+  if (Math.abs(meshYaw(chosen.mesh)) > Math.abs(yt) + MAX_SOURCE_EXTRA_TURN)
+    throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
   return chosen;
 }
 
@@ -163,7 +179,9 @@ export async function warmUp(): Promise<void> {
  * server never does): about 10 MB a worker, beside the weights the wasm heap holds.
  */
 export function releaseModelFiles(human: object): void {
-  const models = (human as { models?: { models?: Record<string, { artifacts?: { weightData?: unknown } } | null> } }).models?.models ?? {};
+  const models =
+    (human as { models?: { models?: Record<string, { artifacts?: { weightData?: unknown } } | null> } }).models
+      ?.models ?? {};
   for (const model of Object.values(models)) {
     if (model?.artifacts) model.artifacts = { ...model.artifacts, weightData: undefined };
   }
@@ -185,7 +203,12 @@ export const REHEARSAL_SIDE = 256;
  */
 export async function rehearse(picture: Uint8Array, limits: ImageLimits): Promise<void> {
   const side = REHEARSAL_SIDE;
-  picture = new Uint8Array(await sharp(picture).resize(side, side, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 90 }).toBuffer());
+  picture = new Uint8Array(
+    await sharp(picture)
+      .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 90 })
+      .toBuffer(),
+  );
   const jobs: JobRequest[] = [
     { kind: 'swap2', source: picture, target: picture, watermark: true },
     { kind: 'age', image: picture, age: 80 },
@@ -217,18 +240,33 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       // A mesh that slid off the face warps hair and shadow into the new face as ghost
       // features; a photo whose mesh the mirror image does not confirm is not swapped.
       if (!(await meshHoldsUnderMirror(source, sourceFace.mesh, timings))) {
-        throw new HttpError(422, `The face in "source" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`, 'unclear_face');
+        throw new HttpError(
+          422,
+          `The face in "source" cannot be made out clearly enough to work on. Use a sharp photo of a face looking at the camera.`,
+          'unclear_face',
+        );
       }
       // Hair over the cheek is warped into the new face as a dark streak.
       if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
         throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       }
-      const targetMesh = job.kind === 'faceswap' && job.targetLandmarks ? job.targetLandmarks : (await face(target, 'target', timings)).mesh;
+      const targetMesh =
+        job.kind === 'faceswap' && job.targetLandmarks
+          ? job.targetLandmarks
+          : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
       // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
       // off by the turn.
       const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);
-      const swapped = swapFace(posed.image, posed.mesh, target, targetMesh, await meshTriangles(), shape, await meshUV());
+      const swapped = swapFace(
+        posed.image,
+        posed.mesh,
+        target,
+        targetMesh,
+        await meshTriangles(),
+        shape,
+        await meshUV(),
+      );
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.
       if (isGrayscale(target)) greyWhereChanged(target, swapped.image);

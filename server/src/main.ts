@@ -42,11 +42,19 @@ if (config.exitWithParent) {
 console.log(`Face Swap backend listening on ${server.urls.join(', ')}`);
 server.pool
   .firstReady()
-  .then(() => console.log(`First worker ready after ${Math.round(performance.now() - started)} ms; serving while the others start.`))
+  .then(() =>
+    console.log(
+      `First worker ready after ${Math.round(performance.now() - started)} ms; serving while the others start.`,
+    ),
+  )
   .catch(() => undefined);
 server.pool
   .ready()
-  .then(() => console.log(`Models loaded in ${server.pool.stats().size} workers after ${Math.round(performance.now() - started)} ms; ready.`))
+  .then(() =>
+    console.log(
+      `Models loaded in ${server.pool.stats().size} workers after ${Math.round(performance.now() - started)} ms; ready.`,
+    ),
+  )
   .catch(async (error: Error) => {
     console.error(`The image workers could not start: ${error.message}`);
     await server.close().catch(() => undefined);

@@ -26,10 +26,18 @@ export function checkShape(info: { width: number; height: number }, field: strin
   const long = Math.max(info.width, info.height);
   const short = Math.min(info.width, info.height);
   if (long > short * MAX_ASPECT_RATIO) {
-    throw new HttpError(422, `The picture in "${field}" is ${info.width}x${info.height}, far too narrow for its length to hold a face; its long side may be at most ${MAX_ASPECT_RATIO} times its short side.`, 'extreme_aspect');
+    throw new HttpError(
+      422,
+      `The picture in "${field}" is ${info.width}x${info.height}, far too narrow for its length to hold a face; its long side may be at most ${MAX_ASPECT_RATIO} times its short side.`,
+      'extreme_aspect',
+    );
   }
   if (long > maxInputSide) {
-    throw new HttpError(413, `The picture in "${field}" is ${info.width}x${info.height}; its sides may be at most ${maxInputSide} pixels long.`, 'side_too_long');
+    throw new HttpError(
+      413,
+      `The picture in "${field}" is ${info.width}x${info.height}; its sides may be at most ${maxInputSide} pixels long.`,
+      'side_too_long',
+    );
   }
 }
 

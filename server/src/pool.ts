@@ -118,7 +118,16 @@ function workerEntry(): { path: string; loader: boolean } {
     const require = createRequire(import.meta.url);
     const esbuild = require('esbuild') as typeof import('esbuild');
     const cacheDir = join(dirname(require.resolve('esbuild/package.json')), '..', '.cache', 'face-swap-server');
-    const built = esbuild.buildSync({ entryPoints: [source], bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', write: false, logLevel: 'silent' });
+    const built = esbuild.buildSync({
+      entryPoints: [source],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+    });
     const code = built.outputFiles[0].text;
     const outfile = join(cacheDir, `worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
     if (!existsSync(outfile)) {
@@ -186,7 +195,12 @@ export function processFactory(limits: ImageLimits, rehearsal?: Uint8Array): Wor
     ...(entry.loader ? ['--import', 'tsx'] : []),
   ];
   return () => {
-    const child = fork(entry.path, [], { execArgv, env: { ...WORKER_ENV, ...process.env }, serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(entry.path, [], {
+      execArgv,
+      env: { ...WORKER_ENV, ...process.env },
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     const worker = new ProcessWorker(child);
     worker.postMessage({ type: 'init', limits, rehearsal });
     return worker;
@@ -264,7 +278,13 @@ export class WorkerPool {
 
   /** Every worker now: its process, its state and since when it works on a job. */
   workers(): WorkerInfo[] {
-    return this.slots.map((s) => ({ index: s.index, pid: s.worker.pid, state: s.state, job: s.current?.job.kind, busySince: s.current?.startedAt }));
+    return this.slots.map((s) => ({
+      index: s.index,
+      pid: s.worker.pid,
+      state: s.state,
+      job: s.current?.job.kind,
+      busySince: s.current?.startedAt,
+    }));
   }
 
   run(job: JobRequest, options: RunOptions = {}): Promise<JobResult> {
@@ -277,7 +297,17 @@ export class WorkerPool {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'));
     }
     return new Promise<JobResult>((resolve, reject) => {
-      const pending: Pending = { id: this.nextId++, job, cost, resolve, reject, release: () => undefined, signal: options.signal, queuedAt: performance.now(), startedAt: 0 };
+      const pending: Pending = {
+        id: this.nextId++,
+        job,
+        cost,
+        resolve,
+        reject,
+        release: () => undefined,
+        signal: options.signal,
+        queuedAt: performance.now(),
+        startedAt: 0,
+      };
       if (startsNow) {
         this.assign(idle, pending);
         return;
@@ -292,7 +322,10 @@ export class WorkerPool {
         this.dispatchAll();
       };
       const onAbort = () => drop(new HttpError(499, CLIENT_GONE_MESSAGE, 'client_gone'));
-      const deadline = setTimeout(() => drop(new HttpError(503, BUSY_MESSAGE, 'busy')), this.options.queueTimeoutMs ?? this.options.jobTimeoutMs);
+      const deadline = setTimeout(
+        () => drop(new HttpError(503, BUSY_MESSAGE, 'busy')),
+        this.options.queueTimeoutMs ?? this.options.jobTimeoutMs,
+      );
       options.signal?.addEventListener('abort', onAbort, { once: true });
       pending.release = () => {
         clearTimeout(deadline);
@@ -327,7 +360,16 @@ export class WorkerPool {
   }
 
   private spawn(index: number, replacement: boolean): Slot {
-    const slot: Slot = { index, worker: this.options.factory(), state: 'starting', everReady: false, replacement, current: null, timer: null, spawnedAt: performance.now() };
+    const slot: Slot = {
+      index,
+      worker: this.options.factory(),
+      state: 'starting',
+      everReady: false,
+      replacement,
+      current: null,
+      timer: null,
+      spawnedAt: performance.now(),
+    };
     slot.worker.on('message', (msg: WorkerReply) => this.onMessage(slot, msg));
     slot.worker.on('error', (error: Error) => this.onExit(slot, { error }));
     slot.worker.on('exit', (code: number | null, signal: string | null) => this.onExit(slot, { code, signal }));
@@ -342,7 +384,10 @@ export class WorkerPool {
       slot.state = 'idle';
       if (slot.replacement) {
         this.respawnDelay = this.options.respawnDelayMs ?? 1000;
-        this.log.info({ worker: slot.index, workerPid: slot.worker.pid, ms: Math.round(performance.now() - slot.spawnedAt) }, 'replacement worker ready');
+        this.log.info(
+          { worker: slot.index, workerPid: slot.worker.pid, ms: Math.round(performance.now() - slot.spawnedAt) },
+          'replacement worker ready',
+        );
       }
       if (!this.serving) {
         this.serving = true;
@@ -370,8 +415,7 @@ export class WorkerPool {
       msg.result.timings.queue = pending.startedAt - pending.queuedAt;
       msg.result.timings.handoff = Math.max(0, performance.now() - pending.startedAt - (msg.result.timings.job ?? 0));
       pending.resolve(msg.result);
-    }
-    else pending.reject(new HttpError(msg.status, msg.message, msg.code));
+    } else pending.reject(new HttpError(msg.status, msg.message, msg.code));
     slot.state = 'idle';
     this.dispatchAll();
   }
@@ -386,8 +430,18 @@ export class WorkerPool {
     // A worker that only lost its channel may still run; it must not linger beside its replacement.
     if (how.error) void slot.worker.terminate().catch(() => undefined);
     if (this.closing) return;
-    const fields = { worker: slot.index, workerPid: slot.worker.pid, code: how.code ?? undefined, signal: how.signal ?? undefined, error: how.error?.message, jobLost: pending !== null };
-    this.log.error(fields, `worker ${slot.endedBecause ? `ended: ${slot.endedBecause}` : 'died'}${pending ? '; its job was answered with an error' : ''}`);
+    const fields = {
+      worker: slot.index,
+      workerPid: slot.worker.pid,
+      code: how.code ?? undefined,
+      signal: how.signal ?? undefined,
+      error: how.error?.message,
+      jobLost: pending !== null,
+    };
+    this.log.error(
+      fields,
+      `worker ${slot.endedBecause ? `ended: ${slot.endedBecause}` : 'died'}${pending ? '; its job was answered with an error' : ''}`,
+    );
     if (failedToStart && !slot.replacement) {
       this.failStart(new Error('a worker stopped while starting'));
       return;

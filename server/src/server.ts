@@ -36,7 +36,10 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     queueTimeoutMs: config.queueTimeoutMs,
     pixelBudget: config.pixelBudget,
     log: options.poolLog ?? (options.logger === false ? undefined : pino({ level: config.logLevel, name: 'pool' })),
-    factory: processFactory({ maxPixels: config.maxPixels, maxSide: config.maxSide }, catalog.entries.find((e) => e.list === 'main')?.bytes),
+    factory: processFactory(
+      { maxPixels: config.maxPixels, maxSide: config.maxSide },
+      catalog.entries.find((e) => e.list === 'main')?.bytes,
+    ),
   });
   const faces = new CatalogFaces(pool, config.maxSide);
   const gate = uploadGateFor(config);
@@ -44,7 +47,14 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const urls: string[] = [];
   try {
     for (const port of config.ports) {
-      const app = await buildApp({ config, catalog, pool, faces, gate, logger: options.logger === false ? false : { level: config.logLevel } });
+      const app = await buildApp({
+        config,
+        catalog,
+        pool,
+        faces,
+        gate,
+        logger: options.logger === false ? false : { level: config.logLevel },
+      });
       const address = await app.listen({ host: config.host, port });
       apps.push(app);
       urls.push(address);

@@ -43,40 +43,77 @@ function uploadError(error: unknown, maxFileBytes: number): HttpError {
  * `stopped` rejects when the upload must be cut off (too slow, too late, too large); reading
  * then ends with that reason at once, whatever part is arriving.
  */
-export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileBytes: number, stopped?: Promise<never>): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  spec: FormSpec,
+  maxFileBytes: number,
+  stopped?: Promise<never>,
+): Promise<Form> {
   const guard = <T>(p: Promise<T>): Promise<T> => (stopped ? Promise.race([p, stopped]) : p);
   if (!request.isMultipart()) {
-    throw new HttpError(415, `The body must be multipart/form-data with the fields ${describe(spec)}.`, 'not_multipart');
+    throw new HttpError(
+      415,
+      `The body must be multipart/form-data with the fields ${describe(spec)}.`,
+      'not_multipart',
+    );
   }
   const form: Form = { files: {}, texts: {} };
   const seen = new Set<string>();
   try {
-    const parts = request.parts({
+    const incoming = request.parts({
       // A little slack over the exact counts, so that a stray or repeated field is named in
       // the error; a flood of parts still stops at the limit.
-      limits: { fileSize: maxFileBytes, files: spec.files.length + 2, fields: spec.texts.length + 4, parts: spec.files.length + spec.texts.length + 4, fieldSize: MAX_TEXT, fieldNameSize: 100, headerPairs: 50 },
-    })[Symbol.asyncIterator]();
+      limits: {
+        fileSize: maxFileBytes,
+        files: spec.files.length + 2,
+        fields: spec.texts.length + 4,
+        parts: spec.files.length + spec.texts.length + 4,
+        fieldSize: MAX_TEXT,
+        fieldNameSize: 100,
+        headerPairs: 50,
+      },
+    });
+    const parts = incoming[Symbol.asyncIterator]();
     for (;;) {
       const step = await guard(parts.next());
       if (step.done) break;
       const part = step.value;
       const name = part.fieldname;
-      if (!name) throw new HttpError(400, `A part of the form has no name; this operation takes ${describe(spec)}.`, 'unnamed_field');
+      if (!name)
+        throw new HttpError(
+          400,
+          `A part of the form has no name; this operation takes ${describe(spec)}.`,
+          'unnamed_field',
+        );
       if (seen.has(name)) throw new HttpError(400, `The field "${name}" is sent more than once.`, 'duplicate_field');
       seen.add(name);
       if (part.type === 'file') {
         if (!spec.files.includes(name)) {
           part.file.resume();
-          throw new HttpError(400, spec.texts.includes(name) ? `The field "${name}" must be text, not a file.` : `Unexpected field "${name}"; this operation takes ${describe(spec)}.`, 'unexpected_field');
+          throw new HttpError(
+            400,
+            spec.texts.includes(name)
+              ? `The field "${name}" must be text, not a file.`
+              : `Unexpected field "${name}"; this operation takes ${describe(spec)}.`,
+            'unexpected_field',
+          );
         }
         const bytes = await guard(part.toBuffer());
-        if (part.file.truncated) throw new HttpError(413, `A file is larger than the limit of ${maxFileBytes} bytes.`, 'file_too_large');
+        if (part.file.truncated)
+          throw new HttpError(413, `A file is larger than the limit of ${maxFileBytes} bytes.`, 'file_too_large');
         form.files[name] = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
       } else {
         if (!spec.texts.includes(name)) {
-          throw new HttpError(400, spec.files.includes(name) ? `The field "${name}" must be a file, not text.` : `Unexpected field "${name}"; this operation takes ${describe(spec)}.`, 'unexpected_field');
+          throw new HttpError(
+            400,
+            spec.files.includes(name)
+              ? `The field "${name}" must be a file, not text.`
+              : `Unexpected field "${name}"; this operation takes ${describe(spec)}.`,
+            'unexpected_field',
+          );
         }
-        if (part.valueTruncated) throw new HttpError(413, `The field "${name}" is longer than ${MAX_TEXT} characters.`, 'field_too_long');
+        if (part.valueTruncated)
+          throw new HttpError(413, `The field "${name}" is longer than ${MAX_TEXT} characters.`, 'field_too_long');
         form.texts[name] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
       }
     }
@@ -84,7 +121,12 @@ export async function readForm(request: FastifyRequest, spec: FormSpec, maxFileB
     throw uploadError(error, maxFileBytes);
   }
   for (const name of [...spec.files, ...spec.texts]) {
-    if (!seen.has(name)) throw new HttpError(400, `The field "${name}" is missing; this operation takes ${describe(spec)}.`, 'missing_field');
+    if (!seen.has(name))
+      throw new HttpError(
+        400,
+        `The field "${name}" is missing; this operation takes ${describe(spec)}.`,
+        'missing_field',
+      );
   }
   return form;
 }

@@ -70,11 +70,23 @@ async function run(id: number, job: JobRequest): Promise<void> {
     if (result.kind === 'image' && result.width * result.height >= COLLECT_AFTER_PIXELS) collect();
   } catch (error) {
     if (error instanceof JobAbandoned) {
-      reply({ type: 'failed', id, status: 499, message: 'The client closed the connection; the job was abandoned.', code: 'client_gone' });
+      reply({
+        type: 'failed',
+        id,
+        status: 499,
+        message: 'The client closed the connection; the job was abandoned.',
+        code: 'client_gone',
+      });
     } else if (error instanceof HttpError) {
       reply({ type: 'failed', id, status: error.status, message: error.message, code: error.code });
     } else {
-      reply({ type: 'failed', id, status: 500, message: 'The picture could not be processed.', code: 'processing_failed' });
+      reply({
+        type: 'failed',
+        id,
+        status: 500,
+        message: 'The picture could not be processed.',
+        code: 'processing_failed',
+      });
     }
   } finally {
     running = undefined;

@@ -7,7 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { KEPT_FOR_NEW_MESSAGE, PER_CLIENT_MESSAGE, UploadGate, UploadWatch, UPLOADS_BUSY_MESSAGE } from '../src/admission.ts';
+import {
+  KEPT_FOR_NEW_MESSAGE,
+  PER_CLIENT_MESSAGE,
+  UploadGate,
+  UploadWatch,
+  UPLOADS_BUSY_MESSAGE,
+} from '../src/admission.ts';
 import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
 import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
@@ -21,10 +27,19 @@ describe('UploadGate', () => {
     const gate = new UploadGate(3, 2, 100);
     gate.enter('a', 10);
     gate.enter('a', 10);
-    assert.throws(() => gate.enter('a', 10), (e: HttpError) => e.status === 429 && e.message === PER_CLIENT_MESSAGE);
-    assert.throws(() => gate.enter('b', 90), (e: HttpError) => e.status === 503 && e.message === UPLOADS_BUSY_MESSAGE);
+    assert.throws(
+      () => gate.enter('a', 10),
+      (e: HttpError) => e.status === 429 && e.message === PER_CLIENT_MESSAGE,
+    );
+    assert.throws(
+      () => gate.enter('b', 90),
+      (e: HttpError) => e.status === 503 && e.message === UPLOADS_BUSY_MESSAGE,
+    );
     gate.enter('b', 50);
-    assert.throws(() => gate.enter('c', 1), (e: HttpError) => e.status === 503 && e.code === 'uploads_busy');
+    assert.throws(
+      () => gate.enter('c', 1),
+      (e: HttpError) => e.status === 503 && e.code === 'uploads_busy',
+    );
     gate.leave('a', 10);
     gate.leave('a', 10);
     gate.leave('b', 50);
@@ -40,16 +55,28 @@ describe('UploadGate', () => {
     for (let i = 0; i < 4; i++) gate.enter('a', 10);
     gate.enter('b', 10);
     gate.enter('b', 10);
-    assert.throws(() => gate.enter('b', 10), (e: HttpError) => e.status === 503 && e.message === KEPT_FOR_NEW_MESSAGE);
-    assert.throws(() => gate.enter('a', 10), (e: HttpError) => e.status === 429);
+    assert.throws(
+      () => gate.enter('b', 10),
+      (e: HttpError) => e.status === 503 && e.message === KEPT_FOR_NEW_MESSAGE,
+    );
+    assert.throws(
+      () => gate.enter('a', 10),
+      (e: HttpError) => e.status === 429,
+    );
     gate.enter('c', 10);
     gate.enter('d', 10);
     assert.equal(gate.count, 8);
-    assert.throws(() => gate.enter('e', 10), (e: HttpError) => e.status === 503 && e.message === UPLOADS_BUSY_MESSAGE);
+    assert.throws(
+      () => gate.enter('e', 10),
+      (e: HttpError) => e.status === 503 && e.message === UPLOADS_BUSY_MESSAGE,
+    );
     for (const c of ['a', 'a', 'a', 'a', 'b', 'b', 'c', 'd']) gate.leave(c, 10);
     // By bytes: an address that holds an upload may not take the kept quarter of the buffer.
     gate.enter('a', 500);
-    assert.throws(() => gate.enter('a', 150), (e: HttpError) => e.message === KEPT_FOR_NEW_MESSAGE);
+    assert.throws(
+      () => gate.enter('a', 150),
+      (e: HttpError) => e.message === KEPT_FOR_NEW_MESSAGE,
+    );
     gate.enter('a', 100);
     gate.enter('b', 200);
     assert.equal(gate.bytes, 800);
@@ -62,7 +89,11 @@ describe('UploadWatch', () => {
   function run(steps: [number, number][]): string | undefined {
     let now = 0;
     let bytes = 0;
-    const watch = new UploadWatch(rules, () => bytes, () => now);
+    const watch = new UploadWatch(
+      rules,
+      () => bytes,
+      () => now,
+    );
     for (const [t, b] of steps) {
       now = t;
       bytes = b;
@@ -72,11 +103,48 @@ describe('UploadWatch', () => {
     return undefined;
   }
   const cases: [string, [number, number][], string | undefined][] = [
-    ['a steady fast upload', [[1000, 50_000], [5000, 300_000], [10_000, 900_000]], undefined],
-    ['a slow start is forgiven for one window', [[1000, 0], [4000, 10], [5000, 6000]], undefined],
-    ['one byte every 2 s', [[2000, 1], [4000, 2], [6000, 3]], '408 upload_too_slow at 6000'],
-    ['fast, then stalled for a window', [[1000, 100_000], [3000, 200_000], [5000, 200_000], [8000, 200_100]], '408 upload_too_slow at 8000'],
-    ['just fast enough until the deadline', Array.from({ length: 30 }, (_, i): [number, number] => [(i + 1) * 1000, (i + 1) * 1100]), '408 upload_timeout at 30000'],
+    [
+      'a steady fast upload',
+      [
+        [1000, 50_000],
+        [5000, 300_000],
+        [10_000, 900_000],
+      ],
+      undefined,
+    ],
+    [
+      'a slow start is forgiven for one window',
+      [
+        [1000, 0],
+        [4000, 10],
+        [5000, 6000],
+      ],
+      undefined,
+    ],
+    [
+      'one byte every 2 s',
+      [
+        [2000, 1],
+        [4000, 2],
+        [6000, 3],
+      ],
+      '408 upload_too_slow at 6000',
+    ],
+    [
+      'fast, then stalled for a window',
+      [
+        [1000, 100_000],
+        [3000, 200_000],
+        [5000, 200_000],
+        [8000, 200_100],
+      ],
+      '408 upload_too_slow at 8000',
+    ],
+    [
+      'just fast enough until the deadline',
+      Array.from({ length: 30 }, (_, i): [number, number] => [(i + 1) * 1000, (i + 1) * 1100]),
+      '408 upload_timeout at 30000',
+    ],
     ['more than the cap', [[500, 1_000_001]], '413 body_too_large at 500'],
   ];
   for (const [name, steps, expected] of cases) {
@@ -85,7 +153,11 @@ describe('UploadWatch', () => {
 
   it('counts only this body, not what the socket read before it', () => {
     let bytes = 5000;
-    const watch = new UploadWatch(rules, () => bytes, () => 0);
+    const watch = new UploadWatch(
+      rules,
+      () => bytes,
+      () => 0,
+    );
     bytes = 5200;
     assert.equal(watch.bytes(), 200);
   });
@@ -101,7 +173,11 @@ class HoldingProcessor implements Processor {
   async run(job: JobRequest, options?: RunOptions): Promise<JobResult> {
     this.calls.push({ job, options });
     await new Promise<void>((r) => this.releases.push(r));
-    const png = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
+    const png = new Uint8Array(
+      await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer(),
+    );
     return { kind: 'image', png, width: 1, height: 1, timings: {} };
   }
   releaseAll() {
@@ -116,10 +192,24 @@ describe('uploads against real sockets', () => {
   let png: Buffer;
   before(async () => {
     pool = new HoldingProcessor();
-    png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer();
+    png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer();
     const catalog = await Catalog.load(CATALOG_DIR);
-    const config = testConfig({ maxUploads: 6, uploadsPerClient: 2, uploadMinBytesPerSecond: 2000, uploadDeadlineMs: 4000, maxFileBytes: 64 * 1024 });
-    app = await buildApp({ config, catalog, pool, faces: new CatalogFaces(pool), uploadTiming: { checkEveryMs: 50, windowMs: 300 } });
+    const config = testConfig({
+      maxUploads: 6,
+      uploadsPerClient: 2,
+      uploadMinBytesPerSecond: 2000,
+      uploadDeadlineMs: 4000,
+      maxFileBytes: 64 * 1024,
+    });
+    app = await buildApp({
+      config,
+      catalog,
+      pool,
+      faces: new CatalogFaces(pool),
+      uploadTiming: { checkEveryMs: 50, windowMs: 300 },
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as { port: number }).port;
   });
@@ -128,7 +218,10 @@ describe('uploads against real sockets', () => {
   function body(fields: [string, string | Buffer][], boundary = 'b0undary') {
     const chunks: Buffer[] = [];
     for (const [name, value] of fields) {
-      const head = typeof value === 'string' ? `Content-Disposition: form-data; name="${name}"\r\n\r\n` : `Content-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+      const head =
+        typeof value === 'string'
+          ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+          : `Content-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: multipart/form-data\r\n\r\n`;
       chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
     }
     chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -140,8 +233,21 @@ describe('uploads against real sockets', () => {
     req: ReturnType<typeof httpRequest>;
   }
   /** Opens an upload from `from`; `payload` is written now, and the request ended if `end`. */
-  function open(from: string, path: string, payload: Buffer, headers: Record<string, string | number>, end = true): Sent {
-    const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path, localAddress: from, headers: { 'content-type': 'multipart/form-data; boundary=b0undary', ...headers } });
+  function open(
+    from: string,
+    path: string,
+    payload: Buffer,
+    headers: Record<string, string | number>,
+    end = true,
+  ): Sent {
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path,
+      localAddress: from,
+      headers: { 'content-type': 'multipart/form-data; boundary=b0undary', ...headers },
+    });
     const status = new Promise<{ status: number; text: string }>((resolve) => {
       req.on('response', (res) => {
         let text = '';
@@ -155,11 +261,17 @@ describe('uploads against real sockets', () => {
     if (end) req.end();
     return { status, req };
   }
-  const ageForm = () => body([['image', png], ['age', '30']]);
+  const ageForm = () =>
+    body([
+      ['image', png],
+      ['age', '30'],
+    ]);
 
   it('cuts off trickling uploads with the slow-upload answer while a normal upload goes through', async () => {
     // Five clients, each from its own address, send a valid start and then one byte at a time.
-    const slow = Array.from({ length: 5 }, (_, i) => open(`127.0.3.${i + 1}`, '/predict/', Buffer.from('--b0undary\r\n'), { 'content-length': 5000 }, false));
+    const slow = Array.from({ length: 5 }, (_, i) =>
+      open(`127.0.3.${i + 1}`, '/predict/', Buffer.from('--b0undary\r\n'), { 'content-length': 5000 }, false),
+    );
     const drip = setInterval(() => slow.forEach((s) => s.req.write('x')), 100);
     await new Promise((r) => setTimeout(r, 100));
     const normal = open('127.0.3.50', '/predict/', ageForm(), {});
@@ -184,13 +296,22 @@ describe('uploads against real sockets', () => {
     const other = open('127.0.4.2', '/predict/', ageForm(), {});
     while (pool.calls.length < 4) await new Promise((r) => setTimeout(r, 10));
     pool.releaseAll();
-    assert.deepEqual((await Promise.all([...held, other].map((h) => h.status))).map((a) => a.status), [200, 200, 200]);
+    assert.deepEqual(
+      (await Promise.all([...held, other].map((h) => h.status))).map((a) => a.status),
+      [200, 200, 200],
+    );
   });
 
   it('caps the whole body, preamble and epilogue included', async () => {
     const flood = Buffer.alloc(200 * 1024, 'p');
     // Declared up front: refused before any of it is read.
-    const declared = await open('127.0.5.1', '/predict/', Buffer.alloc(0), { 'content-length': 10 * 1024 * 1024 }, false).status;
+    const declared = await open(
+      '127.0.5.1',
+      '/predict/',
+      Buffer.alloc(0),
+      { 'content-length': 10 * 1024 * 1024 },
+      false,
+    ).status;
     assert.equal(declared.status, 413);
     // Chunked, with a preamble or an epilogue far beyond the cap around a valid form.
     for (const payload of [Buffer.concat([flood, Buffer.from('\r\n'), ageForm()]), Buffer.concat([ageForm(), flood])]) {
@@ -201,7 +322,10 @@ describe('uploads against real sockets', () => {
       }
       sent.req.end();
       const calls = pool.calls.length;
-      const answer = await Promise.race([sent.status, new Promise<{ status: number }>((r) => setTimeout(() => r({ status: -1 }), 3000))]);
+      const answer = await Promise.race([
+        sent.status,
+        new Promise<{ status: number }>((r) => setTimeout(() => r({ status: -1 }), 3000)),
+      ]);
       pool.releaseAll();
       assert.equal(answer.status, 413);
       assert.equal(pool.calls.length, calls, 'nothing was processed');
@@ -239,7 +363,14 @@ describe('uploads against real sockets', () => {
     // has six places, one kept for new addresses): the last of them waits, a newcomer gets in.
     const gate = new UploadGate(6, 2, Number.POSITIVE_INFINITY, 1);
     const config = testConfig({ uploadMinBytesPerSecond: 2000, uploadDeadlineMs: 10_000, maxFileBytes: 64 * 1024 });
-    const own = await buildApp({ config, catalog: await Catalog.load(CATALOG_DIR), pool, faces: new CatalogFaces(pool), gate, uploadTiming: { checkEveryMs: 50, windowMs: 300 } });
+    const own = await buildApp({
+      config,
+      catalog: await Catalog.load(CATALOG_DIR),
+      pool,
+      faces: new CatalogFaces(pool),
+      gate,
+      uploadTiming: { checkEveryMs: 50, windowMs: 300 },
+    });
     await own.listen({ host: '127.0.0.1', port: 0 });
     const ownPort = (own.server.address() as { port: number }).port;
     const openOn = (from: string, payload: Buffer, end: boolean) => {
@@ -252,11 +383,15 @@ describe('uploads against real sockets', () => {
       }
     };
     const holders: Sent[] = [];
-    for (const from of ['127.0.9.1', '127.0.9.2', '127.0.9.3']) for (let i = 0; i < 2; i++) holders.push(openOn(from, Buffer.from('--b0undary\r\n'), false));
+    for (const from of ['127.0.9.1', '127.0.9.2', '127.0.9.3'])
+      for (let i = 0; i < 2; i++) holders.push(openOn(from, Buffer.from('--b0undary\r\n'), false));
     const drip = setInterval(() => holders.forEach((h) => h.req.write(Buffer.alloc(200, 'x'))), 50);
     try {
       // (Admitted, it would hang on; the bound only turns that into a failure.)
-      const refused = await Promise.race([holders[5].status, new Promise<{ status: number; text: string }>((r) => setTimeout(() => r({ status: -1, text: '' }), 3000))]);
+      const refused = await Promise.race([
+        holders[5].status,
+        new Promise<{ status: number; text: string }>((r) => setTimeout(() => r({ status: -1, text: '' }), 3000)),
+      ]);
       assert.equal(refused.status, 503, 'the last upload of an address was let into the kept places');
       assert.equal(JSON.parse(refused.text).error, KEPT_FOR_NEW_MESSAGE);
       assert.equal(gate.count, 5);

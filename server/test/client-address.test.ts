@@ -24,7 +24,11 @@ class HoldingProcessor implements Processor {
   async run(_job: JobRequest): Promise<JobResult> {
     this.calls++;
     await new Promise<void>((r) => this.releases.push(r));
-    const png = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
+    const png = new Uint8Array(
+      await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer(),
+    );
     return { kind: 'image', png, width: 1, height: 1, timings: {} };
   }
   releaseAll() {
@@ -35,7 +39,12 @@ class HoldingProcessor implements Processor {
 describe('TRUSTED_PROXIES', () => {
   it('defaults to trusting nobody and reads addresses and ranges', () => {
     assert.deepEqual(loadConfig({}).trustedProxies, []);
-    assert.deepEqual(loadConfig({ TRUSTED_PROXIES: ' 127.0.0.1, 10.0.0.0/8,::1 ,fd00::/8' }).trustedProxies, ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
+    assert.deepEqual(loadConfig({ TRUSTED_PROXIES: ' 127.0.0.1, 10.0.0.0/8,::1 ,fd00::/8' }).trustedProxies, [
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+      'fd00::/8',
+    ]);
   });
   for (const bad of ['localhost', '10.0.0.0/33', '1.2.3.4/8/8', '*', '300.1.1.1']) {
     it(`refuses "${bad}"`, () => assert.throws(() => parseProxies(bad), /TRUSTED_PROXIES holds/));
@@ -49,7 +58,9 @@ describe('per-address upload limits behind a balancer', () => {
   let contentType: string;
   before(async () => {
     pool = new HoldingProcessor();
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer();
     const form = new FormData();
     form.append('image', new Blob([png], { type: 'multipart/form-data' }), 'p.png');
     form.append('age', '30');
@@ -64,7 +75,13 @@ describe('per-address upload limits behind a balancer', () => {
 
   /** An age upload arriving from `peer`, with `forwarded` as its X-Forwarded-For. */
   const upload = (peer: string, forwarded?: string) =>
-    app.inject({ method: 'POST', url: '/predict/', remoteAddress: peer, payload, headers: { 'content-type': contentType, ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) } });
+    app.inject({
+      method: 'POST',
+      url: '/predict/',
+      remoteAddress: peer,
+      payload,
+      headers: { 'content-type': contentType, ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) },
+    });
 
   /** Waits until `n` jobs are held; fails (rather than hangs) when an upload was refused instead. */
   async function held(n: number) {
@@ -112,16 +129,44 @@ describe('without trusted balancers', () => {
   it('counts by the connection, whatever the header says', async () => {
     const pool = new HoldingProcessor();
     const catalog = await Catalog.load(CATALOG_DIR);
-    const app = await buildApp({ config: testConfig({ uploadsPerClient: 1 }), catalog, pool, faces: new CatalogFaces(pool) });
+    const app = await buildApp({
+      config: testConfig({ uploadsPerClient: 1 }),
+      catalog,
+      pool,
+      faces: new CatalogFaces(pool),
+    });
     const form = new FormData();
-    form.append('image', new Blob([await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer()], { type: 'multipart/form-data' }), 'p.png');
+    form.append(
+      'image',
+      new Blob(
+        [
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+            .png()
+            .toBuffer(),
+        ],
+        { type: 'multipart/form-data' },
+      ),
+      'p.png',
+    );
     form.append('age', '30');
     const encoded = new Response(form);
     const headers = { 'content-type': encoded.headers.get('content-type')! };
     const payload = Buffer.from(await encoded.arrayBuffer());
-    const first = app.inject({ method: 'POST', url: '/predict/', remoteAddress: '127.0.0.1', payload, headers: { ...headers, 'x-forwarded-for': '203.0.113.1' } });
+    const first = app.inject({
+      method: 'POST',
+      url: '/predict/',
+      remoteAddress: '127.0.0.1',
+      payload,
+      headers: { ...headers, 'x-forwarded-for': '203.0.113.1' },
+    });
     while (pool.calls < 1) await new Promise((r) => setTimeout(r, 5));
-    const second = await app.inject({ method: 'POST', url: '/predict/', remoteAddress: '127.0.0.1', payload, headers: { ...headers, 'x-forwarded-for': '203.0.113.2' } });
+    const second = await app.inject({
+      method: 'POST',
+      url: '/predict/',
+      remoteAddress: '127.0.0.1',
+      payload,
+      headers: { ...headers, 'x-forwarded-for': '203.0.113.2' },
+    });
     assert.equal(second.statusCode, 429);
     pool.releaseAll();
     assert.equal((await first).statusCode, 200);

@@ -20,7 +20,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 }
 
 /** A real server on an ephemeral loopback port, ready to process. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: StartOptions = {}): Promise<RunningServer & { url: string }> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningServer & { url: string }> {
   const server = await startServer(testConfig(overrides), { logger: false, ...options });
   await server.pool.ready();
   return Object.assign(server, { url: server.urls[0] });
@@ -33,7 +36,12 @@ export function form(fields: [string, Part][]): FormData {
   const f = new FormData();
   for (const [name, value] of fields) {
     if (typeof value === 'string') f.append(name, value);
-    else f.append(name, new Blob([value.bytes], { type: value.type ?? 'multipart/form-data' }), value.filename ?? `${name}.jpg`);
+    else
+      f.append(
+        name,
+        new Blob([value.bytes], { type: value.type ?? 'multipart/form-data' }),
+        value.filename ?? `${name}.jpg`,
+      );
   }
   return f;
 }
@@ -67,7 +75,12 @@ export function meanDiff(a: Rgb, b: Rgb, r = { x0: 0, y0: 0, x1: a.width, y1: a.
 }
 
 /** Count of pixels that differ at all outside a rectangle grown by `margin`. */
-export function changedOutside(a: Rgb, b: Rgb, r: { x0: number; y0: number; x1: number; y1: number }, margin: number): number {
+export function changedOutside(
+  a: Rgb,
+  b: Rgb,
+  r: { x0: number; y0: number; x1: number; y1: number },
+  margin: number,
+): number {
   let changed = 0;
   for (let y = 0; y < a.height; y++) {
     for (let x = 0; x < a.width; x++) {
@@ -81,7 +94,11 @@ export function changedOutside(a: Rgb, b: Rgb, r: { x0: number; y0: number; x1: 
 
 /** A real PNG whose header claims another size: tiny on the wire, however large it says it is. */
 export async function pngClaiming(width: number, height: number): Promise<Buffer> {
-  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer(),
+  );
   // IHDR data starts at byte 16 (8 signature + 4 length + 4 type); its CRC follows 13 bytes later.
   png.writeUInt32BE(width, 16);
   png.writeUInt32BE(height, 20);

@@ -17,16 +17,22 @@ import { BUSY_MESSAGE, type RunOptions } from '../src/pool.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture, pngClaiming, testConfig } from './helpers.ts';
 
-const ONE_PIXEL_PNG = new Uint8Array(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
+const ONE_PIXEL_PNG = new Uint8Array(
+  await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+    .png()
+    .toBuffer(),
+);
 
 /** Stands in for the worker pool: records jobs and answers at once. */
 class FakeProcessor implements Processor {
   jobs: JobRequest[] = [];
   options: RunOptions[] = [];
-  constructor(private readonly answer: (job: JobRequest) => Promise<JobResult> = async (job) =>
-    job.kind === 'analyze'
-      ? { kind: 'analyze', landmarks: [], width: 1, height: 1, timings: {} }
-      : { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} }) {}
+  constructor(
+    private readonly answer: (job: JobRequest) => Promise<JobResult> = async (job) =>
+      job.kind === 'analyze'
+        ? { kind: 'analyze', landmarks: [], width: 1, height: 1, timings: {} }
+        : { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} },
+  ) {}
   isReady() {
     return true;
   }
@@ -50,9 +56,10 @@ function multipart(fields: [string, string | Buffer][]) {
   const boundary = 'testboundary7MA4YWxkTrZu0gW';
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
-    const head = typeof value === 'string'
-      ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
-      : `Content-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+    const head =
+      typeof value === 'string'
+        ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
     chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -69,12 +76,19 @@ describe('catalog', () => {
   it('answers the document with both lists and the members clients read', async () => {
     const res = await app.inject({ method: 'GET', url: '/display_json/second.json/' });
     assert.equal(res.statusCode, 200);
-    const doc = res.json() as { Face_Image: { Main_Faces: Record<string, unknown>[]; AgeList: Record<string, unknown>[] } };
+    const doc = res.json() as {
+      Face_Image: { Main_Faces: Record<string, unknown>[]; AgeList: Record<string, unknown>[] };
+    };
     const { Main_Faces: main, AgeList: ages } = doc.Face_Image;
     assert.ok(main.length > 5 && ages.length > 2);
-    for (const e of main) assert.deepEqual(Object.keys(e).sort(), ['age', 'color', 'dimension', 'gender', 'index', 'name', 'thumb']);
-    for (const e of ages) assert.deepEqual(Object.keys(e).sort(), ['age', 'dimension', 'gender', 'index', 'name', 'thumb']);
-    assert.ok(main.some((e) => e.dimension !== '512_512'), 'some entries of another size are expected');
+    for (const e of main)
+      assert.deepEqual(Object.keys(e).sort(), ['age', 'color', 'dimension', 'gender', 'index', 'name', 'thumb']);
+    for (const e of ages)
+      assert.deepEqual(Object.keys(e).sort(), ['age', 'dimension', 'gender', 'index', 'name', 'thumb']);
+    assert.ok(
+      main.some((e) => e.dimension !== '512_512'),
+      'some entries of another size are expected',
+    );
     assert.ok(main.some((e) => e.dimension === '512_512'));
   });
 
@@ -83,8 +97,14 @@ describe('catalog', () => {
       Face_Image: { Main_Faces: Record<string, string | number>[]; AgeList: Record<string, string | number>[] };
     };
     const urls = [
-      ...doc.Face_Image.Main_Faces.map((e) => [`/display_image/main_faces/${e.gender}/${e.color}/${e.dimension}/${e.thumb}`, e.dimension]),
-      ...doc.Face_Image.AgeList.map((e) => [`/display_image/${e.age}/${e.gender}/${e.dimension}/${e.thumb}`, e.dimension]),
+      ...doc.Face_Image.Main_Faces.map((e) => [
+        `/display_image/main_faces/${e.gender}/${e.color}/${e.dimension}/${e.thumb}`,
+        e.dimension,
+      ]),
+      ...doc.Face_Image.AgeList.map((e) => [
+        `/display_image/${e.age}/${e.gender}/${e.dimension}/${e.thumb}`,
+        e.dimension,
+      ]),
     ];
     for (const [url, dimension] of urls) {
       const res = await app.inject({ method: 'GET', url: String(url) });
@@ -99,7 +119,11 @@ describe('catalog', () => {
         const again = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': header } });
         assert.equal(again.statusCode, 304, header);
       }
-      const changed = await app.inject({ method: 'GET', url: String(url), headers: { 'if-none-match': '"other", W/"another"' } });
+      const changed = await app.inject({
+        method: 'GET',
+        url: String(url),
+        headers: { 'if-none-match': '"other", W/"another"' },
+      });
       assert.equal(changed.statusCode, 200);
     }
   });
@@ -117,7 +141,11 @@ describe('catalog', () => {
     '/display_image/main_faces/female/warm/512_512',
   ].map((url) => [url, 404] as const);
   // A broken percent-encoding is refused before routing, in the same error format.
-  for (const [url, status] of [...badPictures, ['/display_image/%E0%A4%A/x/y/z', 400] as const, ['/faceswap%zz', 400] as const]) {
+  for (const [url, status] of [
+    ...badPictures,
+    ['/display_image/%E0%A4%A/x/y/z', 400] as const,
+    ['/faceswap%zz', 400] as const,
+  ]) {
     it(`refuses ${url} with ${status}`, async () => {
       const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8080' } });
       assert.equal(res.statusCode, status);
@@ -158,7 +186,11 @@ describe('CORS', () => {
       const simple = await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { origin } });
       assert.equal(simple.headers['access-control-allow-origin'], allowed ? origin : undefined);
       // Error answers must be readable by the page too.
-      const failed = await app.inject({ method: 'GET', url: '/display_image/nothing/here/at/all', headers: { origin } });
+      const failed = await app.inject({
+        method: 'GET',
+        url: '/display_image/nothing/here/at/all',
+        headers: { origin },
+      });
       assert.equal(failed.statusCode, 404);
       assert.equal(failed.headers['access-control-allow-origin'], allowed ? origin : undefined);
       const preflight = await app.inject({
@@ -177,7 +209,12 @@ describe('CORS', () => {
   }
 
   it('allows an origin named in the settings', async () => {
-    const custom = await buildApp({ config: testConfig({ corsOrigins: ['https://app.example.org'] }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+    const custom = await buildApp({
+      config: testConfig({ corsOrigins: ['https://app.example.org'] }),
+      catalog,
+      pool: new FakeProcessor(),
+      faces: new CatalogFaces(new FakeProcessor()),
+    });
     const res = await custom.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://app.example.org' } });
     assert.equal(res.headers['access-control-allow-origin'], 'https://app.example.org');
     await custom.close();
@@ -206,9 +243,22 @@ describe('Host header', () => {
   }
 
   it('answers the names in the settings, or any with "*"', async () => {
-    for (const [allowedHosts, host, status] of [[['faces.example.org'], 'faces.example.org', 200], [['faces.example.org'], '127.0.0.1', 421], [['*'], 'anything.example', 200]] as const) {
-      const app = await buildApp({ config: testConfig({ allowedHosts: [...allowedHosts] }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
-      assert.equal((await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { host } })).statusCode, status, `${host} with ${allowedHosts}`);
+    for (const [allowedHosts, host, status] of [
+      [['faces.example.org'], 'faces.example.org', 200],
+      [['faces.example.org'], '127.0.0.1', 421],
+      [['*'], 'anything.example', 200],
+    ] as const) {
+      const app = await buildApp({
+        config: testConfig({ allowedHosts: [...allowedHosts] }),
+        catalog,
+        pool: new FakeProcessor(),
+        faces: new CatalogFaces(new FakeProcessor()),
+      });
+      assert.equal(
+        (await app.inject({ method: 'GET', url: '/display_json/second.json/', headers: { host } })).statusCode,
+        status,
+        `${host} with ${allowedHosts}`,
+      );
       await app.close();
     }
   });
@@ -218,7 +268,12 @@ describe('protocol edges', () => {
   let app: FastifyInstance;
   let port: number;
   before(async () => {
-    app = await buildApp({ config: testConfig({ headersTimeoutMs: 300 }), catalog, pool: new FakeProcessor(), faces: new CatalogFaces(new FakeProcessor()) });
+    app = await buildApp({
+      config: testConfig({ headersTimeoutMs: 300 }),
+      catalog,
+      pool: new FakeProcessor(),
+      faces: new CatalogFaces(new FakeProcessor()),
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as { port: number }).port;
   });
@@ -242,7 +297,9 @@ describe('protocol edges', () => {
     it(`refuses a ${name} body with 415 (${code}) from its headers, before reading it`, async () => {
       // Only the headers of a 1 MB body are sent: the answer must come without the body.
       const socket = connect(port, '127.0.0.1');
-      socket.write(`POST /predict/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 1048576\r\n\r\n`);
+      socket.write(
+        `POST /predict/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 1048576\r\n\r\n`,
+      );
       let text = '';
       socket.on('data', (c) => (text += String(c)));
       const closed = new Promise<boolean>((r) => socket.once('close', () => r(true)));
@@ -270,7 +327,10 @@ describe('protocol edges', () => {
     socket.resume();
     socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     // (Bounded only so that a connection left open fails instead of hanging.)
-    const closed = await Promise.race([new Promise<boolean>((r) => socket.once('close', () => r(true))), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+    const closed = await Promise.race([
+      new Promise<boolean>((r) => socket.once('close', () => r(true))),
+      new Promise<boolean>((r) => setTimeout(() => r(false), 5000)),
+    ]);
     socket.destroy();
     assert.ok(closed, 'the connection with unfinished headers is still open');
   });
@@ -280,7 +340,11 @@ describe('healthz', () => {
   it('reports the workers really able to work, and 503 when none is', async () => {
     let capacity = 0;
     let starting = true;
-    const pool = Object.assign(new FakeProcessor(), { capacity: () => capacity, isReady: () => capacity > 0, isStarting: () => starting });
+    const pool = Object.assign(new FakeProcessor(), {
+      capacity: () => capacity,
+      isReady: () => capacity > 0,
+      isStarting: () => starting,
+    });
     const app = await buildApp({ config: testConfig({ poolSize: 2 }), catalog, pool, faces: new CatalogFaces(pool) });
     const health = async () => {
       const res = await app.inject({ method: 'GET', url: '/healthz' });
@@ -310,13 +374,28 @@ describe('uploads without real processing', () => {
     const grace = await fixture('grace_hopper.jpg');
     const entry = catalog.entries.find((e) => e.list === 'main')!;
     for (const mark of ['', 'x']) {
-      const res = await app.inject({ method: 'POST', url: '/faceswap', ...multipart([['source', grace], ['target', `face_swap/${entry.key}`], ['apply_watermark', mark]]) });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/faceswap',
+        ...multipart([
+          ['source', grace],
+          ['target', `face_swap/${entry.key}`],
+          ['apply_watermark', mark],
+        ]),
+      });
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-type'], 'image/png');
     }
     const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
-    assert.deepEqual(swaps.map((j) => j.kind === 'faceswap' && j.watermark), [false, true]);
-    assert.ok(swaps.every((j) => j.kind === 'faceswap' && j.target instanceof Uint8Array && Buffer.from(j.target).equals(entry.bytes)));
+    assert.deepEqual(
+      swaps.map((j) => j.kind === 'faceswap' && j.watermark),
+      [false, true],
+    );
+    assert.ok(
+      swaps.every(
+        (j) => j.kind === 'faceswap' && j.target instanceof Uint8Array && Buffer.from(j.target).equals(entry.bytes),
+      ),
+    );
     // The catalog face is analysed once, then reused.
     assert.equal(pool.jobs.filter((j) => j.kind === 'analyze').length, 1);
     await app.close();
@@ -332,7 +411,15 @@ describe('uploads without real processing', () => {
     const app = await appWith(pool);
     const entry = catalog.entries.find((e) => e.list === 'age')!;
     for (let i = 0; i < 2; i++) {
-      const res = await app.inject({ method: 'POST', url: '/faceswap', ...multipart([['source', await fixture('grace_hopper.jpg')], ['target', `face_swap/${entry.key}`], ['apply_watermark', '']]) });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/faceswap',
+        ...multipart([
+          ['source', await fixture('grace_hopper.jpg')],
+          ['target', `face_swap/${entry.key}`],
+          ['apply_watermark', ''],
+        ]),
+      });
       assert.equal(res.statusCode, 200);
     }
     const swaps = pool.jobs.filter((j) => j.kind === 'faceswap');
@@ -356,7 +443,14 @@ describe('uploads without real processing', () => {
     ];
     for (const [width, height, status, expected] of cases) {
       const jobs = pool.jobs.length;
-      const res = await app.inject({ method: 'POST', url: '/gender_swap/', ...multipart([['image', await pngClaiming(width, height)], ['model_path', 'male.pth']]) });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/gender_swap/',
+        ...multipart([
+          ['image', await pngClaiming(width, height)],
+          ['model_path', 'male.pth'],
+        ]),
+      });
       assert.equal(res.statusCode, status, `${width}x${height}: ${res.body}`);
       if (status !== 200) {
         assert.equal(res.json().code, expected);
@@ -369,12 +463,25 @@ describe('uploads without real processing', () => {
   });
 
   it('never counts a picture as free', () => {
-    for (const [w, h] of [[8_000_000, 3], [1, 1], [5000, 1], [512, 600]]) assert.ok(pictureCost({ width: w, height: h }, 2048) >= 256 * 256, `${w}x${h}`);
+    for (const [w, h] of [
+      [8_000_000, 3],
+      [1, 1],
+      [5000, 1],
+      [512, 600],
+    ])
+      assert.ok(pictureCost({ width: w, height: h }, 2048) >= 256 * 256, `${w}x${h}`);
   });
 
   it('answers 503 with a clear message and Retry-After when the pool is full', async () => {
     const app = await appWith(new FakeProcessor(async () => Promise.reject(new HttpError(503, BUSY_MESSAGE, 'busy'))));
-    const res = await app.inject({ method: 'POST', url: '/predict/', ...multipart([['image', await fixture('grace_hopper.jpg')], ['age', '7']]) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/predict/',
+      ...multipart([
+        ['image', await fixture('grace_hopper.jpg')],
+        ['age', '7'],
+      ]),
+    });
     assert.equal(res.statusCode, 503);
     assert.equal(res.headers['retry-after'], '2');
     assert.equal(res.json().error, BUSY_MESSAGE);
@@ -392,7 +499,11 @@ describe('uploads without real processing', () => {
     });
     const gate = new UploadGate(1);
     const app = await buildApp({ config: testConfig(), catalog, pool, faces: new CatalogFaces(pool), gate });
-    const body = () => multipart([['image', Buffer.from(ONE_PIXEL_PNG)], ['age', '7']]);
+    const body = () =>
+      multipart([
+        ['image', Buffer.from(ONE_PIXEL_PNG)],
+        ['age', '7'],
+      ]);
     const first = app.inject({ method: 'POST', url: '/predict/', ...body() });
     while (pool.jobs.length === 0) await new Promise((r) => setImmediate(r));
     const second = await app.inject({ method: 'POST', url: '/predict/', ...body() });
@@ -416,7 +527,11 @@ describe('uploads without real processing', () => {
         return { kind: 'image', png: ONE_PIXEL_PNG, width: 1, height: 1, timings: {} };
       }),
     );
-    const body = () => multipart([['image', Buffer.from(ONE_PIXEL_PNG)], ['model_path', 'female.pth']]);
+    const body = () =>
+      multipart([
+        ['image', Buffer.from(ONE_PIXEL_PNG)],
+        ['model_path', 'female.pth'],
+      ]);
     const res = await app.inject({ method: 'POST', url: '/gender_swap/', ...body() });
     assert.equal(res.statusCode, 500);
     assert.doesNotMatch(res.body, /wasm|0x1234/);
@@ -435,12 +550,22 @@ describe('uploads without real processing', () => {
     });
     const app = await appWith(new FakeProcessor(), { level: 'trace', stream });
     const grace = await fixture('grace_hopper.jpg');
-    const res = await app.inject({ method: 'POST', url: '/predict/', ...multipart([['image', grace], ['age', '45']]) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/predict/',
+      ...multipart([
+        ['image', grace],
+        ['age', '45'],
+      ]),
+    });
     assert.equal(res.statusCode, 200);
     await app.close();
     const log = lines.join('');
     assert.ok(log.includes('/predict/'), 'requests are logged');
-    assert.ok(!log.includes('JFIF') && !log.includes(grace.subarray(200, 240).toString('base64')), 'picture bytes reached the log');
+    assert.ok(
+      !log.includes('JFIF') && !log.includes(grace.subarray(200, 240).toString('base64')),
+      'picture bytes reached the log',
+    );
     assert.ok(log.length < 8000);
   });
 });

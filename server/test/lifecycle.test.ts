@@ -28,7 +28,10 @@ async function survivesItsShell(env: Record<string, string>): Promise<boolean> {
   shell.stdin.end('\n');
   await new Promise((r) => setTimeout(r, 2000));
   // An exited process that nobody has reaped yet still has a PID; it counts as stopped.
-  const state = await readFile(`/proc/${pid}/stat`, 'utf8').then((stat) => stat.slice(stat.lastIndexOf(')') + 2)[0], () => 'gone');
+  const state = await readFile(`/proc/${pid}/stat`, 'utf8').then(
+    (stat) => stat.slice(stat.lastIndexOf(')') + 2)[0],
+    () => 'gone',
+  );
   const alive = state !== 'gone' && state !== 'Z' && state !== 'X';
   if (alive) process.kill(pid, 'SIGTERM');
   shell.stdout.destroy();

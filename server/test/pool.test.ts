@@ -25,7 +25,11 @@ class ScriptedWorker extends EventEmitter implements PoolWorker {
   }
   answer(index = this.received.length - 1) {
     const { id } = this.received[index];
-    this.emit('message', { type: 'done', id, result: { kind: 'analyze', landmarks: [], width: id, height: 1, timings: {} } });
+    this.emit('message', {
+      type: 'done',
+      id,
+      result: { kind: 'analyze', landmarks: [], width: id, height: 1, timings: {} },
+    });
   }
 }
 
@@ -123,13 +127,19 @@ describe('WorkerPool', () => {
     workers[0].answer(0);
     await running[0];
     // The freed worker takes the oldest queued job.
-    assert.deepEqual(workers[0].received.map((m) => (m.job as { age: number }).age), [1, 3]);
+    assert.deepEqual(
+      workers[0].received.map((m) => (m.job as { age: number }).age),
+      [1, 3],
+    );
     workers[1].answer(0);
     workers[0].answer(1);
     workers[1].answer(1);
     const results = await Promise.all([running[1], ...queued]);
     assert.equal(results.length, 3);
-    assert.deepEqual(workers[1].received.map((m) => (m.job as { age: number }).age), [2, 4]);
+    assert.deepEqual(
+      workers[1].received.map((m) => (m.job as { age: number }).age),
+      [2, 4],
+    );
     assert.deepEqual(pool.stats(), { size: 2, busy: 0, queued: 0 });
   });
 
@@ -137,7 +147,13 @@ describe('WorkerPool', () => {
     const { pool, workers } = makePool(1, 0);
     workers[0].ready();
     const p = pool.run(job(1));
-    workers[0].emit('message', { type: 'failed', id: workers[0].received[0].id, status: 422, message: 'No face was found', code: 'no_face' });
+    workers[0].emit('message', {
+      type: 'failed',
+      id: workers[0].received[0].id,
+      status: 422,
+      message: 'No face was found',
+      code: 'no_face',
+    });
     const e = await rejection(p);
     assert.equal(e.status, 422);
     assert.equal(e.message, 'No face was found');
@@ -191,7 +207,10 @@ describe('WorkerPool', () => {
     workers[0].answer(0);
     await running;
     // The worker went straight from job 1 to job 3.
-    assert.deepEqual(workers[0].received.map((m) => (m.job as { age: number }).age), [1, 3]);
+    assert.deepEqual(
+      workers[0].received.map((m) => (m.job as { age: number }).age),
+      [1, 3],
+    );
     workers[0].answer(1);
     await kept;
     // A client already gone does not even queue.
@@ -208,7 +227,13 @@ describe('WorkerPool', () => {
     assert.deepEqual(workers[0].cancelled, [workers[0].received[0].id]);
     // Until the worker has stopped, its pixels still count and it takes nothing new.
     assert.deepEqual(pool.stats(), { size: 1, busy: 1, queued: 1 });
-    workers[0].emit('message', { type: 'failed', id: workers[0].received[0].id, status: 499, message: 'abandoned', code: 'client_gone' });
+    workers[0].emit('message', {
+      type: 'failed',
+      id: workers[0].received[0].id,
+      status: 499,
+      message: 'abandoned',
+      code: 'client_gone',
+    });
     assert.equal((await rejection(running)).status, 499);
     assert.equal(workers[0].received.length, 2);
     workers[0].answer(1);
@@ -224,7 +249,11 @@ describe('WorkerPool', () => {
 
   it('logs each death and replacement of a worker', async () => {
     const lines: string[] = [];
-    const log = { info: (_f: object, m: string) => lines.push(`info ${m}`), warn: (_f: object, m: string) => lines.push(`warn ${m}`), error: (f: object, m: string) => lines.push(`error ${m} ${JSON.stringify(f)}`) };
+    const log = {
+      info: (_f: object, m: string) => lines.push(`info ${m}`),
+      warn: (_f: object, m: string) => lines.push(`warn ${m}`),
+      error: (f: object, m: string) => lines.push(`error ${m} ${JSON.stringify(f)}`),
+    };
     const { pool, workers } = makePool(1, 1, 60_000, { log });
     workers[0].ready();
     const lost = pool.run(job(1));

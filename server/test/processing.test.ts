@@ -20,7 +20,11 @@ let astronaut: Buffer;
 let grace: Buffer;
 
 before(async () => {
-  [server, astronaut, grace] = await Promise.all([startTestServer(), fixture('astronaut.png'), fixture('grace_hopper.jpg')]);
+  [server, astronaut, grace] = await Promise.all([
+    startTestServer(),
+    fixture('astronaut.png'),
+    fixture('grace_hopper.jpg'),
+  ]);
   await initFaceModels();
 });
 after(() => server.close());
@@ -48,7 +52,10 @@ async function assertSwapped(out: Rgb, target: Rgb) {
   const middle = (b: typeof before.box) => [b.x + b.width / 2, b.y + b.height / 2];
   const [ax, ay] = middle(before.box);
   const [bx, by] = middle(afterFace.box);
-  assert.ok(Math.hypot(ax - bx, ay - by) < before.box.width * 0.25, 'the face in the result moved away from the target face');
+  assert.ok(
+    Math.hypot(ax - bx, ay - by) < before.box.width * 0.25,
+    'the face in the result moved away from the target face',
+  );
 }
 
 /** Mean squared difference between each grey pixel and the mean of its 3x3 neighbours. */
@@ -89,7 +96,11 @@ describe('POST /faceswap (catalog target)', () => {
     const entry = server.catalog.entries.find((e) => e.list === 'age' && e.dimension === '512_512')!;
     const target = await decodeImage(entry.bytes, 't', limits);
     const send = (mark: string) =>
-      postForm(`${server.url}/faceswap`, [['source', file(astronaut)], ['target', `face_swap/${entry.key}`], ['apply_watermark', mark]]);
+      postForm(`${server.url}/faceswap`, [
+        ['source', file(astronaut)],
+        ['target', `face_swap/${entry.key}`],
+        ['apply_watermark', mark],
+      ]);
     const [plain, marked] = await Promise.all([send(''), send('yes')]);
     assert.equal(plain.res.status, 200);
     assert.equal(marked.res.status, 200);
@@ -110,7 +121,16 @@ describe('catalog pixels decoded once', () => {
     const fresh = await decodeImage(entry.bytes, 't', limits);
     assert.deepEqual(Buffer.from(pixels.data), Buffer.from(fresh.data));
     const swap = (target: Uint8Array | Rgb) =>
-      runJob({ kind: 'faceswap', source: astronaut, target, targetLandmarks: analysis.kind === 'analyze' ? analysis.landmarks : null, watermark: true }, limits);
+      runJob(
+        {
+          kind: 'faceswap',
+          source: astronaut,
+          target,
+          targetLandmarks: analysis.kind === 'analyze' ? analysis.landmarks : null,
+          watermark: true,
+        },
+        limits,
+      );
     const [fromPixels, fromBytes] = [await swap(pixels), await swap(entry.bytes)];
     assert.ok(fromPixels.kind === 'image' && fromBytes.kind === 'image');
     assert.ok(Buffer.from(fromPixels.png).equals(Buffer.from(fromBytes.png)), 'the swap differs with decoded pixels');
@@ -125,12 +145,24 @@ describe('glasses', () => {
     const region = boundsOf(convexHull(face.landmarks), target.width, target.height, 2);
     const frames = glassesMask(target, face.landmarks, region);
     assert.ok(frames, 'the glasses in grace_hopper.jpg were not found');
-    for (const bare of [astronaut, await fixture('portrait_1920x1080.jpg'), server.catalog.entries.find((e) => e.key.endsWith('face_01.jpg'))!.bytes]) {
+    for (const bare of [
+      astronaut,
+      await fixture('portrait_1920x1080.jpg'),
+      server.catalog.entries.find((e) => e.key.endsWith('face_01.jpg'))!.bytes,
+    ]) {
       const img = await decodeImage(bare, 'b', limits);
       const f = await faceOf(img);
-      assert.equal(glassesMask(img, f.landmarks, boundsOf(convexHull(f.landmarks), img.width, img.height, 2)), null, 'glasses found on a bare face');
+      assert.equal(
+        glassesMask(img, f.landmarks, boundsOf(convexHull(f.landmarks), img.width, img.height, 2)),
+        null,
+        'glasses found on a bare face',
+      );
     }
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(astronaut, 'a.png')], ['target', file(grace)], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(astronaut, 'a.png')],
+      ['target', file(grace)],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 200);
     const out = await decodeResult(body);
     // Where the frames are solid, the result shows the target's frames, not a ghost of them.
@@ -151,14 +183,22 @@ describe('glasses', () => {
 describe('head turn', () => {
   it('refuses a frontal face onto a profile, with a text that says why, and mirrors a face turned the other way', async () => {
     // The man looking down at his camera, his head turned well past three-quarter view.
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(await fixture('camera.png'), 'camera.png')], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(grace)],
+      ['target', file(await fixture('camera.png'), 'camera.png')],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 422);
     assert.equal(res.headers.get('retry-after'), null);
     assert.match(JSON.parse(Buffer.from(body).toString()).error, /turned too differently/);
     // Two catalog pictures turned opposite ways, three-quarter each: mirrored, then swapped.
     const left = server.catalog.entries.find((e) => e.key === 'main_faces/female/warm/512_512/face_04.jpg')!;
     const right = server.catalog.entries.find((e) => e.key === 'main_faces/female/warm/512_512/face_11.jpg')!;
-    const swapped = await postForm(`${server.url}/FaceSwap`, [['source', file(left.bytes)], ['target', file(right.bytes)], ['apply_watermark', '']]);
+    const swapped = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(left.bytes)],
+      ['target', file(right.bytes)],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(swapped.res.status, 200, Buffer.from(swapped.body).toString().slice(0, 200));
   });
 });
@@ -166,7 +206,11 @@ describe('head turn', () => {
 describe('POST /FaceSwap (two photos)', () => {
   it('puts the source face into a large target photo', async () => {
     const wide = await fixture('portrait_1920x1080.jpg');
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(wide)], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(grace)],
+      ['target', file(wide)],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 200);
     await assertSwapped(await decodeResult(body), await decodeImage(wide, 't', limits));
   });
@@ -177,7 +221,11 @@ describe('POST /FaceSwap (two photos)', () => {
       .composite([{ input: face, left: 1250, top: 600 }])
       .jpeg({ quality: 90 })
       .toBuffer();
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(photo)], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(grace)],
+      ['target', file(photo)],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 200);
     const out = await decodeResult(body);
     assert.deepEqual([out.width, out.height], [2048, 1536]);
@@ -188,7 +236,11 @@ describe('POST /FaceSwap (two photos)', () => {
     const soft = await sharp(grace).resize(110).resize(512, 600, { kernel: 'cubic' }).jpeg({ quality: 90 }).toBuffer();
     const target = await decodeImage(astronaut, 't', limits);
     const face = await faceOf(target);
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(soft)], ['target', file(astronaut, 'a.png')], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(soft)],
+      ['target', file(astronaut, 'a.png')],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 200);
     const out = await decodeResult(body);
     // Inner face only (between the eyes and the mouth), where the swapped face is solid.
@@ -205,7 +257,11 @@ describe('POST /FaceSwap (two photos)', () => {
       .composite([{ input: small, left: 1400, top: 300 }])
       .jpeg({ quality: 92 })
       .toBuffer();
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(astronaut, 'a.png')], ['target', file(photo)], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(astronaut, 'a.png')],
+      ['target', file(photo)],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 200, Buffer.from(body).toString().slice(0, 200));
     const out = await decodeResult(body);
     const input = await decodeImage(photo, 't', limits);
@@ -228,14 +284,21 @@ describe('POST /FaceSwap (two photos)', () => {
       ])
       .png()
       .toBuffer();
-    const { res, body } = await postForm(`${server.url}/FaceSwap`, [['source', file(grace)], ['target', file(group, 'group.png')], ['apply_watermark', '']]);
+    const { res, body } = await postForm(`${server.url}/FaceSwap`, [
+      ['source', file(grace)],
+      ['target', file(group, 'group.png')],
+      ['apply_watermark', ''],
+    ]);
     assert.equal(res.status, 200);
     const out = await decodeResult(body);
     const input = await decodeImage(group, 't', limits);
     const largest = await faceOf(input);
     assert.ok(largest.box.x < 710, 'the detector should see the big face as the largest');
     assert.equal(meanDiff(out, input, { x0: 800, y0: 60, x1: 1060, y1: 320 }), 0, 'the smaller face was changed');
-    assert.ok(meanDiff(out, input, boundsOf(largest.landmarks, input.width, input.height)) > 3, 'the larger face was not changed');
+    assert.ok(
+      meanDiff(out, input, boundsOf(largest.landmarks, input.width, input.height)) > 3,
+      'the larger face was not changed',
+    );
   });
 });
 
@@ -250,7 +313,14 @@ describe('POST /predict/ and /gender_swap/', () => {
     const face = await faceOf(input);
     const region = boundsOf(face.landmarks, input.width, input.height);
     const ages = ['1', '7', '25', '45', '80'];
-    const results = await Promise.all(ages.map((age) => postForm(`${server.url}/predict/`, [['image', file(astronaut)], ['age', age]])));
+    const results = await Promise.all(
+      ages.map((age) =>
+        postForm(`${server.url}/predict/`, [
+          ['image', file(astronaut)],
+          ['age', age],
+        ]),
+      ),
+    );
     const images: Rgb[] = [];
     for (const [i, r] of results.entries()) {
       assert.equal(r.res.status, 200, `age ${ages[i]}`);
@@ -270,14 +340,23 @@ describe('POST /predict/ and /gender_swap/', () => {
 
   it('greys the hair at age 80 but not a dark background beside it', async () => {
     // The astronaut's head cut out in an ellipse and set on a dark green ground.
-    const ellipse = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>');
-    const head = await sharp(astronaut).extract({ left: 140, top: 10, width: 180, height: 200 }).composite([{ input: ellipse, blend: 'dest-in' }]).png().toBuffer();
+    const ellipse = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>',
+    );
+    const head = await sharp(astronaut)
+      .extract({ left: 140, top: 10, width: 180, height: 200 })
+      .composite([{ input: ellipse, blend: 'dest-in' }])
+      .png()
+      .toBuffer();
     const photo = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
       .composite([{ input: head, left: 160, top: 130 }])
       .png()
       .toBuffer();
     const input = await decodeImage(photo, 'i', limits);
-    const { res, body } = await postForm(`${server.url}/predict/`, [['image', file(photo, 'p.png')], ['age', '80']]);
+    const { res, body } = await postForm(`${server.url}/predict/`, [
+      ['image', file(photo, 'p.png')],
+      ['age', '80'],
+    ]);
     assert.equal(res.status, 200);
     const out = await decodeResult(body);
     // Ground: a ring from 4 to 60 px outside the ellipse.
@@ -289,17 +368,26 @@ describe('POST /predict/ and /gender_swap/', () => {
         if (d < 1.05 || d > 1.6) continue;
         ring++;
         const o = (y * input.width + x) * 3;
-        if (Math.abs(out.data[o] - input.data[o]) + Math.abs(out.data[o + 1] - input.data[o + 1]) + Math.abs(out.data[o + 2] - input.data[o + 2]) > 12) changed++;
+        if (
+          Math.abs(out.data[o] - input.data[o]) +
+            Math.abs(out.data[o + 1] - input.data[o + 1]) +
+            Math.abs(out.data[o + 2] - input.data[o + 2]) >
+          12
+        )
+          changed++;
       }
     }
     assert.ok(changed < ring * 0.01, `${changed} of ${ring} ground pixels beside the head changed`);
     // The hair itself (top of the head) lost colour.
     const saturation = (img: Rgb) => {
       let sum = 0;
-      for (let y = 140; y < 175; y++) for (let x = 215; x < 285; x++) {
-        const o = (y * img.width + x) * 3;
-        sum += Math.max(img.data[o], img.data[o + 1], img.data[o + 2]) - Math.min(img.data[o], img.data[o + 1], img.data[o + 2]);
-      }
+      for (let y = 140; y < 175; y++)
+        for (let x = 215; x < 285; x++) {
+          const o = (y * img.width + x) * 3;
+          sum +=
+            Math.max(img.data[o], img.data[o + 1], img.data[o + 2]) -
+            Math.min(img.data[o], img.data[o + 1], img.data[o + 2]);
+        }
       return sum;
     };
     assert.ok(saturation(out) < saturation(input) * 0.7, 'the hair kept its colour');
@@ -310,7 +398,12 @@ describe('POST /predict/ and /gender_swap/', () => {
     const face = await faceOf(input);
     const region = boundsOf(face.landmarks, input.width, input.height);
     const [male, female] = await Promise.all(
-      ['male.pth', 'female.pth'].map((m) => postForm(`${server.url}/gender_swap/`, [['image', file(grace)], ['model_path', m]])),
+      ['male.pth', 'female.pth'].map((m) =>
+        postForm(`${server.url}/gender_swap/`, [
+          ['image', file(grace)],
+          ['model_path', m],
+        ]),
+      ),
     );
     assert.equal(male.res.status, 200);
     assert.equal(female.res.status, 200);
@@ -324,7 +417,8 @@ describe('POST /predict/ and /gender_swap/', () => {
 describe('black-and-white photos', () => {
   /** How many pixels gained colour: a grey photo must come back grey. */
   function tinted(out: Rgb, input: Rgb): number {
-    const spread = (d: Uint8Array, o: number) => Math.max(d[o], d[o + 1], d[o + 2]) - Math.min(d[o], d[o + 1], d[o + 2]);
+    const spread = (d: Uint8Array, o: number) =>
+      Math.max(d[o], d[o + 1], d[o + 2]) - Math.min(d[o], d[o + 1], d[o + 2]);
     let n = 0;
     for (let o = 0; o < out.data.length; o += 3) if (spread(out.data, o) > spread(input.data, o) + 3) n++;
     return n;
@@ -334,9 +428,28 @@ describe('black-and-white photos', () => {
     const grey = await sharp(grace).grayscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();
     const input = await decodeImage(grey, 'i', limits);
     const requests: [string, Parameters<typeof postForm>[1]][] = [
-      ['/FaceSwap', [['source', file(astronaut, 'a.png')], ['target', file(grey)], ['apply_watermark', '']]],
-      ['/predict/', [['image', file(grey)], ['age', '80']]],
-      ['/gender_swap/', [['image', file(grey)], ['model_path', 'female.pth']]],
+      [
+        '/FaceSwap',
+        [
+          ['source', file(astronaut, 'a.png')],
+          ['target', file(grey)],
+          ['apply_watermark', ''],
+        ],
+      ],
+      [
+        '/predict/',
+        [
+          ['image', file(grey)],
+          ['age', '80'],
+        ],
+      ],
+      [
+        '/gender_swap/',
+        [
+          ['image', file(grey)],
+          ['model_path', 'female.pth'],
+        ],
+      ],
     ];
     for (const [path, fields] of requests) {
       const { res, body } = await postForm(`${server.url}${path}`, fields);

@@ -8,8 +8,31 @@ import { join } from 'node:path';
 
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
-import { deformImage, faceFrame, JAW, landmarksOf, MESH_EYES, MESH_MOUTH, MESH_OVAL, MESH_TO_68, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks, yawOf } from '../src/vision/mesh.ts';
-import { alignMesh, bareForehead, blendShape, coveredPoints, mirrorTwins, moveOutline, shrinkSource, swapFace } from '../src/vision/swap.ts';
+import {
+  deformImage,
+  faceFrame,
+  JAW,
+  landmarksOf,
+  MESH_EYES,
+  MESH_MOUTH,
+  MESH_OVAL,
+  MESH_TO_68,
+  meshYaw,
+  MIRRORED_LANDMARK,
+  mirrorFace,
+  plausibleLandmarks,
+  yawOf,
+} from '../src/vision/mesh.ts';
+import {
+  alignMesh,
+  bareForehead,
+  blendShape,
+  coveredPoints,
+  mirrorTwins,
+  moveOutline,
+  shrinkSource,
+  swapFace,
+} from '../src/vision/swap.ts';
 import { MAX_COVERED_POINTS, MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
@@ -36,13 +59,23 @@ describe('colour conversion', () => {
   it('puts white, black and pure red where Lab has them', () => {
     const lab = new Float32Array(3);
     const cases: [[number, number, number], [number, number, number]][] = [
-      [[255, 255, 255], [100, 0, 0]],
-      [[0, 0, 0], [0, 0, 0]],
-      [[255, 0, 0], [53.24, 80.09, 67.2]],
+      [
+        [255, 255, 255],
+        [100, 0, 0],
+      ],
+      [
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
+      [
+        [255, 0, 0],
+        [53.24, 80.09, 67.2],
+      ],
     ];
     for (const [rgb, expected] of cases) {
       rgbToLab(rgb[0], rgb[1], rgb[2], lab);
-      for (let c = 0; c < 3; c++) assert.ok(Math.abs(lab[c] - expected[c]) < 0.3, `${rgb} channel ${c}: ${lab[c]} vs ${expected[c]}`);
+      for (let c = 0; c < 3; c++)
+        assert.ok(Math.abs(lab[c] - expected[c]) < 0.3, `${rgb} channel ${c}: ${lab[c]} vs ${expected[c]}`);
     }
   });
 });
@@ -59,7 +92,10 @@ describe('polygon masks', () => {
 
   it('fills exactly the inside', () => {
     const m = fillPolygon(square, rect);
-    assert.equal(m.reduce((a, b) => a + b, 0), 60 * 60);
+    assert.equal(
+      m.reduce((a, b) => a + b, 0),
+      60 * 60,
+    );
   });
 
   for (const [name, inset, feather] of [
@@ -84,7 +120,10 @@ describe('deformImage', () => {
     const img = { width: w, height: h, data: new Uint8Array(w * h * 3) };
     for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 37) % 251;
     // A face-like set of 68 points around (200, 200), eyes 40 px apart.
-    const from: Point[] = Array.from({ length: 68 }, (_, i) => [200 + 30 * Math.cos(i), 200 + 30 * Math.sin(i * 1.3)] as Point);
+    const from: Point[] = Array.from(
+      { length: 68 },
+      (_, i) => [200 + 30 * Math.cos(i), 200 + 30 * Math.sin(i * 1.3)] as Point,
+    );
     for (let i = 36; i < 42; i++) from[i] = [180 + (i - 36), 190];
     for (let i = 42; i < 48; i++) from[i] = [220 + (i - 42), 190];
     const to = from.map(([x, y], i) => (i === 30 ? ([x + 6, y + 4] as Point) : ([x, y] as Point)));
@@ -139,7 +178,11 @@ describe('landmark plausibility', () => {
     const { readFile } = await import('node:fs/promises');
     const pictures = [
       ...(await Promise.all(catalogFiles.map(async (f) => [f, await readFile(f)] as const))),
-      ...(await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg'].map(async (f) => [f, await fixture(f)] as const))),
+      ...(await Promise.all(
+        ['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg'].map(
+          async (f) => [f, await fixture(f)] as const,
+        ),
+      )),
     ];
     let real: Point[] = [];
     for (const [name, bytes] of pictures) {
@@ -156,7 +199,10 @@ describe('landmark plausibility', () => {
     const eyeDistance = Math.hypot(real[45][0] - real[36][0], real[45][1] - real[36][1]);
     const distorted: [string, Point[]][] = [
       ['mouth above the eyes', moved((lm) => lm.slice(48, 68).forEach((p) => (p[1] -= eyeDistance * 2.5)))],
-      ['one eye collapsed to a point', moved((lm) => lm.slice(36, 42).forEach((p) => ((p[0] = lm[36][0]), (p[1] = lm[36][1]))))],
+      [
+        'one eye collapsed to a point',
+        moved((lm) => lm.slice(36, 42).forEach((p) => ((p[0] = lm[36][0]), (p[1] = lm[36][1])))),
+      ],
       ['nose far to one side', moved((lm) => lm.slice(27, 36).forEach((p) => (p[0] += eyeDistance * 1.6)))],
       ['jaw squeezed', moved((lm) => lm.slice(0, 17).forEach((p) => (p[0] = lm[8][0])))],
       ['brows under the eyes', moved((lm) => lm.slice(17, 27).forEach((p) => (p[1] += eyeDistance * 0.6)))],
@@ -196,8 +242,10 @@ describe('mesh swap geometry', () => {
     // At no weight only the eyes take the source's shape: the rest stays the target's.
     const fitted = alignMesh(source.mesh, target.mesh);
     const still = blendShape(source.mesh, target.mesh, unit, 0);
-    for (const i of [1, 61, 291, 152, 10]) assert.deepEqual(still[i], [target.mesh[i][0], target.mesh[i][1]], `point ${i} moved at no weight`);
-    for (const i of [...MESH_EYES[0], ...MESH_EYES[1]]) assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye point ${i} is not the source's`);
+    for (const i of [1, 61, 291, 152, 10])
+      assert.deepEqual(still[i], [target.mesh[i][0], target.mesh[i][1]], `point ${i} moved at no weight`);
+    for (const i of [...MESH_EYES[0], ...MESH_EYES[1]])
+      assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye point ${i} is not the source's`);
     const moved = blendShape(source.mesh, target.mesh, unit, 1);
     for (const i of MESH_OVAL) assert.ok(gap(moved[i], target.mesh[i]) < 1e-9, `outline point ${i} moved`);
     const half = blendShape(source.mesh, target.mesh, unit, 0.5);
@@ -210,15 +258,21 @@ describe('mesh swap geometry', () => {
   });
 
   it('lays the source mesh over the target by scale, turn in the picture and shift', async () => {
-    const mesh = (await detectLargestFace(await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 })))!.mesh;
-    const worst = (a: readonly Point[], b: readonly Point[]) => Math.max(...a.map((p, i) => Math.hypot(p[0] - b[i][0], p[1] - b[i][1])));
+    const mesh = (await detectLargestFace(
+      await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 }),
+    ))!.mesh;
+    const worst = (a: readonly Point[], b: readonly Point[]) =>
+      Math.max(...a.map((p, i) => Math.hypot(p[0] - b[i][0], p[1] - b[i][1])));
     const cases: [string, number, number, number][] = [
       ['shrunk and moved', 0, 0.5, 40],
       ['turned in the picture and enlarged', 0.4, 1.3, -20],
       ['turned the other way', -0.25, 0.8, 10],
     ];
     for (const [name, roll, scale, shift] of cases) {
-      const target = mesh.map(([x, y]): Point => [scale * (Math.cos(roll) * x - Math.sin(roll) * y) + shift, scale * (Math.sin(roll) * x + Math.cos(roll) * y) + shift]);
+      const target = mesh.map(([x, y]): Point => [
+        scale * (Math.cos(roll) * x - Math.sin(roll) * y) + shift,
+        scale * (Math.sin(roll) * x + Math.cos(roll) * y) + shift,
+      ]);
       assert.ok(worst(alignMesh(mesh, target), target) < 1e-6, name);
     }
     // A face of another shape is laid over as closely as it goes, not onto the target's points.
@@ -228,15 +282,27 @@ describe('mesh swap geometry', () => {
 
   it('reads the head turn from the mesh depth: frontal near 0, a head turned past three-quarter beyond the swap limit', async () => {
     const limits = { maxPixels: 50_000_000 };
-    const turn = async (bytes: Buffer) => meshYaw((await detectLargestFace(await decodeImage(bytes, 'x', limits)))!.mesh);
+    const turn = async (bytes: Buffer) =>
+      meshYaw((await detectLargestFace(await decodeImage(bytes, 'x', limits)))!.mesh);
     assert.ok(Math.abs(await turn(await fixture('grace_hopper.jpg'))) < 0.15);
     const { readFile } = await import('node:fs/promises');
-    assert.ok(Math.abs(await turn(await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg')))) < 0.2, 'the catalog man faces the camera');
+    assert.ok(
+      Math.abs(await turn(await readFile(join(CATALOG_DIR, 'main_faces/male/mono/512_512/face_03.jpg')))) < 0.2,
+      'the catalog man faces the camera',
+    );
     const turned = await turn(await fixture('camera.png'));
     assert.ok(Math.abs(turned) > MAX_YAW_GAP, `camera.png turned ${turned.toFixed(2)}`);
     // The man looking down at his camera is a sound face, refused only for the turn.
     await assert.rejects(
-      runJob({ kind: 'swap2', source: new Uint8Array(await fixture('grace_hopper.jpg')), target: new Uint8Array(await fixture('camera.png')), watermark: false }, limits),
+      runJob(
+        {
+          kind: 'swap2',
+          source: new Uint8Array(await fixture('grace_hopper.jpg')),
+          target: new Uint8Array(await fixture('camera.png')),
+          watermark: false,
+        },
+        limits,
+      ),
       (e: HttpError) => e.code === 'pose_mismatch',
     );
   });
@@ -246,7 +312,10 @@ describe('mesh swap geometry', () => {
     // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
     const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg')));
     const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
-    await assert.rejects(runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits), (e: HttpError) => e.status === 422 && e.code === 'source_turned');
+    await assert.rejects(
+      runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits),
+      (e: HttpError) => e.status === 422 && e.code === 'source_turned',
+    );
     const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
     assert.equal(served.kind, 'image');
   });
@@ -254,18 +323,28 @@ describe('mesh swap geometry', () => {
   it("gives the swapped face the source's closed mouth, not the target's teeth inside its lips", async () => {
     const limits = { maxPixels: 50_000_000 };
     // Grace Hopper's mouth is closed; face_10 smiles with her teeth showing.
-    const target = await decodeImage(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_10.jpg')), 'x', limits);
+    const target = await decodeImage(
+      await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_10.jpg')),
+      'x',
+      limits,
+    );
     const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
     const [s, t] = [(await detectLargestFace(source))!, (await detectLargestFace(target))!];
     const out = swapFace(source, s.mesh, target, t.mesh, await meshTriangles(), 1, await meshUV()).image;
     const box = { x0: 0, y0: 0, x1: target.width, y1: target.height };
-    const inside = fillPolygon(MESH_MOUTH.map((i) => t.mesh[i]), box);
+    const inside = fillPolygon(
+      MESH_MOUTH.map((i) => t.mesh[i]),
+      box,
+    );
     let changed = 0;
     let n = 0;
     for (let o = 0; o < inside.length; o++) {
       if (!inside[o]) continue;
       n++;
-      const d = Math.abs(out.data[o * 3] - target.data[o * 3]) + Math.abs(out.data[o * 3 + 1] - target.data[o * 3 + 1]) + Math.abs(out.data[o * 3 + 2] - target.data[o * 3 + 2]);
+      const d =
+        Math.abs(out.data[o * 3] - target.data[o * 3]) +
+        Math.abs(out.data[o * 3 + 1] - target.data[o * 3 + 1]) +
+        Math.abs(out.data[o * 3 + 2] - target.data[o * 3 + 2]);
       if (d > 30) changed++;
     }
     assert.ok(n > 50, `mouth opening of ${n} px`);
@@ -283,7 +362,15 @@ describe('mesh swap geometry', () => {
     assert.ok((await count(covered)) > MAX_COVERED_POINTS);
     assert.ok((await count(await fixture('astronaut.png'))) <= 3, 'a bare face');
     await assert.rejects(
-      runJob({ kind: 'swap2', source: new Uint8Array(covered), target: new Uint8Array(await fixture('grace_hopper.jpg')), watermark: false }, limits),
+      runJob(
+        {
+          kind: 'swap2',
+          source: new Uint8Array(covered),
+          target: new Uint8Array(await fixture('grace_hopper.jpg')),
+          watermark: false,
+        },
+        limits,
+      ),
       (e: HttpError) => e.status === 422 && e.code === 'face_covered',
     );
   });
@@ -301,7 +388,15 @@ describe('mesh swap geometry', () => {
     const slid = await load(dim);
     assert.equal(await meshHoldsUnderMirror(slid.img, slid.mesh), false);
     await assert.rejects(
-      runJob({ kind: 'swap2', source: new Uint8Array(dim), target: new Uint8Array(await fixture('astronaut.png')), watermark: false }, limits),
+      runJob(
+        {
+          kind: 'swap2',
+          source: new Uint8Array(dim),
+          target: new Uint8Array(await fixture('astronaut.png')),
+          watermark: false,
+        },
+        limits,
+      ),
       (e: HttpError) => e.status === 422 && e.code === 'unclear_face',
     );
   });
@@ -320,10 +415,15 @@ describe('a face that fills the photo', () => {
     // Vertical detail of the bottom 30 rows: streaks copy one row upward and have none.
     const detail = (img: Rgb) => {
       let sum = 0;
-      for (let y = img.height - 30; y < img.height; y++) for (let x = 0; x < img.width; x++) sum += Math.abs(img.data[(y * img.width + x) * 3] - img.data[((y - 1) * img.width + x) * 3]);
+      for (let y = img.height - 30; y < img.height; y++)
+        for (let x = 0; x < img.width; x++)
+          sum += Math.abs(img.data[(y * img.width + x) * 3] - img.data[((y - 1) * img.width + x) * 3]);
       return sum;
     };
-    assert.ok(detail(out) > 0.6 * detail(input), `bottom rows keep ${((100 * detail(out)) / detail(input)).toFixed(0)} % of their vertical detail`);
+    assert.ok(
+      detail(out) > 0.6 * detail(input),
+      `bottom rows keep ${((100 * detail(out)) / detail(input)).toFixed(0)} % of their vertical detail`,
+    );
   });
 });
 
@@ -333,11 +433,20 @@ describe('small target faces and the moved outline', () => {
     const width = 6;
     const height = 4;
     const data = new Uint8Array(width * height * 3);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.fill(x < 4 ? 40 * (1 + Math.floor(x / 2) + 3 * Math.floor(y / 2)) : x * 10 + y, (y * width + x) * 3, (y * width + x) * 3 + 3);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        data.fill(
+          x < 4 ? 40 * (1 + Math.floor(x / 2) + 3 * Math.floor(y / 2)) : x * 10 + y,
+          (y * width + x) * 3,
+          (y * width + x) * 3 + 3,
+        );
     const { image, map } = shrink({ width, height, data }, { x0: 0, y0: 0, x1: 6, y1: 4 }, 2);
     assert.equal(image.width, 3);
     assert.equal(image.height, 2);
-    assert.deepEqual([...image.data].filter((_, i) => i % 3 === 0), [40, 80, 46, 160, 200, 48]);
+    assert.deepEqual(
+      [...image.data].filter((_, i) => i % 3 === 0),
+      [40, 80, 46, 160, 200, 48],
+    );
     // The centre of a block lands on the centre of its pixel.
     assert.deepEqual(map([0.5, 0.5]), [0, 0]);
     assert.deepEqual(map([4.5, 2.5]), [2, 1]);
@@ -347,8 +456,15 @@ describe('small target faces and the moved outline', () => {
     const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 });
     const mesh = (await detectLargestFace(img))!.mesh;
     const unit = faceFrame(landmarksOf(mesh)).unit;
-    const scaled = (s: number) => mesh.map((p) => [p[0] * s, p[1] * s, (p as unknown as number[])[2] * s] as unknown as Point);
-    const cases: [number, number][] = [[1, 1], [1 / 1.2, 1], [1 / 1.6, 2], [1 / 2.4, 2], [1 / 3.6, 4]];
+    const scaled = (s: number) =>
+      mesh.map((p) => [p[0] * s, p[1] * s, (p as unknown as number[])[2] * s] as unknown as Point);
+    const cases: [number, number][] = [
+      [1, 1],
+      [1 / 1.2, 1],
+      [1 / 1.6, 2],
+      [1 / 2.4, 2],
+      [1 / 3.6, 4],
+    ];
     for (const [targetScale, k] of cases) {
       const shrunk = shrinkSource(img, mesh, scaled(targetScale));
       if (k === 1) {
@@ -356,14 +472,22 @@ describe('small target faces and the moved outline', () => {
         continue;
       }
       const u = faceFrame(landmarksOf(shrunk.sourceMesh)).unit;
-      assert.ok(Math.abs(u - unit / k) < 1e-6, `target at ${targetScale.toFixed(2)}: eye distance ${u} for factor ${k}`);
-      assert.ok(Math.abs((shrunk.sourceMesh[1] as unknown as number[])[2] - (mesh[1] as unknown as number[])[2] / k) < 1e-9, 'depth shrinks alike');
+      assert.ok(
+        Math.abs(u - unit / k) < 1e-6,
+        `target at ${targetScale.toFixed(2)}: eye distance ${u} for factor ${k}`,
+      );
+      assert.ok(
+        Math.abs((shrunk.sourceMesh[1] as unknown as number[])[2] - (mesh[1] as unknown as number[])[2] / k) < 1e-9,
+        'depth shrinks alike',
+      );
       assert.ok(shrunk.source.width <= Math.ceil(img.width / k));
     }
   });
 
   it('moves the jaw line toward the source by the weight, at most 0.2 eye distances, and nothing outside its ring nor the temples', async () => {
-    const target = (await detectLargestFace(await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 })))!.mesh;
+    const target = (await detectLargestFace(
+      await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 }),
+    ))!.mesh;
     const unit = faceFrame(landmarksOf(target)).unit;
     // A picture whose red level tells the x position, so a sideways move can be read off it.
     const width = 512;
@@ -375,13 +499,19 @@ describe('small target faces and the moved outline', () => {
     const fitted = target.map((p): Point => [p[0], p[1]]);
     const left = MESH_TO_68[JAW[4]];
     fitted[left] = [target[left][0] + unit * 0.5, target[left][1]];
-    const cases: [number, number][] = [[1, 0.2], [0.3, 0.15]];
+    const cases: [number, number][] = [
+      [1, 0.2],
+      [0.3, 0.15],
+    ];
     for (const [weight, move] of cases) {
       const { image, region } = moveOutline(img, target, fitted, unit, weight);
       const to = [target[left][0] + unit * move, target[left][1]];
       const red = image.data[(Math.round(to[1]) * width + Math.round(to[0])) * 3];
       // What lies at the moved point came from the jaw's old place.
-      assert.ok(Math.abs(red - (target[left][0] + Math.round(to[0]) - to[0]) / 2) <= 1.5, `weight ${weight}: red ${red} at the moved point`);
+      assert.ok(
+        Math.abs(red - (target[left][0] + Math.round(to[0]) - to[0]) / 2) <= 1.5,
+        `weight ${weight}: red ${red} at the moved point`,
+      );
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           if (x >= region.x0 && x < region.x1 && y >= region.y0 && y < region.y1) continue;
@@ -404,14 +534,21 @@ describe('hair over the cheek', () => {
   it('leaves a strand over the source cheek out of the swap, and keeps one over the target cheek', async () => {
     const limits = { maxPixels: 50_000_000 };
     const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
-    const target = await decodeImage(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_01.jpg')), 'x', limits);
+    const target = await decodeImage(
+      await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_01.jpg')),
+      'x',
+      limits,
+    );
     const sourceMesh = (await detectLargestFace(source))!.mesh;
     const targetMesh = (await detectLargestFace(target))!.mesh;
     const triangles = await meshTriangles();
     const uv = await meshUV();
     /** A band along the photo-left cheek, `from` to `to` of the way from the outline to the nose tip. */
     const strand = (mesh: readonly Point[], from: number, to: number): Point[] => {
-      const inward = (i: number, t: number): Point => [mesh[i][0] + (mesh[1][0] - mesh[i][0]) * t, mesh[i][1] + (mesh[1][1] - mesh[i][1]) * t];
+      const inward = (i: number, t: number): Point => [
+        mesh[i][0] + (mesh[1][0] - mesh[i][0]) * t,
+        mesh[i][1] + (mesh[1][1] - mesh[i][1]) * t,
+      ];
       return [inward(93, from), inward(132, from), inward(58, from), inward(58, to), inward(132, to), inward(93, to)];
     };
     const paint = (img: typeof source, poly: Point[]) => {
@@ -425,19 +562,37 @@ describe('hair over the cheek', () => {
       const inside = fillPolygon(poly, { x0: 0, y0: 0, x1: img.width, y1: img.height });
       let sum = 0;
       let n = 0;
-      for (let o = 0; o < inside.length; o++) if (inside[o]) (sum += img.data[o * 3] + img.data[o * 3 + 1] + img.data[o * 3 + 2], n++);
+      for (let o = 0; o < inside.length; o++) {
+        if (!inside[o]) continue;
+        sum += img.data[o * 3] + img.data[o * 3 + 1] + img.data[o * 3 + 2];
+        n++;
+      }
       return sum / n / 3;
     };
     const band = strand(targetMesh, 0.12, 0.22);
     const plain = swapFace(source, sourceMesh, target, targetMesh, triangles, 1, uv).image;
     // The source's strand: the cheek shows the target's own skin there, not a dark band (pasted,
     // the strand takes the mean down by about 40 levels).
-    const fromSource = swapFace(paint(source, strand(sourceMesh, 0.12, 0.22)), sourceMesh, target, targetMesh, triangles, 1, uv).image;
-    assert.ok(Math.abs(meanIn(fromSource, band) - meanIn(plain, band)) < 25, `cheek ${meanIn(fromSource, band)} against ${meanIn(plain, band)}`);
+    const fromSource = swapFace(
+      paint(source, strand(sourceMesh, 0.12, 0.22)),
+      sourceMesh,
+      target,
+      targetMesh,
+      triangles,
+      1,
+      uv,
+    ).image;
+    assert.ok(
+      Math.abs(meanIn(fromSource, band) - meanIn(plain, band)) < 25,
+      `cheek ${meanIn(fromSource, band)} against ${meanIn(plain, band)}`,
+    );
     // The target's own strand stays dark over the new cheek.
     const edge = strand(targetMesh, 0.03, 0.1);
     const kept = swapFace(source, sourceMesh, paint(target, edge), targetMesh, triangles, 1, uv).image;
-    assert.ok(meanIn(kept, edge) < meanIn(plain, edge) - 40, `the target's strand is now ${meanIn(kept, edge)}, the cheek without it ${meanIn(plain, edge)}`);
+    assert.ok(
+      meanIn(kept, edge) < meanIn(plain, edge) - 40,
+      `the target's strand is now ${meanIn(kept, edge)}, the cheek without it ${meanIn(plain, edge)}`,
+    );
   });
 });
 
@@ -454,7 +609,15 @@ describe('forehead and mirror twins', () => {
       }
     }
     const mesh: Point[] = Array.from({ length: 468 }, (): Point => [50, 80]);
-    const lines: [number, number][] = [[70, 54], [105, 67], [107, 109], [9, 10], [336, 338], [334, 297], [300, 284]];
+    const lines: [number, number][] = [
+      [70, 54],
+      [105, 67],
+      [107, 109],
+      [9, 10],
+      [336, 338],
+      [334, 297],
+      [300, 284],
+    ];
     lines.forEach(([from, to], k) => {
       mesh[from] = [20 + k * 10, 60];
       mesh[to] = [20 + k * 10, 10];
@@ -479,7 +642,13 @@ describe('forehead and mirror twins', () => {
   it('pairs each mesh point with its mirror twin', async () => {
     const twins = mirrorTwins(await meshUV());
     assert.ok(twins.every((j, i) => twins[j] === i));
-    for (const [a, b] of [[33, 263], [61, 291], [234, 454], [70, 300]]) assert.equal(twins[a], b);
+    for (const [a, b] of [
+      [33, 263],
+      [61, 291],
+      [234, 454],
+      [70, 300],
+    ])
+      assert.equal(twins[a], b);
     assert.equal(twins[1], 1);
   });
 });

@@ -9,18 +9,27 @@ import { file, fixture, postForm, startTestServer } from './helpers.ts';
 
 describe('a worker that dies mid-job', () => {
   const lines: { level: string; message: string; fields: Record<string, unknown> }[] = [];
-  const record = (level: string) => (fields: object, message: string) => lines.push({ level, message, fields: fields as Record<string, unknown> });
+  const record = (level: string) => (fields: object, message: string) =>
+    lines.push({ level, message, fields: fields as Record<string, unknown> });
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let wide: Buffer;
   before(async () => {
     [server, wide] = await Promise.all([
-      startTestServer({ poolSize: 2 }, { poolLog: { info: record('info'), warn: record('warn'), error: record('error') } }),
+      startTestServer(
+        { poolSize: 2 },
+        { poolLog: { info: record('info'), warn: record('warn'), error: record('error') } },
+      ),
       fixture('portrait_1920x1080.jpg'),
     ]);
   });
   after(() => server.close());
 
-  const swap = () => postForm(`${server.url}/FaceSwap`, [['source', file(wide)], ['target', file(wide)], ['apply_watermark', '']]);
+  const swap = () =>
+    postForm(`${server.url}/FaceSwap`, [
+      ['source', file(wide)],
+      ['target', file(wide)],
+      ['apply_watermark', ''],
+    ]);
 
   async function until(what: string, ok: () => boolean, ms = 20_000) {
     const deadline = Date.now() + ms;
@@ -54,10 +63,16 @@ describe('a worker that dies mid-job', () => {
     assert.equal(now.filter((pid) => !before.includes(pid)).length, 1);
     assert.ok(!now.includes(victim.pid));
     const again = await Promise.all([swap(), swap()]);
-    assert.deepEqual(again.map((a) => a.res.status), [200, 200]);
+    assert.deepEqual(
+      again.map((a) => a.res.status),
+      [200, 200],
+    );
     const died = lines.find((l) => l.message.startsWith('worker died'));
     assert.ok(died, 'the death was not logged');
-    assert.deepEqual([died.level, died.fields.workerPid, died.fields.signal, died.fields.jobLost], ['error', victim.pid, 'SIGKILL', true]);
+    assert.deepEqual(
+      [died.level, died.fields.workerPid, died.fields.signal, died.fields.jobLost],
+      ['error', victim.pid, 'SIGKILL', true],
+    );
     assert.ok(lines.some((l) => l.message === 'replacement worker ready' && l.fields.worker === victim.index));
   });
 });
@@ -65,7 +80,9 @@ describe('a worker that dies mid-job', () => {
 describe('an abandoned job', () => {
   it('stops at its next stage', async () => {
     const controller = new AbortController();
-    const running = asJob(controller.signal, () => runJob({ kind: 'age', image: new Uint8Array(fixtureBytes), age: 30 }, { maxPixels: 50_000_000 }));
+    const running = asJob(controller.signal, () =>
+      runJob({ kind: 'age', image: new Uint8Array(fixtureBytes), age: 30 }, { maxPixels: 50_000_000 }),
+    );
     controller.abort();
     await assert.rejects(running, JobAbandoned);
   });

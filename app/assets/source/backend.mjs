@@ -28,7 +28,8 @@ async function picture(job) {
 /** Same as posting the photo and the age to "/predict/". */
 export const aged = (image, age) => picture({ kind: 'age', image, age });
 /** Same as posting the photo and "male.pth" or "female.pth" to "/gender_swap/". */
-export const gendered = (image, model) => picture({ kind: 'gender', image, to: model === 'male.pth' ? 'male' : 'female' });
+export const gendered = (image, model) =>
+  picture({ kind: 'gender', image, to: model === 'male.pth' ? 'male' : 'female' });
 /** Same as posting two photos to "/FaceSwap": the face of `source` put into `target`. */
 export const swapped = (source, target) => picture({ kind: 'swap2', source, target, watermark: false });
 

@@ -160,13 +160,7 @@ const imageCard = svg(
 );
 
 /** A digit drawn as strokes, for the slot badges. */
-const digitBadge = (d) =>
-  svg(
-    24,
-    24,
-    `<path d="${d}" ${line('#1D4F91', 3)}/>`,
-    4,
-  );
+const digitBadge = (d) => svg(24, 24, `<path d="${d}" ${line('#1D4F91', 3)}/>`, 4);
 const first = digitBadge('M9 7.5l4-2.5v14M9 19h8');
 const second = digitBadge('M7.5 9a4.5 4.2 0 0 1 9 0c0 2.4-1.8 3.8-4 5.6L7.5 19h9');
 
@@ -230,9 +224,12 @@ function emoji(level) {
     4: '<path d="M27 55c6 9 25 9 31 0" stroke="#5B3A1A" stroke-width="4.5" fill="none" stroke-linecap="round"/>',
     5: '<path d="M24 53h37c0 12-8 19-18.5 19S24 65 24 53z" fill="#5B3A1A"/><path d="M31 64c3.5 3 8 4.3 12 4.3s8.5-1.3 12-4.3c-3-2.4-7.2-3.3-12-3.3s-9 .9-12 3.3z" fill="#E8405A"/>',
   }[level];
-  const tear = level === 1 ? '<path d="M66 47c-2.5 4-3.8 6.3-3.8 8a3.8 3.8 0 0 0 7.6 0c0-1.7-1.3-4-3.8-8z" fill="#5EC8F2"/>' : '';
+  const tear =
+    level === 1 ? '<path d="M66 47c-2.5 4-3.8 6.3-3.8 8a3.8 3.8 0 0 0 7.6 0c0-1.7-1.3-4-3.8-8z" fill="#5EC8F2"/>' : '';
   const cheeks =
-    level >= 4 ? '<g fill="#FF8A65" opacity="0.45"><ellipse cx="20" cy="51" rx="6" ry="3.6"/><ellipse cx="65" cy="51" rx="6" ry="3.6"/></g>' : '';
+    level >= 4
+      ? '<g fill="#FF8A65" opacity="0.45"><ellipse cx="20" cy="51" rx="6" ry="3.6"/><ellipse cx="65" cy="51" rx="6" ry="3.6"/></g>'
+      : '';
   return svg(
     85,
     85,

@@ -13,8 +13,22 @@ const assets = join(repo, 'app', 'assets');
 // one picture), so each is made at the middle age of its group.
 const tileAges = { babyface: 3, child: 10, teen: 18, young: 25, 'cool old': 45, old: 80 };
 // File names as the preset tables give them.
-const femaleNames = { babyface: 'babyface', child: 'child', teen: 'teen', young: 'yong', 'cool old': 'cool old', old: 'old' };
-const maleNames = { babyface: 'babyFace', child: 'child', teen: 'teen', young: 'young', 'cool old': 'cool old', old: 'old' };
+const femaleNames = {
+  babyface: 'babyface',
+  child: 'child',
+  teen: 'teen',
+  young: 'yong',
+  'cool old': 'cool old',
+  old: 'old',
+};
+const maleNames = {
+  babyface: 'babyFace',
+  child: 'child',
+  teen: 'teen',
+  young: 'young',
+  'cool old': 'cool old',
+  old: 'old',
+};
 
 const TILE_W = 240;
 const TILE_H = 320;
@@ -87,7 +101,13 @@ const straps = `<path d="M${pt(jaw[0])} Q${pt([jaw[0][0] - 30, jaw[0][1] - 40])}
   <path d="M${pt(jaw[14])} Q${pt([jaw[14][0] + 30, jaw[14][1] - 40])} ${pt([lm[16][0] + 4, lm[16][1] - 20])}" stroke="#E8F1F8" stroke-width="5" fill="none"/>`;
 const covered = `<svg xmlns="http://www.w3.org/2000/svg" width="${DEMO}" height="${DEMO}">
   ${straps}<path d="${maskPath}" fill="#BFDDF2" stroke="#9CC3E0" stroke-width="3" stroke-linejoin="round"/>${pleats}</svg>`;
-await write('Demo/demo2.jpg', await sharp(await toDemo(astronaut).toBuffer()).composite([{ input: Buffer.from(covered) }]).jpeg(jpeg).toBuffer());
+await write(
+  'Demo/demo2.jpg',
+  await sharp(await toDemo(astronaut).toBuffer())
+    .composite([{ input: Buffer.from(covered) }])
+    .jpeg(jpeg)
+    .toBuffer(),
+);
 
 // Sunglasses: two dark lenses over the eyes, with a bridge and arms to the temples.
 const centre = (from, to) => {
@@ -106,7 +126,13 @@ const shades = `<svg xmlns="http://www.w3.org/2000/svg" width="${DEMO}" height="
   ${lens(eyeR)}${lens(eyeL)}
   <path d="M${pt([eyeR[0] - span * 0.28, eyeR[1] - span * 0.16])} l${(span * 0.18).toFixed(1)} ${(-span * 0.04).toFixed(1)} M${pt([eyeL[0] - span * 0.28, eyeL[1] - span * 0.16])} l${(span * 0.18).toFixed(1)} ${(-span * 0.04).toFixed(1)}" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="4" stroke-linecap="round"/>
 </svg>`;
-await write('Demo/demo3.jpg', await sharp(await toDemo(astronaut).toBuffer()).composite([{ input: Buffer.from(shades) }]).jpeg(jpeg).toBuffer());
+await write(
+  'Demo/demo3.jpg',
+  await sharp(await toDemo(astronaut).toBuffer())
+    .composite([{ input: Buffer.from(shades) }])
+    .jpeg(jpeg)
+    .toBuffer(),
+);
 
 // Profile: the photographer of the CC0 camera picture, seen from the side.
 const camera = fixture('camera.png');

@@ -23,13 +23,18 @@ const web = await startWebServer({ root: dist, port });
 const base = `http://127.0.0.1:${port}`;
 const served = await (await fetch(`${base}/remote-config.json`)).json();
 // Native cards (the served defaults have the master switch on).
-const config = JSON.stringify({ ...served, ad_Json_57: JSON.stringify({ ...JSON.parse(served.ad_Json_57), isChageNativeToBannerInlineAdaptiveAd: false }) });
+const config = JSON.stringify({
+  ...served,
+  ad_Json_57: JSON.stringify({ ...JSON.parse(served.ad_Json_57), isChageNativeToBannerInlineAdaptiveAd: false }),
+});
 
 const browser = await launch();
 
 async function open(ads) {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
-  await context.route('**/remote-config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: config }));
+  await context.route('**/remote-config.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: config }),
+  );
   const seed = { ...returningUser, 'adsim.scripts': JSON.stringify(ads) };
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return;
@@ -63,23 +68,46 @@ const frames = await page.evaluate(
     }),
   2_500,
 );
-for (const id of ['home', 'age', 'gender']) await page.locator(`[data-testid="${id}-ad-area-card"]`).waitFor({ state: 'attached' });
+for (const id of ['home', 'age', 'gender'])
+  await page.locator(`[data-testid="${id}-ad-area-card"]`).waitFor({ state: 'attached' });
 const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
 const mainThread = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.tid === mainThread?.tid && e.pid === mainThread?.pid);
+const tasks = trace.traceEvents.filter(
+  (e) => e.name === 'RunTask' && e.ph === 'X' && e.tid === mainThread?.tid && e.pid === mainThread?.pid,
+);
 const traceStart = Math.min(...tasks.map((e) => e.ts));
 // Each long task: its length and when it began after the home's first frame (ms).
-const long = tasks.filter((e) => e.dur > 16_000).map((e) => `${Math.round(e.dur / 100) / 10} ms at +${Math.round((e.ts - traceStart) / 1000)} ms`);
+const long = tasks
+  .filter((e) => e.dur > 16_000)
+  .map((e) => `${Math.round(e.dur / 100) / 10} ms at +${Math.round((e.ts - traceStart) / 1000)} ms`);
 if (process.env.BENCH_DETAIL) {
   for (const task of tasks.filter((e) => e.dur > 12_000)) {
-    const inside = trace.traceEvents.filter((e) => e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > 1000 && e !== task);
-    console.log(`task ${task.dur / 1000} ms:`, inside.map((e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).slice(-30)}` : ''} ${Math.round(e.dur / 100) / 10}`).join(' | '));
+    const inside = trace.traceEvents.filter(
+      (e) =>
+        e.tid === task.tid &&
+        e.ph === 'X' &&
+        e.ts >= task.ts &&
+        e.ts + e.dur <= task.ts + task.dur &&
+        e.dur > 1000 &&
+        e !== task,
+    );
+    console.log(
+      `task ${task.dur / 1000} ms:`,
+      inside
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).slice(-30)}` : ''} ${Math.round(e.dur / 100) / 10}`,
+        )
+        .join(' | '),
+    );
   }
 }
 const gaps = frames.slice(1).map((t, i) => t - frames[i]);
 const fps = (gaps.length * 1000) / (frames.at(-1) - frames[0]);
 const worstGap = Math.max(...gaps);
-const loaded = await page.evaluate(() => window.__app.events.filter((e) => /native_main_ad/.test(e.name)).map((e) => e.params.item_name));
+const loaded = await page.evaluate(() =>
+  window.__app.events.filter((e) => /native_main_ad/.test(e.name)).map((e) => e.params.item_name),
+);
 await first.context.close();
 
 // 2. Openings and closings; every unit answers at once.
@@ -110,7 +138,9 @@ await web.close?.();
 
 const count = (list) => list.reduce((m, u) => ({ ...m, [u]: (m[u] ?? 0) + 1 }), {});
 console.log(`home with native cards loading at ${Object.values(cardDelays).join(', ')} ms:`);
-console.log(`  main-thread tasks: ${tasks.length}, over 16 ms: ${long.length}${long.length ? ` (${long.join(', ')})` : ''}`);
+console.log(
+  `  main-thread tasks: ${tasks.length}, over 16 ms: ${long.length}${long.length ? ` (${long.join(', ')})` : ''}`,
+);
 console.log(`  frames: ${fps.toFixed(1)} per second, worst gap ${worstGap.toFixed(1)} ms`);
 console.log(`  native_main_ad: ${loaded.join('; ')}`);
 console.log(`${ROUNDS} openings and closings of the gallery, the processing sheet and the exit sheet:`);

@@ -35,7 +35,10 @@ const remoteConfig = join(webDir, 'remote-config.json');
 const fixedPorts = [8000, 8002, 8005, 8006];
 writeFileSync(
   remoteConfig,
-  readFileSync(remoteConfig, 'utf8').replace(/127\.0\.0\.1:(8000|8002|8005|8006)\b/g, (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`),
+  readFileSync(remoteConfig, 'utf8').replace(
+    /127\.0\.0\.1:(8000|8002|8005|8006)\b/g,
+    (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`,
+  ),
 );
 
 // The web build is served first: the backend answers only the page origins it is told.
@@ -44,7 +47,12 @@ const port = server.address().port;
 const backend = spawn('npm', ['start', '-w', 'server'], {
   cwd: repo,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1', CORS_ORIGINS: `http://127.0.0.1:${port}` },
+  env: {
+    ...process.env,
+    PORTS: backendPorts.join(','),
+    EXIT_WITH_PARENT: '1',
+    CORS_ORIGINS: `http://127.0.0.1:${port}`,
+  },
   detached: true,
 });
 const stopBackend = () => {
@@ -54,7 +62,7 @@ const stopBackend = () => {
     // already gone
   }
 };
-for (let end = Date.now() + 60_000; ; ) {
+for (let end = Date.now() + 60_000; ;) {
   try {
     if ((await fetch(`http://127.0.0.1:${backendPorts[1]}/healthz`)).ok) break;
   } catch {
@@ -79,7 +87,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath, headless: 
 try {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
   await context.addInitScript(() => {
-    for (const [k, v] of Object.entries({ newUser: 'false', isIntro: 'true', isFirstTime: 'true', consentSettled: 'true', 'adsim.consent': '1' })) {
+    for (const [k, v] of Object.entries({
+      newUser: 'false',
+      isIntro: 'true',
+      isFirstTime: 'true',
+      consentSettled: 'true',
+      'adsim.consent': '1',
+    })) {
       localStorage.setItem(k, v);
     }
     localStorage.setItem('adsim.scripts', JSON.stringify({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 } }));
@@ -121,7 +135,9 @@ try {
         },
         { bytes: photo, screen, apiKind, round },
       );
-      await page.waitForFunction(() => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'));
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="changer-tile-1"]')?.getAttribute('aria-disabled'),
+      );
       await page.waitForTimeout(700);
       for (const name of tiles) {
         await page.getByRole('button', { name: 'Original', exact: true }).click();
@@ -136,8 +152,14 @@ try {
               const check = () => {
                 const node = document.querySelector('[data-testid="changer-result"]');
                 const img = node?.tagName === 'IMG' ? node : node?.querySelector('img');
-                if (img && img.complete && img.naturalWidth > 0 && window.__marks.load > 0) resolve({ ...window.__marks, shown: performance.now() });
-                else if (performance.now() - start > 60_000) reject(new Error(`no result shown: ${JSON.stringify({ marks: window.__marks, node: node?.outerHTML.slice(0, 300) ?? null, route: window.__app.scope.navigator.routes.map((r) => r.name), text: document.body.innerText.slice(0, 400) })}`));
+                if (img && img.complete && img.naturalWidth > 0 && window.__marks.load > 0)
+                  resolve({ ...window.__marks, shown: performance.now() });
+                else if (performance.now() - start > 60_000)
+                  reject(
+                    new Error(
+                      `no result shown: ${JSON.stringify({ marks: window.__marks, node: node?.outerHTML.slice(0, 300) ?? null, route: window.__app.scope.navigator.routes.map((r) => r.name), text: document.body.innerText.slice(0, 400) })}`,
+                    ),
+                  );
                 else requestAnimationFrame(check);
               };
               check();
@@ -150,7 +172,9 @@ try {
       }
     }
     results[flow] = { before, after, backendTimes };
-    console.log(`${flow}: tap to upload ${fmt(before)}; last byte to picture ${fmt(after)}; (network and backend ${fmt(backendTimes)}; ${before.length} taps)`);
+    console.log(
+      `${flow}: tap to upload ${fmt(before)}; last byte to picture ${fmt(after)}; (network and backend ${fmt(backendTimes)}; ${before.length} taps)`,
+    );
   }
   const worst = Math.max(...Object.values(results).flatMap((r) => [median(r.before), median(r.after)]));
   console.log(worst <= 150 ? 'within the 150 ms target' : `OVER the 150 ms target (${worst.toFixed(0)} ms)`);

@@ -42,7 +42,14 @@ const context = await chromium.launchPersistentContext(join(temp, 'profile'), {
   executablePath: chromiumPath,
   headless: true,
   viewport: { width: 400, height: 833 },
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const step = (text) => console.log(`[bench] ${text}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -52,7 +59,10 @@ async function startTrace(page) {
   const cdp = await context.newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
   return {
     async report() {
       const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -61,12 +71,15 @@ async function startTrace(page) {
       for (const task of events.filter((e) => e.name === 'RunTask' && e.dur > targets.longTask * 1000)) {
         const parts = new Map();
         for (const e of events) {
-          if (e.tid !== task.tid || !e.dur || e.name === 'RunTask' || e.ts < task.ts || e.ts >= task.ts + task.dur) continue;
+          if (e.tid !== task.tid || !e.dur || e.name === 'RunTask' || e.ts < task.ts || e.ts >= task.ts + task.dur)
+            continue;
           const key = [e.name, e.args?.data?.functionName, e.args?.data?.type].filter(Boolean).join(':');
           parts.set(key, (parts.get(key) ?? 0) + e.dur);
         }
         const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8);
-        step(`  task of ${(task.dur / 1000).toFixed(0)} ms: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(', ')}`);
+        step(
+          `  task of ${(task.dur / 1000).toFixed(0)} ms: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(', ')}`,
+        );
       }
       await cdp.detach();
     },
@@ -117,7 +130,9 @@ try {
     await page.waitForTimeout(1500);
     await page.evaluate(() => {
       window.__longTasks = [];
-      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+        type: 'longtask',
+      });
       window.__tap = null;
       document.addEventListener('click', () => (window.__tap ??= performance.now()), { capture: true, once: true });
     });
@@ -172,7 +187,11 @@ try {
     const started = Date.now();
     const lastMounted = () =>
       page.evaluate(() =>
-        Math.max(...[...document.querySelectorAll('[data-testid^="creation-cell-"]')].map((e) => Number(e.dataset.testid.slice(14)))),
+        Math.max(
+          ...[...document.querySelectorAll('[data-testid^="creation-cell-"]')].map((e) =>
+            Number(e.dataset.testid.slice(14)),
+          ),
+        ),
       );
     let lastCell = 0;
     for (const direction of [1, -1]) {
@@ -198,9 +217,15 @@ try {
   const scrollTasks = scrolls.flatMap((s) => s.longTasks);
   const over = scrollTasks.filter((d) => d > targets.longTask);
   console.log(`My Creations with ${RESULTS} saved results, ${ROUNDS} openings:`);
-  console.log(`  tap to first cell painted: median ${median(firsts).toFixed(0)} ms, max ${Math.max(...firsts).toFixed(0)} ms`);
-  console.log(`  tap to the first ${FIRST_CELLS} cells painted: median ${median(screens).toFixed(0)} ms, max ${Math.max(...screens).toFixed(0)} ms (target <= ${targets.firstCells} ms)`);
-  console.log(`  scrolling end to end and back: ${scrollTasks.length} long tasks, ${over.length} over ${targets.longTask} ms, longest ${Math.max(0, ...scrollTasks).toFixed(0)} ms (target: none over ${targets.longTask} ms)`);
+  console.log(
+    `  tap to first cell painted: median ${median(firsts).toFixed(0)} ms, max ${Math.max(...firsts).toFixed(0)} ms`,
+  );
+  console.log(
+    `  tap to the first ${FIRST_CELLS} cells painted: median ${median(screens).toFixed(0)} ms, max ${Math.max(...screens).toFixed(0)} ms (target <= ${targets.firstCells} ms)`,
+  );
+  console.log(
+    `  scrolling end to end and back: ${scrollTasks.length} long tasks, ${over.length} over ${targets.longTask} ms, longest ${Math.max(0, ...scrollTasks).toFixed(0)} ms (target: none over ${targets.longTask} ms)`,
+  );
   process.exitCode = Math.max(...screens) <= targets.firstCells && over.length === 0 ? 0 : 1;
 } finally {
   await context.close();

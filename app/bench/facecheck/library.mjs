@@ -16,7 +16,11 @@ try {
       const ctx = canvas.getContext('2d');
       ctx.fillStyle = `hsl(${(i * 37) % 360} 60% 50%)`;
       ctx.fillRect(0, 0, 640, 480);
-      files.push(new File([await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })], `p${i}.jpg`, { type: 'image/jpeg' }));
+      files.push(
+        new File([await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })], `p${i}.jpg`, {
+          type: 'image/jpeg',
+        }),
+      );
     }
     const t0 = performance.now();
     for (let i = 0; i < files.length; i += 200) await media.importFiles(files.slice(i, i + 200));

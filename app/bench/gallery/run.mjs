@@ -69,7 +69,9 @@ try {
     const albums = await media.listAlbums();
     return Math.max(...albums.map((a) => a.count));
   }, PHOTOS);
-  console.log(`library: ${count} photos in the largest album (seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s)`);
+  console.log(
+    `library: ${count} photos in the largest album (seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s)`,
+  );
 
   const rounds = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -101,7 +103,10 @@ try {
       const openTasks = longTasks.splice(0);
       // The nearest scrolling element around the first cell.
       let scroller = document.querySelector('[data-testid="gallery-cell-0"]');
-      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+      while (
+        scroller &&
+        !(scroller.scrollHeight > scroller.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
+      ) {
         scroller = scroller.parentElement;
       }
       let scrolled = 0;
@@ -119,7 +124,9 @@ try {
       const scrollTasks = longTasks.splice(0);
       observer.disconnect();
       const lastIndex = Math.max(
-        ...[...document.querySelectorAll('[data-testid^="gallery-cell-"]')].map((e) => Number(e.dataset.testid.slice(13))),
+        ...[...document.querySelectorAll('[data-testid^="gallery-cell-"]')].map((e) =>
+          Number(e.dataset.testid.slice(13)),
+        ),
       );
       const mounted = document.querySelectorAll('[data-testid^="gallery-cell-"]').length;
       scope.navigator.pop();
@@ -129,8 +136,12 @@ try {
     rounds.push(result);
   }
   const worst = (xs) => (xs.length ? Math.max(...xs) : 0);
-  console.log(`first grid cell on screen:      median ${ms(median(rounds.map((r) => r.firstCell)))}, worst ${ms(worst(rounds.map((r) => r.firstCell)))}`);
-  console.log(`first row of thumbnails drawn:  median ${ms(median(rounds.map((r) => r.firstRow)))}, worst ${ms(worst(rounds.map((r) => r.firstRow)))}`);
+  console.log(
+    `first grid cell on screen:      median ${ms(median(rounds.map((r) => r.firstCell)))}, worst ${ms(worst(rounds.map((r) => r.firstCell)))}`,
+  );
+  console.log(
+    `first row of thumbnails drawn:  median ${ms(median(rounds.map((r) => r.firstRow)))}, worst ${ms(worst(rounds.map((r) => r.firstRow)))}`,
+  );
   console.log(`longest task while opening:     ${ms(worst(rounds.flatMap((r) => r.openTasks)))}`);
   console.log(
     `scroll to the end (${rounds[0].scrolled} steps, reached cell ${rounds[0].lastIndex}, ${rounds[0].mounted} cells mounted): ` +

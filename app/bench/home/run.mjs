@@ -41,7 +41,10 @@ const remoteConfig = join(dist, 'remote-config.json');
 const fixedPorts = [8000, 8002, 8005, 8006];
 writeFileSync(
   remoteConfig,
-  readFileSync(remoteConfig, 'utf8').replace(/127\.0\.0\.1:(8000|8002|8005|8006)\b/g, (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`),
+  readFileSync(remoteConfig, 'utf8').replace(
+    /127\.0\.0\.1:(8000|8002|8005|8006)\b/g,
+    (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`,
+  ),
 );
 
 // Two different 1920x1080 one-face photos: the fixture and its mirror image.
@@ -75,7 +78,14 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 /** A fresh page that records when the splash hands over to home and when home is first painted. */
@@ -124,7 +134,10 @@ try {
 
   // Cold start: navigation start (the page's time origin) to home painted, less the splash's own limit.
   const coldStarts = [];
-  const failingAd = { ...returningUser, 'adsim.scripts': JSON.stringify({ defaultUnit: { outcome: 'failed', loadDelayMs: 0 } }) };
+  const failingAd = {
+    ...returningUser,
+    'adsim.scripts': JSON.stringify({ defaultUnit: { outcome: 'failed', loadDelayMs: 0 } }),
+  };
   for (let i = 0; i < Math.min(ROUNDS, 3); i++) {
     const cold = await freshHome(failingAd);
     coldStarts.push((await cold.page.evaluate(() => window.__bench.painted)) - SPLASH_AD_LIMIT_MS);
@@ -136,9 +149,22 @@ try {
   await page.waitForTimeout(1500);
   await page.evaluate(() => {
     window.__longTasks = [];
-    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+      type: 'longtask',
+    });
   });
-  const labels = ['Age Changer', 'Gender Changer', 'Image Swap', 'Gender Changer', 'Age Changer', 'Image Swap', 'Age Changer', 'Image Swap', 'Gender Changer', 'Image Swap'];
+  const labels = [
+    'Age Changer',
+    'Gender Changer',
+    'Image Swap',
+    'Gender Changer',
+    'Age Changer',
+    'Image Swap',
+    'Age Changer',
+    'Image Swap',
+    'Gender Changer',
+    'Image Swap',
+  ];
   for (const name of labels) {
     await page.getByRole('tab', { name }).click();
     await page.waitForTimeout(450);
@@ -149,7 +175,10 @@ try {
   const swaps = [];
   for (let i = 0; i < ROUNDS; i++) {
     await page.getByRole('button', { name: 'Add Face' }).click();
-    for (const [slot, file] of [['First photo', first], ['Second photo', second]]) {
+    for (const [slot, file] of [
+      ['First photo', first],
+      ['Second photo', second],
+    ]) {
       await page.getByRole('button', { name: `${slot}: click to upload` }).click();
       await page.getByRole('button', { name: 'Gallery' }).click();
       await page.locator('[data-testid="import-photos-input"]').setInputFiles(file);
@@ -186,7 +215,11 @@ try {
         }),
     );
     step(`swap ${i + 1}: ${JSON.stringify(timing)}`);
-    swaps.push({ before: timing.start - timing.tap, after: timing.shown - timing.end, server: timing.end - timing.start });
+    swaps.push({
+      before: timing.start - timing.tap,
+      after: timing.shown - timing.end,
+      server: timing.end - timing.start,
+    });
     // Back home for the next round: Discard the unsaved result.
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Discard' }).click();
@@ -196,16 +229,27 @@ try {
   await context.close();
 
   const own = swaps.map((s) => s.before + s.after);
-  console.log(`home first paint after the hand-over: median ${median(paints).toFixed(1)} ms, max ${Math.max(...paints).toFixed(1)} ms (target <= ${targets.firstPaint} ms)`);
-  console.log(`ten tab switches: ${longTasks.length} long tasks, longest ${longTasks.length ? Math.max(...longTasks).toFixed(1) : 0} ms (target: none over ${targets.longTask} ms)`);
+  console.log(
+    `home first paint after the hand-over: median ${median(paints).toFixed(1)} ms, max ${Math.max(...paints).toFixed(1)} ms (target <= ${targets.firstPaint} ms)`,
+  );
+  console.log(
+    `ten tab switches: ${longTasks.length} long tasks, longest ${longTasks.length ? Math.max(...longTasks).toFixed(1) : 0} ms (target: none over ${targets.longTask} ms)`,
+  );
   console.log(
     `two-photo swap of 1920x1080 photos, app's own time: median ${median(own).toFixed(1)} ms ` +
       `(tap -> request ${median(swaps.map((s) => s.before)).toFixed(1)} ms, response -> picture ${median(swaps.map((s) => s.after)).toFixed(1)} ms; ` +
       `backend ${median(swaps.map((s) => s.server)).toFixed(0)} ms) (target <= ${targets.swapAppTime} ms)`,
   );
-  console.log(`returning user's cold start, splash ad failing at once: median ${median(coldStarts).toFixed(1)} ms beyond the splash's ${SPLASH_AD_LIMIT_MS / 1000} s limit (target <= ${targets.coldStartBeyondWaits} ms)`);
+  console.log(
+    `returning user's cold start, splash ad failing at once: median ${median(coldStarts).toFixed(1)} ms beyond the splash's ${SPLASH_AD_LIMIT_MS / 1000} s limit (target <= ${targets.coldStartBeyondWaits} ms)`,
+  );
   if (median(coldStarts) > targets.coldStartBeyondWaits) process.exitCode = 1;
-  if (median(paints) > targets.firstPaint || longTasks.some((d) => d > targets.longTask) || median(own) > targets.swapAppTime) process.exitCode = 1;
+  if (
+    median(paints) > targets.firstPaint ||
+    longTasks.some((d) => d > targets.longTask) ||
+    median(own) > targets.swapAppTime
+  )
+    process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

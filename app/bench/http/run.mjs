@@ -34,7 +34,7 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 
 const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
 if (!chromiumPath) {
-  console.error('Chromium not found (set CHROMIUM_PATH or install Debian\'s chromium).');
+  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
   process.exit(1);
 }
 
@@ -55,14 +55,19 @@ const script = bundle.outputFiles[0].text;
 const catalogDoc = makeCatalog(10_000);
 const catalog = Buffer.from(JSON.stringify(catalogDoc));
 // The entries the face catalog shows: every one of the generated list but the other sizes.
-const expectedKept = [...catalogDoc.Face_Image.Main_Faces, ...catalogDoc.Face_Image.AgeList].filter((e) => e.dimension === '512_512').length;
+const expectedKept = [...catalogDoc.Face_Image.Main_Faces, ...catalogDoc.Face_Image.AgeList].filter(
+  (e) => e.dimension === '512_512',
+).length;
 let uploadedBytes = 0;
 const server = http.createServer((req, res) => {
   const path = new URL(req.url, 'http://x').pathname;
   const chunks = [];
   req.on('data', (c) => chunks.push(c));
   req.on('end', () => {
-    if (path === '/') return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bundle.js"></script>');
+    if (path === '/')
+      return res
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end('<!doctype html><script src="/bundle.js"></script>');
     if (path === '/bundle.js') return res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     if (path === '/display_json/second.json/' || path === '/raw.json') {
       return res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(catalog);
@@ -90,7 +95,14 @@ await new Promise((r) => refused.listen(0, '127.0.0.1', r));
 const refusedOrigin = `http://127.0.0.1:${refused.address().port}`;
 await new Promise((r) => refused.close(r));
 
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
 const tmp = mkdtempSync(join(tmpdir(), 'bench-'));
 let failed = false;
@@ -102,81 +114,95 @@ try {
   await page.waitForFunction(() => 'httpLayer' in globalThis);
 
   // 1. Catalog: time, then responsiveness with long-task observer and a heartbeat.
-  const timing = await page.evaluate(async ({ origin, rounds, expectedKept }) => {
-    const app = [];
-    const bare = [];
-    const bareFetch = async () => JSON.parse(await (await fetch(`${origin}/raw.json`, { cache: 'no-store' })).text());
-    // What the face list reads when it first draws: the cells of a few screens.
-    const FIRST_SCREEN = 40;
-    const viaApp = async () => {
-      const faces = await globalThis.httpLayer.loadFaces(origin);
-      for (let i = 0; i < FIRST_SCREEN; i++) if (!faces.mainFaceList[i].image) throw new Error('no picture URL');
-      return faces;
-    };
-    for (let i = 0; i < 3; i++) {
-      await viaApp();
-      await bareFetch();
-    }
-    for (let i = 0; i < rounds; i++) {
-      const order = i % 2 ? [viaApp, bareFetch] : [bareFetch, viaApp];
-      for (const fn of order) {
-        // Downloads are seconds apart in the app; give both paths the same idle gap.
-        await new Promise((r) => setTimeout(r, 150));
-        const t0 = performance.now();
-        const got = await fn();
-        const t = performance.now() - t0;
-        const count = fn === viaApp ? got.mainFaceList.length + got.ageFaceList.length : got.Face_Image.Main_Faces.length + got.Face_Image.AgeList.length;
-        if (count !== (fn === viaApp ? expectedKept : 10000)) throw new Error('bad catalog');
-        (fn === viaApp ? app : bare).push(t);
-      }
-    }
-    // Afterwards, every display item and kept entry read at once (no screen does that).
-    const readAll = [];
-    for (let i = 0; i < 5; i++) {
-      const faces = await globalThis.httpLayer.loadFaces(origin);
-      const t0 = performance.now();
-      let n = 0;
-      for (const list of [faces.mainFaceList, faces.ageFaceList, faces.response.data]) for (const item of list) n += item.name ? 1 : 0;
-      readAll.push(performance.now() - t0);
-      if (n === 0) throw new Error('nothing read');
-    }
-    return { app, bare, readAll };
-  }, { origin, rounds: ROUNDS, expectedKept });
-
-  const responsiveness = await page.evaluate(async ({ origin, rounds }) => {
-    const watch = async (fn) => {
-      let maxGap = 0;
-      let last = performance.now();
-      let running = true;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const t = performance.now();
-        maxGap = Math.max(maxGap, t - last);
-        last = t;
-        if (running) channel.port2.postMessage(0);
-      };
-      channel.port2.postMessage(0);
-      const longTasks = [];
-      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
-      observer.observe({ type: 'longtask' });
-      await fn();
-      running = false;
-      await new Promise((r) => setTimeout(r, 50));
-      observer.disconnect();
-      return { maxGap, longTasks };
-    };
-    const app = [];
-    const bare = [];
-    for (let i = 0; i < rounds; i++) {
-      await new Promise((r) => setTimeout(r, 150));
-      app.push(await watch(async () => {
+  const timing = await page.evaluate(
+    async ({ origin, rounds, expectedKept }) => {
+      const app = [];
+      const bare = [];
+      const bareFetch = async () => JSON.parse(await (await fetch(`${origin}/raw.json`, { cache: 'no-store' })).text());
+      // What the face list reads when it first draws: the cells of a few screens.
+      const FIRST_SCREEN = 40;
+      const viaApp = async () => {
         const faces = await globalThis.httpLayer.loadFaces(origin);
-        for (let k = 0; k < 40; k++) if (!faces.mainFaceList[k].image) throw new Error('no picture URL');
-      }));
-      bare.push(await watch(async () => JSON.parse(await (await fetch(`${origin}/raw.json`, { cache: 'no-store' })).text())));
-    }
-    return { app, bare };
-  }, { origin, rounds: ROUNDS });
+        for (let i = 0; i < FIRST_SCREEN; i++) if (!faces.mainFaceList[i].image) throw new Error('no picture URL');
+        return faces;
+      };
+      for (let i = 0; i < 3; i++) {
+        await viaApp();
+        await bareFetch();
+      }
+      for (let i = 0; i < rounds; i++) {
+        const order = i % 2 ? [viaApp, bareFetch] : [bareFetch, viaApp];
+        for (const fn of order) {
+          // Downloads are seconds apart in the app; give both paths the same idle gap.
+          await new Promise((r) => setTimeout(r, 150));
+          const t0 = performance.now();
+          const got = await fn();
+          const t = performance.now() - t0;
+          const count =
+            fn === viaApp
+              ? got.mainFaceList.length + got.ageFaceList.length
+              : got.Face_Image.Main_Faces.length + got.Face_Image.AgeList.length;
+          if (count !== (fn === viaApp ? expectedKept : 10000)) throw new Error('bad catalog');
+          (fn === viaApp ? app : bare).push(t);
+        }
+      }
+      // Afterwards, every display item and kept entry read at once (no screen does that).
+      const readAll = [];
+      for (let i = 0; i < 5; i++) {
+        const faces = await globalThis.httpLayer.loadFaces(origin);
+        const t0 = performance.now();
+        let n = 0;
+        for (const list of [faces.mainFaceList, faces.ageFaceList, faces.response.data])
+          for (const item of list) n += item.name ? 1 : 0;
+        readAll.push(performance.now() - t0);
+        if (n === 0) throw new Error('nothing read');
+      }
+      return { app, bare, readAll };
+    },
+    { origin, rounds: ROUNDS, expectedKept },
+  );
+
+  const responsiveness = await page.evaluate(
+    async ({ origin, rounds }) => {
+      const watch = async (fn) => {
+        let maxGap = 0;
+        let last = performance.now();
+        let running = true;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const t = performance.now();
+          maxGap = Math.max(maxGap, t - last);
+          last = t;
+          if (running) channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+        observer.observe({ type: 'longtask' });
+        await fn();
+        running = false;
+        await new Promise((r) => setTimeout(r, 50));
+        observer.disconnect();
+        return { maxGap, longTasks };
+      };
+      const app = [];
+      const bare = [];
+      for (let i = 0; i < rounds; i++) {
+        await new Promise((r) => setTimeout(r, 150));
+        app.push(
+          await watch(async () => {
+            const faces = await globalThis.httpLayer.loadFaces(origin);
+            for (let k = 0; k < 40; k++) if (!faces.mainFaceList[k].image) throw new Error('no picture URL');
+          }),
+        );
+        bare.push(
+          await watch(async () => JSON.parse(await (await fetch(`${origin}/raw.json`, { cache: 'no-store' })).text())),
+        );
+      }
+      return { app, bare };
+    },
+    { origin, rounds: ROUNDS },
+  );
 
   const appMedian = median(timing.app);
   const bareMedian = median(timing.bare);
@@ -185,10 +211,16 @@ try {
   const appLongTasks = responsiveness.app.reduce((n, r) => n + r.longTasks.length, 0);
   const bareLongest = Math.max(...responsiveness.bare.map((r) => Math.max(r.maxGap, ...r.longTasks, 0)));
   console.log(`\nCatalog of 10,000 entries (${(catalog.length / 1e6).toFixed(2)} MB), ${ROUNDS} rounds, medians:`);
-  console.log(`  app (worker download + decode): ${ms(appMedian)}   bare fetch + JSON.parse: ${ms(bareMedian)}   ratio ${ratio.toFixed(2)} (target <= 1.5)`);
-  console.log(`  longest main-thread task while the app's download ran: ${ms(appLongest)} (target <= 50), long tasks: ${appLongTasks}`);
+  console.log(
+    `  app (worker download + decode): ${ms(appMedian)}   bare fetch + JSON.parse: ${ms(bareMedian)}   ratio ${ratio.toFixed(2)} (target <= 1.5)`,
+  );
+  console.log(
+    `  longest main-thread task while the app's download ran: ${ms(appLongest)} (target <= 50), long tasks: ${appLongTasks}`,
+  );
   console.log(`  (bare fetch + JSON.parse on the main thread, for comparison: longest task ${ms(bareLongest)})`);
-  console.log(`  afterwards, reading all ${expectedKept} display items and the kept entries at once: ${ms(median(timing.readAll))} (median of 5; the face list reads a screen at a time)`);
+  console.log(
+    `  afterwards, reading all ${expectedKept} display items and the kept entries at once: ${ms(median(timing.readAll))} (median of 5; the face list reads a screen at a time)`,
+  );
   if (ratio > 1.5 || appLongest > 50) failed = true;
 
   // 2. Upload of a 5 MB photo: the app's client in Chromium against curl -F.
@@ -198,24 +230,38 @@ try {
   const photo = randomBytes(5 * 1024 * 1024);
   const photoPath = join(tmp, 'photo.jpg');
   writeFileSync(photoPath, photo);
-  const browserTimes = await page.evaluate(async ({ origin, rounds, b64 }) => {
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const times = [];
-    for (let i = 0; i < rounds + 2; i++) {
-      const t0 = performance.now();
-      const n = await globalThis.httpLayer.upload(origin, bytes);
-      if (n !== 1024) throw new Error(`bad upload answer ${n}`);
-      if (i >= 2) times.push(performance.now() - t0);
-    }
-    return times;
-  }, { origin, rounds: ROUNDS, b64: photo.toString('base64') });
+  const browserTimes = await page.evaluate(
+    async ({ origin, rounds, b64 }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const times = [];
+      for (let i = 0; i < rounds + 2; i++) {
+        const t0 = performance.now();
+        const n = await globalThis.httpLayer.upload(origin, bytes);
+        if (n !== 1024) throw new Error(`bad upload answer ${n}`);
+        if (i >= 2) times.push(performance.now() - t0);
+      }
+      return times;
+    },
+    { origin, rounds: ROUNDS, b64: photo.toString('base64') },
+  );
   if (uploadedBytes < photo.length) throw new Error('upload body too short');
   const curlTotal = [];
   const curlWall = [];
   for (let i = 0; i < ROUNDS + 2; i++) {
     const t0 = process.hrtime.bigint();
     // Asynchronous: the server answering curl runs in this process.
-    const { stdout: out } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', '-F', `image=@${photoPath};type=multipart/form-data`, '-F', 'age=30', `${origin}/predict/`]);
+    const { stdout: out } = await run('curl', [
+      '-s',
+      '-o',
+      '/dev/null',
+      '-w',
+      '%{time_total}',
+      '-F',
+      `image=@${photoPath};type=multipart/form-data`,
+      '-F',
+      'age=30',
+      `${origin}/predict/`,
+    ]);
     const wall = Number(process.hrtime.bigint() - t0) / 1e6;
     if (i >= 2) {
       curlTotal.push(Number(String(out)) * 1000);
@@ -227,29 +273,34 @@ try {
   const cw = median(curlWall);
   console.log(`\nUpload of a 5 MB photo, ${ROUNDS} rounds, medians:`);
   console.log(`  app client in Chromium: ${ms(up)}   curl -F: ${ms(ct)} (transfer) / ${ms(cw)} (whole process)`);
-  console.log(`  ratio against curl's whole run ${(up / cw).toFixed(2)}, against its transfer time ${(up / ct).toFixed(2)} (target <= 1.1)`);
+  console.log(
+    `  ratio against curl's whole run ${(up / cw).toFixed(2)}, against its transfer time ${(up / ct).toFixed(2)} (target <= 1.1)`,
+  );
   if (up / cw > 1.1) failed = true;
 
   // 3. What the web client says for the failure cases (short time-outs for the hang).
-  const checks = await page.evaluate(async ({ origin, refusedOrigin }) => {
-    const L = globalThis.httpLayer;
-    const out = {};
-    const bytes = new Uint8Array([1, 2, 3]);
-    out['404 upload'] = await L.failure(L.upload(`${origin}/s404`, bytes));
-    out['204 upload'] = await L.failure(L.upload(`${origin}/s204`, bytes));
-    out['500 catalog'] = await L.failure(L.getCatalog(`${origin}/s500`));
-    out['catalog not JSON'] = await L.failure(L.getCatalog(`${origin}/notjson`));
-    out['redirect loop catalog'] = await L.failure(L.getCatalog(`${origin}/loop`));
-    out['refused catalog'] = await L.failure(L.getCatalog(refusedOrigin));
-    out['refused upload'] = await L.failure(L.upload(refusedOrigin, bytes));
-    out['redirect loop upload'] = await L.failure(L.upload(`${origin}/loop`, bytes));
-    out['302 upload (the browser follows it as a GET)'] = await L.failure(L.upload(`${origin}/moved`, bytes));
-    out['201 upload bytes'] = String(await L.upload(`${origin}/s201`, bytes));
-    const short = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
-    out['accepting, never answering catalog'] = await L.failure(L.getCatalog(`${origin}/hang`, short));
-    out['accepting, never answering upload'] = await L.failure(L.upload(`${origin}/hang`, bytes, short));
-    return out;
-  }, { origin, refusedOrigin });
+  const checks = await page.evaluate(
+    async ({ origin, refusedOrigin }) => {
+      const L = globalThis.httpLayer;
+      const out = {};
+      const bytes = new Uint8Array([1, 2, 3]);
+      out['404 upload'] = await L.failure(L.upload(`${origin}/s404`, bytes));
+      out['204 upload'] = await L.failure(L.upload(`${origin}/s204`, bytes));
+      out['500 catalog'] = await L.failure(L.getCatalog(`${origin}/s500`));
+      out['catalog not JSON'] = await L.failure(L.getCatalog(`${origin}/notjson`));
+      out['redirect loop catalog'] = await L.failure(L.getCatalog(`${origin}/loop`));
+      out['refused catalog'] = await L.failure(L.getCatalog(refusedOrigin));
+      out['refused upload'] = await L.failure(L.upload(refusedOrigin, bytes));
+      out['redirect loop upload'] = await L.failure(L.upload(`${origin}/loop`, bytes));
+      out['302 upload (the browser follows it as a GET)'] = await L.failure(L.upload(`${origin}/moved`, bytes));
+      out['201 upload bytes'] = String(await L.upload(`${origin}/s201`, bytes));
+      const short = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
+      out['accepting, never answering catalog'] = await L.failure(L.getCatalog(`${origin}/hang`, short));
+      out['accepting, never answering upload'] = await L.failure(L.upload(`${origin}/hang`, bytes, short));
+      return out;
+    },
+    { origin, refusedOrigin },
+  );
   console.log('\nWeb client failure texts:');
   for (const [k, v] of Object.entries(checks)) console.log(`  ${k}: ${JSON.stringify(v)}`);
 } finally {

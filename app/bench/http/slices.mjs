@@ -14,7 +14,13 @@ const require = createRequire(import.meta.url);
 const esbuild = require('esbuild');
 
 const entry = join(here, '../../src/data/network/jsonSlices.ts');
-const built = await esbuild.build({ entryPoints: [entry], bundle: true, write: false, format: 'cjs', platform: 'node' });
+const built = await esbuild.build({
+  entryPoints: [entry],
+  bundle: true,
+  write: false,
+  format: 'cjs',
+  platform: 'node',
+});
 const module = { exports: {} };
 new Function('module', 'exports', built.outputFiles[0].text)(module, module.exports);
 const { parseJsonInSlices, splitJson, buildJson, MAX_PIECE } = module.exports;
@@ -65,7 +71,8 @@ for (let round = 0; round < ROUNDS; round++) {
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 const median = (xs) => quantile(xs, 0.5);
 // Garbage collection and a busy machine put a few long outliers into any such run.
-const spread = (xs) => `median ${median(xs).toFixed(2)}, 99th percentile ${quantile(xs, 0.99).toFixed(2)}, longest ${Math.max(...xs).toFixed(2)} ms`;
+const spread = (xs) =>
+  `median ${median(xs).toFixed(2)}, 99th percentile ${quantile(xs, 0.99).toFixed(2)}, longest ${Math.max(...xs).toFixed(2)} ms`;
 const jit = process.execArgv.includes('--jitless') ? 'no JIT' : 'JIT';
 console.log(`Catalog of 10,000 entries (${(text.length / 1e6).toFixed(2)} MB), ${ROUNDS} rounds, ${jit}:`);
 console.log(`  steps (budget 8 ms + one unit): ${spread(stepTimes)}`);

@@ -18,7 +18,10 @@ function services(apiKind: string, files: Map<string, Uint8Array>, options?: Par
     services('', new Map(), options).getGetApiResponse(baseUrl),
   /** The catalog as the face list gets it: downloaded, decoded, its display items ready to read. */
   loadFaces: async (baseUrl: string) => {
-    const faces = new FaceImagesProvider({ thumbnilJsonRepo: () => services('', new Map()).getGetApiResponse(baseUrl) }, baseUrl);
+    const faces = new FaceImagesProvider(
+      { thumbnilJsonRepo: () => services('', new Map()).getGetApiResponse(baseUrl) },
+      baseUrl,
+    );
     await faces.getJsonData();
     if (faces.response.status !== Status.COMPLETED) {
       throw new Error(`catalog not loaded: ${faces.response.message}`);
@@ -27,9 +30,7 @@ function services(apiKind: string, files: Map<string, Uint8Array>, options?: Par
   },
   upload: async (baseUrl: string, bytes: Uint8Array, options?: Partial<ClientOptions>) => {
     const files = new Map([['/photos/photo.jpg', bytes]]);
-    const result = await services('ageApi', files, options).getPostApiResponse(baseUrl, '30', [
-      '/photos/photo.jpg',
-    ]);
+    const result = await services('ageApi', files, options).getPostApiResponse(baseUrl, '30', ['/photos/photo.jpg']);
     return result?.byteLength ?? -1;
   },
   failure: async (work: Promise<unknown>) => {

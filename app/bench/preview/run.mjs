@@ -46,12 +46,21 @@ const percentile = (xs, p) => {
 
 const server = await startWebServer({ root: dist, port: 0 });
 const { port } = server.address();
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
 try {
   const page = await browser.newPage({ viewport: { width: 400, height: 833 } });
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => window.__app?.scope?.navigator?.topRoute?.name === '/home', null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__app?.scope?.navigator?.topRoute?.name === '/home', null, {
+    timeout: 60_000,
+  });
 
   const result = await page.evaluate(
     async ({ rounds, size }) => {
@@ -101,7 +110,9 @@ try {
   const { times } = result;
   const median = percentile(times, 0.5);
   console.log(`result ${SIZE}x${SIZE} PNG, ${(result.bytes / 1024 / 1024).toFixed(2)} MB, ${ROUNDS} rounds`);
-  console.log(`bytes handed over -> picture painted: first ${times[0].toFixed(1)} ms, median ${median.toFixed(1)} ms, p90 ${percentile(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (target <= ${TARGET_MS} ms)`);
+  console.log(
+    `bytes handed over -> picture painted: first ${times[0].toFixed(1)} ms, median ${median.toFixed(1)} ms, p90 ${percentile(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (target <= ${TARGET_MS} ms)`,
+  );
   if (median > TARGET_MS) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -1,4 +1,9 @@
-import { InvalidInputException, PhotoRefusedException, UnAuthorizedException, type PhotoRefusal } from '../data/AppException';
+import {
+  InvalidInputException,
+  PhotoRefusedException,
+  UnAuthorizedException,
+  type PhotoRefusal,
+} from '../data/AppException';
 import { routes } from '../navigation/routes';
 import { createCoreTestApp } from '../testing/coreTestApp';
 import { ApiProviderClass, type ImageOperations } from './ApiProviderClass';
@@ -116,19 +121,24 @@ describe('ApiProviderClass', () => {
     expect(s.control.toasts).toEqual([]);
   });
 
-  it.each(operations)('$name: a failure closes the top route and shows its text in a red toast; nothing is stored', async (op) => {
-    const s = setup();
-    s.scope.platform.toast.showToast('earlier notice');
-    const done = op.run(s);
-    s.answer.reject(new UnAuthorizedException('Bad Response check api url'));
-    await done;
-    await settle();
+  it.each(operations)(
+    '$name: a failure closes the top route and shows its text in a red toast; nothing is stored',
+    async (op) => {
+      const s = setup();
+      s.scope.platform.toast.showToast('earlier notice');
+      const done = op.run(s);
+      s.answer.reject(new UnAuthorizedException('Bad Response check api url'));
+      await done;
+      await settle();
 
-    expect(s.control.toast.visible).toMatchObject({ text: ' Bad Response check api url', kind: 'red' });
-    expect(s.control.toast.cancels).toBe(1);
-    expect(s.route).toEqual(op.cached ? [`push ${routes.dialogScreen}`, `pop ${routes.dialogScreen}`] : [`pop ${routes.processImageSheet}`]);
-    expect([s.api.finalImage, s.api.resultCache, s.notify.mock.calls.length]).toEqual([null, [], 0]);
-  });
+      expect(s.control.toast.visible).toMatchObject({ text: ' Bad Response check api url', kind: 'red' });
+      expect(s.control.toast.cancels).toBe(1);
+      expect(s.route).toEqual(
+        op.cached ? [`push ${routes.dialogScreen}`, `pop ${routes.dialogScreen}`] : [`pop ${routes.processImageSheet}`],
+      );
+      expect([s.api.finalImage, s.api.resultCache, s.notify.mock.calls.length]).toEqual([null, [], 0]);
+    },
+  );
 
   it.each([
     ['nothing (no upload kind selected)', null],
@@ -155,20 +165,27 @@ describe('ApiProviderClass', () => {
   it.each([
     ['pose', 'en', 'Your face is turned too far to the side. Use a photo where your face looks at the camera.'],
     ['unclearFace', 'en', 'Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.'],
-    ['smallFace', 'fr', 'Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.'],
+    [
+      'smallFace',
+      'fr',
+      'Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.',
+    ],
     ['coveredFace', 'ar', 'شيء ما يغطي جزءًا من وجهك. استخدم صورة يظهر فيها وجهك كاملًا، دون شعر أو يد فوقه.'],
     ['unreadable', 'es', 'Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.'],
-  ] as [PhotoRefusal, string, string][])('a photo the backend refused (%s) says what to do instead, in the interface language (%s)', async (refusal, code, text) => {
-    const s = setup();
-    s.scope.languageProvider.languageCode = code;
-    for (const op of operations) {
-      const done = op.run(s);
-      s.answer.reject(new PhotoRefusedException('Bad Response check api url', refusal));
-      await done;
-      await settle();
-      expect(s.control.toast.visible).toMatchObject({ text, kind: 'red' });
-    }
-  });
+  ] as [PhotoRefusal, string, string][])(
+    'a photo the backend refused (%s) says what to do instead, in the interface language (%s)',
+    async (refusal, code, text) => {
+      const s = setup();
+      s.scope.languageProvider.languageCode = code;
+      for (const op of operations) {
+        const done = op.run(s);
+        s.answer.reject(new PhotoRefusedException('Bad Response check api url', refusal));
+        await done;
+        await settle();
+        expect(s.control.toast.visible).toMatchObject({ text, kind: 'red' });
+      }
+    },
+  );
 
   it('shows a local failure (unreadable photo) with its own text', async () => {
     const s = setup();
@@ -226,7 +243,9 @@ describe('ApiProviderClass', () => {
     ['no longer wanted (another tile is selected)', false, null],
   ])('an answer the screen is %s: cached, and the final image only when wanted', async (_, wanted, finalImage) => {
     const s = setup();
-    const done = s.api.genderChangerApiProvider('/tmp/me.jpg', 'female.pth', s.context, 1, { stillWanted: () => wanted });
+    const done = s.api.genderChangerApiProvider('/tmp/me.jpg', 'female.pth', s.context, 1, {
+      stillWanted: () => wanted,
+    });
     s.answer.resolve(RESULT);
     expect(await done).toBe(RESULT);
     expect(s.api.finalImage).toBe(finalImage);

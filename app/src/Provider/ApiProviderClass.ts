@@ -113,7 +113,11 @@ export class ApiProviderClass extends ChangeNotifier {
    * Swap between the user's two photos (first = "source", second = "target"). Returns as
    * soon as the request has started.
    */
-  faceSwapApiProvider(secondPath: string, firstPath: string, context: RouteContext = this.deps.navigator): Promise<void> {
+  faceSwapApiProvider(
+    secondPath: string,
+    firstPath: string,
+    context: RouteContext = this.deps.navigator,
+  ): Promise<void> {
     void (async () => {
       let bytes: Uint8Array;
       try {
@@ -193,7 +197,9 @@ export class ApiProviderClass extends ChangeNotifier {
     }
     dialog.close();
     // One entry per key: a repeated request replaces the old result.
-    this.resultCache = this.resultCache.filter((e) => !(e.flow === key.flow && e.index === key.index && e.photo === key.photo));
+    this.resultCache = this.resultCache.filter(
+      (e) => !(e.flow === key.flow && e.index === key.index && e.photo === key.photo),
+    );
     this.resultCache.push({ ...key, image: bytes });
     if (stillWanted()) this.getfinalImage(bytes);
     this.notifyListeners();

@@ -11,9 +11,9 @@ function setup(start: ConnectivityKind) {
   provider.addListener(notified);
   // A fetch the test finishes by hand, to see what happens while a load runs.
   let finishFetch!: () => void;
-  const fetch = jest.spyOn(platform.remoteConfig, 'fetchAndActivate').mockImplementation(
-    () => new Promise<boolean>((resolve) => (finishFetch = () => resolve(true))),
-  );
+  const fetch = jest
+    .spyOn(platform.remoteConfig, 'fetchAndActivate')
+    .mockImplementation(() => new Promise<boolean>((resolve) => (finishFetch = () => resolve(true))));
   const installs = () => control.log.filter((l) => l === 'crash.installHandlers').length;
   return { scope, control, provider, notified, fetch, finish: () => finishFetch(), installs };
 }

@@ -16,10 +16,23 @@ function setup(answers: (() => unknown)[]) {
 }
 
 const main = (over: Record<string, unknown> = {}) => ({
-  index: 1, color: 'white', age: 25, gender: 'female', name: 'Ava', dimension: '512_512', thumb: 'ava.jpg', ...over,
+  index: 1,
+  color: 'white',
+  age: 25,
+  gender: 'female',
+  name: 'Ava',
+  dimension: '512_512',
+  thumb: 'ava.jpg',
+  ...over,
 });
 const aged = (over: Record<string, unknown> = {}) => ({
-  index: 7, age: 60, gender: 'male', name: 'Sam', dimension: '512_512', thumb: 'sam.png', ...over,
+  index: 7,
+  age: 60,
+  gender: 'male',
+  name: 'Sam',
+  dimension: '512_512',
+  thumb: 'sam.png',
+  ...over,
 });
 const doc = (mainFaces: unknown, ageList: unknown) => ({ Face_Image: { Main_Faces: mainFaces, AgeList: ageList } });
 
@@ -38,19 +51,33 @@ describe('FaceImagesProvider', () => {
       {
         image: `${BASE}/display_image/main_faces/female/white/512_512/ava.jpg`,
         image2: 'face_swap/main_faces/female/white/512_512/ava.jpg',
-        index: 1, color: 'white', age: 25, gender: 'female', name: 'Ava', dimension: '512_512',
+        index: 1,
+        color: 'white',
+        age: 25,
+        gender: 'female',
+        name: 'Ava',
+        dimension: '512_512',
       },
       {
         image: `${BASE}/display_image/main_faces/male/brown/512_512/b.jpg`,
         image2: 'face_swap/main_faces/male/brown/512_512/b.jpg',
-        index: 3, color: 'brown', age: 25, gender: 'male', name: 'Ava', dimension: '512_512',
+        index: 3,
+        color: 'brown',
+        age: 25,
+        gender: 'male',
+        name: 'Ava',
+        dimension: '512_512',
       },
     ]);
     expect(faces.ageFaceList).toEqual([
       {
         image: `${BASE}/display_image/60/male/512_512/sam.png`,
         image2: 'face_swap/60/male/512_512/sam.png',
-        index: 7, age: 60, gender: 'male', name: 'Sam', dimension: '512_512',
+        index: 7,
+        age: 60,
+        gender: 'male',
+        name: 'Sam',
+        dimension: '512_512',
       },
     ]);
     expect(faces.response.status).toBe(Status.COMPLETED);
@@ -60,7 +87,9 @@ describe('FaceImagesProvider', () => {
   });
 
   it('copies numeric members as numbers and writes them in URLs as decimal text', async () => {
-    const { faces } = setup([() => doc([main({ index: 4, gender: 'female', color: 12 })], [aged({ age: 1e21, index: 0.5 })])]);
+    const { faces } = setup([
+      () => doc([main({ index: 4, gender: 'female', color: 12 })], [aged({ age: 1e21, index: 0.5 })]),
+    ]);
     await faces.getJsonData();
     expect(faces.mainFaceList[0]).toMatchObject({ index: 4, color: 12 });
     expect(faces.mainFaceList[0].image2).toBe('face_swap/main_faces/female/12/512_512/ava.jpg');
@@ -89,7 +118,10 @@ describe('FaceImagesProvider', () => {
     ['"Main_Faces" not a list', () => doc({ 0: main() }, [aged()])],
     ['no "AgeList" beside well-formed main faces', () => ({ Face_Image: { Main_Faces: [main()] } })],
     ['"AgeList" as text', () => doc([main()], 'none')],
-    ['a download failure', () => Promise.reject(new UnAuthorizedException('Connection TimeOut check your internet connectivity'))],
+    [
+      'a download failure',
+      () => Promise.reject(new UnAuthorizedException('Connection TimeOut check your internet connectivity')),
+    ],
   ])('%s ends in ERROR, stored not thrown, and leaves the lists as they were', async (_case, bad) => {
     const { faces, notify } = setup([() => doc([main()], [aged()]), bad]);
     await faces.getJsonData();
@@ -122,7 +154,9 @@ describe('FaceImagesProvider', () => {
     ['an empty "gender"', main({ gender: '' })],
     ['a numeric "dimension"', main({ dimension: 512 })],
   ])('skips a main entry with %s and keeps the rest', async (_case, bad) => {
-    const { faces } = setup([() => doc([bad, main({ name: 'kept' })], [aged({ age: undefined }), aged({ name: 'kept age' })])]);
+    const { faces } = setup([
+      () => doc([bad, main({ name: 'kept' })], [aged({ age: undefined }), aged({ name: 'kept age' })]),
+    ]);
     await faces.getJsonData();
     expect(faces.response.status).toBe(Status.COMPLETED);
     expect(faces.mainFaceList.map((f) => f.name)).toEqual(['kept']);
@@ -147,7 +181,13 @@ describe('FaceImagesProvider', () => {
   it('gives the same lists from a document the web worker packed, and builds an item only when it is read', async () => {
     const text = JSON.stringify(
       doc(
-        [main(), main({ index: 2, dimension: '256_256' }), 'x', main({ index: 3, color: 12, extra: [1] }), main({ thumb: 'a/b' })],
+        [
+          main(),
+          main({ index: 2, dimension: '256_256' }),
+          'x',
+          main({ index: 3, color: 12, extra: [1] }),
+          main({ thumb: 'a/b' }),
+        ],
         [aged(), aged({ age: 1e21 }), aged({ gender: '..' })],
       ),
     );

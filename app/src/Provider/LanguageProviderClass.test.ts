@@ -45,10 +45,25 @@ describe('LanguageProviderClass', () => {
   });
 
   it.each([
-    ['a full Arabic entry', { symbol: 'ar', LanguageName: 'Arabic', index: 2 }, { code: 'ar', name: 'Arabic', index: 2 }, 'ar'],
+    [
+      'a full Arabic entry',
+      { symbol: 'ar', LanguageName: 'Arabic', index: 2 },
+      { code: 'ar', name: 'Arabic', index: 2 },
+      'ar',
+    ],
     ['only a code', { symbol: 'fr' }, { code: 'fr', name: 'English', index: 0 }, 'fr'],
-    ['an index of the wrong type', { symbol: 'tr', LanguageName: 'Turkish', index: '6' }, { code: 'tr', name: 'Turkish', index: 0 }, 'tr'],
-    ['a code the app has no texts for', { symbol: 'de', LanguageName: 'Deutsch', index: 1 }, { code: 'de', name: 'Deutsch', index: 1 }, 'en'],
+    [
+      'an index of the wrong type',
+      { symbol: 'tr', LanguageName: 'Turkish', index: '6' },
+      { code: 'tr', name: 'Turkish', index: 0 },
+      'tr',
+    ],
+    [
+      'a code the app has no texts for',
+      { symbol: 'de', LanguageName: 'Deutsch', index: 1 },
+      { code: 'de', name: 'Deutsch', index: 1 },
+      'en',
+    ],
   ])('loads %s', async (_case, stored, expected, texts) => {
     const { control, language } = setup();
     for (const [key, value] of Object.entries(stored)) control.store.set(key, value);

@@ -43,22 +43,25 @@ describe('VideoProvider', () => {
   it.each([
     ['gender', (v: VideoProvider) => v.startGenderVideo(), genderIntroVideo, 'genderController', 'isGenderReady'],
     ['age', (v: VideoProvider) => v.startAgeVideo(), ageIntroVideo, 'ageController', 'isAgeReady'],
-  ] as const)('starts the %s video: notifies when the player exists (its view loads it), plays looping once ready, notifies again', async (_n, start, asset, field, ready) => {
-    const { videos, players, notify } = setup();
-    const started = start(videos);
-    expect(players).toHaveLength(1);
-    const player = players[0];
-    expect(player.source).toBe(asset);
-    expect(videos[field]).toBe(player);
-    expect([player.staysActiveInBackground, player.audioMixingMode]).toEqual([true, 'doNotMix']);
-    // Told at once, so the tab places the player's view: in the browser nothing loads without one.
-    expect([player.played, notify.mock.calls.length, videos[ready]]).toEqual([0, 1, false]);
+  ] as const)(
+    'starts the %s video: notifies when the player exists (its view loads it), plays looping once ready, notifies again',
+    async (_n, start, asset, field, ready) => {
+      const { videos, players, notify } = setup();
+      const started = start(videos);
+      expect(players).toHaveLength(1);
+      const player = players[0];
+      expect(player.source).toBe(asset);
+      expect(videos[field]).toBe(player);
+      expect([player.staysActiveInBackground, player.audioMixingMode]).toEqual([true, 'doNotMix']);
+      // Told at once, so the tab places the player's view: in the browser nothing loads without one.
+      expect([player.played, notify.mock.calls.length, videos[ready]]).toEqual([0, 1, false]);
 
-    player.become('readyToPlay');
-    await started;
-    expect([player.played, player.loop, videos[ready]]).toEqual([1, true, true]);
-    expect(notify).toHaveBeenCalledTimes(2);
-  });
+      player.become('readyToPlay');
+      await started;
+      expect([player.played, player.loop, videos[ready]]).toEqual([1, true, true]);
+      expect(notify).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('reuses the running player when started again', async () => {
     const { videos, players } = setup();

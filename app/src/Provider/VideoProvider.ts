@@ -5,7 +5,15 @@ import { ChangeNotifier } from './ChangeNotifier';
 /** The subset of the video player this object drives. */
 export type IntroPlayer = Pick<
   VideoPlayer,
-  'play' | 'pause' | 'release' | 'addListener' | 'status' | 'loop' | 'staysActiveInBackground' | 'audioMixingMode' | 'muted'
+  | 'play'
+  | 'pause'
+  | 'release'
+  | 'addListener'
+  | 'status'
+  | 'loop'
+  | 'staysActiveInBackground'
+  | 'audioMixingMode'
+  | 'muted'
 >;
 
 export type PlayerFactory = (source: VideoSource) => IntroPlayer;

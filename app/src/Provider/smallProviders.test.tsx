@@ -35,7 +35,10 @@ describe('ImageProviderclass', () => {
 describe('AdsProvider exit members', () => {
   it('redraws a listening screen for the stores and not for the WithOut variants', () => {
     const ads = new AdsProvider();
-    const view = listeningView(ads, (o) => `${o.bannerExitAd === null ? 'none' : 'banner'} ${o.exitDone} ${o.exitFailed}`);
+    const view = listeningView(
+      ads,
+      (o) => `${o.bannerExitAd === null ? 'none' : 'banner'} ${o.exitDone} ${o.exitFailed}`,
+    );
     expect(view.shown()).toBe('none true false');
     act(() => ads.getBannerInlineAdaptiveExitAd({ id: 'banner' }));
     act(() => ads.chengeExitLoading(true, true));

@@ -131,29 +131,38 @@ const nativeRows: [string, Open, Pair, Pair, Pair, Pair, Pair, Pair][] = [
 ];
 
 describe('ad events', () => {
-  it.each(nativeRows)('native %s: loaded, failed, opened, closed, impression, clicked', (_area, open, loaded, failed, opened, closed, impression, clicked) => {
-    const app = setUp();
-    app.ads.setScripts({ defaultUnit: { loadDelayMs: 10 } });
-    const ad = open(app.runtime, app);
-    jest.advanceTimersByTime(10 + 500);
-    sim(ad()).drawn();
-    jest.advanceTimersByTime(0);
-    sim(ad()).click();
-    jest.advanceTimersByTime(700);
-    expect(app.logged()).toEqual([loaded, impression, clicked, opened, closed]);
+  it.each(nativeRows)(
+    'native %s: loaded, failed, opened, closed, impression, clicked',
+    (_area, open, loaded, failed, opened, closed, impression, clicked) => {
+      const app = setUp();
+      app.ads.setScripts({ defaultUnit: { loadDelayMs: 10 } });
+      const ad = open(app.runtime, app);
+      jest.advanceTimersByTime(10 + 500);
+      sim(ad()).drawn();
+      jest.advanceTimersByTime(0);
+      sim(ad()).click();
+      jest.advanceTimersByTime(700);
+      expect(app.logged()).toEqual([loaded, impression, clicked, opened, closed]);
 
-    const failing = setUp();
-    failing.ads.setScripts({ defaultUnit: { loadDelayMs: 10, outcome: 'failed', errorCode: 7 } });
-    open(failing.runtime, failing);
-    jest.advanceTimersByTime(10 + 500);
-    expect(failing.logged()).toEqual([failed]);
-  });
+      const failing = setUp();
+      failing.ads.setScripts({ defaultUnit: { loadDelayMs: 10, outcome: 'failed', errorCode: 7 } });
+      open(failing.runtime, failing);
+      jest.advanceTimersByTime(10 + 500);
+      expect(failing.logged()).toEqual([failed]);
+    },
+  );
 
   const offline = (app: App) => {
     app.scope.connectivityProvider.isOffline = true;
   };
   const flagsOff = (app: App) => {
-    for (const flag of ['isLanguageNativeAd', 'isGalleryNativeAd', 'isCameraPreviewNativeAd', 'isImageProcessingNativeAd', 'isHomeNativeAd'] as const) {
+    for (const flag of [
+      'isLanguageNativeAd',
+      'isGalleryNativeAd',
+      'isCameraPreviewNativeAd',
+      'isImageProcessingNativeAd',
+      'isHomeNativeAd',
+    ] as const) {
       app.addCheck[flag] = false;
     }
   };
@@ -162,21 +171,45 @@ describe('ad events', () => {
     flagsOff(app);
   };
   it.each([
-    ['language', 'offline and switched off', both, [['language_screen_checking_internet', 'language screen No Internet']]],
-    ['language', 'switched off', flagsOff, [['language_screen_checking_remote', 'language native ad show false remote']]],
-    ['gallery', 'offline and switched off', both, [['gallery_native_ad', 'no internet on gallery native ad'], ['gallery_native_ad', 'not load gallery native ad by remote']]],
+    [
+      'language',
+      'offline and switched off',
+      both,
+      [['language_screen_checking_internet', 'language screen No Internet']],
+    ],
+    [
+      'language',
+      'switched off',
+      flagsOff,
+      [['language_screen_checking_remote', 'language native ad show false remote']],
+    ],
+    [
+      'gallery',
+      'offline and switched off',
+      both,
+      [
+        ['gallery_native_ad', 'no internet on gallery native ad'],
+        ['gallery_native_ad', 'not load gallery native ad by remote'],
+      ],
+    ],
     ['creations', 'offline', offline, [['gallery_native_ad', 'no internet on gallery native ad']]],
     [
       'cameraPreview',
       'offline and switched off',
       both,
-      [['Preview_camera_native_ad_internet', 'no internet to load preview camera ad'], ['Preview_camera_native_ad_remote', 'native ad not loaded handle by remote']],
+      [
+        ['Preview_camera_native_ad_internet', 'no internet to load preview camera ad'],
+        ['Preview_camera_native_ad_remote', 'native ad not loaded handle by remote'],
+      ],
     ],
     [
       'processing',
       'offline and switched off',
       both,
-      [['processing_sheet_native_ad_internet', 'no internet to load preview camera ad'], ['processing_sheet_native_ad_remote', 'native ad not loaded handle by remote']],
+      [
+        ['processing_sheet_native_ad_internet', 'no internet to load preview camera ad'],
+        ['processing_sheet_native_ad_remote', 'native ad not loaded handle by remote'],
+      ],
     ],
   ] as const)('native %s skipped (%s)', (area, _label, condition, events) => {
     const app = setUp();
@@ -203,15 +236,60 @@ describe('ad events', () => {
 
   type BannerOpen = (rt: AdsRuntime) => void;
   const bannerRows: [string, BannerOpen, string[], string[]][] = [
-    ['language', (rt) => rt.screenArea('language').start(), ['ad request', 'ad loaded successfully'], ['ad request', 'ad failed to load 7']],
-    ['gallery', (rt) => rt.screenArea('gallery').start(), ['ad request', 'ad loaded success'], ['ad request', 'ad failed to load 7']],
-    ['captured photo', (rt) => rt.screenArea('cameraPreview').start(), ['ad request', 'ad loaded successfully'], ['ad request', 'ad failed to load 7']],
-    ['processing', (rt) => rt.screenArea('processing').start(), ['ad request', 'ad loaded successfully'], ['ad request', 'ad failed to load 7']],
-    ['image swap tab', (rt) => rt.tabs.home.place(), ['ad request', 'ad loaded successfully'], ['ad request', 'ad faild to load 7']],
-    ['age tab', (rt) => rt.tabs.age.place(), ['ad request', 'ad loaded successfully'], ['ad request', 'ad failed to load 7']],
-    ['gender tab', (rt) => rt.tabs.gender.place(), ['ad request', 'ad loaded successfully'], ['ad request', 'ad failed to load 7']],
-    ['exit, home preload', (rt) => rt.exit.preloadInHome(), ['ad request', 'ad loaded successfully', 'ad onImpression '], ['ad request', 'ad failed to load 7 ']],
-    ['exit, sheet request', (rt) => rt.exit.requestInSheet(), ['ad request ', 'ad loaded successfully', 'ad onImpression'], ['ad request ', 'ad failed to load 7']],
+    [
+      'language',
+      (rt) => rt.screenArea('language').start(),
+      ['ad request', 'ad loaded successfully'],
+      ['ad request', 'ad failed to load 7'],
+    ],
+    [
+      'gallery',
+      (rt) => rt.screenArea('gallery').start(),
+      ['ad request', 'ad loaded success'],
+      ['ad request', 'ad failed to load 7'],
+    ],
+    [
+      'captured photo',
+      (rt) => rt.screenArea('cameraPreview').start(),
+      ['ad request', 'ad loaded successfully'],
+      ['ad request', 'ad failed to load 7'],
+    ],
+    [
+      'processing',
+      (rt) => rt.screenArea('processing').start(),
+      ['ad request', 'ad loaded successfully'],
+      ['ad request', 'ad failed to load 7'],
+    ],
+    [
+      'image swap tab',
+      (rt) => rt.tabs.home.place(),
+      ['ad request', 'ad loaded successfully'],
+      ['ad request', 'ad faild to load 7'],
+    ],
+    [
+      'age tab',
+      (rt) => rt.tabs.age.place(),
+      ['ad request', 'ad loaded successfully'],
+      ['ad request', 'ad failed to load 7'],
+    ],
+    [
+      'gender tab',
+      (rt) => rt.tabs.gender.place(),
+      ['ad request', 'ad loaded successfully'],
+      ['ad request', 'ad failed to load 7'],
+    ],
+    [
+      'exit, home preload',
+      (rt) => rt.exit.preloadInHome(),
+      ['ad request', 'ad loaded successfully', 'ad onImpression '],
+      ['ad request', 'ad failed to load 7 '],
+    ],
+    [
+      'exit, sheet request',
+      (rt) => rt.exit.requestInSheet(),
+      ['ad request ', 'ad loaded successfully', 'ad onImpression'],
+      ['ad request ', 'ad failed to load 7'],
+    ],
   ];
   const bannerNames: Record<string, string> = {
     language: 'language_adaptive_banner_ad',

@@ -81,7 +81,11 @@ export const screenAreas: Record<ScreenArea, ScreenAreaSpec> = {
       skipOffline: ['Preview_camera_native_ad_internet', 'no internet to load preview camera ad'],
       skipFlagOff: ['Preview_camera_native_ad_remote', 'native ad not loaded handle by remote'],
     },
-    banner: { name: 'camera_preview_adaptive_banner_ad', loaded: 'ad loaded successfully', failed: 'ad failed to load ' },
+    banner: {
+      name: 'camera_preview_adaptive_banner_ad',
+      loaded: 'ad loaded successfully',
+      failed: 'ad failed to load ',
+    },
   },
   processing: {
     placement: 'processing',
@@ -102,7 +106,11 @@ export const screenAreas: Record<ScreenArea, ScreenAreaSpec> = {
       skipOffline: ['processing_sheet_native_ad_internet', 'no internet to load preview camera ad'],
       skipFlagOff: ['processing_sheet_native_ad_remote', 'native ad not loaded handle by remote'],
     },
-    banner: { name: 'processing_sheet_adaptive_banner_ad', loaded: 'ad loaded successfully', failed: 'ad failed to load ' },
+    banner: {
+      name: 'processing_sheet_adaptive_banner_ad',
+      loaded: 'ad loaded successfully',
+      failed: 'ad failed to load ',
+    },
   },
 };
 

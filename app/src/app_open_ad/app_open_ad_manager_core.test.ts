@@ -45,7 +45,9 @@ describe('app-open ad', () => {
     app.comeBack();
     expect(app.ads.isShowing).toBe(true);
     expect(app.flags.isAppOpenShowing).toBe(true);
-    expect(app.control.events.map((e) => `${e.name}: ${e.params.item_name}`)).toEqual(['ad_open_ads: Show ad open ads']);
+    expect(app.control.events.map((e) => `${e.name}: ${e.params.item_name}`)).toEqual([
+      'ad_open_ads: Show ad open ads',
+    ]);
     app.ads.closeAd();
     expect(app.flags.isAppOpenShowing).toBe(false);
     expect(app.flags.appOpenJustClosed).toBe(true);
@@ -100,7 +102,10 @@ describe('app-open ad', () => {
   it("ignores the trip to the background that the app's own interstitial causes", () => {
     const app = setUp();
     app.start();
-    const interstitial = app.scope.platform.ads.loadInterstitial('own', { onLoaded: () => undefined, onFailedToLoad: () => undefined });
+    const interstitial = app.scope.platform.ads.loadInterstitial('own', {
+      onLoaded: () => undefined,
+      onFailedToLoad: () => undefined,
+    });
     jest.advanceTimersByTime(1);
     interstitial.show();
     // As on the phone: the interstitial sends the app to the background and back.

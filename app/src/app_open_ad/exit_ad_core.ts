@@ -13,7 +13,9 @@ export interface ExitAdDeps extends AdAreaDeps {
 }
 
 const inline = (ad: object | null): InlineAd | null =>
-  ad !== null && 'kind' in ad && ((ad as InlineAd).kind === 'native' || (ad as InlineAd).kind === 'banner') ? (ad as InlineAd) : null;
+  ad !== null && 'kind' in ad && ((ad as InlineAd).kind === 'native' || (ad as InlineAd).kind === 'banner')
+    ? (ad as InlineAd)
+    : null;
 
 /**
  * The exit ad: preloaded by the home screen, handed to the exit sheet through
@@ -66,7 +68,8 @@ export class ExitAdCore implements ExitAd {
     const { deps, provider } = this;
     const bannerVariant = this.bannerVariant;
     if (deps.addCheck.isExitAdCallInHome !== true) {
-      if (bannerVariant) Events.logAnalyticsEvent('exit_adaptive_banner_ad_in_home', 'ad not call in home remote value false');
+      if (bannerVariant)
+        Events.logAnalyticsEvent('exit_adaptive_banner_ad_in_home', 'ad not call in home remote value false');
       else Events.logAnalyticsEvent('native_exit_ad_remote_false', 'Native exit remote false in home');
       return;
     }
@@ -263,7 +266,13 @@ export class ExitAdCore implements ExitAd {
   disposeAll(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const ad of [this.exitNativeAd, this.exitBannerAd, this.loadingBanner, inline(this.provider.nativeExitAd), inline(this.provider.bannerExitAd)]) {
+    for (const ad of [
+      this.exitNativeAd,
+      this.exitBannerAd,
+      this.loadingBanner,
+      inline(this.provider.nativeExitAd),
+      inline(this.provider.bannerExitAd),
+    ]) {
       ad?.dispose();
     }
     this.exitBannerAd = null;

@@ -14,7 +14,14 @@ function setUp(script: { loadDelayMs?: number; outcome?: 'loaded' | 'failed' | '
   const count = (times = 1) => {
     for (let i = 0; i < times; i += 1) countTowardHomeInterstitial(app.scope);
   };
-  return { ...app, runtime, ads: app.control.ads, count, vars: app.scope.vars, dialogOpen: () => app.stack().includes(routes.loadingAdsIndicatorDialog) };
+  return {
+    ...app,
+    runtime,
+    ads: app.control.ads,
+    count,
+    vars: app.scope.vars,
+    dialogOpen: () => app.stack().includes(routes.loadingAdsIndicatorDialog),
+  };
 }
 
 describe('home interstitial', () => {

@@ -108,7 +108,10 @@ describe('result interstitial', () => {
       'both',
       true,
       false,
-      ['preview_interstitial_ad: No internet for load interstitial ads', 'preview_interstitial_ad: No ad load becuse it false from remote'],
+      [
+        'preview_interstitial_ad: No internet for load interstitial ads',
+        'preview_interstitial_ad: No ad load becuse it false from remote',
+      ],
     ],
   ])('%s: saved at once without a dialog', async (_label, offline, flag, events) => {
     const app = setUp({});

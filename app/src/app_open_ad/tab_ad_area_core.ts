@@ -125,8 +125,10 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
       const flag = loadingVariant === 'banner' ? this.spec.bannerFlag : this.spec.nativeFlag;
       return addCheck[flag] === true ? { kind: 'placeholder', variant: loadingVariant } : { kind: 'nothing' };
     }
-    if (this.banner !== null && addCheck[this.spec.bannerFlag] === true) return { kind: 'card', variant: 'banner', ad: this.banner };
-    if (this.native !== null && addCheck[this.spec.nativeFlag] === true) return { kind: 'card', variant: 'native', ad: this.native };
+    if (this.banner !== null && addCheck[this.spec.bannerFlag] === true)
+      return { kind: 'card', variant: 'banner', ad: this.banner };
+    if (this.native !== null && addCheck[this.spec.nativeFlag] === true)
+      return { kind: 'card', variant: 'native', ad: this.native };
     return { kind: 'nothing' };
   }
 

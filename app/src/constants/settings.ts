@@ -51,7 +51,10 @@ export const settings = {
     '5D4C3B2A1908F7E6D5C4B3A291807F6E',
   ]),
   /** Interstitial ad units (the ad platform's public test unit until the real ones are set). */
-  splashInterstitialUnit: pick(process.env.EXPO_PUBLIC_SPLASH_INTERSTITIAL_UNIT, 'ca-app-pub-3940256099942544/1033173712'),
+  splashInterstitialUnit: pick(
+    process.env.EXPO_PUBLIC_SPLASH_INTERSTITIAL_UNIT,
+    'ca-app-pub-3940256099942544/1033173712',
+  ),
   getStartedInterstitialUnit: pick(
     process.env.EXPO_PUBLIC_GET_STARTED_INTERSTITIAL_UNIT,
     'ca-app-pub-3940256099942544/1033173712',
@@ -68,14 +71,26 @@ export const settings = {
   ),
   appOpenUnit: adUnit(process.env.EXPO_PUBLIC_APP_OPEN_UNIT, 'ca-app-pub-3940256099942544/9257395921', 'web/app-open'),
   /** Native units: the language screen's, the one shared by exit, gallery, My Creations and captured photo, the tabs', processing's. */
-  languageNativeUnit: adUnit(process.env.EXPO_PUBLIC_LANGUAGE_NATIVE_UNIT, 'ca-app-pub-3940256099942544/2247696110', 'web/language-native'),
-  sharedNativeUnit: adUnit(process.env.EXPO_PUBLIC_SHARED_NATIVE_UNIT, 'ca-app-pub-3940256099942544/2247696110', 'web/shared-native'),
+  languageNativeUnit: adUnit(
+    process.env.EXPO_PUBLIC_LANGUAGE_NATIVE_UNIT,
+    'ca-app-pub-3940256099942544/2247696110',
+    'web/language-native',
+  ),
+  sharedNativeUnit: adUnit(
+    process.env.EXPO_PUBLIC_SHARED_NATIVE_UNIT,
+    'ca-app-pub-3940256099942544/2247696110',
+    'web/shared-native',
+  ),
   imageSwapTabNativeUnit: adUnit(
     process.env.EXPO_PUBLIC_IMAGE_SWAP_TAB_NATIVE_UNIT,
     'ca-app-pub-3940256099942544/2247696110',
     'web/image-swap-tab-native',
   ),
-  ageTabNativeUnit: adUnit(process.env.EXPO_PUBLIC_AGE_TAB_NATIVE_UNIT, 'ca-app-pub-3940256099942544/2247696110', 'web/age-tab-native'),
+  ageTabNativeUnit: adUnit(
+    process.env.EXPO_PUBLIC_AGE_TAB_NATIVE_UNIT,
+    'ca-app-pub-3940256099942544/2247696110',
+    'web/age-tab-native',
+  ),
   genderTabNativeUnit: adUnit(
     process.env.EXPO_PUBLIC_GENDER_TAB_NATIVE_UNIT,
     'ca-app-pub-3940256099942544/2247696110',

@@ -28,6 +28,10 @@ function listForm(items: unknown[], more: boolean, depth: number): string {
 function hasOwnToString(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value);
-  return proto !== null && proto !== Object.prototype && typeof (value as object).toString === 'function'
-    && (value as object).toString !== Object.prototype.toString;
+  return (
+    proto !== null &&
+    proto !== Object.prototype &&
+    typeof (value as object).toString === 'function' &&
+    (value as object).toString !== Object.prototype.toString
+  );
 }

@@ -22,7 +22,7 @@ const scripts: Partial<Record<string, RegExp>> = {
 };
 
 describe('text catalogs', () => {
-  it('has 80 catalog keys, and no key twice with the app\'s own', () => {
+  it("has 80 catalog keys, and no key twice with the app's own", () => {
     expect(appLocalizationKeys).toHaveLength(80);
     expect(new Set(allLocalizationKeys).size).toBe(allLocalizationKeys.length);
   });

@@ -110,38 +110,41 @@ export class AppLocalizationsEn {
   readonly secondPhoto = 'Second photo';
   readonly loadingAd = 'Loading ad';
   readonly languageSaveFailed = 'Could not save the language. Please try again.';
-  readonly importPhotos = "Import photos";
-  readonly deletePhotoTitle = "Delete photo?";
-  readonly deletePhotoMessage = "This photo will be removed from the faceSwap album.";
-  readonly original = "Original";
-  readonly babyface1 = "Babyface 1";
-  readonly babyface2 = "Babyface 2";
-  readonly babyface3 = "Babyface 3";
-  readonly child1 = "Child 1";
-  readonly child2 = "Child 2";
-  readonly child3 = "Child 3";
-  readonly teen = "Teen";
-  readonly young = "Young";
-  readonly coolOld = "Cool Old";
-  readonly old = "Old";
-  readonly male = "Male";
-  readonly female = "Female";
-  readonly noChangesApplied = "No Changes Applied";
-  readonly selectCorrectImage = "please select the currect image";
-  readonly save = "Save";
-  readonly demoVideo = "Demonstration video";
-  readonly goodExample = "Good example: a clear frontal selfie";
-  readonly coveredExample = "Bad example: a covered face";
-  readonly sunglassesExample = "Bad example: sunglasses";
-  readonly profileExample = "Bad example: a face in profile";
-  readonly changerPhoto = "Your photo";
-  readonly changedPhoto = "Changed photo";
+  readonly importPhotos = 'Import photos';
+  readonly deletePhotoTitle = 'Delete photo?';
+  readonly deletePhotoMessage = 'This photo will be removed from the faceSwap album.';
+  readonly original = 'Original';
+  readonly babyface1 = 'Babyface 1';
+  readonly babyface2 = 'Babyface 2';
+  readonly babyface3 = 'Babyface 3';
+  readonly child1 = 'Child 1';
+  readonly child2 = 'Child 2';
+  readonly child3 = 'Child 3';
+  readonly teen = 'Teen';
+  readonly young = 'Young';
+  readonly coolOld = 'Cool Old';
+  readonly old = 'Old';
+  readonly male = 'Male';
+  readonly female = 'Female';
+  readonly noChangesApplied = 'No Changes Applied';
+  readonly selectCorrectImage = 'please select the currect image';
+  readonly save = 'Save';
+  readonly demoVideo = 'Demonstration video';
+  readonly goodExample = 'Good example: a clear frontal selfie';
+  readonly coveredExample = 'Bad example: a covered face';
+  readonly sunglassesExample = 'Bad example: sunglasses';
+  readonly profileExample = 'Bad example: a face in profile';
+  readonly changerPhoto = 'Your photo';
+  readonly changedPhoto = 'Changed photo';
   readonly adBadge = 'AD';
 
   // Photo refusals: the backend's reasons for refusing the photo itself
-  readonly photoRefusedPose = "Your face is turned too far to the side. Use a photo where your face looks at the camera.";
-  readonly photoRefusedUnclear = "Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.";
-  readonly photoRefusedSmall = "Your face is too small in this photo. Use a closer photo where your face fills more of the picture.";
-  readonly photoRefusedUnreadable = "This photo cannot be read. Try another photo.";
-  readonly photoRefusedCovered = "Something covers part of your face. Use a photo where your whole face shows, with no hair or hand over it.";
+  readonly photoRefusedPose =
+    'Your face is turned too far to the side. Use a photo where your face looks at the camera.';
+  readonly photoRefusedUnclear = 'Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.';
+  readonly photoRefusedSmall =
+    'Your face is too small in this photo. Use a closer photo where your face fills more of the picture.';
+  readonly photoRefusedUnreadable = 'This photo cannot be read. Try another photo.';
+  readonly photoRefusedCovered =
+    'Something covers part of your face. Use a photo where your whole face shows, with no hair or hand over it.';
 }

@@ -49,7 +49,8 @@ export class AppLocalizationsEs {
   readonly not_now = 'Nicht jetzt';
   readonly notinstall = 'App nicht installiert';
   readonly ok = 'OK';
-  readonly permissionDescrip = 'Diese App benötigt eine Berechtigung, um diese Funktion zu nutzen. Du kannst sie in den App-Einstellungen erteilen.';
+  readonly permissionDescrip =
+    'Diese App benötigt eine Berechtigung, um diese Funktion zu nutzen. Du kannst sie in den App-Einstellungen erteilen.';
   readonly privacyPolicy = 'Datenschutzerklärung';
   readonly rate = 'Bewerte uns';
   readonly retake = 'Neu aufnehmen';
@@ -110,38 +111,42 @@ export class AppLocalizationsEs {
   readonly secondPhoto = 'Zweites Foto';
   readonly loadingAd = 'Anzeige wird geladen';
   readonly languageSaveFailed = 'Die Sprache konnte nicht gespeichert werden. Bitte versuche es erneut.';
-  readonly importPhotos = "Fotos importieren";
-  readonly deletePhotoTitle = "Foto löschen?";
-  readonly deletePhotoMessage = "Dieses Foto wird aus dem Album faceSwap entfernt.";
-  readonly original = "Originalfoto";
-  readonly babyface1 = "Babygesicht 1";
-  readonly babyface2 = "Babygesicht 2";
-  readonly babyface3 = "Babygesicht 3";
-  readonly child1 = "Kind 1";
-  readonly child2 = "Kind 2";
-  readonly child3 = "Kind 3";
-  readonly teen = "Teenager";
-  readonly young = "Jung";
-  readonly coolOld = "Lässig alt";
-  readonly old = "Alt";
-  readonly male = "Männlich";
-  readonly female = "Weiblich";
-  readonly noChangesApplied = "Keine Änderungen angewendet";
-  readonly selectCorrectImage = "Bitte wähle das richtige Bild";
-  readonly save = "Speichern";
-  readonly demoVideo = "Vorführvideo";
-  readonly goodExample = "Gutes Beispiel: ein klares Selfie von vorn";
-  readonly coveredExample = "Schlechtes Beispiel: ein verdecktes Gesicht";
-  readonly sunglassesExample = "Schlechtes Beispiel: Sonnenbrille";
-  readonly profileExample = "Schlechtes Beispiel: ein Gesicht im Profil";
-  readonly changerPhoto = "Dein Foto";
-  readonly changedPhoto = "Verändertes Foto";
+  readonly importPhotos = 'Fotos importieren';
+  readonly deletePhotoTitle = 'Foto löschen?';
+  readonly deletePhotoMessage = 'Dieses Foto wird aus dem Album faceSwap entfernt.';
+  readonly original = 'Originalfoto';
+  readonly babyface1 = 'Babygesicht 1';
+  readonly babyface2 = 'Babygesicht 2';
+  readonly babyface3 = 'Babygesicht 3';
+  readonly child1 = 'Kind 1';
+  readonly child2 = 'Kind 2';
+  readonly child3 = 'Kind 3';
+  readonly teen = 'Teenager';
+  readonly young = 'Jung';
+  readonly coolOld = 'Lässig alt';
+  readonly old = 'Alt';
+  readonly male = 'Männlich';
+  readonly female = 'Weiblich';
+  readonly noChangesApplied = 'Keine Änderungen angewendet';
+  readonly selectCorrectImage = 'Bitte wähle das richtige Bild';
+  readonly save = 'Speichern';
+  readonly demoVideo = 'Vorführvideo';
+  readonly goodExample = 'Gutes Beispiel: ein klares Selfie von vorn';
+  readonly coveredExample = 'Schlechtes Beispiel: ein verdecktes Gesicht';
+  readonly sunglassesExample = 'Schlechtes Beispiel: Sonnenbrille';
+  readonly profileExample = 'Schlechtes Beispiel: ein Gesicht im Profil';
+  readonly changerPhoto = 'Dein Foto';
+  readonly changedPhoto = 'Verändertes Foto';
   readonly adBadge = 'ANUNCIO';
 
   // Photo refusals: the backend's reasons for refusing the photo itself
-  readonly photoRefusedPose = "Dein Gesicht ist zu weit zur Seite gedreht. Verwende ein Foto, auf dem du in die Kamera schaust.";
-  readonly photoRefusedUnclear = "Dein Gesicht ist nicht deutlich zu erkennen. Verwende ein scharfes, gut beleuchtetes Foto deines Gesichts.";
-  readonly photoRefusedSmall = "Dein Gesicht ist auf diesem Foto zu klein. Verwende ein näheres Foto, auf dem dein Gesicht mehr Platz einnimmt.";
-  readonly photoRefusedUnreadable = "Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.";
-  readonly photoRefusedCovered = "Etwas verdeckt einen Teil deines Gesichts. Verwende ein Foto, auf dem dein ganzes Gesicht zu sehen ist, ohne Haare oder Hand davor.";
+  readonly photoRefusedPose =
+    'Dein Gesicht ist zu weit zur Seite gedreht. Verwende ein Foto, auf dem du in die Kamera schaust.';
+  readonly photoRefusedUnclear =
+    'Dein Gesicht ist nicht deutlich zu erkennen. Verwende ein scharfes, gut beleuchtetes Foto deines Gesichts.';
+  readonly photoRefusedSmall =
+    'Dein Gesicht ist auf diesem Foto zu klein. Verwende ein näheres Foto, auf dem dein Gesicht mehr Platz einnimmt.';
+  readonly photoRefusedUnreadable = 'Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.';
+  readonly photoRefusedCovered =
+    'Etwas verdeckt einen Teil deines Gesichts. Verwende ein Foto, auf dem dein ganzes Gesicht zu sehen ist, ohne Haare oder Hand davor.';
 }

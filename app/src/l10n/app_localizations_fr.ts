@@ -49,7 +49,8 @@ export class AppLocalizationsFr {
   readonly not_now = 'Pas maintenant';
   readonly notinstall = 'Application non installée';
   readonly ok = 'OK';
-  readonly permissionDescrip = "Cette application a besoin d'une autorisation pour utiliser cette fonctionnalité. Vous pouvez l'accorder dans les paramètres de l'application.";
+  readonly permissionDescrip =
+    "Cette application a besoin d'une autorisation pour utiliser cette fonctionnalité. Vous pouvez l'accorder dans les paramètres de l'application.";
   readonly privacyPolicy = 'Politique de confidentialité';
   readonly rate = 'Évaluez-nous';
   readonly retake = 'Reprendre';
@@ -110,38 +111,42 @@ export class AppLocalizationsFr {
   readonly secondPhoto = 'Deuxième photo';
   readonly loadingAd = 'Chargement de la publicité';
   readonly languageSaveFailed = "Impossible d'enregistrer la langue. Veuillez réessayer.";
-  readonly importPhotos = "Importer des photos";
-  readonly deletePhotoTitle = "Supprimer la photo ?";
+  readonly importPhotos = 'Importer des photos';
+  readonly deletePhotoTitle = 'Supprimer la photo ?';
   readonly deletePhotoMessage = "Cette photo sera retirée de l'album faceSwap.";
   readonly original = "Photo d'origine";
-  readonly babyface1 = "Visage de bébé 1";
-  readonly babyface2 = "Visage de bébé 2";
-  readonly babyface3 = "Visage de bébé 3";
-  readonly child1 = "Enfant 1";
-  readonly child2 = "Enfant 2";
-  readonly child3 = "Enfant 3";
-  readonly teen = "Ado";
-  readonly young = "Jeune";
-  readonly coolOld = "Âge mûr";
-  readonly old = "Âgé";
-  readonly male = "Homme";
-  readonly female = "Femme";
-  readonly noChangesApplied = "Aucune modification appliquée";
-  readonly selectCorrectImage = "Veuillez choisir la bonne image";
-  readonly save = "Enregistrer";
-  readonly demoVideo = "Vidéo de démonstration";
-  readonly goodExample = "Bon exemple : un selfie de face bien net";
-  readonly coveredExample = "Mauvais exemple : un visage couvert";
-  readonly sunglassesExample = "Mauvais exemple : des lunettes de soleil";
-  readonly profileExample = "Mauvais exemple : un visage de profil";
-  readonly changerPhoto = "Votre photo";
-  readonly changedPhoto = "Photo modifiée";
+  readonly babyface1 = 'Visage de bébé 1';
+  readonly babyface2 = 'Visage de bébé 2';
+  readonly babyface3 = 'Visage de bébé 3';
+  readonly child1 = 'Enfant 1';
+  readonly child2 = 'Enfant 2';
+  readonly child3 = 'Enfant 3';
+  readonly teen = 'Ado';
+  readonly young = 'Jeune';
+  readonly coolOld = 'Âge mûr';
+  readonly old = 'Âgé';
+  readonly male = 'Homme';
+  readonly female = 'Femme';
+  readonly noChangesApplied = 'Aucune modification appliquée';
+  readonly selectCorrectImage = 'Veuillez choisir la bonne image';
+  readonly save = 'Enregistrer';
+  readonly demoVideo = 'Vidéo de démonstration';
+  readonly goodExample = 'Bon exemple : un selfie de face bien net';
+  readonly coveredExample = 'Mauvais exemple : un visage couvert';
+  readonly sunglassesExample = 'Mauvais exemple : des lunettes de soleil';
+  readonly profileExample = 'Mauvais exemple : un visage de profil';
+  readonly changerPhoto = 'Votre photo';
+  readonly changedPhoto = 'Photo modifiée';
   readonly adBadge = 'PUB';
 
   // Photo refusals: the backend's reasons for refusing the photo itself
-  readonly photoRefusedPose = "Votre visage est trop tourné sur le côté. Utilisez une photo où votre visage regarde l'objectif.";
-  readonly photoRefusedUnclear = "Votre visage n'est pas assez net. Utilisez une photo nette et bien éclairée de votre visage.";
-  readonly photoRefusedSmall = "Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.";
-  readonly photoRefusedUnreadable = "Cette photo ne peut pas être lue. Essayez une autre photo.";
-  readonly photoRefusedCovered = "Quelque chose cache une partie de votre visage. Utilisez une photo où tout votre visage est visible, sans cheveux ni main devant.";
+  readonly photoRefusedPose =
+    "Votre visage est trop tourné sur le côté. Utilisez une photo où votre visage regarde l'objectif.";
+  readonly photoRefusedUnclear =
+    "Votre visage n'est pas assez net. Utilisez une photo nette et bien éclairée de votre visage.";
+  readonly photoRefusedSmall =
+    'Votre visage est trop petit sur cette photo. Utilisez une photo plus rapprochée où votre visage occupe plus de place.';
+  readonly photoRefusedUnreadable = 'Cette photo ne peut pas être lue. Essayez une autre photo.';
+  readonly photoRefusedCovered =
+    'Quelque chose cache une partie de votre visage. Utilisez une photo où tout votre visage est visible, sans cheveux ni main devant.';
 }

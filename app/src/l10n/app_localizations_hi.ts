@@ -110,38 +110,41 @@ export class AppLocalizationsHi {
   readonly secondPhoto = 'दूसरी फ़ोटो';
   readonly loadingAd = 'विज्ञापन लोड हो रहा है';
   readonly languageSaveFailed = 'भाषा सहेजी नहीं जा सकी। कृपया पुनः प्रयास करें।';
-  readonly importPhotos = "फ़ोटो आयात करें";
-  readonly deletePhotoTitle = "फ़ोटो हटाएँ?";
-  readonly deletePhotoMessage = "यह फ़ोटो faceSwap एल्बम से हटा दी जाएगी।";
-  readonly original = "मूल";
-  readonly babyface1 = "बेबी फेस 1";
-  readonly babyface2 = "बेबी फेस 2";
-  readonly babyface3 = "बेबी फेस 3";
-  readonly child1 = "बच्चा 1";
-  readonly child2 = "बच्चा 2";
-  readonly child3 = "बच्चा 3";
-  readonly teen = "किशोर";
-  readonly young = "युवा";
-  readonly coolOld = "कूल बुज़ुर्ग";
-  readonly old = "बूढ़ा";
-  readonly male = "पुरुष";
-  readonly female = "महिला";
-  readonly noChangesApplied = "कोई बदलाव लागू नहीं हुआ";
-  readonly selectCorrectImage = "कृपया सही छवि चुनें";
-  readonly save = "सहेजें";
-  readonly demoVideo = "प्रदर्शन वीडियो";
-  readonly goodExample = "अच्छा उदाहरण: सामने से साफ़ सेल्फ़ी";
-  readonly coveredExample = "खराब उदाहरण: ढका हुआ चेहरा";
-  readonly sunglassesExample = "खराब उदाहरण: धूप का चश्मा";
-  readonly profileExample = "खराब उदाहरण: बगल से चेहरा";
-  readonly changerPhoto = "आपकी फ़ोटो";
-  readonly changedPhoto = "बदली हुई फ़ोटो";
+  readonly importPhotos = 'फ़ोटो आयात करें';
+  readonly deletePhotoTitle = 'फ़ोटो हटाएँ?';
+  readonly deletePhotoMessage = 'यह फ़ोटो faceSwap एल्बम से हटा दी जाएगी।';
+  readonly original = 'मूल';
+  readonly babyface1 = 'बेबी फेस 1';
+  readonly babyface2 = 'बेबी फेस 2';
+  readonly babyface3 = 'बेबी फेस 3';
+  readonly child1 = 'बच्चा 1';
+  readonly child2 = 'बच्चा 2';
+  readonly child3 = 'बच्चा 3';
+  readonly teen = 'किशोर';
+  readonly young = 'युवा';
+  readonly coolOld = 'कूल बुज़ुर्ग';
+  readonly old = 'बूढ़ा';
+  readonly male = 'पुरुष';
+  readonly female = 'महिला';
+  readonly noChangesApplied = 'कोई बदलाव लागू नहीं हुआ';
+  readonly selectCorrectImage = 'कृपया सही छवि चुनें';
+  readonly save = 'सहेजें';
+  readonly demoVideo = 'प्रदर्शन वीडियो';
+  readonly goodExample = 'अच्छा उदाहरण: सामने से साफ़ सेल्फ़ी';
+  readonly coveredExample = 'खराब उदाहरण: ढका हुआ चेहरा';
+  readonly sunglassesExample = 'खराब उदाहरण: धूप का चश्मा';
+  readonly profileExample = 'खराब उदाहरण: बगल से चेहरा';
+  readonly changerPhoto = 'आपकी फ़ोटो';
+  readonly changedPhoto = 'बदली हुई फ़ोटो';
   readonly adBadge = 'विज्ञापन';
 
   // Photo refusals: the backend's reasons for refusing the photo itself
-  readonly photoRefusedPose = "आपका चेहरा बहुत ज़्यादा एक तरफ़ मुड़ा हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा कैमरे की ओर देख रहा हो।";
-  readonly photoRefusedUnclear = "आपका चेहरा साफ़ नहीं दिख रहा है। अपने चेहरे की साफ़ और अच्छी रोशनी वाली फ़ोटो इस्तेमाल करें।";
-  readonly photoRefusedSmall = "इस फ़ोटो में आपका चेहरा बहुत छोटा है। पास से ली गई ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा ज़्यादा जगह घेरे।";
-  readonly photoRefusedUnreadable = "यह फ़ोटो पढ़ी नहीं जा सकी। कोई दूसरी फ़ोटो आज़माएँ।";
-  readonly photoRefusedCovered = "आपके चेहरे का कुछ हिस्सा ढका हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका पूरा चेहरा दिखे, उस पर बाल या हाथ न हों।";
+  readonly photoRefusedPose =
+    'आपका चेहरा बहुत ज़्यादा एक तरफ़ मुड़ा हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा कैमरे की ओर देख रहा हो।';
+  readonly photoRefusedUnclear = 'आपका चेहरा साफ़ नहीं दिख रहा है। अपने चेहरे की साफ़ और अच्छी रोशनी वाली फ़ोटो इस्तेमाल करें।';
+  readonly photoRefusedSmall =
+    'इस फ़ोटो में आपका चेहरा बहुत छोटा है। पास से ली गई ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका चेहरा ज़्यादा जगह घेरे।';
+  readonly photoRefusedUnreadable = 'यह फ़ोटो पढ़ी नहीं जा सकी। कोई दूसरी फ़ोटो आज़माएँ।';
+  readonly photoRefusedCovered =
+    'आपके चेहरे का कुछ हिस्सा ढका हुआ है। ऐसी फ़ोटो इस्तेमाल करें जिसमें आपका पूरा चेहरा दिखे, उस पर बाल या हाथ न हों।';
 }

@@ -49,7 +49,8 @@ export class AppLocalizationsTr {
   readonly not_now = 'Şimdi değil';
   readonly notinstall = 'Uygulama yüklü değil';
   readonly ok = 'Tamam';
-  readonly permissionDescrip = 'Bu uygulamanın bu özelliği kullanmak için izne ihtiyacı var. İzni uygulama ayarlarından verebilirsiniz.';
+  readonly permissionDescrip =
+    'Bu uygulamanın bu özelliği kullanmak için izne ihtiyacı var. İzni uygulama ayarlarından verebilirsiniz.';
   readonly privacyPolicy = 'Gizlilik Politikası';
   readonly rate = 'Bizi Değerlendirin';
   readonly retake = 'Yeniden Çek';
@@ -110,38 +111,41 @@ export class AppLocalizationsTr {
   readonly secondPhoto = 'İkinci fotoğraf';
   readonly loadingAd = 'Reklam yükleniyor';
   readonly languageSaveFailed = 'Dil kaydedilemedi. Lütfen tekrar deneyin.';
-  readonly importPhotos = "Fotoğraf içe aktar";
-  readonly deletePhotoTitle = "Fotoğraf silinsin mi?";
-  readonly deletePhotoMessage = "Bu fotoğraf faceSwap albümünden kaldırılacak.";
-  readonly original = "Orijinal";
-  readonly babyface1 = "Bebek yüzü 1";
-  readonly babyface2 = "Bebek yüzü 2";
-  readonly babyface3 = "Bebek yüzü 3";
-  readonly child1 = "Çocuk 1";
-  readonly child2 = "Çocuk 2";
-  readonly child3 = "Çocuk 3";
-  readonly teen = "Ergen";
-  readonly young = "Genç";
-  readonly coolOld = "Havalı yaşlı";
-  readonly old = "Yaşlı";
-  readonly male = "Erkek";
-  readonly female = "Kadın";
-  readonly noChangesApplied = "Hiçbir değişiklik uygulanmadı";
-  readonly selectCorrectImage = "Lütfen doğru resmi seçin";
-  readonly save = "Kaydet";
-  readonly demoVideo = "Tanıtım videosu";
-  readonly goodExample = "İyi örnek: net, önden bir özçekim";
-  readonly coveredExample = "Kötü örnek: kapalı bir yüz";
-  readonly sunglassesExample = "Kötü örnek: güneş gözlüğü";
-  readonly profileExample = "Kötü örnek: profilden bir yüz";
-  readonly changerPhoto = "Fotoğrafınız";
-  readonly changedPhoto = "Değiştirilmiş fotoğraf";
+  readonly importPhotos = 'Fotoğraf içe aktar';
+  readonly deletePhotoTitle = 'Fotoğraf silinsin mi?';
+  readonly deletePhotoMessage = 'Bu fotoğraf faceSwap albümünden kaldırılacak.';
+  readonly original = 'Orijinal';
+  readonly babyface1 = 'Bebek yüzü 1';
+  readonly babyface2 = 'Bebek yüzü 2';
+  readonly babyface3 = 'Bebek yüzü 3';
+  readonly child1 = 'Çocuk 1';
+  readonly child2 = 'Çocuk 2';
+  readonly child3 = 'Çocuk 3';
+  readonly teen = 'Ergen';
+  readonly young = 'Genç';
+  readonly coolOld = 'Havalı yaşlı';
+  readonly old = 'Yaşlı';
+  readonly male = 'Erkek';
+  readonly female = 'Kadın';
+  readonly noChangesApplied = 'Hiçbir değişiklik uygulanmadı';
+  readonly selectCorrectImage = 'Lütfen doğru resmi seçin';
+  readonly save = 'Kaydet';
+  readonly demoVideo = 'Tanıtım videosu';
+  readonly goodExample = 'İyi örnek: net, önden bir özçekim';
+  readonly coveredExample = 'Kötü örnek: kapalı bir yüz';
+  readonly sunglassesExample = 'Kötü örnek: güneş gözlüğü';
+  readonly profileExample = 'Kötü örnek: profilden bir yüz';
+  readonly changerPhoto = 'Fotoğrafınız';
+  readonly changedPhoto = 'Değiştirilmiş fotoğraf';
   readonly adBadge = 'REKLAM';
 
   // Photo refusals: the backend's reasons for refusing the photo itself
-  readonly photoRefusedPose = "Yüzünüz yana çok fazla dönük. Yüzünüzün kameraya baktığı bir fotoğraf kullanın.";
-  readonly photoRefusedUnclear = "Yüzünüz net seçilemiyor. Yüzünüzün net ve iyi aydınlatılmış bir fotoğrafını kullanın.";
-  readonly photoRefusedSmall = "Bu fotoğrafta yüzünüz çok küçük. Yüzünüzün daha fazla yer kapladığı, daha yakından çekilmiş bir fotoğraf kullanın.";
-  readonly photoRefusedUnreadable = "Bu fotoğraf okunamıyor. Başka bir fotoğraf deneyin.";
-  readonly photoRefusedCovered = "Yüzünüzün bir kısmı kapalı. Yüzünüzün tamamının göründüğü, üzerinde saç ya da el olmayan bir fotoğraf kullanın.";
+  readonly photoRefusedPose = 'Yüzünüz yana çok fazla dönük. Yüzünüzün kameraya baktığı bir fotoğraf kullanın.';
+  readonly photoRefusedUnclear =
+    'Yüzünüz net seçilemiyor. Yüzünüzün net ve iyi aydınlatılmış bir fotoğrafını kullanın.';
+  readonly photoRefusedSmall =
+    'Bu fotoğrafta yüzünüz çok küçük. Yüzünüzün daha fazla yer kapladığı, daha yakından çekilmiş bir fotoğraf kullanın.';
+  readonly photoRefusedUnreadable = 'Bu fotoğraf okunamıyor. Başka bir fotoğraf deneyin.';
+  readonly photoRefusedCovered =
+    'Yüzünüzün bir kısmı kapalı. Yüzünüzün tamamının göründüğü, üzerinde saç ya da el olmayan bir fotoğraf kullanın.';
 }

@@ -7,7 +7,14 @@ import { AppNavigator } from './AppNavigator';
 import type { Navigator, RouteHandle } from './Navigator';
 import { routes, type RouteName } from './routes';
 
-const registered: RouteName[] = [routes.splash, routes.home, routes.faceSwap, routes.swapImageSheet, routes.whatsAppChoice, routes.discardSwap];
+const registered: RouteName[] = [
+  routes.splash,
+  routes.home,
+  routes.faceSwap,
+  routes.swapImageSheet,
+  routes.whatsAppChoice,
+  routes.discardSwap,
+];
 
 /** The app's navigator on a rendered stack, and the in-memory one: both must keep the same rules. */
 const kinds: [string, () => { nav: Navigator; rendered: boolean }][] = [

@@ -63,7 +63,10 @@ export abstract class StackNavigatorBase implements Navigator {
     };
   }
 
-  private start<N extends RouteName>(name: N, params: unknown): { closed: Promise<RouteResult<N> | undefined>; id?: string } {
+  private start<N extends RouteName>(
+    name: N,
+    params: unknown,
+  ): { closed: Promise<RouteResult<N> | undefined>; id?: string } {
     if (!this.isRegistered(name)) {
       const error = new UnknownRouteError(name);
       if (__DEV__) console.error(error.message);

@@ -1,6 +1,10 @@
 import type { View } from 'react-native';
 
-const IDENTITY = new Set(['none', 'matrix(1, 0, 0, 1, 0, 0)', 'matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1)']);
+const IDENTITY = new Set([
+  'none',
+  'matrix(1, 0, 0, 1, 0, 0)',
+  'matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1)',
+]);
 
 function boxesAround(node: View | null): HTMLElement[] {
   const out: HTMLElement[] = [];

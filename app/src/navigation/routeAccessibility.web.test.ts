@@ -20,7 +20,12 @@ describe('covered layers', () => {
     [['a'], 'a', false],
     [['a', 'b'], 'gone', false],
   ])('routes %j: %s covered is %s', (keys, key, expected) => {
-    expect(isCovered(keys.map((k) => ({ key: k })), key)).toBe(expected);
+    expect(
+      isCovered(
+        keys.map((k) => ({ key: k })),
+        key,
+      ),
+    ).toBe(expected);
   });
 
   it('a covered layer is inert and hidden, and gives the focus back to its opener when uncovered', () => {
@@ -76,7 +81,11 @@ describe('dialog names', () => {
   });
 
   it.each([
-    ['a labelled part', '<div role="progressbar" aria-label="This will take few seconds"></div>', 'This will take few seconds'],
+    [
+      'a labelled part',
+      '<div role="progressbar" aria-label="This will take few seconds"></div>',
+      'This will take few seconds',
+    ],
     ['its text', '<p>Loading ad</p>', 'Loading ad'],
   ])('without a heading uses %s', (_what, html, name) => {
     const dialog = layer(html);

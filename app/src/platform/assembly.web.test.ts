@@ -16,7 +16,9 @@ describe('browser platform assembly', () => {
     let debugEntries!: () => ReadonlyMap<string, unknown>;
     jest.isolateModules(() => {
       for (const folder of portFolders) jest.doMock(`./${folder}`, () => jest.requireActual(`./${folder}/index.web`));
-      platform = (jest.requireActual('./index') as typeof import('./index')).createPlatform({ texts: () => lookupAppLocalizations('en') });
+      platform = (jest.requireActual('./index') as typeof import('./index')).createPlatform({
+        texts: () => lookupAppLocalizations('en'),
+      });
       ({ debugEntries } = jest.requireActual('../debug/registry') as typeof import('../debug/registry'));
     });
     expect(Object.keys(platform).sort()).toEqual(Object.keys(createMemoryPlatform().platform).sort());

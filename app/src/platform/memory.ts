@@ -22,7 +22,9 @@ import * as systemBars from './systemBars/memory';
 import * as toast from './toast/memory';
 import type { Platform } from './types';
 
-type Joined<T extends object[]> = T extends [infer Head, ...infer Rest extends object[]] ? Head & Joined<Rest> : unknown;
+type Joined<T extends object[]> = T extends [infer Head, ...infer Rest extends object[]]
+  ? Head & Joined<Rest>
+  : unknown;
 
 /** Puts the members of `sources` on `target` as live views: reading and writing reach the source. */
 function join<T extends object, S extends object[]>(target: T, ...sources: S): T & Joined<S> {

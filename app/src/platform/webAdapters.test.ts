@@ -46,9 +46,14 @@ describe('ad network simulator', () => {
 
   it('records the request configuration and initialises once, after its delay', async () => {
     jest.useFakeTimers();
-    const network = new AdNetwork({ showInterstitial: () => () => undefined, showConsentForm: () => () => undefined }, 250);
+    const network = new AdNetwork(
+      { showInterstitial: () => () => undefined, showConsentForm: () => () => undefined },
+      250,
+    );
     await network.setRequestConfiguration({ testDeviceIds: ['A', 'B'] });
-    await expect(network.setRequestConfiguration({ testDeviceIds: [1] as unknown as string[] })).rejects.toThrow(TypeError);
+    await expect(network.setRequestConfiguration({ testDeviceIds: [1] as unknown as string[] })).rejects.toThrow(
+      TypeError,
+    );
     expect(network.requestConfiguration).toEqual({ testDeviceIds: ['A', 'B'] });
 
     const first = network.initialize();

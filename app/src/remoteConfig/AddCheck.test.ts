@@ -20,7 +20,13 @@ function snapshot(check: object): Record<string, unknown> {
 const fullAd = Object.fromEntries(
   AD_MEMBERS.map((m) => [m.name, m.type === 'integer' ? 45 : !m.missingDefault]),
 ) as Record<string, unknown>;
-const fullApi = { genderChangerApi: 'http://g', faseSwapThumbnilApi: 'http://t', ageChangerApi: 'http://a', showAllImageApi: 'http://c', faseSwapbothFileApi: 'http://b' };
+const fullApi = {
+  genderChangerApi: 'http://g',
+  faseSwapThumbnilApi: 'http://t',
+  ageChangerApi: 'http://a',
+  showAllImageApi: 'http://c',
+  faseSwapbothFileApi: 'http://b',
+};
 
 describe('fetchRemoteConfig', () => {
   it('sets the 3 s fetch time-out and 30 minute interval and registers both defaults', async () => {
@@ -80,7 +86,15 @@ describe('initializeConfig', () => {
     ['ad value a JSON number', { ad_Json_57: '5', apiJson: '{}' }, unchanged],
     [
       'a null member takes the missing-member value',
-      { ad_Json_57: JSON.stringify({ ...fullAd, isHomeInlineBannerAdaptive: true, reloadAdAgainTimer: null, isHomeNativeAd: null }), apiJson: JSON.stringify({ ...fullApi, showAllImageApi: null }) },
+      {
+        ad_Json_57: JSON.stringify({
+          ...fullAd,
+          isHomeInlineBannerAdaptive: true,
+          reloadAdAgainTimer: null,
+          isHomeNativeAd: null,
+        }),
+        apiJson: JSON.stringify({ ...fullApi, showAllImageApi: null }),
+      },
       (v) => {
         expect(v.reloadAdAgainTimer).toBe(30);
         expect(v.isHomeNativeAd).toBe(true);
@@ -135,7 +149,11 @@ describe('initializeConfig', () => {
       apiJson: JSON.stringify({ ...fullApi, ageChangerApi: 8006 }),
     });
     await check.initializeConfig();
-    expect([check.isAdOpenAd, check.genderChangerApi, check.faseSwapThumbnilApi]).toEqual([false, 'http://g', 'http://t']);
+    expect([check.isAdOpenAd, check.genderChangerApi, check.faseSwapThumbnilApi]).toEqual([
+      false,
+      'http://g',
+      'http://t',
+    ]);
     expect([check.ageChangerApi, check.showAllImageApi]).toEqual(['http://s2.test:8006', 'http://s2.test:8002']);
     expect(control.errors).toHaveLength(1);
   });
@@ -180,13 +198,19 @@ describe('initializeConfig', () => {
 
 describe('real-time updates', () => {
   it('activates new values for the next start without changing the running app', async () => {
-    const { check, control, platform, scope } = setup({ ad_Json_57: JSON.stringify(fullAd), apiJson: JSON.stringify(fullApi) });
+    const { check, control, platform, scope } = setup({
+      ad_Json_57: JSON.stringify(fullAd),
+      apiJson: JSON.stringify(fullApi),
+    });
     await check.initializeConfig();
     await check.initializeConfig();
     const running = snapshot(check);
     const activate = jest.spyOn(platform.remoteConfig, 'activate');
 
-    control.remote.server = { ad_Json_57: JSON.stringify({ ...fullAd, isHomeNativeAd: true }), apiJson: JSON.stringify(fullApi) };
+    control.remote.server = {
+      ad_Json_57: JSON.stringify({ ...fullAd, isHomeNativeAd: true }),
+      apiJson: JSON.stringify(fullApi),
+    };
     control.configUpdated(['ad_Json_57']);
     await Promise.resolve();
 

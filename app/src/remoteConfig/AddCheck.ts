@@ -21,7 +21,9 @@ export class RemoteConfigTypeError extends TypeError {
     readonly expected: MemberType,
     readonly value: unknown,
   ) {
-    super(`Remote config member "${member}" must be ${expected === 'bool' ? 'a bool' : expected === 'integer' ? 'an integer' : 'a text'}, got ${JSON.stringify(value) ?? String(value)}`);
+    super(
+      `Remote config member "${member}" must be ${expected === 'bool' ? 'a bool' : expected === 'integer' ? 'an integer' : 'a text'}, got ${JSON.stringify(value) ?? String(value)}`,
+    );
     this.name = 'RemoteConfigTypeError';
     Object.setPrototypeOf(this, new.target.prototype);
   }

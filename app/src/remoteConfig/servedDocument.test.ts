@@ -28,7 +28,11 @@ it('serves what the app registers as remote defaults', () => {
 });
 
 it('follows the server settings the build is given', () => {
-  const values = served({ ...process.env, EXPO_PUBLIC_SERVER1: 'http://10.0.0.7:9000', EXPO_PUBLIC_SERVER2: 'http://10.0.0.8' });
+  const values = served({
+    ...process.env,
+    EXPO_PUBLIC_SERVER1: 'http://10.0.0.7:9000',
+    EXPO_PUBLIC_SERVER2: 'http://10.0.0.8',
+  });
   expect(JSON.parse(values[API_CONFIG_KEY])).toEqual({
     genderChangerApi: 'http://10.0.0.7:9000',
     faseSwapThumbnilApi: 'http://10.0.0.7:9000',

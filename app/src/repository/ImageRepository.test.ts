@@ -18,9 +18,13 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-const answer = (status: number, body: string): Handler => (_req, res) => res.writeHead(status).end(body);
+const answer =
+  (status: number, body: string): Handler =>
+  (_req, res) =>
+    res.writeHead(status).end(body);
 
-type Operation = 'thumbnilJsonRepo' | 'imageSwapRepoApi' | 'faceSwapRepoApi' | 'ageChangerRepoApi' | 'genderChangerRepoApi';
+type Operation =
+  'thumbnilJsonRepo' | 'imageSwapRepoApi' | 'faceSwapRepoApi' | 'ageChangerRepoApi' | 'genderChangerRepoApi';
 type FallbackKey = keyof ReturnType<typeof fallbackUrls>;
 type BaseVar = 'showAllImageApi' | 'faseSwapThumbnilApi' | 'faseSwapbothFileApi' | 'ageChangerApi' | 'genderChangerApi';
 
@@ -142,7 +146,9 @@ describe('uploads', () => {
     scope.addCheck.faseSwapbothFileApi = server.url;
     await run('faceSwapRepoApi', 'ignored', [PHOTO, SECOND]);
     const marks = server.requests.map((r) =>
-      parseMultipart(r.headers['content-type'], r.body).filter((p) => p.name === 'apply_watermark').map((p) => p.body.toString()),
+      parseMultipart(r.headers['content-type'], r.body)
+        .filter((p) => p.name === 'apply_watermark')
+        .map((p) => p.body.toString()),
     );
     expect(marks).toEqual([[''], ['']]);
   });

@@ -21,7 +21,12 @@ function setup() {
 const callers: [string, string, (s: AppScope) => Promise<string>, Record<string, string | boolean>][] = [
   ['getGenderFromChannel', 'getGender', (s) => getGenderFromChannel(s, '/c/a.jpg'), { imagePath: '/c/a.jpg' }],
   ['startFileShare', 'startFileShare', (s) => startFileShare(s, '/e/i.png'), { imagePath: '/e/i.png' }],
-  ['startFileShareOnTwitter', 'startFileShareOnX', (s) => startFileShareOnTwitter(s, '/e/i.png'), { imagePath: '/e/i.png' }],
+  [
+    'startFileShareOnTwitter',
+    'startFileShareOnX',
+    (s) => startFileShareOnTwitter(s, '/e/i.png'),
+    { imagePath: '/e/i.png' },
+  ],
   [
     'startFileShareOnWhatsApp (WhatsApp)',
     'startFileShareOnWhatsApp',
@@ -34,7 +39,12 @@ const callers: [string, string, (s: AppScope) => Promise<string>, Record<string,
     (s) => startFileShareOnWhatsApp(s, '/e/i.png', false),
     { imagePath: '/e/i.png', isWhatsapp: false },
   ],
-  ['startFileShareOnFacebook', 'startFileShareOnFacebook', (s) => startFileShareOnFacebook(s, '/e/i.png'), { imagePath: '/e/i.png' }],
+  [
+    'startFileShareOnFacebook',
+    'startFileShareOnFacebook',
+    (s) => startFileShareOnFacebook(s, '/e/i.png'),
+    { imagePath: '/e/i.png' },
+  ],
   ['deleteImageFile', 'deleteImageFile', (s) => deleteImageFile(s, '/m/f.png'), { imagePath: '/m/f.png' }],
 ];
 
@@ -119,7 +129,9 @@ describe('isAppInstalled', () => {
 describe('calls from the native half', () => {
   it('reach the handler installed last; none installed is an error', async () => {
     const { scope, control } = setup();
-    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).rejects.toBeInstanceOf(MissingMethodError);
+    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).rejects.toBeInstanceOf(
+      MissingMethodError,
+    );
     const first = jest.fn();
     const second = jest.fn(() => 'handled');
     scope.platform.channel.setMethodCallHandler(first);
@@ -151,6 +163,8 @@ describe('receiveCalls', () => {
     last();
     await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).resolves.toBe('below');
     again();
-    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).rejects.toBeInstanceOf(MissingMethodError);
+    await expect(control.channel.callApp('deleteImageFileCallback', 'result_ok')).rejects.toBeInstanceOf(
+      MissingMethodError,
+    );
   });
 });

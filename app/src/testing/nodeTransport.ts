@@ -42,7 +42,8 @@ function classify(error: NodeJS.ErrnoException): TransportFailureKind {
   const code = error.code ?? '';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   if (code === 'ETIMEDOUT') return 'connectionTimeout';
-  if (/^(CERT_|ERR_TLS_CERT|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|ERR_SSL)/.test(code)) return 'badCertificate';
+  if (/^(CERT_|ERR_TLS_CERT|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|ERR_SSL)/.test(code))
+    return 'badCertificate';
   return 'unknown';
 }
 

@@ -80,7 +80,12 @@ export function renderOver(scope: AppScope, under: RouteName, screen: RouteEntry
 export function renderStackInApp(screens: RouteEntry[], code?: string, { ads }: { ads?: AdsMaker } = {}) {
   const app = createTestApp({ ads });
   const nav = app.scope.routeStack;
-  const view = renderStack(app.scope, screens.map(({ name, component }) => ({ name, component })), screens[0].name, code);
+  const view = renderStack(
+    app.scope,
+    screens.map(({ name, component }) => ({ name, component })),
+    screens[0].name,
+    code,
+  );
   return { ...view, ...app, nav, stack: () => nav.routes.map((r) => r.name) };
 }
 

@@ -60,7 +60,13 @@ export function GradientPressable({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+  },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
 });

@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useAppScope } from '../AppScopeContext';
@@ -84,12 +93,16 @@ export function AdAreaView({
   look: AdAreaLook;
   variant: 'native' | 'banner';
 }) {
-  const banner = view.kind === 'card' && view.ad.kind === 'banner' ? view.ad : view.kind === 'placeholder' ? loadingBanner : null;
+  const banner =
+    view.kind === 'card' && view.ad.kind === 'banner' ? view.ad : view.kind === 'placeholder' ? loadingBanner : null;
   if (banner !== null) {
     const loaded = view.kind === 'card';
     return (
       <View testID={look.testID} style={look.margin}>
-        <View style={loaded ? [styles.card, contained, { height: look.bannerHeight }] : styles.loader} testID={loaded ? `${look.testID}-card` : undefined}>
+        <View
+          style={loaded ? [styles.card, contained, { height: look.bannerHeight }] : styles.loader}
+          testID={loaded ? `${look.testID}-card` : undefined}
+        >
           <InlineAdView key={banner.id} ad={banner} height={look.bannerHeight} />
         </View>
         {loaded ? null : (
@@ -120,7 +133,12 @@ export function AdAreaView({
     );
   }
   if (look.emptyHeight) {
-    return <View testID={look.testID} style={{ height: variant === 'banner' ? look.emptyHeight.banner : look.emptyHeight.native }} />;
+    return (
+      <View
+        testID={look.testID}
+        style={{ height: variant === 'banner' ? look.emptyHeight.banner : look.emptyHeight.native }}
+      />
+    );
   }
   return null;
 }

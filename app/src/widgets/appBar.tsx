@@ -40,7 +40,15 @@ function BackArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
 }
 
 /** The title bar: dark surface, no shadow, centred title, optional back arrow and trailing actions. */
-export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false, onTap, showLeading = false }: AppBarProps) {
+export function AppBar({
+  title,
+  spokenTitle,
+  action = [],
+  lwidth,
+  noBack = false,
+  onTap,
+  showLeading = false,
+}: AppBarProps) {
   const scope = useAppScope();
   const texts = useL10n();
   const { w, sp } = useSizes();
@@ -75,7 +83,11 @@ export function AppBar({ title, spokenTitle, action = [], lwidth, noBack = false
           </View>
         </View>
         <View style={styles.title} pointerEvents="none">
-          <AppText size={30} weight={400} letterSpacing={0.9} numberOfLines={1}
+          <AppText
+            size={30}
+            weight={400}
+            letterSpacing={0.9}
+            numberOfLines={1}
             {...(title !== '' ? screenTitle : spokenTitle ? { ...screenTitle, accessibilityLabel: spokenTitle } : {})}
           >
             {title}

@@ -240,7 +240,15 @@ describe('covered routes', () => {
 
 describe('pictures and titles for screen readers', () => {
   const picture = (label?: string) => (
-    <NetworkPicture uri="http://127.0.0.1/face.jpg" fit="cover" shimmer={{ base: '#000', highlight: '#fff' }} failedLabel="failed" iconSize={10} label={label} testID="pic" />
+    <NetworkPicture
+      uri="http://127.0.0.1/face.jpg"
+      fit="cover"
+      shimmer={{ base: '#000', highlight: '#fff' }}
+      failedLabel="failed"
+      iconSize={10}
+      label={label}
+      testID="pic"
+    />
   );
 
   it('a picture with a text is an image of that name; without one it is no image at all', () => {

@@ -22,7 +22,16 @@ export interface NetworkPictureProps {
 }
 
 /** A picture from the network, cached on the device, with a loading placeholder and an error icon. */
-export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, label, style, testID }: NetworkPictureProps) {
+export function NetworkPicture({
+  uri,
+  fit,
+  shimmer,
+  failedLabel,
+  iconSize,
+  label,
+  style,
+  testID,
+}: NetworkPictureProps) {
   // Keyed by URL so a reused view never shows the previous picture's state.
   const [state, setState] = useState<{ uri: string; value: PictureState }>({ uri, value: 'loading' });
   const value = state.uri === uri ? state.value : 'loading';
@@ -46,7 +55,11 @@ export function NetworkPicture({ uri, fit, shimmer, failedLabel, iconSize, label
         />
       ) : null}
       {shown === 'loading' ? (
-        <PictureShimmer base={shimmer.base} highlight={shimmer.highlight} testID={testID ? `${testID}-loading` : undefined} />
+        <PictureShimmer
+          base={shimmer.base}
+          highlight={shimmer.highlight}
+          testID={testID ? `${testID}-loading` : undefined}
+        />
       ) : null}
       {shown === 'failed' ? (
         <BrokenPictureIcon size={iconSize} label={failedLabel} testID={testID ? `${testID}-failed` : undefined} />

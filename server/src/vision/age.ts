@@ -91,7 +91,9 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
     const lipTop = toFace(f, lm[51])[1];
     const lipBottom = toFace(f, lm[57])[1];
     const lipH = Math.max(0.05, lipBottom - lipTop);
-    shiftInFace(f, moved, JAW, (q, i) => (i >= 3 && i <= 13 ? [q[0] * 0.05 * k, (i >= 5 && i <= 11 ? 0.07 : 0.03) * k] : [0, 0]));
+    shiftInFace(f, moved, JAW, (q, i) =>
+      i >= 3 && i <= 13 ? [q[0] * 0.05 * k, (i >= 5 && i <= 11 ? 0.07 : 0.03) * k] : [0, 0],
+    );
     shiftInFace(f, moved, [48, 54, 60, 64, 59, 55], () => [0, 0.06 * k]);
     shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, lipH * 0.18 * k]);
     shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, -lipH * 0.16 * k]);
@@ -119,14 +121,20 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
       tint(p, m, skinTone, 0.45 * k, false);
     }
     tint(p, lipsMask(p, moved, u), [214, 120, 130], 0.25 * k);
-    const cheeks = [ellipseMask(p, geo.frame, [-0.62, 0.65], 0.32, 0.24), ellipseMask(p, geo.frame, [0.62, 0.65], 0.32, 0.24)];
+    const cheeks = [
+      ellipseMask(p, geo.frame, [-0.62, 0.65], 0.32, 0.24),
+      ellipseMask(p, geo.frame, [0.62, 0.65], 0.32, 0.24),
+    ];
     for (const c of cheeks) tint(p, multiply(c, skin), [235, 150, 150], 0.12 * k);
   }
   if (plan.young > 0) {
     const k = plan.young;
     smooth(p, skin, 0.7 * k, u * 0.09, 22);
     tint(p, lipsMask(p, moved, u), [205, 95, 110], 0.15 * k);
-    const bags = [ellipseMask(p, geo.frame, [-0.5, 0.28], 0.3, 0.12), ellipseMask(p, geo.frame, [0.5, 0.28], 0.3, 0.12)];
+    const bags = [
+      ellipseMask(p, geo.frame, [-0.5, 0.28], 0.3, 0.12),
+      ellipseMask(p, geo.frame, [0.5, 0.28], 0.3, 0.12),
+    ];
     for (const b of bags) adjust(p, multiply(b, skin), 1, 6 * k);
     adjust(p, skin, 1 + 0.05 * k, 3 * k);
   }
@@ -158,7 +166,13 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
       for (const a of [-0.35, 0, 0.35]) {
         const start: Point = [c[0] + dir * 0.08, c[1] + a * 0.1];
         const end: Point = [c[0] + dir * 0.34, c[1] + a * 0.45];
-        crease(p, faceCurve(geo.frame, [start, [(start[0] + end[0]) / 2, (start[1] + end[1]) / 2 + 0.02], end]), w * 0.8, depth * 0.7, skin);
+        crease(
+          p,
+          faceCurve(geo.frame, [start, [(start[0] + end[0]) / 2, (start[1] + end[1]) / 2 + 0.02], end]),
+          w * 0.8,
+          depth * 0.7,
+          skin,
+        );
       }
     }
     // Nasolabial folds and marionette lines.
@@ -176,7 +190,17 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
       crease(p, faceCurve(geo.frame, fold), w * 1.5, depth * 1.1);
       if (k > 0.35) {
         const chin = fm(dir < 0 ? 6 : 10);
-        crease(p, faceCurve(geo.frame, [[m[0] + dir * 0.03, m[1] + 0.06], [(m[0] + chin[0]) / 2, (m[1] + chin[1]) / 2], [chin[0] - dir * 0.05, chin[1] - 0.1]]), w * 1.1, depth * 0.8, skin);
+        crease(
+          p,
+          faceCurve(geo.frame, [
+            [m[0] + dir * 0.03, m[1] + 0.06],
+            [(m[0] + chin[0]) / 2, (m[1] + chin[1]) / 2],
+            [chin[0] - dir * 0.05, chin[1] - 0.1],
+          ]),
+          w * 1.1,
+          depth * 0.8,
+          skin,
+        );
       }
     }
     // Bags under the eyes.
@@ -184,7 +208,17 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
       const outer = fm(eye[0]);
       const inner = fm(eye[3]);
       const low = Math.max(fm(eye[4])[1], fm(eye[5])[1]);
-      crease(p, faceCurve(geo.frame, [[outer[0], low + 0.1], [(outer[0] + inner[0]) / 2, low + 0.2], [inner[0], low + 0.1]]), w * 1.3, depth * 0.8, skin);
+      crease(
+        p,
+        faceCurve(geo.frame, [
+          [outer[0], low + 0.1],
+          [(outer[0] + inner[0]) / 2, low + 0.2],
+          [inner[0], low + 0.1],
+        ]),
+        w * 1.3,
+        depth * 0.8,
+        skin,
+      );
     }
     // Older skin: coarser, less saturated, a little sallow, with a few spots.
     grain(p, skin, 0.05 * k, seed, Math.max(1, Math.round(u / 60)));

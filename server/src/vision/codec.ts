@@ -67,7 +67,12 @@ export async function decodeImage(bytes: Uint8Array, field: string, limits: Imag
     const side = limits.maxSide ?? DEFAULT_MAX_SIDE;
     // Scaled while decoding (JPEG shrinks on load), so a 25-megapixel photo never exists at
     // full size in memory.
-    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1, sequentialRead: true })
+    const { data, info } = await sharp(bytes, {
+      limitInputPixels: limits.maxPixels,
+      failOn: 'truncated',
+      pages: 1,
+      sequentialRead: true,
+    })
       .rotate()
       .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true, kernel: 'lanczos3' })
       .toColourspace('srgb')
@@ -80,9 +85,17 @@ export async function decodeImage(bytes: Uint8Array, field: string, limits: Imag
     if (error instanceof HttpError) throw error;
     const text = String((error as Error)?.message ?? error);
     if (/pixel limit/i.test(text)) {
-      throw new HttpError(413, `The picture in "${field}" has more than ${limits.maxPixels} pixels.`, 'too_many_pixels');
+      throw new HttpError(
+        413,
+        `The picture in "${field}" has more than ${limits.maxPixels} pixels.`,
+        'too_many_pixels',
+      );
     }
-    throw new HttpError(400, `The picture in "${field}" is damaged or truncated and cannot be decoded.`, 'corrupt_image');
+    throw new HttpError(
+      400,
+      `The picture in "${field}" is damaged or truncated and cannot be decoded.`,
+      'corrupt_image',
+    );
   }
 }
 
@@ -95,6 +108,10 @@ export async function encodePng(img: Rgb): Promise<Uint8Array> {
 }
 
 export async function decodePng(bytes: Uint8Array): Promise<Rgb> {
-  const { data, info } = await sharp(bytes).toColourspace('srgb').removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(bytes)
+    .toColourspace('srgb')
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
 }

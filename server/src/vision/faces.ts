@@ -118,7 +118,16 @@ function fileModelLoader(url: string | string[]) {
 const FACE_CONFIG = {
   enabled: true,
   // Rotation correction: a tilted head is straightened before the mesh runs on it.
-  detector: { rotation: true, maxDetected: 8, minConfidence: 0.35, iouThreshold: 0.2, minSize: 0, return: false, mask: false, square: true },
+  detector: {
+    rotation: true,
+    maxDetected: 8,
+    minConfidence: 0.35,
+    iouThreshold: 0.2,
+    minSize: 0,
+    return: false,
+    mask: false,
+    square: true,
+  },
   mesh: { enabled: true, keepInvalid: false },
   iris: { enabled: true },
   description: { enabled: false },
@@ -135,7 +144,9 @@ let ready: Promise<HumanInstance> | null = null;
 export function initFaceModels(): Promise<HumanInstance> {
   ready ??= (async () => {
     // The node-wasm build is not in the package's exports map: load it by path.
-    const { Human } = require(join(humanDirectory(), 'dist', 'human.node-wasm.js')) as { Human: new (config: object) => HumanInstance };
+    const { Human } = require(join(humanDirectory(), 'dist', 'human.node-wasm.js')) as {
+      Human: new (config: object) => HumanInstance;
+    };
     const wasmDir = join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + '/';
     const h = new Human({
       backend: 'wasm',
@@ -212,12 +223,18 @@ interface Found {
 }
 
 /** Runs the face pipeline on a part of `img` scaled by `scale`, in `img` coordinates. */
-async function detectIn(img: Rgb, area: { left: number; top: number; width: number; height: number }, scale: number, withTraits: boolean): Promise<Found[]> {
+async function detectIn(
+  img: Rgb,
+  area: { left: number; top: number; width: number; height: number },
+  scale: number,
+  withTraits: boolean,
+): Promise<Found[]> {
   const h = human ?? (await initFaceModels());
   const width = Math.max(1, Math.round(area.width * scale));
   const height = Math.max(1, Math.round(area.height * scale));
   let pipeline = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } });
-  if (area.left !== 0 || area.top !== 0 || area.width !== img.width || area.height !== img.height) pipeline = pipeline.extract(area);
+  if (area.left !== 0 || area.top !== 0 || area.width !== img.width || area.height !== img.height)
+    pipeline = pipeline.extract(area);
   const data =
     width === img.width && height === img.height
       ? img.data
@@ -227,7 +244,9 @@ async function detectIn(img: Rgb, area: { left: number; top: number; width: numb
   const input = h.tf.tensor(data, [1, height, width, 3], 'float32');
   let faces: HumanFace[];
   try {
-    const result = await h.detect(input, { face: { ...FACE_CONFIG, description: { enabled: withTraits, minConfidence: 0 } } });
+    const result = await h.detect(input, {
+      face: { ...FACE_CONFIG, description: { enabled: withTraits, minConfidence: 0 } },
+    });
     if (result.error) throw new Error(result.error);
     faces = result.face;
   } finally {
@@ -241,7 +260,11 @@ async function detectIn(img: Rgb, area: { left: number; top: number; width: numb
       box: { x: area.left + f.box[0] * sx, y: area.top + f.box[1] * sy, width: f.box[2] * sx, height: f.box[3] * sy },
       score: f.score,
       mesh: f.mesh.map((p) => [area.left + p[0] * sx, area.top + p[1] * sy, (p[2] ?? 0) * sx] as unknown as Point),
-      angles: { yaw: f.rotation?.angle.yaw ?? 0, pitch: f.rotation?.angle.pitch ?? 0, roll: f.rotation?.angle.roll ?? 0 },
+      angles: {
+        yaw: f.rotation?.angle.yaw ?? 0,
+        pitch: f.rotation?.angle.pitch ?? 0,
+        roll: f.rotation?.angle.roll ?? 0,
+      },
       age: f.age,
       gender: f.gender,
       genderScore: f.genderScore,
@@ -275,7 +298,12 @@ export async function locateFaces(img: Rgb, withTraits = false): Promise<Found[]
   const tiled: Found[] = [];
   for (const top of tileStarts(img.height)) {
     for (const left of tileStarts(img.width)) {
-      const area = { left, top, width: Math.min(TILE_SIZE, img.width - left), height: Math.min(TILE_SIZE, img.height - top) };
+      const area = {
+        left,
+        top,
+        width: Math.min(TILE_SIZE, img.width - left),
+        height: Math.min(TILE_SIZE, img.height - top),
+      };
       tiled.push(...(await detectIn(img, area, 1, withTraits)));
     }
   }
@@ -318,7 +346,11 @@ function toDetected(found: Found, count: number, withTraits: boolean): DetectedF
 }
 
 /** Finds the largest face with its mesh in picture coordinates, or null. */
-export async function detectLargestFace(img: Rgb, timings?: DetectTimings, withTraits = false): Promise<DetectedFace | null> {
+export async function detectLargestFace(
+  img: Rgb,
+  timings?: DetectTimings,
+  withTraits = false,
+): Promise<DetectedFace | null> {
   let t = performance.now();
   const faces = await locateFaces(img, withTraits);
   if (timings) timings.detect += performance.now() - t;

@@ -53,7 +53,8 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
   if (to === 'male') {
     // A wider, squarer jaw and a broader chin; lower, straighter brows; thinner lips.
     shiftInFace(f, moved, JAW, (q, i) => {
-      if (i >= 3 && i <= 13) return [q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.06) * k, (i >= 6 && i <= 10 ? 0.05 : 0.02) * k];
+      if (i >= 3 && i <= 13)
+        return [q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.06) * k, (i >= 6 && i <= 10 ? 0.05 : 0.02) * k];
       return [0, 0];
     });
     shiftInFace(f, moved, [7, 8, 9], (q) => [q[0] * 0.25 * k, 0.02 * k]);
@@ -70,7 +71,10 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
     });
     shiftInFace(f, moved, [7, 9], (q) => [-q[0] * 0.2 * k, 0]);
     for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.06 * k, 1 + 0.12 * k);
-    shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [0, -(0.04 + (i === 19 || i === 24 ? 0.04 : 0)) * k]);
+    shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [
+      0,
+      -(0.04 + (i === 19 || i === 24 ? 0.04 : 0)) * k,
+    ]);
     shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, -lipH * 0.12 * k]);
     shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, lipH * 0.12 * k]);
     scaleAbout(moved, NOSE_BOTTOM, 1 - 0.1 * k, 1);
@@ -90,13 +94,19 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
     const jaw = pick(moved, JAW.slice(2, 15)).map((q) => toFace(geo.frame, q));
     const nose = fm(33);
     const top = Math.max(fm(2)[1], nose[1] + 0.05);
-    const beardFace: Point[] = [...jaw.filter((q) => q[1] >= top - 0.05), [fm(14)[0] * 0.9, nose[1] + 0.1], [0, nose[1] + 0.08], [fm(2)[0] * 0.9, nose[1] + 0.1]];
+    const beardFace: Point[] = [
+      ...jaw.filter((q) => q[1] >= top - 0.05),
+      [fm(14)[0] * 0.9, nose[1] + 0.1],
+      [0, nose[1] + 0.08],
+      [fm(2)[0] * 0.9, nose[1] + 0.1],
+    ];
     const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.02, u * 0.35);
     for (let o = 0; o < beard.length; o++) beard[o] *= 1 - lips[o];
     const tone = meanColour(p, skin);
     const shadow: [number, number, number] = [tone[0] * 0.5, tone[1] * 0.52, tone[2] * 0.6];
     const soft = p.blurred(1);
-    for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (0.85 + 0.15 * Math.min(1, soft[0][o] / 255));
+    for (let o = 0; o < beard.length; o++)
+      beard[o] = Math.min(1, beard[o]) * (0.85 + 0.15 * Math.min(1, soft[0][o] / 255));
     tint(p, beard, shadow, 0.38 * k, false);
     grain(p, beard, 0.07 * k, seed, 1);
     // Heavier, darker brows.
@@ -106,7 +116,8 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
     }
     // Less colour on the lips and around the eyes, coarser and slightly ruddier skin.
     adjust(p, lips, 1 - 0.45 * k, -4 * k);
-    for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point]) adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
+    for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point])
+      adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
     grain(p, skin, 0.03 * k, seed ^ 0x5bd1e995, Math.max(1, Math.round(u / 80)));
     adjust(p, skin, 1.02, -5 * k, 3 * k);
   } else {
@@ -122,7 +133,8 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
       tint(p, lowerEdge, tone, 0.6 * k, false);
     }
     tint(p, lips, [200, 70, 95], 0.38 * k);
-    for (const c of [[-0.62, 0.62] as Point, [0.62, 0.62] as Point]) tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], 0.14 * k);
+    for (const c of [[-0.62, 0.62] as Point, [0.62, 0.62] as Point])
+      tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], 0.14 * k);
     // A soft line along the upper lids.
     for (const eye of [RIGHT_EYE, LEFT_EYE]) {
       const lid = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);

@@ -67,7 +67,8 @@ export function glassesMask(target: Rgb, lm: readonly Point[], region: Rect): Fl
     for (let s = 0; s < n; s++) {
       const t = (s / n) * Math.PI * 2;
       let hit = false;
-      for (let k = 0.55; k <= 1.05 && !hit; k += 0.05) hit = frameAt([c[0] + Math.cos(t) * RIM_RX * k, c[1] + Math.sin(t) * RIM_RY * k]) > 0.5;
+      for (let k = 0.55; k <= 1.05 && !hit; k += 0.05)
+        hit = frameAt([c[0] + Math.cos(t) * RIM_RX * k, c[1] + Math.sin(t) * RIM_RY * k]) > 0.5;
       if (hit) sectors++;
     }
     if (sectors < n * 0.5) return null;
@@ -79,7 +80,9 @@ export function glassesMask(target: Rgb, lm: readonly Point[], region: Rect): Fl
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const q = toFace(f, [region.x0 + x, region.y0 + y]);
-      const inRim = centres.some((c) => ((q[0] - c[0]) / (RIM_RX * 1.1)) ** 2 + ((q[1] - c[1]) / (RIM_RY * 1.1)) ** 2 <= 1);
+      const inRim = centres.some(
+        (c) => ((q[0] - c[0]) / (RIM_RX * 1.1)) ** 2 + ((q[1] - c[1]) / (RIM_RY * 1.1)) ** 2 <= 1,
+      );
       const inBridge = q[0] > inner[0] && q[0] < inner[1] && q[1] > -0.35 && q[1] < 0.15;
       if (inRim || inBridge) zone[y * w + x] = 1;
     }

@@ -250,7 +250,8 @@ function exactPolygonMask(poly: readonly Point[], r: Rect, inset: number, feathe
   for (let y = ya; y < yb; y++) {
     const py = r.y0 + y + 0.5;
     near.length = 0;
-    for (const e of edges) if (Math.min(e[0][1], e[1][1]) - reach <= py && Math.max(e[0][1], e[1][1]) + reach >= py) near.push(e);
+    for (const e of edges)
+      if (Math.min(e[0][1], e[1][1]) - reach <= py && Math.max(e[0][1], e[1][1]) + reach >= py) near.push(e);
     for (let x = xa; x < xb; x++) {
       const px = r.x0 + x + 0.5;
       if (!pointInPolygon(px, py, poly)) continue;

@@ -21,21 +21,15 @@ export const INNER_LIPS = range(60, 68);
  * brows, nose bridge and base, eyes (outer corner, upper lid, inner corner, lower lid), lips.
  */
 export const MESH_TO_68: readonly number[] = [
-  127, 234, 93, 58, 172, 136, 149, 148, 152, 377, 378, 365, 397, 288, 323, 454, 356,
-  70, 63, 105, 66, 107,
-  336, 296, 334, 293, 300,
-  168, 197, 5, 4,
-  98, 97, 2, 326, 327,
-  33, 160, 158, 133, 153, 144,
-  362, 385, 387, 263, 373, 380,
-  61, 40, 37, 0, 267, 270, 291, 321, 314, 17, 84, 91,
-  78, 82, 13, 312, 308, 317, 14, 87,
+  127, 234, 93, 58, 172, 136, 149, 148, 152, 377, 378, 365, 397, 288, 323, 454, 356, 70, 63, 105, 66, 107, 336, 296,
+  334, 293, 300, 168, 197, 5, 4, 98, 97, 2, 326, 327, 33, 160, 158, 133, 153, 144, 362, 385, 387, 263, 373, 380, 61, 40,
+  37, 0, 267, 270, 291, 321, 314, 17, 84, 91, 78, 82, 13, 312, 308, 317, 14, 87,
 ];
 
 /** The face outline of the mesh, in order around the face (forehead top first). */
 export const MESH_OVAL = [
-  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150, 136, 172, 58, 132, 93, 234,
-  127, 162, 21, 54, 103, 67, 109,
+  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150, 136,
+  172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
 ];
 /** Inside of the lips, in order around the mouth opening. */
 export const MESH_MOUTH = [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308, 324, 318, 402, 317, 14, 87, 178, 88, 95];
@@ -175,11 +169,20 @@ export function deformImage(img: Rgb, from: readonly Point[], to: readonly Point
     // leaves the picture (a face that fills the photo) its points sit on the border instead:
     // a ring outside would have the warp sample beyond the edge, which smeared the last row
     // up the picture as vertical streaks.
-    const p = clampPoint(fromFace(frame, [Math.cos(t) * ringScale, 0.9 + Math.sin(t) * ringScale * 1.25]), img.width, img.height);
+    const p = clampPoint(
+      fromFace(frame, [Math.cos(t) * ringScale, 0.9 + Math.sin(t) * ringScale * 1.25]),
+      img.width,
+      img.height,
+    );
     if (!anchors.some((a) => Math.hypot(a[0] - p[0], a[1] - p[1]) < 2)) anchors.push(p);
   }
   // The corners, so that the border between two clamped points stays fixed.
-  for (const corner of [[0, 0], [img.width - 1, 0], [0, img.height - 1], [img.width - 1, img.height - 1]] as Point[]) {
+  for (const corner of [
+    [0, 0],
+    [img.width - 1, 0],
+    [0, img.height - 1],
+    [img.width - 1, img.height - 1],
+  ] as Point[]) {
     if (!anchors.some((a) => Math.hypot(a[0] - corner[0], a[1] - corner[1]) < 2)) anchors.push(corner);
   }
   const src = [...from, ...anchors];
@@ -208,7 +211,12 @@ export function scaleAbout(points: Point[], indices: readonly number[], s: numbe
 }
 
 /** Applies a displacement given in face units (x across, y down the face) to each listed landmark. */
-export function shiftInFace(f: FaceFrame, points: Point[], indices: readonly number[], move: (q: Point, i: number) => Point): void {
+export function shiftInFace(
+  f: FaceFrame,
+  points: Point[],
+  indices: readonly number[],
+  move: (q: Point, i: number) => Point,
+): void {
   for (const i of indices) {
     const q = toFace(f, points[i]);
     const m = move(q, i);
@@ -283,11 +291,27 @@ export const MIRRORED_LANDMARK: readonly number[] = (() => {
   const map = Array.from({ length: 68 }, (_, i) => i);
   const pairs: [number, number][] = [
     ...Array.from({ length: 8 }, (_, i): [number, number] => [i, 16 - i]),
-    [17, 26], [18, 25], [19, 24], [20, 23], [21, 22],
-    [31, 35], [32, 34],
-    [36, 45], [37, 44], [38, 43], [39, 42], [40, 47], [41, 46],
-    [48, 54], [49, 53], [50, 52], [55, 59], [56, 58],
-    [60, 64], [61, 63], [65, 67],
+    [17, 26],
+    [18, 25],
+    [19, 24],
+    [20, 23],
+    [21, 22],
+    [31, 35],
+    [32, 34],
+    [36, 45],
+    [37, 44],
+    [38, 43],
+    [39, 42],
+    [40, 47],
+    [41, 46],
+    [48, 54],
+    [49, 53],
+    [50, 52],
+    [55, 59],
+    [56, 58],
+    [60, 64],
+    [61, 63],
+    [65, 67],
   ];
   for (const [a, b] of pairs) {
     map[a] = b;

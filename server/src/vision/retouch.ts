@@ -115,7 +115,9 @@ export function skinMask(p: Patch, lm: readonly Point[], geo: FaceGeometry): Flo
 /** The brow as a band: its landmarks along the top and a copy shifted down along the bottom. */
 export function browPolygon(lm: readonly Point[], idx: readonly number[], f: FaceFrame, thickness = 0.13): Point[] {
   const top = pick(lm, idx);
-  const bottom = top.map(([x, y]) => [x + f.uy[0] * f.unit * thickness, y + f.uy[1] * f.unit * thickness] as Point).reverse();
+  const bottom = top
+    .map(([x, y]) => [x + f.uy[0] * f.unit * thickness, y + f.uy[1] * f.unit * thickness] as Point)
+    .reverse();
   return [...top, ...bottom];
 }
 
@@ -136,7 +138,8 @@ export function smooth(p: Patch, mask: Float32Array, amount: number, sigma: numb
   for (let o = 0; o < mask.length; o++) {
     const m = mask[o] * amount;
     if (m <= 0) continue;
-    const d = Math.abs(b[0][o] - p.planes[0][o]) + Math.abs(b[1][o] - p.planes[1][o]) + Math.abs(b[2][o] - p.planes[2][o]);
+    const d =
+      Math.abs(b[0][o] - p.planes[0][o]) + Math.abs(b[1][o] - p.planes[1][o]) + Math.abs(b[2][o] - p.planes[2][o]);
     const keep = Math.exp(-((d / (3 * edge)) ** 2));
     const k = clamp(m * keep, 0, 1);
     for (let c = 0; c < 3; c++) p.planes[c][o] += (b[c][o] - p.planes[c][o]) * k;
@@ -144,7 +147,13 @@ export function smooth(p: Patch, mask: Float32Array, amount: number, sigma: numb
 }
 
 /** Moves pixels under the mask toward `rgb` by `amount` (0..1), keeping their shading. */
-export function tint(p: Patch, mask: Float32Array, rgb: [number, number, number], amount: number, keepLight = true): void {
+export function tint(
+  p: Patch,
+  mask: Float32Array,
+  rgb: [number, number, number],
+  amount: number,
+  keepLight = true,
+): void {
   if (amount <= 0) return;
   const tl = 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2];
   for (let o = 0; o < mask.length; o++) {
@@ -290,7 +299,14 @@ export function multiply(a: Float32Array, b: Float32Array): Float32Array {
  * colour) begins, with an edge softened over `soft` pixels. Empty when that band holds no hair
  * (a bald head, or a forehead out of the picture).
  */
-export function hairMask(p: Patch, f: FaceFrame, within: Float32Array, exclude: Float32Array, skinL: number, soft: number): Float32Array {
+export function hairMask(
+  p: Patch,
+  f: FaceFrame,
+  within: Float32Array,
+  exclude: Float32Array,
+  skinL: number,
+  soft: number,
+): Float32Array {
   const { w, h, planes } = p;
   const lum = (o: number) => 0.299 * planes[0][o] + 0.587 * planes[1][o] + 0.114 * planes[2][o];
   const at = (q: Point) => {
@@ -313,7 +329,9 @@ export function hairMask(p: Patch, f: FaceFrame, within: Float32Array, exclude: 
   const mask = new Float32Array(w * h);
   if (seeds.length < Math.max(6, tried * 0.25)) return mask;
   const mean = [0, 1, 2].map((c) => seeds.reduce((sum, o) => sum + planes[c][o], 0) / seeds.length);
-  const spread = Math.sqrt(seeds.reduce((sum, o) => sum + [0, 1, 2].reduce((a, c) => a + (planes[c][o] - mean[c]) ** 2, 0), 0) / seeds.length);
+  const spread = Math.sqrt(
+    seeds.reduce((sum, o) => sum + [0, 1, 2].reduce((a, c) => a + (planes[c][o] - mean[c]) ** 2, 0), 0) / seeds.length,
+  );
   // Hair has highlights as light as skin; its colour, not its darkness, tells it apart.
   const limit = Math.max(35, Math.min(80, spread * 2.5));
   const like = (o: number) => {

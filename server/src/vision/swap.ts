@@ -22,7 +22,22 @@ import {
   smoothstep,
 } from './image.ts';
 import { glassesMask } from './glasses.ts';
-import { centroid, faceFrame, fromFace, JAW, MESH_EYES, landmarksOf, MESH_FEATURES, MESH_NOSE_TIP, MESH_OVAL, MESH_POINTS, mirrorFace, rasterTriangle, toFace, triangulate } from './mesh.ts';
+import {
+  centroid,
+  faceFrame,
+  fromFace,
+  JAW,
+  MESH_EYES,
+  landmarksOf,
+  MESH_FEATURES,
+  MESH_NOSE_TIP,
+  MESH_OVAL,
+  MESH_POINTS,
+  mirrorFace,
+  rasterTriangle,
+  toFace,
+  triangulate,
+} from './mesh.ts';
 
 export interface SwapTimings {
   warp: number;
@@ -64,7 +79,11 @@ export function swapFace(
   // the bare forehead both faces share, so the source's fringe never lands on the target's
   // forehead and the target's fringe is not cut by the source's skin.
   const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
-  const forehead = clamp(Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05, FOREHEAD_MIN, FOREHEAD_MAX);
+  const forehead = clamp(
+    Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05,
+    FOREHEAD_MIN,
+    FOREHEAD_MAX,
+  );
   const hull = MESH_OVAL.map((i) => {
     const q = toFace(frame, targetMesh[i]);
     return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * forehead]) : targetMesh[i];
@@ -77,18 +96,27 @@ export function swapFace(
   const h = region.y1 - region.y0;
 
   // 1. Warp the source face onto the target's mesh.
-  const warped: [Float32Array, Float32Array, Float32Array] = [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)];
+  const warped: [Float32Array, Float32Array, Float32Array] = [
+    new Float32Array(w * h),
+    new Float32Array(w * h),
+    new Float32Array(w * h),
+  ];
   const covered = new Uint8Array(w * h);
   const px = new Float32Array(3);
   for (const [i, j, k] of triangles) {
-    rasterTriangle([dest[i], dest[j], dest[k]], [sourceMesh[i], sourceMesh[j], sourceMesh[k]], region, (x, y, sx, sy) => {
-      sampleBilinear(source, sx, sy, px);
-      const o = (y - region.y0) * w + (x - region.x0);
-      warped[0][o] = px[0];
-      warped[1][o] = px[1];
-      warped[2][o] = px[2];
-      covered[o] = 1;
-    });
+    rasterTriangle(
+      [dest[i], dest[j], dest[k]],
+      [sourceMesh[i], sourceMesh[j], sourceMesh[k]],
+      region,
+      (x, y, sx, sy) => {
+        sampleBilinear(source, sx, sy, px);
+        const o = (y - region.y0) * w + (x - region.x0);
+        warped[0][o] = px[0];
+        warped[1][o] = px[1];
+        warped[2][o] = px[2];
+        covered[o] = 1;
+      },
+    );
   }
   if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, triangles, uv, region);
   const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
@@ -105,7 +133,17 @@ export function swapFace(
   // Hair hanging over the outer face, in either photo, leaves the target's pixels there: the
   // source's strand would be pasted as a dark band onto the target's cheek, the target's own
   // cut by skin.
-  const strays = strayHair(warped, target, region, mask, hull, faceSize, skinOf(source, sourceMesh), skinOf(target, targetMesh), [targetMesh, dest]);
+  const strays = strayHair(
+    warped,
+    target,
+    region,
+    mask,
+    hull,
+    faceSize,
+    skinOf(source, sourceMesh),
+    skinOf(target, targetMesh),
+    [targetMesh, dest],
+  );
   for (let o = 0; o < mask.length; o++) mask[o] *= 1 - strays[o];
 
   // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
@@ -164,7 +202,10 @@ export function swapFace(
   // were, the source's where they land) would come through the blur as soft dark bands.
   for (const mesh of [targetMesh, dest]) {
     for (const poly of MESH_FEATURES) {
-      const inside = fillPolygon(poly.map((i) => mesh[i]), region);
+      const inside = fillPolygon(
+        poly.map((i) => mesh[i]),
+        region,
+      );
       for (let o = 0; o < inside.length; o++) if (inside[o]) weight[o] = 0;
     }
   }
@@ -209,7 +250,11 @@ export function swapFace(
  * factor (block means), with its mesh moved to match (depth too): what is left for the warp's
  * bilinear sampling to shrink is at most 1.5 times, where it does not alias.
  */
-export function shrinkSource(source: Rgb, sourceMesh: readonly Point[], targetMesh: readonly Point[]): { source: Rgb; sourceMesh: Point[] } {
+export function shrinkSource(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  targetMesh: readonly Point[],
+): { source: Rgb; sourceMesh: Point[] } {
   const size = (mesh: readonly Point[]) => faceFrame(landmarksOf(mesh)).unit;
   const ratio = size(sourceMesh) / size(targetMesh);
   const k = ratio >= 1.5 ? Math.round(ratio) : 1;
@@ -241,7 +286,13 @@ const MOVING_JAW = JAW.slice(3, 14);
  * a ring just outside the outline (the face outline scaled by OUTLINE_RING about its middle);
  * beyond the ring nothing changes. Returns the picture and the rectangle it changed.
  */
-export function moveOutline(img: Rgb, targetMesh: readonly Point[], fitted: readonly Point[], unit: number, weight = OUTLINE_WEIGHT): { image: Rgb; region: Rect } {
+export function moveOutline(
+  img: Rgb,
+  targetMesh: readonly Point[],
+  fitted: readonly Point[],
+  unit: number,
+  weight = OUTLINE_WEIGHT,
+): { image: Rgb; region: Rect } {
   const from = landmarksOf(targetMesh).map((p): Point => [p[0], p[1]]);
   const fittedLm = landmarksOf(fitted as Point[]);
   const to = from.map((p): Point => [p[0], p[1]]);
@@ -257,7 +308,8 @@ export function moveOutline(img: Rgb, targetMesh: readonly Point[], fitted: read
     to[i] = [from[i][0] + dx, from[i][1] + dy];
   }
   const empty: Rect = { x0: 0, y0: 0, x1: 0, y1: 0 };
-  if (weight <= 0 || to.every((p, i) => Math.abs(p[0] - from[i][0]) + Math.abs(p[1] - from[i][1]) < 0.25)) return { image: img, region: empty };
+  if (weight <= 0 || to.every((p, i) => Math.abs(p[0] - from[i][0]) + Math.abs(p[1] - from[i][1]) < 0.25))
+    return { image: img, region: empty };
   const oval = MESH_OVAL.map((i) => targetMesh[i]);
   const c = centroid(oval);
   const ring = oval.map((p): Point => [c[0] + (p[0] - c[0]) * OUTLINE_RING, c[1] + (p[1] - c[1]) * OUTLINE_RING]);
@@ -327,7 +379,12 @@ function strayHair(
   const features = new Float32Array(w * h);
   for (const mesh of meshes) {
     for (const poly of MESH_FEATURES) {
-      const inside = polygonMask(poly.map((i) => mesh[i]), region, -faceSize * 0.02, 1);
+      const inside = polygonMask(
+        poly.map((i) => mesh[i]),
+        region,
+        -faceSize * 0.02,
+        1,
+      );
       for (let o = 0; o < inside.length; o++) features[o] = Math.max(features[o], inside[o]);
     }
   }
@@ -378,7 +435,12 @@ export function bareForehead(img: Rgb, mesh: readonly Point[]): number {
     // The first steps still cross the brow itself.
     for (let k = 5; k <= steps; k++) {
       const t = k / steps;
-      sampleBilinear(img, mesh[from][0] + (mesh[to][0] - mesh[from][0]) * t, mesh[from][1] + (mesh[to][1] - mesh[from][1]) * t, px);
+      sampleBilinear(
+        img,
+        mesh[from][0] + (mesh[to][0] - mesh[from][0]) * t,
+        mesh[from][1] + (mesh[to][1] - mesh[from][1]) * t,
+        px,
+      );
       rgbToLab(px[0], px[1], px[2], lab);
       if (unlikeSkin(lab, 0, skin) > 16) {
         bare = k - 1;
@@ -424,7 +486,7 @@ function fillFarSide(
   const need = clamp((targetShows - squeeze(sl, sr)) / 0.3, 0, 1);
   if (need < 0.05) return;
   // The photo-left point 234 lies on the low-u or the high-u half of the texture map.
-  const farSign = (uv[234][0] < 0.5) === farLeft ? -1 : 1;
+  const farSign = uv[234][0] < 0.5 === farLeft ? -1 : 1;
   const weight = uv.slice(0, MESH_POINTS).map(([u]) => need * smooth((u - 0.5) * farSign, 0.01, 0.1));
   fillFromTwins(warped, covered, source, sourceMesh, dest, triangles, uv, region, weight);
 }
@@ -446,24 +508,40 @@ function fillFromTwins(
 ): void {
   const twin = mirrorTwins(uv);
   const mirrored = mirrorFace(source, landmarksOf(sourceMesh)).image;
-  const mirroredMesh = sourceMesh.slice(0, MESH_POINTS).map((_, j): Point => [source.width - 1 - sourceMesh[twin[j]][0], sourceMesh[twin[j]][1]]);
+  const mirroredMesh = sourceMesh
+    .slice(0, MESH_POINTS)
+    .map((_, j): Point => [source.width - 1 - sourceMesh[twin[j]][0], sourceMesh[twin[j]][1]]);
   const w = region.x1 - region.x0;
   const px = new Float32Array(3);
   for (const [i, j, k] of triangles) {
     if (weight[i] + weight[j] + weight[k] <= 0) continue;
     const shares: number[] = [];
-    rasterTriangle([dest[i], dest[j], dest[k]], [[weight[i], 0], [weight[j], 0], [weight[k], 0]], region, (x, y, a) => {
-      shares.push((y - region.y0) * w + (x - region.x0), a);
-    });
+    rasterTriangle(
+      [dest[i], dest[j], dest[k]],
+      [
+        [weight[i], 0],
+        [weight[j], 0],
+        [weight[k], 0],
+      ],
+      region,
+      (x, y, a) => {
+        shares.push((y - region.y0) * w + (x - region.x0), a);
+      },
+    );
     let n = 0;
-    rasterTriangle([dest[i], dest[j], dest[k]], [mirroredMesh[i], mirroredMesh[j], mirroredMesh[k]], region, (x, y, sx, sy) => {
-      const o = shares[n];
-      const a = shares[n + 1];
-      n += 2;
-      if (o !== (y - region.y0) * w + (x - region.x0) || !covered[o] || a <= 0) return;
-      sampleBilinear(mirrored, sx, sy, px);
-      for (let c = 0; c < 3; c++) warped[c][o] += (px[c] - warped[c][o]) * a;
-    });
+    rasterTriangle(
+      [dest[i], dest[j], dest[k]],
+      [mirroredMesh[i], mirroredMesh[j], mirroredMesh[k]],
+      region,
+      (x, y, sx, sy) => {
+        const o = shares[n];
+        const a = shares[n + 1];
+        n += 2;
+        if (o !== (y - region.y0) * w + (x - region.x0) || !covered[o] || a <= 0) return;
+        sampleBilinear(mirrored, sx, sy, px);
+        for (let c = 0; c < 3; c++) warped[c][o] += (px[c] - warped[c][o]) * a;
+      },
+    );
   }
 }
 
@@ -472,7 +550,11 @@ function fillFromTwins(
  * unlike it while their mirror twins are skin (a strand hanging inside the face outline). Eyes,
  * brows, lips and nostrils are never taken for hair. Returns 1 for such a point, else 0.
  */
-export function coveredPoints(source: Rgb, sourceMesh: readonly Point[], uv: readonly (readonly [number, number])[]): number[] {
+export function coveredPoints(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  uv: readonly (readonly [number, number])[],
+): number[] {
   const twin = mirrorTwins(uv);
   const unit = faceFrame(landmarksOf(sourceMesh)).unit;
   const skin = skinOf(source, sourceMesh);
@@ -484,7 +566,13 @@ export function coveredPoints(source: Rgb, sourceMesh: readonly Point[], uv: rea
   const nose = sourceMesh[MESH_NOSE_TIP];
   const near = (p: Point, c: Point, r: number) => Math.hypot(p[0] - c[0], p[1] - c[1]) < r * unit;
   const hairAt = sourceMesh.slice(0, MESH_POINTS).map((p) => {
-    if (eyes.some((c) => near(p, c, 0.4)) || brows.some((c) => near(p, c, 0.45)) || near(p, mouth, 0.55) || near(p, nose, 0.3)) return false;
+    if (
+      eyes.some((c) => near(p, c, 0.4)) ||
+      brows.some((c) => near(p, c, 0.45)) ||
+      near(p, mouth, 0.55) ||
+      near(p, nose, 0.3)
+    )
+      return false;
     sampleBilinear(source, p[0], p[1], px);
     rgbToLab(px[0], px[1], px[2], lab);
     return skin[0] - lab[0] > COVERED_DARKER && unlikeSkin(lab, 0, skin) > STRAY_TO;
@@ -526,16 +614,28 @@ export function alignMesh(sourceMesh: readonly Point[], targetMesh: readonly Poi
   const n = Math.min(MESH_POINTS, sourceMesh.length, targetMesh.length);
   const out = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
   // Least-squares similarity from source to target (complex-number form).
-  let msx = 0, msy = 0, mtx = 0, mty = 0;
+  let msx = 0,
+    msy = 0,
+    mtx = 0,
+    mty = 0;
   for (let i = 0; i < n; i++) {
-    msx += sourceMesh[i][0]; msy += sourceMesh[i][1];
-    mtx += targetMesh[i][0]; mty += targetMesh[i][1];
+    msx += sourceMesh[i][0];
+    msy += sourceMesh[i][1];
+    mtx += targetMesh[i][0];
+    mty += targetMesh[i][1];
   }
-  msx /= n; msy /= n; mtx /= n; mty /= n;
-  let a = 0, b = 0, d = 0;
+  msx /= n;
+  msy /= n;
+  mtx /= n;
+  mty /= n;
+  let a = 0,
+    b = 0,
+    d = 0;
   for (let i = 0; i < n; i++) {
-    const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
-    const tx = targetMesh[i][0] - mtx, ty = targetMesh[i][1] - mty;
+    const sx = sourceMesh[i][0] - msx,
+      sy = sourceMesh[i][1] - msy;
+    const tx = targetMesh[i][0] - mtx,
+      ty = targetMesh[i][1] - mty;
     a += sx * tx + sy * ty;
     b += sx * ty - sy * tx;
     d += sx * sx + sy * sy;
@@ -544,7 +644,8 @@ export function alignMesh(sourceMesh: readonly Point[], targetMesh: readonly Poi
   a /= d;
   b /= d;
   for (let i = 0; i < n; i++) {
-    const sx = sourceMesh[i][0] - msx, sy = sourceMesh[i][1] - msy;
+    const sx = sourceMesh[i][0] - msx,
+      sy = sourceMesh[i][1] - msy;
     out[i] = [mtx + a * sx - b * sy, mty + b * sx + a * sy];
   }
   return out;
@@ -557,7 +658,12 @@ export function alignMesh(sourceMesh: readonly Point[], targetMesh: readonly Poi
  * way, whatever the weight: a narrow or half-closed eye stretched into a wider opening smears
  * its lashes and lids into a dark blob.
  */
-export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Point[], unit: number, weight: number): Point[] {
+export function blendShape(
+  sourceMesh: readonly Point[],
+  targetMesh: readonly Point[],
+  unit: number,
+  weight: number,
+): Point[] {
   const n = Math.min(MESH_POINTS, sourceMesh.length, targetMesh.length);
   const dest = targetMesh.slice(0, n).map((p): Point => [p[0], p[1]]);
   const fitted = alignMesh(sourceMesh, targetMesh);
@@ -568,7 +674,10 @@ export function blendShape(sourceMesh: readonly Point[], targetMesh: readonly Po
     for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
     const eye = Math.min(...eyes.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
     const w = Math.max(weight, 1 - smooth(eye, 0.3, 0.55)) * smooth(near / unit, 0.05, 0.3);
-    dest[i] = [targetMesh[i][0] + (fitted[i][0] - targetMesh[i][0]) * w, targetMesh[i][1] + (fitted[i][1] - targetMesh[i][1]) * w];
+    dest[i] = [
+      targetMesh[i][0] + (fitted[i][0] - targetMesh[i][0]) * w,
+      targetMesh[i][1] + (fitted[i][1] - targetMesh[i][1]) * w,
+    ];
   }
   return dest;
 }
@@ -582,7 +691,12 @@ function smooth(v: number, lo: number, hi: number): number {
 const DETAIL_SIGMA = 1.2;
 
 /** Fine detail (the plane minus its blur) and its energy over the solid part of the mask. */
-function detailOf(plane: Float32Array, w: number, h: number, mask: Float32Array): { detail: Float32Array; energy: number } {
+function detailOf(
+  plane: Float32Array,
+  w: number,
+  h: number,
+  mask: Float32Array,
+): { detail: Float32Array; energy: number } {
   const blurred = new Float32Array(plane);
   blurPlane(blurred, w, { x0: 0, y0: 0, x1: w, y1: h }, DETAIL_SIGMA);
   const detail = new Float32Array(plane.length);
@@ -603,7 +717,14 @@ function detailOf(plane: Float32Array, w: number, h: number, mask: Float32Array)
  * 2.5x, softening a sharp one at most by half), then adds grain for what sharpening cannot
  * bring back: a source upscaled from a few pixels has no detail left to strengthen.
  */
-export function matchDetail(warped: Float32Array[], tgt: Float32Array[], mask: Float32Array, w: number, h: number, seed: number): void {
+export function matchDetail(
+  warped: Float32Array[],
+  tgt: Float32Array[],
+  mask: Float32Array,
+  w: number,
+  h: number,
+  seed: number,
+): void {
   const luma = (p: Float32Array[]) => {
     const y = new Float32Array(w * h);
     for (let o = 0; o < y.length; o++) y[o] = 0.299 * p[0][o] + 0.587 * p[1][o] + 0.114 * p[2][o];

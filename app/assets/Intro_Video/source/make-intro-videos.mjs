@@ -23,7 +23,12 @@ async function card(bytes, crop, w, h, radius) {
   let image = sharp(bytes).extract(crop).resize(w, h).ensureAlpha();
   if (radius > 0) {
     const mask = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" rx="${radius}" fill="#fff"/></svg>`;
-    image = sharp(await image.composite([{ input: Buffer.from(mask), blend: 'dest-in' }]).png().toBuffer());
+    image = sharp(
+      await image
+        .composite([{ input: Buffer.from(mask), blend: 'dest-in' }])
+        .png()
+        .toBuffer(),
+    );
   }
   return image.raw().toBuffer();
 }
@@ -79,16 +84,48 @@ async function encode(name, width, height, frames, background) {
   let i = 0;
   try {
     for (const raw of frames) {
-      const layer = sharp(raw, { raw: { width: background ? background.cardW : width, height: background ? background.cardH : height, channels: 4 } });
+      const layer = sharp(raw, {
+        raw: {
+          width: background ? background.cardW : width,
+          height: background ? background.cardH : height,
+          channels: 4,
+        },
+      });
       const png = background
-        ? await sharp(background.png).composite([{ input: await layer.png().toBuffer(), left: background.left, top: background.top }, ...background.extra(i)]).png().toBuffer()
+        ? await sharp(background.png)
+            .composite([
+              { input: await layer.png().toBuffer(), left: background.left, top: background.top },
+              ...background.extra(i),
+            ])
+            .png()
+            .toBuffer()
         : await layer.flatten({ background: '#161A21' }).png().toBuffer();
       writeFileSync(join(dir, `f${String(i++).padStart(4, '0')}.png`), png);
     }
     execFileSync('ffmpeg', [
-      '-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%04d.png'),
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.1', '-pix_fmt', 'yuv420p',
-      '-crf', '23', '-preset', 'veryslow', '-movflags', '+faststart', '-an', join(out, name),
+      '-y',
+      '-loglevel',
+      'error',
+      '-framerate',
+      String(FPS),
+      '-i',
+      join(dir, 'f%04d.png'),
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-level',
+      '3.1',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '23',
+      '-preset',
+      'veryslow',
+      '-movflags',
+      '+faststart',
+      '-an',
+      join(out, name),
     ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -115,12 +152,22 @@ const tabCrop = cropAround(astronautFace.box, astronautFace.width, astronautFace
 const tab = (bytes) => card(bytes, tabCrop, TAB_W, TAB_H, 0);
 const astronautTab = await tab(astronaut);
 
-await encode('Age_Changer.mp4', TAB_W, TAB_H, (function* (o, b) {
-  yield* pairFrames(astronautTab, o, TAB_W, TAB_H);
-  yield* pairFrames(astronautTab, b, TAB_W, TAB_H);
-})(await tab(old), await tab(baby)));
+await encode(
+  'Age_Changer.mp4',
+  TAB_W,
+  TAB_H,
+  (function* (o, b) {
+    yield* pairFrames(astronautTab, o, TAB_W, TAB_H);
+    yield* pairFrames(astronautTab, b, TAB_W, TAB_H);
+  })(await tab(old), await tab(baby)),
+);
 
-await encode('Gender_Change.mp4', TAB_W, TAB_H, pairFrames(astronautTab, await tab(male), TAB_W, TAB_H, { hold: 0.8, sweep: 1, show: 1.8 }));
+await encode(
+  'Gender_Change.mp4',
+  TAB_W,
+  TAB_H,
+  pairFrames(astronautTab, await tab(male), TAB_W, TAB_H, { hold: 0.8, sweep: 1, show: 1.8 }),
+);
 
 // ---- The intro screen: a full-screen portrait clip of all three kinds of change ----
 
@@ -163,7 +210,14 @@ const round = (raw) =>
   sharp(raw, { raw: { width: CARD_W, height: CARD_H, channels: 4 } })
     .extract({ left: 40, top: 40, width: CARD_W - 80, height: CARD_W - 80 })
     .resize(THUMB, THUMB)
-    .composite([{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${THUMB}" height="${THUMB}"><circle cx="${THUMB / 2}" cy="${THUMB / 2}" r="${THUMB / 2}" fill="#fff"/></svg>`), blend: 'dest-in' }])
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${THUMB}" height="${THUMB}"><circle cx="${THUMB / 2}" cy="${THUMB / 2}" r="${THUMB / 2}" fill="#fff"/></svg>`,
+        ),
+        blend: 'dest-in',
+      },
+    ])
     .png()
     .toBuffer();
 const thumbs = [await round(scenes[0].after), await round(scenes[1].after), await round(scenes[3].after)];

@@ -34,7 +34,10 @@ const notFound = `<svg xmlns="http://www.w3.org/2000/svg" width="264" height="26
   <path d="M202 200 L232 230" stroke="#F5F5F5" stroke-width="14" stroke-linecap="round"/>
 </svg>`;
 
-for (const [name, svg] of [['Multifaces.png', multifaces], ['Page_not_found.png', notFound]]) {
+for (const [name, svg] of [
+  ['Multifaces.png', multifaces],
+  ['Page_not_found.png', notFound],
+]) {
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(out, name));
   console.log(`wrote ${name}`);
 }

@@ -1,6 +1,11 @@
 import net, { type AddressInfo } from 'node:net';
 
-import { FatchDataException, InvalidInputException, PhotoRefusedException, UnAuthorizedException } from '../AppException';
+import {
+  FatchDataException,
+  InvalidInputException,
+  PhotoRefusedException,
+  UnAuthorizedException,
+} from '../AppException';
 import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
 import { backgroundMessageFrom, valueInSlices } from './decode';
 import type { UploadFiles } from './files';
@@ -26,7 +31,10 @@ interface Dom {
   window: { XMLHttpRequest: { new (): XMLHttpRequest }; close(): void };
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const jsdom = require('jsdom') as { JSDOM: new (html: string, options: object) => Dom; VirtualConsole: new () => object };
+const jsdom = require('jsdom') as {
+  JSDOM: new (html: string, options: object) => Dom;
+  VirtualConsole: new () => object;
+};
 
 const PHOTO = '/tmp/cache/photos/selfie 1.jpg';
 const SECOND = '/tmp/cache/photos/second.png';
@@ -125,11 +133,12 @@ function clientFor(name: ClientName, origin: string): HttpTransport {
   const env = xhrEnv(origin, name !== 'native');
   const download = (url: string, options: ClientOptions) => {
     if (name === 'web worker') return inWorker(env, url, options);
-    if (name === 'web') return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, env));
+    if (name === 'web')
+      return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, env));
     const asText = { ...env, parseJson: (text: string) => (text.trim() === '' ? null : text) };
-    return backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, asText)).then((m) =>
-      valueInSlices(m, pause),
-    );
+    return backgroundMessageFrom(
+      xhrSend({ method: 'GET', url, responseType: 'json', options }, bytesBody, asText),
+    ).then((m) => valueInSlices(m, pause));
   };
   return { send: (request) => xhrSend(request, bytesBody, env), getJsonInBackground: download };
 }
@@ -197,13 +206,21 @@ const CASES: Case[] = [
     server: { handler: reply(202, '{}') },
     outcome: text(FatchDataException, 'Error Occure While commucation with network woth status code 202'),
   },
-  { name: '5 redirects to the catalog', request: 'catalog', server: { handler: redirectChain(5) }, outcome: { gives: { ok: true } } },
+  {
+    name: '5 redirects to the catalog',
+    request: 'catalog',
+    server: { handler: redirectChain(5) },
+    outcome: { gives: { ok: true } },
+  },
   {
     name: '6 redirects to the catalog',
     request: 'catalog',
     server: { handler: redirectChain(6) },
     outcome: unknown,
-    xhr: { outcome: { gives: { ok: true } }, why: 'the platform follows up to 20 redirects and lets no script lower that' },
+    xhr: {
+      outcome: { gives: { ok: true } },
+      why: 'the platform follows up to 20 redirects and lets no script lower that',
+    },
   },
   {
     name: 'a redirect loop on the catalog',
@@ -219,14 +236,21 @@ const CASES: Case[] = [
     outcome: unknown,
     native: noSecondLook,
   },
-  { name: 'a 302 to an upload (a POST is not followed as a GET)', request: 'upload', server: uploadRedirect(302), outcome: badResponse },
+  {
+    name: 'a 302 to an upload (a POST is not followed as a GET)',
+    request: 'upload',
+    server: uploadRedirect(302),
+    outcome: badResponse,
+  },
   { name: 'a 303 to an upload', request: 'upload', server: uploadRedirect(303), outcome: badResponse },
   {
     name: 'a 307 to an upload, answered where it points',
     request: 'upload',
     server: {
       handler: (req, res) =>
-        req.path === '/faceswap' ? res.writeHead(307, { Location: '/moved' }).end() : res.writeHead(200).end('moved-image'),
+        req.path === '/faceswap'
+          ? res.writeHead(307, { Location: '/moved' }).end()
+          : res.writeHead(200).end('moved-image'),
     },
     outcome: { gives: 'moved-image' },
     xhr: { outcome: badResponse, why: 'the platform hides the redirect status, so a 307 cannot be told from a 302' },
@@ -250,9 +274,24 @@ const CASES: Case[] = [
     outcome: receiveTimeout,
     xhr: { outcome: connectTimeout, why: 'nothing shows a script that a GET without an answer is connected' },
   },
-  { name: 'a catalog server that does not accept the connection', request: 'catalog', server: 'not accepting', outcome: connectTimeout },
-  { name: 'an upload server that does not accept the connection', request: 'upload', server: 'not accepting', outcome: connectTimeout },
-  { name: 'a catalog body that is not JSON', request: 'catalog', server: { handler: reply(200, '<html>oops</html>') }, outcome: unknown },
+  {
+    name: 'a catalog server that does not accept the connection',
+    request: 'catalog',
+    server: 'not accepting',
+    outcome: connectTimeout,
+  },
+  {
+    name: 'an upload server that does not accept the connection',
+    request: 'upload',
+    server: 'not accepting',
+    outcome: connectTimeout,
+  },
+  {
+    name: 'a catalog body that is not JSON',
+    request: 'catalog',
+    server: { handler: reply(200, '<html>oops</html>') },
+    outcome: unknown,
+  },
   {
     name: 'a server that drops the connection without answering',
     request: 'catalog',
@@ -299,7 +338,9 @@ describe.each(CLIENTS)('failure table, %s client', (client) => {
     try {
       const { services } = setup('imageApi', { connectTimeoutMs: 500, receiveTimeoutMs: 500 }, clientFor(client, url));
       const work =
-        c.request === 'catalog' ? services.getGetApiResponse(url) : services.getPostApiResponse(url, '', [PHOTO, 'face_swap/x.jpg']);
+        c.request === 'catalog'
+          ? services.getGetApiResponse(url)
+          : services.getPostApiResponse(url, '', [PHOTO, 'face_swap/x.jpg']);
       if ('gives' in outcome) {
         const result = await work;
         expect(result instanceof Uint8Array ? Buffer.from(result).toString() : result).toEqual(outcome.gives);
@@ -371,15 +412,18 @@ describe('client settings', () => {
 });
 
 describe('catalog download', () => {
-  it.each(['node', 'web worker', 'native'] as const)('GETs the catalog path and returns the decoded document (%s)', async (client) => {
-    // Larger than one piece, so the worker's and React Native's reading is split.
-    const entries = Array.from({ length: 2_000 }, (_, i) => ({ index: i, name: `Face ${i}`, dimension: '512_512' }));
-    const doc = { Face_Image: { Main_Faces: entries, AgeList: [] } };
-    const server = await serve(reply(200, JSON.stringify(doc)));
-    const { services } = setup('imageApi', {}, clientFor(client, server.url));
-    await expect(services.getGetApiResponse(server.url)).resolves.toEqual(doc);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /display_json/second.json/']);
-  });
+  it.each(['node', 'web worker', 'native'] as const)(
+    'GETs the catalog path and returns the decoded document (%s)',
+    async (client) => {
+      // Larger than one piece, so the worker's and React Native's reading is split.
+      const entries = Array.from({ length: 2_000 }, (_, i) => ({ index: i, name: `Face ${i}`, dimension: '512_512' }));
+      const doc = { Face_Image: { Main_Faces: entries, AgeList: [] } };
+      const server = await serve(reply(200, JSON.stringify(doc)));
+      const { services } = setup('imageApi', {}, clientFor(client, server.url));
+      await expect(services.getGetApiResponse(server.url)).resolves.toEqual(doc);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /display_json/second.json/']);
+    },
+  );
 
   it('follows exactly 5 redirects: 6 requests for a chain of 5, and 6 before a loop fails', async () => {
     const { services } = setup();
@@ -396,7 +440,10 @@ describe('catalog download', () => {
 });
 
 describe('requests refused before anything is sent', () => {
-  const broken: UploadFiles = { exists: async () => true, readBytes: async () => Promise.reject(new Error('EACCES: permission denied')) };
+  const broken: UploadFiles = {
+    exists: async () => true,
+    readBytes: async () => Promise.reject(new Error('EACCES: permission denied')),
+  };
   it.each([
     [
       'the local photo does not exist',
@@ -406,12 +453,30 @@ describe('requests refused before anything is sent', () => {
       "PathNotFoundException: Cannot open file, path = '/tmp/cache/missing.jpg' (OS Error: No such file or directory, errno = 2)",
     ],
     ['the photo cannot be read', 'ageApi', broken, [PHOTO], 'Error: EACCES: permission denied'],
-    ['the data list is too short for the kind', 'swapFaceApi', null, [PHOTO], 'RangeError: swapFaceApi needs 2 text entries in data'],
-    ['no file store exists', 'ageApi', 'none', [PHOTO], `PathNotFoundException: Cannot open file, path = '${PHOTO}' (OS Error: No such file or directory, errno = 2)`],
+    [
+      'the data list is too short for the kind',
+      'swapFaceApi',
+      null,
+      [PHOTO],
+      'RangeError: swapFaceApi needs 2 text entries in data',
+    ],
+    [
+      'no file store exists',
+      'ageApi',
+      'none',
+      [PHOTO],
+      `PathNotFoundException: Cannot open file, path = '${PHOTO}' (OS Error: No such file or directory, errno = 2)`,
+    ],
   ] as const)('fails with InvalidInputException when %s', async (_name, kind, files, data, message) => {
     const { services: fromSetup } = setup(kind);
     const services =
-      files === null ? fromSetup : new NetworkApiServices({ apiKind: () => kind, files: files === 'none' ? null : files, transport: nodeTransport });
+      files === null
+        ? fromSetup
+        : new NetworkApiServices({
+            apiKind: () => kind,
+            files: files === 'none' ? null : files,
+            transport: nodeTransport,
+          });
     const server = await serve(reply(200, 'img'));
     const error = await failureOf(services.getPostApiResponse(server.url, '40', [...data]));
     expect(error).toBeInstanceOf(InvalidInputException);
@@ -440,24 +505,48 @@ describe('requests refused before anything is sent', () => {
 
 describe('uploads', () => {
   it.each([
-    ['imageApi', '/faceswap', 'wm', [PHOTO, 'face_swap/main_faces/f/white/512_512/3.jpg'], [
-      { name: 'source', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
-      { name: 'target', text: 'face_swap/main_faces/f/white/512_512/3.jpg' },
-      { name: 'apply_watermark', text: '' },
-    ]],
-    ['swapFaceApi', '/FaceSwap', 'wm', [PHOTO, SECOND], [
-      { name: 'source', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
-      { name: 'target', fileName: 'second.png', bytes: [9, 8] },
-      { name: 'apply_watermark', text: '' },
-    ]],
-    ['ageApi', '/predict/', '60', [PHOTO], [
-      { name: 'image', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
-      { name: 'age', text: '60' },
-    ]],
-    ['genderApi', '/gender_swap/', 'models/male.pth', [PHOTO], [
-      { name: 'image', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
-      { name: 'model_path', text: 'models/male.pth' },
-    ]],
+    [
+      'imageApi',
+      '/faceswap',
+      'wm',
+      [PHOTO, 'face_swap/main_faces/f/white/512_512/3.jpg'],
+      [
+        { name: 'source', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
+        { name: 'target', text: 'face_swap/main_faces/f/white/512_512/3.jpg' },
+        { name: 'apply_watermark', text: '' },
+      ],
+    ],
+    [
+      'swapFaceApi',
+      '/FaceSwap',
+      'wm',
+      [PHOTO, SECOND],
+      [
+        { name: 'source', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
+        { name: 'target', fileName: 'second.png', bytes: [9, 8] },
+        { name: 'apply_watermark', text: '' },
+      ],
+    ],
+    [
+      'ageApi',
+      '/predict/',
+      '60',
+      [PHOTO],
+      [
+        { name: 'image', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
+        { name: 'age', text: '60' },
+      ],
+    ],
+    [
+      'genderApi',
+      '/gender_swap/',
+      'models/male.pth',
+      [PHOTO],
+      [
+        { name: 'image', fileName: 'selfie 1.jpg', bytes: [1, 2, 3, 250] },
+        { name: 'model_path', text: 'models/male.pth' },
+      ],
+    ],
   ] as const)('%s posts %s with its form and returns the answer bytes', async (kind, path, option, data, expected) => {
     const { services } = setup(kind);
     const answer = Buffer.from([137, 80, 78, 71, 0, 255]);
@@ -475,7 +564,9 @@ describe('uploads', () => {
           : { name: p.name, fileName: p.fileName, bytes: [...p.body], type: p.contentType },
       ),
     ).toEqual(
-      expected.map((e) => ('text' in e ? { ...e, type: undefined } : { ...e, bytes: [...e.bytes], type: 'multipart/form-data' })),
+      expected.map((e) =>
+        'text' in e ? { ...e, type: undefined } : { ...e, bytes: [...e.bytes], type: 'multipart/form-data' },
+      ),
     );
   });
 

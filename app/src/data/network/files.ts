@@ -31,6 +31,7 @@ const noFiles: UploadFiles = {
 /** Reads a local file for upload; a missing file fails before anything is sent. */
 export async function readUploadFile(files: UploadFiles | null, path: string): Promise<Uint8Array> {
   const store = files ?? noFiles;
-  if (typeof path !== 'string' || path === '' || !(await store.exists(path))) throw new PathNotFoundException(String(path));
+  if (typeof path !== 'string' || path === '' || !(await store.exists(path)))
+    throw new PathNotFoundException(String(path));
   return store.readBytes(path);
 }

@@ -13,7 +13,12 @@ function stepByStep(text: string, maxPiece: number) {
 
 const catalog = JSON.stringify({
   Face_Image: {
-    Main_Faces: Array.from({ length: 40 }, (_, i) => ({ index: i, name: `Face "${i}" \\ \u00e9`, dimension: i % 3 ? '512_512' : '256_256', tags: [i, null, true] })),
+    Main_Faces: Array.from({ length: 40 }, (_, i) => ({
+      index: i,
+      name: `Face "${i}" \\ \u00e9`,
+      dimension: i % 3 ? '512_512' : '256_256',
+      tags: [i, null, true],
+    })),
     AgeList: [],
   },
 });

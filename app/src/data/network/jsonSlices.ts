@@ -80,7 +80,12 @@ export function splitJson(text: string, maxPiece: number, state: SplitState | nu
   function piece(start: number, end: number) {
     const n = ops.length;
     const inList = stack.length > 0 && stack[stack.length - 3] === 1;
-    if (inList && n - 3 > stack[stack.length - 1] && (ops[n - 3] === 0 || ops[n - 3] === 5) && end - ops[n - 2] <= maxPiece) {
+    if (
+      inList &&
+      n - 3 > stack[stack.length - 1] &&
+      (ops[n - 3] === 0 || ops[n - 3] === 5) &&
+      end - ops[n - 2] <= maxPiece
+    ) {
       ops[n - 3] = 5;
       ops[n - 1] = end;
     } else ops.push(0, start, end);

@@ -2,10 +2,18 @@ import { catalogEntryPath, decimalText } from '../../models/catalogEntry';
 import { keptEntriesOf, lazyList, packCatalog, RUN_LENGTH, unpackCatalog } from './packedCatalog';
 
 const face = (i: number, over: Record<string, unknown> = {}) => ({
-  index: i, color: 'white', age: 20 + i, gender: i % 2 ? 'male' : 'female', name: `Face "${i}" \\`, dimension: '512_512', thumb: `${i}.jpg`, ...over,
+  index: i,
+  color: 'white',
+  age: 20 + i,
+  gender: i % 2 ? 'male' : 'female',
+  name: `Face "${i}" \\`,
+  dimension: '512_512',
+  thumb: `${i}.jpg`,
+  ...over,
 });
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => (i % 4 === 3 ? face(i, { dimension: '256_256' }) : face(i)));
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => (i % 4 === 3 ? face(i, { dimension: '256_256' }) : face(i)));
 
 /** As the worker does it: parse, pack; then as the page does it: unpack. */
 function roundTrip(text: string) {
@@ -20,11 +28,34 @@ const keptBy = (list: unknown[], main: boolean) =>
 describe('packed catalog', () => {
   const big = entries(3 * RUN_LENGTH + 5);
   it.each([
-    ['the text as downloaded', JSON.stringify({ v: 1, Face_Image: { Main_Faces: big, AgeList: big.slice(0, 7), extra: [1] } }), 0],
-    ['white space around the lists', `{ "Face_Image" : { "AgeList" :\n [ ${JSON.stringify(big.slice(0, 3)).slice(1, -1)} ] , "Main_Faces" : [ ] } }`, 0],
-    ['a \\u escape (it could spell a key): written out again', JSON.stringify({ Face_Image: { Main_Faces: big, AgeList: [face(1, { name: 'Jos\u00e9' })] } }).replace('\u00e9', '\\u00e9'), RUN_LENGTH],
-    ['a key given twice (the last counts): written out again', `{"Face_Image":{"Main_Faces":[${JSON.stringify(face(9))}],"Main_Faces":${JSON.stringify(big)},"AgeList":[]}}`, RUN_LENGTH],
-    ['a key inside an entry: written out again', JSON.stringify({ Face_Image: { Main_Faces: [{ ...face(1), AgeList: [1] }], AgeList: big } }), RUN_LENGTH],
+    [
+      'the text as downloaded',
+      JSON.stringify({ v: 1, Face_Image: { Main_Faces: big, AgeList: big.slice(0, 7), extra: [1] } }),
+      0,
+    ],
+    [
+      'white space around the lists',
+      `{ "Face_Image" : { "AgeList" :\n [ ${JSON.stringify(big.slice(0, 3)).slice(1, -1)} ] , "Main_Faces" : [ ] } }`,
+      0,
+    ],
+    [
+      'a \\u escape (it could spell a key): written out again',
+      JSON.stringify({ Face_Image: { Main_Faces: big, AgeList: [face(1, { name: 'Jos\u00e9' })] } }).replace(
+        '\u00e9',
+        '\\u00e9',
+      ),
+      RUN_LENGTH,
+    ],
+    [
+      'a key given twice (the last counts): written out again',
+      `{"Face_Image":{"Main_Faces":[${JSON.stringify(face(9))}],"Main_Faces":${JSON.stringify(big)},"AgeList":[]}}`,
+      RUN_LENGTH,
+    ],
+    [
+      'a key inside an entry: written out again',
+      JSON.stringify({ Face_Image: { Main_Faces: [{ ...face(1), AgeList: [1] }], AgeList: big } }),
+      RUN_LENGTH,
+    ],
   ])('gives the same document and kept entries for %s', (_case, text, run) => {
     const { packed, doc } = roundTrip(text)!;
     const parsed = JSON.parse(text);
@@ -77,7 +108,11 @@ describe('lazyList', () => {
     expect(list[3]).toEqual({ i: 3 });
     expect(list[3]).toBe(list[3]);
     expect(build).toHaveBeenCalledTimes(1);
-    expect([list[5], list[-1 as number], (list as unknown as Record<string, unknown>)['1.5']]).toEqual([undefined, undefined, undefined]);
+    expect([list[5], list[-1 as number], (list as unknown as Record<string, unknown>)['1.5']]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(3 in list && !(5 in list)).toBe(true);
     expect(list.slice(1, 3)).toEqual([{ i: 1 }, { i: 2 }]);
     expect(build).toHaveBeenCalledTimes(3);

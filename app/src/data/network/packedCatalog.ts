@@ -67,10 +67,22 @@ export function packCatalog(
     const at = once(key);
     if (at < 0) return -1;
     let i = at + key.length;
-    while (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 10 || text.charCodeAt(i) === 13 || text.charCodeAt(i) === 9) i++;
+    while (
+      text.charCodeAt(i) === 32 ||
+      text.charCodeAt(i) === 10 ||
+      text.charCodeAt(i) === 13 ||
+      text.charCodeAt(i) === 9
+    )
+      i++;
     if (text.charCodeAt(i) !== 58 /* : */) return -1;
     i++;
-    while (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 10 || text.charCodeAt(i) === 13 || text.charCodeAt(i) === 9) i++;
+    while (
+      text.charCodeAt(i) === 32 ||
+      text.charCodeAt(i) === 10 ||
+      text.charCodeAt(i) === 13 ||
+      text.charCodeAt(i) === 9
+    )
+      i++;
     return text.charCodeAt(i) === 91 /* [ */ ? i : -1;
   }
   const plain = text.indexOf('\\u') < 0 && once('"Face_Image"') >= 0;

@@ -19,7 +19,7 @@ const SLICE_MS = 8;
 export const transport: HttpTransport = {
   send: (request: HttpRequest) => xhrSend(request, encodeBody, uploadEnv()),
   getJsonInBackground: (url: string, options: ClientOptions) =>
-    backgroundMessageFrom(xhrSend({ method: 'GET', url, responseType: 'json', options }, encodeBody, catalogEnv())).then((m) =>
-      valueInSlices(m, pause, SLICE_MS),
-    ),
+    backgroundMessageFrom(
+      xhrSend({ method: 'GET', url, responseType: 'json', options }, encodeBody, catalogEnv()),
+    ).then((m) => valueInSlices(m, pause, SLICE_MS)),
 };

@@ -25,7 +25,10 @@ export interface XhrJob {
 }
 
 /** Redirect-aware look-up: a fetch that honours `redirect: 'manual'` (browsers, Node). */
-export type LookAgain = (url: string, init: { method: string; redirect: 'manual'; cache: 'no-store' }) => Promise<{
+export type LookAgain = (
+  url: string,
+  init: { method: string; redirect: 'manual'; cache: 'no-store' },
+) => Promise<{
   type: string;
   status: number;
 }>;
@@ -66,7 +69,12 @@ export function xhrExchange(job: XhrJob, env: XhrEnv, report: (outcome: Backgrou
     stopClock();
     report(outcome);
   }
-  function fail(kind: Extract<BackgroundMessage, { type: 'failure' }>['kind'], detail: string, status?: number, reason?: string) {
+  function fail(
+    kind: Extract<BackgroundMessage, { type: 'failure' }>['kind'],
+    detail: string,
+    status?: number,
+    reason?: string,
+  ) {
     if (settled) return;
     // Our own abort must not report itself as a cancellation.
     xhr.onabort = null;

@@ -1,7 +1,13 @@
 // HTTP on XMLHttpRequest, for the browser's UI thread and for React Native: the promise
 // form of the shared exchange (xhrExchange.ts).
 import { TransportError } from '../ApiException';
-import { checkHttpUrl, type BackgroundMessage, type HttpRequest, type HttpResult, type MultipartBody } from './httpTypes';
+import {
+  checkHttpUrl,
+  type BackgroundMessage,
+  type HttpRequest,
+  type HttpResult,
+  type MultipartBody,
+} from './httpTypes';
 import { parseJsonText, xhrExchange, type LookAgain, type XhrEnv } from './xhrExchange';
 
 type BodyEncoder = (body: MultipartBody) => XMLHttpRequestBodyInit;
@@ -46,7 +52,8 @@ export function xhrJob(request: HttpRequest, encodeBody: BodyEncoder) {
 
 export function resultOf(outcome: BackgroundMessage): HttpResult {
   if (outcome.type === 'response') return { status: outcome.status, data: outcome.data };
-  if (outcome.type === 'failure') throw new TransportError(outcome.kind, outcome.detail, outcome.status, outcome.reason);
+  if (outcome.type === 'failure')
+    throw new TransportError(outcome.kind, outcome.detail, outcome.status, outcome.reason);
   throw new ClientError(outcome.text);
 }
 

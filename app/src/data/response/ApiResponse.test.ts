@@ -7,7 +7,14 @@ describe('ApiResponse', () => {
   const failure = new UnAuthorizedException('Bad Response check api url');
 
   it.each([
-    ['a load under way', ApiResponse.loading<string>(), Status.LOADING, null, null, 'Status : Status.LOADING \n Message : null \n Data: null'],
+    [
+      'a load under way',
+      ApiResponse.loading<string>(),
+      Status.LOADING,
+      null,
+      null,
+      'Status : Status.LOADING \n Message : null \n Data: null',
+    ],
     [
       'a finished load',
       ApiResponse.completed([{ name: 'a', index: 1 }]),

@@ -71,7 +71,11 @@ function BannerView({ ad }: { ad: AndroidBannerAd }) {
 /** Draws a loaded native ad or a banner inside an ad area. */
 export function InlineAdView({ ad, height }: InlineAdViewProps) {
   if (ad.isDisposed) return null;
-  return ad.kind === 'native' ? <NativeLayout ad={ad as AndroidNativeAd} height={height} /> : <BannerView ad={ad as AndroidBannerAd} />;
+  return ad.kind === 'native' ? (
+    <NativeLayout ad={ad as AndroidNativeAd} height={height} />
+  ) : (
+    <BannerView ad={ad as AndroidBannerAd} />
+  );
 }
 
 const styles = StyleSheet.create({

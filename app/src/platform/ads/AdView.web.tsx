@@ -51,5 +51,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { color: '#111111', fontSize: 16 },
   unit: { color: '#555555', fontSize: 11 },
-  action: { color: '#FFFFFF', backgroundColor: '#2E7D32', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, fontSize: 13 },
+  action: {
+    color: '#FFFFFF',
+    backgroundColor: '#2E7D32',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 13,
+  },
 });

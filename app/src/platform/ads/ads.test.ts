@@ -31,7 +31,13 @@ afterEach(() => jest.useRealTimers());
 describe('simulated ad network', () => {
   it('answers each unit as scripted: delay, failure code, or no answer at all', () => {
     const { port } = createMemoryAds();
-    port.setScripts({ units: { late: { loadDelayMs: 1000 }, bad: { outcome: 'failed', errorCode: 3, loadDelayMs: 0 }, mute: { outcome: 'none' } } });
+    port.setScripts({
+      units: {
+        late: { loadDelayMs: 1000 },
+        bad: { outcome: 'failed', errorCode: 3, loadDelayMs: 0 },
+        mute: { outcome: 'none' },
+      },
+    });
     const late = listener();
     const bad = listener();
     const mute = listener();
@@ -87,7 +93,13 @@ describe('simulated ad network', () => {
 
   it('native ads and banners: scripted per unit, impression once drawn, click with open and close, records until disposed', () => {
     const { port } = createMemoryAds();
-    port.setScripts({ units: { late: { loadDelayMs: 500 }, sizeless: { loadDelayMs: 0, noSize: true }, never: { loadDelayMs: 0, impressionAfterMs: 'never' } } });
+    port.setScripts({
+      units: {
+        late: { loadDelayMs: 500 },
+        sizeless: { loadDelayMs: 0, noSize: true },
+        never: { loadDelayMs: 0, impressionAfterMs: 'never' },
+      },
+    });
     const calls: string[] = [];
     const inline = (tag: string) => ({
       onLoaded: () => calls.push(`${tag} loaded`),

@@ -236,7 +236,11 @@ export interface AndroidBannerAd extends BannerAd {
   };
 }
 
-function loadBanner(unitId: string, size: { width: number; maxHeight: number }, listener: InlineAdListener): AndroidBannerAd {
+function loadBanner(
+  unitId: string,
+  size: { width: number; maxHeight: number },
+  listener: InlineAdListener,
+): AndroidBannerAd {
   let state: 'loading' | 'loaded' | 'failed' | 'disposed' = 'loading';
   let reported: AdSize | null = null;
   const usable = (s: AdSize | null): AdSize | null => (s !== null && s.width > 0 && s.height > 0 ? s : null);
@@ -292,7 +296,8 @@ export function createPort(): AdsPort {
       await mobileAds().initialize();
     },
     consent: createConsent(),
-    loadInterstitial: (unitId, listener) => loadFullScreen(unitId, SdkInterstitialAd.createForAdRequest(unitId, {}), listener),
+    loadInterstitial: (unitId, listener) =>
+      loadFullScreen(unitId, SdkInterstitialAd.createForAdRequest(unitId, {}), listener),
     // App-open ads are portrait here: the app locks its orientation at start-up.
     loadAppOpen: (unitId, listener) => loadFullScreen(unitId, SdkAppOpenAd.createForAdRequest(unitId, {}), listener),
     loadNative,

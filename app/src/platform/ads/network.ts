@@ -201,7 +201,9 @@ export class AdNetwork implements AdsPort {
   /** The requests of one unit, or of every unit of one format. */
   requestsOf(match: { unitId?: string; format?: AdFormat }): AdRecord[] {
     return this.requests.filter(
-      (r) => (match.unitId === undefined || r.unitId === match.unitId) && (match.format === undefined || r.format === match.format),
+      (r) =>
+        (match.unitId === undefined || r.unitId === match.unitId) &&
+        (match.format === undefined || r.format === match.format),
     );
   }
 
@@ -270,7 +272,10 @@ export class AdNetwork implements AdsPort {
       if (script.update === 'none') return new Promise<void>(() => undefined);
       return this.later(() => {
         if (script.update === 'failed') {
-          throw { code: script.updateErrorCode ?? 2, message: 'Consent information could not be updated' } satisfies AdError;
+          throw {
+            code: script.updateErrorCode ?? 2,
+            message: 'Consent information could not be updated',
+          } satisfies AdError;
         }
       });
     },
@@ -323,10 +328,16 @@ export class AdNetwork implements AdsPort {
     return Object.assign(base, { kind: 'native' as const, layout });
   }
 
-  loadBanner(unitId: string, size: { width: number; maxHeight: number }, listener: InlineAdListener): BannerAd & SimulatedInlineAd {
+  loadBanner(
+    unitId: string,
+    size: { width: number; maxHeight: number },
+    listener: InlineAdListener,
+  ): BannerAd & SimulatedInlineAd {
     const script = this.scriptOf(unitId);
     const height = Math.max(1, Math.min(size.maxHeight, script.bannerHeight ?? 100));
-    const base = this.loadInline(unitId, 'banner', listener, () => (script.noSize ? null : { width: size.width, height }));
+    const base = this.loadInline(unitId, 'banner', listener, () =>
+      script.noSize ? null : { width: size.width, height },
+    );
     return Object.assign(base, { kind: 'banner' as const, request: { ...size } });
   }
 
@@ -396,7 +407,11 @@ export class AdNetwork implements AdsPort {
     };
   }
 
-  private loadFullScreen(unitId: string, format: 'interstitial' | 'appOpen', listener: InterstitialListener): InterstitialAd {
+  private loadFullScreen(
+    unitId: string,
+    format: 'interstitial' | 'appOpen',
+    listener: InterstitialListener,
+  ): InterstitialAd {
     const record = this.record(unitId, format);
     const id = record.id;
     const script = this.scriptOf(unitId);

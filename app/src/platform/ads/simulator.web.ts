@@ -16,7 +16,12 @@ function readScripts(storage: Storage | undefined): NetworkScripts {
   }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: Partial<CSSStyleDeclaration>, text?: string) {
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+) {
   const el = doc.createElement(tag);
   Object.assign(el.style, style);
   if (text !== undefined) el.textContent = text;
@@ -52,7 +57,9 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
 function presentOver(doc: Document, root: HTMLElement): () => void {
   const before = doc.activeElement as HTMLElement | null;
   root.setAttribute('aria-modal', 'true');
-  const covered = [...doc.body.children].filter((el) => !el.hasAttribute('inert') && el.getAttribute('role') !== 'status');
+  const covered = [...doc.body.children].filter(
+    (el) => !el.hasAttribute('inert') && el.getAttribute('role') !== 'status',
+  );
   for (const el of covered) el.setAttribute('inert', '');
   doc.body.appendChild(root);
   root.querySelector('button')?.focus();
@@ -82,7 +89,12 @@ export function createDomPresenter(
       root.dataset.testid = 'sim-interstitial';
       const title = element(doc, 'h1', { fontSize: '28px', fontWeight: 'bold', margin: '0' }, 'Test ad');
       const unit = element(doc, 'div', { fontSize: '12px', opacity: '0.7', margin: '8px' }, unitId);
-      const visit = element(doc, 'button', { ...buttonStyle, background: gradientStart, color: '#000' }, 'Visit advertiser');
+      const visit = element(
+        doc,
+        'button',
+        { ...buttonStyle, background: gradientStart, color: '#000' },
+        'Visit advertiser',
+      );
       visit.onclick = () => click();
       const closeButton = element(
         doc,
@@ -100,10 +112,22 @@ export function createDomPresenter(
       root.setAttribute('role', 'dialog');
       root.setAttribute('aria-label', 'Consent form');
       root.dataset.testid = 'sim-consent';
-      const card = element(doc, 'div', { background: '#FFFFFF', color: '#111', padding: '20px', borderRadius: '12px', maxWidth: '320px', textAlign: 'center' });
+      const card = element(doc, 'div', {
+        background: '#FFFFFF',
+        color: '#111',
+        padding: '20px',
+        borderRadius: '12px',
+        maxWidth: '320px',
+        textAlign: 'center',
+      });
       const text = element(doc, 'p', {}, 'This app asks for your consent to use your data for ads.');
       const add = (label: string, value: ConsentAnswer) => {
-        const b = element(doc, 'button', { ...buttonStyle, background: value === 'accept' ? gradientStart : '#E4E4E4', color: '#111' }, label);
+        const b = element(
+          doc,
+          'button',
+          { ...buttonStyle, background: value === 'accept' ? gradientStart : '#E4E4E4', color: '#111' },
+          label,
+        );
         b.onclick = () => answer(value);
         card.append(b);
       };

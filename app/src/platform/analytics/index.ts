@@ -19,7 +19,6 @@ export function createPort(): AnalyticsPort {
       // Typed as void, but the SDK hands back the native call's promise.
       await (logEvent(analytics(), name, params) as unknown as Promise<void> | undefined);
     },
-    logScreenView: (screenName) =>
-      logScreenView(analytics(), { screen_name: screenName, screen_class: screenName }),
+    logScreenView: (screenName) => logScreenView(analytics(), { screen_name: screenName, screen_class: screenName }),
   };
 }

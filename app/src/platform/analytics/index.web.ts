@@ -10,13 +10,35 @@ export interface LoggedEvent {
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 const MAX_VALUE_LENGTH = 100;
 const RESERVED = new Set([
-  'ad_activeview', 'ad_click', 'ad_exposure', 'ad_query', 'ad_reward', 'adunit_exposure',
-  'app_background', 'app_clear_data', 'app_remove', 'app_store_refund',
-  'app_store_subscription_cancel', 'app_store_subscription_convert',
-  'app_store_subscription_renew', 'app_update', 'app_upgrade', 'dynamic_link_app_open',
-  'dynamic_link_app_update', 'dynamic_link_first_open', 'error', 'first_open', 'first_visit',
-  'in_app_purchase', 'notification_dismiss', 'notification_foreground', 'notification_open',
-  'notification_receive', 'os_update', 'session_start', 'session_start_with_rollout',
+  'ad_activeview',
+  'ad_click',
+  'ad_exposure',
+  'ad_query',
+  'ad_reward',
+  'adunit_exposure',
+  'app_background',
+  'app_clear_data',
+  'app_remove',
+  'app_store_refund',
+  'app_store_subscription_cancel',
+  'app_store_subscription_convert',
+  'app_store_subscription_renew',
+  'app_update',
+  'app_upgrade',
+  'dynamic_link_app_open',
+  'dynamic_link_app_update',
+  'dynamic_link_first_open',
+  'error',
+  'first_open',
+  'first_visit',
+  'in_app_purchase',
+  'notification_dismiss',
+  'notification_foreground',
+  'notification_open',
+  'notification_receive',
+  'os_update',
+  'session_start',
+  'session_start_with_rollout',
   'user_engagement',
 ]);
 const RESERVED_PREFIX = /^(firebase_|google_|ga_)/;
@@ -39,7 +61,8 @@ export class WebAnalytics implements AnalyticsPort {
 
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     if (!NAME.test(name)) throw new Error(`analytics: invalid event name "${name}"`);
-    if (RESERVED.has(name) || RESERVED_PREFIX.test(name)) throw new Error(`analytics: event name "${name}" is reserved`);
+    if (RESERVED.has(name) || RESERVED_PREFIX.test(name))
+      throw new Error(`analytics: event name "${name}" is reserved`);
     for (const [key, value] of Object.entries(params)) {
       if (!NAME.test(key)) throw new Error(`analytics: invalid parameter name "${key}"`);
       if (typeof value !== 'string' || value.length > MAX_VALUE_LENGTH) {

@@ -12,7 +12,9 @@ export interface ConfirmTexts {
 }
 
 /** The delete question in the interface language. */
-export function deleteTexts(t: Pick<AppLocalizations, 'deletePhotoTitle' | 'deletePhotoMessage' | 'delete' | 'cancel'>): ConfirmTexts {
+export function deleteTexts(
+  t: Pick<AppLocalizations, 'deletePhotoTitle' | 'deletePhotoMessage' | 'delete' | 'cancel'>,
+): ConfirmTexts {
   return { title: t.deletePhotoTitle, message: t.deletePhotoMessage, confirm: t.delete, cancel: t.cancel };
 }
 
@@ -20,7 +22,9 @@ export function deleteTexts(t: Pick<AppLocalizations, 'deletePhotoTitle' | 'dele
 export function confirmInPage(texts: ConfirmTexts, signal?: AbortSignal): Promise<boolean> {
   if (signal?.aborted) return Promise.resolve(false);
   if (typeof document === 'undefined' || !document.body) {
-    return Promise.resolve(typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.title));
+    return Promise.resolve(
+      typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.title),
+    );
   }
   return new Promise((resolve) => {
     const previousFocus = document.activeElement as HTMLElement | null;

@@ -23,7 +23,12 @@ export async function classifyFaces(faceapi: FaceApi, input: Tensor3D, detector:
   const detections = await faceapi.detectAllFaces(input, detector);
   const detectMs = performance.now() - t0;
   if (detections.length !== 1) {
-    return { answer: detections.length === 0 ? 'Not Found' : 'Multi Faces', faces: detections.length, detectMs, genderMs: 0 };
+    return {
+      answer: detections.length === 0 ? 'Not Found' : 'Multi Faces',
+      faces: detections.length,
+      detectMs,
+      genderMs: 0,
+    };
   }
   const [face] = await faceapi.extractFaceTensors(input, detections);
   try {
@@ -70,7 +75,13 @@ export function clampBox(box: FaceBox, width: number, height: number): FaceBox |
 }
 
 /** RGB(A) pixels as the detector's input tensor (alpha dropped). */
-export function rgbTensor(faceapi: FaceApi, data: Uint8Array, width: number, height: number, channels: 3 | 4): Tensor3D {
+export function rgbTensor(
+  faceapi: FaceApi,
+  data: Uint8Array,
+  width: number,
+  height: number,
+  channels: 3 | 4,
+): Tensor3D {
   if (data.length !== width * height * channels) throw new Error('Pixel data does not match the picture size');
   const rgb = new Int32Array(width * height * 3);
   for (let i = 0, j = 0; i < data.length; i += channels, j += 3) {

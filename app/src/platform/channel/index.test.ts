@@ -68,7 +68,11 @@ function setup(installed: string[] = []) {
   share.open.mockResolvedValue({ success: true, message: '' });
   const files = createMemoryFiles();
   const media = createMemoryMedia({ files: files.port });
-  return { channel: createChannel({ media: media.port, files: files.port, texts: () => lookupAppLocalizations('en') }), media, files };
+  return {
+    channel: createChannel({ media: media.port, files: files.port, texts: () => lookupAppLocalizations('en') }),
+    media,
+    files,
+  };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -93,17 +97,21 @@ describe('Android channel: sharing', () => {
 
   it('the share sheet gets a cache copy; a sheet that cannot open answers "notInstall"', async () => {
     const { channel } = setup();
-    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe('shared');
+    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe(
+      'shared',
+    );
     expect(share.open).toHaveBeenCalledWith(expect.objectContaining({ url: 'file:///cache/share/image1.png' }));
     share.open.mockRejectedValueOnce(new Error('no activity'));
-    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe('notInstall');
+    await expect(channel.invokeMethod('startFileShare', { imagePath: '/data/files/image1.png' })).resolves.toBe(
+      'notInstall',
+    );
   });
 
   it('a missing file is a platform error, not a share', async () => {
     const { channel } = setup([PACKAGES.x]);
-    await expect(channel.invokeMethod('startFileShareOnX', { imagePath: '/data/files/gone.png' })).rejects.toBeInstanceOf(
-      PlatformError,
-    );
+    await expect(
+      channel.invokeMethod('startFileShareOnX', { imagePath: '/data/files/gone.png' }),
+    ).rejects.toBeInstanceOf(PlatformError);
     expect(share.shareSingle).not.toHaveBeenCalled();
   });
 });
@@ -112,7 +120,9 @@ describe('Android channel: saving, face check, deleting', () => {
   it('saves into "faceSwap" and runs the face check on the given path', async () => {
     const { channel, media, files } = setup();
     await files.port.writeBytes('/data/files/image2.png', new Uint8Array([9]));
-    await expect(channel.invokeMethod('saveImageToGallery', { filePath: '/data/files/image2.png' })).resolves.toBe('saved');
+    await expect(channel.invokeMethod('saveImageToGallery', { filePath: '/data/files/image2.png' })).resolves.toBe(
+      'saved',
+    );
     expect(media.control.albums.map((a) => a.name)).toEqual(['faceSwap']);
     await expect(channel.invokeMethod('getGender', { imagePath: '/c/my_image1.jpg' })).resolves.toBe('Female');
     await expect(channel.invokeMethod('getGender', {})).rejects.toBeInstanceOf(PlatformError);
@@ -127,7 +137,12 @@ describe('Android channel: saving, face check, deleting', () => {
     ['the user refuses', () => Promise.reject(new DeletionRefusedError()), 'result_canceled', 1],
     ['the media store reports the refusal', () => Promise.reject(refusedByTheStore), 'result_canceled', 1],
     ['the delete fails', () => Promise.reject(new Error('disk gone')), 'result_failed: disk gone', 1],
-    ['the delete reports nothing but the picture stays', () => Promise.resolve(), 'result_failed: the picture is still in the library', 1],
+    [
+      'the delete reports nothing but the picture stays',
+      () => Promise.resolve(),
+      'result_failed: the picture is still in the library',
+      1,
+    ],
   ])('delete when %s: the outcome comes back by a call', async (_what, deleteAssets, answer, left) => {
     const { channel, media } = setup();
     const saved = await media.control.addImage('faceSwap', '/media/faceSwap/a.png', new Uint8Array([1]));
@@ -139,7 +154,9 @@ describe('Android channel: saving, face check, deleting', () => {
       calls.push([call.method, call.arguments]);
       done();
     });
-    await expect(channel.invokeMethod('deleteImageFile', { imagePath: '/media/faceSwap/a.png' })).resolves.toBe('requested');
+    await expect(channel.invokeMethod('deleteImageFile', { imagePath: '/media/faceSwap/a.png' })).resolves.toBe(
+      'requested',
+    );
     await answered;
     expect(calls).toEqual([['deleteImageFileCallback', answer]]);
     expect(media.control.assets.filter((a) => a.id === saved.id)).toHaveLength(left);

@@ -82,7 +82,9 @@ export function createPort({ media }: ChannelDeps): NativeChannelPort {
     async deleteImageFile(args) {
       const path = argText(args, 'imagePath');
       // Android shows its own confirmation; the outcome is reported by a call back.
-      void deleteFromLibrary(media, path).then((answer) => channel.callApp(DELETE_CALLBACK, answer).catch(() => undefined));
+      void deleteFromLibrary(media, path).then((answer) =>
+        channel.callApp(DELETE_CALLBACK, answer).catch(() => undefined),
+      );
       return 'requested';
     },
   });

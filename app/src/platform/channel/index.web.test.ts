@@ -32,7 +32,9 @@ describe('web channel: the delete question', () => {
   it('asks in the page; Delete removes the picture and answers "result_ok" to the asking receiver', async () => {
     const app = await setUp();
     app.channel.setMethodCallHandler((call) => app.calls.push(call));
-    await expect(app.channel.invokeMethod('deleteImageFile', { imagePath: '/media/faceSwap/a.png' })).resolves.toBe('requested');
+    await expect(app.channel.invokeMethod('deleteImageFile', { imagePath: '/media/faceSwap/a.png' })).resolves.toBe(
+      'requested',
+    );
     expect(app.dialog()).not.toBeNull();
     app.button('Delete').click();
     await app.settle();

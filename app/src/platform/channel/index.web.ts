@@ -36,7 +36,8 @@ function download(blob: Blob, name: string): void {
 export function createPort(deps: WebChannelDeps): NativeChannelPort {
   const { media, files } = deps;
   const readBlob = async (path: string) => toBlob(await files.readBytes(path), mimeForPath(path));
-  const confirmDelete = deps.confirmDelete ?? ((signal: AbortSignal) => confirmInPage(deleteTexts(deps.texts()), signal));
+  const confirmDelete =
+    deps.confirmDelete ?? ((signal: AbortSignal) => confirmInPage(deleteTexts(deps.texts()), signal));
   // The delete question open now. It belongs to the receiver that asked (the preview):
   // when that receiver goes, so does the question, unanswered.
   let openQuestion: AbortController | null = null;

@@ -1,4 +1,10 @@
-import { MissingMethodError, PlatformError, type ChannelArgs, type MethodCallHandler, type NativeChannelPort } from './types';
+import {
+  MissingMethodError,
+  PlatformError,
+  type ChannelArgs,
+  type MethodCallHandler,
+  type NativeChannelPort,
+} from './types';
 
 type MemoryMethod = (args: ChannelArgs) => unknown | Promise<unknown>;
 

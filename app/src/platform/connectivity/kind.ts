@@ -5,7 +5,10 @@ import type { ConnectivityKind } from './types';
  * NetworkInformation types use the same words; `connected` false means no network at
  * all, whatever the type says.
  */
-export function toConnectivityKind(type: string | null | undefined, connected: boolean | null | undefined): ConnectivityKind {
+export function toConnectivityKind(
+  type: string | null | undefined,
+  connected: boolean | null | undefined,
+): ConnectivityKind {
   if (connected === false) return 'none';
   switch (type) {
     case 'none':

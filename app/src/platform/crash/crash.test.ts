@@ -30,11 +30,15 @@ describe('web crash reporting', () => {
     ['an error', new RangeError('bad size'), 'bad size'],
     ['a text', 'plain text', 'plain text'],
     ['undefined', undefined, 'undefined'],
-    ['a value JSON cannot write', (() => {
-      const loop: Record<string, unknown> = {};
-      loop.self = loop;
-      return loop;
-    })(), '[object Object]'],
+    [
+      'a value JSON cannot write',
+      (() => {
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return loop;
+      })(),
+      '[object Object]',
+    ],
   ])('records %s with its fatal flag', (_label, error, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const reporter = new WebCrashReporter(new EventTarget() as Window);

@@ -9,7 +9,7 @@ const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' ? error : JSON.stringify(error) ?? String(error));
+  return new Error(typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error)));
 }
 
 export function createPort(): CrashReportingPort {

@@ -9,7 +9,9 @@ export class WebLifecycle implements LifecyclePort {
   private state: LifecycleState;
   private readonly listeners = new Set<(s: LifecycleState) => void>();
 
-  constructor(private readonly doc: Pick<Document, 'visibilityState' | 'addEventListener'> | undefined = globalThis.document) {
+  constructor(
+    private readonly doc: Pick<Document, 'visibilityState' | 'addEventListener'> | undefined = globalThis.document,
+  ) {
     this.state = doc?.visibilityState === 'hidden' ? 'paused' : 'resumed';
     doc?.addEventListener('visibilitychange', () => {
       this.set(this.doc?.visibilityState === 'hidden' ? 'paused' : 'resumed');

@@ -26,7 +26,9 @@ describe('links', () => {
     });
     await expect(port.openUrl('javascript:alert(1)')).resolves.toBe(false);
     await expect(port.openUrl('https://example.org/terms')).resolves.toBe(true);
-    expect(clicks.map((a) => [a.href, a.target, a.rel])).toEqual([['https://example.org/terms', '_blank', 'noopener noreferrer']]);
+    expect(clicks.map((a) => [a.href, a.target, a.rel])).toEqual([
+      ['https://example.org/terms', '_blank', 'noopener noreferrer'],
+    ]);
     spy.mockRestore();
   });
 

@@ -11,7 +11,8 @@ import {
   type MediaLibraryPort,
 } from './types';
 
-const toUri = (path: string) => (path.startsWith('file://') || path.startsWith('content://') ? path : 'file://' + encodeURI(path));
+const toUri = (path: string) =>
+  path.startsWith('file://') || path.startsWith('content://') ? path : 'file://' + encodeURI(path);
 const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
 
 function imagesQuery(album: Album): Query {
@@ -121,7 +122,8 @@ export function createPort(): MediaLibraryPort {
       try {
         await Asset.delete(ids.map((id) => new Asset(id)));
       } catch (error) {
-        if (isDeletionRefusal(error)) throw new DeletionRefusedError(error instanceof Error ? error.message : undefined);
+        if (isDeletionRefusal(error))
+          throw new DeletionRefusedError(error instanceof Error ? error.message : undefined);
         throw error;
       }
     },

@@ -152,7 +152,9 @@ export function createWebLibrary(options: { samples?: () => Promise<SamplePictur
   };
 
   async function seed(): Promise<void> {
-    const done = await transact([STORE.meta], 'readonly', (tx) => requestResult(tx.objectStore(STORE.meta).get(SEEDED_KEY)));
+    const done = await transact([STORE.meta], 'readonly', (tx) =>
+      requestResult(tx.objectStore(STORE.meta).get(SEEDED_KEY)),
+    );
     if (done || !options.samples) return;
     const samples = await options.samples();
     const items: { prepared: Prepared; name: string; createdAt: number }[] = [];
@@ -270,24 +272,32 @@ export function createWebLibrary(options: { samples?: () => Promise<SamplePictur
     },
 
     async deleteAssets(ids) {
-      const removed = await transact([STORE.albums, STORE.assets, STORE.files, STORE.thumbs], 'readwrite', async (tx) => {
-        const gone: AssetRecord[] = [];
-        for (const id of ids) {
-          const record = await requestResult(tx.objectStore(STORE.assets).get(id) as IDBRequest<AssetRecord | undefined>);
-          if (!record) continue;
-          tx.objectStore(STORE.assets).delete(id);
-          tx.objectStore(STORE.thumbs).delete(id);
-          if (await getStoredFile(tx, record.path)) tx.objectStore(STORE.files).delete(record.path);
-          const album = await requestResult(tx.objectStore(STORE.albums).get(record.albumId) as IDBRequest<AlbumRecord | undefined>);
-          if (album) {
-            album.count = Math.max(0, album.count - 1);
-            if (album.count === 0) tx.objectStore(STORE.albums).delete(album.id);
-            else tx.objectStore(STORE.albums).put(album);
+      const removed = await transact(
+        [STORE.albums, STORE.assets, STORE.files, STORE.thumbs],
+        'readwrite',
+        async (tx) => {
+          const gone: AssetRecord[] = [];
+          for (const id of ids) {
+            const record = await requestResult(
+              tx.objectStore(STORE.assets).get(id) as IDBRequest<AssetRecord | undefined>,
+            );
+            if (!record) continue;
+            tx.objectStore(STORE.assets).delete(id);
+            tx.objectStore(STORE.thumbs).delete(id);
+            if (await getStoredFile(tx, record.path)) tx.objectStore(STORE.files).delete(record.path);
+            const album = await requestResult(
+              tx.objectStore(STORE.albums).get(record.albumId) as IDBRequest<AlbumRecord | undefined>,
+            );
+            if (album) {
+              album.count = Math.max(0, album.count - 1);
+              if (album.count === 0) tx.objectStore(STORE.albums).delete(album.id);
+              else tx.objectStore(STORE.albums).put(album);
+            }
+            gone.push(record);
           }
-          gone.push(record);
-        }
-        return gone;
-      });
+          return gone;
+        },
+      );
       for (const record of removed) {
         forgetThumb(record.id);
         forgetDisplayUrl(record.path);
@@ -307,7 +317,8 @@ export function createWebLibrary(options: { samples?: () => Promise<SamplePictur
       for (const file of files) {
         const type = file.type || mimeForPath(file.name);
         try {
-          if (type && !type.startsWith('image/') && type !== 'application/octet-stream') throw new Error('not an image');
+          if (type && !type.startsWith('image/') && type !== 'application/octet-stream')
+            throw new Error('not an image');
           items.push({ prepared: await prepare(file), name: file.name, createdAt: nextTime() });
         } catch {
           rejected.push(file.name);

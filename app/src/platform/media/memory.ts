@@ -30,7 +30,12 @@ export function createMemoryPort({ files }: { files: FilesPort }) {
     /** When set, createInAlbum rejects with it (e.g. the album cannot be made). */
     createError: null as Error | null,
     /** Adds an image (its bytes stored at `path`) to the album named `albumName`. */
-    async addImage(albumName: string | null, path: string, bytes: Uint8Array, createdAt = ++clock): Promise<MediaAsset> {
+    async addImage(
+      albumName: string | null,
+      path: string,
+      bytes: Uint8Array,
+      createdAt = ++clock,
+    ): Promise<MediaAsset> {
       await files.writeBytes(path, bytes);
       let album = albums.find((a) => a.name === albumName);
       if (!album) {

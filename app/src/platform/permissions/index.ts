@@ -12,7 +12,11 @@ export function createPort(): PermissionsPort {
         const answer = await MediaLibrary.requestPermissionsAsync(false, ['photo']);
         if (!answer.granted) return 'denied';
         // Older releases report no privileges: a grant there is a full grant.
-        return answer.accessPrivileges === 'limited' ? 'limited' : answer.accessPrivileges === 'none' ? 'denied' : 'authorized';
+        return answer.accessPrivileges === 'limited'
+          ? 'limited'
+          : answer.accessPrivileges === 'none'
+            ? 'denied'
+            : 'authorized';
       } catch {
         return 'denied';
       }

@@ -18,13 +18,21 @@ beforeEach(async () => {
   silent = false;
   server = await startServer((_req, res) => {
     if (silent) return;
-    res.writeHead(status, { 'Content-Type': 'application/json' }).end(typeof doc === 'string' ? doc : JSON.stringify(doc));
+    res
+      .writeHead(status, { 'Content-Type': 'application/json' })
+      .end(typeof doc === 'string' ? doc : JSON.stringify(doc));
   });
 });
 afterEach(() => server.close());
 
 function adapter(storage = memoryStorage(), clock = { t: 1_000_000 }, extra = {}) {
-  const rc = new WebRemoteConfig({ url: `${server.url}/remote-config.json`, storage, fetch: nodeFetch, now: () => clock.t, ...extra });
+  const rc = new WebRemoteConfig({
+    url: `${server.url}/remote-config.json`,
+    storage,
+    fetch: nodeFetch,
+    now: () => clock.t,
+    ...extra,
+  });
   return { rc, storage, clock };
 }
 

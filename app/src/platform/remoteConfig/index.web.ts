@@ -36,13 +36,19 @@ function safeStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
 }
 
 function isValues(value: unknown): value is Values {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string');
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((v) => typeof v === 'string')
+  );
 }
 
 /** Reads the document's keys as texts; values written as JSON objects are taken as their text. */
 export function parseDocument(text: string): Values {
   const doc: unknown = JSON.parse(text);
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new Error('remote config document is not a JSON object');
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc))
+    throw new Error('remote config document is not a JSON object');
   const values: Values = {};
   for (const [key, value] of Object.entries(doc as Record<string, unknown>)) {
     if (value === null || value === undefined) continue;
@@ -125,7 +131,8 @@ export class WebRemoteConfig implements RemoteConfigPort {
   }
 
   async fetchAndActivate(): Promise<boolean> {
-    const fresh = this.saved.fetched !== null && this.now() - this.saved.fetchedAt < this.settings.minimumFetchIntervalMillis;
+    const fresh =
+      this.saved.fetched !== null && this.now() - this.saved.fetchedAt < this.settings.minimumFetchIntervalMillis;
     if (!fresh) {
       const values = await this.download();
       this.saved = { ...this.saved, fetched: values, fetchedAt: this.now() };

@@ -35,7 +35,16 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: '12%' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: '12%',
+  },
   toast: { maxWidth: '86%', borderRadius: 22, paddingHorizontal: 20, paddingVertical: 10 },
   text: { fontSize: 15, textAlign: 'center' },
 });

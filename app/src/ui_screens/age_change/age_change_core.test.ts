@@ -36,7 +36,12 @@ function setup({ gender = 'Female', path = PHOTO } = {}) {
     ageChangerRepoApi: op('age'),
     genderChangerRepoApi: op('gender'),
   };
-  const api = new ApiProviderClass({ repository, toast: app.scope.platform.toast, navigator: app.nav, language: app.scope.languageProvider });
+  const api = new ApiProviderClass({
+    repository,
+    toast: app.scope.platform.toast,
+    navigator: app.nav,
+    language: app.scope.languageProvider,
+  });
   Object.defineProperty(app.scope, 'apiProvider', { value: api });
   void app.nav.push(routes.gallery);
   void app.nav.push(routes.ageChange, { path, gender });
@@ -79,7 +84,7 @@ describe('age presets', () => {
     expect(agePresetsFor(gender)).toBe(table);
   });
 
-  it('puts the Original tile first, then the presets of the face\'s table', () => {
+  it("puts the Original tile first, then the presets of the face's table", () => {
     const { core } = setup({ gender: 'Male' });
     expect(core.tiles.map((t) => en[t.name])).toEqual(['Original', ...maleAgePresets.map((p) => en[p.name])]);
     expect(core.tiles.slice(1).map((t) => t.image)).toEqual(maleAgePresets.map((p) => p.image));
@@ -94,10 +99,12 @@ describe('AgeChangeCore', () => {
     const core = new AgeChangeCore(app.scope, { path: PHOTO }, 'Female', { routeKey: 'x' });
     core.start();
     expect(app.scope.apiProvider.finalImage).toBeNull();
-    expect(app.control.events.map((e) => [e.name, e.params.item_name])).toEqual([['open_age_screen', ' age screen open']]);
+    expect(app.control.events.map((e) => [e.name, e.params.item_name])).toEqual([
+      ['open_age_screen', ' age screen open'],
+    ]);
   });
 
-  it('sends the preset\'s age with the photo, shows the result, and a second tap on it sends nothing', async () => {
+  it("sends the preset's age with the photo, shows the result, and a second tap on it sends nothing", async () => {
     const { core, calls, api, tile, nav, events } = setup();
     core.tapTile(tile('Babyface 1'));
     expect(calls.map((c) => [c.kind, c.option, c.data])).toEqual([['age', '1', [PHOTO]]]);
@@ -147,7 +154,9 @@ describe('AgeChangeCore', () => {
     await settle();
 
     // The next flow's photo, at the same preset position, on the same processing state.
-    const next = new AgeChangeCore(first.scope, { path: '/data/cache/my_image2.jpg' }, 'Female', { routeKey: first.routeKey });
+    const next = new AgeChangeCore(first.scope, { path: '/data/cache/my_image2.jpg' }, 'Female', {
+      routeKey: first.routeKey,
+    });
     next.start();
     next.tapTile(1);
     expect(first.calls).toHaveLength(2);
@@ -155,7 +164,10 @@ describe('AgeChangeCore', () => {
 
     first.calls[1].answer.resolve(png(2));
     await settle();
-    const gender = new GenderChangeCore(first.scope, { path: PHOTO }, { routeKey: first.routeKey }, async () => ({ width: 1, height: 1 }));
+    const gender = new GenderChangeCore(first.scope, { path: PHOTO }, { routeKey: first.routeKey }, async () => ({
+      width: 1,
+      height: 1,
+    }));
     gender.ready = true;
     gender.tapTile(1);
     expect(first.calls.map((c) => c.kind)).toEqual(['age', 'age', 'gender']);
@@ -221,15 +233,18 @@ describe('AgeChangeCore', () => {
   it.each([
     ['app', ['app_button_back_ageScreen', 'click on back button']],
     ['device', ['device_button_back_ageScreen', 'click on back button']],
-  ] as const)('back by the %s arrow opens one discard dialog and never closes the screen itself', async (source, event) => {
-    const { core, nav, events } = setup();
-    expect(core.back(source)).toBe(true);
-    core.back(source);
-    expect(nav.names.slice(-2)).toEqual([routes.ageChange, routes.discardSwap]);
-    expect(events().filter((e) => e[0] === event[0])).toEqual([event, event]);
-    nav.pop();
-    await settle();
-    core.back(source);
-    expect(nav.names.at(-1)).toBe(routes.discardSwap);
-  });
+  ] as const)(
+    'back by the %s arrow opens one discard dialog and never closes the screen itself',
+    async (source, event) => {
+      const { core, nav, events } = setup();
+      expect(core.back(source)).toBe(true);
+      core.back(source);
+      expect(nav.names.slice(-2)).toEqual([routes.ageChange, routes.discardSwap]);
+      expect(events().filter((e) => e[0] === event[0])).toEqual([event, event]);
+      nav.pop();
+      await settle();
+      core.back(source);
+      expect(nav.names.at(-1)).toBe(routes.discardSwap);
+    },
+  );
 });

@@ -18,7 +18,8 @@ export function ageVariant(gender: string | undefined): ChangerVariant {
     flow: 'age',
     presets,
     events: ageScreenEvents,
-    request: (api, photo, index, context, options) => api.ageChangerApiPovider(photo, presets[index].age, context, index, options),
+    request: (api, photo, index, context, options) =>
+      api.ageChangerApiPovider(photo, presets[index].age, context, index, options),
   };
 }
 

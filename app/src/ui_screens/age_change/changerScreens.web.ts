@@ -3,4 +3,6 @@ import { lazyScreen } from '../../widgets/lazyScreen';
 
 export const TipsScreen = lazyScreen(async () => (await import('./tips')).TipsScreen);
 export const AgeChangeScreen = lazyScreen(async () => (await import('./age_change')).AgeChangeScreen);
-export const GenderChangeScreen = lazyScreen(async () => (await import('../gender_change/gender_change')).GenderChangeScreen);
+export const GenderChangeScreen = lazyScreen(
+  async () => (await import('../gender_change/gender_change')).GenderChangeScreen,
+);

@@ -42,7 +42,10 @@ export interface ChangerVariant {
   ): Promise<Uint8Array | null>;
 }
 
-export type ChangerScope = Pick<AppScope, 'navigator' | 'apiProvider' | 'connectivityProvider' | 'languageProvider' | 'platform'>;
+export type ChangerScope = Pick<
+  AppScope,
+  'navigator' | 'apiProvider' | 'connectivityProvider' | 'languageProvider' | 'platform'
+>;
 
 export interface ChangerHost {
   /** Key of the screen's own route. */

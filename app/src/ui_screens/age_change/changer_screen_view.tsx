@@ -53,7 +53,10 @@ function useResultPicture(bytes: Uint8Array | null): { current: PreparedPicture 
       if (old) setTimeout(() => old.release(), RESULT_FADE_MS + 100);
     };
   }, [bytes, platform]);
-  return { current: bytes !== null && picture?.bytes === bytes ? picture.picture : null, last: picture?.picture ?? null };
+  return {
+    current: bytes !== null && picture?.bytes === bytes ? picture.picture : null,
+    last: picture?.picture ?? null,
+  };
 }
 
 /** The photo, with the result cross-fading over it while there is one. */
@@ -86,9 +89,17 @@ function ChangerBody({ core }: { core: ChangerScreenCore }) {
         style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
         testID="changer-photo"
       />
-      <View style={StyleSheet.absoluteFill} accessible accessibilityRole="image" accessibilityLabel={result ? texts.changedPhoto : texts.changerPhoto} />
+      <View
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={result ? texts.changedPhoto : texts.changerPhoto}
+      />
       {shown !== null ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity, borderRadius: radius, overflow: 'hidden' }]} pointerEvents="none">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity, borderRadius: radius, overflow: 'hidden' }]}
+          pointerEvents="none"
+        >
           <PictureImage
             source={{ uri: shown.uri }}
             recyclingKey={shown.uri}
@@ -127,7 +138,11 @@ function Tile({
       border.setValue(selected ? 1 : 0);
       return;
     }
-    const animation = Animated.timing(border, { toValue: selected ? 1 : 0, duration: TILE_BORDER_MS, useNativeDriver: false });
+    const animation = Animated.timing(border, {
+      toValue: selected ? 1 : 0,
+      duration: TILE_BORDER_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [selected, animateBorder, border]);
@@ -144,16 +159,32 @@ function Tile({
       {...toggledState(selected)}
       disabled={disabled}
       onPress={() => core.tapTile(index)}
-      style={({ pressed }) => [styles.tile, { marginHorizontal: w(10) }, disabled && styles.disabled, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        { marginHorizontal: w(10) },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
     >
       <Animated.View style={[styles.tilePicture, { width, height, borderRadius: w(20), borderColor }]}>
         {tile.image === null ? (
-          <FilePicture path={core.photo.path} failedLabel={texts.photoGone} iconSize={w(40)} style={StyleSheet.absoluteFill} />
+          <FilePicture
+            path={core.photo.path}
+            failedLabel={texts.photoGone}
+            iconSize={w(40)}
+            style={StyleSheet.absoluteFill}
+          />
         ) : (
           <Image source={tile.image} style={fillPicture} resizeMode="cover" accessible={false} />
         )}
       </Animated.View>
-      <AppText size={20} weight={400} align="center" numberOfLines={1} style={{ marginTop: w(6), maxWidth: width + w(20) }}>
+      <AppText
+        size={20}
+        weight={400}
+        align="center"
+        numberOfLines={1}
+        style={{ marginTop: w(6), maxWidth: width + w(20) }}
+      >
         {name}
       </AppText>
     </Pressable>
@@ -184,7 +215,13 @@ export function ChangerScreenView({ core, title, testID, animateBorder = false }
       accessibilityLabel={texts.save}
       disabled={!enabled}
       onPress={() => core.save()}
-      style={({ pressed }) => [touchTarget, styles.save, { paddingEnd: w(24) }, !enabled && styles.disabled, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        touchTarget,
+        styles.save,
+        { paddingEnd: w(24) },
+        !enabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
     >
       <Image source={saveIcon} style={{ width: w(52), height: w(52) }} resizeMode="contain" />
     </Pressable>

@@ -18,7 +18,12 @@ const PHOTO = '/data/cache/my_image1.jpg';
 async function open(route: typeof routes.ageChange | typeof routes.genderChange | typeof routes.tips) {
   const app = createTestApp();
   // A PNG header; the decoder stand-in never finishes, so the check stays pending.
-  await app.scope.platform.files.writeBytes(PHOTO, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0, 0, 0, 1, 0, 8, 6]));
+  await app.scope.platform.files.writeBytes(
+    PHOTO,
+    new Uint8Array([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0, 0, 0, 1, 0, 8, 6,
+    ]),
+  );
   renderStack(
     app.scope,
     [
@@ -43,7 +48,19 @@ describe('changer screens', () => {
   it('the age screen names every tile, its save icon and its back arrow for screen readers', async () => {
     const app = await open(routes.ageChange);
     await flush();
-    for (const name of ['Original', 'Babyface 1', 'Babyface 2', 'Babyface 3', 'Child 1', 'Child 2', 'Child 3', 'Teen', 'Young', 'Cool Old', 'Old']) {
+    for (const name of [
+      'Original',
+      'Babyface 1',
+      'Babyface 2',
+      'Babyface 3',
+      'Child 1',
+      'Child 2',
+      'Child 3',
+      'Teen',
+      'Young',
+      'Cool Old',
+      'Old',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Original', selected: true })).toBeTruthy();
@@ -67,7 +84,12 @@ describe('changer screens', () => {
   it('the tips screen shows its four labelled examples; OK opens the pick sheet; the back arrow closes it', async () => {
     const app = await open(routes.tips);
     await flush();
-    for (const name of ['Good example: a clear frontal selfie', 'Bad example: a covered face', 'Bad example: sunglasses', 'Bad example: a face in profile']) {
+    for (const name of [
+      'Good example: a clear frontal selfie',
+      'Bad example: a covered face',
+      'Bad example: sunglasses',
+      'Bad example: a face in profile',
+    ]) {
       expect(screen.getByRole('image', { name })).toBeTruthy();
     }
     expect(screen.getByText("Don't cover your face...")).toBeTruthy();
@@ -85,7 +107,11 @@ describe('changer screens', () => {
     ['gender', GenderChangeTab],
   ])('the %s tab labels its video and its Upload button', async (_, Tab) => {
     const app = createTestApp();
-    renderStack(app.scope, [{ name: routes.home, component: Tab }, namedScreen(routes.tips), namedScreen(routes.pickImageSheet)], routes.home);
+    renderStack(
+      app.scope,
+      [{ name: routes.home, component: Tab }, namedScreen(routes.tips), namedScreen(routes.pickImageSheet)],
+      routes.home,
+    );
     await flush();
     expect(screen.queryByRole('image', { name: 'Demonstration video' })).toBeNull();
     fireEvent(screen.getByTestId(`${_}-tab-area`), 'layout', { nativeEvent: { layout: { width: 400, height: 300 } } });

@@ -26,7 +26,13 @@ describe('videoFrameSize', () => {
   it.each([
     // measured width, area height, screen width → frame
     ['measured and fitting', 390, 300, 720, { width: 390, height: 300 }],
-    ['measured wider than the screen: clamped to 95 %, the shape kept', 1300, 1000, 400, { width: 380, height: 380 / 1.3 }],
+    [
+      'measured wider than the screen: clamped to 95 %, the shape kept',
+      1300,
+      1000,
+      400,
+      { width: 380, height: 380 / 1.3 },
+    ],
     ['not measured: 95 % of the screen', null, 300, 400, { width: 380, height: 380 / 1.3 }],
     ['not measured, a short area', null, 100, 400, { width: 380, height: 100 }],
   ])('%s', (_, measured, area, screen, frame) => {
@@ -87,13 +93,27 @@ describe('the gender tab', () => {
     Object.assign(s.scope.selectionProvider, { isAgeFlow: true, isTemplateFlow: true, isFaceSwapFlow: true });
     void new GenderChangeTabCore(s.scope).upload();
     const { isAgeFlow, isGenderFlow, isTemplateFlow, isFaceSwapFlow, resumeGenderVideo } = s.scope.selectionProvider;
-    expect([isGenderFlow, isAgeFlow, isTemplateFlow, isFaceSwapFlow, resumeGenderVideo]).toEqual([true, false, false, false, true]);
+    expect([isGenderFlow, isAgeFlow, isTemplateFlow, isFaceSwapFlow, resumeGenderVideo]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(s.nav.topRoute?.params).toMatchObject({ genderTab: true });
   });
 
   it.each([
-    ['age', (s: ReturnType<typeof setup>) => new AgeChangerTabCore(s.scope).start(), [['AgeChanger_tab_Section', 'age changer tab section open']]],
-    ['gender', (s: ReturnType<typeof setup>) => new GenderChangeTabCore(s.scope).start(), [['genderSection_tab_open', 'open Gender Section Tab ']]],
+    [
+      'age',
+      (s: ReturnType<typeof setup>) => new AgeChangerTabCore(s.scope).start(),
+      [['AgeChanger_tab_Section', 'age changer tab section open']],
+    ],
+    [
+      'gender',
+      (s: ReturnType<typeof setup>) => new GenderChangeTabCore(s.scope).start(),
+      [['genderSection_tab_open', 'open Gender Section Tab ']],
+    ],
   ])('the %s tab logs its opening', (_, start, logged) => {
     const s = setup();
     start(s);

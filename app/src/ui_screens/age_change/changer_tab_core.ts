@@ -12,7 +12,11 @@ export const VIDEO_MAX_WIDTH_SHARE = 0.95;
  * screen while none is measured, and never wider than that, so a tall area on a narrow
  * phone cannot push the frame off screen; a clamped frame keeps the video's shape.
  */
-export function videoFrameSize(measuredWidth: number | null, areaHeight: number, screenWidth: number): { width: number; height: number } {
+export function videoFrameSize(
+  measuredWidth: number | null,
+  areaHeight: number,
+  screenWidth: number,
+): { width: number; height: number } {
   const limit = screenWidth * VIDEO_MAX_WIDTH_SHARE;
   const wanted = measuredWidth !== null && Number.isFinite(measuredWidth) && measuredWidth > 0 ? measuredWidth : limit;
   const width = Math.max(0, Math.min(wanted, limit));
@@ -20,7 +24,10 @@ export function videoFrameSize(measuredWidth: number | null, areaHeight: number,
   return { width, height };
 }
 
-export type ChangerTabScope = Pick<AppScope, 'navigator' | 'videoProvider' | 'homeState' | 'selectionProvider' | 'vars'>;
+export type ChangerTabScope = Pick<
+  AppScope,
+  'navigator' | 'videoProvider' | 'homeState' | 'selectionProvider' | 'vars'
+>;
 
 /**
  * What the two changer tabs share: the video start and the width rule, and Upload, which

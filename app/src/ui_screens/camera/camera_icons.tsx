@@ -31,8 +31,21 @@ export function FlipCameraIcon({ size }: { size: number }) {
         strokeWidth="3.5"
         strokeLinejoin="round"
       />
-      <Path d="M41 53a9 9 0 0 1 15-6l2 2M59 57a9 9 0 0 1-15 6l-2-2" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
-      <Path d="M59 44v5h-5M41 66v-5h5" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M41 53a9 9 0 0 1 15-6l2 2M59 57a9 9 0 0 1-15 6l-2-2"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth="3"
+        strokeLinecap="round"
+      />
+      <Path
+        d="M59 44v5h-5M41 66v-5h5"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -50,7 +63,14 @@ export function UseThisIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100">
       <Circle cx="50" cy="50" r="48" fill="#FFFFFF" />
-      <Path d="M30 52 L44 66 L71 36" fill="none" stroke="#161A21" strokeWidth="7" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M30 52 L44 66 L71 36"
+        fill="none"
+        stroke="#161A21"
+        strokeWidth="7"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -61,7 +81,14 @@ export function RetakeIcon({ size }: { size: number }) {
     <Svg width={size} height={size} viewBox="0 0 100 100">
       <Circle cx="50" cy="50" r="47" fill="#252931" stroke="#00FFCB" strokeWidth="3" />
       <Path d="M68 56a19 19 0 1 1-5-20" fill="none" stroke="#FFFFFF" strokeWidth="6" strokeLinecap="round" />
-      <Path d="M66 24 L66 38 L52 38" fill="none" stroke="#FFFFFF" strokeWidth="6" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M66 24 L66 38 L52 38"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth="6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -18,7 +18,6 @@ import { PhotoFileImage } from './photo_file_image';
 import { mutedControl, panelColor } from '../../constants/palette';
 import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
 
-
 /** This screen's ad area: it keeps its resting height while it shows nothing. */
 export function CameraPreviewAdArea() {
   const { h } = useSizes();
@@ -27,7 +26,12 @@ export function CameraPreviewAdArea() {
   return (
     <ScreenAdArea
       core={core}
-      look={{ nativeHeight: 130, bannerHeight: 130, emptyHeight: { native: h(158), banner: h(150) }, testID: 'camera-preview-ad-area' }}
+      look={{
+        nativeHeight: 130,
+        bannerHeight: 130,
+        emptyHeight: { native: h(158), banner: h(150) },
+        testID: 'camera-preview-ad-area',
+      }}
     />
   );
 }
@@ -101,7 +105,12 @@ export function CameraImagePreview() {
           <View style={[styles.card, styles.backCard, { transform: [{ rotate: '0.03rad' }] }]} />
           <View style={[styles.card, styles.frontCard]}>
             {shown !== null ? (
-              <PhotoFileImage path={shown.path} label={t.yourPhoto} style={StyleSheet.absoluteFill} testID="camera-preview-photo" />
+              <PhotoFileImage
+                path={shown.path}
+                label={t.yourPhoto}
+                style={StyleSheet.absoluteFill}
+                testID="camera-preview-photo"
+              />
             ) : null}
           </View>
           <View style={[styles.clip, { right: w(30), top: -h(30) }]} pointerEvents="none">

@@ -41,7 +41,8 @@ describe('the compressed copy', () => {
 });
 
 type CompressorMock = jest.Mock<Promise<void>, Parameters<ImageCompressor>>;
-const compressorOf = (impl: () => Promise<void>): CompressorMock => jest.fn<Promise<void>, Parameters<ImageCompressor>>(impl);
+const compressorOf = (impl: () => Promise<void>): CompressorMock =>
+  jest.fn<Promise<void>, Parameters<ImageCompressor>>(impl);
 
 function setup({
   path = CAPTURED,
@@ -115,7 +116,8 @@ type Flow = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isAgeFlow' | 'isGenderFlow';
 describe('processOnImage', () => {
   async function useThis(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
     const app = setup({ withChanger: options.withChanger });
-    const below = flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
+    const below =
+      flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
     const core = app.open(below);
     const selection = app.scope.selectionProvider;
     selection[flow] = true;
@@ -132,22 +134,28 @@ describe('processOnImage', () => {
     expect(app.events()).toContain('useThis_Button_Preview_camera_screen:click on useThis button previewScreen');
   });
 
-  it.each(['Male', 'Female'])('template flow (%s): camera and check close, the captured file leads the recent list', async (answer) => {
-    const app = await useThis('isTemplateFlow', answer);
-    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
-    expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
-  });
+  it.each(['Male', 'Female'])(
+    'template flow (%s): camera and check close, the captured file leads the recent list',
+    async (answer) => {
+      const app = await useThis('isTemplateFlow', answer);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
+      expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
+    },
+  );
 
   it.each([
     [true, 'firstImage'],
     [false, 'secondImage'],
-  ] as const)('two-photo flow, picking first %s: the copy fills %s and the face swap screen shows', async (pickingFirst, slot) => {
-    const app = await useThis('isFaceSwapFlow', 'Female', { pickingFirst });
-    expect(app.selection[slot]).toEqual({ path: COPY });
-    expect(app.selection.pickingFirst).toBe(false);
-    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
-    expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
-  });
+  ] as const)(
+    'two-photo flow, picking first %s: the copy fills %s and the face swap screen shows',
+    async (pickingFirst, slot) => {
+      const app = await useThis('isFaceSwapFlow', 'Female', { pickingFirst });
+      expect(app.selection[slot]).toEqual({ path: COPY });
+      expect(app.selection.pickingFirst).toBe(false);
+      expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
+      expect(app.scope.newProvider.recentPhotos).toEqual([{ path: CAPTURED }]);
+    },
+  );
 
   it.each([
     ['isAgeFlow', routes.ageChange, { path: COPY, gender: 'Male' }],
@@ -171,7 +179,13 @@ describe('processOnImage', () => {
     ['Multi Faces', 'Not capable for multifaces'],
   ])('"%s" shows the face dialog over the check and keeps the recent list', async (answer, message) => {
     const app = await useThis('isTemplateFlow', answer);
-    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.cameraOverlay, routes.cameraPreview, routes.imgSwapDialog]);
+    expect(app.stack()).toEqual([
+      routes.home,
+      routes.swapImageSheet,
+      routes.cameraOverlay,
+      routes.cameraPreview,
+      routes.imgSwapDialog,
+    ]);
     expect(app.nav.topRoute?.params).toMatchObject({ message });
     expect(app.scope.newProvider.recentPhotos).toEqual([]);
   });
@@ -238,26 +252,36 @@ describe('processOnImage', () => {
 
 describe('leaving', () => {
   it.each([
-    ['the back key twice (the first takes the loading dialog off before it holds the key)', (app: ReturnType<typeof setup>, core: CameraImagePreviewCore) => {
-      app.nav.handleBack();
-      core.back();
-    }],
+    [
+      'the back key twice (the first takes the loading dialog off before it holds the key)',
+      (app: ReturnType<typeof setup>, core: CameraImagePreviewCore) => {
+        app.nav.handleBack();
+        core.back();
+      },
+    ],
     ['Retake', (_app: ReturnType<typeof setup>, core: CameraImagePreviewCore) => core.retake()],
-  ])('during the hand-over, %s abandons it: no changer opens and the recent list is unchanged', async (_label, leave) => {
-    const app = setup({ withChanger: true });
-    const core = app.open([]);
-    app.scope.selectionProvider.isAgeFlow = true;
-    core.start();
-    const done = core.useThis();
-    leave(app, core);
-    await done;
-    await jest.advanceTimersByTimeAsync(0);
-    expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
-    expect(app.scope.newProvider.recentPhotos).toEqual([]);
-  });
+  ])(
+    'during the hand-over, %s abandons it: no changer opens and the recent list is unchanged',
+    async (_label, leave) => {
+      const app = setup({ withChanger: true });
+      const core = app.open([]);
+      app.scope.selectionProvider.isAgeFlow = true;
+      core.start();
+      const done = core.useThis();
+      leave(app, core);
+      await done;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(app.stack()).toEqual([routes.home, routes.cameraOverlay]);
+      expect(app.scope.newProvider.recentPhotos).toEqual([]);
+    },
+  );
 
   it.each([
-    ['Retake', (core: CameraImagePreviewCore) => core.retake(), ['retake_Button_Preview_camera:click on retake button preview screen']],
+    [
+      'Retake',
+      (core: CameraImagePreviewCore) => core.retake(),
+      ['retake_Button_Preview_camera:click on retake button preview screen'],
+    ],
     ['the back key', (core: CameraImagePreviewCore) => core.back(), []],
   ])('%s returns to the camera', (_, leave, events) => {
     const app = setup();

@@ -47,7 +47,9 @@ function scriptedController() {
 }
 
 function setup(cameras: CameraDescription[] = [back, front]) {
-  const app = createCoreTestApp({ registered: [routes.home, routes.cameraOverlay, routes.cameraPreview, ...dialogRouteNames] });
+  const app = createCoreTestApp({
+    registered: [routes.home, routes.cameraOverlay, routes.cameraPreview, ...dialogRouteNames],
+  });
   app.scope.vars.cameras = cameras;
   void app.nav.push(routes.cameraOverlay);
   const { controller, pending } = scriptedController();
@@ -78,17 +80,20 @@ describe('start', () => {
     expect(app.events()).toEqual(['camera_screen_open:open the camera screen']);
   });
 
-  it.each(['CameraAccessDenied', 'CameraStartFailed'])('a camera error (%s) closes the screen into the permission dialog', async (code) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const app = setup();
-    const start = app.core.start();
-    await app.flush();
-    app.pending.init[0].reject(new CameraError(code));
-    await start;
-    expect(app.stack()).toEqual([routes.home, routes.settingDialog]);
-    expect(app.core.initialized).toBe(false);
-    warn.mockRestore();
-  });
+  it.each(['CameraAccessDenied', 'CameraStartFailed'])(
+    'a camera error (%s) closes the screen into the permission dialog',
+    async (code) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const app = setup();
+      const start = app.core.start();
+      await app.flush();
+      app.pending.init[0].reject(new CameraError(code));
+      await start;
+      expect(app.stack()).toEqual([routes.home, routes.settingDialog]);
+      expect(app.core.initialized).toBe(false);
+      warn.mockRestore();
+    },
+  );
 
   it('another kind of start error is ignored', async () => {
     const app = setup();
@@ -130,7 +135,9 @@ describe('shutter', () => {
     await app.flush();
     expect(app.stack()).toEqual([routes.home, routes.cameraOverlay, routes.cameraPreview]);
     expect(app.nav.topRoute?.params).toMatchObject({ path: '/tmp/cache/CAP1.jpg' });
-    expect(app.events().filter((e) => e === 'takePicture_button_camera:click on camera button to take picture')).toHaveLength(2);
+    expect(
+      app.events().filter((e) => e === 'takePicture_button_camera:click on camera button to take picture'),
+    ).toHaveLength(2);
   });
 
   it('coming back from the photo check shows both buttons and allows a new picture', async () => {
@@ -142,7 +149,12 @@ describe('shutter', () => {
     await app.flush();
     app.nav.popUntil(routes.cameraOverlay);
     await shot;
-    expect([app.core.captureCount, app.core.switchCount, app.core.isFlipShown, app.core.isShutterShown]).toEqual([0, 0, true, true]);
+    expect([app.core.captureCount, app.core.switchCount, app.core.isFlipShown, app.core.isShutterShown]).toEqual([
+      0,
+      0,
+      true,
+      true,
+    ]);
     void app.core.shutter();
     await app.flush();
     expect(app.controller.takePicture).toHaveBeenCalledTimes(2);
@@ -227,7 +239,11 @@ describe('switch', () => {
 
 describe('closing', () => {
   it.each([
-    ['close bar', (core: PreviewOverCameraCore) => core.closeTapped(), ['app_close_button_camera:click close button to close camera']],
+    [
+      'close bar',
+      (core: PreviewOverCameraCore) => core.closeTapped(),
+      ['app_close_button_camera:click close button to close camera'],
+    ],
     ['back key', (core: PreviewOverCameraCore) => core.back(), []],
   ])('the %s closes the screen', async (_, close, extra) => {
     const app = setup();

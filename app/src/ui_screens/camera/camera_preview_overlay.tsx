@@ -130,7 +130,9 @@ export function PreviewOverCamera() {
           animateShutter={false}
           pictureSize="1920x1080"
           onCameraReady={() => controller.settle()}
-          onMountError={(event) => controller.settle(new CameraError('CameraStartFailed', event?.message ?? 'camera start failed'))}
+          onMountError={(event) =>
+            controller.settle(new CameraError('CameraStartFailed', event?.message ?? 'camera start failed'))
+          }
         />
       ) : null}
       {core.initialized ? (

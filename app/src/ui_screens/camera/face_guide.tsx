@@ -25,7 +25,10 @@ export function FaceGuide({ screenWidth, screenHeight }: { screenWidth: number; 
             style={{ position: 'absolute', left: 0, top: band.top, width: frame.width, height: band.height + 0.5 }}
           />
         ) : (
-          <View key={i} style={{ position: 'absolute', left: 0, top: band.top, width: frame.width, height: band.height + 0.5 }}>
+          <View
+            key={i}
+            style={{ position: 'absolute', left: 0, top: band.top, width: frame.width, height: band.height + 0.5 }}
+          >
             <BlurView
               intensity={60}
               tint="default"

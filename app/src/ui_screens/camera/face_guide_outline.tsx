@@ -8,7 +8,16 @@ export function FaceGuideOutline({ width, height }: { width: number; height: num
   const ry = (height * OVAL_HEIGHT_FRACTION) / 2;
   return (
     <Svg width={width} height={height} pointerEvents="none" style={{ position: 'absolute', left: 0, top: 0 }}>
-      <Ellipse cx={width / 2} cy={height / 2} rx={rx} ry={ry} fill="none" stroke="#FFFFFF" strokeWidth={3} strokeDasharray="14 8" />
+      <Ellipse
+        cx={width / 2}
+        cy={height / 2}
+        rx={rx}
+        ry={ry}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={3}
+        strokeDasharray="14 8"
+      />
     </Svg>
   );
 }

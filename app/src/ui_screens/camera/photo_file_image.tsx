@@ -7,7 +7,17 @@ import { decorativePicture } from '../../widgets/decorative';
 import { pictureRole } from '../../widgets/network_picture';
 
 /** A photo file of the app, shown to fill its box; nothing while it loads or when it is gone. */
-export function PhotoFileImage({ path, label, style, testID }: { path: string; label?: string; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function PhotoFileImage({
+  path,
+  label,
+  style,
+  testID,
+}: {
+  path: string;
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const { platform } = useAppScope();
   const [shown, setShown] = useState<{ path: string; uri: string | null }>({ path, uri: null });
   useEffect(() => {
@@ -24,7 +34,13 @@ export function PhotoFileImage({ path, label, style, testID }: { path: string; l
   return (
     <View style={style} testID={testID} {...pictureRole(label)}>
       {uri !== null ? (
-        <Image source={{ uri }} recyclingKey={uri} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri }}
+          recyclingKey={uri}
+          contentFit="cover"
+          {...decorativePicture}
+          style={StyleSheet.absoluteFill}
+        />
       ) : null}
     </View>
   );

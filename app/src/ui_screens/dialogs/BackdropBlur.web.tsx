@@ -12,6 +12,9 @@ export function BackdropTarget({ children }: { children: ReactElement }) {
 
 /** Gaussian blur of what lies behind the dialog, `radius` px in both directions. */
 export function BackdropBlur({ radius }: { radius: number }) {
-  const blur = { backdropFilter: `blur(${radius}px)`, WebkitBackdropFilter: `blur(${radius}px)` } as unknown as ViewStyle;
+  const blur = {
+    backdropFilter: `blur(${radius}px)`,
+    WebkitBackdropFilter: `blur(${radius}px)`,
+  } as unknown as ViewStyle;
   return <View pointerEvents="none" style={[StyleSheet.absoluteFill, blur]} />;
 }

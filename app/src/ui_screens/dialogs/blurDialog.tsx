@@ -39,7 +39,11 @@ export function BlurDialog({ message, picture, width, height, onClose }: BlurDia
             { height: sizes.h(height), borderRadius: sizes.w(63), paddingVertical: sizes.h(24), gap: sizes.h(10) },
           ]}
         >
-          <Image source={picture} style={{ width: sizes.w(88), height: sizes.w(88) }} accessibilityIgnoresInvertColors />
+          <Image
+            source={picture}
+            style={{ width: sizes.w(88), height: sizes.w(88) }}
+            accessibilityIgnoresInvertColors
+          />
           <AppText size={26} weight={500} color="#FFFFFF" align="center" {...screenTitle}>
             {message}
           </AppText>

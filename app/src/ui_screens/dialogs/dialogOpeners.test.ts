@@ -38,7 +38,12 @@ function flowWithDialog(initial: RouteName, below: RouteName[]) {
 describe('discardFlow', () => {
   it.each([
     ['returns to the home screen', routes.home, [routes.templateImage, routes.swapImageSheet], [routes.home]],
-    ['without a home screen, closes only the dialog', routes.splash, [routes.faceSwap], [routes.splash, routes.faceSwap]],
+    [
+      'without a home screen, closes only the dialog',
+      routes.splash,
+      [routes.faceSwap],
+      [routes.splash, routes.faceSwap],
+    ],
   ] as const)('%s, empties the result cache at once and resets the flow 500 ms later', (_, initial, below, after) => {
     const app = flowWithDialog(initial, [...below]);
     discardFlow(app.scope);
@@ -52,7 +57,13 @@ describe('discardFlow', () => {
 
     jest.advanceTimersByTime(1);
     expect([app.recent.recentPhotos, app.recent.selectedPhotoIndex]).toEqual([[], 0]);
-    expect(app.selection).toMatchObject({ firstImage: null, hasFirstImage: false, templateImage: '', templateTarget: '', templateKind: '' });
+    expect(app.selection).toMatchObject({
+      firstImage: null,
+      hasFirstImage: false,
+      templateImage: '',
+      templateTarget: '',
+      templateKind: '',
+    });
   });
 
   it('Cancel closes the dialog and changes nothing, now or later', () => {
@@ -60,7 +71,11 @@ describe('discardFlow', () => {
     cancelDiscard(app.nav);
     jest.advanceTimersByTime(discardResetDelayMs * 2);
     expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
-    expect([app.recent.recentPhotos.length, app.api.resultCache.length, app.selection.hasFirstImage]).toEqual([2, 1, true]);
+    expect([app.recent.recentPhotos.length, app.api.resultCache.length, app.selection.hasFirstImage]).toEqual([
+      2,
+      1,
+      true,
+    ]);
     expect(app.events()).toEqual(['cancel_button_click:click on cancel button']);
   });
 });
@@ -84,6 +99,9 @@ describe('dialog openers', () => {
   it('imgSwapDialog carries its message and picture', () => {
     const { nav } = createCoreTestApp();
     imgSwapDialog(nav, 'Face not found', 7);
-    expect(nav.topRoute).toMatchObject({ name: routes.imgSwapDialog, params: { message: 'Face not found', picture: 7 } });
+    expect(nav.topRoute).toMatchObject({
+      name: routes.imgSwapDialog,
+      params: { message: 'Face not found', picture: 7 },
+    });
   });
 });

@@ -22,7 +22,11 @@ export const dialogRouteNames = [
 /** An open dialog: settles when it leaves the stack; `close` pops it only while it is on top. */
 export type DialogHandle<N extends RouteName = RouteName> = RouteHandle<N>;
 
-export function openDialog<N extends RouteName>(navigator: Navigator, name: N, ...params: ParamsArg<N>): DialogHandle<N> {
+export function openDialog<N extends RouteName>(
+  navigator: Navigator,
+  name: N,
+  ...params: ParamsArg<N>
+): DialogHandle<N> {
   return navigator.open(name, ...params);
 }
 
@@ -31,7 +35,11 @@ export function openDialog<N extends RouteName>(navigator: Navigator, name: N, .
  * the `no_multiface` text with `dialogPictures.multifaces` or `face_not_found` with
  * `dialogPictures.faceNotFound`.
  */
-export function imgSwapDialog(navigator: Navigator, message: string, picture: DialogPicture): DialogHandle<typeof routes.imgSwapDialog> {
+export function imgSwapDialog(
+  navigator: Navigator,
+  message: string,
+  picture: DialogPicture,
+): DialogHandle<typeof routes.imgSwapDialog> {
   return openDialog(navigator, routes.imgSwapDialog, { message, picture });
 }
 
@@ -47,7 +55,8 @@ export const showLoadanimateScreen = (navigator: Navigator) => openDialog(naviga
 /** Waiting indicator of the face check. */
 export const showCircalLoading = (navigator: Navigator) => openDialog(navigator, routes.circalLoading);
 /** The wait for a full-screen ad; closed by the placement through its handle. */
-export const showLoadingAdsIndicatorDialog = (navigator: Navigator) => openDialog(navigator, routes.loadingAdsIndicatorDialog);
+export const showLoadingAdsIndicatorDialog = (navigator: Navigator) =>
+  openDialog(navigator, routes.loadingAdsIndicatorDialog);
 /** A photo or camera permission was refused. */
 export const showSettingDialog = (navigator: Navigator) => openDialog(navigator, routes.settingDialog);
 

@@ -5,7 +5,13 @@ import { DiscardSwapRoute } from './discardSwap';
 import { ExitConfirmationSheet } from './exit_confirmation_sheet';
 import { sheetRouteOptions } from '../modalSheets/sheet_frame';
 import { ImgSwapDialogRoute } from './imgSwapDialog';
-import { CircalLoading, DialogScreen, LoadanimateScreen, LoadingAdsIndicatorDialog, SettingDialog } from './waitingDialogs';
+import {
+  CircalLoading,
+  DialogScreen,
+  LoadanimateScreen,
+  LoadingAdsIndicatorDialog,
+  SettingDialog,
+} from './waitingDialogs';
 
 /** The shared dialogs as routes of the stack, all entering with the scale-and-fade. */
 export const dialogRouteEntries: RouteEntry[] = [

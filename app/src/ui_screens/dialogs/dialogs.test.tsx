@@ -51,22 +51,27 @@ describe('dialog back key', () => {
     [routes.settingDialog, 'closes', {}],
     [routes.discardSwap, 'closes', {}],
     [routes.imgSwapDialog, 'closes', { message: 'Face not found', picture: dialogPictures.faceNotFound }],
-  ] as [RouteName, string, object][])('%s: the back key is consumed and the dialog %s', async (name, outcome, params) => {
-    const app = renderApp();
-    act(() => void app.nav.push(routes.faceSwap));
-    act(() => void app.nav.push(name, params as never));
-    await app.settle();
-    expect(app.names()).toEqual([routes.home, routes.faceSwap, name]);
+  ] as [RouteName, string, object][])(
+    '%s: the back key is consumed and the dialog %s',
+    async (name, outcome, params) => {
+      const app = renderApp();
+      act(() => void app.nav.push(routes.faceSwap));
+      act(() => void app.nav.push(name, params as never));
+      await app.settle();
+      expect(app.names()).toEqual([routes.home, routes.faceSwap, name]);
 
-    let consumed = false;
-    await act(async () => {
-      consumed = app.nav.handleBack();
-    });
-    await app.settle();
+      let consumed = false;
+      await act(async () => {
+        consumed = app.nav.handleBack();
+      });
+      await app.settle();
 
-    expect(consumed).toBe(true);
-    expect(app.names()).toEqual(outcome === 'closes' ? [routes.home, routes.faceSwap] : [routes.home, routes.faceSwap, name]);
-  });
+      expect(consumed).toBe(true);
+      expect(app.names()).toEqual(
+        outcome === 'closes' ? [routes.home, routes.faceSwap] : [routes.home, routes.faceSwap, name],
+      );
+    },
+  );
 
   it('closing a loading dialog through its handle never pops the screen below once back closed it', async () => {
     const app = renderApp();
@@ -118,7 +123,11 @@ describe('discardSwap', () => {
   });
 
   it.each([
-    ['the Cancel button', (app: App) => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!), true],
+    [
+      'the Cancel button',
+      (app: App) => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!),
+      true,
+    ],
     ['the close button', (app: App) => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]), false],
     ['the back key', (app: App) => app.nav.handleBack(), false],
   ])('%s closes the dialog and keeps both photos', async (_how, act1, logsCancel) => {

@@ -5,7 +5,15 @@ import { useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppText, GradientFill } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
-import { accentColor, CloseButton, dialogGradient, panelColor, panelShadow, useBackKey, useCloseRoute } from './dialogKit';
+import {
+  accentColor,
+  CloseButton,
+  dialogGradient,
+  panelColor,
+  panelShadow,
+  useBackKey,
+  useCloseRoute,
+} from './dialogKit';
 import { cancelDiscard, discardFlow } from './dialogOpeners';
 import { LottiePlayer } from './LottiePlayer';
 import { lottieAssets } from './lottieAssets';
@@ -28,7 +36,13 @@ export function DiscardSwapRoute() {
       <BackdropBlur radius={5} />
       <View style={{ width: sizes.w(570) }}>
         <CloseButton radius={17} onPress={close} accessibilityLabel={t.cancel} style={styles.closeCorner} />
-        <View style={[styles.panel, panelShadow, { borderRadius: sizes.w(63), paddingVertical: sizes.h(30), gap: sizes.h(14) }]}>
+        <View
+          style={[
+            styles.panel,
+            panelShadow,
+            { borderRadius: sizes.w(63), paddingVertical: sizes.h(30), gap: sizes.h(14) },
+          ]}
+        >
           <LottiePlayer source={lottieAssets.discard} size={sizes.w(200)} />
           <AppText size={35} weight={500} letterSpacing={2.45} color="#FFFFFF" align="center" {...screenTitle}>
             {`${t.completion1} \n${t.completion2}`}

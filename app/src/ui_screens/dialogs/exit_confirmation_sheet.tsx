@@ -113,7 +113,12 @@ export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
               view={exitView}
               loadingBanner={exitAd.loadingBanner}
               variant={exitView.kind === 'nothing' ? 'native' : exitView.variant}
-              look={{ nativeHeight: EXIT_NATIVE_HEIGHT, bannerHeight: EXIT_BANNER_HEIGHT, margin: exitAdMargin, testID: 'exit-ad-area' }}
+              look={{
+                nativeHeight: EXIT_NATIVE_HEIGHT,
+                bannerHeight: EXIT_BANNER_HEIGHT,
+                margin: exitAdMargin,
+                testID: 'exit-ad-area',
+              }}
             />
           </View>
         ) : null}

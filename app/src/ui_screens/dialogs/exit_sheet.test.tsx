@@ -6,7 +6,11 @@ import { ExitConfirmationSheet } from './exit_confirmation_sheet';
 
 async function openSheet() {
   const app = createTestApp();
-  renderStack(app.scope, [namedScreen(routes.home), { name: routes.exitSheet, component: ExitConfirmationSheet }], routes.home);
+  renderStack(
+    app.scope,
+    [namedScreen(routes.home), { name: routes.exitSheet, component: ExitConfirmationSheet }],
+    routes.home,
+  );
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   await act(async () => {
     result = app.scope.navigator.push(routes.exitSheet);

@@ -46,7 +46,8 @@ export default function LottieCanvas({ data, loop, style }: LottieCanvasProps) {
       last = seen;
       if (!settled || box.width === 0 || box.height === 0) return;
       const ratio = pixelRatio();
-      if (Math.abs(canvas.width - box.width * ratio) > 1 || Math.abs(canvas.height - box.height * ratio) > 1) player.resize();
+      if (Math.abs(canvas.width - box.width * ratio) > 1 || Math.abs(canvas.height - box.height * ratio) > 1)
+        player.resize();
     };
     const timer = setInterval(check, RESIZE_CHECK_MS);
     return () => clearInterval(timer);

@@ -109,12 +109,24 @@ export function SettingDialog() {
           {t.permissionDescrip}
         </AppText>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t.cancel} onPress={close} style={styles.textButton} hitSlop={6}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.cancel}
+            onPress={close}
+            style={styles.textButton}
+            hitSlop={6}
+          >
             <AppText size={24} weight={500} color={accentColor}>
               {t.cancel}
             </AppText>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={t.setting} onPress={openSettings} style={styles.textButton} hitSlop={6}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.setting}
+            onPress={openSettings}
+            style={styles.textButton}
+            hitSlop={6}
+          >
             <AppText size={24} weight={500} color={accentColor}>
               {t.setting}
             </AppText>

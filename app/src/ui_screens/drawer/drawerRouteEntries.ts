@@ -3,4 +3,6 @@ import { routes } from '../../navigation/routes';
 import { sheetRouteOptions } from '../modalSheets/sheet_frame';
 import { RateUsSheet } from '../rate_us/rate_us';
 
-export const drawerRouteEntries: RouteEntry[] = [{ name: routes.rateUs, component: RateUsSheet, options: sheetRouteOptions() }];
+export const drawerRouteEntries: RouteEntry[] = [
+  { name: routes.rateUs, component: RateUsSheet, options: sheetRouteOptions() },
+];

@@ -41,7 +41,11 @@ export function GestureTile({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.tile, { paddingHorizontal: w(24), paddingVertical: w(22), borderRadius: w(16) }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        { paddingHorizontal: w(24), paddingVertical: w(22), borderRadius: w(16) },
+        pressed && styles.pressed,
+      ]}
     >
       <Image source={icon} style={{ width: w(30), height: w(30) }} accessible={false} />
       <View style={{ width: w(20) }} />
@@ -102,7 +106,12 @@ export function SettingDrawer({ close }: SettingDrawerProps) {
           onTap={() => core.language()}
         />
         {gap}
-        <GestureTile icon={icons.privacy} title={title(t.privacyPolicy)} label={t.privacyPolicy} onTap={() => core.privacyPolicy()} />
+        <GestureTile
+          icon={icons.privacy}
+          title={title(t.privacyPolicy)}
+          label={t.privacyPolicy}
+          onTap={() => core.privacyPolicy()}
+        />
         {gap}
         <GestureTile
           icon={icons.moreApps}

@@ -56,8 +56,16 @@ describe('settings drawer', () => {
 
   type App = ReturnType<typeof setUp>;
   it.each([
-    ['a refused link', (app: App) => jest.spyOn(app.platform.links, 'openUrl').mockResolvedValueOnce(false), (app: App) => app.core.privacyPolicy()],
-    ['a failed share', (app: App) => jest.spyOn(app.platform.share, 'shareText').mockRejectedValueOnce(new Error('no')), (app: App) => app.core.share()],
+    [
+      'a refused link',
+      (app: App) => jest.spyOn(app.platform.links, 'openUrl').mockResolvedValueOnce(false),
+      (app: App) => app.core.privacyPolicy(),
+    ],
+    [
+      'a failed share',
+      (app: App) => jest.spyOn(app.platform.share, 'shareText').mockRejectedValueOnce(new Error('no')),
+      (app: App) => app.core.share(),
+    ],
   ])('%s left nothing open: the rows work again at once', async (_label, fail, use) => {
     const app = setUp();
     fail(app);

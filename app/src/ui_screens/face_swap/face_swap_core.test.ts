@@ -33,7 +33,15 @@ function setup({ both = true } = {}) {
   void app.nav.push(routes.faceSwap);
   const core = new FaceSwapCore(app.scope);
   const events = () => app.control.events.map((e) => e.name);
-  return { ...app, core, selection, faceSwapRepoApi, answer: (b: Uint8Array) => answer(b), fail: (e: Error) => fail(e), events };
+  return {
+    ...app,
+    core,
+    selection,
+    faceSwapRepoApi,
+    answer: (b: Uint8Array) => answer(b),
+    fail: (e: Error) => fail(e),
+    events,
+  };
 }
 
 describe('FaceSwapCore', () => {
@@ -78,7 +86,11 @@ describe('FaceSwapCore', () => {
   it('the order button moves a single photo to the other slot; removing the first points the next pick elsewhere', () => {
     const { core, selection } = setup({ both: false });
     core.swapOrder();
-    expect([selection.hasFirstImage, selection.hasSecondImage, selection.secondImage?.path]).toEqual([false, true, '/a.jpg']);
+    expect([selection.hasFirstImage, selection.hasSecondImage, selection.secondImage?.path]).toEqual([
+      false,
+      true,
+      '/a.jpg',
+    ]);
     selection.pickingFirst = true;
     core.remove('second');
     expect(selection.pickingFirst).toBe(true);

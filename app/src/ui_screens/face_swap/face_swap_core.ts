@@ -41,7 +41,8 @@ export class FaceSwapCore {
   pick(slot: Slot): Promise<unknown> | null {
     if (this.pickOpen) return null;
     this.pickOpen = true;
-    if (slot === 'first') Events.logAnalyticsEvent('addFirstImage_button_faceSwap_screen', 'add first image on faceswap screen');
+    if (slot === 'first')
+      Events.logAnalyticsEvent('addFirstImage_button_faceSwap_screen', 'add first image on faceswap screen');
     else Events.logAnalyticsEvent('addSecondImage_button_faceSwap_screen', 'add second image on faceswap screen');
     this.selection.pickingFirst = slot === 'first';
     return this.scope.navigator

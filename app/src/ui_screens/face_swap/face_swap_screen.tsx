@@ -17,7 +17,14 @@ import { fillPicture } from '../../widgets/fillPicture';
 import { touchTarget } from '../../widgets/touchTarget';
 import { FilePicture } from '../modalSheets/file_picture';
 import { FaceSwapCore, type Slot } from './face_swap_core';
-import { gradientEnd, gradientMiddle, gradientStart, greyMark, inactiveGrey, panelColor } from '../../constants/palette';
+import {
+  gradientEnd,
+  gradientMiddle,
+  gradientStart,
+  greyMark,
+  inactiveGrey,
+  panelColor,
+} from '../../constants/palette';
 import { sectionHeading } from '../../widgets/a11yProps';
 
 const pictures = {
@@ -33,7 +40,10 @@ const cardShadow = { boxShadow: '0px 3px 3px rgba(0, 0, 0, 0.28)' };
 function CloseIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" fill="#FFFFFF" />
+      <Path
+        d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
+        fill="#FFFFFF"
+      />
     </Svg>
   );
 }
@@ -77,10 +87,21 @@ function PhotoSlot({ slot, photo, core }: { slot: Slot; photo: PhotoFile | null;
     >
       <Image source={pictures.card} style={fillPicture} resizeMode="stretch" {...decorativeImage} />
       <View style={[styles.badge, { width: w(30.49) * 1.6, height: w(30.49) * 1.6, borderRadius: w(30.49) }]}>
-        <Image source={slot === 'first' ? pictures.first : pictures.second} style={{ width: w(30.49), height: w(30.49) }} resizeMode="contain" {...decorativeImage} />
+        <Image
+          source={slot === 'first' ? pictures.first : pictures.second}
+          style={{ width: w(30.49), height: w(30.49) }}
+          resizeMode="contain"
+          {...decorativeImage}
+        />
       </View>
       {/* Longer translations wrap inside the card instead of running past its edges. */}
-      <AppText size={20} weight={400} color="#0099FF" align="center" style={[styles.underlined, { paddingHorizontal: w(12) }]}>
+      <AppText
+        size={20}
+        weight={400}
+        color="#0099FF"
+        align="center"
+        style={[styles.underlined, { paddingHorizontal: w(12) }]}
+      >
         {texts.clickUpload}
       </AppText>
     </Pressable>
@@ -132,7 +153,12 @@ export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
             onPress={() => core.swapOrder()}
             style={({ pressed }) => [touchTarget, { marginHorizontal: w(14) }, pressed && styles.pressed]}
           >
-            <Image source={pictures.swap} style={{ width: w(60), height: w(60) }} resizeMode="contain" {...decorativeImage} />
+            <Image
+              source={pictures.swap}
+              style={{ width: w(60), height: w(60) }}
+              resizeMode="contain"
+              {...decorativeImage}
+            />
           </Pressable>
           <PhotoSlot slot="second" photo={second} core={core} />
         </View>
@@ -143,7 +169,11 @@ export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
           onTap={() => core.swapNow()}
           width="50%"
           height={w(65) * 1.3}
-          decoration={enabled ? { gradient: threeColour, borderRadius: 15 } : { gradient: null, color: inactiveGrey, borderRadius: 15 }}
+          decoration={
+            enabled
+              ? { gradient: threeColour, borderRadius: 15 }
+              : { gradient: null, color: inactiveGrey, borderRadius: 15 }
+          }
           style={{ marginTop: h(80) }}
         >
           <AppText size={26} weight={500} color={enabled ? darkSurface : '#FAFAFA'} numberOfLines={1}>
@@ -159,11 +189,32 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: darkSurface },
   body: { alignItems: 'center', flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: panelColor, borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16, overflow: 'hidden' },
-  badge: { position: 'absolute', top: 10, end: 10, backgroundColor: '#C7E0FF', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: panelColor,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 16,
+    overflow: 'hidden',
+  },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    end: 10,
+    backgroundColor: '#C7E0FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   underlined: { textDecorationLine: 'underline' },
   // The grey mark keeps its place 6 px in from the corner; the touch box around it is 48 px.
   remove: { position: 'absolute', top: -6, end: -6 },
-  removeMark: { width: 24, height: 24, borderRadius: 12, backgroundColor: greyMark, alignItems: 'center', justifyContent: 'center' },
+  removeMark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: greyMark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });

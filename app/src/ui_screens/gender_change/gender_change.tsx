@@ -17,7 +17,8 @@ export function GenderChangeScreen({ route }: GenderChangeRouteProps) {
   const texts = useL10n();
   const { key, params } = route;
   const [core] = useState(
-    () => new GenderChangeCore(scope, { path: params.path }, { routeKey: key }, createImageDecoder(scope.platform.files)),
+    () =>
+      new GenderChangeCore(scope, { path: params.path }, { routeKey: key }, createImageDecoder(scope.platform.files)),
   );
 
   useEffect(() => {

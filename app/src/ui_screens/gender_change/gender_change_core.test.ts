@@ -5,14 +5,19 @@ import { GenderChangeCore, type DecodeImage } from './gender_change_core';
 
 const PHOTO = '/data/cache/my_image1.jpg';
 // A PNG header of 640 x 480; the decoder stand-in does the rest.
-const PNG_640 = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224, 8, 6]);
+const PNG_640 = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224, 8, 6,
+]);
 const HUGE = new Uint8Array([...PNG_640.slice(0, 16), 0, 1, 0, 0, 0, 1, 0, 0, 8, 6]);
 const RESULT = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 1]);
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** The gender screen over the gallery, its photo written as `file` (or not at all). */
-async function setup({ file = PNG_640 as Uint8Array | null, decode = (async () => ({ width: 640, height: 480 })) as DecodeImage } = {}) {
+async function setup({
+  file = PNG_640 as Uint8Array | null,
+  decode = (async () => ({ width: 640, height: 480 })) as DecodeImage,
+} = {}) {
   const app = createCoreTestApp();
   const calls: [string, string[]][] = [];
   let answer: (v: unknown) => void = () => undefined;
@@ -21,7 +26,12 @@ async function setup({ file = PNG_640 as Uint8Array | null, decode = (async () =
     return new Promise<unknown>((resolve) => (answer = resolve));
   };
   const repository = { genderChangerRepoApi: op, ageChangerRepoApi: op } as unknown as ImageOperations;
-  const api = new ApiProviderClass({ repository, toast: app.scope.platform.toast, navigator: app.nav, language: app.scope.languageProvider });
+  const api = new ApiProviderClass({
+    repository,
+    toast: app.scope.platform.toast,
+    navigator: app.nav,
+    language: app.scope.languageProvider,
+  });
   Object.defineProperty(app.scope, 'apiProvider', { value: api });
   if (file !== null) await app.scope.platform.files.writeBytes(PHOTO, file);
   void app.nav.push(routes.gallery);
@@ -33,7 +43,7 @@ async function setup({ file = PNG_640 as Uint8Array | null, decode = (async () =
 }
 
 describe('GenderChangeCore', () => {
-  it('clears the previous flow\'s result at once and takes no taps until the decode test passes', async () => {
+  it("clears the previous flow's result at once and takes no taps until the decode test passes", async () => {
     let pass: (size: { width: number; height: number }) => void = () => undefined;
     const s = await setup({ decode: () => new Promise((resolve) => (pass = resolve)) });
     s.api.finalImage = RESULT;

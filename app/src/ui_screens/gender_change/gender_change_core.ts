@@ -1,5 +1,10 @@
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { ChangerScreenCore, type ChangerHost, type ChangerScope, type ChangerVariant } from '../age_change/changer_screen_core';
+import {
+  ChangerScreenCore,
+  type ChangerHost,
+  type ChangerScope,
+  type ChangerVariant,
+} from '../age_change/changer_screen_core';
 import { genderPresets } from './gender_presets';
 import { headerProblem, readImageHeader } from './image_header';
 

@@ -9,11 +9,17 @@ export const HOME_INTERSTITIAL_AT = 3;
  * One tab change or template use toward the home interstitial: counted only with the
  * switch on and the device online; the third count shows the ad.
  */
-export function countTowardHomeInterstitial(scope: Pick<AppScope, 'addCheck' | 'connectivityProvider' | 'vars' | 'ads'>): void {
+export function countTowardHomeInterstitial(
+  scope: Pick<AppScope, 'addCheck' | 'connectivityProvider' | 'vars' | 'ads'>,
+): void {
   if (scope.addCheck.isHomeInterstitialAd !== true) return;
   if (scope.connectivityProvider.isOffline) return;
   const { vars } = scope;
-  if (!Number.isInteger(vars.tabSwitchCount) || vars.tabSwitchCount < 0 || vars.tabSwitchCount >= HOME_INTERSTITIAL_AT) {
+  if (
+    !Number.isInteger(vars.tabSwitchCount) ||
+    vars.tabSwitchCount < 0 ||
+    vars.tabSwitchCount >= HOME_INTERSTITIAL_AT
+  ) {
     return;
   }
   vars.tabSwitchCount += 1;

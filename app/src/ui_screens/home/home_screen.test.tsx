@@ -7,7 +7,10 @@ import { HomeScreen } from './home_screen';
 
 function renderHome() {
   const app = createTestApp();
-  const provider = new FaceImagesProvider({ thumbnilJsonRepo: () => new Promise(() => undefined) }, app.scope.settings.server2);
+  const provider = new FaceImagesProvider(
+    { thumbnilJsonRepo: () => new Promise(() => undefined) },
+    app.scope.settings.server2,
+  );
   Object.defineProperty(app.scope, 'faceImagesProvider', { value: provider });
   const view = renderStack(
     app.scope,
@@ -28,7 +31,8 @@ describe('HomeScreen', () => {
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Face Swap' })).toBeTruthy();
     expect(screen.getByTestId('image-swap-loading')).toBeTruthy();
-    for (const name of ['Image Swap', 'Age Changer', 'Gender Changer']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['Image Swap', 'Age Changer', 'Gender Changer'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Upload' })).toHaveLength(2);
     expect(screen.getAllByText('Upload your image')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();

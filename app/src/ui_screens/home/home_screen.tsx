@@ -62,7 +62,13 @@ function HomeAppBar({ onSettings }: { onSettings: () => void }) {
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <View style={styles.appBarRow}>
         <View style={styles.side} />
-        <View style={styles.title} accessible {...screenTitle} accessibilityLabel={`${texts.face} ${texts.swap}`} testID="home-title">
+        <View
+          style={styles.title}
+          accessible
+          {...screenTitle}
+          accessibilityLabel={`${texts.face} ${texts.swap}`}
+          testID="home-title"
+        >
           <GradientText text={texts.face} style={{ fontFamily: poppins(600), fontSize: sp(34) }} />
           <AppText size={34} weight={600} color="#FFFFFF">{` ${texts.swap}`}</AppText>
         </View>
@@ -74,7 +80,12 @@ function HomeAppBar({ onSettings }: { onSettings: () => void }) {
             onPress={onSettings}
             style={({ pressed }) => [touchTarget, pressed && styles.pressed]}
           >
-            <Image source={pictures.settings} style={{ width: w(52), height: w(52) }} resizeMode="contain" {...decorativeImage} />
+            <Image
+              source={pictures.settings}
+              style={{ width: w(52), height: w(52) }}
+              resizeMode="contain"
+              {...decorativeImage}
+            />
           </Pressable>
         </View>
       </View>
@@ -98,7 +109,12 @@ function TabBar({ index, labels, onTap }: { index: number; labels: string[]; onT
             onPress={() => onTap(i)}
             style={[styles.tab, { paddingHorizontal: w(22) }]}
           >
-            <AppText size={24} weight={selected ? 600 : 400} color={selected ? selectedTabColor : '#FFFFFF'} numberOfLines={1}>
+            <AppText
+              size={24}
+              weight={selected ? 600 : 400}
+              color={selected ? selectedTabColor : '#FFFFFF'}
+              numberOfLines={1}
+            >
               {label}
             </AppText>
             <Image
@@ -114,11 +130,24 @@ function TabBar({ index, labels, onTap }: { index: number; labels: string[]; onT
   );
 }
 
-const OfflinePage = memo(function OfflinePage({ texts, onTryAgain, page }: { texts: AppLocalizations; onTryAgain: () => void; page: number }) {
+const OfflinePage = memo(function OfflinePage({
+  texts,
+  onTryAgain,
+  page,
+}: {
+  texts: AppLocalizations;
+  onTryAgain: () => void;
+  page: number;
+}) {
   const { w, h } = useSizes();
   return (
     <View style={styles.centred} testID={`home-offline-${page}`}>
-      <PictureImage source={pictures.noInternet} style={{ width: w(300), height: w(240) }} contentFit="contain" {...decorativePicture} />
+      <PictureImage
+        source={pictures.noInternet}
+        style={{ width: w(300), height: w(240) }}
+        contentFit="contain"
+        {...decorativePicture}
+      />
       <AppText size={34} weight={600} align="center" style={{ marginTop: h(30) }} {...sectionHeading}>
         {texts.noInternet}
       </AppText>
@@ -148,10 +177,28 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
   const insets = useSafeAreaInsets();
   const button = w(130);
   return (
-    <View style={{ paddingBottom: insets.bottom, backgroundColor: barColor, borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }}>
+    <View
+      style={{
+        paddingBottom: insets.bottom,
+        backgroundColor: barColor,
+        borderTopLeftRadius: w(40),
+        borderTopRightRadius: w(40),
+      }}
+    >
       <View style={[styles.bottomRow, { height: w(120) }]}>
-        <View style={styles.bottomItem} accessible accessibilityLabel={texts.templates} accessibilityState={{ selected: true }} testID="home-templates">
-          <Image source={pictures.templates} style={{ width: w(44), height: w(44), tintColor: selectedTabColor }} resizeMode="contain" {...decorativeImage} />
+        <View
+          style={styles.bottomItem}
+          accessible
+          accessibilityLabel={texts.templates}
+          accessibilityState={{ selected: true }}
+          testID="home-templates"
+        >
+          <Image
+            source={pictures.templates}
+            style={{ width: w(44), height: w(44), tintColor: selectedTabColor }}
+            resizeMode="contain"
+            {...decorativeImage}
+          />
           <AppText size={20} weight={500} color={selectedTabColor}>
             {texts.templates}
           </AppText>
@@ -164,7 +211,12 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
           onPress={onMyCreations}
           style={({ pressed }) => [styles.bottomItem, pressed && styles.pressed]}
         >
-          <Image source={pictures.myCreation} style={{ width: w(44), height: w(44) }} resizeMode="contain" {...decorativeImage} />
+          <Image
+            source={pictures.myCreation}
+            style={{ width: w(44), height: w(44) }}
+            resizeMode="contain"
+            {...decorativeImage}
+          />
           <AppText size={20} weight={400}>
             {texts.myCreation}
           </AppText>
@@ -181,7 +233,12 @@ function BottomBar({ onMyCreations, onAddFace }: { onMyCreations: () => void; on
           pressed && styles.pressed,
         ]}
       >
-        <Image source={pictures.addFace} style={{ width: button * 0.8, height: button * 0.8 }} resizeMode="contain" {...decorativeImage} />
+        <Image
+          source={pictures.addFace}
+          style={{ width: button * 0.8, height: button * 0.8 }}
+          resizeMode="contain"
+          {...decorativeImage}
+        />
       </Pressable>
     </View>
   );

@@ -44,7 +44,10 @@ describe('HomeScreenCore tabs', () => {
       ['main_screen_tab_check', tabCheckTexts[2]],
       ['main_screen_tab_check', tabCheckTexts[1]],
     ]);
-    expect(named('main_screen_tab_check').map((e) => e[1])).toEqual(['gender changer tab click', 'age changer tab click']);
+    expect(named('main_screen_tab_check').map((e) => e[1])).toEqual([
+      'gender changer tab click',
+      'age changer tab click',
+    ]);
     expect(scope.vars.tabSwitchCount).toBe(2);
     expect(core.tabTapPending).toBe(false);
   });
@@ -133,24 +136,27 @@ describe('HomeScreenCore buttons', () => {
     ['14', 'limited', 'granted', false, ['photoLibrary']],
     ['12.1', 'authorized', 'granted', true, ['storage']],
     ['12', 'authorized', 'denied', false, ['storage']],
-  ] as const)('My Creations on Android %s (photos %s, storage %s): opens %s', async (release, photos, storage, opens, asked) => {
-    const { core, control, stack, nav, scope } = setup();
-    control.androidRelease = release;
-    control.permissions.photoLibrary = photos;
-    control.permissions.storage = storage;
-    const run = core.myCreations();
-    void core.myCreations();
-    await flush();
-    expect(control.permissions.requests).toEqual(asked);
-    expect(stack()).toEqual([routes.home, opens ? routes.myCreation : routes.settingDialog]);
-    // Only before Android 13 the screen counts as away from home.
-    expect(scope.vars.isAwayFromHome).toBe(opens && release.startsWith('12'));
-    nav.pop();
-    await run;
-    expect(core.isMyCreationOpening).toBe(false);
-    expect(scope.vars.isAwayFromHome).toBe(false);
-    expect(control.events.filter((e) => e.name === 'myCreation_button')).toHaveLength(2);
-  });
+  ] as const)(
+    'My Creations on Android %s (photos %s, storage %s): opens %s',
+    async (release, photos, storage, opens, asked) => {
+      const { core, control, stack, nav, scope } = setup();
+      control.androidRelease = release;
+      control.permissions.photoLibrary = photos;
+      control.permissions.storage = storage;
+      const run = core.myCreations();
+      void core.myCreations();
+      await flush();
+      expect(control.permissions.requests).toEqual(asked);
+      expect(stack()).toEqual([routes.home, opens ? routes.myCreation : routes.settingDialog]);
+      // Only before Android 13 the screen counts as away from home.
+      expect(scope.vars.isAwayFromHome).toBe(opens && release.startsWith('12'));
+      nav.pop();
+      await run;
+      expect(core.isMyCreationOpening).toBe(false);
+      expect(scope.vars.isAwayFromHome).toBe(false);
+      expect(control.events.filter((e) => e.name === 'myCreation_button')).toHaveLength(2);
+    },
+  );
 
   it('a pause resets the My Creations guard, yet a tap while the request is still open starts nothing more', async () => {
     const { core, control, stack, nav } = setup();
@@ -224,7 +230,9 @@ describe('HomeScreenCore back, offline and lifecycle', () => {
     core.back();
     core.back();
     expect(stack()).toEqual([routes.home, routes.exitSheet]);
-    expect(named('device_backButton_home')).toEqual(Array(3).fill(['device_backButton_home', 'app back on home Screen']));
+    expect(named('device_backButton_home')).toEqual(
+      Array(3).fill(['device_backButton_home', 'app back on home Screen']),
+    );
     const forget = jest.fn();
     homeAds.forgetExitAds = forget;
     nav.pop();

@@ -83,7 +83,12 @@ describe('catalog texts', () => {
 describe('EntrancePlan', () => {
   it('staggers the first cells and lets later ones appear at once', () => {
     const plan = new EntrancePlan();
-    expect([0, 1, 2, 5].map((i) => plan.delayFor(i))).toEqual([0, CELL_STAGGER_MS, 2 * CELL_STAGGER_MS, 5 * CELL_STAGGER_MS]);
+    expect([0, 1, 2, 5].map((i) => plan.delayFor(i))).toEqual([
+      0,
+      CELL_STAGGER_MS,
+      2 * CELL_STAGGER_MS,
+      5 * CELL_STAGGER_MS,
+    ]);
     const waiting = jest.fn();
     const released = jest.fn();
     plan.onClose(waiting);
@@ -167,7 +172,9 @@ describe('ImageSwapList', () => {
     selection.isFaceSwapFlow = true;
     selection.isAgeFlow = true;
 
-    fireEvent.press(screen.getByTestId('face-cell-1'), { nativeEvent: { pageX: 300, pageY: 400, locationX: 20, locationY: 30 } });
+    fireEvent.press(screen.getByTestId('face-cell-1'), {
+      nativeEvent: { pageX: 300, pageY: 400, locationX: 20, locationY: 30 },
+    });
     fireEvent.press(screen.getByTestId('face-cell-0', { includeHiddenElements: true }));
     await flush();
 

@@ -65,7 +65,12 @@ function FaceCell({ item, index, width, height, plan, label, failedLabel, iconSi
     }
     const animation = Animated.sequence([
       Animated.delay(delay),
-      Animated.timing(entrance, { toValue: 1, duration: CELL_ENTRANCE_MS, easing: Easing.ease, useNativeDriver: nativeDriver }),
+      Animated.timing(entrance, {
+        toValue: 1,
+        duration: CELL_ENTRANCE_MS,
+        easing: Easing.ease,
+        useNativeDriver: nativeDriver,
+      }),
     ]);
     animation.start();
     const release = plan.onClose(() => {
@@ -157,7 +162,12 @@ export function ImageSwapList({ adArea = null }: ImageSwapListProps) {
 
   if (status === Status.LOADING) {
     return (
-      <View style={styles.center} testID="image-swap-loading" accessibilityLabel={texts.imageSwap} accessibilityRole="progressbar">
+      <View
+        style={styles.center}
+        testID="image-swap-loading"
+        accessibilityLabel={texts.imageSwap}
+        accessibilityRole="progressbar"
+      >
         <LottiePlayer source={lottieAssets.loadingTemplates} size={sizes.w(260)} />
       </View>
     );

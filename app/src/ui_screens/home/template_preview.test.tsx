@@ -3,10 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { noAds } from '../../contracts/no_ads';
 import { routes } from '../../navigation/routes';
 import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
-import {
-  HOME_INTERSTITIAL_LOADING,
-  countTowardHomeInterstitial,
-} from './home_interstitial_count';
+import { HOME_INTERSTITIAL_LOADING, countTowardHomeInterstitial } from './home_interstitial_count';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';
 import { VIDEO_PREVIEW_TITLE, VideoTemplatePreview } from './video_template_preview';
@@ -84,7 +81,10 @@ describe('TemplatePreview', () => {
     );
     act(() => {
       app.scope.vars.isAwayFromHome = true;
-      void app.scope.navigator.push(routes.templateImage, { image: 'http://127.0.0.1:8002/display_image/a.jpg', fromHome: true });
+      void app.scope.navigator.push(routes.templateImage, {
+        image: 'http://127.0.0.1:8002/display_image/a.jpg',
+        fromHome: true,
+      });
     });
     return { ...app, home };
   }
@@ -97,7 +97,8 @@ describe('TemplatePreview', () => {
 
   it('settles the sheen after 2 s', () => {
     open();
-    const gradientOf = () => screen.getByTestId('use-template-button').findAll((n) => Array.isArray(n.props.locations))[0].props;
+    const gradientOf = () =>
+      screen.getByTestId('use-template-button').findAll((n) => Array.isArray(n.props.locations))[0].props;
     expect(gradientOf().colors[1]).toBe('#FFFFFF');
     act(() => jest.advanceTimersByTime(SHEEN_FORWARD_MS + 100));
     expect(gradientOf().colors).toEqual(['#17CADF', '#48D9BF', '#76E6A1']);
@@ -159,10 +160,15 @@ describe('VideoTemplatePreview', () => {
   ])('opens without a video; back with %p photos leads to %p', async (photos, after) => {
     const app = createTestApp();
     for (let i = 0; i < photos; i++) app.scope.newProvider.add({ path: `/tmp/p${i}.jpg` });
-    renderOver(app.scope, routes.home, { name: routes.templateVideo, component: VideoTemplatePreview }, [routes.discardSwap]);
+    renderOver(app.scope, routes.home, { name: routes.templateVideo, component: VideoTemplatePreview }, [
+      routes.discardSwap,
+    ]);
     expect(screen.getByText(VIDEO_PREVIEW_TITLE)).toBeTruthy();
     expect(screen.getByTestId('video-template-panel')).toBeTruthy();
-    expect(app.control.events).toContainEqual({ name: 'single_video_screen_open', params: { item_name: 'single video Screen open' } });
+    expect(app.control.events).toContainEqual({
+      name: 'single_video_screen_open',
+      params: { item_name: 'single video Screen open' },
+    });
     act(() => void app.scope.navigator.handleBack());
     await flush();
     expect(stackNames(app.scope)).toEqual(after);

@@ -62,8 +62,20 @@ function containerStyle(
     transform: [
       { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [dx, 0], extrapolate: 'clamp' }) },
       { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [dy, 0], extrapolate: 'clamp' }) },
-      { scaleX: progress.interpolate({ inputRange: [0, 1], outputRange: [origin.width / width, 1], extrapolate: 'clamp' }) },
-      { scaleY: progress.interpolate({ inputRange: [0, 1], outputRange: [origin.height / height, 1], extrapolate: 'clamp' }) },
+      {
+        scaleX: progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [origin.width / width, 1],
+          extrapolate: 'clamp',
+        }),
+      },
+      {
+        scaleY: progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [origin.height / height, 1],
+          extrapolate: 'clamp',
+        }),
+      },
     ],
   };
 }

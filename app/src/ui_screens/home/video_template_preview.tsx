@@ -15,7 +15,6 @@ import { discardSwap } from '../dialogs/dialogOpeners';
 
 export const VIDEO_PREVIEW_TITLE = 'Use this video';
 
-
 /** Back from the video preview: asks first when photos were picked, else closes. */
 export function leaveVideoTemplatePreview(scope: AppScope): void {
   if (scope.newProvider.recentPhotos.length > 0) discardSwap(scope.navigator);

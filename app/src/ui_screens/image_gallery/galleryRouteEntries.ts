@@ -3,4 +3,6 @@ import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
 import { GalleryImage } from './galleryScreens';
 
-export const galleryRouteEntries: RouteEntry[] = [{ name: routes.gallery, component: GalleryImage, options: slideFromRight }];
+export const galleryRouteEntries: RouteEntry[] = [
+  { name: routes.gallery, component: GalleryImage, options: slideFromRight },
+];

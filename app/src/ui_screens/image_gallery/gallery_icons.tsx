@@ -2,7 +2,12 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 // Line icons of the gallery picker, drawn for this app.
 
-const stroke = { stroke: '#FFFFFF', strokeWidth: 2.4, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
+const stroke = {
+  stroke: '#FFFFFF',
+  strokeWidth: 2.4,
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+};
 
 export function CloseIcon({ size, color = '#FFFFFF' }: { size: number; color?: string }) {
   return (
@@ -34,7 +39,14 @@ export function CheckBadge({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx="12" cy="12" r="11" fill="#00FFCB" stroke="#FFFFFF" strokeWidth="1.5" />
-      <Path d="M7 12.5 L10.5 16 L17 8.5" fill="none" stroke="#161A21" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M7 12.5 L10.5 16 L17 8.5"
+        fill="none"
+        stroke="#161A21"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -64,10 +64,14 @@ describe('GalleryImage', () => {
   });
 
   it('requests its ad once per opening, the second opening too', async () => {
-    const app = renderStackInApp([
-      { name: routes.home, component: Home },
-      { name: routes.gallery, component: GalleryImage },
-    ], 'en', { ads: createAds });
+    const app = renderStackInApp(
+      [
+        { name: routes.home, component: Home },
+        { name: routes.gallery, component: GalleryImage },
+      ],
+      'en',
+      { ads: createAds },
+    );
     // Requests stay pending: the placeholder shows, and only their count matters here.
     app.control.ads.setScripts({ defaultUnit: { outcome: 'none' } });
     for (let i = 0; i < 2; i++) await app.control.media.addImage('Camera', `/media/p${i}.jpg`, new Uint8Array([1, i]));

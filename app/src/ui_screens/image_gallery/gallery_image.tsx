@@ -82,8 +82,18 @@ function PulsingPlaceholder() {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.8, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 0.35, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(pulse, {
+          toValue: 0.8,
+          duration: 700,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0.35,
+          duration: 700,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
       ]),
     );
     loop.start();
@@ -103,7 +113,16 @@ interface CellProps {
   onPress: (index: number) => void;
 }
 
-const GalleryCell = memo(function GalleryCell({ scope, asset, index, size, selected, entranceDelay, label, onPress }: CellProps) {
+const GalleryCell = memo(function GalleryCell({
+  scope,
+  asset,
+  index,
+  size,
+  selected,
+  entranceDelay,
+  label,
+  onPress,
+}: CellProps) {
   const url = useLibraryUrl(() => scope.platform.media.thumbnailUrl(asset.id), asset.id);
   const [loaded, setLoaded] = useState(false);
   const [appear] = useState(() => new Animated.Value(entranceDelay === null ? 1 : 0));
@@ -166,7 +185,9 @@ function AlbumRow({ scope, album, onPress }: { scope: AppScope; album: MediaAlbu
       style={({ pressed }) => [styles.albumRow, pressed && styles.pressed]}
     >
       <View style={styles.albumThumb}>
-        {url !== null ? <Image source={{ uri: url }} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} /> : null}
+        {url !== null ? (
+          <Image source={{ uri: url }} contentFit="cover" {...decorativePicture} style={StyleSheet.absoluteFill} />
+        ) : null}
       </View>
       <View style={styles.albumText}>
         {/* The trailing space keeps the name apart from the count in the row's visible text. */}
@@ -188,7 +209,12 @@ function AlbumDialog({ scope, core }: { scope: AppScope; core: GalleryImageCore 
   const insets = useSafeAreaInsets();
   const [grow] = useState(() => new Animated.Value(0.1));
   useEffect(() => {
-    Animated.timing(grow, { toValue: 1, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: true }).start();
+    Animated.timing(grow, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start();
   }, [grow]);
   const onAlbum = useCallback((album: MediaAlbum) => void core.selectAlbum(album), [core]);
 
@@ -331,7 +357,15 @@ function PhotoGrid({ scope, core }: { scope: AppScope; core: GalleryImageCore })
   const extraData = useMemo(() => ({ selected: core.selected }), [core.selected]);
 
   if (library.albumsLoading) {
-    return <ActivityIndicator color={accent} size="large" style={styles.fill} testID="gallery-loading" accessibilityLabel={t.loadingPhotos} />;
+    return (
+      <ActivityIndicator
+        color={accent}
+        size="large"
+        style={styles.fill}
+        testID="gallery-loading"
+        accessibilityLabel={t.loadingPhotos}
+      />
+    );
   }
   if (library.galleryMedia.length === 0) return <EmptyGallery core={core} failed={library.listFailed} />;
   return (
@@ -490,7 +524,14 @@ const styles = StyleSheet.create({
   importRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 6 },
   fill: { flex: 1, minHeight: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  retry: { minHeight: 48, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accent, justifyContent: 'center' },
+  retry: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: accent,
+    justifyContent: 'center',
+  },
   gridContent: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
   gridRow: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },
@@ -498,10 +539,25 @@ const styles = StyleSheet.create({
   check: { position: 'absolute', top: 6, right: 6 },
   pressed: { opacity: 0.7 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialog: { position: 'absolute', left: 16, right: 16, borderRadius: 24, backgroundColor: panel, overflow: 'hidden', paddingVertical: 8 },
+  dialog: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 24,
+    backgroundColor: panel,
+    overflow: 'hidden',
+    paddingVertical: 8,
+  },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6 },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
-  albumRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 8, minHeight: 66 },
+  albumRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 66,
+  },
   albumThumb: { width: 50, height: 50, borderRadius: 6, overflow: 'hidden', backgroundColor: mutedControl },
   albumText: { flex: 1 },
 });

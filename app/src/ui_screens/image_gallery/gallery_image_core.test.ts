@@ -144,7 +144,9 @@ describe('selection and albums', () => {
     core.tapCell(1);
     expect(core.selected).toBe(-1);
     expect(core.next()).toBeNull();
-    expect(app.events().filter((e) => e.startsWith('imageClick_button_galleryScreen:click on image to select'))).toHaveLength(2);
+    expect(
+      app.events().filter((e) => e.startsWith('imageClick_button_galleryScreen:click on image to select')),
+    ).toHaveLength(2);
     expect(app.events().some((e) => e.startsWith('next_button_galleryScreen'))).toBe(false);
   });
 
@@ -188,17 +190,20 @@ describe('selection and albums', () => {
   it.each([
     [false, 'appClose_button_galleryScreen:click app close button to go back'],
     [true, 'device_back_galleryScreen:click device back button '],
-  ])('leaving (back key %s) logs %s, resumes the gender video when asked and pops the gallery', async (backKey, event) => {
-    const app = setup();
-    const core = await app.openGallery([routes.swapImageSheet]);
-    const play = jest.fn();
-    app.scope.videoProvider.genderController = { play } as never;
-    app.scope.selectionProvider.resumeGenderVideo = true;
-    core.leave(backKey);
-    expect(app.events()).toContain(event);
-    expect(play).toHaveBeenCalledTimes(1);
-    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
-  });
+  ])(
+    'leaving (back key %s) logs %s, resumes the gender video when asked and pops the gallery',
+    async (backKey, event) => {
+      const app = setup();
+      const core = await app.openGallery([routes.swapImageSheet]);
+      const play = jest.fn();
+      app.scope.videoProvider.genderController = { play } as never;
+      app.scope.selectionProvider.resumeGenderVideo = true;
+      core.leave(backKey);
+      expect(app.events()).toContain(event);
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
+    },
+  );
 });
 
 type Flow = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isAgeFlow' | 'isGenderFlow';
@@ -208,7 +213,8 @@ describe('processOnImage', () => {
   async function pick(flow: Flow, answer: string, options: { withChanger?: boolean; pickingFirst?: boolean } = {}) {
     const app = setup(options);
     await app.seed(3);
-    const below = flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
+    const below =
+      flow === 'isTemplateFlow' ? [routes.swapImageSheet] : flow === 'isFaceSwapFlow' ? [routes.faceSwap] : [];
     const core = await app.openGallery(below);
     const selection = app.scope.selectionProvider;
     selection[flow] = true;
@@ -216,7 +222,8 @@ describe('processOnImage', () => {
     app.control.channel.gender = answer;
     core.tapCell(1);
     await core.next();
-    const picked = app.control.channel.calls.find((c) => c.method === 'getGender')?.args.imagePath as string | undefined;
+    const picked = app.control.channel.calls.find((c) => c.method === 'getGender')?.args.imagePath as
+      string | undefined;
     return { ...app, core, selection, picked };
   }
 
@@ -227,23 +234,29 @@ describe('processOnImage', () => {
     expect(app.events()).toContain('next_button_galleryScreen:click on next button to go next');
   });
 
-  it.each(['Male', 'Female'])('template flow (%s): back on the swap sheet with the photo first in the recent list', async (answer) => {
-    const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
-    expect(app.scope.newProvider.recentPhotos).toEqual([{ path: app.picked }]);
-  });
+  it.each(['Male', 'Female'])(
+    'template flow (%s): back on the swap sheet with the photo first in the recent list',
+    async (answer) => {
+      const app = await pick('isTemplateFlow', answer);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet]);
+      expect(app.scope.newProvider.recentPhotos).toEqual([{ path: app.picked }]);
+    },
+  );
 
   it.each([
     [true, 'firstImage', 'secondImage'],
     [false, 'secondImage', 'firstImage'],
-  ] as const)('two-photo flow, picking first %s: fills %s and returns to the face swap screen', async (pickingFirst, filled, empty) => {
-    const app = await pick('isFaceSwapFlow', 'Female', { pickingFirst });
-    expect(app.selection[filled]).toEqual({ path: app.picked });
-    expect(app.selection[empty]).toBeNull();
-    expect(app.selection.pickingFirst).toBe(false);
-    expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
-    expect(app.scope.newProvider.recentPhotos).toEqual([]);
-  });
+  ] as const)(
+    'two-photo flow, picking first %s: fills %s and returns to the face swap screen',
+    async (pickingFirst, filled, empty) => {
+      const app = await pick('isFaceSwapFlow', 'Female', { pickingFirst });
+      expect(app.selection[filled]).toEqual({ path: app.picked });
+      expect(app.selection[empty]).toBeNull();
+      expect(app.selection.pickingFirst).toBe(false);
+      expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
+      expect(app.scope.newProvider.recentPhotos).toEqual([]);
+    },
+  );
 
   it.each([
     ['isAgeFlow', routes.ageChange, { gender: 'Female' }],
@@ -254,12 +267,15 @@ describe('processOnImage', () => {
     expect(app.nav.topRoute?.params).toMatchObject({ path: app.picked, ...extra });
   });
 
-  it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s without its changer screen stays in the gallery, never on the spinner', async (flow) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const app = await pick(flow, 'Male');
-    expect(app.stack()).toEqual([routes.home, routes.gallery]);
-    warn.mockRestore();
-  });
+  it.each(['isAgeFlow', 'isGenderFlow'] as const)(
+    '%s without its changer screen stays in the gallery, never on the spinner',
+    async (flow) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const app = await pick(flow, 'Male');
+      expect(app.stack()).toEqual([routes.home, routes.gallery]);
+      warn.mockRestore();
+    },
+  );
 
   it.each([
     ['Multi Faces', 'Not capable for multifaces'],
@@ -272,11 +288,14 @@ describe('processOnImage', () => {
     expect(app.core.selected).toBe(1);
   });
 
-  it.each(['', 'Unknown', 'male'])('answer %j shows "something Went wrong" and stays in the gallery', async (answer) => {
-    const app = await pick('isTemplateFlow', answer);
-    expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
-    expect(app.control.toast.visible?.text).toBe('something Went wrong');
-  });
+  it.each(['', 'Unknown', 'male'])(
+    'answer %j shows "something Went wrong" and stays in the gallery',
+    async (answer) => {
+      const app = await pick('isTemplateFlow', answer);
+      expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);
+      expect(app.control.toast.visible?.text).toBe('something Went wrong');
+    },
+  );
 
   it('a failing native check ends in "something Went wrong"', async () => {
     const app = setup();
@@ -313,20 +332,23 @@ describe('processOnImage', () => {
   it.each([
     [3, 4],
     [4, 4],
-  ])('with %i recent photos a template pick leaves %i, the new one first and the old fourth gone', async (before, after) => {
-    const app = setup();
-    await app.seed(1);
-    const old = Array.from({ length: before }, (_, i) => ({ path: `/old${i}.jpg` }));
-    for (const photo of [...old].reverse()) app.scope.newProvider.add(photo);
-    const core = await app.openGallery([routes.swapImageSheet]);
-    app.scope.selectionProvider.isTemplateFlow = true;
-    core.tapCell(0);
-    await core.next();
-    const recent = app.scope.newProvider.recentPhotos.map((p) => p.path);
-    expect(recent).toHaveLength(after);
-    expect(recent[0]).toMatch(/my_image/);
-    expect(recent.slice(1)).toEqual(old.slice(0, 3).map((p) => p.path));
-  });
+  ])(
+    'with %i recent photos a template pick leaves %i, the new one first and the old fourth gone',
+    async (before, after) => {
+      const app = setup();
+      await app.seed(1);
+      const old = Array.from({ length: before }, (_, i) => ({ path: `/old${i}.jpg` }));
+      for (const photo of [...old].reverse()) app.scope.newProvider.add(photo);
+      const core = await app.openGallery([routes.swapImageSheet]);
+      app.scope.selectionProvider.isTemplateFlow = true;
+      core.tapCell(0);
+      await core.next();
+      const recent = app.scope.newProvider.recentPhotos.map((p) => p.path);
+      expect(recent).toHaveLength(after);
+      expect(recent[0]).toMatch(/my_image/);
+      expect(recent.slice(1)).toEqual(old.slice(0, 3).map((p) => p.path));
+    },
+  );
 
   describe('photos that cannot be read', () => {
     async function failing(breakIt: (app: ReturnType<typeof setup>, id: string, path: string) => void) {
@@ -363,7 +385,9 @@ describe('processOnImage', () => {
           1,
         );
       });
-      expect(app.control.toast.visible?.text).toBe('This photo is no longer in your library. Please choose another one.');
+      expect(app.control.toast.visible?.text).toBe(
+        'This photo is no longer in your library. Please choose another one.',
+      );
       expect(app.core.library.galleryMedia.map((m) => m.id)).not.toContain(app.id);
       expect([app.core.selected, app.core.library.galleryMedia.length]).toEqual([-1, 1]);
       expect(app.stack()).toEqual([routes.home, routes.swapImageSheet, routes.gallery]);

@@ -3,4 +3,6 @@ import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
 import { IntroScreen } from './intro_screen';
 
-export const introRouteEntries: RouteEntry[] = [{ name: routes.intro, component: IntroScreen, options: slideFromRight }];
+export const introRouteEntries: RouteEntry[] = [
+  { name: routes.intro, component: IntroScreen, options: slideFromRight },
+];

@@ -50,7 +50,11 @@ describe('intro screen', () => {
 
   it.each([
     ['offline', { online: false }, 'getStart_screen_checking_internet: getstart screen No Internet'],
-    ['the flag is off', { flag: false }, 'getStart_screen_interstitial_remote: interstitial ads show false from remote'],
+    [
+      'the flag is off',
+      { flag: false },
+      'getStart_screen_interstitial_remote: interstitial ads show false from remote',
+    ],
   ])('case a (%s): no request, straight home after 300 ms, "isFirstTime" written', async (_label, options, skip) => {
     const app = setUp(options);
     app.started();

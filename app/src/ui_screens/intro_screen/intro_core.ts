@@ -15,7 +15,10 @@ export const GET_STARTED_DELAY_MS = 300;
 /** The longest Get Started waits in the dialog for the ad. */
 export const GET_STARTED_AD_WAIT_MS = 3_000;
 
-export type IntroDeps = Pick<AppScope, 'navigator' | 'platform' | 'vars' | 'settings' | 'connectivityProvider' | 'addCheck'>;
+export type IntroDeps = Pick<
+  AppScope,
+  'navigator' | 'platform' | 'vars' | 'settings' | 'connectivityProvider' | 'addCheck'
+>;
 
 /** Which texts the get-started ad's callbacks log: shown by case c, or by the wait or the resume path. */
 type ShowPath = 'direct' | 'waited';

@@ -64,7 +64,8 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
 
   useEffect(() => {
     core.start();
-    const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
+    const releaseBack =
+      routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
     return () => {
       releaseBack();
       core.dispose();
@@ -80,7 +81,13 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
   return (
     <View style={styles.root} testID="intro-screen">
       <View style={[styles.video, { borderRadius: w(30) }]}>
-        <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} accessible={false} />
+        <VideoView
+          player={player}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          nativeControls={false}
+          accessible={false}
+        />
         {videoReady ? null : (
           <View style={styles.centre} pointerEvents="none">
             <LottiePlayer source={lottieAssets.loadingTemplates} size={w(260)} />
@@ -103,7 +110,8 @@ export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro>
           </Pressable>
           <View style={{ width: w(12) }} />
           <AppText size={22} color="#FFFFFF" style={styles.agreementText}>
-            {t.introCheck} {link(t.terms, () => void core.openTerms())} {t.myAnd} {link(t.privacyPolicy, () => void core.openPrivacyPolicy())}.
+            {t.introCheck} {link(t.terms, () => void core.openTerms())} {t.myAnd}{' '}
+            {link(t.privacyPolicy, () => void core.openPrivacyPolicy())}.
           </AppText>
         </View>
         <GradientButton

@@ -3,4 +3,6 @@ import { routes } from '../../navigation/routes';
 import { slideFromRight } from '../../navigation/transitions';
 import { LanguageScreen } from './language_screen';
 
-export const languageRouteEntries: RouteEntry[] = [{ name: routes.language, component: LanguageScreen, options: slideFromRight }];
+export const languageRouteEntries: RouteEntry[] = [
+  { name: routes.language, component: LanguageScreen, options: slideFromRight },
+];

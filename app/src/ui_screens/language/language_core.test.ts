@@ -45,7 +45,11 @@ describe('language screen', () => {
     app.core.tapRow(1);
     app.core.continue();
     await flush();
-    expect([app.control.store.get('symbol'), app.control.store.get('LanguageName'), app.control.store.get('index')]).toEqual(['es', 'German', 1]);
+    expect([
+      app.control.store.get('symbol'),
+      app.control.store.get('LanguageName'),
+      app.control.store.get('index'),
+    ]).toEqual(['es', 'German', 1]);
   });
 
   it('settings mode: Continue closes the screen; back closes it without saving; a second Continue does nothing', async () => {

@@ -17,20 +17,26 @@ describe('LanguageScreen look', () => {
     await flush();
     const row = screen.getByRole('radio', { name: 'English' });
     const argb = processColor(styleOf(row).backgroundColor as string) as number;
-    expect({ alpha: (argb >>> 24) & 0xff, rgb: (argb & 0xffffff).toString(16).toUpperCase() }).toEqual({ alpha: 0x33, rgb: 'FFCB' });
+    expect({ alpha: (argb >>> 24) & 0xff, rgb: (argb & 0xffffff).toString(16).toUpperCase() }).toEqual({
+      alpha: 0x33,
+      rgb: 'FFCB',
+    });
   });
 
   it.each([
     ['en', 'right', 'left', false],
     ['ar', 'left', 'right', true],
-  ])('in %s the check mark sits in the top %s corner and the Continue arrow points the reading way', async (code, side, other, mirrored) => {
-    renderInApp(<LanguageScreen />, code);
-    await flush();
-    const mark = styleOf(screen.getByTestId('language-selected-mark', { includeHiddenElements: true }));
-    expect(mark[side]).toBeGreaterThan(0);
-    expect(mark[other]).toBeUndefined();
-    expect(mark.end).toBeUndefined();
-    const arrow = screen.getByTestId('language-continue-arrow', { includeHiddenElements: true });
-    expect(JSON.stringify(styleOf(arrow).transform ?? []).includes('-1')).toBe(mirrored);
-  });
+  ])(
+    'in %s the check mark sits in the top %s corner and the Continue arrow points the reading way',
+    async (code, side, other, mirrored) => {
+      renderInApp(<LanguageScreen />, code);
+      await flush();
+      const mark = styleOf(screen.getByTestId('language-selected-mark', { includeHiddenElements: true }));
+      expect(mark[side]).toBeGreaterThan(0);
+      expect(mark[other]).toBeUndefined();
+      expect(mark.end).toBeUndefined();
+      const arrow = screen.getByTestId('language-continue-arrow', { includeHiddenElements: true });
+      expect(JSON.stringify(styleOf(arrow).transform ?? []).includes('-1')).toBe(mirrored);
+    },
+  );
 });

@@ -20,7 +20,14 @@ const selectedMark = require('../../../assets/Language_Selection/Selected_circle
 /** Points the way the text reads: right, or left in a right-to-left language. */
 function ForwardArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirrored ? styles.mirrored : undefined} accessible={false} testID="language-continue-arrow">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={mirrored ? styles.mirrored : undefined}
+      accessible={false}
+      testID="language-continue-arrow"
+    >
       <Path d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" fill="#161A21" />
     </Svg>
   );
@@ -47,7 +54,8 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
     follow();
     adArea?.addListener(follow);
     core.notifyListeners();
-    const releaseBack = routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
+    const releaseBack =
+      routeKey === undefined ? () => undefined : scope.navigator.setBackHandler(routeKey, () => core.back());
     return () => {
       adArea?.removeListener(follow);
       releaseBack();
@@ -76,7 +84,14 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
 
   return (
     <View style={styles.root} testID="language-screen">
-      <AppBar title={t.chooseLang} action={[<View key="pad" style={{ width: w(10) }} />, continueButton, <View key="end" style={{ width: w(20) }} />]} />
+      <AppBar
+        title={t.chooseLang}
+        action={[
+          <View key="pad" style={{ width: w(10) }} />,
+          continueButton,
+          <View key="end" style={{ width: w(20) }} />,
+        ]}
+      />
       <ScrollView contentContainerStyle={{ padding: w(30) }}>
         {languageModelList.map((language, index) => {
           const selected = index === core.highlightedIndex;
@@ -93,14 +108,27 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
                 selected && styles.selected,
               ]}
             >
-              <Image source={language.flag} resizeMode="cover" style={{ width: w(64), height: w(64), borderRadius: w(8) }} accessible={false} />
+              <Image
+                source={language.flag}
+                resizeMode="cover"
+                style={{ width: w(64), height: w(64), borderRadius: w(8) }}
+                accessible={false}
+              />
               <View style={{ width: w(28) }} />
               <AppText size={28} weight={500} color="#FFFFFF">
                 {language.name}
               </AppText>
               {selected ? (
-                <Image source={selectedMark} style={[styles.mark, { width: w(36), height: w(36), top: w(8) }, rtl ? { left: w(8) } : { right: w(8) }]}
-                  testID="language-selected-mark" accessible={false} />
+                <Image
+                  source={selectedMark}
+                  style={[
+                    styles.mark,
+                    { width: w(36), height: w(36), top: w(8) },
+                    rtl ? { left: w(8) } : { right: w(8) },
+                  ]}
+                  testID="language-selected-mark"
+                  accessible={false}
+                />
               ) : (
                 <View style={styles.divider} pointerEvents="none">
                   <GradientFill gradient={lineGradientColor} />
@@ -110,7 +138,10 @@ export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.lan
           );
         })}
       </ScrollView>
-      <ScreenAdArea core={adArea} look={{ nativeHeight: 130, bannerHeight: 130, margin: languageAdMargin, testID: 'language-ad-area' }} />
+      <ScreenAdArea
+        core={adArea}
+        look={{ nativeHeight: 130, bannerHeight: 130, margin: languageAdMargin, testID: 'language-ad-area' }}
+      />
     </View>
   );
 }

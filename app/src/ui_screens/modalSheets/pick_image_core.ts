@@ -70,7 +70,8 @@ export class PickImageCore {
     if (this.busy) return;
     this.busy = true;
     const { scope } = this;
-    if (source === 'camera') Events.logAnalyticsEvent('camera_dialog_button_sheet', 'click on camera icon button in sheet');
+    if (source === 'camera')
+      Events.logAnalyticsEvent('camera_dialog_button_sheet', 'click on camera icon button in sheet');
     else Events.logAnalyticsEvent('galley_dialog_button_sheet', 'click on gallery icon button in sheet');
     try {
       const granted = await requestPhotoPermission(scope);

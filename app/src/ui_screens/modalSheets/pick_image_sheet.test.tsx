@@ -117,7 +117,11 @@ describe('PickImageSheet', () => {
     ['elsewhere there is nothing outside to tap', undefined, [routes.home, routes.pickImageSheet]],
   ])('%s', async (_, params, after) => {
     const app = createTestApp();
-    renderStack(app.scope, [namedScreen(routes.home), { name: routes.pickImageSheet, component: PickImageSheet }], routes.home);
+    renderStack(
+      app.scope,
+      [namedScreen(routes.home), { name: routes.pickImageSheet, component: PickImageSheet }],
+      routes.home,
+    );
     act(() => void app.scope.navigator.push(routes.pickImageSheet, params));
     await flush();
     const outside = () => screen.queryByTestId('pick-image-outside', { includeHiddenElements: true });

@@ -27,7 +27,8 @@ async function open(params: ProcessImageParams, code = 'en') {
 }
 
 const find = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
-const sourceOf = (id: string) => find(id).findAll((n) => n.props.source !== undefined && !!n.props.source?.[0]?.uri)[0]?.props.source[0].uri;
+const sourceOf = (id: string) =>
+  find(id).findAll((n) => n.props.source !== undefined && !!n.props.source?.[0]?.uri)[0]?.props.source[0].uri;
 
 describe('ProcessImageSheet', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -35,7 +36,9 @@ describe('ProcessImageSheet', () => {
 
   it('from the swap sheet shows the photo and the catalog face; a face that fails to load shows an error icon', async () => {
     const app = await open({ firstPath: '/tmp/my_image1.jpg', second: '', blur: false });
-    expect(app.control.events).toEqual([{ name: 'process_on_image_screen', params: { item_name: 'process on image sheet open' } }]);
+    expect(app.control.events).toEqual([
+      { name: 'process_on_image_screen', params: { item_name: 'process on image sheet open' } },
+    ]);
     expect(sourceOf('process-first-picture')).toBe('memory:///tmp/my_image1.jpg');
     expect(sourceOf('process-second-picture')).toBe(catalogFace);
     expect(screen.queryByTestId('process-second-picture-failed', { includeHiddenElements: true })).toBeNull();

@@ -191,7 +191,13 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
         </View>
         <ScreenAdArea
           core={adArea}
-          look={{ nativeHeight: 80, bannerHeight: 80, nativeShimmer: true, margin: processAdMargin, testID: 'process-ad-area' }}
+          look={{
+            nativeHeight: 80,
+            bannerHeight: 80,
+            nativeShimmer: true,
+            margin: processAdMargin,
+            testID: 'process-ad-area',
+          }}
         />
       </Animated.View>
     </View>

@@ -42,7 +42,13 @@ export interface BlurRadii {
  * The blurred screen behind a sheet; taps on it do nothing (the sheets close only by
  * their own controls or the back key).
  */
-export function SheetBackdrop({ radii, progress }: { radii: BlurRadii; progress: Animated.AnimatedInterpolation<number> | Animated.Value }) {
+export function SheetBackdrop({
+  radii,
+  progress,
+}: {
+  radii: BlurRadii;
+  progress: Animated.AnimatedInterpolation<number> | Animated.Value;
+}) {
   // The renderers blur alike in both directions: a blur in one direction only is drawn
   // at half strength.
   const radius = radii.x === radii.y ? radii.x : (radii.x + radii.y) / 2;

@@ -10,7 +10,12 @@ const target = 'face_swap/main_faces/female/white/512_512/f1.jpg';
 
 function open(photos: string[] = []) {
   const app = createTestApp();
-  const uploads: { option: string; data: string[]; answer: (bytes: Uint8Array) => void; fail: (error: Error) => void }[] = [];
+  const uploads: {
+    option: string;
+    data: string[];
+    answer: (bytes: Uint8Array) => void;
+    fail: (error: Error) => void;
+  }[] = [];
   const repository: ImageOperations = {
     imageSwapRepoApi: (option, data) =>
       new Promise((resolve, reject) => uploads.push({ option, data, answer: resolve, fail: reject })),
@@ -66,7 +71,9 @@ describe('SwapImageSheet', () => {
     tap('recent-photo-1');
     expect(outlined()).toEqual(['recent-photo-1']);
     expect(app.scope.selectionProvider.selectedBubble).toBe(1);
-    expect(app.control.events).toEqual([{ name: 'image_Seclection_template', params: { item_name: 'image select from templete' } }]);
+    expect(app.control.events).toEqual([
+      { name: 'image_Seclection_template', params: { item_name: 'image select from templete' } },
+    ]);
 
     act(() => app.scope.newProvider.add({ path: '/tmp/c.jpg' }));
     expect(outlined()).toEqual(['recent-photo-0']);
@@ -79,7 +86,9 @@ describe('SwapImageSheet', () => {
     tap('swap-add-photo');
     await flush();
     expect(stackNames(app.scope)).toEqual([routes.templateImage, routes.swapImageSheet, routes.pickImageSheet]);
-    expect(app.control.events).toEqual([{ name: 'add_button_section', params: { item_name: 'click to add image templete preview' } }]);
+    expect(app.control.events).toEqual([
+      { name: 'add_button_section', params: { item_name: 'click to add image templete preview' } },
+    ]);
   });
 
   it('offline, Swap Now says "No Internet" and sends nothing', async () => {

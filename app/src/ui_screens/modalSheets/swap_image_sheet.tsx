@@ -17,7 +17,15 @@ import { FilePicture } from './file_picture';
 import { SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { UploadTileIcon } from './sheet_icons';
 import { SwapImageCore } from './swap_image_core';
-import { accentColor, darkSurface, gradientEnd, gradientMiddle, gradientStart, inactiveGrey, panelColor } from '../../constants/palette';
+import {
+  accentColor,
+  darkSurface,
+  gradientEnd,
+  gradientMiddle,
+  gradientStart,
+  inactiveGrey,
+  panelColor,
+} from '../../constants/palette';
 
 export const SWAP_SHEET_HEIGHT = 420;
 const THUMB = 90;
@@ -82,7 +90,12 @@ export function SwapImageSheet() {
         {...toggledState(isSelected)}
         style={[
           styles.thumb,
-          { width: thumb, height: thumb, borderRadius: thumb / 2, borderColor: isSelected ? outlineColor : 'transparent' },
+          {
+            width: thumb,
+            height: thumb,
+            borderRadius: thumb / 2,
+            borderColor: isSelected ? outlineColor : 'transparent',
+          },
         ]}
       >
         <FilePicture

@@ -20,7 +20,8 @@ async function openWith(saved: number, { album = 'faceSwap', listError = null as
     { name: routes.myCreation, component: MyCreation },
     { name: routes.creationPreview, component: CreationPreview },
   ]);
-  for (let i = 0; i < saved; i++) await app.control.media.addImage(album, `/media/${album}/image${i}.png`, new Uint8Array([0x89, i]));
+  for (let i = 0; i < saved; i++)
+    await app.control.media.addImage(album, `/media/${album}/image${i}.png`, new Uint8Array([0x89, i]));
   app.control.media.listError = listError;
   await act(async () => {
     void app.nav.push(routes.myCreation);

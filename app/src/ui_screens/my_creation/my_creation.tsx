@@ -67,7 +67,17 @@ interface CellProps {
 }
 
 /** A cell's scale-and-fade entrance after `delay` ms. */
-function Entrance({ delay, width, height, children }: { delay: number; width: number; height: number; children: ReactNode }) {
+function Entrance({
+  delay,
+  width,
+  height,
+  children,
+}: {
+  delay: number;
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
   const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(appear, {
@@ -86,7 +96,17 @@ function Entrance({ delay, width, height, children }: { delay: number; width: nu
   return <Animated.View style={{ width, height, opacity: appear, transform: [{ scale }] }}>{children}</Animated.View>;
 }
 
-const CreationCell = memo(function CreationCell({ media, asset, index, width, height, radius, entranceDelay, label, onPress }: CellProps) {
+const CreationCell = memo(function CreationCell({
+  media,
+  asset,
+  index,
+  width,
+  height,
+  radius,
+  entranceDelay,
+  label,
+  onPress,
+}: CellProps) {
   const url = useThumbnail(media, asset.id);
   // Fixed when the cell mounts: closing the stagger window later must not rebuild the cell's tree.
   const [delay] = useState(entranceDelay);
@@ -173,7 +193,13 @@ export function MyCreation({ route }: MyCreationProps) {
   let body;
   if (library.isCreationLoading) {
     body = (
-      <View style={styles.centre} testID="creations-loading" accessible accessibilityRole="progressbar" accessibilityLabel={t.loadingCreations}>
+      <View
+        style={styles.centre}
+        testID="creations-loading"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t.loadingCreations}
+      >
         <LottiePlayer source={lottieAssets.loadingTemplates} size={w(300)} />
       </View>
     );
@@ -234,6 +260,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   cell: { overflow: 'hidden', backgroundColor: cellGround },
-  retry: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, borderWidth: 1, borderColor: accentColor, justifyContent: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: accentColor,
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });

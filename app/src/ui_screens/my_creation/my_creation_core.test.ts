@@ -54,7 +54,9 @@ describe('the listing', () => {
     expect(app.library.isCreationLoading).toBe(false);
     expect(app.library.creationMedia.map((m) => m.id)).toEqual(saved.map((m) => m.id).reverse());
     expect(app.library.creationAlbums?.map((a) => a.name)).toEqual(['faceSwap']);
-    expect(app.control.events.map((e) => [e.name, e.params.item_name])).toEqual([['myCreation_Screen_open', 'my creation screen open']]);
+    expect(app.control.events.map((e) => [e.name, e.params.item_name])).toEqual([
+      ['myCreation_Screen_open', 'my creation screen open'],
+    ]);
     core.dispose();
   });
 
@@ -200,7 +202,7 @@ describe('opening a creation', () => {
     void core.openCreation(0);
     await app.flush();
     expect(app.stack()).toEqual([routes.home, routes.myCreation, routes.creationPreview]);
-    expect(app.nav.topRoute?.params).toMatchObject({ path: "/media/faceSwap/image0.png" });
+    expect(app.nav.topRoute?.params).toMatchObject({ path: '/media/faceSwap/image0.png' });
     expect(app.nav.history.filter((h) => h === `push ${routes.creationPreview}`)).toHaveLength(1);
     expect(core.lastFile).toBe('/media/faceSwap/image0.png');
 

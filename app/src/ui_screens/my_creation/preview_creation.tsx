@@ -83,8 +83,19 @@ export function CreationPreview({ route }: CreationPreviewProps) {
   if (core.pictureUrl !== null) {
     picture = (
       // The cached image labels only its inner element in a browser: the frame carries the name.
-      <View testID="creation-picture" accessible accessibilityRole="image" accessibilityLabel={t.creation} style={styles.picture}>
-        <Image source={{ uri: core.pictureUrl }} contentFit="contain" style={StyleSheet.absoluteFill} {...decorativePicture} />
+      <View
+        testID="creation-picture"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={t.creation}
+        style={styles.picture}
+      >
+        <Image
+          source={{ uri: core.pictureUrl }}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          {...decorativePicture}
+        />
       </View>
     );
   } else if (core.pictureMissing) {
@@ -102,7 +113,13 @@ export function CreationPreview({ route }: CreationPreviewProps) {
       <AppBar title={t.gallery} showLeading noBack onTap={() => core.back()} />
       <View style={[styles.panel, { marginTop: h(30), marginBottom: h(50) }]}>{picture}</View>
       <View style={[styles.bottomBar, { height: h(190), paddingHorizontal: w(20) }]}>
-        <BarButton icon="delete" label={t.delete} onPress={() => void core.delete()} disabled={core.isDeleting} busy={core.isDeleting} />
+        <BarButton
+          icon="delete"
+          label={t.delete}
+          onPress={() => void core.delete()}
+          disabled={core.isDeleting}
+          busy={core.isDeleting}
+        />
         <BarButton icon="facebook" label={t.facebook} onPress={() => void core.facebook()} />
         <BarButton icon="whatsapp" label={t.whatsapp} onPress={() => void core.whatsApp()} />
         <BarButton icon="twitter" label={t.twitter} onPress={() => void core.twitter()} />
@@ -116,7 +133,12 @@ const styles = StyleSheet.create({
   screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: darkSurface },
   panel: { flex: 1, minHeight: 0, backgroundColor: panelColor, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: darkSurface },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: darkSurface,
+  },
   barButton: { flex: 1, alignItems: 'center' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },

@@ -57,7 +57,10 @@ describe('handOverCheckedPhoto', () => {
       slot === 'firstImage' ? PICKED : null,
       slot === 'secondImage' ? PICKED : null,
     ]);
-    expect([selection.hasFirstImage, selection.hasSecondImage]).toEqual([slot === 'firstImage', slot === 'secondImage']);
+    expect([selection.hasFirstImage, selection.hasSecondImage]).toEqual([
+      slot === 'firstImage',
+      slot === 'secondImage',
+    ]);
     expect(selection.pickingFirst).toBe(false);
     expect(screen.slotFilled).toHaveBeenCalledTimes(slot ? 1 : 0);
     expect(stack()).toEqual(after);
@@ -65,14 +68,17 @@ describe('handOverCheckedPhoto', () => {
     expect(screen.beforeChanger).toHaveBeenCalledTimes(changerParams ? 1 : 0);
   });
 
-  it.each(['isAgeFlow', 'isGenderFlow'] as const)('%s waits for its changer screen: nothing opens, the user stays', (mark) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { deps, screen, stack } = setup([mark], { registered: [routes.faceSwap, routes.gallery] });
-    handOverCheckedPhoto(deps, fromCamera, screen);
-    expect(stack()).toEqual([routes.home, routes.faceSwap, routes.gallery]);
-    expect(screen.beforeChanger).not.toHaveBeenCalled();
-    warn.mockRestore();
-  });
+  it.each(['isAgeFlow', 'isGenderFlow'] as const)(
+    '%s waits for its changer screen: nothing opens, the user stays',
+    (mark) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { deps, screen, stack } = setup([mark], { registered: [routes.faceSwap, routes.gallery] });
+      handOverCheckedPhoto(deps, fromCamera, screen);
+      expect(stack()).toEqual([routes.home, routes.faceSwap, routes.gallery]);
+      expect(screen.beforeChanger).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
 
   it('with no flow marked nothing moves, but the recent list still takes the camera picture', () => {
     const { deps, screen, scope, stack } = setup([]);

@@ -6,12 +6,12 @@ import type { SelectionProvider } from '../../Provider/SelectionProvider';
 
 /** Where a photo that passed the face check goes, as the screen that started the pick marked it. */
 export type PhotoFlow =
-  | { kind: 'template' }
-  | { kind: 'twoPhoto'; slot: 'first' | 'second' }
-  | { kind: 'gender' }
-  | { kind: 'age' };
+  { kind: 'template' } | { kind: 'twoPhoto'; slot: 'first' | 'second' } | { kind: 'gender' } | { kind: 'age' };
 
-type FlowMarks = Pick<SelectionProvider, 'isTemplateFlow' | 'isFaceSwapFlow' | 'isGenderFlow' | 'isAgeFlow' | 'pickingFirst'>;
+type FlowMarks = Pick<
+  SelectionProvider,
+  'isTemplateFlow' | 'isFaceSwapFlow' | 'isGenderFlow' | 'isAgeFlow' | 'pickingFirst'
+>;
 
 /**
  * The flow the selection's marks name, or null when none is set. The screen that starts a

@@ -7,7 +7,12 @@ import type { PreparePicture } from './preview_swap_picture_types';
 import { saveAtOnce } from './result_preview_core';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-const preparePicture: PreparePicture = async () => ({ uri: 'memory://picture', width: 4, height: 3, release: () => undefined });
+const preparePicture: PreparePicture = async () => ({
+  uri: 'memory://picture',
+  width: 4,
+  height: 3,
+  release: () => undefined,
+});
 const deps = { preparePicture, interstitial: saveAtOnce };
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

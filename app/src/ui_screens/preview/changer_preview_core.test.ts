@@ -5,14 +5,25 @@ import type { PreparePicture } from './preview_swap_picture_types';
 import { saveAtOnce } from './result_preview_core';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-const preparePicture: PreparePicture = async () => ({ uri: 'memory://picture', width: 4, height: 3, release: () => undefined });
+const preparePicture: PreparePicture = async () => ({
+  uri: 'memory://picture',
+  width: 4,
+  height: 3,
+  release: () => undefined,
+});
 
 function setup() {
   const app = createCoreTestApp();
   void app.nav.push(routes.faceSwap);
   void app.nav.push(routes.changerPreview, { image: png });
   const openDiscard = jest.fn();
-  const core = new ChangerPreviewCore({ scope: app.scope, image: png, preparePicture, interstitial: saveAtOnce, openDiscard });
+  const core = new ChangerPreviewCore({
+    scope: app.scope,
+    image: png,
+    preparePicture,
+    interstitial: saveAtOnce,
+    openDiscard,
+  });
   core.beforeFirstFrame().open();
   const events = () => app.control.events.map((e) => [e.name, e.params.item_name]);
   return { ...app, core, events, openDiscard };
@@ -62,27 +73,37 @@ describe('ChangerPreviewCore', () => {
     await jest.advanceTimersByTimeAsync(0);
     await core.download();
     expect(control.toasts.at(-1)).toMatchObject({ kind: 'red' });
-    expect([core.isDownloaded, core.isSaved, scope.vars.downloadCount, scope.vars.reloadGallery]).toEqual([false, false, 0, false]);
+    expect([core.isDownloaded, core.isSaved, scope.vars.downloadCount, scope.vars.reloadGallery]).toEqual([
+      false,
+      false,
+      0,
+      false,
+    ]);
   });
 
-  it.each(['device', 'arrow'] as const)('back by %s after a save forgets the changers\' results and the flow, and returns home', async (source) => {
-    const { core, scope, stack, events } = setup();
-    scope.apiProvider.resultCache = [{ flow: 'age', index: 0, photo: '/p.jpg', image: png }];
-    scope.newProvider.recentPhotos = [{ path: '/a.jpg' }];
-    scope.newProvider.chengeIndex(1);
-    scope.selectionProvider.setTemplate('http://faces/1.png', 'faces/1.png', 'image');
-    await jest.advanceTimersByTimeAsync(0);
-    await core.download();
-    core.back(source);
-    expect(stack()).toEqual([routes.home]);
-    expect(scope.apiProvider.resultCache).toEqual([]);
-    expect(scope.newProvider.recentPhotos).toEqual([]);
-    expect(scope.newProvider.selectedPhotoIndex).toBe(1);
-    expect(scope.selectionProvider.templateKind).toBe('');
-    expect(events().at(-1)).toEqual(
-      source === 'device' ? ['device_back_changerPreview', 'click on device back button'] : ['app_back_changerPreview', 'click on app back button'],
-    );
-  });
+  it.each(['device', 'arrow'] as const)(
+    "back by %s after a save forgets the changers' results and the flow, and returns home",
+    async (source) => {
+      const { core, scope, stack, events } = setup();
+      scope.apiProvider.resultCache = [{ flow: 'age', index: 0, photo: '/p.jpg', image: png }];
+      scope.newProvider.recentPhotos = [{ path: '/a.jpg' }];
+      scope.newProvider.chengeIndex(1);
+      scope.selectionProvider.setTemplate('http://faces/1.png', 'faces/1.png', 'image');
+      await jest.advanceTimersByTimeAsync(0);
+      await core.download();
+      core.back(source);
+      expect(stack()).toEqual([routes.home]);
+      expect(scope.apiProvider.resultCache).toEqual([]);
+      expect(scope.newProvider.recentPhotos).toEqual([]);
+      expect(scope.newProvider.selectedPhotoIndex).toBe(1);
+      expect(scope.selectionProvider.templateKind).toBe('');
+      expect(events().at(-1)).toEqual(
+        source === 'device'
+          ? ['device_back_changerPreview', 'click on device back button']
+          : ['app_back_changerPreview', 'click on app back button'],
+      );
+    },
+  );
 
   it('back before a save asks through the discard dialog; closing keeps isDownloadRequested', async () => {
     const { core, openDiscard, stack } = setup();

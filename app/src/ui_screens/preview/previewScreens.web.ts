@@ -2,4 +2,6 @@
 import { lazyScreen } from '../../widgets/lazyScreen';
 
 export const SwapPreview = lazyScreen(async () => (await import('./preview_swap')).SwapPreview);
-export const WhatsAppChoiceSheet = lazyScreen(async () => (await import('./whatsapp_choice_sheet')).WhatsAppChoiceSheet);
+export const WhatsAppChoiceSheet = lazyScreen(
+  async () => (await import('./whatsapp_choice_sheet')).WhatsAppChoiceSheet,
+);

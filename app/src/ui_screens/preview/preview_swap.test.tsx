@@ -7,7 +7,12 @@ import { saveAtOnce } from './preview_swap_core';
 import type { PreparePicture } from './preview_swap_picture_types';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-const preparePicture: PreparePicture = async () => ({ uri: 'memory://picture', width: 4, height: 3, release: () => undefined });
+const preparePicture: PreparePicture = async () => ({
+  uri: 'memory://picture',
+  width: 4,
+  height: 3,
+  release: () => undefined,
+});
 
 function show(image: Uint8Array, code = 'en') {
   const view = renderInApp(<SwapPreviewView image={image} deps={{ preparePicture, interstitial: saveAtOnce }} />, code);
@@ -27,7 +32,9 @@ afterEach(() => {
 describe('SwapPreview screen', () => {
   it('shows the result with every control named, and Download turns into "Downloaded"', async () => {
     const { scope, control } = show(png);
-    fireEvent(screen.getByTestId('swap-picture-area'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
+    fireEvent(screen.getByTestId('swap-picture-area'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 600 } },
+    });
     await settle();
     expect(screen.getByRole('image', { name: 'Result' })).toBeTruthy();
     for (const name of ['Back', 'Try another swap', 'Download', 'Facebook', 'WhatsApp', 'Twitter', 'More']) {
@@ -44,7 +51,12 @@ describe('SwapPreview screen', () => {
           .map((n) => n.props.name)[0],
       ]),
     );
-    expect(glyphs).toEqual({ Facebook: 'logo-facebook', WhatsApp: 'logo-whatsapp', Twitter: 'logo-twitter', More: 'share-social' });
+    expect(glyphs).toEqual({
+      Facebook: 'logo-facebook',
+      WhatsApp: 'logo-whatsapp',
+      Twitter: 'logo-twitter',
+      More: 'share-social',
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     await settle();
@@ -58,7 +70,9 @@ describe('SwapPreview screen', () => {
     show(new TextEncoder().encode('{"detail":"Internal Server Error"}'), 'fr');
     await settle();
     expect(screen.queryByRole('image')).toBeNull();
-    expect(screen.getByRole('alert', { name: "Le résultat n'est pas une image affichable. Essayez un autre échange." })).toBeTruthy();
+    expect(
+      screen.getByRole('alert', { name: "Le résultat n'est pas une image affichable. Essayez un autre échange." }),
+    ).toBeTruthy();
     expect(screen.getByText("Le résultat n'est pas une image affichable. Essayez un autre échange.")).toBeTruthy();
   });
 });

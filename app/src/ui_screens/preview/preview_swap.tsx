@@ -73,7 +73,8 @@ function ResultPicture({ core, testID }: { core: ResultPreviewCore; testID: stri
   let content = null;
   if (core.pictureStatus === 'invalid') {
     content = (
-      <View style={[styles.failure, { width: screenWidth * 0.95, borderRadius: w(30), padding: w(40) }]}
+      <View
+        style={[styles.failure, { width: screenWidth * 0.95, borderRadius: w(30), padding: w(40) }]}
         accessible
         accessibilityRole="alert"
         accessibilityLabel={texts.invalidResult}

@@ -8,7 +8,8 @@ import { gradientMiddle, gradientStart } from '../../constants/palette';
  * The round pictures of the result and creation previews' buttons: a glyph of the Ionicons
  * set (MIT) on a disc in the brand's or the app's colour.
  */
-export type PreviewIconName = 'download' | 'downloaded' | 'facebook' | 'whatsapp' | 'whatsappBusiness' | 'twitter' | 'more' | 'delete';
+export type PreviewIconName =
+  'download' | 'downloaded' | 'facebook' | 'whatsapp' | 'whatsappBusiness' | 'twitter' | 'more' | 'delete';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -46,5 +47,12 @@ export function PreviewIcon({ name, size }: { name: PreviewIconName; size: numbe
 
 const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -28,7 +28,15 @@ export function WhatsAppChoiceSheet() {
       {/* The backdrop swallows taps without closing the sheet. */}
       <View style={styles.backdrop} />
       <View
-        style={[styles.panel, { paddingTop: w(40), paddingBottom: insets.bottom + w(40), borderTopLeftRadius: w(40), borderTopRightRadius: w(40) }]}
+        style={[
+          styles.panel,
+          {
+            paddingTop: w(40),
+            paddingBottom: insets.bottom + w(40),
+            borderTopLeftRadius: w(40),
+            borderTopRightRadius: w(40),
+          },
+        ]}
         accessibilityViewIsModal
         role="group"
         accessibilityLabel={texts.shareChoiceTitle}
@@ -41,7 +49,11 @@ export function WhatsAppChoiceSheet() {
               onPress={() => choose(isWhatsapp)}
               accessibilityRole="button"
               accessibilityLabel={label}
-              style={({ pressed }) => [styles.choice, { width: w(260), paddingVertical: w(20) }, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.choice,
+                { width: w(260), paddingVertical: w(20) },
+                pressed && styles.pressed,
+              ]}
             >
               <PreviewIcon name={isWhatsapp ? 'whatsapp' : 'whatsappBusiness'} size={w(110)} />
               <AppText size={22} weight={500} align="center" style={{ marginTop: sp(12) }}>

@@ -37,7 +37,12 @@ export function RateUsSheet() {
     <View style={styles.root} testID="rate-us-sheet">
       <SheetBackdrop radii={{ x: 5, y: 5 }} progress={progress} />
       <View style={{ height: w(600) }} accessibilityViewIsModal>
-        <View style={[styles.panel, { top: w(50), height: w(550), paddingTop: w(100), borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }]}>
+        <View
+          style={[
+            styles.panel,
+            { top: w(50), height: w(550), paddingTop: w(100), borderTopLeftRadius: w(30), borderTopRightRadius: w(30) },
+          ]}
+        >
           <AppText size={30} weight={600} color="#FFFFFF" align="center" {...screenTitle}>
             {t.enjoy2}
           </AppText>
@@ -54,14 +59,29 @@ export function RateUsSheet() {
                 accessibilityLabel={`${i + 1}`}
                 aria-checked={core.ratingValue === i + 1}
               >
-                <Image source={filled ? filledStar : emptyStar} style={{ width: Math.max(w(95), MIN_TOUCH_TARGET), height: Math.max(w(95), MIN_TOUCH_TARGET) }} accessible={false} />
+                <Image
+                  source={filled ? filledStar : emptyStar}
+                  style={{ width: Math.max(w(95), MIN_TOUCH_TARGET), height: Math.max(w(95), MIN_TOUCH_TARGET) }}
+                  accessible={false}
+                />
               </Pressable>
             ))}
           </View>
           <View style={{ height: w(45) }} />
-          <GradientButtonCustom label={t.rate} width={w(486)} borderRadius={w(15)} onTap={() => core.rate()} testID="rate-button" />
+          <GradientButtonCustom
+            label={t.rate}
+            width={w(486)}
+            borderRadius={w(15)}
+            onTap={() => core.rate()}
+            testID="rate-button"
+          />
           <View style={{ height: w(25) }} />
-          <Pressable onPress={() => core.notNow()} accessibilityRole="button" accessibilityLabel={t.not_now} style={[styles.notNow, { height: Math.max(w(40), MIN_TOUCH_TARGET) }]}>
+          <Pressable
+            onPress={() => core.notNow()}
+            accessibilityRole="button"
+            accessibilityLabel={t.not_now}
+            style={[styles.notNow, { height: Math.max(w(40), MIN_TOUCH_TARGET) }]}
+          >
             <AppText size={24} weight={300} color="#B5B5B5">
               {t.not_now}
             </AppText>

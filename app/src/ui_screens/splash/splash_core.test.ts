@@ -11,7 +11,12 @@ import {
   prefKeys,
 } from './splash_core';
 
-const returning = { [prefKeys.newUser]: false, [prefKeys.consentSettled]: true, [prefKeys.isIntro]: true, [prefKeys.isFirstTime]: true };
+const returning = {
+  [prefKeys.newUser]: false,
+  [prefKeys.consentSettled]: true,
+  [prefKeys.isIntro]: true,
+  [prefKeys.isFirstTime]: true,
+};
 
 function setUp({
   prefs = returning as Record<string, boolean>,
@@ -166,7 +171,10 @@ describe('splash routing with the splash ad', () => {
     ['intro reached', { isIntro: true }, routes.intro, 'Old User'],
     ['nothing yet', {}, routes.language, 'Old User'],
   ])('routes by the saved progress: %s', async (_label, progress, target, text) => {
-    const app = setUp({ prefs: { newUser: false, consentSettled: true, ...progress }, ad: { outcome: 'failed', loadDelayMs: 0 } });
+    const app = setUp({
+      prefs: { newUser: false, consentSettled: true, ...progress },
+      ad: { outcome: 'failed', loadDelayMs: 0 },
+    });
     app.core.start();
     await advance(SPLASH_AD_LIMIT_MS);
     expect(app.stack()).toEqual([target]);
