@@ -226,7 +226,7 @@ describe('npm run cluster', { timeout: 180_000 }, () => {
     process.kill(victimPid, 'SIGKILL');
     // The signal lands a moment later; until then the dying replica still accepts connections
     // and drops them after the swap was sent, which no balancer may pass on. Wait for it to refuse.
-    for (const end = Date.now() + 5000; !(await refuses(victimPort)) && Date.now() < end; ) await sleep(10);
+    for (const end = Date.now() + 5000; !(await refuses(victimPort)) && Date.now() < end;) await sleep(10);
     // Idle, the balancer takes the replicas in turn: one of the next three meets the dead one.
     const form = swapForm('catalog');
     const answers: Outcome[] = [];
