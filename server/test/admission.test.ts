@@ -14,7 +14,7 @@ import {
   UPLOADS_BUSY_MESSAGE,
 } from '../src/admission.ts';
 import { HttpError } from '../src/errors.ts';
-import { appOnHoldingPool, greyPng, type HoldingProcessor, testConfig } from './helpers.ts';
+import { appOnHoldingPool, greyPng, type HoldingProcessor, multipartBody, testConfig } from './helpers.ts';
 
 describe('UploadGate', () => {
   it('refuses beyond the total, per client and by bytes, each with its own answer', () => {
@@ -177,19 +177,6 @@ describe('uploads against real sockets', () => {
   });
   after(() => app.close());
 
-  function body(fields: [string, string | Buffer][], boundary = 'b0undary') {
-    const chunks: Buffer[] = [];
-    for (const [name, value] of fields) {
-      const head =
-        typeof value === 'string'
-          ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
-          : `Content-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: multipart/form-data\r\n\r\n`;
-      chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
-    return Buffer.concat(chunks);
-  }
-
   interface Sent {
     status: Promise<{ status: number; text: string }>;
     req: ReturnType<typeof httpRequest>;
@@ -224,10 +211,13 @@ describe('uploads against real sockets', () => {
     return { status, req };
   }
   const ageForm = () =>
-    body([
-      ['image', png],
-      ['age', '30'],
-    ]);
+    multipartBody(
+      [
+        ['image', png],
+        ['age', '30'],
+      ],
+      'b0undary',
+    );
 
   it('cuts off trickling uploads with the slow-upload answer while a normal upload goes through', async () => {
     // Five clients, each from its own address, send a valid start and then one byte at a time.

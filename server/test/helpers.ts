@@ -73,6 +73,20 @@ export function greyPng(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A multipart/form-data body written out by hand, for requests `fetch` and `FormData` would not send. */
+export function multipartBody(fields: [string, string | Buffer][], boundary: string): Buffer {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    const head =
+      typeof value === 'string'
+        ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
 type Part = string | { bytes: Uint8Array; filename?: string; type?: string };
 
 /** A multipart body the way the app builds it: file parts typed "multipart/form-data". */
