@@ -98,6 +98,22 @@ export async function openApp(
   return { context, page, errors };
 }
 
+/**
+ * An `openApp` `beforeGoto` for an offline start: the page loads, then the network goes before
+ * the app's code runs. Once only: screens loaded on demand later come through when it is back.
+ */
+export async function offlineOnceLoaded(context, page) {
+  let cut = false;
+  await page.route('**/_expo/static/js/**', async (route) => {
+    const response = await route.fetch();
+    if (!cut) {
+      cut = true;
+      await context.setOffline(true);
+    }
+    await route.fulfill({ response });
+  });
+}
+
 /** Analytics events logged so far, as {name, params}. */
 export function events(page) {
   return page.evaluate(() => window.__app.events.map((e) => ({ name: e.name, params: e.params })));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { offlineOnceLoaded } from './browser.mjs';
 import { byId, fixture, reachHome } from './flows.mjs';
 
 /**
@@ -77,20 +78,7 @@ export const walk = [
   {
     title: 'the no-internet screen of an offline start',
     async run({ open, check, tx }) {
-      const { context, page } = await open({
-        // The page loads, then the network goes before the app's code runs.
-        beforeGoto: async (ctx, pg) => {
-          let cut = false;
-          await pg.route('**/_expo/static/js/**', async (route) => {
-            const response = await route.fetch();
-            if (!cut) {
-              cut = true;
-              await ctx.setOffline(true);
-            }
-            await route.fulfill({ response });
-          });
-        },
-      });
+      const { context, page } = await open({ beforeGoto: offlineOnceLoaded });
       await page.getByText(tx.noInternet, { exact: true }).waitFor({ timeout: 15_000 });
       await check(page, 'the no-internet screen');
       await context.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseUrl, launch, openApp, returningUser } from '../lib/browser.mjs';
+import { baseUrl, launch, offlineOnceLoaded, openApp, returningUser } from '../lib/browser.mjs';
 import { byId, reachHome } from '../lib/flows.mjs';
 
 const splashUnit = 'ca-app-pub-3940256099942544/1033173712';
@@ -123,21 +123,7 @@ describe('onboarding', () => {
   });
 
   it('an offline start shows the no-internet screen and routes on by itself when the connection is back', async () => {
-    const { context, page } = await openApp(browser, {
-      // The page loads, then the network goes before the app's code runs.
-      beforeGoto: async (ctx, pg) => {
-        // Once only: screens loaded on demand later must come through when the network is back.
-        let cut = false;
-        await pg.route('**/_expo/static/js/**', async (route) => {
-          const response = await route.fetch();
-          if (!cut) {
-            cut = true;
-            await ctx.setOffline(true);
-          }
-          await route.fulfill({ response });
-        });
-      },
-    });
+    const { context, page } = await openApp(browser, { beforeGoto: offlineOnceLoaded });
     await page.getByText('No Internet', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Try Again' }).click();
     await context.setOffline(false);

@@ -145,11 +145,32 @@ export function uploadGateFor(config: ServerConfig): UploadGate {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, catalog, pool, faces } = deps;
-  const gate = deps.gate ?? uploadGateFor(config);
-  const timing = deps.uploadTiming ?? { checkEveryMs: 500, windowMs: 5000 };
-  const app = Fastify({
+  const app = createServer(config, deps.logger ?? false);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, originAllowed(origin, config.corsOrigins)),
+    methods: ['GET', 'HEAD', 'POST'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: config.maxFileBytes } });
+  // The order counts: the host check runs before an upload takes a place at the gate.
+  addResponseHeaders(app);
+  answerErrors(app);
+  refuseUnknownHosts(app, config);
+  addReadRoutes(app, config, catalog, pool);
+  const uploads = admitUploads(app, {
+    config,
+    pool,
+    gate: deps.gate ?? uploadGateFor(config),
+    timing: deps.uploadTiming ?? { checkEveryMs: 500, windowMs: 5000 },
+  });
+  addUploadRoutes(app, config, catalog, faces, uploads);
+  return app;
+}
+
+function createServer(config: ServerConfig, logger: NonNullable<AppDeps['logger']>): FastifyInstance {
+  return Fastify({
     // Request logs carry method, path and status only; bodies are never logged.
-    logger: deps.logger ?? false,
+    logger,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
     bodyLimit: 64 * 1024,
     // Behind a balancer, the client's address is the one it forwards (see client-address.ts).
@@ -181,27 +202,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         .send(errorBody(status, message, 'bad_url'));
     },
   });
-  const limits = { maxPixels: config.maxPixels };
-  /** The header only: format, pixel count and shape are checked before anything is decoded. */
-  const probe = async (bytes: Uint8Array, field: string): Promise<ImageInfo> => {
-    const info = await probeImage(bytes, field, limits);
-    checkShape(info, field, config.maxInputSide);
-    return info;
-  };
+}
 
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, originAllowed(origin, config.corsOrigins)),
-    methods: ['GET', 'HEAD', 'POST'],
-    maxAge: 600,
-  });
-  await app.register(multipart, { limits: { fileSize: config.maxFileBytes } });
-
+function addResponseHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply) => {
     // The web app is cross-origin isolated; it may only embed what opts in.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+}
 
+/** Every failure, and every unknown path, answered with the same JSON error body. */
+function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.status === 503 || error.status === 429) reply.header('Retry-After', '2');
@@ -221,21 +233,28 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send(errorBody(404, 'Nothing is served at this path.', 'not_found')),
   );
+}
 
-  // A page on another site that has its own name resolve to this machine (DNS rebinding) sends
-  // that name as the Host: only the names this server goes by are answered. Health checks are
-  // answered whatever the name (probes use bare addresses), and say nothing of anyone's data.
+/**
+ * A page on another site that has its own name resolve to this machine (DNS rebinding) sends
+ * that name as the Host: only the names this server goes by are answered. Health checks are
+ * answered whatever the name (probes use bare addresses), and say nothing of anyone's data.
+ */
+function refuseUnknownHosts(app: FastifyInstance, config: ServerConfig): void {
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.url === '/healthz' || hostAllowed(request.headers.host, config.allowedHosts)) return;
     throw new HttpError(421, 'This server does not answer for that host name.', 'unknown_host');
   });
+}
 
-  const notAllowed = (allow: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .status(405)
-      .header('Allow', allow)
-      .send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
+const notAllowed = (allow: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
+  reply
+    .status(405)
+    .header('Allow', allow)
+    .send(errorBody(405, `This path only answers ${allow}.`, 'method_not_allowed'));
 
+/** Readiness, the catalog document and the catalog pictures. */
+function addReadRoutes(app: FastifyInstance, config: ServerConfig, catalog: Catalog, pool: Processor): void {
   // Readiness with the capacity there really is: ok from the first worker that has loaded its
   // models and rehearsed, counting only the workers ready (fewer while the others still start or
   // a lost one is being replaced); with none the answer is 503.
@@ -265,15 +284,75 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.header('Content-Type', entry.contentType).send(entry.bytes);
   });
   app.route({ method: [...NOT_FOR_READS], url: '/display_image/*', handler: notAllowed('GET, HEAD') });
+}
 
-  // Every upload route passes the gate before its body is read and leaves it when answered;
-  // while its body arrives, a watch holds it to the deadline, the minimum rate and the size cap.
+/** What an upload route asks of the admission: its form read under the watch, and its job run. */
+interface UploadAdmission {
+  /** Reads the form under the watch, then the rest of the body (an epilogue) up to the cap. */
+  receive(request: FastifyRequest, spec: FormSpec): Promise<Form>;
+  /** Runs the job at the pictures' cost; it is dropped when the client goes. */
+  run(request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]): Promise<JobResult>;
+}
+
+type UploadTiming = NonNullable<AppDeps['uploadTiming']>;
+
+function stopWatch(state: UploadState) {
+  if (state.timer) clearInterval(state.timer);
+  state.timer = null;
+}
+
+/** An upload's admission record, its watch checked every `checkEveryMs` until the body is in. */
+function watchUpload(
+  client: string,
+  reserved: number,
+  maxBytes: number,
+  socket: { bytesRead: number },
+  config: ServerConfig,
+  timing: UploadTiming,
+): UploadState {
+  const watch = new UploadWatch(
+    {
+      deadlineMs: config.uploadDeadlineMs,
+      minBytesPerSecond: config.uploadMinBytesPerSecond,
+      windowMs: timing.windowMs,
+      maxBytes,
+    },
+    () => socket.bytesRead,
+  );
+  let stop!: (error: HttpError) => void;
+  const stopped = new Promise<never>((_resolve, reject) => {
+    stop = reject;
+  });
+  stopped.catch(() => undefined);
+  const state: UploadState = {
+    client,
+    reserved,
+    watch,
+    timer: null,
+    stopped,
+    controller: new AbortController(),
+    startedAt: performance.now(),
+  };
+  state.timer = setInterval(() => {
+    const reason = watch.check();
+    if (!reason) return;
+    stopWatch(state);
+    stop(reason);
+  }, timing.checkEveryMs);
+  state.timer.unref();
+  return state;
+}
+
+/**
+ * Every upload route passes the gate before its body is read and leaves it when answered;
+ * while its body arrives, a watch holds it to the deadline, the minimum rate and the size cap.
+ */
+function admitUploads(
+  app: FastifyInstance,
+  { config, pool, gate, timing }: { config: ServerConfig; pool: Processor; gate: UploadGate; timing: UploadTiming },
+): UploadAdmission {
   const uploads = new Set<string>(UPLOAD_PATHS);
   const states = new WeakMap<FastifyRequest, UploadState>();
-  const stopWatch = (state: UploadState) => {
-    if (state.timer) clearInterval(state.timer);
-    state.timer = null;
-  };
   const release = (request: FastifyRequest) => {
     const state = states.get(request);
     if (!state) return;
@@ -295,37 +374,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const reserved = Number.isFinite(declared) ? declared : maxBytes;
     const client = clientAddress(request);
     gate.enter(client, reserved);
-    const socket = request.raw.socket;
-    const watch = new UploadWatch(
-      {
-        deadlineMs: config.uploadDeadlineMs,
-        minBytesPerSecond: config.uploadMinBytesPerSecond,
-        windowMs: timing.windowMs,
-        maxBytes,
-      },
-      () => socket.bytesRead,
-    );
-    let stop!: (error: HttpError) => void;
-    const stopped = new Promise<never>((_resolve, reject) => {
-      stop = reject;
-    });
-    stopped.catch(() => undefined);
-    const state: UploadState = {
-      client,
-      reserved,
-      watch,
-      timer: null,
-      stopped,
-      controller: new AbortController(),
-      startedAt: performance.now(),
-    };
-    state.timer = setInterval(() => {
-      const reason = watch.check();
-      if (!reason) return;
-      stopWatch(state);
-      stop(reason);
-    }, timing.checkEveryMs);
-    state.timer.unref();
+    const state = watchUpload(client, reserved, maxBytes, request.raw.socket, config, timing);
     // The body is all in once the request has ended; from then on only processing counts.
     request.raw.once('end', () => stopWatch(state));
     // A connection closed before the answer went out means the client is gone, also after its
@@ -338,74 +387,91 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     states.set(request, state);
   });
   app.addHook('onResponse', async (request) => release(request));
-
-  /**
-   * Only multipart/form-data is read; anything else is refused from its headers, before it
-   * takes a place or a byte of it is read. A request with no body at all is left to the route,
-   * which says so.
-   */
-  function refuseNonForm(request: FastifyRequest, declared: number) {
-    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (type === 'multipart/form-data') return;
-    if (type === '' && !request.headers['transfer-encoding'] && !(declared > 0)) return;
-    const path = request.routeOptions.url as (typeof UPLOAD_PATHS)[number];
-    const fields = FORM_FIELDS[path];
-    if (type === 'application/x-www-form-urlencoded') {
-      throw new HttpError(
-        415,
-        `The body is URL-encoded; photos must be sent as files in multipart/form-data, with the fields ${fields}.`,
-        'urlencoded_body',
-      );
-    }
-    if (type.startsWith('multipart/')) {
-      throw new HttpError(
-        415,
-        `The body is ${type}; this operation takes multipart/form-data, with the fields ${fields}.`,
-        'not_form_data',
-      );
-    }
-    throw new HttpError(
-      415,
-      `The body must be multipart/form-data, with the fields ${fields}${type ? `, not ${type.slice(0, 80)}` : ''}.`,
-      'not_multipart',
-    );
-  }
   // A client that hangs up takes its queued job with it: the job is dropped, never started.
   app.addHook('onRequestAbort', async (request) => {
     states.get(request)?.controller.abort();
     release(request);
   });
 
-  /** Reads the form under the watch, then the rest of the body (an epilogue) up to the cap. */
-  const receive = async (request: FastifyRequest, spec: FormSpec): Promise<Form> => {
-    const state = states.get(request);
-    const form = await readForm(request, spec, config.maxFileBytes, state?.stopped);
-    if (state && !request.raw.readableEnded) {
-      const ended = new Promise<void>((resolve) => request.raw.once('end', resolve));
-      request.raw.resume();
-      await Promise.race([ended, state.stopped]);
-    }
-    return form;
+  return {
+    async receive(request, spec) {
+      const state = states.get(request);
+      const form = await readForm(request, spec, config.maxFileBytes, state?.stopped);
+      if (state && !request.raw.readableEnded) {
+        const ended = new Promise<void>((resolve) => request.raw.once('end', resolve));
+        request.raw.resume();
+        await Promise.race([ended, state.stopped]);
+      }
+      return form;
+    },
+    async run(request, job, pictures) {
+      const state = states.get(request);
+      const cost = jobCost(pictures, config.maxSide);
+      // From the headers to the hand-over to the pool: receiving, parsing and checking the upload.
+      const upload = state ? performance.now() - state.startedAt : 0;
+      const result = await pool.run(job, { cost, signal: state?.controller.signal });
+      result.timings.upload = upload;
+      return result;
+    },
   };
+}
 
-  const runFor = async (request: FastifyRequest, job: JobRequest, pictures: ImageInfo[]) => {
-    const state = states.get(request);
-    const cost = jobCost(pictures, config.maxSide);
-    // From the headers to the hand-over to the pool: receiving, parsing and checking the upload.
-    const upload = state ? performance.now() - state.startedAt : 0;
-    const result = await pool.run(job, { cost, signal: state?.controller.signal });
-    result.timings.upload = upload;
-    return result;
-  };
+/**
+ * Only multipart/form-data is read; anything else is refused from its headers, before it
+ * takes a place or a byte of it is read. A request with no body at all is left to the route,
+ * which says so.
+ */
+function refuseNonForm(request: FastifyRequest, declared: number) {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'multipart/form-data') return;
+  if (type === '' && !request.headers['transfer-encoding'] && !(declared > 0)) return;
+  const path = request.routeOptions.url as (typeof UPLOAD_PATHS)[number];
+  const fields = FORM_FIELDS[path];
+  if (type === 'application/x-www-form-urlencoded') {
+    throw new HttpError(
+      415,
+      `The body is URL-encoded; photos must be sent as files in multipart/form-data, with the fields ${fields}.`,
+      'urlencoded_body',
+    );
+  }
+  if (type.startsWith('multipart/')) {
+    throw new HttpError(
+      415,
+      `The body is ${type}; this operation takes multipart/form-data, with the fields ${fields}.`,
+      'not_form_data',
+    );
+  }
+  throw new HttpError(
+    415,
+    `The body must be multipart/form-data, with the fields ${fields}${type ? `, not ${type.slice(0, 80)}` : ''}.`,
+    'not_multipart',
+  );
+}
 
-  const emptyGuard = (request: FastifyRequest) => {
-    if (
-      !request.isMultipart() &&
-      !request.headers['content-type'] &&
-      Number(request.headers['content-length'] ?? 0) === 0
-    ) {
-      throw new HttpError(400, 'The request has no body; send multipart/form-data.', 'empty_body');
-    }
+function emptyGuard(request: FastifyRequest) {
+  if (
+    !request.isMultipart() &&
+    !request.headers['content-type'] &&
+    Number(request.headers['content-length'] ?? 0) === 0
+  ) {
+    throw new HttpError(400, 'The request has no body; send multipart/form-data.', 'empty_body');
+  }
+}
+
+/** The four image uploads, each checked from its pictures' headers before the pool gets it. */
+function addUploadRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  catalog: Catalog,
+  faces: CatalogFaces,
+  { receive, run }: UploadAdmission,
+): void {
+  const limits = { maxPixels: config.maxPixels };
+  /** The header only: format, pixel count and shape are checked before anything is decoded. */
+  const probe = async (bytes: Uint8Array, field: string): Promise<ImageInfo> => {
+    const info = await probeImage(bytes, field, limits);
+    checkShape(info, field, config.maxInputSide);
+    return info;
   };
 
   app.post('/faceswap', async (request, reply) => {
@@ -431,7 +497,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       targetLandmarks: target.landmarks,
       watermark: form.texts.apply_watermark !== '',
     };
-    const result = await runFor(request, job, [sourceInfo, entry.info]);
+    const result = await run(request, job, [sourceInfo, entry.info]);
     return sendImage(reply, result);
   });
 
@@ -439,7 +505,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     emptyGuard(request);
     const form = await receive(request, { files: ['source', 'target'], texts: ['apply_watermark'] });
     const pictures = [await probe(form.files.source, 'source'), await probe(form.files.target, 'target')];
-    const result = await runFor(
+    const result = await run(
       request,
       {
         kind: 'swap2',
@@ -464,7 +530,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         'bad_age',
       );
     const info = await probe(form.files.image, 'image');
-    return sendImage(reply, await runFor(request, { kind: 'age', image: form.files.image, age }, [info]));
+    return sendImage(reply, await run(request, { kind: 'age', image: form.files.image, age }, [info]));
   });
 
   app.post('/gender_swap/', async (request, reply) => {
@@ -479,17 +545,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       );
     }
     const info = await probe(form.files.image, 'image');
-    return sendImage(
-      reply,
-      await runFor(request, { kind: 'gender', image: form.files.image, to: model === 'male.pth' ? 'male' : 'female' }, [
-        info,
-      ]),
-    );
+    const to = model === 'male.pth' ? 'male' : 'female';
+    return sendImage(reply, await run(request, { kind: 'gender', image: form.files.image, to }, [info]));
   });
 
   for (const url of UPLOAD_PATHS) app.route({ method: [...NOT_FOR_UPLOADS], url, handler: notAllowed('POST') });
-
-  return app;
 }
 
 /** The catalog entry for a raw request URL under /display_image/, refusing anything unusual. */

@@ -5,7 +5,6 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 
 import {
   KEPT_FOR_NEW_MESSAGE,
@@ -14,13 +13,8 @@ import {
   UploadWatch,
   UPLOADS_BUSY_MESSAGE,
 } from '../src/admission.ts';
-import { buildApp, CatalogFaces, type Processor } from '../src/app.ts';
-import { Catalog } from '../src/catalog.ts';
 import { HttpError } from '../src/errors.ts';
-import type { JobRequest, JobResult } from '../src/jobs.ts';
-import type { RunOptions } from '../src/pool.ts';
-import { CATALOG_DIR } from '../src/server.ts';
-import { testConfig } from './helpers.ts';
+import { appOnHoldingPool, greyPng, type HoldingProcessor, multipartBody, testConfig } from './helpers.ts';
 
 describe('UploadGate', () => {
   it('refuses beyond the total, per client and by bytes, each with its own answer', () => {
@@ -163,39 +157,13 @@ describe('UploadWatch', () => {
   });
 });
 
-/** Stands in for the pool: holds every job until released, and records how each was asked. */
-class HoldingProcessor implements Processor {
-  calls: { job: JobRequest; options?: RunOptions }[] = [];
-  private releases: (() => void)[] = [];
-  isReady() {
-    return true;
-  }
-  async run(job: JobRequest, options?: RunOptions): Promise<JobResult> {
-    this.calls.push({ job, options });
-    await new Promise<void>((r) => this.releases.push(r));
-    const png = new Uint8Array(
-      await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
-        .png()
-        .toBuffer(),
-    );
-    return { kind: 'image', png, width: 1, height: 1, timings: {} };
-  }
-  releaseAll() {
-    for (const r of this.releases.splice(0)) r();
-  }
-}
-
 describe('uploads against real sockets', () => {
   let app: FastifyInstance;
   let port: number;
   let pool: HoldingProcessor;
   let png: Buffer;
   before(async () => {
-    pool = new HoldingProcessor();
-    png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
-      .png()
-      .toBuffer();
-    const catalog = await Catalog.load(CATALOG_DIR);
+    png = await greyPng();
     const config = testConfig({
       maxUploads: 6,
       uploadsPerClient: 2,
@@ -203,30 +171,11 @@ describe('uploads against real sockets', () => {
       uploadDeadlineMs: 4000,
       maxFileBytes: 64 * 1024,
     });
-    app = await buildApp({
-      config,
-      catalog,
-      pool,
-      faces: new CatalogFaces(pool),
-      uploadTiming: { checkEveryMs: 50, windowMs: 300 },
-    });
+    ({ app, pool } = await appOnHoldingPool(config, { uploadTiming: { checkEveryMs: 50, windowMs: 300 } }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as { port: number }).port;
   });
   after(() => app.close());
-
-  function body(fields: [string, string | Buffer][], boundary = 'b0undary') {
-    const chunks: Buffer[] = [];
-    for (const [name, value] of fields) {
-      const head =
-        typeof value === 'string'
-          ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
-          : `Content-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: multipart/form-data\r\n\r\n`;
-      chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
-    return Buffer.concat(chunks);
-  }
 
   interface Sent {
     status: Promise<{ status: number; text: string }>;
@@ -262,10 +211,13 @@ describe('uploads against real sockets', () => {
     return { status, req };
   }
   const ageForm = () =>
-    body([
-      ['image', png],
-      ['age', '30'],
-    ]);
+    multipartBody(
+      [
+        ['image', png],
+        ['age', '30'],
+      ],
+      'b0undary',
+    );
 
   it('cuts off trickling uploads with the slow-upload answer while a normal upload goes through', async () => {
     // Five clients, each from its own address, send a valid start and then one byte at a time.
@@ -363,14 +315,11 @@ describe('uploads against real sockets', () => {
     // has six places, one kept for new addresses): the last of them waits, a newcomer gets in.
     const gate = new UploadGate(6, 2, Number.POSITIVE_INFINITY, 1);
     const config = testConfig({ uploadMinBytesPerSecond: 2000, uploadDeadlineMs: 10_000, maxFileBytes: 64 * 1024 });
-    const own = await buildApp({
+    const { app: own } = await appOnHoldingPool(
       config,
-      catalog: await Catalog.load(CATALOG_DIR),
+      { gate, uploadTiming: { checkEveryMs: 50, windowMs: 300 } },
       pool,
-      faces: new CatalogFaces(pool),
-      gate,
-      uploadTiming: { checkEveryMs: 50, windowMs: 300 },
-    });
+    );
     await own.listen({ host: '127.0.0.1', port: 0 });
     const ownPort = (own.server.address() as { port: number }).port;
     const openOn = (from: string, payload: Buffer, end: boolean) => {

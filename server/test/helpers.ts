@@ -3,8 +3,12 @@ import { crc32 } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { type AppDeps, buildApp, CatalogFaces, type Processor } from '../src/app.ts';
+import { Catalog } from '../src/catalog.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
-import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
+import type { JobRequest, JobResult } from '../src/jobs.ts';
+import type { RunOptions } from '../src/pool.ts';
+import { CATALOG_DIR, startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { decodePng } from '../src/vision/codec.ts';
 import type { Rgb } from '../src/vision/image.ts';
 import sharp from 'sharp';
@@ -27,6 +31,60 @@ export async function startTestServer(
   const server = await startServer(testConfig(overrides), { logger: false, ...options });
   await server.pool.ready();
   return Object.assign(server, { url: server.urls[0] });
+}
+
+/** Stands in for the pool: holds every job until released, and records how each was asked. */
+export class HoldingProcessor implements Processor {
+  calls: { job: JobRequest; options?: RunOptions }[] = [];
+  private releases: (() => void)[] = [];
+  isReady() {
+    return true;
+  }
+  async run(job: JobRequest, options?: RunOptions): Promise<JobResult> {
+    this.calls.push({ job, options });
+    await new Promise<void>((r) => this.releases.push(r));
+    const png = new Uint8Array(
+      await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer(),
+    );
+    return { kind: 'image', png, width: 1, height: 1, timings: {} };
+  }
+  releaseAll() {
+    for (const r of this.releases.splice(0)) r();
+  }
+}
+
+/** The routes on the real catalog over `pool` (a fresh `HoldingProcessor` unless given), not listening. */
+export async function appOnHoldingPool(
+  config: ServerConfig,
+  options: Pick<AppDeps, 'gate' | 'uploadTiming'> = {},
+  pool = new HoldingProcessor(),
+) {
+  const catalog = await Catalog.load(CATALOG_DIR);
+  const app = await buildApp({ config, catalog, pool, faces: new CatalogFaces(pool), ...options });
+  return { app, pool };
+}
+
+/** A small grey PNG: an upload whose picture the test does not look at. */
+export function greyPng(): Promise<Buffer> {
+  return sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .png()
+    .toBuffer();
+}
+
+/** A multipart/form-data body written out by hand, for requests `fetch` and `FormData` would not send. */
+export function multipartBody(fields: [string, string | Buffer][], boundary: string): Buffer {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    const head =
+      typeof value === 'string'
+        ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
 }
 
 type Part = string | { bytes: Uint8Array; filename?: string; type?: string };

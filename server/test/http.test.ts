@@ -15,7 +15,7 @@ import type { JobRequest, JobResult } from '../src/jobs.ts';
 import { pictureCost } from '../src/picture-limits.ts';
 import { BUSY_MESSAGE, type RunOptions } from '../src/pool.ts';
 import { CATALOG_DIR } from '../src/server.ts';
-import { fixture, pngClaiming, testConfig } from './helpers.ts';
+import { fixture, multipartBody, pngClaiming, testConfig } from './helpers.ts';
 
 const ONE_PIXEL_PNG = new Uint8Array(
   await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
@@ -54,16 +54,10 @@ async function appWith(pool: Processor, logger?: { level: string; stream: Writab
 
 function multipart(fields: [string, string | Buffer][]) {
   const boundary = 'testboundary7MA4YWxkTrZu0gW';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of fields) {
-    const head =
-      typeof value === 'string'
-        ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
-        : `Content-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: multipartBody(fields, boundary),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 describe('catalog', () => {

@@ -6,16 +6,16 @@
 // It runs its own backend on BENCH_PORT (default 18100, and the three ports after it) and
 // builds the app against it, so it leaves the fixed ports of the test suite alone.
 //   npm run bench:changer -w app   (ROUNDS, BENCH_PORT, CHROMIUM_PATH)
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { benchPorts, buildWebFor, startBackend } from '../lib/backend.mjs';
+
 const repo = new URL('../../../', import.meta.url).pathname;
 const require = createRequire(join(repo, 'e2e', 'package.json'));
 const { chromium } = require('playwright-core');
-const { buildWeb } = await import(join(repo, 'scripts', 'lib.mjs'));
 const { startWebServer } = await import(join(repo, 'scripts', 'serve-web.mjs'));
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -25,55 +25,18 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-const backendPort = Number(process.env.BENCH_PORT ?? 18100);
-const backendPorts = [0, 1, 2, 3].map((i) => backendPort + i);
+const backendPorts = benchPorts(18100);
 const webDir = mkdtempSync(join(tmpdir(), 'changer-bench-'));
-process.env.EXPO_PUBLIC_SERVER1 = `http://127.0.0.1:${backendPort}`;
-if ((await buildWeb({ outDir: webDir, debugSurface: true })) !== 0) process.exit(1);
-// The build's remote configuration names the suite's fixed ports: point it at this backend.
-const remoteConfig = join(webDir, 'remote-config.json');
-const fixedPorts = [8000, 8002, 8005, 8006];
-writeFileSync(
-  remoteConfig,
-  readFileSync(remoteConfig, 'utf8').replace(
-    /127\.0\.0\.1:(8000|8002|8005|8006)\b/g,
-    (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`,
-  ),
-);
+if (!(await buildWebFor(webDir, backendPorts))) process.exit(1);
 
 // The web build is served first: the backend answers only the page origins it is told.
 const server = await startWebServer({ root: webDir, port: 0, host: '127.0.0.1' });
 const port = server.address().port;
-const backend = spawn('npm', ['start', '-w', 'server'], {
-  cwd: repo,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORTS: backendPorts.join(','),
-    EXIT_WITH_PARENT: '1',
-    CORS_ORIGINS: `http://127.0.0.1:${port}`,
-  },
-  detached: true,
-});
-const stopBackend = () => {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-for (let end = Date.now() + 60_000; ;) {
-  try {
-    if ((await fetch(`http://127.0.0.1:${backendPorts[1]}/healthz`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (Date.now() > end) {
-    console.error('The reference backend did not become ready.');
-    stopBackend();
-    process.exit(1);
-  }
-  await new Promise((r) => setTimeout(r, 250));
+const backend = startBackend(backendPorts, `http://127.0.0.1:${port}`);
+if (!(await backend.ready())) {
+  console.error('The reference backend did not become ready.');
+  backend.stop();
+  process.exit(1);
 }
 
 const median = (xs) => {
@@ -181,5 +144,5 @@ try {
 } finally {
   await browser.close();
   server.close();
-  stopBackend();
+  backend.stop();
 }

@@ -5,15 +5,15 @@
 // Usage (repository root): node app/bench/home/run.mjs
 //   It runs its own backend on BENCH_PORT (default 18000, and the three ports after it) and
 //   builds the app against it, so it leaves the fixed ports of the test suite alone.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { returningUser } from '../../../e2e/lib/browser.mjs';
-import { buildWeb, repoRoot } from '../../../scripts/lib.mjs';
+import { repoRoot } from '../../../scripts/lib.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
+import { benchPorts, buildWebFor, startBackend } from '../lib/backend.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -30,22 +30,10 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-const backendPort = Number(process.env.BENCH_PORT ?? 18000);
-const backendPorts = [0, 1, 2, 3].map((i) => backendPort + i);
+const backendPorts = benchPorts(18000);
 const temp = mkdtempSync(join(tmpdir(), 'home-bench-'));
 const dist = join(temp, 'dist');
-process.env.EXPO_PUBLIC_SERVER1 = `http://127.0.0.1:${backendPort}`;
-if ((await buildWeb({ outDir: dist, debugSurface: true })) !== 0) process.exit(1);
-// The build's remote configuration names the suite's fixed ports: point it at this backend.
-const remoteConfig = join(dist, 'remote-config.json');
-const fixedPorts = [8000, 8002, 8005, 8006];
-writeFileSync(
-  remoteConfig,
-  readFileSync(remoteConfig, 'utf8').replace(
-    /127\.0\.0\.1:(8000|8002|8005|8006)\b/g,
-    (_, p) => `127.0.0.1:${backendPorts[fixedPorts.indexOf(Number(p))]}`,
-  ),
-);
+if (!(await buildWebFor(dist, backendPorts))) process.exit(1);
 
 // Two different 1920x1080 one-face photos: the fixture and its mirror image.
 const first = join(repoRoot, 'fixtures', 'portrait_1920x1080.jpg');
@@ -55,24 +43,7 @@ await sharp(first).flop().jpeg({ quality: 90 }).toFile(second);
 // The web build is served first: the backend answers only the page origins it is told.
 const server = await startWebServer({ root: dist, port: 0 });
 const base = `http://127.0.0.1:${server.address().port}/`;
-const backend = spawn('npm', ['start', '-w', 'server'], {
-  cwd: repoRoot,
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, PORTS: backendPorts.join(','), EXIT_WITH_PARENT: '1', CORS_ORIGINS: base.slice(0, -1) },
-});
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return true;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return false;
-}
+const backend = startBackend(backendPorts, base.slice(0, -1));
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const browser = await chromium.launch({
@@ -121,7 +92,7 @@ async function freshHome(storage = returningUser) {
 }
 
 try {
-  if (!(await waitFor(`http://127.0.0.1:${backendPort}/healthz`, 60_000))) throw new Error('the backend did not start');
+  if (!(await backend.ready())) throw new Error('the backend did not start');
 
   const step = (text) => console.log(`[bench] ${text}`);
   const paints = [];
@@ -253,10 +224,6 @@ try {
 } finally {
   await browser.close();
   server.close();
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  backend.stop();
   rmSync(temp, { recursive: true, force: true });
 }

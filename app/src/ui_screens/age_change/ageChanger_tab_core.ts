@@ -1,5 +1,4 @@
 import { routes } from '../../navigation/routes';
-import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { ChangerTabCore, logEvent } from './changer_tab_core';
 
 export const ageTabEvents = {
@@ -9,9 +8,7 @@ export const ageTabEvents = {
 
 /** The age changer tab: its looping video, and Upload through the photo tips. */
 export class AgeChangerTabCore extends ChangerTabCore {
-  protected get player(): IntroPlayer | null {
-    return this.scope.videoProvider.ageController;
-  }
+  readonly tab = 'age';
 
   start(): void {
     logEvent(ageTabEvents.opened);

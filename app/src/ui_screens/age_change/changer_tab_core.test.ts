@@ -48,6 +48,7 @@ describe.each([
     routes.tips,
     ['upload_button_AgeChangerTab', 'click on uploaad button'],
     'age',
+    'gender',
   ],
   [
     'gender',
@@ -56,8 +57,21 @@ describe.each([
     routes.pickImageSheet,
     ['upload_button_gallerySection_tab', 'click on upload to go gallery sheet'],
     'gender',
+    'age',
   ],
-] as const)('the %s tab', (_, make, apiKind, opened, event, own) => {
+] as const)('the %s tab', (_, make, apiKind, opened, event, own, other) => {
+  it('shows its own video, and only once that one is ready', () => {
+    const s = setup();
+    const core = make(s);
+    const videos = s.scope.videoProvider;
+    expect(core.player).toBe(s[own]);
+    const ready = { age: 'isAgeReady', gender: 'isGenderReady' } as const;
+    videos[ready[other]] = true;
+    expect(core.ready).toBe(false);
+    videos[ready[own]] = true;
+    expect(core.ready).toBe(true);
+  });
+
   it('measures the frame width as the area height x 1.3, and ignores a height that cannot be read', () => {
     const s = setup();
     const core = make(s);

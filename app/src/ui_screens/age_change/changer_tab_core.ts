@@ -24,6 +24,9 @@ export function videoFrameSize(
   return { width, height };
 }
 
+/** The two changers, each with its tab on the home screen. */
+export type ChangerKind = 'age' | 'gender';
+
 export type ChangerTabScope = Pick<
   AppScope,
   'navigator' | 'videoProvider' | 'homeState' | 'selectionProvider' | 'vars'
@@ -40,7 +43,26 @@ export abstract class ChangerTabCore {
 
   constructor(protected readonly scope: ChangerTabScope) {}
 
-  protected abstract get player(): IntroPlayer | null;
+  /** Which changer this is: picks its video, its ad area and its test ids. */
+  abstract readonly tab: ChangerKind;
+
+  /** The tab's video player: null until its start has placed one, and again after a failed start. */
+  get player(): IntroPlayer | null {
+    const videos = this.scope.videoProvider;
+    return this.tab === 'age' ? videos.ageController : videos.genderController;
+  }
+
+  /** Whether the player is loaded and playing, so the video is shown instead of the animation. */
+  get ready(): boolean {
+    const videos = this.scope.videoProvider;
+    return this.tab === 'age' ? videos.isAgeReady : videos.isGenderReady;
+  }
+
+  /** Called when the tab is first shown: logs its opening and starts its video. */
+  abstract start(): void;
+
+  /** The Upload button: the changer's way to a photo; null while one is open already. */
+  abstract upload(): Promise<void> | null;
 
   /** The area's height after the first layout; unreadable heights leave the width unset. */
   measured(height: number): void {

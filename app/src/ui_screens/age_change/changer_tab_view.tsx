@@ -1,21 +1,52 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { VideoView } from 'expo-video';
 
+import { useAppScope } from '../../AppScopeContext';
 import { accentColor } from '../../constants/palette';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
+import { useListenable } from '../../Provider/useListenable';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { useSizes } from '../../Utils/sizes';
+import { TabAdArea } from '../../widgets/ad_area';
 import { GradientButtonCustom } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
 import { lottieAssets } from '../dialogs/lottieAssets';
-import { videoFrameSize } from './changer_tab_core';
+import { videoFrameSize, type ChangerTabCore, type ChangerTabScope } from './changer_tab_core';
+
+/**
+ * A changer tab on the home screen, run by the core `createCore` makes: started while shown,
+ * redrawn as its video loads, with its ad area (which lives on across tab switches).
+ */
+export function ChangerTab({ createCore }: { createCore(scope: ChangerTabScope): ChangerTabCore }) {
+  const scope = useAppScope();
+  const [core] = useState(() => createCore(scope));
+  const videos = useListenable(scope.videoProvider);
+
+  useEffect(() => {
+    core.start();
+    return () => core.dispose();
+  }, [core]);
+
+  const { tab } = core;
+  return (
+    <ChangerTabView
+      adArea={<TabAdArea tab={tab} testID={`${tab}-ad-area`} />}
+      player={core.player}
+      ready={core.ready}
+      measuredWidth={videos.width}
+      onMeasured={(height) => core.measured(height)}
+      onUpload={() => void core.upload()}
+      testID={`${tab}-tab`}
+    />
+  );
+}
 
 export interface ChangerTabViewProps {
   /** The tab's ad area, when the ads provide one. */
-  AdArea?: ComponentType;
+  adArea?: ReactNode;
   player: IntroPlayer | null;
   ready: boolean;
   /** The width the tabs measured (`VideoProvider.width`). */
@@ -27,7 +58,7 @@ export interface ChangerTabViewProps {
 
 /** A changer tab: its ad area, the looping demonstration video in an accent frame, and Upload. */
 export function ChangerTabView({
-  AdArea,
+  adArea,
   player,
   ready,
   measuredWidth,
@@ -49,7 +80,7 @@ export function ChangerTabView({
   return (
     <View style={styles.page}>
       <View style={[styles.tab, { maxHeight: h(1500 * 0.8), paddingBottom: w(120) }]} testID={testID}>
-        {AdArea ? <AdArea /> : null}
+        {adArea}
         <View style={[styles.area, { marginVertical: h(20) }]} onLayout={onLayout} testID={`${testID}-area`}>
           {areaHeight !== null ? (
             <View

@@ -1,5 +1,4 @@
 import { routes } from '../../navigation/routes';
-import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { ChangerTabCore, logEvent } from '../age_change/changer_tab_core';
 
 export const genderTabEvents = {
@@ -9,9 +8,7 @@ export const genderTabEvents = {
 
 /** The gender changer tab: its looping video, and Upload straight to the camera-or-gallery sheet. */
 export class GenderChangeTabCore extends ChangerTabCore {
-  protected get player(): IntroPlayer | null {
-    return this.scope.videoProvider.genderController;
-  }
+  readonly tab = 'gender';
 
   start(): void {
     void this.scope.videoProvider.startGenderVideo();
