@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Events } from '../../Events/Events';
+import { useAppScope } from '../../AppScopeContext';
 import { useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppText, GradientButton } from '../../widgets';
@@ -21,10 +21,11 @@ export interface BlurDialogProps {
 
 /** The face check failure panel: picture, message, "Try Again!" and "Try Face Again". */
 export function BlurDialog({ message, picture, width, height, onClose }: BlurDialogProps) {
+  const { events } = useAppScope();
   const t = useL10n();
   const sizes = useSizes();
   const tryFaceAgain = () => {
-    Events.logAnalyticsEvent('tryFaceAgain_button_premium', 'click on tryFaceAgain button camera');
+    events.logAnalyticsEvent('tryFaceAgain_button_premium', 'click on tryFaceAgain button camera');
     onClose();
   };
   return (

@@ -64,7 +64,7 @@ export function DiscardSwapRoute() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t.cancel}
-              onPress={() => cancelDiscard(scope.navigator)}
+              onPress={() => cancelDiscard(scope)}
               style={({ pressed }) => [styles.button, button, pressed && styles.pressed]}
             >
               <GradientFill gradient={dialogGradient} />

@@ -3,7 +3,6 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../../AppScopeContext';
-import { Events } from '../../Events/Events';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
 import type { ProcessImageParams, routes } from '../../navigation/routes';
@@ -95,7 +94,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
   // The image-processing ad area starts with the sheet, and its ads are released on closing.
   const adArea = useScreenAdArea('processing');
   useEffect(() => {
-    Events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
+    scope.events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
     // The wait has no visible end: say once that it has begun.
     announce(texts.takeSecond);
     // Once, when the sheet opens.
