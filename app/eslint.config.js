@@ -26,6 +26,26 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [textLookup] }] },
   },
   {
+    // Analytics go through the scope's one `Events` object (README.md, "Wiring"), never a class-wide one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/AppScope.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression:matches([object.name='Events'], [object.expression.name='Events'])" +
+            '[property.name=/^(logAnalyticsEvent|setAnalytics)$/]',
+          message: 'Log through the events object you are handed (scope.events or a `log` function), not the class.',
+        },
+        {
+          selector: "NewExpression[callee.name='Events']",
+          message: 'Only AppScope builds the Events object; take scope.events.',
+        },
+      ],
+    },
+  },
+  {
     // Cores are plain TypeScript, tested without rendering: no React, no React Native,
     // no component files. The screen beside a core wires it to the UI.
     files: ['src/**/*_core.ts'],

@@ -16,6 +16,7 @@ import { VideoProvider } from './Provider/VideoProvider';
 import { AddCheck } from './remoteConfig/AddCheck';
 import { ImageRepository } from './repository/ImageRepository';
 import { NetworkApiServices } from './data/network/NetworkApiServices';
+import { Events } from './Events/Events';
 import { GalleryLibrary } from './ui_screens/image_gallery/gallery_library';
 import { CreationLibrary } from './ui_screens/my_creation/creation_library';
 import { HomeScreenState } from './ui_screens/home/home_state';
@@ -51,6 +52,11 @@ export class AppScope {
       this.instances.set(key, value);
     }
     return value;
+  }
+
+  /** The analytics call, over the platform's analytics port. */
+  get events(): Events {
+    return this.lazy('Events', () => new Events(this.platform.analytics));
   }
 
   /** The remote configuration and its app-wide variables (ad switches, base URLs). */
@@ -137,6 +143,7 @@ export class AppScope {
         vars: this.vars,
         navigator: this.navigator,
         adsProvider: this.adsProvider,
+        log: this.events.logAnalyticsEvent,
         showLoadingAdsDialog: () => this.navigator.open(routes.loadingAdsIndicatorDialog),
       }),
     );

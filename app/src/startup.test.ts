@@ -45,27 +45,33 @@ describe('start-up sequence', () => {
 });
 
 describe('Events.logAnalyticsEvent', () => {
-  afterEach(() => Events.setAnalytics(null));
-
-  it('sends exactly one "item_name" parameter and never throws', async () => {
+  it('sends exactly one "item_name" parameter through the scope\'s analytics port and never throws', async () => {
     const { platform, control } = createMemoryPlatform();
-    Events.setAnalytics(platform.analytics);
-    Events.logAnalyticsEvent('splash_screen', 'Splash Screen Open');
+    const { events } = new AppScope(platform);
+    events.logAnalyticsEvent('splash_screen', 'Splash Screen Open');
     expect(control.events).toEqual([{ name: 'splash_screen', params: { item_name: 'Splash Screen Open' } }]);
 
     platform.analytics.logEvent = () => Promise.reject(new Error('offline'));
-    expect(() => Events.logAnalyticsEvent('x_event', 'text')).not.toThrow();
+    expect(() => events.logAnalyticsEvent('x_event', 'text')).not.toThrow();
     platform.analytics.logEvent = () => {
       throw new Error('sync failure');
     };
-    expect(() => Events.logAnalyticsEvent('x_event', 'text')).not.toThrow();
+    expect(() => events.logAnalyticsEvent('x_event', 'text')).not.toThrow();
+  });
+
+  it('cuts the text to 100 characters and stays one object per scope, usable as a bare function', () => {
+    const { platform, control } = createMemoryPlatform();
+    const scope = new AppScope(platform);
+    expect(scope.events).toBe(scope.events);
+    const log = scope.events.logAnalyticsEvent;
+    log('long_text', 'x'.repeat(120));
+    expect(control.events).toEqual([{ name: 'long_text', params: { item_name: 'x'.repeat(100) } }]);
   });
 
   it.each(['', '1abc', 'has space', 'a'.repeat(41), 'dash-name'])('drops the invalid name %p', (name) => {
     const { platform, control } = createMemoryPlatform();
-    Events.setAnalytics(platform.analytics);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    Events.logAnalyticsEvent(name, 'text');
+    new Events(platform.analytics).logAnalyticsEvent(name, 'text');
     expect(control.events).toEqual([]);
   });
 });

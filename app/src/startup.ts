@@ -1,5 +1,4 @@
 import type { AppScope } from './AppScope';
-import { Events } from './Events/Events';
 
 /**
  * The start-up sequence after the UI binding exists. `startShell` shows `MyApp`.
@@ -13,7 +12,6 @@ export async function runStartup(scope: AppScope, startShell: () => void): Promi
     console.error('Firebase initialisation failed; not starting', error);
     return false;
   }
-  Events.setAnalytics(platform.analytics);
   platform.analytics.setAnalyticsCollectionEnabled(true).catch(() => undefined);
 
   try {

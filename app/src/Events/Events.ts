@@ -8,30 +8,27 @@ export function isValidEventName(name: string): boolean {
   return EVENT_NAME.test(name);
 }
 
-/** The one analytics call of the app. */
-export class Events {
-  private static analytics: AnalyticsPort | null = null;
+/** Logs one analytics event: name and its "item_name" text. */
+export type LogEvent = (name: string, text: string) => void;
 
-  /** Set once at start-up (and by tests). */
-  static setAnalytics(analytics: AnalyticsPort | null): void {
-    Events.analytics = analytics;
-  }
+/** The one analytics call of the app, over the run's analytics port (`scope.events`). */
+export class Events {
+  constructor(private readonly analytics: AnalyticsPort) {}
 
   /**
    * Sends event `name` with the single parameter "item_name" = `text`. Fire and forget:
-   * never throws and never reports a failure.
+   * never throws and never reports a failure. Bound, so it can be handed on as a `LogEvent`.
    */
-  static logAnalyticsEvent(name: string, text: string): void {
-    const analytics = Events.analytics;
-    if (analytics === null || !isValidEventName(name)) {
-      if (__DEV__ && !isValidEventName(name)) console.warn(`analytics: invalid event name "${name}"`);
+  readonly logAnalyticsEvent: LogEvent = (name, text) => {
+    if (!isValidEventName(name)) {
+      if (__DEV__) console.warn(`analytics: invalid event name "${name}"`);
       return;
     }
     try {
       const value = String(text).slice(0, MAX_VALUE_LENGTH);
-      analytics.logEvent(name, { item_name: value }).catch(() => undefined);
+      this.analytics.logEvent(name, { item_name: value }).catch(() => undefined);
     } catch {
       // Analytics must never take a screen down.
     }
-  }
+  };
 }

@@ -48,8 +48,8 @@ export class AdsRuntime implements Ads {
   }
 
   private common() {
-    const { ads, addCheck, settings, isOffline } = this.deps;
-    return { ads, addCheck, settings, isOffline };
+    const { ads, addCheck, settings, isOffline, log } = this.deps;
+    return { ads, addCheck, settings, isOffline, log };
   }
 
   private fullScreen() {

@@ -1,5 +1,5 @@
+import type { LogEvent } from '../Events/Events';
 import type { Settings } from '../constants/settings';
-import { Events } from '../Events/Events';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
 import type { LifecyclePort, LifecycleState, Unsubscribe } from '../platform/types';
@@ -23,6 +23,7 @@ export interface AppOpenDeps {
   addCheck: AddCheck;
   settings: Settings;
   isOffline: () => boolean;
+  log: LogEvent;
   block: AppOpenAdBlock;
   /** A monotonic clock (ms): the ad's age must not follow changes of the wall clock. */
   now: () => number;
@@ -132,7 +133,7 @@ export class AppOpenAdManager {
       flags.isAppOpenShowing = false;
       return;
     }
-    Events.logAnalyticsEvent('ad_open_ads', 'Show ad open ads');
+    this.deps.log('ad_open_ads', 'Show ad open ads');
     flags.isAppOpenShowing = true;
     ad.show();
   }

@@ -1,4 +1,3 @@
-import { Events } from '../Events/Events';
 import type { AdsProvider } from '../Provider/AdsProvider';
 import type { BannerAd, InlineAd, NativeAd } from '../platform/ads/types';
 import type { AreaView, ExitAd } from '../contracts/ads';
@@ -68,9 +67,8 @@ export class ExitAdCore implements ExitAd {
     const { deps, provider } = this;
     const bannerVariant = this.bannerVariant;
     if (deps.addCheck.isExitAdCallInHome !== true) {
-      if (bannerVariant)
-        Events.logAnalyticsEvent('exit_adaptive_banner_ad_in_home', 'ad not call in home remote value false');
-      else Events.logAnalyticsEvent('native_exit_ad_remote_false', 'Native exit remote false in home');
+      if (bannerVariant) this.deps.log('exit_adaptive_banner_ad_in_home', 'ad not call in home remote value false');
+      else this.deps.log('native_exit_ad_remote_false', 'Native exit remote false in home');
       return;
     }
     if (!bannerVariant) {
@@ -81,7 +79,7 @@ export class ExitAdCore implements ExitAd {
       const ad: NativeAd = deps.ads.loadNative(deps.settings.sharedNativeUnit, 'adsSmall', {
         onLoaded: () => {
           this.isExitAdSettled = true;
-          Events.logAnalyticsEvent('native_exit_ad', 'Native exit ad loaded');
+          this.deps.log('native_exit_ad', 'Native exit ad loaded');
           provider.chengeExitLoading(true, false);
           this.handNative(ad);
         },
@@ -89,25 +87,25 @@ export class ExitAdCore implements ExitAd {
           this.isExitAdSeen = true;
           deps.coolDowns.start(placement, deps.addCheck.reloadAdAgainTimer);
           provider.chengeExitLoading(true, true);
-          Events.logAnalyticsEvent('native_exit_ad_failed', `Native exit ad failed ${error.code}`);
+          this.deps.log('native_exit_ad_failed', `Native exit ad failed ${error.code}`);
           this.isExitAdSettled = true;
           if (this.exitNativeAd === ad) this.exitNativeAd = null;
           ad.dispose();
         },
         onImpression: () => {
           this.isExitAdSeen = true;
-          Events.logAnalyticsEvent('native_exit_ad_impression', 'Native exit ad impression');
+          this.deps.log('native_exit_ad_impression', 'Native exit ad impression');
         },
-        onOpened: () => Events.logAnalyticsEvent('native_exit_ad_open', 'Native exit ad open'),
-        onClosed: () => Events.logAnalyticsEvent('native_exit_ad_closed', 'Native exit ad closed'),
-        onClicked: () => Events.logAnalyticsEvent('native_exit_ad_click', 'Native exit ad click'),
+        onOpened: () => this.deps.log('native_exit_ad_open', 'Native exit ad open'),
+        onClosed: () => this.deps.log('native_exit_ad_closed', 'Native exit ad closed'),
+        onClicked: () => this.deps.log('native_exit_ad_click', 'Native exit ad click'),
       });
       this.exitNativeAd = ad;
       return;
     }
     if (deps.addCheck.isExitInlineBannerAdaptive !== true || deps.isOffline()) return;
     const name = 'exit_adaptive_banner_ad_in_home';
-    Events.logAnalyticsEvent(name, 'ad request');
+    this.deps.log(name, 'ad request');
     this.isExitAdSettled = false;
     this.isExitAdSeen = false;
     provider.chengeExitLoadingWithoutSetState();
@@ -121,14 +119,14 @@ export class ExitAdCore implements ExitAd {
         this.loadingBanner = null;
         this.isExitAdSeen = true;
         provider.chengeExitLoading(true, true);
-        Events.logAnalyticsEvent(name, `ad failed to load ${error.code} `);
+        this.deps.log(name, `ad failed to load ${error.code} `);
         this.isExitAdSettled = true;
         this.exitBannerAd = null;
         banner.dispose();
       },
       onImpression: () => {
         this.isExitAdSeen = true;
-        Events.logAnalyticsEvent(name, 'ad onImpression ');
+        this.deps.log(name, 'ad onImpression ');
       },
     });
     this.loadingBanner = banner;
@@ -158,7 +156,7 @@ export class ExitAdCore implements ExitAd {
       this.isExitAdSeen = false;
       const ad: NativeAd = deps.ads.loadNative(deps.settings.sharedNativeUnit, 'adsSmall', {
         onLoaded: () => {
-          Events.logAnalyticsEvent('native_exit_ad_load', 'native exit ad loaded');
+          this.deps.log('native_exit_ad_load', 'native exit ad loaded');
           // Until the ad is handed over, the sheet keeps its placeholder (no jump to the short height).
           this.handNative(null);
           this.later(() => {
@@ -170,23 +168,23 @@ export class ExitAdCore implements ExitAd {
           deps.coolDowns.start(placement, deps.addCheck.reloadAdAgainTimer);
           this.isExitAdSeen = true;
           this.later(() => provider.chengeExitLoading(true, true));
-          Events.logAnalyticsEvent('native_exit_ad_failed', `native exit ad failed ${error.code}`);
+          this.deps.log('native_exit_ad_failed', `native exit ad failed ${error.code}`);
           ad.dispose();
         },
         onImpression: () => {
           this.isExitAdSeen = true;
-          Events.logAnalyticsEvent('native_exit_ad_impression', 'native exit ad impression');
+          this.deps.log('native_exit_ad_impression', 'native exit ad impression');
         },
-        onOpened: () => Events.logAnalyticsEvent('native_exit_ad_open', 'native exit ad open'),
-        onClosed: () => Events.logAnalyticsEvent('native_exit_ad_closed', 'native exit ad closed'),
-        onClicked: () => Events.logAnalyticsEvent('native_exit_ad_click', 'native exit ad click'),
+        onOpened: () => this.deps.log('native_exit_ad_open', 'native exit ad open'),
+        onClosed: () => this.deps.log('native_exit_ad_closed', 'native exit ad closed'),
+        onClicked: () => this.deps.log('native_exit_ad_click', 'native exit ad click'),
       });
       return;
     }
     if (deps.addCheck.isExitInlineBannerAdaptive !== true || deps.isOffline()) return;
     if (!provider.exitDone || this.exitBannerAd !== null || !this.isExitAdSeen) return;
     const name = 'exit_adaptive_banner_ad_in_sheet';
-    Events.logAnalyticsEvent(name, 'ad request ');
+    this.deps.log(name, 'ad request ');
     provider.chengeExitLoading(false, false);
     this.isExitAdSeen = false;
     const banner: BannerAd = deps.ads.loadBanner(deps.settings.bannerUnit, deps.bannerSize(), {
@@ -200,14 +198,14 @@ export class ExitAdCore implements ExitAd {
       },
       onFailedToLoad: (error) => {
         this.loadingBanner = null;
-        Events.logAnalyticsEvent(name, `ad failed to load ${error.code}`);
+        this.deps.log(name, `ad failed to load ${error.code}`);
         this.isExitAdSeen = true;
         provider.chengeExitLoading(true, true);
         banner.dispose();
       },
       onImpression: () => {
         this.isExitAdSeen = true;
-        Events.logAnalyticsEvent(name, 'ad onImpression');
+        this.deps.log(name, 'ad onImpression');
       },
     });
     this.loadingBanner = banner;
@@ -223,7 +221,7 @@ export class ExitAdCore implements ExitAd {
     }
     this.exitBannerAd = banner;
     this.isExitAdSettled = true;
-    Events.logAnalyticsEvent(name, 'ad loaded successfully');
+    this.deps.log(name, 'ad loaded successfully');
     return true;
   }
 

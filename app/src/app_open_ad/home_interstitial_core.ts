@@ -1,6 +1,6 @@
+import type { LogEvent } from '../Events/Events';
 import type { AppVariables } from '../app_variables';
 import type { Settings } from '../constants/settings';
-import { Events } from '../Events/Events';
 import type { Navigator, RouteHandle } from '../navigation/Navigator';
 import type { routes } from '../navigation/routes';
 import type { AddCheck } from '../remoteConfig/AddCheck';
@@ -18,6 +18,7 @@ export interface HomeInterstitialDeps {
   addCheck: AddCheck;
   settings: Settings;
   isOffline: () => boolean;
+  log: LogEvent;
   vars: Pick<AppVariables, 'tabSwitchCount' | 'isAwayFromHome' | 'appOpenAdBlock'>;
   navigator: Navigator;
   showLoadingAdsDialog: AdsDeps['showLoadingAdsDialog'];
@@ -67,8 +68,8 @@ export class HomeInterstitial implements HomeInterstitialDriver {
     const offline = deps.isOffline();
     const flagOff = deps.addCheck.isHomeInterstitialAd !== true;
     if (offline || flagOff) {
-      if (offline) Events.logAnalyticsEvent('interstitial_main_ad_internet_check', 'no internet on main screen');
-      if (flagOff) Events.logAnalyticsEvent('interstitial_main_ad_remote_check', 'no permission by remote');
+      if (offline) this.deps.log('interstitial_main_ad_internet_check', 'no internet on main screen');
+      if (flagOff) this.deps.log('interstitial_main_ad_remote_check', 'no permission by remote');
       // Nothing is in flight: counting goes on.
       deps.vars.tabSwitchCount = 0;
       return;
@@ -83,7 +84,7 @@ export class HomeInterstitial implements HomeInterstitialDriver {
       onLoaded: () => {
         this.stopLoadLimit();
         this.isHomeAdDone = true;
-        Events.logAnalyticsEvent('main_interstitial_ad_load', 'interstitial main screen ad loaded');
+        this.deps.log('main_interstitial_ad_load', 'interstitial main screen ad loaded');
         this.held.hold(ad);
         claim();
         if (deps.vars.isAwayFromHome || this.isHomeWaitOver) {
@@ -96,16 +97,16 @@ export class HomeInterstitial implements HomeInterstitialDriver {
       onFailedToLoad: (error) => {
         this.stopLoadLimit();
         this.closeDialog();
-        Events.logAnalyticsEvent('main_interstitial_ad_failed', `mainScreen Inerstitial Ads failed ${error.code}`);
+        this.deps.log('main_interstitial_ad_failed', `mainScreen Inerstitial Ads failed ${error.code}`);
         this.isHomeAdDone = true;
         claim();
         deps.vars.tabSwitchCount = 0;
         ad.dispose();
       },
-      onShown: () => Events.logAnalyticsEvent('main_interstitial_ad_open', 'main screen Inerstitial Ads open'),
-      onClicked: () => Events.logAnalyticsEvent('main_interstitial_ad_click', 'main screen Inerstitial Ads click'),
+      onShown: () => this.deps.log('main_interstitial_ad_open', 'main screen Inerstitial Ads open'),
+      onClicked: () => this.deps.log('main_interstitial_ad_click', 'main screen Inerstitial Ads click'),
       onDismissed: () => {
-        Events.logAnalyticsEvent('main_interstitial_ad_dismiss', 'main screen Inerstitial Ads dismiss');
+        this.deps.log('main_interstitial_ad_dismiss', 'main screen Inerstitial Ads dismiss');
         this.held.drop(ad);
         deps.vars.tabSwitchCount = 0;
       },

@@ -1,6 +1,6 @@
+import type { LogEvent } from '../Events/Events';
 import type { AppVariables } from '../app_variables';
 import type { Settings } from '../constants/settings';
-import { Events } from '../Events/Events';
 import type { Navigator, RouteHandle } from '../navigation/Navigator';
 import type { routes } from '../navigation/routes';
 import type { AddCheck } from '../remoteConfig/AddCheck';
@@ -15,6 +15,7 @@ export interface ResultInterstitialDeps {
   addCheck: AddCheck;
   settings: Settings;
   isOffline: () => boolean;
+  log: LogEvent;
   vars: Pick<AppVariables, 'appOpenAdBlock'>;
   navigator: Navigator;
   showLoadingAdsDialog: AdsDeps['showLoadingAdsDialog'];
@@ -62,8 +63,8 @@ export class ResultInterstitialAd implements ResultInterstitial {
     const offline = deps.isOffline();
     const flagOff = deps.addCheck.isSaveFullScreenAd !== true;
     if (offline || flagOff || this.disposed) {
-      if (offline) Events.logAnalyticsEvent('preview_interstitial_ad', 'No internet for load interstitial ads');
-      if (flagOff) Events.logAnalyticsEvent('preview_interstitial_ad', 'No ad load becuse it false from remote');
+      if (offline) this.deps.log('preview_interstitial_ad', 'No internet for load interstitial ads');
+      if (flagOff) this.deps.log('preview_interstitial_ad', 'No ad load becuse it false from remote');
       return Promise.resolve();
     }
     this.preview = preview;
@@ -89,7 +90,7 @@ export class ResultInterstitialAd implements ResultInterstitial {
           this.loading = null;
           if (this.isResultWaitOver || this.disposed) {
             // Too late to be shown: it goes now, with its claim; its load is still reported.
-            Events.logAnalyticsEvent('splash_interstitial_ad_load', 'Open splash screen');
+            this.deps.log('splash_interstitial_ad_load', 'Open splash screen');
             ad.dispose();
             this.release();
             return;
@@ -100,7 +101,7 @@ export class ResultInterstitialAd implements ResultInterstitial {
           // The outcome is known: the result is saved now, even if the app never returns.
           save();
           if (!preview.isPaused) this.showPending();
-          Events.logAnalyticsEvent('splash_interstitial_ad_load', 'Open splash screen');
+          this.deps.log('splash_interstitial_ad_load', 'Open splash screen');
         },
         onFailedToLoad: () => {
           this.stopTimer();
@@ -119,7 +120,7 @@ export class ResultInterstitialAd implements ResultInterstitial {
         onClicked: () => console.log('result interstitial clicked'),
         onDismissed: () => {
           this.release();
-          Events.logAnalyticsEvent('blurdialog_rewarded_ad', 'Rewarded ads show');
+          this.deps.log('blurdialog_rewarded_ad', 'Rewarded ads show');
           this.dropAd(ad);
         },
         onFailedToShow: () => {

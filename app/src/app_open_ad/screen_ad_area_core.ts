@@ -1,5 +1,5 @@
+import type { LogEvent } from '../Events/Events';
 import type { Settings } from '../constants/settings';
-import { Events } from '../Events/Events';
 import { ChangeNotifier } from '../Provider/ChangeNotifier';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, BannerAd, NativeAd, NativeAdLayout } from '../platform/ads/types';
@@ -51,6 +51,7 @@ export interface AdAreaDeps {
   addCheck: AddCheck;
   settings: Settings;
   isOffline: () => boolean;
+  log: LogEvent;
   coolDowns: AdCoolDowns;
   /** The banner's inline adaptive size: the screen width in whole units, the largest height. */
   bannerSize: () => { width: number; maxHeight: number };
@@ -58,8 +59,6 @@ export interface AdAreaDeps {
 
 export const BANNER_MAX_HEIGHT = 130;
 const nothing: AreaView = { kind: 'nothing' };
-
-const log = ([name, text]: EventPair, suffix = '') => Events.logAnalyticsEvent(name, text + suffix);
 
 /**
  * A screen's ad area (language, gallery, My Creations, captured photo, processing): the
@@ -88,6 +87,10 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
     super();
   }
 
+  private logPair([name, text]: EventPair, suffix = ''): void {
+    this.deps.log(name, text + suffix);
+  }
+
   private get masterBanner(): boolean {
     return this.spec.bannerFlag !== null && this.deps.addCheck.isChageNativeToBannerInlineAdaptiveAd === true;
   }
@@ -113,8 +116,8 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
     const offline = deps.isOffline();
     const flagOff = !this.flagOn(spec.nativeFlag);
     if (offline || flagOff) {
-      if (offline) log(spec.native.skipOffline);
-      if (flagOff && !(offline && spec.skipChain)) log(spec.native.skipFlagOff);
+      if (offline) this.logPair(spec.native.skipOffline);
+      if (flagOff && !(offline && spec.skipChain)) this.logPair(spec.native.skipFlagOff);
       this.pending = false;
       this.changed();
       return;
@@ -127,7 +130,7 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
       if (this.disposed) return;
       this.native = deps.ads.loadNative(spec.unit(deps.settings), spec.layout, {
         onLoaded: () => {
-          log(spec.native.loaded);
+          this.logPair(spec.native.loaded);
           this.loaded = true;
           this.pending = false;
           this.failed = false;
@@ -135,7 +138,7 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
         },
         onFailedToLoad: (error) => {
           if (spec.coolDown) deps.coolDowns.start(spec.placement, deps.addCheck.reloadAdAgainTimer);
-          log(spec.native.failed, String(error.code));
+          this.logPair(spec.native.failed, String(error.code));
           this.loaded = false;
           this.pending = false;
           this.failed = true;
@@ -143,10 +146,10 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
           this.native = null;
           this.changed();
         },
-        onOpened: () => log(spec.native.opened),
-        onClosed: () => log(spec.native.closed),
-        onImpression: () => log(spec.native.impression),
-        onClicked: () => log(spec.native.clicked),
+        onOpened: () => this.logPair(spec.native.opened),
+        onClosed: () => this.logPair(spec.native.closed),
+        onImpression: () => this.logPair(spec.native.impression),
+        onClicked: () => this.logPair(spec.native.clicked),
       });
     };
     if (spec.deferRequest) this.deferred = setTimeout(send, 0);
@@ -168,10 +171,10 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
     this.failed = false;
     this.isAdSettled = false;
     this.changed();
-    Events.logAnalyticsEvent(events.name, 'ad request');
+    this.deps.log(events.name, 'ad request');
     const banner = deps.ads.loadBanner(deps.settings.bannerUnit, deps.bannerSize(), {
       onLoaded: () => {
-        Events.logAnalyticsEvent(events.name, events.loaded);
+        this.deps.log(events.name, events.loaded);
         this.pending = false;
         this.isAdSettled = true;
         if (banner.platformSize() === null) {
@@ -185,7 +188,7 @@ export class ScreenAdAreaCore extends ChangeNotifier implements ScreenAdArea {
         this.changed();
       },
       onFailedToLoad: (error) => {
-        Events.logAnalyticsEvent(events.name, `${events.failed}${error.code}`);
+        this.deps.log(events.name, `${events.failed}${error.code}`);
         banner.dispose();
         this.banner = null;
         this.loaded = false;

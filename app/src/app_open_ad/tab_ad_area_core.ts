@@ -1,12 +1,9 @@
-import { Events } from '../Events/Events';
 import { ChangeNotifier } from '../Provider/ChangeNotifier';
 import type { BannerAd, NativeAd } from '../platform/ads/types';
 import { reloadDelayMs } from './ad_cooldowns_core';
 import { tabNativeEvents, type TabAreaSpec } from './ad_placements';
 import type { AreaView, TabAdArea } from '../contracts/ads';
 import type { AdAreaDeps, EventPair } from './screen_ad_area_core';
-
-const log = ([name, text]: EventPair, suffix = '') => Events.logAnalyticsEvent(name, text + suffix);
 
 /**
  * One tab area's process-wide values (`HomeAdComponent`, `AgeAdComponent`,
@@ -29,6 +26,10 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
     super();
   }
 
+  private logPair([name, text]: EventPair, suffix = ''): void {
+    this.deps.log(name, text + suffix);
+  }
+
   /** The area is placed, or its dependencies changed. */
   place(): void {
     if (this.requested) return;
@@ -41,8 +42,8 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
     const offline = deps.isOffline();
     const flagOff = deps.addCheck[spec.nativeFlag] !== true;
     if (offline || flagOff) {
-      if (offline) log(tabNativeEvents.skipOffline);
-      if (flagOff) log(tabNativeEvents.skipFlagOff);
+      if (offline) this.logPair(tabNativeEvents.skipOffline);
+      if (flagOff) this.logPair(tabNativeEvents.skipFlagOff);
       return;
     }
     this.settled = false;
@@ -54,7 +55,7 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
         this.settled = true;
         this.native = ad;
         this.notifyListeners();
-        log(tabNativeEvents.loaded);
+        this.logPair(tabNativeEvents.loaded);
       },
       onFailedToLoad: (error) => {
         this.loading = null;
@@ -66,13 +67,13 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
           this.requested = false;
           this.notifyListeners();
         }, reloadDelayMs(deps.addCheck.reloadAdAgainTimer));
-        log(tabNativeEvents.failed, String(error.code));
+        this.logPair(tabNativeEvents.failed, String(error.code));
         ad.dispose();
       },
-      onOpened: () => log(tabNativeEvents.opened),
-      onClosed: () => log(tabNativeEvents.closed),
-      onImpression: () => log(tabNativeEvents.impression),
-      onClicked: () => log(tabNativeEvents.clicked),
+      onOpened: () => this.logPair(tabNativeEvents.opened),
+      onClosed: () => this.logPair(tabNativeEvents.closed),
+      onImpression: () => this.logPair(tabNativeEvents.impression),
+      onClicked: () => this.logPair(tabNativeEvents.clicked),
     });
     this.loading = ad;
     this.notifyListeners();
@@ -81,13 +82,13 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
   private requestBanner(): void {
     const { spec, deps } = this;
     if (deps.isOffline() || deps.addCheck[spec.bannerFlag] !== true) return;
-    Events.logAnalyticsEvent(spec.banner.name, 'ad request');
+    this.deps.log(spec.banner.name, 'ad request');
     this.settled = false;
     this.requested = true;
     const banner = deps.ads.loadBanner(deps.settings.bannerUnit, deps.bannerSize(), {
       onLoaded: () => {
         this.loading = null;
-        Events.logAnalyticsEvent(spec.banner.name, spec.banner.loaded);
+        this.deps.log(spec.banner.name, spec.banner.loaded);
         if (banner.platformSize() === null) {
           console.log(`Error: getPlatformAdSize() returned null for ${banner.unitId}#${banner.id}`);
           // The request is over without a usable banner: try again at the next placement.
@@ -101,11 +102,11 @@ export class TabAdAreaCore extends ChangeNotifier implements TabAdArea {
         this.settled = true;
         this.banner = banner;
         this.notifyListeners();
-        if (spec.bannerLoadedExtra !== null) log(spec.bannerLoadedExtra);
+        if (spec.bannerLoadedExtra !== null) this.logPair(spec.bannerLoadedExtra);
       },
       onFailedToLoad: (error) => {
         this.loading = null;
-        Events.logAnalyticsEvent(spec.banner.name, `${spec.banner.failed}${error.code}`);
+        this.deps.log(spec.banner.name, `${spec.banner.failed}${error.code}`);
         banner.dispose();
         this.settled = true;
         this.requested = false;

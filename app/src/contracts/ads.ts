@@ -10,6 +10,7 @@ import type { AdsPort, BannerAd, InlineAd } from '../platform/ads/types';
 import type { LifecyclePort } from '../platform/lifecycle/types';
 import type { AdsProvider } from '../Provider/AdsProvider';
 import type { ChangeNotifier } from '../Provider/ChangeNotifier';
+import type { LogEvent } from '../Events/Events';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 
 export type AdVariant = 'native' | 'banner';
@@ -158,6 +159,8 @@ export interface AdsDeps {
   vars: AppVariables;
   navigator: Navigator;
   adsProvider: AdsProvider;
+  /** The run's analytics call. */
+  log: LogEvent;
   /** The loading dialog the full-screen ads wait in. */
   showLoadingAdsDialog(): RouteHandle<typeof routes.loadingAdsIndicatorDialog>;
 }

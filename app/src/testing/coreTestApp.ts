@@ -1,6 +1,5 @@
 import { AppScope } from '../AppScope';
 import type { AdsMaker } from '../contracts/ads';
-import { Events } from '../Events/Events';
 import { routes, type RouteName } from '../navigation/routes';
 import { createMemoryPlatform } from '../platform/memory';
 import { MemoryNavigator } from './MemoryNavigator';
@@ -21,6 +20,5 @@ export function createCoreTestApp({
     override readonly navigator = nav;
   }
   const scope = new CoreTestScope(memory.platform, undefined, ads);
-  Events.setAnalytics(memory.platform.analytics);
   return { ...memory, scope, nav, stack: () => nav.names };
 }

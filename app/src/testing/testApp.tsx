@@ -5,7 +5,6 @@ import { act, render } from '@testing-library/react-native';
 import { AppScope } from '../AppScope';
 import type { AdsMaker } from '../contracts/ads';
 import { AppScopeContext } from '../AppScopeContext';
-import { Events } from '../Events/Events';
 import { L10nProvider } from '../l10n/L10nContext';
 import { AppNavigationContainer, type RouteEntry } from '../navigation/AppNavigationContainer';
 import type { RouteName } from '../navigation/routes';
@@ -15,7 +14,6 @@ import { createMemoryPlatform } from '../platform/memory';
 export function createTestApp({ ads }: { ads?: AdsMaker } = {}) {
   const memory = createMemoryPlatform();
   const scope = new AppScope(memory.platform, undefined, ads);
-  Events.setAnalytics(memory.platform.analytics);
   const wrap = (ui: ReactElement, code?: string) => {
     speak(scope, code);
     return (

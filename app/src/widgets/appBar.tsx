@@ -1,12 +1,10 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppScope } from '../AppScopeContext';
+import { useScreen } from '../AppScopeContext';
 import { darkSurface } from '../constants/controlColors';
-import { rtlLanguages, useL10n } from '../l10n/L10nContext';
-import { useSizes } from '../Utils/sizes';
+import { rtlLanguages } from '../l10n/L10nContext';
 import { screenTitle } from './a11yProps';
 import { AppText } from './text';
 
@@ -49,10 +47,7 @@ export function AppBar({
   onTap,
   showLeading = false,
 }: AppBarProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w, sp } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, w, sp, insets } = useScreen();
   const leadingWidth = lwidth ?? w(70);
   const [actionsWidth, setActionsWidth] = useState(0);
 

@@ -1,5 +1,5 @@
 import { routes } from '../../navigation/routes';
-import { ChangerTabCore, logEvent } from './changer_tab_core';
+import { ChangerTabCore } from './changer_tab_core';
 
 export const ageTabEvents = {
   opened: ['AgeChanger_tab_Section', 'age changer tab section open'],
@@ -11,14 +11,14 @@ export class AgeChangerTabCore extends ChangerTabCore {
   readonly tab = 'age';
 
   start(): void {
-    logEvent(ageTabEvents.opened);
+    this.logEvent(ageTabEvents.opened);
     void this.scope.videoProvider.startAgeVideo();
   }
 
   upload(): Promise<void> | null {
     return this.openOnce(() => {
       this.scope.vars.apiKind = 'ageApi';
-      logEvent(ageTabEvents.upload);
+      this.logEvent(ageTabEvents.upload);
       return this.scope.navigator.push(routes.tips);
     });
   }

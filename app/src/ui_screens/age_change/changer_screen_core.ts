@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { AppLocalizationKey } from '../../l10n/app_localizations';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
@@ -44,15 +43,13 @@ export interface ChangerVariant {
 
 export type ChangerScope = Pick<
   AppScope,
-  'navigator' | 'apiProvider' | 'connectivityProvider' | 'languageProvider' | 'platform'
+  'navigator' | 'apiProvider' | 'connectivityProvider' | 'languageProvider' | 'platform' | 'events'
 >;
 
 export interface ChangerHost {
   /** Key of the screen's own route. */
   routeKey: string;
 }
-
-const log = ([name, text]: ChangerEvent) => Events.logAnalyticsEvent(name, text);
 
 /**
  * A changer screen apart from drawing: the tile strip with the result cache, one request
@@ -86,10 +83,14 @@ export class ChangerScreenCore extends ChangeNotifier {
     return this.scope.languageProvider.texts;
   }
 
+  private logEvent([name, text]: ChangerEvent): void {
+    this.scope.events.logAnalyticsEvent(name, text);
+  }
+
   /** The screen opened: it starts on the user's photo, never on an earlier result. */
   start(): void {
     this.scope.apiProvider.finalImage = null;
-    log(this.variant.events.opened);
+    this.logEvent(this.variant.events.opened);
   }
 
   /** Whether tile taps and the save icon do anything now. */
@@ -100,7 +101,7 @@ export class ChangerScreenCore extends ChangeNotifier {
   tapTile(index: number): void {
     if (!this.enabled || !Number.isInteger(index) || index < 0 || index >= this.tiles.length) return;
     const { apiProvider, connectivityProvider, platform } = this.scope;
-    log(this.variant.events.tile);
+    this.logEvent(this.variant.events.tile);
     this.selected = index;
     this.notifyListeners();
     if (index === 0) {
@@ -144,12 +145,12 @@ export class ChangerScreenCore extends ChangeNotifier {
     const { apiProvider, navigator, platform } = this.scope;
     const image = apiProvider.finalImage;
     if (image === null) {
-      log(this.variant.events.noChange);
+      this.logEvent(this.variant.events.noChange);
       platform.toast.cancel();
       platform.toast.showToast(this.texts().noChangesApplied, 'accent');
       return;
     }
-    log(this.variant.events.proceed);
+    this.logEvent(this.variant.events.proceed);
     this.previewOpen = true;
     void navigator
       .push(routes.changerPreview, { image })
@@ -161,7 +162,7 @@ export class ChangerScreenCore extends ChangeNotifier {
 
   /** The app bar arrow ('app') or the device back key ('device'): always the discard dialog. */
   back(source: 'app' | 'device'): true {
-    log(source === 'app' ? this.variant.events.appBack : this.variant.events.deviceBack);
+    this.logEvent(source === 'app' ? this.variant.events.appBack : this.variant.events.deviceBack);
     if (this.discard !== null) return true;
     const handle = discardSwap(this.scope.navigator);
     if (handle.key === undefined) return true;

@@ -3,7 +3,7 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, View } from
 import { Image as PictureImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope, useScreen } from '../../AppScopeContext';
 import { accentColor, darkSurface } from '../../constants/palette';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
@@ -61,9 +61,7 @@ function useResultPicture(bytes: Uint8Array | null): { current: PreparedPicture 
 
 /** The photo, with the result cross-fading over it while there is one. */
 function ChangerBody({ core }: { core: ChangerScreenCore }) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w } = useSizes();
+  const { scope, texts, w } = useScreen();
   const { finalImage } = useListenable(scope.apiProvider);
   const { current: result, last: shown } = useResultPicture(finalImage);
   const [opacity] = useState(() => new Animated.Value(0));

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
 
 /** The demonstration videos are 1.3 times as wide as high. */
@@ -29,7 +28,7 @@ export type ChangerKind = 'age' | 'gender';
 
 export type ChangerTabScope = Pick<
   AppScope,
-  'navigator' | 'videoProvider' | 'homeState' | 'selectionProvider' | 'vars'
+  'navigator' | 'videoProvider' | 'homeState' | 'selectionProvider' | 'vars' | 'events'
 >;
 
 /**
@@ -91,6 +90,8 @@ export abstract class ChangerTabCore {
   dispose(): void {
     this.disposed = true;
   }
-}
 
-export const logEvent = (event: readonly [string, string]) => Events.logAnalyticsEvent(event[0], event[1]);
+  protected logEvent([name, text]: readonly [string, string]): void {
+    this.scope.events.logAnalyticsEvent(name, text);
+  }
+}

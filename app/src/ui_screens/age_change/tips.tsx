@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { accentColor, darkSurface } from '../../constants/palette';
-import { useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
 import { AppBar } from '../../widgets/appBar';
 import { GradientButtonCustom } from '../../widgets/GradientButton';
 import { AppText } from '../../widgets/text';
@@ -72,10 +69,7 @@ interface TipsRouteProps {
 
 /** `TipsScreen`: what makes a good photo, then OK to the camera or the gallery. */
 export function TipsScreen({ route }: TipsRouteProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w, h } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, w, h, insets } = useScreen();
   const [core] = useState(() => new TipsCore(scope, { routeKey: route.key }));
 
   useEffect(() => scope.navigator.setBackHandler(route.key, () => core.deviceBack()), [scope, core, route.key]);

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { routes } from '../../navigation/routes';
 
 export const tipsEvents = {
@@ -20,14 +19,14 @@ export class TipsCore {
   private sheetOpen = false;
 
   constructor(
-    private readonly scope: Pick<AppScope, 'navigator' | 'selectionProvider'>,
+    private readonly scope: Pick<AppScope, 'navigator' | 'selectionProvider' | 'events'>,
     private readonly host: TipsHost,
   ) {}
 
   /** OK; a second tap while the sheet is up opens nothing more. */
   ok(): Promise<unknown> | null {
     if (this.sheetOpen) return null;
-    Events.logAnalyticsEvent(...tipsEvents.ok);
+    this.scope.events.logAnalyticsEvent(...tipsEvents.ok);
     const selection = this.scope.selectionProvider;
     // A reset still pending from the last flow happens now, before the marks are set.
     selection.runPendingReset();
@@ -45,12 +44,12 @@ export class TipsCore {
   }
 
   appBack(): void {
-    Events.logAnalyticsEvent(...tipsEvents.appBack);
+    this.scope.events.logAnalyticsEvent(...tipsEvents.appBack);
     this.scope.navigator.popIfTop(this.host.routeKey);
   }
 
   deviceBack(): true {
-    Events.logAnalyticsEvent(...tipsEvents.deviceBack);
+    this.scope.events.logAnalyticsEvent(...tipsEvents.deviceBack);
     this.scope.navigator.popIfTop(this.host.routeKey);
     return true;
   }

@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import { useSizes } from '../../Utils/sizes';
 import type { routes, RouteParamList } from '../../navigation/routes';
@@ -68,11 +66,8 @@ function RoundButton({
 
 /** The captured photo check: the picture just taken, "Use this" and "Retake". */
 export function CameraImagePreview() {
-  const scope = useAppScope();
+  const { scope, texts: t, w, h, insets } = useScreen();
   const route = useRoute<RouteProp<RouteParamList, typeof routes.cameraPreview>>();
-  const t = useL10n();
-  const insets = useSafeAreaInsets();
-  const { w, h } = useSizes();
   const [core] = useState(
     () =>
       new CameraImagePreviewCore(scope, { path: route.params.path }, createImageCompressor(scope.platform.files), {

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { routes } from '../../navigation/routes';
@@ -77,7 +76,7 @@ export class CameraImagePreviewCore extends ChangeNotifier {
   }
 
   start(): void {
-    Events.logAnalyticsEvent('Preview_camera_Screen_open', 'Preview camera screen is open');
+    this.scope.events.logAnalyticsEvent('Preview_camera_Screen_open', 'Preview camera screen is open');
     void this.compressFile();
   }
 
@@ -128,13 +127,16 @@ export class CameraImagePreviewCore extends ChangeNotifier {
 
   /** "Use this". */
   useThis(): Promise<void> {
-    Events.logAnalyticsEvent('useThis_Button_Preview_camera_screen', 'click on useThis button previewScreen');
+    this.scope.events.logAnalyticsEvent(
+      'useThis_Button_Preview_camera_screen',
+      'click on useThis button previewScreen',
+    );
     return this.processOnImage();
   }
 
   /** "Retake": back to the camera, which shows both its buttons again. */
   retake(): void {
-    Events.logAnalyticsEvent('retake_Button_Preview_camera', 'click on retake button preview screen');
+    this.scope.events.logAnalyticsEvent('retake_Button_Preview_camera', 'click on retake button preview screen');
     this.left = true;
     this.scope.navigator.popUntil(routes.cameraOverlay);
   }

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
@@ -73,7 +72,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
 
   async start(): Promise<void> {
     const { scope } = this;
-    Events.logAnalyticsEvent('camera_screen_open', 'open the camera screen');
+    this.scope.events.logAnalyticsEvent('camera_screen_open', 'open the camera screen');
     this.captureCount = 0;
     this.switchCount = 0;
     let cameras = scope.vars.cameras;
@@ -110,7 +109,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
 
   /** Shutter tap. */
   async shutter(): Promise<void> {
-    Events.logAnalyticsEvent('takePicture_button_camera', 'click on camera button to take picture');
+    this.scope.events.logAnalyticsEvent('takePicture_button_camera', 'click on camera button to take picture');
     if (!this.isShutterShown || !this.initialized) return;
     this.isFlipShown = false;
     this.notifyListeners();
@@ -141,7 +140,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
     if (!this.isFlipShown || !this.initialized || !this.canSwitch) return;
     this.isShutterShown = false;
     this.captureCount = 0;
-    Events.logAnalyticsEvent('flipCamera_button', 'click to flip camera ');
+    this.scope.events.logAnalyticsEvent('flipCamera_button', 'click to flip camera ');
     this.notifyListeners();
     if (this.switchCount !== 0) return;
     this.switchCount = 1;
@@ -172,7 +171,7 @@ export class PreviewOverCameraCore extends ChangeNotifier {
 
   /** The close bar. */
   closeTapped(): void {
-    Events.logAnalyticsEvent('app_close_button_camera', 'click close button to close camera');
+    this.scope.events.logAnalyticsEvent('app_close_button_camera', 'click close button to close camera');
     this.close();
   }
 

@@ -2,14 +2,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Camera, CameraView, type CameraType } from 'expo-camera';
 import { useRoute } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import type { FilesPort } from '../../platform/files/types';
 import type { CameraDescription } from '../../platform/types';
 import { useListenable } from '../../Provider/useListenable';
-import { useSizes } from '../../Utils/sizes';
-import { useL10n } from '../../l10n/L10nContext';
 import { CloseCrossIcon, FlipCameraIcon, ShutterIcon } from './camera_icons';
 import { CameraError, PreviewOverCameraCore, type CameraController } from './camera_preview_core';
 import { pictureToFile } from './capture_file';
@@ -92,16 +89,13 @@ class ViewCameraController implements CameraController {
 
 /** The selfie camera: live image with the face guide, shutter, camera switch and close bar. */
 export function PreviewOverCamera() {
-  const scope = useAppScope();
+  const { scope, texts, w, h, insets } = useScreen();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const { w, h } = useSizes();
   const [controller] = useState(() => new ViewCameraController(scope.platform.files));
   const [core] = useState(() => new PreviewOverCameraCore(scope, controller, { routeKey: route.key }));
   const [facing, setFacing] = useState<CameraType | null>(null);
   useListenable(core);
-  const texts = useL10n();
 
   useEffect(() => {
     controller.listen(setFacing);

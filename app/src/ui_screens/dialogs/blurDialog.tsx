@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Events } from '../../Events/Events';
-import { useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
+import { useScreen } from '../../AppScopeContext';
 import { AppText, GradientButton } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
 import { CloseButton, dialogGradient, panelColor, panelShadow } from './dialogKit';
@@ -21,10 +19,9 @@ export interface BlurDialogProps {
 
 /** The face check failure panel: picture, message, "Try Again!" and "Try Face Again". */
 export function BlurDialog({ message, picture, width, height, onClose }: BlurDialogProps) {
-  const t = useL10n();
-  const sizes = useSizes();
+  const { scope, texts: t, sizes } = useScreen();
   const tryFaceAgain = () => {
-    Events.logAnalyticsEvent('tryFaceAgain_button_premium', 'click on tryFaceAgain button camera');
+    scope.events.logAnalyticsEvent('tryFaceAgain_button_premium', 'click on tryFaceAgain button camera');
     onClose();
   };
   return (

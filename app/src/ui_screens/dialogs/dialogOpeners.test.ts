@@ -1,4 +1,3 @@
-import { Events } from '../../Events/Events';
 import { routes, type RouteName } from '../../navigation/routes';
 import { createCoreTestApp } from '../../testing/coreTestApp';
 import {
@@ -14,10 +13,7 @@ import {
 } from './dialogOpeners';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  Events.setAnalytics(null);
-});
+afterEach(() => jest.useRealTimers());
 
 /** A face swap in progress with the discard dialog on top of `below`. */
 function flowWithDialog(initial: RouteName, below: RouteName[]) {
@@ -68,7 +64,7 @@ describe('discardFlow', () => {
 
   it('Cancel closes the dialog and changes nothing, now or later', () => {
     const app = flowWithDialog(routes.home, [routes.faceSwap]);
-    cancelDiscard(app.nav);
+    cancelDiscard(app.scope);
     jest.advanceTimersByTime(discardResetDelayMs * 2);
     expect(app.stack()).toEqual([routes.home, routes.faceSwap]);
     expect([app.recent.recentPhotos.length, app.api.resultCache.length, app.selection.hasFirstImage]).toEqual([

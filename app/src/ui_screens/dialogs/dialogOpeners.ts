@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { routes, type DialogPicture, type ParamsArg, type RouteName } from '../../navigation/routes';
 import { leaveToHome, leaveToHomeDepsOf } from '../preview/leave_to_home';
@@ -64,14 +63,14 @@ export const showSettingDialog = (navigator: Navigator) => openDialog(navigator,
 export const discardResetDelayMs = 500;
 
 /** What the Discard button reads and resets. */
-export type DiscardDeps = Pick<AppScope, 'navigator' | 'apiProvider' | 'newProvider' | 'selectionProvider'>;
+export type DiscardDeps = Pick<AppScope, 'navigator' | 'apiProvider' | 'newProvider' | 'selectionProvider' | 'events'>;
 
 /**
  * "Discard": empties the preset results, returns to the home screen and, shortly after,
  * forgets the recent photos and the selection.
  */
-export function discardFlow({ navigator, apiProvider, newProvider, selectionProvider }: DiscardDeps): void {
-  Events.logAnalyticsEvent('discard_button_click', 'click on discard button');
+export function discardFlow({ navigator, apiProvider, newProvider, selectionProvider, events }: DiscardDeps): void {
+  events.logAnalyticsEvent('discard_button_click', 'click on discard button');
   apiProvider.clearResultCache();
   leaveToHome(leaveToHomeDepsOf({ navigator, apiProvider, newProvider, selectionProvider }), {
     clearResultCache: false,
@@ -83,7 +82,7 @@ export function discardFlow({ navigator, apiProvider, newProvider, selectionProv
 }
 
 /** "Cancel": closes the dialog; nothing else changes. */
-export function cancelDiscard(navigator: Navigator): void {
-  Events.logAnalyticsEvent('cancel_button_click', 'click on cancel button');
+export function cancelDiscard({ navigator, events }: Pick<AppScope, 'navigator' | 'events'>): void {
+  events.logAnalyticsEvent('cancel_button_click', 'click on cancel button');
   navigator.pop();
 }

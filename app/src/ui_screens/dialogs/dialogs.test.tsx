@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Events } from '../../Events/Events';
 import { routes, type RouteName } from '../../navigation/routes';
 import { createTestApp, namedScreen, renderStack } from '../../testing/testApp';
 import { dialogRouteEntries } from './dialogRouteEntries';
@@ -37,10 +36,7 @@ function startFlow({ scope, nav }: App) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  Events.setAnalytics(null);
-});
+afterEach(() => jest.useRealTimers());
 
 describe('dialog back key', () => {
   it.each([

@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
+import { useScreen } from '../../AppScopeContext';
 import { AppText, GradientFill } from '../../widgets';
 import { BackdropBlur } from './BackdropBlur';
 import {
@@ -22,9 +20,7 @@ import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 
 /** Route of `discardSwap`. */
 export function DiscardSwapRoute() {
-  const scope = useAppScope();
-  const t = useL10n();
-  const sizes = useSizes();
+  const { scope, texts: t, sizes } = useScreen();
   const close = useCloseRoute();
   useBackKey(() => {
     close();
@@ -64,7 +60,7 @@ export function DiscardSwapRoute() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t.cancel}
-              onPress={() => cancelDiscard(scope.navigator)}
+              onPress={() => cancelDiscard(scope)}
               style={({ pressed }) => [styles.button, button, pressed && styles.pressed]}
             >
               <GradientFill gradient={dialogGradient} />

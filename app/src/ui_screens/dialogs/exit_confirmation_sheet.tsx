@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { brandGradient } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
 import { routes } from '../../navigation/routes';
 import { useListenable } from '../../Provider/useListenable';
-import { useSizes } from '../../Utils/sizes';
 import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import { GradientFill } from '../../widgets/GradientBox';
 import { AppText } from '../../widgets/text';
@@ -21,10 +18,7 @@ const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };
 
 /** `showExitConfirmationSheet`: Stay or Leave, growing from its bottom centre. */
 export function ExitConfirmationSheet({ route }: { route?: { key: string } }) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, w, insets } = useScreen();
   useListenable(scope.connectivityProvider);
   useListenable(scope.adsProvider);
   const exitAd = scope.ads.exit;

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 
 /** The sheet's heights without and with its exit ad. */
 export const EXIT_SHEET_HEIGHT = 180;
@@ -41,7 +40,7 @@ export class ExitSheetCore {
   stay(): void {
     if (this.acted) return;
     this.acted = true;
-    Events.logAnalyticsEvent('stay_button_exit_dialod', 'click stay button Exit dialog');
+    this.scope.events.logAnalyticsEvent('stay_button_exit_dialod', 'click stay button Exit dialog');
     this.close(false);
     this.scope.ads.home.stayAfterExitAd();
   }
@@ -49,7 +48,7 @@ export class ExitSheetCore {
   leave(): void {
     if (this.acted) return;
     this.acted = true;
-    Events.logAnalyticsEvent('leave_button_exit_dialog', 'click on leave exit dialog button');
+    this.scope.events.logAnalyticsEvent('leave_button_exit_dialog', 'click on leave exit dialog button');
     this.scope.ads.home.disposeHeldAds();
     this.scope.platform.exit.exitApp();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { useListenable } from '../../Provider/useListenable';
 import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
 import { useSizes } from '../../Utils/sizes';
@@ -70,9 +70,7 @@ export interface SettingDrawerProps {
 
 /** The home screen's settings drawer. */
 export function SettingDrawer({ close }: SettingDrawerProps) {
-  const scope = useAppScope();
-  const t = useL10n();
-  const { w } = useSizes();
+  const { scope, texts: t, w } = useScreen();
   const { languageName } = useListenable(scope.languageProvider);
   const [core] = useState(() => new SettingDrawerCore(scope));
   useListenable(core);

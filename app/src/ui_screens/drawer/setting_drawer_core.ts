@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import { routes } from '../../navigation/routes';
 import type { Unsubscribe } from '../../platform/types';
@@ -8,7 +7,7 @@ import { rateUs } from '../rate_us/rate_us_core';
 /** Pause between closing the drawer and starting the tab videos again. */
 export const DRAWER_CLOSE_VIDEO_DELAY_MS = 200;
 
-export type SettingDrawerDeps = Pick<AppScope, 'navigator' | 'platform' | 'settings' | 'videoProvider'>;
+export type SettingDrawerDeps = Pick<AppScope, 'navigator' | 'platform' | 'settings' | 'videoProvider' | 'events'>;
 
 /**
  * The settings drawer's rows. Rows that leave the app (Share, Privacy Policy) share one
@@ -36,7 +35,7 @@ export class SettingDrawerCore extends ChangeNotifier {
     this.lifecycle = this.deps.platform.lifecycle.onChange((state) => {
       if (state === 'resumed') this.isTapAllowed = true;
     });
-    Events.logAnalyticsEvent('setting_screen_open', 'setting screen open');
+    this.deps.events.logAnalyticsEvent('setting_screen_open', 'setting screen open');
     this.deps.platform.packageInfo.versionName().then(
       (name) => {
         this.version = name;
@@ -55,7 +54,7 @@ export class SettingDrawerCore extends ChangeNotifier {
   language(): void {
     if (this.languageOpen) return;
     this.languageOpen = true;
-    Events.logAnalyticsEvent('language_button_settingScreen', 'click on language button settingScreen');
+    this.deps.events.logAnalyticsEvent('language_button_settingScreen', 'click on language button settingScreen');
     this.deps.navigator
       .push(routes.language, { fromSettings: true })
       .catch(() => undefined)
@@ -64,7 +63,7 @@ export class SettingDrawerCore extends ChangeNotifier {
 
   privacyPolicy(): void {
     if (!this.isTapAllowed) return;
-    Events.logAnalyticsEvent('privacyPolicy_button_settingScreen', 'click on privacyPolicy button');
+    this.deps.events.logAnalyticsEvent('privacyPolicy_button_settingScreen', 'click on privacyPolicy button');
     this.isTapAllowed = false;
     this.deps.platform.links
       .openUrl(this.deps.settings.privacyPolicyUrl)
@@ -75,20 +74,20 @@ export class SettingDrawerCore extends ChangeNotifier {
   }
 
   moreApps(): void {
-    Events.logAnalyticsEvent('moreApp_button_settingScreen', 'click on moreApp button');
+    this.deps.events.logAnalyticsEvent('moreApp_button_settingScreen', 'click on moreApp button');
     this.deps.platform.links.openUrl(this.deps.settings.moreAppsUrl).catch(() => false);
   }
 
   rateUs(): void {
     if (this.rateOpen) return;
     this.rateOpen = true;
-    Events.logAnalyticsEvent('rateUs_button_settingScreen', 'click on rateUs button');
+    this.deps.events.logAnalyticsEvent('rateUs_button_settingScreen', 'click on rateUs button');
     void rateUs(this.deps.navigator).closed.finally(() => (this.rateOpen = false));
   }
 
   share(): void {
     if (!this.isTapAllowed) return;
-    Events.logAnalyticsEvent('shair_button_settingScreen', 'click on shair button drawer');
+    this.deps.events.logAnalyticsEvent('shair_button_settingScreen', 'click on shair button drawer');
     this.isTapAllowed = false;
     this.deps.platform.share.shareText(this.deps.settings.storeListingUrl).catch(() => {
       this.isTapAllowed = true;

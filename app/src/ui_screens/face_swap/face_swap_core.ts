@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';
 import { discardSwap } from '../dialogs/dialogOpeners';
@@ -21,7 +20,7 @@ export class FaceSwapCore {
   constructor(private readonly scope: AppScope) {}
 
   opened(): void {
-    Events.logAnalyticsEvent('open_faceSwap_screen', 'face swap screen open');
+    this.scope.events.logAnalyticsEvent('open_faceSwap_screen', 'face swap screen open');
   }
 
   private get selection() {
@@ -42,8 +41,12 @@ export class FaceSwapCore {
     if (this.pickOpen) return null;
     this.pickOpen = true;
     if (slot === 'first')
-      Events.logAnalyticsEvent('addFirstImage_button_faceSwap_screen', 'add first image on faceswap screen');
-    else Events.logAnalyticsEvent('addSecondImage_button_faceSwap_screen', 'add second image on faceswap screen');
+      this.scope.events.logAnalyticsEvent('addFirstImage_button_faceSwap_screen', 'add first image on faceswap screen');
+    else
+      this.scope.events.logAnalyticsEvent(
+        'addSecondImage_button_faceSwap_screen',
+        'add second image on faceswap screen',
+      );
     this.selection.pickingFirst = slot === 'first';
     return this.scope.navigator
       .push(routes.pickImageSheet)
@@ -55,18 +58,24 @@ export class FaceSwapCore {
 
   remove(slot: Slot): void {
     if (slot === 'first') {
-      Events.logAnalyticsEvent('removeFirstImage_button_faceSwapScreen', 'remove first image on faceswap screen');
+      this.scope.events.logAnalyticsEvent(
+        'removeFirstImage_button_faceSwapScreen',
+        'remove first image on faceswap screen',
+      );
       this.selection.setImageFirst(null, false);
       // Only the first slot's removal points the next photo elsewhere, as it always has.
       this.selection.pickingFirst = false;
     } else {
-      Events.logAnalyticsEvent('removeSecondImage_button_faceSwapScreen', 'remove second image on faceswap screen');
+      this.scope.events.logAnalyticsEvent(
+        'removeSecondImage_button_faceSwapScreen',
+        'remove second image on faceswap screen',
+      );
       this.selection.setImageSecond(null, false);
     }
   }
 
   swapOrder(): void {
-    Events.logAnalyticsEvent('replaceImage_button_faceSwap_screen', 'replace both image on faceswap screen');
+    this.scope.events.logAnalyticsEvent('replaceImage_button_faceSwap_screen', 'replace both image on faceswap screen');
     this.selection.swapImages();
   }
 
@@ -76,7 +85,7 @@ export class FaceSwapCore {
     const first = selection.firstImage;
     const second = selection.secondImage;
     if (!this.canSwap || first === null || second === null) return;
-    Events.logAnalyticsEvent('swapNow_button_faceSwap_screen', 'swap both Imahe on faceswap screen');
+    this.scope.events.logAnalyticsEvent('swapNow_button_faceSwap_screen', 'swap both Imahe on faceswap screen');
     scope.vars.apiKind = 'swapFaceApi';
     if (scope.connectivityProvider.isOffline) {
       scope.platform.toast.cancel();
@@ -118,7 +127,7 @@ export class FaceSwapCore {
 
   /** The title bar's arrow: the recent photos go first, then it asks when a photo was chosen. */
   appBack(): void {
-    Events.logAnalyticsEvent('app_back_faceSwap_screen', 'click on app back button faceswap');
+    this.scope.events.logAnalyticsEvent('app_back_faceSwap_screen', 'click on app back button faceswap');
     this.scope.newProvider.recentPhotos = [];
     if (this.hasAnyPhoto) this.askDiscard();
     else this.leave();
@@ -126,7 +135,7 @@ export class FaceSwapCore {
 
   /** The device back key: asks when a photo was chosen; the screen never just closes. */
   deviceBack(): true {
-    Events.logAnalyticsEvent('device_back_faceSwap_screen', 'click on back button faceswap screen');
+    this.scope.events.logAnalyticsEvent('device_back_faceSwap_screen', 'click on back button faceswap screen');
     if (this.hasAnyPhoto) {
       this.askDiscard();
       return true;

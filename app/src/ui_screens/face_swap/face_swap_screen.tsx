@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
@@ -114,10 +113,7 @@ interface FaceSwapRouteProps {
 
 /** `FaceSwapScreen`: two of the user's own photos, their order, and "Swap Now". */
 export function FaceSwapScreen({ route }: FaceSwapRouteProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w, h } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, w, h, insets } = useScreen();
   const [core] = useState(() => new FaceSwapCore(scope));
   const selection = useListenable(scope.selectionProvider);
 

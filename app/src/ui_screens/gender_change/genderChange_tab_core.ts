@@ -1,5 +1,5 @@
 import { routes } from '../../navigation/routes';
-import { ChangerTabCore, logEvent } from '../age_change/changer_tab_core';
+import { ChangerTabCore } from '../age_change/changer_tab_core';
 
 export const genderTabEvents = {
   opened: ['genderSection_tab_open', 'open Gender Section Tab '],
@@ -12,14 +12,14 @@ export class GenderChangeTabCore extends ChangerTabCore {
 
   start(): void {
     void this.scope.videoProvider.startGenderVideo();
-    logEvent(genderTabEvents.opened);
+    this.logEvent(genderTabEvents.opened);
   }
 
   upload(): Promise<void> | null {
     return this.openOnce(() => {
       const { scope } = this;
       scope.vars.apiKind = 'genderApi';
-      logEvent(genderTabEvents.upload);
+      this.logEvent(genderTabEvents.upload);
       const selection = scope.selectionProvider;
       selection.runPendingReset();
       selection.isGenderFlow = true;

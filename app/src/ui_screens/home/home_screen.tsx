@@ -13,7 +13,7 @@ import {
 import { Image as PictureImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope, useScreen } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/L10nContext';
@@ -286,9 +286,7 @@ interface HomeRouteProps {
 
 /** The hub after onboarding: three tabs, the settings button, My Creations and Add Face. */
 export function HomeScreen({ route }: HomeRouteProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { width } = useSizes();
+  const { scope, texts, width } = useScreen();
   const [core] = useState(() => new HomeScreenCore(scope, scope.homeState));
   const { isOffline } = useListenable(scope.connectivityProvider);
   const { drawerTap } = useListenable(scope.drawerProvider);

@@ -1,6 +1,5 @@
 import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
@@ -77,7 +76,7 @@ export class HomeScreenCore {
     const videoNotice = () => this.videoReady();
     videos.addListener(videoNotice);
     this.unsubscribes.push(() => videos.removeListener(videoNotice));
-    Events.logAnalyticsEvent('home_screen_open', 'open home screen');
+    this.scope.events.logAnalyticsEvent('home_screen_open', 'open home screen');
   }
 
   private later(ms: number, run: () => void): void {
@@ -110,13 +109,13 @@ export class HomeScreenCore {
   }
 
   private logTabCheck(index: number): void {
-    Events.logAnalyticsEvent('main_screen_tab_check', tabCheckTexts[index] ?? tabCheckTexts[0]);
+    this.scope.events.logAnalyticsEvent('main_screen_tab_check', tabCheckTexts[index] ?? tabCheckTexts[0]);
   }
 
   /** A tap on a tab label; returns whether the tab changes (the view then animates to it). */
   tapTab(index: number): boolean {
     const changed = this.tabController.animateTo(index);
-    Events.logAnalyticsEvent('home_tabBar_tap', 'click on home tabbar tap');
+    this.scope.events.logAnalyticsEvent('home_tabBar_tap', 'click on home tabbar tap');
     this.videosFor(this.tabController.index);
     return changed;
   }
@@ -166,7 +165,7 @@ export class HomeScreenCore {
   // App bar and bottom bar
 
   async settings(): Promise<void> {
-    Events.logAnalyticsEvent('click_setting_button', 'click on home setting button');
+    this.scope.events.logAnalyticsEvent('click_setting_button', 'click on home setting button');
     const drawerProvider = this.scope.drawerProvider;
     await drawerProvider.chageDrawerTap(true);
     this.later(DRAWER_OPEN_DELAY_MS, () => {
@@ -177,7 +176,7 @@ export class HomeScreenCore {
 
   /** My Creations: the photo permission, then the album screen sliding up. */
   myCreations(): Promise<void> {
-    Events.logAnalyticsEvent('myCreation_button', 'click my creation button on main screen');
+    this.scope.events.logAnalyticsEvent('myCreation_button', 'click my creation button on main screen');
     if (this.isMyCreationOpening || this.myCreationRun !== null) return this.myCreationRun ?? Promise.resolve();
     this.isMyCreationOpening = true;
     this.myCreationRun = this.openMyCreations().finally(() => {
@@ -208,7 +207,7 @@ export class HomeScreenCore {
     if (this.faceSwapOpen) return null;
     this.faceSwapOpen = true;
     const { scope, home } = this;
-    Events.logAnalyticsEvent('click_add_images_button', 'click on home add section');
+    this.scope.events.logAnalyticsEvent('click_add_images_button', 'click on home add section');
     const selection = scope.selectionProvider;
     selection.runPendingReset();
     selection.isTemplateFlow = false;
@@ -245,7 +244,7 @@ export class HomeScreenCore {
 
   /** The device back key: the drawer first, else the exit sheet. The screen itself never pops. */
   back(): true {
-    Events.logAnalyticsEvent('device_backButton_home', 'app back on home Screen');
+    this.scope.events.logAnalyticsEvent('device_backButton_home', 'app back on home Screen');
     if (this.drawer.isDrawerOpen()) {
       this.drawer.closeDrawer();
       this.later(DRAWER_DETACH_DELAY_MS, () => {

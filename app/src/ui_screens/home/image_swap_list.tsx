@@ -12,12 +12,10 @@ import {
 } from 'react-native';
 
 import type { AppScope } from '../../AppScope';
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { Status } from '../../data/response/Status';
-import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
-import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
 import { lottieAssets } from '../dialogs/lottieAssets';
@@ -127,9 +125,7 @@ function useCore(scope: AppScope): ImageSwapListCore {
 
 /** The Image Swap tab: the catalog of target faces as a two-column grid. */
 export function ImageSwapList({ adArea = null }: ImageSwapListProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const sizes = useSizes();
+  const { scope, texts, sizes } = useScreen();
   const faces = useListenable(scope.faceImagesProvider);
   const core = useCore(scope);
   const [plan] = useState(() => new EntrancePlan());

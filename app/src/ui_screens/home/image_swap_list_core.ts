@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
 import { routes, type CellRect, type TemplatePreviewParams } from '../../navigation/routes';
 
@@ -70,7 +69,7 @@ export class ImageSwapListCore {
 
   /** The tab opened: one catalog download, and only while the list is empty. */
   start(): void {
-    Events.logAnalyticsEvent('main_faces_images', 'main faces images open');
+    this.scope.events.logAnalyticsEvent('main_faces_images', 'main faces images open');
     const faces = this.scope.faceImagesProvider;
     if (faces.mainFaceList.length === 0) void faces.getJsonData();
   }
@@ -89,7 +88,7 @@ export class ImageSwapListCore {
     scope.homeState.removeLifecycleObserver();
     const params: TemplatePreviewParams = { image: item.image, origin, fromHome: true, name };
     const closed = scope.navigator.push(routes.templateImage, params);
-    Events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');
+    this.scope.events.logAnalyticsEvent('CLik_single_image', 'click on single main face image ');
     const selection = scope.selectionProvider;
     // A new flow: a Discard's reset still waiting happens now, not over the new marks.
     selection.runPendingReset();

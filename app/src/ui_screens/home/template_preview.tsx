@@ -1,13 +1,10 @@
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { CardAnimationContext, type StackNavigationOptions } from '@react-navigation/stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import type { StackRoute } from '../../navigation/Navigator';
 import { darkSurface } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
 import type { routes } from '../../navigation/routes';
 import { appBar } from '../../widgets/appBar';
 import { GradientButton } from '../../widgets/GradientButton';
@@ -112,10 +109,7 @@ export interface TemplatePreviewProps {
 
 /** A catalog face large, with "Use this template". */
 export function TemplatePreview({ route }: TemplatePreviewProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const sizes = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, sizes, insets } = useScreen();
   const window = useWindowDimensions();
   const params: TemplatePreviewParams = route?.params ?? {};
   const [core] = useState(() => new TemplatePreviewCore(scope, params.fromHome === true));

@@ -1,6 +1,5 @@
 import type { AppScope } from '../../AppScope';
 import type { HorizontalGradient } from '../../constants/controlColors';
-import { Events } from '../../Events/Events';
 import { routes } from '../../navigation/routes';
 import { discardSwap } from '../dialogs/dialogOpeners';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
@@ -41,7 +40,7 @@ export class TemplatePreviewCore {
     this.sheetOpen = true;
     const { scope } = this;
     scope.vars.apiKind = 'imageApi';
-    Events.logAnalyticsEvent('use_this_template_button', 'click on use this template button');
+    this.scope.events.logAnalyticsEvent('use_this_template_button', 'click on use this template button');
     const closed = scope.navigator.push(routes.swapImageSheet);
     countTowardHomeInterstitial(scope);
     return closed.finally(() => {
@@ -53,8 +52,9 @@ export class TemplatePreviewCore {
   back(source: BackSource): void {
     const { scope } = this;
     if (this.fromHome) scope.homeState.addLifecycleObserver();
-    if (source === 'appBar') Events.logAnalyticsEvent('app_backButton_template', 'app back button on tamplete Screen');
-    else Events.logAnalyticsEvent('reak_backButton_template', 'device back on tamplete Screen');
+    if (source === 'appBar')
+      this.scope.events.logAnalyticsEvent('app_backButton_template', 'app back button on tamplete Screen');
+    else this.scope.events.logAnalyticsEvent('reak_backButton_template', 'device back on tamplete Screen');
     if (scope.newProvider.recentPhotos.length > 0) discardSwap(scope.navigator);
     else scope.navigator.pop();
   }

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
-import { Events } from '../../Events/Events';
 import { useSizes } from '../../Utils/sizes';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
@@ -38,8 +37,8 @@ export function VideoTemplatePreview({ route }: { route?: StackRoute<typeof rout
   const video = route?.params?.video || null;
 
   useEffect(() => {
-    Events.logAnalyticsEvent('single_video_screen_open', 'single video Screen open');
-  }, []);
+    scope.events.logAnalyticsEvent('single_video_screen_open', 'single video Screen open');
+  }, [scope]);
   useBackKey(() => {
     leaveVideoTemplatePreview(scope);
     return true;

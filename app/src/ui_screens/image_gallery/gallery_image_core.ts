@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import { DataPoll } from '../../Utils/data_poll';
@@ -68,7 +67,7 @@ export class GalleryImageCore extends ChangeNotifier {
       void library.getAlbum();
     }
     this.checkData();
-    Events.logAnalyticsEvent('gallery_screen_open', 'open the gallery screen');
+    this.scope.events.logAnalyticsEvent('gallery_screen_open', 'open the gallery screen');
   }
 
   /** The screen went away; the poll stops at its next tick. */
@@ -94,7 +93,7 @@ export class GalleryImageCore extends ChangeNotifier {
   }
 
   tapCell(index: number): void {
-    Events.logAnalyticsEvent('imageClick_button_galleryScreen', 'click on image to select');
+    this.scope.events.logAnalyticsEvent('imageClick_button_galleryScreen', 'click on image to select');
     this.selected = this.selected === index ? -1 : index;
     this.notifyListeners();
   }
@@ -106,20 +105,20 @@ export class GalleryImageCore extends ChangeNotifier {
   /** Next: inert without a selection. */
   next(): Promise<void> | null {
     if (!this.hasSelection) return null;
-    Events.logAnalyticsEvent('next_button_galleryScreen', 'click on next button to go next');
+    this.scope.events.logAnalyticsEvent('next_button_galleryScreen', 'click on next button to go next');
     return this.processOnImage();
   }
 
   openAlbumDialog(): void {
-    Events.logAnalyticsEvent('clickAllPhotos_button_galleryScreen', 'click on AllPhotos to go all album');
+    this.scope.events.logAnalyticsEvent('clickAllPhotos_button_galleryScreen', 'click on AllPhotos to go all album');
     this.albumDialogOpen = true;
     this.notifyListeners();
   }
 
   /** The album dialog's close icon (`viaHeader` false) or a tap elsewhere on its header. */
   closeAlbumDialog(viaHeader: boolean): void {
-    if (viaHeader) Events.logAnalyticsEvent('backToRemove_dialog_button', 'click on back to remove dialog ');
-    else Events.logAnalyticsEvent('selectAlbum_button_galleryScreen', 'click close button of album dialog');
+    if (viaHeader) this.scope.events.logAnalyticsEvent('backToRemove_dialog_button', 'click on back to remove dialog ');
+    else this.scope.events.logAnalyticsEvent('selectAlbum_button_galleryScreen', 'click close button of album dialog');
     this.hideAlbumDialog();
   }
 
@@ -149,8 +148,8 @@ export class GalleryImageCore extends ChangeNotifier {
 
   /** The close icon (`fromBackKey` false) or the device back key. */
   leave(fromBackKey: boolean): void {
-    if (fromBackKey) Events.logAnalyticsEvent('device_back_galleryScreen', 'click device back button ');
-    else Events.logAnalyticsEvent('appClose_button_galleryScreen', 'click app close button to go back');
+    if (fromBackKey) this.scope.events.logAnalyticsEvent('device_back_galleryScreen', 'click device back button ');
+    else this.scope.events.logAnalyticsEvent('appClose_button_galleryScreen', 'click app close button to go back');
     const { scope } = this;
     if (scope.selectionProvider.resumeGenderVideo) scope.videoProvider.genderController?.play();
     this.popSelf();

@@ -1,6 +1,5 @@
 import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { HeldInterstitial } from '../../app_open_block/held_interstitial';
@@ -17,7 +16,7 @@ export const GET_STARTED_AD_WAIT_MS = 3_000;
 
 export type IntroDeps = Pick<
   AppScope,
-  'navigator' | 'platform' | 'vars' | 'settings' | 'connectivityProvider' | 'addCheck'
+  'navigator' | 'platform' | 'vars' | 'settings' | 'connectivityProvider' | 'addCheck' | 'events'
 >;
 
 /** Which texts the get-started ad's callbacks log: shown by case c, or by the wait or the resume path. */
@@ -74,7 +73,7 @@ export class IntroCore extends ChangeNotifier {
     this.lifecycleSubscription = this.deps.platform.lifecycle.onChange((state) => this.onLifecycle(state));
     this._loadInterstitialAd();
     this.introFunction();
-    Events.logAnalyticsEvent('intro_screen_open', 'open intro screen ');
+    this.deps.events.logAnalyticsEvent('intro_screen_open', 'open intro screen ');
   }
 
   introFunction(): void {
@@ -107,8 +106,13 @@ export class IntroCore extends ChangeNotifier {
   _loadInterstitialAd(): void {
     const offline = this.deps.connectivityProvider.isOffline;
     if (offline || !this.flagOn) {
-      if (offline) Events.logAnalyticsEvent('getStart_screen_checking_internet', 'getstart screen No Internet');
-      else Events.logAnalyticsEvent('getStart_screen_interstitial_remote', 'interstitial ads show false from remote');
+      if (offline)
+        this.deps.events.logAnalyticsEvent('getStart_screen_checking_internet', 'getstart screen No Internet');
+      else
+        this.deps.events.logAnalyticsEvent(
+          'getStart_screen_interstitial_remote',
+          'interstitial ads show false from remote',
+        );
       return;
     }
     this.requested = true;
@@ -117,7 +121,10 @@ export class IntroCore extends ChangeNotifier {
       onLoaded: () => {
         this.isAdLoading = false;
         this.isAdSettled = true;
-        Events.logAnalyticsEvent('getStarted_interstitial_ad_loaded', 'GetStarted interstitial_ad load success');
+        this.deps.events.logAnalyticsEvent(
+          'getStarted_interstitial_ad_loaded',
+          'GetStarted interstitial_ad load success',
+        );
         if (this.leaving) {
           // Home was reached without it: it will never be shown.
           ad.dispose();
@@ -128,15 +135,20 @@ export class IntroCore extends ChangeNotifier {
       onFailedToLoad: (error) => {
         this.isAdSettled = true;
         this.isAdLoading = false;
-        Events.logAnalyticsEvent('getStarted_interstitial_ad_failed', `GetStarted interstitial_ad error ${error.code}`);
+        this.deps.events.logAnalyticsEvent(
+          'getStarted_interstitial_ad_failed',
+          `GetStarted interstitial_ad error ${error.code}`,
+        );
         this.held.releaseBlock();
         ad.dispose();
       },
-      onShown: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_open', showTexts[this.showPath].open),
-      onClicked: () => Events.logAnalyticsEvent('getStarted_interstitial_ad_click', showTexts[this.showPath].click),
+      onShown: () =>
+        this.deps.events.logAnalyticsEvent('getStarted_interstitial_ad_open', showTexts[this.showPath].open),
+      onClicked: () =>
+        this.deps.events.logAnalyticsEvent('getStarted_interstitial_ad_click', showTexts[this.showPath].click),
       onDismissed: () => {
         this.isAdSettled = false;
-        Events.logAnalyticsEvent('getStarted_interstitial_ad_dismiss', showTexts[this.showPath].dismiss);
+        this.deps.events.logAnalyticsEvent('getStarted_interstitial_ad_dismiss', showTexts[this.showPath].dismiss);
         this.held.drop(ad);
       },
       onFailedToShow: () => {
@@ -174,7 +186,7 @@ export class IntroCore extends ChangeNotifier {
     if (this.leaving || this.deciding) return;
     this.deciding = true;
     this.isGetStartedTapped = true;
-    Events.logAnalyticsEvent('getStarted_button', 'get started to go home');
+    this.deps.events.logAnalyticsEvent('getStarted_button', 'get started to go home');
     if (!this.isAgreed) {
       this.isAgreed = true;
       this.changed();
@@ -186,7 +198,8 @@ export class IntroCore extends ChangeNotifier {
     const offline = this.deps.connectivityProvider.isOffline;
     // No request was made at all: nothing to wait for, as when offline.
     if (offline || !this.flagOn || !this.requested) {
-      if (offline) Events.logAnalyticsEvent('getStart_button_checking_internet', 'getstart button No Internet');
+      if (offline)
+        this.deps.events.logAnalyticsEvent('getStart_button_checking_internet', 'getstart button No Internet');
       this.goHome(null);
       return;
     }
@@ -200,7 +213,7 @@ export class IntroCore extends ChangeNotifier {
         // In the background the resume path goes on; an ad that has not settled by now is left behind.
         if (this.isPaused) return;
         if (this.deps.connectivityProvider.isOffline) {
-          Events.logAnalyticsEvent('getStart_button_checking_internet', 'getstart button No Internet');
+          this.deps.events.logAnalyticsEvent('getStart_button_checking_internet', 'getstart button No Internet');
         }
         this.goHome('waited');
       });
@@ -239,11 +252,11 @@ export class IntroCore extends ChangeNotifier {
 
   private onLifecycle(state: LifecycleState): void {
     if (state === 'paused') {
-      Events.logAnalyticsEvent('intro_screen_pausedState', 'intor screen user on paused state');
+      this.deps.events.logAnalyticsEvent('intro_screen_pausedState', 'intor screen user on paused state');
       this.isPaused = true;
       return;
     }
-    Events.logAnalyticsEvent('intro_screen_resumedState', 'intor screen user on resumedState state');
+    this.deps.events.logAnalyticsEvent('intro_screen_resumedState', 'intor screen user on resumedState state');
     this.isPaused = false;
     this.isLinkAllowed = true;
     if (this.isIntroActive && this.isGetStartedTapped && (this.isAdSettled || this.waitOver)) this.goHome('waited');
@@ -251,7 +264,7 @@ export class IntroCore extends ChangeNotifier {
 
   /** The back key does nothing here. */
   back(): true {
-    Events.logAnalyticsEvent('device_backButton_intro', 'device back on intro Screen');
+    this.deps.events.logAnalyticsEvent('device_backButton_intro', 'device back on intro Screen');
     return true;
   }
 }

@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VideoView, useVideoPlayer } from 'expo-video';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
+import { useScreen } from '../../AppScopeContext';
 import { useListenable } from '../../Provider/useListenable';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
-import { useSizes } from '../../Utils/sizes';
 import { touchTarget } from '../../widgets/touchTarget';
 import { AppText, GradientButton } from '../../widgets';
 import { LottiePlayer } from '../dialogs/LottiePlayer';
@@ -39,9 +37,7 @@ function CheckBox({ checked, size }: { checked: boolean; size: number }) {
 
 /** The last onboarding screen: the looping demo video, the agreement line and Get Started. */
 export function IntroScreen({ route }: { route?: StackRoute<typeof routes.intro> }) {
-  const scope = useAppScope();
-  const t = useL10n();
-  const { w, sp } = useSizes();
+  const { scope, texts: t, w, sp } = useScreen();
   const routeKey = route?.key;
   const [core] = useState(() => new IntroCore(scope));
   useListenable(core);

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
@@ -12,7 +11,7 @@ export const LANGUAGE_WAIT_LIMIT_MS = 3_000;
 
 export type LanguageDeps = Pick<
   AppScope,
-  'navigator' | 'platform' | 'languageProvider' | 'selectionProvider' | 'connectivityProvider'
+  'navigator' | 'platform' | 'languageProvider' | 'selectionProvider' | 'connectivityProvider' | 'events'
 >;
 
 /**
@@ -48,7 +47,7 @@ export class LanguageCore extends ChangeNotifier {
     // A row tapped on an earlier visit and left unsaved is not carried over: Continue saves what is highlighted.
     this.deps.languageProvider.clearPending();
     this.highlightedIndex = this.deps.languageProvider.languageIndex;
-    Events.logAnalyticsEvent('language_screen_open', 'Open language screen');
+    this.deps.events.logAnalyticsEvent('language_screen_open', 'Open language screen');
     this.deps.selectionProvider.initializeSelection();
   }
 
@@ -69,7 +68,7 @@ export class LanguageCore extends ChangeNotifier {
   tapRow(index: number): void {
     const row = languageModelList[index];
     if (row === undefined) return;
-    Events.logAnalyticsEvent('language_Selection_tap', 'select any language ');
+    this.deps.events.logAnalyticsEvent('language_Selection_tap', 'select any language ');
     void this.deps.languageProvider.changeIndex(index, row.name, row.code);
     this.highlightedIndex = index;
     this.changed();
@@ -79,7 +78,10 @@ export class LanguageCore extends ChangeNotifier {
     if (this.continueTapped) return;
     this.continueTapped = true;
     if (this.deps.connectivityProvider.isOffline) {
-      Events.logAnalyticsEvent('language_screen_no_Internet_continue', 'language screen No Internet continue');
+      this.deps.events.logAnalyticsEvent(
+        'language_screen_no_Internet_continue',
+        'language screen No Internet continue',
+      );
     }
     if (this.isAdSettled) {
       this.isContinued = true;
@@ -126,7 +128,7 @@ export class LanguageCore extends ChangeNotifier {
       return;
     }
     await provider.getLanguage();
-    Events.logAnalyticsEvent('language_continue_button', 'click on Continue button');
+    this.deps.events.logAnalyticsEvent('language_continue_button', 'click on Continue button');
     if (this.disposed) return;
     this.dialog?.close();
     this.dialog = null;
@@ -139,10 +141,13 @@ export class LanguageCore extends ChangeNotifier {
 
   /** The back key: refused in the first-run mode; in the settings mode it closes without saving. */
   back(): boolean {
-    Events.logAnalyticsEvent('device_backButton_tap', 'device back on language Screen');
+    this.deps.events.logAnalyticsEvent('device_backButton_tap', 'device back on language Screen');
     if (!this.isFromSettings) return true;
     if (this.deps.connectivityProvider.isOffline) {
-      Events.logAnalyticsEvent('language_screen_no_Internet_backPress', 'language screen No Internet backpress');
+      this.deps.events.logAnalyticsEvent(
+        'language_screen_no_Internet_backPress',
+        'language screen No Internet backpress',
+      );
     }
     if (this.routeKey !== undefined) this.deps.navigator.popIfTop(this.routeKey);
     return true;

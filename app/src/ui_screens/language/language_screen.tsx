@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { lineGradientColor } from '../../constants/controlColors';
-import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
+import { rtlLanguages } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import { languageModelList } from '../../models/language_model';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
-import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText, GradientButton, GradientFill } from '../../widgets';
 import { LanguageCore } from './language_core';
 import { ScreenAdArea, useScreenAdArea } from '../../widgets/ad_area';
@@ -35,9 +34,7 @@ function ForwardArrow({ size, mirrored }: { size: number; mirrored: boolean }) {
 
 /** Choosing the interface language, on the first run or from the settings drawer. */
 export function LanguageScreen({ route }: { route?: StackRoute<typeof routes.language> }) {
-  const scope = useAppScope();
-  const t = useL10n();
-  const { w, sp } = useSizes();
+  const { scope, texts: t, w, sp } = useScreen();
   const rtl = rtlLanguages.has(t.localeName);
   const fromSettings = route?.params?.fromSettings === true;
   const routeKey = route?.key;

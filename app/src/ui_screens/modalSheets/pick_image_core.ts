@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { routes } from '../../navigation/routes';
 import { showSettingDialog } from '../dialogs/dialogOpeners';
 
@@ -71,8 +70,8 @@ export class PickImageCore {
     this.busy = true;
     const { scope } = this;
     if (source === 'camera')
-      Events.logAnalyticsEvent('camera_dialog_button_sheet', 'click on camera icon button in sheet');
-    else Events.logAnalyticsEvent('galley_dialog_button_sheet', 'click on gallery icon button in sheet');
+      this.scope.events.logAnalyticsEvent('camera_dialog_button_sheet', 'click on camera icon button in sheet');
+    else this.scope.events.logAnalyticsEvent('galley_dialog_button_sheet', 'click on gallery icon button in sheet');
     try {
       const granted = await requestPhotoPermission(scope);
       if (granted) {
@@ -104,7 +103,7 @@ export class PickImageCore {
 
   /** Device back: logged; the sheet then plays its entrance backwards and closes. */
   back(): void {
-    Events.logAnalyticsEvent('device_back_gallery_sheet', 'click to back from gallery sheet');
+    this.scope.events.logAnalyticsEvent('device_back_gallery_sheet', 'click to back from gallery sheet');
     this.host.closeSheet();
   }
 }

@@ -1,10 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScope } from '../../AppScope';
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
+import { useScreen } from '../../AppScopeContext';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { useBackKey } from '../dialogs/dialogKit';
@@ -66,10 +64,7 @@ function Tile({
 
 /** Camera or gallery for the next photo. */
 export function PickImageSheet({ route }: { route?: { key: string; params?: PickImageParams } }) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const sizes = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, sizes, insets } = useScreen();
   const core = useCore(scope, route?.key);
   const progress = useSheetProgress();
   const [busy, setBusy] = useState(false);

@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
-import { Events } from '../../Events/Events';
-import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
+import { useScreen } from '../../AppScopeContext';
+import { rtlLanguages } from '../../l10n/L10nContext';
 import type { ProcessImageParams, routes } from '../../navigation/routes';
 import { announce } from '../../platform/toast/announce';
 import { AppText } from '../../widgets/text';
@@ -81,10 +78,7 @@ function Entering({ children, width, height }: { children: React.ReactNode; widt
  * request closes it; the back key does nothing.
  */
 export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.processImageSheet> }) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const sizes = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, sizes, insets } = useScreen();
   const progress = useSheetProgress();
   const [params] = useState(() => route?.params ?? noParams);
   const { templateImage, templateName } = scope.selectionProvider;
@@ -95,7 +89,7 @@ export function ProcessImageSheet({ route }: { route?: StackRoute<typeof routes.
   // The image-processing ad area starts with the sheet, and its ads are released on closing.
   const adArea = useScreenAdArea('processing');
   useEffect(() => {
-    Events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
+    scope.events.logAnalyticsEvent('process_on_image_screen', 'process on image sheet open');
     // The wait has no visible end: say once that it has begun.
     announce(texts.takeSecond);
     // Once, when the sheet opens.

@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';
@@ -66,7 +65,7 @@ export class SwapImageCore {
   add(): Promise<unknown> | null {
     if (this.adding) return null;
     this.adding = true;
-    Events.logAnalyticsEvent('add_button_section', 'click to add image templete preview');
+    this.scope.events.logAnalyticsEvent('add_button_section', 'click to add image templete preview');
     return this.scope.navigator.push(routes.pickImageSheet).finally(() => {
       this.adding = false;
     });
@@ -76,7 +75,7 @@ export class SwapImageCore {
   select(index: number): void {
     const photo = this.scope.newProvider.recentPhotos[index];
     if (photo === undefined) return;
-    Events.logAnalyticsEvent('image_Seclection_template', 'image select from templete');
+    this.scope.events.logAnalyticsEvent('image_Seclection_template', 'image select from templete');
     this.tapped = photo;
     this.selectIndex(index);
   }
@@ -89,7 +88,7 @@ export class SwapImageCore {
     const { scope } = this;
     const photo = this.photoToUse;
     if (photo === null || this.swapping) return;
-    Events.logAnalyticsEvent('swapNow_button_click_template', 'swap now image button click');
+    this.scope.events.logAnalyticsEvent('swapNow_button_click_template', 'swap now image button click');
     if (scope.connectivityProvider.isOffline) {
       scope.platform.toast.cancel();
       scope.platform.toast.showToast(scope.languageProvider.texts.noInternet, 'halfRed');

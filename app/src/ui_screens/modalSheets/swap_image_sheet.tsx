@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import type { HorizontalGradient } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
 import { useListenable } from '../../Provider/useListenable';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { useSizes } from '../../Utils/sizes';
 import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import { toggledState, screenTitle } from '../../widgets/a11yProps';
 import { GradientButton } from '../../widgets/GradientButton';
@@ -38,10 +35,7 @@ export const swapNowInactive = inactiveGrey;
 
 /** The recent photos and Swap Now of the catalog flow. */
 export function SwapImageSheet() {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const sizes = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, sizes, insets } = useScreen();
   const recent = useListenable(scope.newProvider);
   const [core] = useState(() => new SwapImageCore(scope));
   const progress = useSheetProgress();

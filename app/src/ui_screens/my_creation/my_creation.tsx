@@ -1,16 +1,13 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope, useScreen } from '../../AppScopeContext';
 import { darkSurface } from '../../constants/controlColors';
 import { accentColor } from '../../constants/palette';
-import { useL10n } from '../../l10n/L10nContext';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
 import type { MediaAsset, MediaLibraryPort } from '../../platform/media/types';
 import { useListenable } from '../../Provider/useListenable';
-import { useSizes } from '../../Utils/sizes';
 import { ScreenAdArea } from '../../widgets/ad_area';
 import { AppBar } from '../../widgets/appBar';
 import { AppText } from '../../widgets/text';
@@ -136,10 +133,7 @@ interface MyCreationProps {
 
 /** The saved results of the "faceSwap" album as a two-column grid; a tap opens one full-size. */
 export function MyCreation({ route }: MyCreationProps) {
-  const scope = useAppScope();
-  const t = useL10n();
-  const { w, h, height } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts: t, w, h, height, insets } = useScreen();
   const [core] = useState(() => new MyCreationCore(myCreationDepsOf(scope, route.key)));
   useListenable(core);
   const library = useListenable(core.library);

@@ -1,7 +1,7 @@
+import type { LogEvent } from '../../Events/Events';
 import type { AppScope } from '../../AppScope';
 import type { AppVariables } from '../../app_variables';
 import { textForm } from '../../data/textForm';
-import { Events } from '../../Events/Events';
 import type { Navigator } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { MediaLibraryPort } from '../../platform/media/types';
@@ -33,6 +33,7 @@ export interface MyCreationDeps {
   navigator: Pick<Navigator, 'open' | 'popIfTop'>;
   selection: Pick<SelectionProvider, 'changeBottomNav'>;
   adSeams: CreationAds | null;
+  log: LogEvent;
 }
 
 export function myCreationDepsOf(scope: AppScope, routeKey: string): MyCreationDeps {
@@ -45,6 +46,7 @@ export function myCreationDepsOf(scope: AppScope, routeKey: string): MyCreationD
     navigator: scope.navigator,
     selection: scope.selectionProvider,
     adSeams: scope.ads.creations,
+    log: scope.events.logAnalyticsEvent,
   };
 }
 
@@ -89,7 +91,7 @@ export class MyCreationCore extends ChangeNotifier implements MyCreationAdHost {
       void library.getAlbum();
     }
     this.checkData();
-    Events.logAnalyticsEvent('myCreation_Screen_open', 'my creation screen open');
+    this.deps.log('myCreation_Screen_open', 'my creation screen open');
   }
 
   /** Starts the native ad once the grid has something to show; stops when the screen goes. */

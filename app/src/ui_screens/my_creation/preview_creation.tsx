@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useScreen } from '../../AppScopeContext';
 import { colorScheme } from '../../constants/colors';
 import { darkSurface } from '../../constants/controlColors';
 import { panelColor } from '../../constants/palette';
-import { useL10n } from '../../l10n/L10nContext';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
 import { useListenable } from '../../Provider/useListenable';
@@ -57,10 +55,7 @@ interface CreationPreviewProps {
 
 /** One saved creation full-size: delete it or share it. */
 export function CreationPreview({ route }: CreationPreviewProps) {
-  const scope = useAppScope();
-  const t = useL10n();
-  const { w, h } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts: t, w, h, insets } = useScreen();
   const path = route.params?.path ?? '';
   const [core] = useState(() => new CreationPreviewCore(creationPreviewDepsOf(scope, path, route.key)));
   useListenable(core);

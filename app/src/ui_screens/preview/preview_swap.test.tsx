@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Events } from '../../Events/Events';
 import { renderInApp } from '../../testing/testApp';
 import { SwapPreviewView } from './preview_swap';
 import { saveAtOnce } from './preview_swap_core';
@@ -15,19 +14,14 @@ const preparePicture: PreparePicture = async () => ({
 });
 
 function show(image: Uint8Array, code = 'en') {
-  const view = renderInApp(<SwapPreviewView image={image} deps={{ preparePicture, interstitial: saveAtOnce }} />, code);
-  Events.setAnalytics(view.platform.analytics);
-  return view;
+  return renderInApp(<SwapPreviewView image={image} deps={{ preparePicture, interstitial: saveAtOnce }} />, code);
 }
 
 // Lets the opening write, the picture check and a save run to their end.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => {
-  jest.restoreAllMocks();
-  Events.setAnalytics(null);
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('SwapPreview screen', () => {
   it('shows the result with every control named, and Download turns into "Downloaded"', async () => {

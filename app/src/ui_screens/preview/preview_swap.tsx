@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope, useScreen } from '../../AppScopeContext';
 import type { StackRoute } from '../../navigation/Navigator';
 import { colorScheme } from '../../constants/colors';
 import { darkSurface } from '../../constants/controlColors';
@@ -125,10 +124,7 @@ export interface ResultPreviewViewProps {
 
 /** A result preview's looks, shared by the swap and the changer result previews. */
 export function ResultPreviewView({ core, routeKey, imageTestID }: ResultPreviewViewProps) {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w, h } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, w, h, insets } = useScreen();
   useListenable(core);
   useListenable(scope.imageProvider);
   useListenable(scope.selectionProvider);

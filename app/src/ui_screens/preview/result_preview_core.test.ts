@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { routes } from '../../navigation/routes';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -96,7 +95,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-  Events.setAnalytics(null);
 });
 
 describe('opening', () => {

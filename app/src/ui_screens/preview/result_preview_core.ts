@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import type { AppVariables } from '../../app_variables';
 import type { PreviewAdContext, ResultInterstitial } from '../../contracts/ads';
-import { Events } from '../../Events/Events';
+import type { LogEvent } from '../../Events/Events';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Navigator } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
@@ -25,10 +25,6 @@ export const whatsAppBusinessPackage = 'com.whatsapp.w4b';
 
 /** An analytics event: [name, text]. */
 export type PreviewEvent = readonly [string, string];
-
-function log([name, text]: PreviewEvent): void {
-  Events.logAnalyticsEvent(name, text);
-}
 
 /** The app bar arrow or the device back key. */
 export type BackSource = 'arrow' | 'device';
@@ -119,6 +115,7 @@ export interface ResultPreviewDeps {
   openDiscard: () => Promise<unknown> | void;
   isOffline: () => boolean;
   now: () => number;
+  log: LogEvent;
 }
 
 /** The deps that tests and the ad placement may replace. */
@@ -164,6 +161,7 @@ export function resultPreviewDepsOf(
     openDiscard: () => navigator.push(routes.discardSwap),
     isOffline: () => scope.connectivityProvider.isOffline,
     now: Date.now,
+    log: scope.events.logAnalyticsEvent,
     ...overrides,
   };
 }
@@ -201,6 +199,10 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
     this.variant = variant;
   }
 
+  private logEvent([name, text]: PreviewEvent): void {
+    this.deps.log(name, text);
+  }
+
   get title(): string {
     return this.variant.title(this.deps.selection, this.deps.texts());
   }
@@ -231,7 +233,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
     // Written directly: the flag belongs to the previous result until this screen shows.
     this.deps.imageProvider.isDownloaded = false;
     this.unsubscribeLifecycle = this.deps.lifecycle.onChange((state) => this.lifecycleChanged(state));
-    if (this.variant.events.opened) log(this.variant.events.opened);
+    if (this.variant.events.opened) this.logEvent(this.variant.events.opened);
 
     const mime = imageMimeType(this.image);
     if (mime === null || this.image === null) {
@@ -298,7 +300,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
 
   async download(): Promise<void> {
     this.isDownloadRequested = true;
-    log(this.variant.events.download);
+    this.logEvent(this.variant.events.download);
     const texts = this.deps.texts();
     const { toast } = this.deps;
     if (this.isDownloaded) {
@@ -382,17 +384,17 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
   }
 
   async facebook(): Promise<void> {
-    log(this.variant.events.facebook);
+    this.logEvent(this.variant.events.facebook);
     await this.shareSaved((path) => this.deps.native.startFileShareOnFacebook(path));
   }
 
   async twitter(): Promise<void> {
-    log(this.variant.events.twitter);
+    this.logEvent(this.variant.events.twitter);
     await this.shareSaved((path) => this.deps.native.startFileShareOnTwitter(path));
   }
 
   async whatsApp(): Promise<void> {
-    log(this.variant.events.whatsapp);
+    this.logEvent(this.variant.events.whatsapp);
     const { native } = this.deps;
     await this.shareSaved(async (path) => {
       const whatsApp = await native.isAppInstalled(whatsAppPackage);
@@ -433,7 +435,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
       return;
     }
     if (!this.isShareReady) return;
-    log(this.variant.events.more);
+    this.logEvent(this.variant.events.more);
     this.isShareReady = false;
     this.notifyListeners();
     const answer = await this.deps.native.startFileShare(path);
@@ -447,7 +449,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
   }
 
   tryAnother(): void {
-    log(this.variant.events.tryAnother);
+    this.logEvent(this.variant.events.tryAnother);
     if (this.isLeaving) return;
     this.isLeaving = true;
     this.deps.navigator.pop();
@@ -455,7 +457,7 @@ export class ResultPreviewCore extends ChangeNotifier implements PreviewAdContex
 
   /** The app bar arrow or the device back key; the screen never just closes. */
   back(source: BackSource): true {
-    log(source === 'device' ? this.variant.events.deviceBack : this.variant.events.arrowBack);
+    this.logEvent(source === 'device' ? this.variant.events.deviceBack : this.variant.events.arrowBack);
     if (!this.isDownloaded) {
       if (this.isDiscardOpen || this.isLeaving) return true;
       this.isDiscardOpen = true;

@@ -1,10 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
+import { useScreen } from '../../AppScopeContext';
 import type { routes } from '../../navigation/routes';
-import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
 import { PreviewIcon } from './preview_swap_icons';
 import { panelColor } from '../../constants/palette';
@@ -14,10 +11,7 @@ import { panelColor } from '../../constants/palette';
  * with true (WhatsApp) or false (WhatsApp Business); a tap beside the sheet does nothing.
  */
 export function WhatsAppChoiceSheet() {
-  const scope = useAppScope();
-  const texts = useL10n();
-  const { w, sp } = useSizes();
-  const insets = useSafeAreaInsets();
+  const { scope, texts, w, sp, insets } = useScreen();
   const choose = (isWhatsapp: boolean) => scope.navigator.pop<typeof routes.whatsAppChoice>(isWhatsapp);
   const choices = [
     { isWhatsapp: true, label: texts.whatsapp },

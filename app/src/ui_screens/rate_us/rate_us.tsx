@@ -1,9 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
+import { useScreen } from '../../AppScopeContext';
 import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
 import { AppText, GradientButtonCustom } from '../../widgets';
 import { useBackKey, useCloseRoute } from '../dialogs/dialogKit';
@@ -24,9 +22,7 @@ const faces = {
 
 /** The rating sheet: only its two buttons (and the back key, as "Not now") close it. */
 export function RateUsSheet() {
-  const scope = useAppScope();
-  const t = useL10n();
-  const { w } = useSizes();
+  const { scope, texts: t, w } = useScreen();
   const close = useCloseRoute();
   const progress = useSheetProgress();
   const [core] = useState(() => new RateUsCore(scope, close));

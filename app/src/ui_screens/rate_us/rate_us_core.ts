@@ -1,5 +1,4 @@
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 
@@ -26,7 +25,7 @@ export function rateUs(navigator: Navigator): RouteHandle<typeof routes.rateUs> 
   return navigator.open(routes.rateUs);
 }
 
-export type RateUsDeps = Pick<AppScope, 'platform' | 'settings' | 'languageProvider'>;
+export type RateUsDeps = Pick<AppScope, 'platform' | 'settings' | 'languageProvider' | 'events'>;
 
 /** Opens `url` or fails with "Could not launch " and the address. */
 export async function _launchURL(deps: Pick<AppScope, 'platform'>, url: string): Promise<void> {
@@ -51,7 +50,7 @@ export class RateUsCore {
 
   tapStar(position: number): void {
     if (position < 0 || position > 4) return;
-    Events.logAnalyticsEvent('RatingStar_button_dialog', 'click on Rating Star');
+    this.deps.events.logAnalyticsEvent('RatingStar_button_dialog', 'click on Rating Star');
     this.ratingValue = position + 1;
   }
 
@@ -59,10 +58,10 @@ export class RateUsCore {
     if (this.done) return;
     this.done = true;
     if (this.ratingValue <= 3) {
-      Events.logAnalyticsEvent('thanksforRating_button', 'click on ratUS Star button fonr thanks');
+      this.deps.events.logAnalyticsEvent('thanksforRating_button', 'click on ratUS Star button fonr thanks');
       this.deps.platform.toast.showToast(this.deps.languageProvider.texts.thanks, 'accent', 'short');
     } else {
-      Events.logAnalyticsEvent('playStore_button', 'click on ratUS Star to playstore');
+      this.deps.events.logAnalyticsEvent('playStore_button', 'click on ratUS Star to playstore');
       // A store page that cannot open is recorded, not thrown at the user (the sheet is gone).
       _launchURL(this.deps, this.deps.settings.storeListingUrl).catch((error: unknown) =>
         this.deps.platform.crash.recordError(error, false),
@@ -80,7 +79,7 @@ export class RateUsCore {
   notNow(): void {
     if (this.done) return;
     this.done = true;
-    Events.logAnalyticsEvent('cancelRating_button_dialog', 'click on notnow to cancel');
+    this.deps.events.logAnalyticsEvent('cancelRating_button_dialog', 'click on notnow to cancel');
     this.close();
   }
 }

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
-import { useSizes } from '../../Utils/sizes';
+import { useScreen } from '../../AppScopeContext';
 import { AppText, GradientButton } from '../../widgets';
 import { useBackKey } from '../dialogs/dialogKit';
 import { NoInternetCore } from './no_internet_core';
@@ -14,10 +12,8 @@ const picture = require('../../../assets/Splash/No_interent.png');
 
 /** Shown by the offline start over the splash until the connection is back. */
 export function NoInternetScreen() {
-  const { navigator } = useAppScope();
-  const t = useL10n();
-  const { w } = useSizes();
-  const [core] = useState(() => new NoInternetCore(navigator));
+  const { scope, texts: t, w } = useScreen();
+  const [core] = useState(() => new NoInternetCore(scope.navigator));
   useEffect(() => () => core.dispose(), [core]);
   // Never closed by the back key: the splash takes it away when it routes on.
   useBackKey(() => true);

@@ -1,6 +1,5 @@
 import { TimerSet } from '../../Utils/timer_set';
 import type { AppScope } from '../../AppScope';
-import { Events } from '../../Events/Events';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { HeldInterstitial } from '../../app_open_block/held_interstitial';
 import { routes } from '../../navigation/routes';
@@ -28,7 +27,7 @@ export const prefKeys = {
 
 export type SplashDeps = Pick<
   AppScope,
-  'navigator' | 'platform' | 'vars' | 'settings' | 'connectivityProvider' | 'addCheck' | 'languageProvider'
+  'navigator' | 'platform' | 'vars' | 'settings' | 'connectivityProvider' | 'addCheck' | 'languageProvider' | 'events'
 >;
 
 class TimedOut extends Error {
@@ -93,7 +92,7 @@ export class SplashCore {
     this.deps.vars.configLoaded = false;
     void this.loadConfig();
     void this.getLanguage();
-    Events.logAnalyticsEvent('splash_screen_open', 'Open splash screen');
+    this.deps.events.logAnalyticsEvent('splash_screen_open', 'Open splash screen');
   }
 
   dispose(): void {
@@ -212,7 +211,7 @@ export class SplashCore {
     let progress = await this.readProgress();
     if (this.disposed) return;
     if (this.deps.connectivityProvider.isOffline) {
-      Events.logAnalyticsEvent('splash_screen_checking_internet', 'splash screen No Internet');
+      this.deps.events.logAnalyticsEvent('splash_screen_checking_internet', 'splash screen No Internet');
       this.init(progress);
       return;
     }
@@ -246,7 +245,7 @@ export class SplashCore {
     const unitId = this.deps.settings.splashInterstitialUnit;
     const ad = this.deps.platform.ads.loadInterstitial(unitId, {
       onLoaded: () => {
-        Events.logAnalyticsEvent('splash_interstitial_ad_load', 'splash screen interstitial ad loaded');
+        this.deps.events.logAnalyticsEvent('splash_interstitial_ad_load', 'splash screen interstitial ad loaded');
         if (this.isTimeUp || this.disposed) {
           // Loaded after its limit: it will never be shown.
           ad.dispose();
@@ -256,18 +255,22 @@ export class SplashCore {
         onLoaded();
       },
       onFailedToLoad: (error) => {
-        Events.logAnalyticsEvent('splash_interstitial_ad_failed', `splash interstitial ad error ${error.code}`);
+        this.deps.events.logAnalyticsEvent(
+          'splash_interstitial_ad_failed',
+          `splash interstitial ad error ${error.code}`,
+        );
         this.held.releaseBlock();
         ad.dispose();
         this.isAdSettled = true;
         this.isTimeUp = true;
       },
-      onShown: () => Events.logAnalyticsEvent('splash_interstitial_ad_open', 'Inerstitial Ads open'),
-      onClicked: () => Events.logAnalyticsEvent('splash_interstitial_ad_click', 'splash Inerstitial Ads click'),
+      onShown: () => this.deps.events.logAnalyticsEvent('splash_interstitial_ad_open', 'Inerstitial Ads open'),
+      onClicked: () =>
+        this.deps.events.logAnalyticsEvent('splash_interstitial_ad_click', 'splash Inerstitial Ads click'),
       onDismissed: () => {
         this.isPaused = false;
         this.isAdSettled = false;
-        Events.logAnalyticsEvent('splash_interstitial_ad_dismissed', 'splash interstitial closed icon tap');
+        this.deps.events.logAnalyticsEvent('splash_interstitial_ad_dismissed', 'splash interstitial closed icon tap');
         this.held.drop(ad);
       },
       onFailedToShow: () => {
@@ -287,13 +290,13 @@ export class SplashCore {
   /** Replaces the whole stack with the next screen. */
   _navigate(isFirstTime: boolean, isIntro: boolean): void {
     if (isFirstTime) {
-      Events.logAnalyticsEvent('splash_screen_checking_user', 'New User');
+      this.deps.events.logAnalyticsEvent('splash_screen_checking_user', 'New User');
       this.replaceWith(routes.home);
     } else if (isIntro) {
-      Events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
+      this.deps.events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
       this.replaceWith(routes.intro);
     } else {
-      Events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
+      this.deps.events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
       this.replaceWith(routes.language);
     }
     this.unregisterLifecycle();
@@ -309,15 +312,15 @@ export class SplashCore {
   init(progress: { isIntro: boolean; isFirstTime: boolean }): void {
     this.after(OFFLINE_ROUTER_WAIT_MS, () => {
       if (progress.isFirstTime) {
-        Events.logAnalyticsEvent('splash_screen_checking_user', 'New User');
+        this.deps.events.logAnalyticsEvent('splash_screen_checking_user', 'New User');
         this.tickUntilOnline(routes.home);
       } else if (progress.isIntro) {
-        Events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
+        this.deps.events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
         this.replaceWith(routes.language);
         this.isNavigated = true;
         this.unregisterLifecycle();
       } else {
-        Events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
+        this.deps.events.logAnalyticsEvent('splash_screen_checking_user', 'Old User');
         this.tickUntilOnline(routes.language);
       }
     });
@@ -342,7 +345,7 @@ export class SplashCore {
 
   /** One event for both directions, as the lifecycle reports them. */
   private onLifecycle(state: LifecycleState): void {
-    Events.logAnalyticsEvent('splash_screen_resumedState', 'splash screen user on resumedState state');
+    this.deps.events.logAnalyticsEvent('splash_screen_resumedState', 'splash screen user on resumedState state');
     if (state === 'paused') {
       this.isPaused = true;
       return;

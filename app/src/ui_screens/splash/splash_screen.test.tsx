@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Animated, Image, StyleSheet, Text } from 'react-native';
 
-import { Events } from '../../Events/Events';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { routes } from '../../navigation/routes';
 import { renderInApp, renderStackInApp } from '../../testing/testApp';
@@ -9,10 +8,7 @@ import { SPLASH_FADE_MS, SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    Events.setAnalytics(null);
-    jest.useRealTimers();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('logs its opening once, with the single item_name parameter', async () => {
     const { control } = renderInApp(<SplashScreen />);
