@@ -69,26 +69,17 @@ export function swapFace(
   triangles: readonly [number, number, number][],
   shapeWeight = SHAPE_WEIGHT,
   uv: readonly (readonly [number, number])[] | null = null,
+  shapeMesh: readonly Point[] = sourceMesh,
 ): SwapResult {
   let t = performance.now();
   // A small target face sampled straight from a large source face aliases into speckle.
   ({ source, sourceMesh } = shrinkSource(source, sourceMesh, targetMesh));
   const targetLm = landmarksOf(targetMesh);
   const frame = faceFrame(targetLm);
-  // The mesh outline reaches up to about the hairline; above the brows it is pulled down to
-  // the bare forehead both faces share, so the source's fringe never lands on the target's
-  // forehead and the target's fringe is not cut by the source's skin.
-  const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
-  const forehead = clamp(
-    Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05,
-    FOREHEAD_MIN,
-    FOREHEAD_MAX,
-  );
-  const hull = MESH_OVAL.map((i) => {
-    const q = toFace(frame, targetMesh[i]);
-    return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * forehead]) : targetMesh[i];
-  });
-  const dest = blendShape(sourceMesh, targetMesh, frame.unit, shapeWeight);
+  const hull = faceHull(source, sourceMesh, target, targetMesh);
+  // The source's proportions come from `shapeMesh` (the source mesh as it would lie turned to
+  // the target's pose, or the mesh itself); the pixels from where they are in the photo.
+  const dest = blendShape(shapeMesh, targetMesh, frame.unit, shapeWeight);
   const hullBox = boundsOf(hull, target.width, target.height);
   const faceSize = Math.max(hullBox.x1 - hullBox.x0, hullBox.y1 - hullBox.y0, 8);
   const region = boundsOf(hull, target.width, target.height, 2);
@@ -96,28 +87,7 @@ export function swapFace(
   const h = region.y1 - region.y0;
 
   // 1. Warp the source face onto the target's mesh.
-  const warped: [Float32Array, Float32Array, Float32Array] = [
-    new Float32Array(w * h),
-    new Float32Array(w * h),
-    new Float32Array(w * h),
-  ];
-  const covered = new Uint8Array(w * h);
-  const px = new Float32Array(3);
-  for (const [i, j, k] of triangles) {
-    rasterTriangle(
-      [dest[i], dest[j], dest[k]],
-      [sourceMesh[i], sourceMesh[j], sourceMesh[k]],
-      region,
-      (x, y, sx, sy) => {
-        sampleBilinear(source, sx, sy, px);
-        const o = (y - region.y0) * w + (x - region.x0);
-        warped[0][o] = px[0];
-        warped[1][o] = px[1];
-        warped[2][o] = px[2];
-        covered[o] = 1;
-      },
-    );
-  }
+  const { warped, covered } = warpFace(source, sourceMesh, dest, triangles, region);
   if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, triangles, uv, region);
   const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
   timings.warp = performance.now() - t;
@@ -148,75 +118,9 @@ export function swapFace(
 
   // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
   const tgt = planesOf(target, region);
-  const lab = new Float32Array(3);
-  const sum = { w: [0, 0, 0], w2: [0, 0, 0], t: [0, 0, 0], t2: [0, 0, 0], n: 0 };
-  const wLab = new Float32Array(w * h * 3);
-  for (let o = 0; o < mask.length; o++) {
-    if (mask[o] <= 0) continue;
-    rgbToLab(warped[0][o], warped[1][o], warped[2][o], wLab, o * 3);
-    if (mask[o] < 0.5) continue;
-    rgbToLab(tgt[0][o], tgt[1][o], tgt[2][o], lab);
-    for (let c = 0; c < 3; c++) {
-      const a = wLab[o * 3 + c];
-      sum.w[c] += a;
-      sum.w2[c] += a * a;
-      sum.t[c] += lab[c];
-      sum.t2[c] += lab[c] * lab[c];
-    }
-    sum.n++;
-  }
-  if (sum.n > 16) {
-    const gain = [0, 0, 0];
-    const mw = [0, 0, 0];
-    const mt = [0, 0, 0];
-    for (let c = 0; c < 3; c++) {
-      mw[c] = sum.w[c] / sum.n;
-      mt[c] = sum.t[c] / sum.n;
-      const sw = Math.sqrt(Math.max(1e-6, sum.w2[c] / sum.n - mw[c] * mw[c]));
-      const st = Math.sqrt(Math.max(1e-6, sum.t2[c] / sum.n - mt[c] * mt[c]));
-      gain[c] = clamp(st / sw, 0.6, 1.6);
-    }
-    for (let o = 0; o < mask.length; o++) {
-      if (mask[o] <= 0) continue;
-      labToRgb(
-        (wLab[o * 3] - mw[0]) * gain[0] + mt[0],
-        (wLab[o * 3 + 1] - mw[1]) * gain[1] + mt[1],
-        (wLab[o * 3 + 2] - mw[2]) * gain[2] + mt[2],
-        px,
-      );
-      warped[0][o] = px[0];
-      warped[1][o] = px[1];
-      warped[2][o] = px[2];
-    }
-  }
-
-  // 4. Lighting: carry over the target's low-frequency shading (a mask-normalised blur of the
-  //    difference), which removes the seam's colour step the way a Poisson blend would. The
-  //    blur is wide (0.8 eye distances): a narrow one carries the target's own nose and eye
-  //    shading over, and with it the target's look.
-  const sigma = Math.max(2, frame.unit * 0.8);
-  const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
-  const weight = new Float32Array(w * h);
-  for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
-  // Only skin sets the shading: brows, eyes and lips of either face (the target's where they
-  // were, the source's where they land) would come through the blur as soft dark bands.
-  for (const mesh of [targetMesh, dest]) {
-    for (const poly of MESH_FEATURES) {
-      const inside = fillPolygon(
-        poly.map((i) => mesh[i]),
-        region,
-      );
-      for (let o = 0; o < inside.length; o++) if (inside[o]) weight[o] = 0;
-    }
-  }
-  const norm = new Float32Array(weight);
-  blurPlane(norm, w, full, sigma);
-  for (let c = 0; c < 3; c++) {
-    const diff = new Float32Array(w * h);
-    for (let o = 0; o < diff.length; o++) diff[o] = weight[o] ? tgt[c][o] - warped[c][o] : 0;
-    blurPlane(diff, w, full, sigma);
-    for (let o = 0; o < diff.length; o++) if (mask[o] > 0 && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
-  }
+  matchColour(warped, tgt, mask);
+  // 4. Lighting: the target's low-frequency shading over the new face.
+  carryLighting(warped, tgt, mask, region, frame.unit, [targetMesh, dest]);
   // 5. Detail: a soft source (small, blurred or heavily compressed) looks waxy in a sharp
   //    target; a sharp one in a soft photo looks cut out. Match the fine-detail energy.
   matchDetail(warped, tgt, mask, w, h, imageSeed(target));
@@ -240,9 +144,151 @@ export function swapFace(
   }
   // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
   //    little (see moveOutline).
-  const moved = moveOutline(image, targetMesh, alignMesh(sourceMesh, targetMesh), frame.unit);
+  const moved = moveOutline(image, targetMesh, alignMesh(shapeMesh, targetMesh), frame.unit);
   timings.blend = performance.now() - t;
   return { image: moved.image, region: unite(region, moved.region), timings };
+}
+
+/**
+ * The outline the new face is blended through: the target's mesh outline, which reaches up to
+ * about the hairline, pulled down above the brows to the bare forehead both faces share, so the
+ * source's fringe never lands on the target's forehead and the target's fringe is not cut by
+ * the source's skin.
+ */
+function faceHull(source: Rgb, sourceMesh: readonly Point[], target: Rgb, targetMesh: readonly Point[]): Point[] {
+  const targetLm = landmarksOf(targetMesh);
+  const frame = faceFrame(targetLm);
+  const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
+  const forehead = clamp(
+    Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05,
+    FOREHEAD_MIN,
+    FOREHEAD_MAX,
+  );
+  return MESH_OVAL.map((i) => {
+    const q = toFace(frame, targetMesh[i]);
+    return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * forehead]) : targetMesh[i];
+  });
+}
+
+/** The source's face warped triangle by triangle onto `dest`, as planes over `region`, and which pixels it covers. */
+function warpFace(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  dest: readonly Point[],
+  triangles: readonly [number, number, number][],
+  region: Rect,
+): { warped: [Float32Array, Float32Array, Float32Array]; covered: Uint8Array } {
+  const n = (region.x1 - region.x0) * (region.y1 - region.y0);
+  const w = region.x1 - region.x0;
+  const warped: [Float32Array, Float32Array, Float32Array] = [
+    new Float32Array(n),
+    new Float32Array(n),
+    new Float32Array(n),
+  ];
+  const covered = new Uint8Array(n);
+  const px = new Float32Array(3);
+  for (const [i, j, k] of triangles) {
+    rasterTriangle(
+      [dest[i], dest[j], dest[k]],
+      [sourceMesh[i], sourceMesh[j], sourceMesh[k]],
+      region,
+      (x, y, sx, sy) => {
+        sampleBilinear(source, sx, sy, px);
+        const o = (y - region.y0) * w + (x - region.x0);
+        warped[0][o] = px[0];
+        warped[1][o] = px[1];
+        warped[2][o] = px[2];
+        covered[o] = 1;
+      },
+    );
+  }
+  return { warped, covered };
+}
+
+/** Gives the warped face the Lab mean and spread of the target's skin under the solid part of the mask (Reinhard). */
+function matchColour(warped: Float32Array[], tgt: Float32Array[], mask: Float32Array): void {
+  const lab = new Float32Array(3);
+  const px = new Float32Array(3);
+  const sum = { w: [0, 0, 0], w2: [0, 0, 0], t: [0, 0, 0], t2: [0, 0, 0], n: 0 };
+  const wLab = new Float32Array(mask.length * 3);
+  for (let o = 0; o < mask.length; o++) {
+    if (mask[o] <= 0) continue;
+    rgbToLab(warped[0][o], warped[1][o], warped[2][o], wLab, o * 3);
+    if (mask[o] < 0.5) continue;
+    rgbToLab(tgt[0][o], tgt[1][o], tgt[2][o], lab);
+    for (let c = 0; c < 3; c++) {
+      const a = wLab[o * 3 + c];
+      sum.w[c] += a;
+      sum.w2[c] += a * a;
+      sum.t[c] += lab[c];
+      sum.t2[c] += lab[c] * lab[c];
+    }
+    sum.n++;
+  }
+  if (sum.n <= 16) return;
+  const gain = [0, 0, 0];
+  const mw = [0, 0, 0];
+  const mt = [0, 0, 0];
+  for (let c = 0; c < 3; c++) {
+    mw[c] = sum.w[c] / sum.n;
+    mt[c] = sum.t[c] / sum.n;
+    const sw = Math.sqrt(Math.max(1e-6, sum.w2[c] / sum.n - mw[c] * mw[c]));
+    const st = Math.sqrt(Math.max(1e-6, sum.t2[c] / sum.n - mt[c] * mt[c]));
+    gain[c] = clamp(st / sw, 0.6, 1.6);
+  }
+  for (let o = 0; o < mask.length; o++) {
+    if (mask[o] <= 0) continue;
+    labToRgb(
+      (wLab[o * 3] - mw[0]) * gain[0] + mt[0],
+      (wLab[o * 3 + 1] - mw[1]) * gain[1] + mt[1],
+      (wLab[o * 3 + 2] - mw[2]) * gain[2] + mt[2],
+      px,
+    );
+    warped[0][o] = px[0];
+    warped[1][o] = px[1];
+    warped[2][o] = px[2];
+  }
+}
+
+/**
+ * Carries the target's low-frequency shading over the warped face (a mask-normalised blur of
+ * the difference), which removes the seam's colour step the way a Poisson blend would. The blur
+ * is wide (0.8 eye distances): a narrow one carries the target's own nose and eye shading over,
+ * and with it the target's look.
+ */
+function carryLighting(
+  warped: Float32Array[],
+  tgt: Float32Array[],
+  mask: Float32Array,
+  region: Rect,
+  unit: number,
+  meshes: readonly (readonly Point[])[],
+): void {
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
+  const sigma = Math.max(2, unit * 0.8);
+  const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
+  const weight = new Float32Array(w * h);
+  for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
+  // Only skin sets the shading: brows, eyes and lips of either face (the target's where they
+  // were, the source's where they land) would come through the blur as soft dark bands.
+  for (const mesh of meshes) {
+    for (const poly of MESH_FEATURES) {
+      const inside = fillPolygon(
+        poly.map((i) => mesh[i]),
+        region,
+      );
+      for (let o = 0; o < inside.length; o++) if (inside[o]) weight[o] = 0;
+    }
+  }
+  const norm = new Float32Array(weight);
+  blurPlane(norm, w, full, sigma);
+  for (let c = 0; c < 3; c++) {
+    const diff = new Float32Array(w * h);
+    for (let o = 0; o < diff.length; o++) diff[o] = weight[o] ? tgt[c][o] - warped[c][o] : 0;
+    blurPlane(diff, w, full, sigma);
+    for (let o = 0; o < diff.length; o++) if (mask[o] > 0 && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
+  }
 }
 
 /**
