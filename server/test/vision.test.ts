@@ -21,6 +21,7 @@ import {
   MIRRORED_LANDMARK,
   mirrorFace,
   plausibleLandmarks,
+  turnMesh,
   yawOf,
 } from '../src/vision/mesh.ts';
 import {
@@ -33,7 +34,14 @@ import {
   shrinkSource,
   swapFace,
 } from '../src/vision/swap.ts';
-import { MAX_COVERED_POINTS, MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
+import {
+  MAX_COVERED_POINTS,
+  MAX_SOURCE_EXTRA_TURN,
+  MAX_YAW_GAP,
+  matchPose,
+  meshHoldsUnderMirror,
+  runJob,
+} from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
@@ -307,17 +315,47 @@ describe('mesh swap geometry', () => {
     );
   });
 
-  it('refuses a source turned further than its target (its far cheek is missing), and serves the reverse', async () => {
+  it('turns a mesh in depth: its head turn falls by the angle, its size and height stay', async () => {
+    const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 });
+    const mesh = (await detectLargestFace(img))!.mesh;
+    const height = (m: readonly Point[]) => m[152][1] - m[10][1];
+    for (const angle of [-0.5, -0.2, 0.3, 0.6]) {
+      const turned = turnMesh(mesh, angle);
+      assert.ok(Math.abs(meshYaw(turned) - (meshYaw(mesh) - angle)) < 0.03, `turned by ${angle}`);
+      assert.ok(Math.abs(height(turned) - height(mesh)) < 0.02 * height(mesh), `height at ${angle}`);
+    }
+    const still = turnMesh(mesh, 0);
+    assert.ok(still.every((p, i) => Math.hypot(p[0] - mesh[i][0], p[1] - mesh[i][1]) < 1e-6));
+  });
+
+  it('swaps a source turned further than its target with its mesh turned to the target pose, and refuses one beyond reach', async () => {
     const limits = { maxPixels: 50_000_000 };
     // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
-    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg')));
-    const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
+    const turnedBytes = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg'));
+    const frontalBytes = await fixture('grace_hopper.jpg');
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    const [turned, frontal, camera] = [
+      await load(turnedBytes),
+      await load(frontalBytes),
+      await load(await fixture('camera.png')),
+    ];
+    assert.ok(Math.abs(meshYaw(turned.mesh)) > Math.abs(meshYaw(frontal.mesh)) + MAX_SOURCE_EXTRA_TURN);
+    const posed = await matchPose(turned.img, turned.mesh, frontal.mesh);
+    assert.ok(Math.abs(meshYaw(posed.shapeMesh) - meshYaw(frontal.mesh)) < 0.05, 'turned to the target pose');
+    assert.equal(posed.mesh, turned.mesh, 'the pixels are sampled where they are in the photo');
+    const served = await runJob(
+      { kind: 'swap2', source: new Uint8Array(turnedBytes), target: new Uint8Array(frontalBytes), watermark: false },
+      limits,
+    );
+    assert.equal(served.kind, 'image');
+    // The man at his camera is seen nearly in profile: his far eye is hidden.
     await assert.rejects(
-      runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits),
+      matchPose(camera.img, camera.mesh, frontal.mesh),
       (e: HttpError) => e.status === 422 && e.code === 'source_turned',
     );
-    const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
-    assert.equal(served.kind, 'image');
   });
 
   it("gives the swapped face the source's closed mouth, not the target's teeth inside its lips", async () => {

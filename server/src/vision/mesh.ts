@@ -59,6 +59,36 @@ export function meshYaw(mesh: readonly Point[]): number {
   return Math.atan2(b[2] - a[2], Math.hypot(b[0] - a[0], b[1] - a[1]));
 }
 
+/**
+ * The mesh turned about the face's own up axis (through the middle of its 468 points) by
+ * `angle` radians, depth and all: its meshYaw falls by about `angle`. Pixels are not moved; this
+ * is where the points of the face would lie had the head been turned that much further.
+ */
+export function turnMesh(mesh: readonly Point[], angle: number): Point[] {
+  const n = Math.min(MESH_POINTS, mesh.length);
+  const f = faceFrame(landmarksOf(mesh));
+  let cx = 0;
+  let cy = 0;
+  let cz = 0;
+  for (let i = 0; i < n; i++) {
+    cx += mesh[i][0] / n;
+    cy += mesh[i][1] / n;
+    cz += ((mesh[i] as readonly number[])[2] ?? 0) / n;
+  }
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  return mesh.map((p) => {
+    const dx = p[0] - cx;
+    const dy = p[1] - cy;
+    const z = ((p as readonly number[])[2] ?? 0) - cz;
+    const u = dx * f.ux[0] + dy * f.ux[1];
+    const v = dx * f.uy[0] + dy * f.uy[1];
+    const u2 = u * cos + z * sin;
+    const z2 = z * cos - u * sin;
+    return [cx + u2 * f.ux[0] + v * f.uy[0], cy + u2 * f.ux[1] + v * f.uy[1], cz + z2] as unknown as Point;
+  });
+}
+
 /** The 68 classic landmarks of a mesh. */
 export function landmarksOf(mesh: readonly Point[]): Point[] {
   return MESH_TO_68.map((i) => mesh[i]);
