@@ -21,7 +21,7 @@ import {
   shrink,
   smoothstep,
 } from './image.ts';
-import { glassesMask } from './glasses.ts';
+import { glassesMask, glassesZone } from './glasses.ts';
 import {
   centroid,
   faceFrame,
@@ -114,6 +114,14 @@ export function swapFace(
     skinOf(target, targetMesh),
     [targetMesh, dest],
   );
+  // Over the target's glasses what is unlike skin is frame or lens: the frames are kept whole
+  // below, and the rest kept as "hair" left broken dashes of the lower rims and the target's
+  // wrinkles seen through the lenses, a ghost of the target's glasses on the new face.
+  const glasses = glassesMask(target, targetLm, region);
+  if (glasses) {
+    const zone = glassesZone(targetLm, region);
+    for (let o = 0; o < strays.length; o++) strays[o] *= 1 - zone[o];
+  }
   for (let o = 0; o < mask.length; o++) mask[o] *= 1 - strays[o];
 
   // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
@@ -128,7 +136,6 @@ export function swapFace(
   t = performance.now();
 
   // 6. The target's glasses stay whole on top of the new face, rather than as ghost frames.
-  const glasses = glassesMask(target, targetLm, region);
   if (glasses) for (let o = 0; o < mask.length; o++) mask[o] *= 1 - glasses[o];
 
   // 7. Blend through the feathered mask.
