@@ -115,7 +115,14 @@ const CATALOG: readonly Entry[] = [
   { index: 3, source: 'portrait', gender: 'male', age: 40, rect: { left: 0, top: 0, size: 138 } },
   { index: 4, source: 'sample2', gender: 'female', age: 20, rect: { left: 1336, top: 65, size: 426 }, ageList: true },
   { index: 5, source: 'sample3', gender: 'female', age: 40, rect: { left: 863, top: 55, size: 611 }, small: true },
-  { index: 6, source: 'sample4', gender: 'female', age: 30, rect: { left: 854, top: 95, size: 421 }, collageOnly: true },
+  {
+    index: 6,
+    source: 'sample4',
+    gender: 'female',
+    age: 30,
+    rect: { left: 854, top: 95, size: 421 },
+    collageOnly: true,
+  },
   { index: 7, source: 'sample4', gender: 'female', age: 30, rect: { left: 532, top: 0, size: 431 }, ageList: true },
   { index: 8, source: 'sample5', gender: 'female', age: 35, rect: { left: 229, top: 750, size: 504 } },
   { index: 9, source: 'sample6', gender: 'female', age: 25, rect: { left: 1034, top: 235, size: 461 } },
@@ -230,7 +237,9 @@ async function main() {
   await writeFile(join(catalogDir, 'CREDITS.md'), CREDITS_HEAD + credits.join('\n') + '\n');
 
   // Derived fixtures: a 2x2 collage of single faces, and a 1920x1080 one-face photo.
-  const tiles = COLLAGE.map((i) => kept.find((k) => k.entry.index === i)!).map((k) => sharp(k.jpeg).resize(512, 512).toBuffer());
+  const tiles = COLLAGE.map((i) => kept.find((k) => k.entry.index === i)!).map((k) =>
+    sharp(k.jpeg).resize(512, 512).toBuffer(),
+  );
   const collage = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#808080' } })
     .composite(
       (await Promise.all(tiles)).map((input, i) => ({ input, left: (i % 2) * 512, top: Math.floor(i / 2) * 512 })),
