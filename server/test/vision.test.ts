@@ -358,35 +358,65 @@ describe('mesh swap geometry', () => {
     );
   });
 
-  it("gives the swapped face the source's closed mouth, not the target's teeth inside its lips", async () => {
+  it("gives the swapped face the source's own mouth, closed or open, whatever the target's and the shape weight", async () => {
     const limits = { maxPixels: 50_000_000 };
-    // Grace Hopper's mouth is closed; face_10 smiles with her teeth showing.
-    const target = await decodeImage(
-      await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_10.jpg')),
-      'x',
-      limits,
-    );
-    const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
-    const [s, t] = [(await detectLargestFace(source))!, (await detectLargestFace(target))!];
-    const out = swapFace(source, s.mesh, target, t.mesh, await meshTriangles(), 1, await meshUV()).image;
-    const box = { x0: 0, y0: 0, x1: target.width, y1: target.height };
-    const inside = fillPolygon(
-      MESH_MOUTH.map((i) => t.mesh[i]),
-      box,
-    );
-    let changed = 0;
-    let n = 0;
-    for (let o = 0; o < inside.length; o++) {
-      if (!inside[o]) continue;
-      n++;
-      const d =
-        Math.abs(out.data[o * 3] - target.data[o * 3]) +
-        Math.abs(out.data[o * 3 + 1] - target.data[o * 3 + 1]) +
-        Math.abs(out.data[o * 3 + 2] - target.data[o * 3 + 2]);
-      if (d > 30) changed++;
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    const catalog = (file: string) => readFile(join(CATALOG_DIR, 'main_faces', file));
+    // Grace Hopper's mouth is closed; face_10 and the astronaut smile with their teeth showing,
+    // face_03's mouth is closed. The opening checked: the target's, which the source's closed
+    // lips must cover, or the source's laid over the target, which its own teeth must fill.
+    const cases: [string, Buffer, Buffer, number, 'target' | 'source'][] = [
+      [
+        'closed into open',
+        await fixture('grace_hopper.jpg'),
+        await catalog('female/warm/512_512/face_10.jpg'),
+        1,
+        'target',
+      ],
+      [
+        'closed into open, half the shape',
+        await fixture('grace_hopper.jpg'),
+        await catalog('female/warm/512_512/face_10.jpg'),
+        0.5,
+        'target',
+      ],
+      ['open into closed', await fixture('astronaut.png'), await catalog('male/mono/512_512/face_03.jpg'), 1, 'source'],
+    ];
+    for (const [name, sourceBytes, targetBytes, weight, opening] of cases) {
+      const [source, target] = [await load(sourceBytes), await load(targetBytes)];
+      const out = swapFace(
+        source.img,
+        source.mesh,
+        target.img,
+        target.mesh,
+        await meshTriangles(),
+        weight,
+        await meshUV(),
+      ).image;
+      const mouth = opening === 'target' ? target.mesh : alignMesh(source.mesh, target.mesh);
+      const box = { x0: 0, y0: 0, x1: target.img.width, y1: target.img.height };
+      const inside = fillPolygon(
+        MESH_MOUTH.map((i) => mouth[i]),
+        box,
+      );
+      let changed = 0;
+      let n = 0;
+      for (let o = 0; o < inside.length; o++) {
+        if (!inside[o]) continue;
+        n++;
+        let d = 0;
+        for (let c = 0; c < 3; c++) d += Math.abs(out.data[o * 3 + c] - target.img.data[o * 3 + c]);
+        if (d > 30) changed++;
+      }
+      assert.ok(n > 50, `${name}: mouth opening of ${n} px`);
+      assert.ok(
+        changed / n > 0.6,
+        `${name}: ${((100 * changed) / n).toFixed(0)} % of the ${opening}'s mouth opening replaced`,
+      );
     }
-    assert.ok(n > 50, `mouth opening of ${n} px`);
-    assert.ok(changed / n > 0.6, `${((100 * changed) / n).toFixed(0)} % of the target's mouth opening replaced`);
   });
 
   it('refuses a source with hair over her cheek, and counts none on a bare face', async () => {

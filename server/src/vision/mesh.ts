@@ -33,6 +33,24 @@ export const MESH_OVAL = [
 ];
 /** Inside of the lips, in order around the mouth opening. */
 export const MESH_MOUTH = [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308, 324, 318, 402, 317, 14, 87, 178, 88, 95];
+/**
+ * Triangles over the mouth opening, which the mesh's own triangles leave open: a strip between
+ * the upper lip's inner edge and the lower lip's, corner to corner.
+ */
+export const MOUTH_TRIANGLES: readonly [number, number, number][] = (() => {
+  const upper = MESH_MOUTH.slice(0, 11);
+  const lower = [MESH_MOUTH[0], ...MESH_MOUTH.slice(11).reverse(), MESH_MOUTH[10]];
+  const tris: [number, number, number][] = [];
+  for (let i = 0; i + 1 < upper.length; i++) {
+    for (const t of [
+      [upper[i], upper[i + 1], lower[i + 1]],
+      [upper[i], lower[i + 1], lower[i]],
+    ] as [number, number, number][]) {
+      if (new Set(t).size === 3) tris.push(t);
+    }
+  }
+  return tris;
+})();
 /** Eye openings, in order around each eye (the photo's left eye first). */
 export const MESH_EYES = [
   [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 154, 153, 145, 144, 163, 7],

@@ -30,10 +30,12 @@ import {
   MESH_EYES,
   landmarksOf,
   MESH_FEATURES,
+  MESH_MOUTH,
   MESH_NOSE_TIP,
   MESH_OVAL,
   MESH_POINTS,
   mirrorFace,
+  MOUTH_TRIANGLES,
   rasterTriangle,
   toFace,
   triangulate,
@@ -86,9 +88,11 @@ export function swapFace(
   const w = region.x1 - region.x0;
   const h = region.y1 - region.y0;
 
-  // 1. Warp the source face onto the target's mesh.
-  const { warped, covered } = warpFace(source, sourceMesh, dest, triangles, region);
-  if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, triangles, uv, region);
+  // 1. Warp the source face onto the target's mesh, its mouth opening too: left open, the
+  //    target's mouth showed through the source's lips as a strip of teeth or lip.
+  const all = [...triangles, ...MOUTH_TRIANGLES];
+  const { warped, covered } = warpFace(source, sourceMesh, dest, all, region);
+  if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, all, uv, region);
   const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
   timings.warp = performance.now() - t;
   t = performance.now();
@@ -707,9 +711,10 @@ export function alignMesh(sourceMesh: readonly Point[], targetMesh: readonly Poi
 /**
  * Where the source's mesh points land in the target: the source mesh is laid over the target's
  * (see alignMesh) and each point moves `weight` of the way from the target's position to the
- * laid-over source's, fading to none at the outline. Around the eyes every point moves all the
- * way, whatever the weight: a narrow or half-closed eye stretched into a wider opening smears
- * its lashes and lids into a dark blob.
+ * laid-over source's, fading to none at the outline. Around the eyes and the mouth every point
+ * moves all the way, whatever the weight: a narrow or half-closed eye stretched into a wider
+ * opening smears its lashes and lids into a dark blob, and closed lips stretched open smear
+ * into a band.
  */
 export function blendShape(
   sourceMesh: readonly Point[],
@@ -722,11 +727,14 @@ export function blendShape(
   const fitted = alignMesh(sourceMesh, targetMesh);
   const oval = MESH_OVAL.map((i) => targetMesh[i]);
   const eyes = MESH_EYES.map((eye) => centroid(targetMesh, eye));
+  const mouth = centroid(targetMesh, MESH_MOUTH);
   for (let i = 0; i < n; i++) {
     let near = Infinity;
     for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
     const eye = Math.min(...eyes.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
-    const w = Math.max(weight, 1 - smooth(eye, 0.3, 0.55)) * smooth(near / unit, 0.05, 0.3);
+    const lips = Math.hypot(mouth[0] - targetMesh[i][0], mouth[1] - targetMesh[i][1]) / unit;
+    const w =
+      Math.max(weight, 1 - smooth(eye, 0.3, 0.55), 1 - smooth(lips, 0.45, 0.7)) * smooth(near / unit, 0.05, 0.3);
     dest[i] = [
       targetMesh[i][0] + (fitted[i][0] - targetMesh[i][0]) * w,
       targetMesh[i][1] + (fitted[i][1] - targetMesh[i][1]) * w,
