@@ -92,9 +92,8 @@ export const MAX_YAW_GAP = 0.3;
 /** Turn gap at which the source's proportions would have faded out entirely. */
 const SHAPE_FADE_GAP = 0.5;
 /**
- * How much further than its target a source may be turned (radians) and be warped as it is.
- * Beyond it, its mesh is turned in depth to the target's pose first and its hidden far side is
- * filled from the mirror image of its near side.
+ * How much further than its target a source may be turned (radians) and have its own far side
+ * warped: beyond it, that side is filled from the mirror image of the near side (see swapFace).
  */
 export const MAX_SOURCE_EXTRA_TURN = 0.12;
 /**
@@ -110,10 +109,10 @@ export const POSE_MESSAGE =
 /**
  * A face turned one way, warped onto a head turned the other way, stretches into a mask. When
  * the heads are turned opposite ways the source is mirrored first (and its mesh found again on
- * the mirror image). A source turned further than its target gets `shapeMesh`, its mesh turned
- * in depth to the target's pose, for its proportions; `gap` is the turn left between the two.
- * What stays out of reach (a frontal face onto a profile, a profile onto a frontal face) is
- * refused rather than answered with a mask.
+ * the mirror image). The source's proportions then come from `shapeMesh`, its mesh turned in
+ * depth to the target's pose (laid flat over a head turned otherwise, they were off by the turn);
+ * `gap` is the turn left between the two. What stays out of reach (a frontal face onto a profile,
+ * a profile onto a frontal face) is refused rather than answered with a mask.
  */
 export async function matchPose(
   source: Rgb,
@@ -130,14 +129,14 @@ export async function matchPose(
     chosen = { image, mesh: again.mesh, gap: Math.abs(meshYaw(again.mesh) - yt) };
   }
   const yaw = meshYaw(chosen.mesh);
-  const extra = Math.abs(yaw) - Math.abs(yt);
-  if (extra <= MAX_SOURCE_EXTRA_TURN) {
+  if (Math.abs(yaw) - Math.abs(yt) <= MAX_SOURCE_EXTRA_TURN) {
+    // A target turned further than its source shows a side the source shows as well, squeezed.
     if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
-    return { ...chosen, shapeMesh: chosen.mesh };
+  } else if (chosen.gap > MAX_SOURCE_TURN_REACH) {
+    // A source turned further than its target lacks the pixels of its far cheek: filled from
+    // the near one beyond this, it came out as a rubber mask with smeared eyes.
+    throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
   }
-  // A source turned further than its target lacks the pixels of its far cheek: stretched open
-  // as it is, it came out as a rubber mask with smeared eyes.
-  if (chosen.gap > MAX_SOURCE_TURN_REACH) throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
   const shapeMesh = turnMesh(chosen.mesh, yaw - yt);
   return { ...chosen, shapeMesh, gap: Math.abs(meshYaw(shapeMesh) - yt) };
 }
@@ -279,8 +278,8 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
           ? job.targetLandmarks
           : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
-      // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
-      // off by the turn.
+      // What turn is left between the two (little, once the source's mesh is turned) keeps more
+      // of the target's proportions.
       const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);
       const swapped = swapFace(
         posed.image,

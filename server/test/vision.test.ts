@@ -328,7 +328,7 @@ describe('mesh swap geometry', () => {
     assert.ok(still.every((p, i) => Math.hypot(p[0] - mesh[i][0], p[1] - mesh[i][1]) < 1e-6));
   });
 
-  it('swaps a source turned further than its target with its mesh turned to the target pose, and refuses one beyond reach', async () => {
+  it('turns the source mesh in depth to the target pose, either way, and refuses a source turned beyond reach', async () => {
     const limits = { maxPixels: 50_000_000 };
     // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
     const turnedBytes = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg'));
@@ -346,6 +346,10 @@ describe('mesh swap geometry', () => {
     const posed = await matchPose(turned.img, turned.mesh, frontal.mesh);
     assert.ok(Math.abs(meshYaw(posed.shapeMesh) - meshYaw(frontal.mesh)) < 0.05, 'turned to the target pose');
     assert.equal(posed.mesh, turned.mesh, 'the pixels are sampled where they are in the photo');
+    // The other way round too: a frontal source's proportions, laid over a turned head.
+    const onto = await matchPose(frontal.img, frontal.mesh, turned.mesh);
+    assert.ok(Math.abs(meshYaw(onto.shapeMesh) - meshYaw(turned.mesh)) < 0.05, 'turned to the turned target');
+    assert.ok(onto.gap < 0.05, `${onto.gap.toFixed(2)} rad left between them`);
     const served = await runJob(
       { kind: 'swap2', source: new Uint8Array(turnedBytes), target: new Uint8Array(frontalBytes), watermark: false },
       limits,
