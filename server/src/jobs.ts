@@ -260,6 +260,14 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const source = await decode(job.source, 'source', limits, timings);
       const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
+      const targetMesh =
+        job.kind === 'faceswap' && job.targetLandmarks
+          ? job.targetLandmarks
+          : (await face(target, 'target', timings)).mesh;
+      // A face turned out of reach is refused as such first: its mesh fails the checks below as
+      // well (its far half is guessed), and "unclear" would not tell the user what to change.
+      if (Math.abs(meshYaw(sourceFace.mesh)) - Math.abs(meshYaw(targetMesh)) > MAX_SOURCE_TURN_REACH)
+        throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
       // A mesh that slid off the face warps hair and shadow into the new face as ghost
       // features; a photo whose mesh the mirror image does not confirm is not swapped.
       if (!(await meshHoldsUnderMirror(source, sourceFace.mesh, timings))) {
@@ -273,10 +281,6 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
         throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       }
-      const targetMesh =
-        job.kind === 'faceswap' && job.targetLandmarks
-          ? job.targetLandmarks
-          : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
       // What turn is left between the two (little, once the source's mesh is turned) keeps more
       // of the target's proportions.

@@ -360,6 +360,19 @@ describe('mesh swap geometry', () => {
       matchPose(camera.img, camera.mesh, frontal.mesh),
       (e: HttpError) => e.status === 422 && e.code === 'source_turned',
     );
+    // Said as the turn, though his small, half-guessed mesh fails the mirror check as well.
+    await assert.rejects(
+      runJob(
+        {
+          kind: 'swap2',
+          source: new Uint8Array(await fixture('camera.png')),
+          target: new Uint8Array(frontalBytes),
+          watermark: false,
+        },
+        limits,
+      ),
+      (e: HttpError) => e.status === 422 && e.code === 'source_turned',
+    );
   });
 
   it("gives the swapped face the source's own mouth, closed or open, whatever the target's and the shape weight", async () => {
