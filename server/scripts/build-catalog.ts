@@ -18,7 +18,10 @@ import { meshYaw } from '../src/vision/mesh.ts';
 const require = createRequire(import.meta.url);
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixturesDir = join(serverDir, '..', 'fixtures');
-const catalogDir = join(serverDir, 'catalog');
+// CATALOG_OUT=<folder> writes the catalog and the derived fixtures there instead (to compare).
+const outDir = process.env.CATALOG_OUT;
+const catalogDir = outDir ? join(outDir, 'catalog') : join(serverDir, 'catalog');
+const derivedDir = outDir ? join(outDir, 'fixtures') : fixturesDir;
 const demoDir = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 const humanAssets = join(humanDirectory(), 'assets');
 const limits = { maxPixels: 50_000_000 };
@@ -246,7 +249,8 @@ async function main() {
     )
     .jpeg({ quality: 85, mozjpeg: true })
     .toBuffer();
-  await writeFile(join(fixturesDir, 'collage_4faces.jpg'), collage);
+  await mkdir(derivedDir, { recursive: true });
+  await writeFile(join(derivedDir, 'collage_4faces.jpg'), collage);
 
   const astronaut = join(fixturesDir, 'astronaut.png');
   const centre = await sharp(astronaut).resize(1080, 1080, { kernel: 'lanczos3' }).toBuffer();
@@ -255,7 +259,7 @@ async function main() {
     .composite([{ input: centre, left: 420, top: 0 }])
     .jpeg({ quality: 88, mozjpeg: true })
     .toBuffer();
-  await writeFile(join(fixturesDir, 'portrait_1920x1080.jpg'), wide);
+  await writeFile(join(derivedDir, 'portrait_1920x1080.jpg'), wide);
   console.log(`catalog: ${main.length} main faces, ${ages.length} age faces`);
 }
 
