@@ -247,18 +247,19 @@ describe('mesh swap geometry', () => {
     // The eye distance, as the swap measures it.
     const unit = faceFrame(landmarksOf(target.mesh)).unit;
     const gap = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
-    // At no weight only the eyes take the source's shape: the rest stays the target's.
+    // At no weight only the eyes and the mouth take the source's shape: the rest (nose tip,
+    // cheeks, chin, forehead) stays the target's.
     const fitted = alignMesh(source.mesh, target.mesh);
     const still = blendShape(source.mesh, target.mesh, unit, 0);
-    for (const i of [1, 61, 291, 152, 10])
+    for (const i of [1, 205, 425, 152, 10])
       assert.deepEqual(still[i], [target.mesh[i][0], target.mesh[i][1]], `point ${i} moved at no weight`);
-    for (const i of [...MESH_EYES[0], ...MESH_EYES[1]])
-      assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye point ${i} is not the source's`);
+    for (const i of [...MESH_EYES[0], ...MESH_EYES[1], ...MESH_MOUTH])
+      assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye or mouth point ${i} is not the source's`);
     const moved = blendShape(source.mesh, target.mesh, unit, 1);
     for (const i of MESH_OVAL) assert.ok(gap(moved[i], target.mesh[i]) < 1e-9, `outline point ${i} moved`);
     const half = blendShape(source.mesh, target.mesh, unit, 0.5);
-    // Mouth corners and nose tip: deep inside the outline, so they move the full share.
-    for (const i of [1, 61, 291]) {
+    // Nose tip and cheeks: deep inside the outline, so they move the full share.
+    for (const i of [1, 205, 425]) {
       const full = gap(moved[i], target.mesh[i]);
       assert.ok(full > unit * 0.02, `point ${i} did not move`);
       assert.ok(Math.abs(gap(half[i], target.mesh[i]) - full / 2) < 1e-6);

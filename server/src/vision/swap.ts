@@ -727,14 +727,14 @@ export function blendShape(
   const fitted = alignMesh(sourceMesh, targetMesh);
   const oval = MESH_OVAL.map((i) => targetMesh[i]);
   const eyes = MESH_EYES.map((eye) => centroid(targetMesh, eye));
-  const mouth = centroid(targetMesh, MESH_MOUTH);
+  const mouth = MESH_MOUTH.map((i) => targetMesh[i]);
   for (let i = 0; i < n; i++) {
     let near = Infinity;
     for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
     const eye = Math.min(...eyes.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
-    const lips = Math.hypot(mouth[0] - targetMesh[i][0], mouth[1] - targetMesh[i][1]) / unit;
+    const lips = Math.min(...mouth.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
     const w =
-      Math.max(weight, 1 - smooth(eye, 0.3, 0.55), 1 - smooth(lips, 0.45, 0.7)) * smooth(near / unit, 0.05, 0.3);
+      Math.max(weight, 1 - smooth(eye, 0.3, 0.55), 1 - smooth(lips, 0.12, 0.3)) * smooth(near / unit, 0.05, 0.3);
     dest[i] = [
       targetMesh[i][0] + (fitted[i][0] - targetMesh[i][0]) * w,
       targetMesh[i][1] + (fitted[i][1] - targetMesh[i][1]) * w,
