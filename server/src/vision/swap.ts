@@ -97,36 +97,16 @@ export function swapFace(
   timings.warp = performance.now() - t;
   t = performance.now();
 
-  // 2. Mask: the face outline pulled in slightly, with a soft edge.
-  const inset = Math.max(1, faceSize * 0.015);
-  const feather = Math.max(2, faceSize * 0.08);
-  const mask = polygonMask(hull, region, inset, feather);
-  for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
-  // The mouth is the source's, open or closed: the target's teeth kept inside the source's
-  // closed lips read as someone else's mouth (and measured further from the source).
-  // Hair hanging over the outer face, in either photo, leaves the target's pixels there: the
-  // source's strand would be pasted as a dark band onto the target's cheek, the target's own
-  // cut by skin.
-  const strays = strayHair(
-    warped,
-    target,
-    region,
-    mask,
-    hull,
-    faceSize,
-    skinOf(source, sourceMesh),
-    skinOf(target, targetMesh),
-    [targetMesh, dest],
-  );
-  // Over the target's glasses what is unlike skin is frame or lens: the frames are kept whole
-  // below, and the rest kept as "hair" left broken dashes of the lower rims and the target's
-  // wrinkles seen through the lenses, a ghost of the target's glasses on the new face.
+  // 2. Mask: the face outline pulled in slightly, with a soft edge, less stray hair.
+  const mask = faceMask(source, sourceMesh, target, targetMesh, dest, hull, faceSize, warped, covered, region);
   const glasses = glassesMask(target, targetLm, region);
+  // Over the target's glasses what is unlike skin is frame or lens, not hair: kept as hair, it
+  // left broken dashes of the lower rims and the target's wrinkles seen through the lenses, a
+  // ghost of the target's glasses on the new face. The frames are kept whole below.
   if (glasses) {
     const zone = glassesZone(targetLm, region);
-    for (let o = 0; o < strays.length; o++) strays[o] *= 1 - zone[o];
+    for (let o = 0; o < mask.length; o++) if (zone[o]) mask[o] = mask.base[o];
   }
-  for (let o = 0; o < mask.length; o++) mask[o] *= 1 - strays[o];
 
   // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
   const tgt = planesOf(target, region);
@@ -143,6 +123,62 @@ export function swapFace(
   if (glasses) for (let o = 0; o < mask.length; o++) mask[o] *= 1 - glasses[o];
 
   // 7. Blend through the feathered mask.
+  const image = blendOver(target, tgt, warped, mask, region);
+  // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
+  //    little (see moveOutline).
+  const moved = moveOutline(image, targetMesh, alignMesh(shapeMesh, targetMesh), frame.unit);
+  timings.blend = performance.now() - t;
+  return { image: moved.image, region: unite(region, moved.region), timings };
+}
+
+/**
+ * The blend mask over `region`: the face outline pulled in slightly with a soft edge, where the
+ * warp covered, less the hair hanging over the outer face in either photo (the target's pixels
+ * stay there: the source's strand would be pasted as a dark band onto the target's cheek, the
+ * target's own cut by skin). `base` is the mask before the hair was taken out.
+ */
+function faceMask(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  target: Rgb,
+  targetMesh: readonly Point[],
+  dest: readonly Point[],
+  hull: readonly Point[],
+  faceSize: number,
+  warped: readonly Float32Array[],
+  covered: Uint8Array,
+  region: Rect,
+): Float32Array & { base: Float32Array } {
+  const inset = Math.max(1, faceSize * 0.015);
+  const feather = Math.max(2, faceSize * 0.08);
+  const base = polygonMask(hull, region, inset, feather);
+  for (let o = 0; o < base.length; o++) if (!covered[o]) base[o] = 0;
+  const strays = strayHair(
+    warped,
+    target,
+    region,
+    base,
+    hull,
+    faceSize,
+    skinOf(source, sourceMesh),
+    skinOf(target, targetMesh),
+    [targetMesh, dest],
+  );
+  const mask = new Float32Array(base.length);
+  for (let o = 0; o < mask.length; o++) mask[o] = base[o] * (1 - strays[o]);
+  return Object.assign(mask, { base });
+}
+
+/** The target with the warped face blended in through `mask` over `region`. */
+function blendOver(
+  target: Rgb,
+  tgt: readonly Float32Array[],
+  warped: readonly Float32Array[],
+  mask: Float32Array,
+  region: Rect,
+): Rgb {
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
   const image = cloneRgb(target);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -153,11 +189,7 @@ export function swapFace(
       for (let c = 0; c < 3; c++) image.data[d + c] = clamp(tgt[c][o] + (warped[c][o] - tgt[c][o]) * a + 0.5, 0, 255);
     }
   }
-  // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
-  //    little (see moveOutline).
-  const moved = moveOutline(image, targetMesh, alignMesh(shapeMesh, targetMesh), frame.unit);
-  timings.blend = performance.now() - t;
-  return { image: moved.image, region: unite(region, moved.region), timings };
+  return image;
 }
 
 /**
