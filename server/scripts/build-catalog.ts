@@ -10,15 +10,18 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { decodeImage } from '../src/vision/codec.ts';
-import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
-import { detectLargestFace, humanDirectory, locateFaces } from '../src/vision/faces.ts';
+import { type Rgb } from '../src/vision/image.ts';
+import { detectLargestFace, humanDirectory } from '../src/vision/faces.ts';
 import { MAX_YAW_GAP } from '../src/jobs.ts';
-import { landmarksOf, meshYaw } from '../src/vision/mesh.ts';
+import { meshYaw } from '../src/vision/mesh.ts';
 
 const require = createRequire(import.meta.url);
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixturesDir = join(serverDir, '..', 'fixtures');
-const catalogDir = join(serverDir, 'catalog');
+// CATALOG_OUT=<folder> writes the catalog and the derived fixtures there instead (to compare).
+const outDir = process.env.CATALOG_OUT;
+const catalogDir = outDir ? join(outDir, 'catalog') : join(serverDir, 'catalog');
+const derivedDir = outDir ? join(outDir, 'fixtures') : fixturesDir;
 const demoDir = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 const humanAssets = join(humanDirectory(), 'assets');
 const limits = { maxPixels: 50_000_000 };
@@ -34,22 +37,6 @@ interface Crop {
 
 async function load(path: string): Promise<Rgb> {
   return decodeImage(await readFile(path), path, limits);
-}
-
-/** A square around the face: the landmark hull with room for hair and chin. */
-function squareAround(img: Rgb, landmarks: Point[]) {
-  const hull = convexHull(landmarks);
-  const xs = hull.map((p) => p[0]);
-  const ys = hull.map((p) => p[1]);
-  const w = Math.max(...xs) - Math.min(...xs);
-  const h = Math.max(...ys) - Math.min(...ys);
-  const cx = (Math.max(...xs) + Math.min(...xs)) / 2;
-  const cy = (Math.max(...ys) + Math.min(...ys)) / 2 - h * 0.12;
-  let size = Math.max(w, h) * 2.1;
-  size = Math.min(size, img.width, img.height);
-  const left = Math.round(Math.min(Math.max(cx - size / 2, 0), img.width - size));
-  const top = Math.round(Math.min(Math.max(cy - size / 2, 0), img.height - size));
-  return { left, top, size: Math.floor(size) };
 }
 
 async function cropTo(crop: Crop, side: number): Promise<Buffer> {
@@ -99,66 +86,120 @@ what is known of the source photo; the age value is the detector's estimate, rou
 |---|---|---|
 `;
 
-async function main() {
-  const crops: Crop[] = [];
-  // The man of the catalog faces the camera: a head turned to three-quarter view takes only
-  // sources turned the same way, which most user photos are not.
-  // The portrait inside the screenshot: its photo area, without the page around it.
-  const portrait = { left: 15, top: 143, width: 138, height: 138 };
-  const singles: [string, string, string, Crop['gender'], typeof portrait | null][] = [
-    ['fixtures/astronaut.png', join(fixturesDir, 'astronaut.png'), 'public domain (NASA)', 'female', null],
-    ['fixtures/grace_hopper.jpg', join(fixturesDir, 'grace_hopper.jpg'), 'public domain (U.S. Navy)', 'female', null],
-    [
-      '@vladmandic/human assets/screenshot-faceid.jpg (its photo area)',
-      join(humanAssets, 'screenshot-faceid.jpg'),
-      'MIT (@vladmandic/human)',
-      'male',
-      portrait,
-    ],
-  ];
-  for (const [source, path, licence, gender, area] of singles) {
-    let image = await load(path);
-    if (area) {
-      const grey = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
-        .extract(area)
-        .grayscale()
-        .toColourspace('srgb')
-        .png()
-        .toBuffer();
-      image = await decodeImage(grey, path, limits);
-    }
-    const face = await detectLargestFace(image);
-    if (!face) throw new Error(`no face in ${path}`);
-    crops.push({ source, gender, licence, image, rect: squareAround(image, face.landmarks) });
-  }
-  for (let i = 1; i <= 6; i++) {
-    const name = `sample${i}.jpg`;
-    const image = await load(join(demoDir, name));
-    for (const found of await locateFaces(image)) {
-      crops.push({
-        source: `@vladmandic/face-api demo/${name}`,
-        gender: 'female',
-        licence: 'MIT (@vladmandic/face-api)',
-        image,
-        rect: squareAround(image, landmarksOf(found.mesh)),
-      });
-    }
-  }
+/** Where each catalog face comes from. */
+interface Entry {
+  /** Catalog number (face_NN); a number left out is a face that left the catalog. */
+  index: number;
+  source: 'astronaut' | 'grace_hopper' | 'portrait' | `sample${1 | 2 | 3 | 4 | 5 | 6}`;
+  /** As known from the source photo; the model's guess is not trusted for this. */
+  gender: Crop['gender'];
+  /** The detector's age estimate when the face was chosen, rounded to 5. */
+  age: number;
+  rect: Crop['rect'];
+  /** Also in the age list. */
+  ageList?: boolean;
+  /** Shipped at 256x256, so that clients which only show one size have something to leave out. */
+  small?: boolean;
+  /** Only a tile of the collage fixture, no longer in the catalog. */
+  collageOnly?: boolean;
+}
 
-  // Keep crops that hold exactly one face, so every catalog entry is a clear swap target.
-  const kept: { crop: Crop; jpeg: Buffer; small: Rgb; age: number }[] = [];
-  for (const crop of crops) {
+/**
+ * The catalog, pinned: each face's crop as chosen by face detection (one clear face, near the
+ * middle of its square, turned less than the swap bridges) when it was added. The detector's
+ * choices move with its version (it finds 17 faces in these photos today), and a catalog entry
+ * must not: the app and its users know the faces by number. `face_06` left the catalog (turned
+ * 0.35 rad with her eyes nearly closed, every swap into her smeared); her crop stays a tile of
+ * the collage fixture.
+ */
+const CATALOG: readonly Entry[] = [
+  { index: 1, source: 'astronaut', gender: 'female', age: 30, rect: { left: 124, top: 19, size: 201 }, ageList: true },
+  { index: 2, source: 'grace_hopper', gender: 'female', age: 85, rect: { left: 74, top: 33, size: 380 }, small: true },
+  { index: 3, source: 'portrait', gender: 'male', age: 40, rect: { left: 0, top: 0, size: 138 } },
+  { index: 4, source: 'sample2', gender: 'female', age: 20, rect: { left: 1336, top: 65, size: 426 }, ageList: true },
+  { index: 5, source: 'sample3', gender: 'female', age: 40, rect: { left: 863, top: 55, size: 611 }, small: true },
+  {
+    index: 6,
+    source: 'sample4',
+    gender: 'female',
+    age: 30,
+    rect: { left: 854, top: 95, size: 421 },
+    collageOnly: true,
+  },
+  { index: 7, source: 'sample4', gender: 'female', age: 30, rect: { left: 532, top: 0, size: 431 }, ageList: true },
+  { index: 8, source: 'sample5', gender: 'female', age: 35, rect: { left: 229, top: 750, size: 504 } },
+  { index: 9, source: 'sample6', gender: 'female', age: 25, rect: { left: 1034, top: 235, size: 461 } },
+  { index: 10, source: 'sample6', gender: 'female', age: 35, rect: { left: 1348, top: 175, size: 479 }, ageList: true },
+  { index: 11, source: 'sample6', gender: 'female', age: 20, rect: { left: 115, top: 395, size: 480 } },
+  { index: 12, source: 'sample6', gender: 'female', age: 20, rect: { left: 528, top: 261, size: 462 } },
+];
+/** The collage fixture's four tiles, by catalog number. */
+const COLLAGE = [1, 2, 4, 6];
+
+async function sourcePhoto(source: Entry['source']): Promise<{ image: Rgb; name: string; licence: string }> {
+  if (source === 'astronaut')
+    return {
+      image: await load(join(fixturesDir, 'astronaut.png')),
+      name: 'fixtures/astronaut.png',
+      licence: 'public domain (NASA)',
+    };
+  if (source === 'grace_hopper')
+    return {
+      image: await load(join(fixturesDir, 'grace_hopper.jpg')),
+      name: 'fixtures/grace_hopper.jpg',
+      licence: 'public domain (U.S. Navy)',
+    };
+  if (source === 'portrait') {
+    // The portrait inside the screenshot: its photo area, without the page around it.
+    const path = join(humanAssets, 'screenshot-faceid.jpg');
+    const image = await load(path);
+    const grey = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+      .extract({ left: 15, top: 143, width: 138, height: 138 })
+      .grayscale()
+      .toColourspace('srgb')
+      .png()
+      .toBuffer();
+    return {
+      image: await decodeImage(grey, path, limits),
+      name: '@vladmandic/human assets/screenshot-faceid.jpg (its photo area)',
+      licence: 'MIT (@vladmandic/human)',
+    };
+  }
+  return {
+    image: await load(join(demoDir, `${source}.jpg`)),
+    name: `@vladmandic/face-api demo/${source}.jpg`,
+    licence: 'MIT (@vladmandic/face-api)',
+  };
+}
+
+/**
+ * With CATALOG_CHECK=1, how today's detector sees each pinned crop: a crop it would no longer
+ * choose is reported, not dropped (see CATALOG).
+ */
+async function check(entry: Entry, jpeg: Buffer): Promise<void> {
+  const small = await decodeImage(jpeg, 'crop', limits);
+  const face = await detectLargestFace(small, undefined, true);
+  const turn = face ? Math.abs(meshYaw(face.mesh)) : NaN;
+  const sound = !!face && face.faceCount === 1 && face.box.width >= 120 && turn <= MAX_YAW_GAP;
+  console.log(
+    `face_${String(entry.index).padStart(2, '0')}: ${face ? `${face.faceCount} face(s), turn ${turn.toFixed(2)}, age ${face.traits?.age.toFixed(0)}` : 'no face'}${sound ? '' : ' (would not be chosen today)'}`,
+  );
+}
+
+async function main() {
+  const kept: { entry: Entry; crop: Crop; jpeg: Buffer; small: Rgb }[] = [];
+  for (const entry of CATALOG) {
+    const photo = await sourcePhoto(entry.source);
+    const crop: Crop = {
+      source: photo.name,
+      gender: entry.gender,
+      licence: photo.licence,
+      image: photo.image,
+      rect: entry.rect,
+    };
     const jpeg = await cropTo(crop, 512);
-    const small = await decodeImage(jpeg, 'crop', limits);
-    const face = await detectLargestFace(small, undefined, true);
-    if (!face?.traits || face.faceCount !== 1 || face.box.width < 120 || face.score < 0.5) continue;
-    // The face must sit near the middle, as the crop was centred on it.
-    const cx = face.box.x + face.box.width / 2;
-    const cy = face.box.y + face.box.height / 2;
-    if (Math.abs(cx - 256) > 110 || cy < 170 || cy > 380) continue;
-    // A face turned further than the swap bridges would refuse every frontal photo.
-    if (Math.abs(meshYaw(face.mesh)) > MAX_YAW_GAP) continue;
-    kept.push({ crop, jpeg, small, age: face.traits.age });
+    if (process.env.CATALOG_CHECK) await check(entry, jpeg);
+    kept.push({ entry, crop, jpeg, small: await decodeImage(jpeg, 'crop', limits) });
   }
 
   await rm(join(catalogDir, 'main_faces'), { recursive: true, force: true });
@@ -166,28 +207,25 @@ async function main() {
   const main: Record<string, unknown>[] = [];
   const ages: Record<string, unknown>[] = [];
   const credits: string[] = [];
-  for (const [i, k] of kept.entries()) {
+  for (const k of kept) {
+    if (k.entry.collageOnly) continue;
     const gender = k.crop.gender;
     const color = toneOf(k.small);
-    const age = Math.max(5, Math.round(k.age / 5) * 5);
-    const n = String(i + 1).padStart(2, '0');
-    // Every third face also appears in the age list; two entries get a smaller picture so that
-    // clients which only show one size have something to leave out.
-    const inAgeList = i % 3 === 0;
-    const smallSize = i === 1 || i === 4;
-    const dimension = smallSize ? '256_256' : '512_512';
-    const bytes = smallSize
+    const age = k.entry.age;
+    const n = String(k.entry.index).padStart(2, '0');
+    const dimension = k.entry.small ? '256_256' : '512_512';
+    const bytes = k.entry.small
       ? await sharp(k.jpeg).resize(256, 256).jpeg({ quality: 86, mozjpeg: true }).toBuffer()
       : k.jpeg;
     const thumb = `face_${n}.jpg`;
     const file = `main_faces/${gender}/${color}/${dimension}/${thumb}`;
     await mkdir(join(catalogDir, dirname(file)), { recursive: true });
     await writeFile(join(catalogDir, file), bytes);
-    main.push({ index: i + 1, color, age, gender, name: `Face ${n}`, dimension, thumb, file });
+    main.push({ index: k.entry.index, color, age, gender, name: `Face ${n}`, dimension, thumb, file });
     credits.push(
       `| \`${file}\` | ${k.crop.source}, square crop at (${k.crop.rect.left}, ${k.crop.rect.top}) size ${k.crop.rect.size} | ${k.crop.licence} |`,
     );
-    if (inAgeList) {
+    if (k.entry.ageList) {
       const ageFile = `age/${age}/${gender}/${dimension}/${thumb}`;
       await mkdir(join(catalogDir, dirname(ageFile)), { recursive: true });
       await writeFile(join(catalogDir, ageFile), bytes);
@@ -202,14 +240,17 @@ async function main() {
   await writeFile(join(catalogDir, 'CREDITS.md'), CREDITS_HEAD + credits.join('\n') + '\n');
 
   // Derived fixtures: a 2x2 collage of single faces, and a 1920x1080 one-face photo.
-  const tiles = [kept[0], kept[1], kept[3], kept[5]].map((k) => sharp(k.jpeg).resize(512, 512).toBuffer());
+  const tiles = COLLAGE.map((i) => kept.find((k) => k.entry.index === i)!).map((k) =>
+    sharp(k.jpeg).resize(512, 512).toBuffer(),
+  );
   const collage = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#808080' } })
     .composite(
       (await Promise.all(tiles)).map((input, i) => ({ input, left: (i % 2) * 512, top: Math.floor(i / 2) * 512 })),
     )
     .jpeg({ quality: 85, mozjpeg: true })
     .toBuffer();
-  await writeFile(join(fixturesDir, 'collage_4faces.jpg'), collage);
+  await mkdir(derivedDir, { recursive: true });
+  await writeFile(join(derivedDir, 'collage_4faces.jpg'), collage);
 
   const astronaut = join(fixturesDir, 'astronaut.png');
   const centre = await sharp(astronaut).resize(1080, 1080, { kernel: 'lanczos3' }).toBuffer();
@@ -218,8 +259,8 @@ async function main() {
     .composite([{ input: centre, left: 420, top: 0 }])
     .jpeg({ quality: 88, mozjpeg: true })
     .toBuffer();
-  await writeFile(join(fixturesDir, 'portrait_1920x1080.jpg'), wide);
-  console.log(`catalog: ${main.length} main faces, ${ages.length} age faces from ${crops.length} candidates`);
+  await writeFile(join(derivedDir, 'portrait_1920x1080.jpg'), wide);
+  console.log(`catalog: ${main.length} main faces, ${ages.length} age faces`);
 }
 
 await main();

@@ -136,6 +136,13 @@ if (swapBefore) {
     await answer({ runJob }, mouthJob),
   ]);
   await strip('hard-mouth.jpg', [grace, smileCrop, beforeCrop, afterCrop]);
+  // An open mouth into a closed one: the target's lips showed through the source's teeth.
+  const closed = await read(join(serverDir, 'catalog/main_faces/male/mono/512_512/face_03.jpg'));
+  const openJob: JobRequest = { kind: 'swap2', source: u8(astronaut), target: u8(closed), watermark: false };
+  await strip('hard-open-mouth.jpg', [
+    astronaut,
+    ...(await faceCrops(closed, [await answer(older, openJob), await answer({ runJob }, openJob)])),
+  ]);
 }
 const before = process.env.BEFORE_SERVER;
 if (before) {

@@ -10,7 +10,15 @@ import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
 import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
-import { faceFrame, landmarksOf, meshYaw, MIRRORED_LANDMARK, mirrorFace, plausibleLandmarks } from './vision/mesh.ts';
+import {
+  faceFrame,
+  landmarksOf,
+  meshYaw,
+  MIRRORED_LANDMARK,
+  mirrorFace,
+  plausibleLandmarks,
+  turnMesh,
+} from './vision/mesh.ts';
 import { coveredPoints, SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
@@ -83,8 +91,16 @@ async function finish(img: Rgb, watermark: boolean, timings: Timings): Promise<J
 export const MAX_YAW_GAP = 0.3;
 /** Turn gap at which the source's proportions would have faded out entirely. */
 const SHAPE_FADE_GAP = 0.5;
-/** How much further than its target a source may be turned (radians) before its far side is missing. */
+/**
+ * How much further than its target a source may be turned (radians) and have its own far side
+ * warped: beyond it, that side is filled from the mirror image of the near side (see swapFace).
+ */
 export const MAX_SOURCE_EXTRA_TURN = 0.12;
+/**
+ * How much further than its target a source may be turned at all: beyond it the near half the
+ * mirror fill starts from is itself foreshortened, and the nose and the near eye smear.
+ */
+export const MAX_SOURCE_TURN_REACH = 0.5;
 export const SOURCE_TURNED_MESSAGE =
   'The face in the photo is turned to the side, so part of it cannot be seen and the swapped face would come out distorted. Use a photo of the face looking straight at the camera.';
 export const POSE_MESSAGE =
@@ -93,15 +109,17 @@ export const POSE_MESSAGE =
 /**
  * A face turned one way, warped onto a head turned the other way, stretches into a mask. When
  * the heads are turned opposite ways the source is mirrored first (and its mesh found again on
- * the mirror image); a gap that remains too large (a frontal face onto a profile) is refused
- * rather than answered with that mask.
+ * the mirror image). The source's proportions then come from `shapeMesh`, its mesh turned in
+ * depth to the target's pose (laid flat over a head turned otherwise, they were off by the turn);
+ * `gap` is the turn left between the two. What stays out of reach (a frontal face onto a profile,
+ * a profile onto a frontal face) is refused rather than answered with a mask.
  */
 export async function matchPose(
   source: Rgb,
   sourceMesh: Point[],
   targetMesh: readonly Point[],
   timings: Timings = {},
-): Promise<{ image: Rgb; mesh: Point[]; gap: number }> {
+): Promise<{ image: Rgb; mesh: Point[]; shapeMesh: Point[]; gap: number }> {
   const ys = meshYaw(sourceMesh);
   const yt = meshYaw(targetMesh);
   let chosen = { image: source, mesh: sourceMesh, gap: Math.abs(ys - yt) };
@@ -110,12 +128,17 @@ export async function matchPose(
     const again = await face(image, 'source', timings);
     chosen = { image, mesh: again.mesh, gap: Math.abs(meshYaw(again.mesh) - yt) };
   }
-  if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
-  // A source turned further than its target lacks the pixels of its far cheek: filled from the
-  // near one and stretched open, it came out as a rubber mask with smeared eyes.
-  if (Math.abs(meshYaw(chosen.mesh)) > Math.abs(yt) + MAX_SOURCE_EXTRA_TURN)
+  const yaw = meshYaw(chosen.mesh);
+  if (Math.abs(yaw) - Math.abs(yt) <= MAX_SOURCE_EXTRA_TURN) {
+    // A target turned further than its source shows a side the source shows as well, squeezed.
+    if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  } else if (chosen.gap > MAX_SOURCE_TURN_REACH) {
+    // A source turned further than its target lacks the pixels of its far cheek: filled from
+    // the near one beyond this, it came out as a rubber mask with smeared eyes.
     throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
-  return chosen;
+  }
+  const shapeMesh = turnMesh(chosen.mesh, yaw - yt);
+  return { ...chosen, shapeMesh, gap: Math.abs(meshYaw(shapeMesh) - yt) };
 }
 
 /**
@@ -237,6 +260,14 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const source = await decode(job.source, 'source', limits, timings);
       const target = isPixels(job.target) ? job.target : await decode(job.target, 'target', limits, timings);
       const sourceFace = await face(source, 'source', timings);
+      const targetMesh =
+        job.kind === 'faceswap' && job.targetLandmarks
+          ? job.targetLandmarks
+          : (await face(target, 'target', timings)).mesh;
+      // A face turned out of reach is refused as such first: its mesh fails the checks below as
+      // well (its far half is guessed), and "unclear" would not tell the user what to change.
+      if (Math.abs(meshYaw(sourceFace.mesh)) - Math.abs(meshYaw(targetMesh)) > MAX_SOURCE_TURN_REACH)
+        throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
       // A mesh that slid off the face warps hair and shadow into the new face as ghost
       // features; a photo whose mesh the mirror image does not confirm is not swapped.
       if (!(await meshHoldsUnderMirror(source, sourceFace.mesh, timings))) {
@@ -250,13 +281,9 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
         throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       }
-      const targetMesh =
-        job.kind === 'faceswap' && job.targetLandmarks
-          ? job.targetLandmarks
-          : (await face(target, 'target', timings)).mesh;
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
-      // A turned pair keeps more of the target's proportions: the source's, fitted flat, are
-      // off by the turn.
+      // What turn is left between the two (little, once the source's mesh is turned) keeps more
+      // of the target's proportions.
       const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);
       const swapped = swapFace(
         posed.image,
@@ -266,6 +293,7 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
         await meshTriangles(),
         shape,
         await meshUV(),
+        posed.shapeMesh,
       );
       Object.assign(timings, swapped.timings);
       // A colour face in a black-and-white photo reads as pasted in.

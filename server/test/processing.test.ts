@@ -9,7 +9,7 @@ import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
 import { boundsOf, convexHull, type Rgb } from '../src/vision/image.ts';
-import { centroid, MESH_OVAL } from '../src/vision/mesh.ts';
+import { centroid, faceFrame, LEFT_EYE, MESH_OVAL, RIGHT_EYE, toFace } from '../src/vision/mesh.ts';
 import { OUTLINE_RING } from '../src/vision/swap.ts';
 import { watermarkBox } from '../src/vision/watermark.ts';
 import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
@@ -145,6 +145,22 @@ describe('glasses', () => {
     const region = boundsOf(convexHull(face.landmarks), target.width, target.height, 2);
     const frames = glassesMask(target, face.landmarks, region);
     assert.ok(frames, 'the glasses in grace_hopper.jpg were not found');
+    // Only the frames: the lines seen through a lens (her wrinkles under the eyes) kept over a
+    // new face are a ghost of hers.
+    const f = faceFrame(face.landmarks);
+    const eyes = [RIGHT_EYE, LEFT_EYE].map((idx) => toFace(f, centroid(face.landmarks, idx)));
+    let inLens = 0;
+    let lensArea = 0;
+    for (let o = 0; o < frames.length; o++) {
+      const w = region.x1 - region.x0;
+      const q = toFace(f, [region.x0 + (o % w), region.y0 + Math.floor(o / w)]);
+      if (!eyes.some((c) => Math.hypot((q[0] - c[0]) / 0.62, (q[1] - c[1]) / 0.46) <= 0.6 && q[1] > c[1] + 0.1))
+        continue;
+      lensArea++;
+      inLens += frames[o];
+    }
+    assert.ok(lensArea > 500, `${lensArea} px inside the lenses`);
+    assert.ok(inLens / lensArea < 0.08, `${((100 * inLens) / lensArea).toFixed(1)} % of the lenses taken for frames`);
     for (const bare of [
       astronaut,
       await fixture('portrait_1920x1080.jpg'),

@@ -21,6 +21,7 @@ import {
   MIRRORED_LANDMARK,
   mirrorFace,
   plausibleLandmarks,
+  turnMesh,
   yawOf,
 } from '../src/vision/mesh.ts';
 import {
@@ -33,7 +34,14 @@ import {
   shrinkSource,
   swapFace,
 } from '../src/vision/swap.ts';
-import { MAX_COVERED_POINTS, MAX_YAW_GAP, meshHoldsUnderMirror, runJob } from '../src/jobs.ts';
+import {
+  MAX_COVERED_POINTS,
+  MAX_SOURCE_EXTRA_TURN,
+  MAX_YAW_GAP,
+  matchPose,
+  meshHoldsUnderMirror,
+  runJob,
+} from '../src/jobs.ts';
 import type { HttpError } from '../src/errors.ts';
 import { CATALOG_DIR } from '../src/server.ts';
 import { fixture } from './helpers.ts';
@@ -239,18 +247,19 @@ describe('mesh swap geometry', () => {
     // The eye distance, as the swap measures it.
     const unit = faceFrame(landmarksOf(target.mesh)).unit;
     const gap = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
-    // At no weight only the eyes take the source's shape: the rest stays the target's.
+    // At no weight only the eyes and the mouth take the source's shape: the rest (nose tip,
+    // cheeks, chin, forehead) stays the target's.
     const fitted = alignMesh(source.mesh, target.mesh);
     const still = blendShape(source.mesh, target.mesh, unit, 0);
-    for (const i of [1, 61, 291, 152, 10])
+    for (const i of [1, 205, 425, 152, 10])
       assert.deepEqual(still[i], [target.mesh[i][0], target.mesh[i][1]], `point ${i} moved at no weight`);
-    for (const i of [...MESH_EYES[0], ...MESH_EYES[1]])
-      assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye point ${i} is not the source's`);
+    for (const i of [...MESH_EYES[0], ...MESH_EYES[1], ...MESH_MOUTH])
+      assert.ok(gap(still[i], fitted[i]) < 1e-9, `eye or mouth point ${i} is not the source's`);
     const moved = blendShape(source.mesh, target.mesh, unit, 1);
     for (const i of MESH_OVAL) assert.ok(gap(moved[i], target.mesh[i]) < 1e-9, `outline point ${i} moved`);
     const half = blendShape(source.mesh, target.mesh, unit, 0.5);
-    // Mouth corners and nose tip: deep inside the outline, so they move the full share.
-    for (const i of [1, 61, 291]) {
+    // Nose tip and cheeks: deep inside the outline, so they move the full share.
+    for (const i of [1, 205, 425]) {
       const full = gap(moved[i], target.mesh[i]);
       assert.ok(full > unit * 0.02, `point ${i} did not move`);
       assert.ok(Math.abs(gap(half[i], target.mesh[i]) - full / 2) < 1e-6);
@@ -307,48 +316,125 @@ describe('mesh swap geometry', () => {
     );
   });
 
-  it('refuses a source turned further than its target (its far cheek is missing), and serves the reverse', async () => {
-    const limits = { maxPixels: 50_000_000 };
-    // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
-    const turned = new Uint8Array(await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg')));
-    const frontal = new Uint8Array(await fixture('grace_hopper.jpg'));
-    await assert.rejects(
-      runJob({ kind: 'swap2', source: turned, target: frontal, watermark: false }, limits),
-      (e: HttpError) => e.status === 422 && e.code === 'source_turned',
-    );
-    const served = await runJob({ kind: 'swap2', source: frontal, target: turned, watermark: false }, limits);
-    assert.equal(served.kind, 'image');
+  it('turns a mesh in depth: its head turn falls by the angle, its size and height stay', async () => {
+    const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', { maxPixels: 50_000_000 });
+    const mesh = (await detectLargestFace(img))!.mesh;
+    const height = (m: readonly Point[]) => m[152][1] - m[10][1];
+    for (const angle of [-0.5, -0.2, 0.3, 0.6]) {
+      const turned = turnMesh(mesh, angle);
+      assert.ok(Math.abs(meshYaw(turned) - (meshYaw(mesh) - angle)) < 0.03, `turned by ${angle}`);
+      assert.ok(Math.abs(height(turned) - height(mesh)) < 0.02 * height(mesh), `height at ${angle}`);
+    }
+    const still = turnMesh(mesh, 0);
+    assert.ok(still.every((p, i) => Math.hypot(p[0] - mesh[i][0], p[1] - mesh[i][1]) < 1e-6));
   });
 
-  it("gives the swapped face the source's closed mouth, not the target's teeth inside its lips", async () => {
+  it('turns the source mesh in depth to the target pose, either way, and refuses a source turned beyond reach', async () => {
     const limits = { maxPixels: 50_000_000 };
-    // Grace Hopper's mouth is closed; face_10 smiles with her teeth showing.
-    const target = await decodeImage(
-      await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_10.jpg')),
-      'x',
+    // face_04 is turned about 0.24 rad (and looks down); Grace Hopper faces the camera.
+    const turnedBytes = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg'));
+    const frontalBytes = await fixture('grace_hopper.jpg');
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    const [turned, frontal, camera] = [
+      await load(turnedBytes),
+      await load(frontalBytes),
+      await load(await fixture('camera.png')),
+    ];
+    assert.ok(Math.abs(meshYaw(turned.mesh)) > Math.abs(meshYaw(frontal.mesh)) + MAX_SOURCE_EXTRA_TURN);
+    const posed = await matchPose(turned.img, turned.mesh, frontal.mesh);
+    assert.ok(Math.abs(meshYaw(posed.shapeMesh) - meshYaw(frontal.mesh)) < 0.05, 'turned to the target pose');
+    assert.equal(posed.mesh, turned.mesh, 'the pixels are sampled where they are in the photo');
+    // The other way round too: a frontal source's proportions, laid over a turned head.
+    const onto = await matchPose(frontal.img, frontal.mesh, turned.mesh);
+    assert.ok(Math.abs(meshYaw(onto.shapeMesh) - meshYaw(turned.mesh)) < 0.05, 'turned to the turned target');
+    assert.ok(onto.gap < 0.05, `${onto.gap.toFixed(2)} rad left between them`);
+    const served = await runJob(
+      { kind: 'swap2', source: new Uint8Array(turnedBytes), target: new Uint8Array(frontalBytes), watermark: false },
       limits,
     );
-    const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
-    const [s, t] = [(await detectLargestFace(source))!, (await detectLargestFace(target))!];
-    const out = swapFace(source, s.mesh, target, t.mesh, await meshTriangles(), 1, await meshUV()).image;
-    const box = { x0: 0, y0: 0, x1: target.width, y1: target.height };
-    const inside = fillPolygon(
-      MESH_MOUTH.map((i) => t.mesh[i]),
-      box,
+    assert.equal(served.kind, 'image');
+    // The man at his camera is seen nearly in profile: his far eye is hidden.
+    await assert.rejects(
+      matchPose(camera.img, camera.mesh, frontal.mesh),
+      (e: HttpError) => e.status === 422 && e.code === 'source_turned',
     );
-    let changed = 0;
-    let n = 0;
-    for (let o = 0; o < inside.length; o++) {
-      if (!inside[o]) continue;
-      n++;
-      const d =
-        Math.abs(out.data[o * 3] - target.data[o * 3]) +
-        Math.abs(out.data[o * 3 + 1] - target.data[o * 3 + 1]) +
-        Math.abs(out.data[o * 3 + 2] - target.data[o * 3 + 2]);
-      if (d > 30) changed++;
+    // Said as the turn, though his small, half-guessed mesh fails the mirror check as well.
+    await assert.rejects(
+      runJob(
+        {
+          kind: 'swap2',
+          source: new Uint8Array(await fixture('camera.png')),
+          target: new Uint8Array(frontalBytes),
+          watermark: false,
+        },
+        limits,
+      ),
+      (e: HttpError) => e.status === 422 && e.code === 'source_turned',
+    );
+  });
+
+  it("gives the swapped face the source's own mouth, closed or open, whatever the target's and the shape weight", async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    const catalog = (file: string) => readFile(join(CATALOG_DIR, 'main_faces', file));
+    // Grace Hopper's mouth is closed; face_10 and the astronaut smile with their teeth showing,
+    // face_03's mouth is closed. The opening checked: the target's, which the source's closed
+    // lips must cover, or the source's laid over the target, which its own teeth must fill.
+    const cases: [string, Buffer, Buffer, number, 'target' | 'source'][] = [
+      [
+        'closed into open',
+        await fixture('grace_hopper.jpg'),
+        await catalog('female/warm/512_512/face_10.jpg'),
+        1,
+        'target',
+      ],
+      [
+        'closed into open, half the shape',
+        await fixture('grace_hopper.jpg'),
+        await catalog('female/warm/512_512/face_10.jpg'),
+        0.5,
+        'target',
+      ],
+      ['open into closed', await fixture('astronaut.png'), await catalog('male/mono/512_512/face_03.jpg'), 1, 'source'],
+    ];
+    for (const [name, sourceBytes, targetBytes, weight, opening] of cases) {
+      const [source, target] = [await load(sourceBytes), await load(targetBytes)];
+      const out = swapFace(
+        source.img,
+        source.mesh,
+        target.img,
+        target.mesh,
+        await meshTriangles(),
+        weight,
+        await meshUV(),
+      ).image;
+      const mouth = opening === 'target' ? target.mesh : alignMesh(source.mesh, target.mesh);
+      const box = { x0: 0, y0: 0, x1: target.img.width, y1: target.img.height };
+      const inside = fillPolygon(
+        MESH_MOUTH.map((i) => mouth[i]),
+        box,
+      );
+      let changed = 0;
+      let n = 0;
+      for (let o = 0; o < inside.length; o++) {
+        if (!inside[o]) continue;
+        n++;
+        let d = 0;
+        for (let c = 0; c < 3; c++) d += Math.abs(out.data[o * 3 + c] - target.img.data[o * 3 + c]);
+        if (d > 30) changed++;
+      }
+      assert.ok(n > 50, `${name}: mouth opening of ${n} px`);
+      assert.ok(
+        changed / n > 0.6,
+        `${name}: ${((100 * changed) / n).toFixed(0)} % of the ${opening}'s mouth opening replaced`,
+      );
     }
-    assert.ok(n > 50, `mouth opening of ${n} px`);
-    assert.ok(changed / n > 0.6, `${((100 * changed) / n).toFixed(0)} % of the target's mouth opening replaced`);
   });
 
   it('refuses a source with hair over her cheek, and counts none on a bare face', async () => {

@@ -74,17 +74,25 @@ export function glassesMask(target: Rgb, lm: readonly Point[], region: Rect): Fl
     if (sectors < n * 0.5) return null;
   }
 
-  // The mask: dark lines inside the glasses' zone (both rims and the bridge).
+  // The mask: dark lines along each rim and across the bridge. Only along the rim itself: the
+  // lines inside a lens (the target's wrinkles, the lens's own edge seen through it) kept over
+  // the new face read as a ghost of the target's eyes.
+  const rims = [RIGHT_EYE, LEFT_EYE].map((idx) => rimOf(toFace(f, centre(lm, idx)), (q) => frameAt(q), contrastAt));
+  function contrastAt(q: Point): number {
+    const p = fromFace(f, q);
+    const x = Math.round(p[0]) - region.x0;
+    const y = Math.round(p[1]) - region.y0;
+    if (x < 0 || y < 0 || x >= w || y >= h) return 0;
+    const o = y * w + x;
+    return excluded.some((m) => m[o] > 0.5) ? 0 : around[o] - luma[o];
+  }
   const zone = new Float32Array(w * h);
-  const centres = [RIGHT_EYE, LEFT_EYE].map((idx) => toFace(f, centre(lm, idx)));
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const q = toFace(f, [region.x0 + x, region.y0 + y]);
-      const inRim = centres.some(
-        (c) => ((q[0] - c[0]) / (RIM_RX * 1.1)) ** 2 + ((q[1] - c[1]) / (RIM_RY * 1.1)) ** 2 <= 1,
-      );
+      const onRim = rims.some((rim) => rim(q));
       const inBridge = q[0] > inner[0] && q[0] < inner[1] && q[1] > -0.35 && q[1] < 0.15;
-      if (inRim || inBridge) zone[y * w + x] = 1;
+      if (onRim || inBridge) zone[y * w + x] = 1;
     }
   }
   const mask = new Float32Array(w * h);
@@ -95,6 +103,78 @@ export function glassesMask(target: Rgb, lm: readonly Point[], region: Rect): Fl
   blurPlane(mask, w, { x0: 0, y0: 0, x1: w, y1: h }, 0.8);
   for (let o = 0; o < mask.length; o++) mask[o] = Math.min(1, mask[o] * 1.5);
   return mask;
+}
+
+/** Directions around an eye in which the rim is looked for, and how far either side of it the frame may reach. */
+const RIM_SECTORS = 32;
+const RIM_BAND = 0.1;
+/**
+ * How much darker than around it (levels) a rim must be somewhere in a direction to be kept
+ * there: a faint rim, kept in dashes where it happens to be dark enough, reads as a ghost.
+ */
+const RIM_CONTRAST = 18;
+
+/**
+ * Where the rim around one eye runs: in each direction, the darkest line between 0.55 and 1.05
+ * times the typical rim ellipse (where any line is dark enough to be a frame at all). Returns
+ * whether a point of the face frame lies on it, within RIM_BAND of that ellipse scale.
+ */
+function rimOf(c: Point, frameAt: (q: Point) => number, contrastAt: (q: Point) => number): (q: Point) => boolean {
+  const radius: (number | null)[] = [];
+  for (let s = 0; s < RIM_SECTORS; s++) {
+    const t = (s / RIM_SECTORS) * Math.PI * 2;
+    let best: number | null = null;
+    let strongest = -Infinity;
+    for (let k = 0.55; k <= 1.05; k += 0.025) {
+      const q: Point = [c[0] + Math.cos(t) * RIM_RX * k, c[1] + Math.sin(t) * RIM_RY * k];
+      const contrast = contrastAt(q);
+      if (frameAt(q) <= 0.5 || contrast < RIM_CONTRAST) continue;
+      if (contrast > strongest) {
+        strongest = contrast;
+        best = k;
+      }
+    }
+    radius.push(best);
+  }
+  // A rim runs on: a direction whose line lies far from both neighbours' is a wrinkle or a
+  // shadow crossing the ring, not the frame.
+  const rim = radius.map((k, s) => {
+    const near = [radius[(s + RIM_SECTORS - 1) % RIM_SECTORS], radius[(s + 1) % RIM_SECTORS]];
+    return k !== null && near.some((n) => n !== null && Math.abs(n - k) <= 0.08) ? k : null;
+  });
+  return (q) => {
+    const dx = (q[0] - c[0]) / RIM_RX;
+    const dy = (q[1] - c[1]) / RIM_RY;
+    const r = Math.hypot(dx, dy);
+    if (r > 1.2) return false;
+    const sector = Math.round(((Math.atan2(dy, dx) + Math.PI * 2) % (Math.PI * 2)) / ((Math.PI * 2) / RIM_SECTORS));
+    const k = rim[sector % RIM_SECTORS];
+    return k !== null && Math.abs(r - k) <= RIM_BAND;
+  };
+}
+
+/**
+ * Where glasses, if the face wears any, may lie (1 inside): both lenses out a little past their
+ * rims, and the bridge. Colour unlike the skin there is frame or lens, not hair over the face.
+ */
+export function glassesZone(lm: readonly Point[], region: Rect): Float32Array {
+  const f = faceFrame(lm);
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
+  const zone = new Float32Array(Math.max(0, w * h));
+  const centres = [RIGHT_EYE, LEFT_EYE].map((idx) => toFace(f, centre(lm, idx)));
+  const inner = [toFace(f, lm[39])[0], toFace(f, lm[42])[0]];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const q = toFace(f, [region.x0 + x, region.y0 + y]);
+      const inLens = centres.some(
+        (c) => ((q[0] - c[0]) / (RIM_RX * 1.3)) ** 2 + ((q[1] - c[1]) / (RIM_RY * 1.3)) ** 2 <= 1,
+      );
+      const inBridge = q[0] > inner[0] && q[0] < inner[1] && q[1] > -0.35 && q[1] < 0.15;
+      if (inLens || inBridge) zone[y * w + x] = 1;
+    }
+  }
+  return zone;
 }
 
 function centre(lm: readonly Point[], idx: readonly number[]): Point {

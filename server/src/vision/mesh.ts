@@ -33,6 +33,24 @@ export const MESH_OVAL = [
 ];
 /** Inside of the lips, in order around the mouth opening. */
 export const MESH_MOUTH = [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308, 324, 318, 402, 317, 14, 87, 178, 88, 95];
+/**
+ * Triangles over the mouth opening, which the mesh's own triangles leave open: a strip between
+ * the upper lip's inner edge and the lower lip's, corner to corner.
+ */
+export const MOUTH_TRIANGLES: readonly [number, number, number][] = (() => {
+  const upper = MESH_MOUTH.slice(0, 11);
+  const lower = [MESH_MOUTH[0], ...MESH_MOUTH.slice(11).reverse(), MESH_MOUTH[10]];
+  const tris: [number, number, number][] = [];
+  for (let i = 0; i + 1 < upper.length; i++) {
+    for (const t of [
+      [upper[i], upper[i + 1], lower[i + 1]],
+      [upper[i], lower[i + 1], lower[i]],
+    ] as [number, number, number][]) {
+      if (new Set(t).size === 3) tris.push(t);
+    }
+  }
+  return tris;
+})();
 /** Eye openings, in order around each eye (the photo's left eye first). */
 export const MESH_EYES = [
   [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 154, 153, 145, 144, 163, 7],
@@ -57,6 +75,36 @@ export function meshYaw(mesh: readonly Point[]): number {
   const b = mesh[454] as readonly number[];
   if (!a || !b || a.length < 3 || b.length < 3) return 0;
   return Math.atan2(b[2] - a[2], Math.hypot(b[0] - a[0], b[1] - a[1]));
+}
+
+/**
+ * The mesh turned about the face's own up axis (through the middle of its 468 points) by
+ * `angle` radians, depth and all: its meshYaw falls by about `angle`. Pixels are not moved; this
+ * is where the points of the face would lie had the head been turned that much further.
+ */
+export function turnMesh(mesh: readonly Point[], angle: number): Point[] {
+  const n = Math.min(MESH_POINTS, mesh.length);
+  const f = faceFrame(landmarksOf(mesh));
+  let cx = 0;
+  let cy = 0;
+  let cz = 0;
+  for (let i = 0; i < n; i++) {
+    cx += mesh[i][0] / n;
+    cy += mesh[i][1] / n;
+    cz += ((mesh[i] as readonly number[])[2] ?? 0) / n;
+  }
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  return mesh.map((p) => {
+    const dx = p[0] - cx;
+    const dy = p[1] - cy;
+    const z = ((p as readonly number[])[2] ?? 0) - cz;
+    const u = dx * f.ux[0] + dy * f.ux[1];
+    const v = dx * f.uy[0] + dy * f.uy[1];
+    const u2 = u * cos + z * sin;
+    const z2 = z * cos - u * sin;
+    return [cx + u2 * f.ux[0] + v * f.uy[0], cy + u2 * f.ux[1] + v * f.uy[1], cz + z2] as unknown as Point;
+  });
 }
 
 /** The 68 classic landmarks of a mesh. */

@@ -21,7 +21,7 @@ import {
   shrink,
   smoothstep,
 } from './image.ts';
-import { glassesMask } from './glasses.ts';
+import { glassesMask, glassesZone } from './glasses.ts';
 import {
   centroid,
   faceFrame,
@@ -30,10 +30,12 @@ import {
   MESH_EYES,
   landmarksOf,
   MESH_FEATURES,
+  MESH_MOUTH,
   MESH_NOSE_TIP,
   MESH_OVAL,
   MESH_POINTS,
   mirrorFace,
+  MOUTH_TRIANGLES,
   rasterTriangle,
   toFace,
   triangulate,
@@ -69,39 +71,164 @@ export function swapFace(
   triangles: readonly [number, number, number][],
   shapeWeight = SHAPE_WEIGHT,
   uv: readonly (readonly [number, number])[] | null = null,
+  shapeMesh: readonly Point[] = sourceMesh,
 ): SwapResult {
   let t = performance.now();
   // A small target face sampled straight from a large source face aliases into speckle.
   ({ source, sourceMesh } = shrinkSource(source, sourceMesh, targetMesh));
   const targetLm = landmarksOf(targetMesh);
   const frame = faceFrame(targetLm);
-  // The mesh outline reaches up to about the hairline; above the brows it is pulled down to
-  // the bare forehead both faces share, so the source's fringe never lands on the target's
-  // forehead and the target's fringe is not cut by the source's skin.
-  const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
-  const forehead = clamp(
-    Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05,
-    FOREHEAD_MIN,
-    FOREHEAD_MAX,
-  );
-  const hull = MESH_OVAL.map((i) => {
-    const q = toFace(frame, targetMesh[i]);
-    return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * forehead]) : targetMesh[i];
-  });
-  const dest = blendShape(sourceMesh, targetMesh, frame.unit, shapeWeight);
+  const hull = faceHull(source, sourceMesh, target, targetMesh);
+  // The source's proportions come from `shapeMesh` (the source mesh as it would lie turned to
+  // the target's pose, or the mesh itself); the pixels from where they are in the photo.
+  const dest = blendShape(shapeMesh, targetMesh, frame.unit, shapeWeight);
   const hullBox = boundsOf(hull, target.width, target.height);
   const faceSize = Math.max(hullBox.x1 - hullBox.x0, hullBox.y1 - hullBox.y0, 8);
   const region = boundsOf(hull, target.width, target.height, 2);
   const w = region.x1 - region.x0;
   const h = region.y1 - region.y0;
 
-  // 1. Warp the source face onto the target's mesh.
+  // 1. Warp the source face onto the target's mesh, its mouth opening too: left open, the
+  //    target's mouth showed through the source's lips as a strip of teeth or lip.
+  const all = [...triangles, ...MOUTH_TRIANGLES];
+  const { warped, covered } = warpFace(source, sourceMesh, dest, all, region);
+  if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, all, uv, region);
+  const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
+  timings.warp = performance.now() - t;
+  t = performance.now();
+
+  // 2. Mask: the face outline pulled in slightly, with a soft edge, less stray hair.
+  const mask = faceMask(source, sourceMesh, target, targetMesh, dest, hull, faceSize, warped, covered, region);
+  const glasses = glassesMask(target, targetLm, region);
+  // Over the target's glasses what is unlike skin is frame or lens, not hair: kept as hair, it
+  // left broken dashes of the lower rims and the target's wrinkles seen through the lenses, a
+  // ghost of the target's glasses on the new face. The frames are kept whole below.
+  if (glasses) {
+    const zone = glassesZone(targetLm, region);
+    for (let o = 0; o < mask.length; o++) if (zone[o]) mask[o] = mask.base[o];
+  }
+
+  // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
+  const tgt = planesOf(target, region);
+  matchColour(warped, tgt, mask);
+  // 4. Lighting: the target's low-frequency shading over the new face.
+  carryLighting(warped, tgt, mask, region, frame.unit, [targetMesh, dest]);
+  // 5. Detail: a soft source (small, blurred or heavily compressed) looks waxy in a sharp
+  //    target; a sharp one in a soft photo looks cut out. Match the fine-detail energy.
+  matchDetail(warped, tgt, mask, w, h, imageSeed(target));
+  timings.color = performance.now() - t;
+  t = performance.now();
+
+  // 6. The target's glasses stay whole on top of the new face, rather than as ghost frames.
+  if (glasses) for (let o = 0; o < mask.length; o++) mask[o] *= 1 - glasses[o];
+
+  // 7. Blend through the feathered mask.
+  const image = blendOver(target, tgt, warped, mask, region);
+  // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
+  //    little (see moveOutline).
+  const moved = moveOutline(image, targetMesh, alignMesh(shapeMesh, targetMesh), frame.unit);
+  timings.blend = performance.now() - t;
+  return { image: moved.image, region: unite(region, moved.region), timings };
+}
+
+/**
+ * The blend mask over `region`: the face outline pulled in slightly with a soft edge, where the
+ * warp covered, less the hair hanging over the outer face in either photo (the target's pixels
+ * stay there: the source's strand would be pasted as a dark band onto the target's cheek, the
+ * target's own cut by skin). `base` is the mask before the hair was taken out.
+ */
+function faceMask(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  target: Rgb,
+  targetMesh: readonly Point[],
+  dest: readonly Point[],
+  hull: readonly Point[],
+  faceSize: number,
+  warped: readonly Float32Array[],
+  covered: Uint8Array,
+  region: Rect,
+): Float32Array & { base: Float32Array } {
+  const inset = Math.max(1, faceSize * 0.015);
+  const feather = Math.max(2, faceSize * 0.08);
+  const base = polygonMask(hull, region, inset, feather);
+  for (let o = 0; o < base.length; o++) if (!covered[o]) base[o] = 0;
+  const strays = strayHair(
+    warped,
+    target,
+    region,
+    base,
+    hull,
+    faceSize,
+    skinOf(source, sourceMesh),
+    skinOf(target, targetMesh),
+    [targetMesh, dest],
+  );
+  const mask = new Float32Array(base.length);
+  for (let o = 0; o < mask.length; o++) mask[o] = base[o] * (1 - strays[o]);
+  return Object.assign(mask, { base });
+}
+
+/** The target with the warped face blended in through `mask` over `region`. */
+function blendOver(
+  target: Rgb,
+  tgt: readonly Float32Array[],
+  warped: readonly Float32Array[],
+  mask: Float32Array,
+  region: Rect,
+): Rgb {
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
+  const image = cloneRgb(target);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      const a = mask[o];
+      if (a <= 0) continue;
+      const d = ((region.y0 + y) * target.width + region.x0 + x) * 3;
+      for (let c = 0; c < 3; c++) image.data[d + c] = clamp(tgt[c][o] + (warped[c][o] - tgt[c][o]) * a + 0.5, 0, 255);
+    }
+  }
+  return image;
+}
+
+/**
+ * The outline the new face is blended through: the target's mesh outline, which reaches up to
+ * about the hairline, pulled down above the brows to the bare forehead both faces share, so the
+ * source's fringe never lands on the target's forehead and the target's fringe is not cut by
+ * the source's skin.
+ */
+function faceHull(source: Rgb, sourceMesh: readonly Point[], target: Rgb, targetMesh: readonly Point[]): Point[] {
+  const targetLm = landmarksOf(targetMesh);
+  const frame = faceFrame(targetLm);
+  const brow = (toFace(frame, targetLm[19])[1] + toFace(frame, targetLm[24])[1]) / 2;
+  const forehead = clamp(
+    Math.min(bareForehead(source, sourceMesh), bareForehead(target, targetMesh)) - 0.05,
+    FOREHEAD_MIN,
+    FOREHEAD_MAX,
+  );
+  return MESH_OVAL.map((i) => {
+    const q = toFace(frame, targetMesh[i]);
+    return q[1] < brow ? fromFace(frame, [q[0], brow + (q[1] - brow) * forehead]) : targetMesh[i];
+  });
+}
+
+/** The source's face warped triangle by triangle onto `dest`, as planes over `region`, and which pixels it covers. */
+function warpFace(
+  source: Rgb,
+  sourceMesh: readonly Point[],
+  dest: readonly Point[],
+  triangles: readonly [number, number, number][],
+  region: Rect,
+): { warped: [Float32Array, Float32Array, Float32Array]; covered: Uint8Array } {
+  const n = (region.x1 - region.x0) * (region.y1 - region.y0);
+  const w = region.x1 - region.x0;
   const warped: [Float32Array, Float32Array, Float32Array] = [
-    new Float32Array(w * h),
-    new Float32Array(w * h),
-    new Float32Array(w * h),
+    new Float32Array(n),
+    new Float32Array(n),
+    new Float32Array(n),
   ];
-  const covered = new Uint8Array(w * h);
+  const covered = new Uint8Array(n);
   const px = new Float32Array(3);
   for (const [i, j, k] of triangles) {
     rasterTriangle(
@@ -118,39 +245,15 @@ export function swapFace(
       },
     );
   }
-  if (uv) fillFarSide(warped, covered, source, sourceMesh, targetMesh, dest, triangles, uv, region);
-  const timings: SwapTimings = { warp: 0, color: 0, blend: 0 };
-  timings.warp = performance.now() - t;
-  t = performance.now();
+  return { warped, covered };
+}
 
-  // 2. Mask: the face outline pulled in slightly, with a soft edge.
-  const inset = Math.max(1, faceSize * 0.015);
-  const feather = Math.max(2, faceSize * 0.08);
-  const mask = polygonMask(hull, region, inset, feather);
-  for (let o = 0; o < mask.length; o++) if (!covered[o]) mask[o] = 0;
-  // The mouth is the source's, open or closed: the target's teeth kept inside the source's
-  // closed lips read as someone else's mouth (and measured further from the source).
-  // Hair hanging over the outer face, in either photo, leaves the target's pixels there: the
-  // source's strand would be pasted as a dark band onto the target's cheek, the target's own
-  // cut by skin.
-  const strays = strayHair(
-    warped,
-    target,
-    region,
-    mask,
-    hull,
-    faceSize,
-    skinOf(source, sourceMesh),
-    skinOf(target, targetMesh),
-    [targetMesh, dest],
-  );
-  for (let o = 0; o < mask.length; o++) mask[o] *= 1 - strays[o];
-
-  // 3. Colour: match the Lab mean and spread of the face to the target's skin (Reinhard).
-  const tgt = planesOf(target, region);
+/** Gives the warped face the Lab mean and spread of the target's skin under the solid part of the mask (Reinhard). */
+function matchColour(warped: Float32Array[], tgt: Float32Array[], mask: Float32Array): void {
   const lab = new Float32Array(3);
+  const px = new Float32Array(3);
   const sum = { w: [0, 0, 0], w2: [0, 0, 0], t: [0, 0, 0], t2: [0, 0, 0], n: 0 };
-  const wLab = new Float32Array(w * h * 3);
+  const wLab = new Float32Array(mask.length * 3);
   for (let o = 0; o < mask.length; o++) {
     if (mask[o] <= 0) continue;
     rgbToLab(warped[0][o], warped[1][o], warped[2][o], wLab, o * 3);
@@ -165,42 +268,54 @@ export function swapFace(
     }
     sum.n++;
   }
-  if (sum.n > 16) {
-    const gain = [0, 0, 0];
-    const mw = [0, 0, 0];
-    const mt = [0, 0, 0];
-    for (let c = 0; c < 3; c++) {
-      mw[c] = sum.w[c] / sum.n;
-      mt[c] = sum.t[c] / sum.n;
-      const sw = Math.sqrt(Math.max(1e-6, sum.w2[c] / sum.n - mw[c] * mw[c]));
-      const st = Math.sqrt(Math.max(1e-6, sum.t2[c] / sum.n - mt[c] * mt[c]));
-      gain[c] = clamp(st / sw, 0.6, 1.6);
-    }
-    for (let o = 0; o < mask.length; o++) {
-      if (mask[o] <= 0) continue;
-      labToRgb(
-        (wLab[o * 3] - mw[0]) * gain[0] + mt[0],
-        (wLab[o * 3 + 1] - mw[1]) * gain[1] + mt[1],
-        (wLab[o * 3 + 2] - mw[2]) * gain[2] + mt[2],
-        px,
-      );
-      warped[0][o] = px[0];
-      warped[1][o] = px[1];
-      warped[2][o] = px[2];
-    }
+  if (sum.n <= 16) return;
+  const gain = [0, 0, 0];
+  const mw = [0, 0, 0];
+  const mt = [0, 0, 0];
+  for (let c = 0; c < 3; c++) {
+    mw[c] = sum.w[c] / sum.n;
+    mt[c] = sum.t[c] / sum.n;
+    const sw = Math.sqrt(Math.max(1e-6, sum.w2[c] / sum.n - mw[c] * mw[c]));
+    const st = Math.sqrt(Math.max(1e-6, sum.t2[c] / sum.n - mt[c] * mt[c]));
+    gain[c] = clamp(st / sw, 0.6, 1.6);
   }
+  for (let o = 0; o < mask.length; o++) {
+    if (mask[o] <= 0) continue;
+    labToRgb(
+      (wLab[o * 3] - mw[0]) * gain[0] + mt[0],
+      (wLab[o * 3 + 1] - mw[1]) * gain[1] + mt[1],
+      (wLab[o * 3 + 2] - mw[2]) * gain[2] + mt[2],
+      px,
+    );
+    warped[0][o] = px[0];
+    warped[1][o] = px[1];
+    warped[2][o] = px[2];
+  }
+}
 
-  // 4. Lighting: carry over the target's low-frequency shading (a mask-normalised blur of the
-  //    difference), which removes the seam's colour step the way a Poisson blend would. The
-  //    blur is wide (0.8 eye distances): a narrow one carries the target's own nose and eye
-  //    shading over, and with it the target's look.
-  const sigma = Math.max(2, frame.unit * 0.8);
+/**
+ * Carries the target's low-frequency shading over the warped face (a mask-normalised blur of
+ * the difference), which removes the seam's colour step the way a Poisson blend would. The blur
+ * is wide (0.8 eye distances): a narrow one carries the target's own nose and eye shading over,
+ * and with it the target's look.
+ */
+function carryLighting(
+  warped: Float32Array[],
+  tgt: Float32Array[],
+  mask: Float32Array,
+  region: Rect,
+  unit: number,
+  meshes: readonly (readonly Point[])[],
+): void {
+  const w = region.x1 - region.x0;
+  const h = region.y1 - region.y0;
+  const sigma = Math.max(2, unit * 0.8);
   const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
   const weight = new Float32Array(w * h);
   for (let o = 0; o < mask.length; o++) weight[o] = mask[o] > 0 ? 1 : 0;
   // Only skin sets the shading: brows, eyes and lips of either face (the target's where they
   // were, the source's where they land) would come through the blur as soft dark bands.
-  for (const mesh of [targetMesh, dest]) {
+  for (const mesh of meshes) {
     for (const poly of MESH_FEATURES) {
       const inside = fillPolygon(
         poly.map((i) => mesh[i]),
@@ -217,32 +332,6 @@ export function swapFace(
     blurPlane(diff, w, full, sigma);
     for (let o = 0; o < diff.length; o++) if (mask[o] > 0 && norm[o] > 1e-3) warped[c][o] += 0.8 * (diff[o] / norm[o]);
   }
-  // 5. Detail: a soft source (small, blurred or heavily compressed) looks waxy in a sharp
-  //    target; a sharp one in a soft photo looks cut out. Match the fine-detail energy.
-  matchDetail(warped, tgt, mask, w, h, imageSeed(target));
-  timings.color = performance.now() - t;
-  t = performance.now();
-
-  // 6. The target's glasses stay whole on top of the new face, rather than as ghost frames.
-  const glasses = glassesMask(target, targetLm, region);
-  if (glasses) for (let o = 0; o < mask.length; o++) mask[o] *= 1 - glasses[o];
-
-  // 7. Blend through the feathered mask.
-  const image = cloneRgb(target);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const o = y * w + x;
-      const a = mask[o];
-      if (a <= 0) continue;
-      const d = ((region.y0 + y) * target.width + region.x0 + x) * 3;
-      for (let c = 0; c < 3; c++) image.data[d + c] = clamp(tgt[c][o] + (warped[c][o] - tgt[c][o]) * a + 0.5, 0, 255);
-    }
-  }
-  // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
-  //    little (see moveOutline).
-  const moved = moveOutline(image, targetMesh, alignMesh(sourceMesh, targetMesh), frame.unit);
-  timings.blend = performance.now() - t;
-  return { image: moved.image, region: unite(region, moved.region), timings };
 }
 
 /**
@@ -654,9 +743,10 @@ export function alignMesh(sourceMesh: readonly Point[], targetMesh: readonly Poi
 /**
  * Where the source's mesh points land in the target: the source mesh is laid over the target's
  * (see alignMesh) and each point moves `weight` of the way from the target's position to the
- * laid-over source's, fading to none at the outline. Around the eyes every point moves all the
- * way, whatever the weight: a narrow or half-closed eye stretched into a wider opening smears
- * its lashes and lids into a dark blob.
+ * laid-over source's, fading to none at the outline. Around the eyes and the mouth every point
+ * moves all the way, whatever the weight: a narrow or half-closed eye stretched into a wider
+ * opening smears its lashes and lids into a dark blob, and closed lips stretched open smear
+ * into a band.
  */
 export function blendShape(
   sourceMesh: readonly Point[],
@@ -669,11 +759,14 @@ export function blendShape(
   const fitted = alignMesh(sourceMesh, targetMesh);
   const oval = MESH_OVAL.map((i) => targetMesh[i]);
   const eyes = MESH_EYES.map((eye) => centroid(targetMesh, eye));
+  const mouth = MESH_MOUTH.map((i) => targetMesh[i]);
   for (let i = 0; i < n; i++) {
     let near = Infinity;
     for (const p of oval) near = Math.min(near, Math.hypot(p[0] - targetMesh[i][0], p[1] - targetMesh[i][1]));
     const eye = Math.min(...eyes.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
-    const w = Math.max(weight, 1 - smooth(eye, 0.3, 0.55)) * smooth(near / unit, 0.05, 0.3);
+    const lips = Math.min(...mouth.map((c) => Math.hypot(c[0] - targetMesh[i][0], c[1] - targetMesh[i][1]))) / unit;
+    const w =
+      Math.max(weight, 1 - smooth(eye, 0.3, 0.55), 1 - smooth(lips, 0.12, 0.3)) * smooth(near / unit, 0.05, 0.3);
     dest[i] = [
       targetMesh[i][0] + (fitted[i][0] - targetMesh[i][0]) * w,
       targetMesh[i][1] + (fitted[i][1] - targetMesh[i][1]) * w,
