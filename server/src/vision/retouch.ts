@@ -359,3 +359,98 @@ export function hairMask(
   for (let o = 0; o < mask.length; o++) mask[o] *= within[o];
   return mask;
 }
+
+/** The whole mouth, lips and opening (teeth, tongue), softly edged outward. */
+export function mouthMask(p: Patch, lm: readonly Point[], u: number): Float32Array {
+  return p.mask(convexHull(pick(lm, OUTER_LIPS)), -u * 0.04, u * 0.08);
+}
+
+/**
+ * Multiplies the colour under the mask by `factor` per channel (1 = unchanged): a shadow
+ * keeps the skin's own texture and colour variation where a flat tint would paint over it.
+ */
+export function shade(p: Patch, mask: Float32Array, factor: [number, number, number], amount: number): void {
+  if (amount <= 0) return;
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o] * amount;
+    if (m <= 0) continue;
+    for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + (factor[c] - 1) * m;
+  }
+}
+
+/**
+ * A skin fold as light falls on it: a broad soft shadow in the fold, a narrow darker core, and a
+ * lit ridge on the `lit` side (1: the side to the left of the line's direction, -1: the other).
+ * Width in pixels is the broad shadow's; nothing of it has a hard edge.
+ */
+export function fold(
+  p: Patch,
+  line: readonly Point[],
+  width: number,
+  depth: number,
+  clip?: Float32Array,
+  lit: 1 | -1 = 1,
+): void {
+  if (depth <= 0 || line.length < 2) return;
+  const reach = width * 2.6;
+  const r = boundsOf(line, Infinity, Infinity, reach);
+  const x0 = Math.max(p.rect.x0, r.x0);
+  const y0 = Math.max(p.rect.y0, r.y0);
+  const x1 = Math.min(p.rect.x1, r.x1);
+  const y1 = Math.min(p.rect.y1, r.y1);
+  const core = Math.max(0.8, width * 0.3);
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      let best = Infinity;
+      let side = 0;
+      let along = 0;
+      for (let i = 1; i < line.length; i++) {
+        const a = line[i - 1];
+        const b = line[i];
+        const dx = b[0] - a[0];
+        const dy = b[1] - a[1];
+        const len2 = dx * dx + dy * dy || 1;
+        const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / len2, 0, 1);
+        const ex = x - (a[0] + t * dx);
+        const ey = y - (a[1] + t * dy);
+        const d = Math.sqrt(ex * ex + ey * ey);
+        if (d < best) {
+          best = d;
+          side = Math.sign(ex * -dy + ey * dx);
+          along = (i - 1 + t) / (line.length - 1);
+        }
+      }
+      if (best > reach) continue;
+      const o = (y - p.rect.y0) * p.w + (x - p.rect.x0);
+      const m = (clip ? clip[o] : 1) * smoothstep(0, 0.3, along) * smoothstep(1, 0.7, along) * depth;
+      if (m <= 0) continue;
+      const broad = Math.exp(-((best / width) ** 2));
+      const narrow = Math.exp(-((best / core) ** 2));
+      const ridge = side === lit ? Math.exp(-(((best - width * 1.3) / (width * 0.7)) ** 2)) : 0;
+      const f = 1 - m * (0.65 * broad + 0.35 * narrow) + m * 0.45 * ridge;
+      for (let c = 0; c < 3; c++) p.planes[c][o] *= f;
+    }
+  }
+}
+
+/**
+ * Smooth random relief (noise blurred to `scale` pixels, so it reads as skin texture, not grain),
+ * applied as shading of up to `amount` under the mask.
+ */
+export function relief(p: Patch, mask: Float32Array, amount: number, seed: number, scale: number): void {
+  if (amount <= 0) return;
+  const rnd = seededRandom(seed);
+  const n = new Float32Array(p.w * p.h);
+  for (let i = 0; i < n.length; i++) n[i] = rnd() * 2 - 1;
+  blurPlane(n, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, scale);
+  // Blurring shrinks the spread; bring it back to about one.
+  let s = 0;
+  for (let i = 0; i < n.length; i++) s += n[i] * n[i];
+  const norm = 1 / Math.sqrt(s / n.length || 1);
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o] * amount;
+    if (m <= 0) continue;
+    const f = 1 + clamp(n[o] * norm, -2.5, 2.5) * m;
+    for (let c = 0; c < 3; c++) p.planes[c][o] *= f;
+  }
+}
