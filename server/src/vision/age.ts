@@ -4,7 +4,7 @@
 // young; folds shaded the way light falls on them, crepey skin, spots and grey hair for the
 // old). How far it goes depends on the distance between the requested and the apparent age.
 import type { FaceTraits } from './faces.ts';
-import { clamp, convexHull, imageSeed, type Point, type Rgb, seededRandom } from './image.ts';
+import { blurPlane, clamp, convexHull, imageSeed, type Point, type Rgb, seededRandom } from './image.ts';
 import {
   deformImage,
   type FaceFrame,
@@ -111,7 +111,7 @@ function childShape(f: FaceFrame, moved: Point[], k: number): void {
   for (const i of all) {
     const dx = moved[i][0] - centre[0];
     const dy = moved[i][1] - centre[1];
-    moved[i] = [centre[0] + dx * (1 - 0.08 * k), centre[1] + dy * (1 - 0.12 * k)];
+    moved[i] = [centre[0] + dx * (1 - 0.1 * k), centre[1] + dy * (1 - 0.15 * k)];
   }
   const lower = [...JAW, ...NOSE_BRIDGE, ...NOSE_BOTTOM, ...OUTER_LIPS, ...INNER_LIPS];
   shiftInFace(f, moved, lower, (q) => (q[1] > 0.3 ? [0, -(q[1] - 0.3) * 0.16 * k] : [0, 0]));
@@ -121,7 +121,7 @@ function childShape(f: FaceFrame, moved: Point[], k: number): void {
     if ((i >= 3 && i <= 6) || (i >= 10 && i <= 13)) return [q[0] * 0.06 * k, 0];
     return [0, 0];
   });
-  for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.12 * k, 1 + 0.16 * k);
+  for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.14 * k, 1 + 0.18 * k);
   scaleAbout(moved, NOSE_BOTTOM, 1 - 0.2 * k, 1 - 0.1 * k);
   shiftInFace(f, moved, [...NOSE_BOTTOM, 29, 30], () => [0, -0.05 * k]);
   scaleAbout(moved, [...OUTER_LIPS, ...INNER_LIPS], 1 - 0.14 * k, 1);
@@ -154,10 +154,11 @@ function oldShape(f: FaceFrame, lm: readonly Point[], moved: Point[], k: number)
  * more strongly than by the edge-keeping smoothing of a young preset, which keeps a deep line
  * as an edge.
  */
-function unline({ p, geo, skin }: Face, k: number): void {
+function unline({ p, geo, skin, seed }: Face, k: number): void {
   const u = geo.frame.unit;
-  smooth(p, skin, 0.9 * k, u * 0.05, 60);
-  smooth(p, skin, 0.6 * k, u * 0.12, 45);
+  smooth(p, skin, 0.8 * k, u * 0.035, 55);
+  smooth(p, skin, 0.45 * k, u * 0.08, 40);
+  relief(p, skin, 0.01 * k, seed ^ 0x68e31da4, Math.max(0.6, u / 90));
 }
 
 function childSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
@@ -198,7 +199,7 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
   const u = geo.frame.unit;
   const fm = (i: number) => toFace(geo.frame, lm[i]);
   const line = (pts: Point[]) => faceCurve(geo.frame, pts);
-  const depth = 0.12 + 0.2 * k;
+  const depth = 0.1 + 0.16 * k;
   const fine = u * 0.05;
 
   // Sunken eyes, cheeks and temples first: the folds then sit on the shaded form.
@@ -225,7 +226,7 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
       const x = -span + (2 * span * i) / 10;
       pts.push([x, brow - dy + 0.04 * Math.cos((x / span) * Math.PI) + 0.015 * Math.sin(x * 6 + dy * 20)]);
     }
-    fold(p, line(pts), fine, depth * 0.8, skin, -1);
+    fold(p, line(pts), fine, depth * 0.45, skin, -1);
   }
   // Frown lines between the brows.
   for (const x of [-0.09, 0.09])
@@ -310,8 +311,8 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
     );
 
   // Crepey, paler, sallow skin: a soft relief at two scales, less colour.
-  relief(p, skin, 0.035 * k, seed, Math.max(0.7, u / 70));
-  relief(p, skin, 0.03 * k, seed ^ 0x51ed27, Math.max(1, u / 25));
+  relief(p, skin, 0.018 * k, seed, Math.max(0.7, u / 70));
+  relief(p, skin, 0.02 * k, seed ^ 0x51ed27, Math.max(1, u / 25));
   adjust(p, skin, 1 - 0.22 * k, 2 * k, 2 * k);
   adjust(p, lipsMask(p, lm, u), 1 - 0.35 * k, 4 * k);
   if (k > 0.5) {
@@ -319,7 +320,7 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
     for (let i = 0; i < 7; i++) {
       const c: Point = [(rnd() - 0.5) * 1.8, -0.6 + rnd() * 1.5];
       const spot = multiply(ellipseMask(p, geo.frame, c, 0.04 + rnd() * 0.04, 0.035 + rnd() * 0.03, 0.2), skin);
-      shade(p, spot, [0.88, 0.82, 0.74], (k - 0.5) * 1.2);
+      shade(p, spot, [0.9, 0.85, 0.78], (k - 0.5) * 0.9);
     }
   }
 }
@@ -338,7 +339,7 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
     const m = p.mask(browPolygon(lm, brow, geo.frame, 0.16), -u * 0.04, u * 0.08);
     adjust(p, m, 1 - 0.8 * k, 24 * k);
   }
-  const head = ellipseMask(p, geo.frame, [0, -0.3], 2.3, 2.9, 0.6);
+  const head = ellipseMask(p, geo.frame, [0, 0.2], 2.4, 3.4, 0.45);
   // The face proper and the neck under it are skin, whatever their colour.
   const faceHull = convexHull(lm);
   const face = p.mask(faceHull, -u * 0.02, u * 0.12);
@@ -349,8 +350,11 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
   for (let o = 0; o < keep.length; o++) keep[o] = Math.max(face[o], neck[o]);
   const grown = hairMask(p, geo.frame, head, keep, skinL, Math.max(1.5, u * 0.06));
   // Closing: strands, highlights and shadow gaps inside the hair grey with it.
+  const closed = new Float32Array(grown);
+  blurPlane(closed, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, u * 0.12);
   const hair = new Float32Array(grown.length);
-  for (let o = 0; o < hair.length; o++) hair[o] = clamp(grown[o] * 1.6, 0, 1) * (1 - keep[o]);
+  for (let o = 0; o < hair.length; o++)
+    hair[o] = clamp(Math.max(grown[o] * 1.6, closed[o] * 2.2 - 0.4), 0, 1) * (1 - keep[o]) * head[o];
   const amount = clamp((k - 0.15) / 0.85, 0, 1) * 0.92;
   for (let o = 0; o < hair.length; o++) {
     const m = hair[o] * amount;

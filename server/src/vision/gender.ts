@@ -7,6 +7,7 @@ import { convexHull, imageSeed, type Point, type Rgb } from './image.ts';
 import {
   deformImage,
   faceFrame,
+  fromFace,
   JAW,
   LEFT_BROW,
   LEFT_EYE,
@@ -24,11 +25,13 @@ import {
   ellipseMask,
   faceCurve,
   faceGeometry,
-  grain,
   lipsMask,
   meanColour,
+  mouthMask,
   multiply,
   Patch,
+  relief,
+  shade,
   skinMask,
   smooth,
   tint,
@@ -94,6 +97,8 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
     const jaw = pick(moved, JAW.slice(2, 15)).map((q) => toFace(geo.frame, q));
     const nose = fm(33);
     const top = Math.max(fm(2)[1], nose[1] + 0.05);
+    // The shadow stays on skin: the jaw's outline with a soft edge, not the neck's shadow or collar.
+    const skinOrLower = p.mask(convexHull(pick(moved, JAW)), -u * 0.08, u * 0.12);
     const beardFace: Point[] = [
       ...jaw.filter((q) => q[1] >= top - 0.05),
       [fm(14)[0] * 0.9, nose[1] + 0.1],
@@ -101,14 +106,12 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
       [fm(2)[0] * 0.9, nose[1] + 0.1],
     ];
     const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.02, u * 0.35);
-    for (let o = 0; o < beard.length; o++) beard[o] *= 1 - lips[o];
-    const tone = meanColour(p, skin);
-    const shadow: [number, number, number] = [tone[0] * 0.5, tone[1] * 0.52, tone[2] * 0.6];
-    const soft = p.blurred(1);
-    for (let o = 0; o < beard.length; o++)
-      beard[o] = Math.min(1, beard[o]) * (0.85 + 0.15 * Math.min(1, soft[0][o] / 255));
-    tint(p, beard, shadow, 0.38 * k, false);
-    grain(p, beard, 0.07 * k, seed, 1);
+    // The shadow of shaved stubble: the skin itself a little darker and cooler under a smooth
+    // mask, never over the mouth (lips, teeth) and never as grain, which reads as dirt.
+    const mouth = mouthMask(p, moved, u);
+    for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (1 - mouth[o]) * skinOrLower[o];
+    shade(p, beard, [0.85, 0.87, 0.92], k);
+    relief(p, beard, 0.015 * k, seed, Math.max(0.6, u / 80));
     // Heavier, darker brows.
     for (const brow of [RIGHT_BROW, LEFT_BROW]) {
       const band = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.03, u * 0.06);
@@ -118,8 +121,8 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
     adjust(p, lips, 1 - 0.45 * k, -4 * k);
     for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point])
       adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
-    grain(p, skin, 0.03 * k, seed ^ 0x5bd1e995, Math.max(1, Math.round(u / 80)));
-    adjust(p, skin, 1.02, -5 * k, 3 * k);
+    relief(p, skin, 0.015 * k, seed ^ 0x5bd1e995, Math.max(0.7, u / 60));
+    adjust(p, skin, 0.95, -5 * k, 3 * k);
   } else {
     // Smooth skin (softening any stubble), lighter slimmer brows, tinted fuller lips, blush.
     const lower = multiply(skin, ellipseMask(p, geo.frame, [0, 1.35], 1.2, 0.75));
@@ -132,9 +135,24 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
       for (let o = 0; o < lowerEdge.length; o++) lowerEdge[o] = Math.max(0, lowerEdge[o] - core[o]);
       tint(p, lowerEdge, tone, 0.6 * k, false);
     }
-    tint(p, lips, [200, 70, 95], 0.38 * k);
+    tint(p, lips, [196, 62, 92], 0.5 * k);
+    // Soft shadow on the lids, up to the crease below the brow.
+    for (const [eye, brow] of [
+      [RIGHT_EYE, RIGHT_BROW],
+      [LEFT_EYE, LEFT_BROW],
+    ] as const) {
+      const lid = [eye[0], eye[1], eye[2], eye[3]].map((i) => moved[i]);
+      const crease = [brow[4], brow[3], brow[2], brow[1], brow[0]].map((i) => {
+        const q = toFace(geo.frame, moved[i]);
+        return fromFace(geo.frame, [q[0], q[1] + 0.12]);
+      });
+      const m = p.mask(convexHull([...lid, ...crease]), 0, u * 0.1);
+      const open = p.mask(convexHull(pick(moved, eye)), 0, u * 0.03);
+      for (let o = 0; o < m.length; o++) m[o] *= 1 - open[o];
+      shade(p, m, [0.86, 0.8, 0.86], 0.6 * k);
+    }
     for (const c of [[-0.62, 0.62] as Point, [0.62, 0.62] as Point])
-      tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], 0.14 * k);
+      tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], 0.18 * k);
     // A soft line along the upper lids.
     for (const eye of [RIGHT_EYE, LEFT_EYE]) {
       const lid = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);

@@ -332,11 +332,42 @@ export function hairMask(
   const spread = Math.sqrt(
     seeds.reduce((sum, o) => sum + [0, 1, 2].reduce((a, c) => a + (planes[c][o] - mean[c]) ** 2, 0), 0) / seeds.length,
   );
-  // Hair has highlights as light as skin; its colour, not its darkness, tells it apart.
+  // Hair has highlights as light as skin and shadows far darker than its mean: its hue, not
+  // its darkness, tells it apart. A smooth background of the hair's colour (a dark wall behind
+  // dark hair) lacks the strands' fine texture.
+  const chromaOf = (o: number, out: number[]) => {
+    const s = planes[0][o] + planes[1][o] + planes[2][o] + 30;
+    out[0] = (planes[0][o] + 10) / s;
+    out[1] = (planes[1][o] + 10) / s;
+  };
+  const cm = [0, 0];
+  const tmp = [0, 0];
+  for (const o of seeds) {
+    chromaOf(o, tmp);
+    cm[0] += tmp[0] / seeds.length;
+    cm[1] += tmp[1] / seeds.length;
+  }
+  const meanL = 0.299 * mean[0] + 0.587 * mean[1] + 0.114 * mean[2];
+  const texture = new Float32Array(w * h);
+  const lumPlane = new Float32Array(w * h);
+  for (let o = 0; o < w * h; o++) lumPlane[o] = lum(o);
+  const blurredLum = new Float32Array(lumPlane);
+  const full = { x0: 0, y0: 0, x1: w, y1: h };
+  blurPlane(blurredLum, w, full, 1.2);
+  for (let o = 0; o < w * h; o++) texture[o] = Math.abs(lumPlane[o] - blurredLum[o]);
+  blurPlane(texture, w, full, Math.max(2, f.unit * 0.06));
+  const seedTexture = seeds.map((o) => texture[o]).sort((a, b) => a - b)[Math.floor(seeds.length / 2)];
   const limit = Math.max(35, Math.min(80, spread * 2.5));
+  const hueLimit = 0.055;
   const like = (o: number) => {
-    const d = Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]);
-    return d < limit && lum(o) < skinL + 30 && within[o] > 0.02 && exclude[o] < 0.5;
+    chromaOf(o, tmp);
+    const l = lumPlane[o];
+    // Darker than the hair's mean: a shadow in it, judged by hue; lighter: by colour.
+    const near =
+      l <= meanL
+        ? Math.hypot(tmp[0] - cm[0], tmp[1] - cm[1]) < hueLimit
+        : Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]) < limit;
+    return near && l < skinL + 30 && texture[o] > seedTexture * 0.25 && within[o] > 0.02 && exclude[o] < 0.5;
   };
   // Grown four-connected, so hair only reaches what it touches.
   let head = 0;
