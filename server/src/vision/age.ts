@@ -334,7 +334,6 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
 function greyHair({ p, geo, lm, skin }: Face, k: number): void {
   const u = geo.frame.unit;
   const skinTone = meanColour(p, skin);
-  const skinL = 0.299 * skinTone[0] + 0.587 * skinTone[1] + 0.114 * skinTone[2];
   for (const brow of [RIGHT_BROW, LEFT_BROW]) {
     const m = p.mask(browPolygon(lm, brow, geo.frame, 0.16), -u * 0.04, u * 0.08);
     adjust(p, m, 1 - 0.8 * k, 24 * k);
@@ -348,7 +347,7 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
   const neck = p.mask(convexHull([...jaw, ...below]), 0, u * 0.25);
   const keep = new Float32Array(face.length);
   for (let o = 0; o < keep.length; o++) keep[o] = Math.max(face[o], neck[o]);
-  const grown = hairMask(p, geo.frame, head, keep, skinL, Math.max(1.5, u * 0.06));
+  const grown = hairMask(p, geo.frame, head, keep, skinTone, Math.max(1.5, u * 0.06));
   // Closing: strands, highlights and shadow gaps inside the hair grey with it.
   const closed = new Float32Array(grown);
   blurPlane(closed, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, u * 0.12);

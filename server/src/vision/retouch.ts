@@ -304,10 +304,11 @@ export function hairMask(
   f: FaceFrame,
   within: Float32Array,
   exclude: Float32Array,
-  skinL: number,
+  skin: readonly [number, number, number],
   soft: number,
 ): Float32Array {
   const { w, h, planes } = p;
+  const skinL = 0.299 * skin[0] + 0.587 * skin[1] + 0.114 * skin[2];
   const lum = (o: number) => 0.299 * planes[0][o] + 0.587 * planes[1][o] + 0.114 * planes[2][o];
   const at = (q: Point) => {
     const c = fromFace(f, q);
@@ -359,20 +360,30 @@ export function hairMask(
   const seedTexture = seeds.map((o) => texture[o]).sort((a, b) => a - b)[Math.floor(seeds.length / 2)];
   const limit = Math.max(35, Math.min(80, spread * 2.5));
   const hueLimit = 0.055;
-  const like = (o: number) => {
+  const like = (o: number, loose: number) => {
     chromaOf(o, tmp);
     const l = lumPlane[o];
     // Darker than the hair's mean: a shadow in it, judged by hue; lighter: by colour.
     const near =
       l <= meanL
-        ? Math.hypot(tmp[0] - cm[0], tmp[1] - cm[1]) < hueLimit
-        : Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]) < limit;
-    return near && l < skinL + 30 && texture[o] > seedTexture * 0.25 && within[o] > 0.02 && exclude[o] < 0.5;
+        ? Math.hypot(tmp[0] - cm[0], tmp[1] - cm[1]) < hueLimit * loose
+        : Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]) < limit * loose;
+    if (!near || l >= skinL + 30 || texture[o] <= (seedTexture * 0.25) / loose) return false;
+    if (within[o] <= 0.02 || exclude[o] >= 0.5) return false;
+    // Nearer the skin's colour than the hair's: forehead or neck, not hair.
+    const r = planes[0][o];
+    const g = planes[1][o];
+    const b = planes[2][o];
+    return Math.hypot(r - skin[0], g - skin[1], b - skin[2]) > Math.hypot(r - mean[0], g - mean[1], b - mean[2]);
   };
-  // Grown four-connected, so hair only reaches what it touches.
+  // Grown four-connected, so hair only reaches what it touches. A pixel a little outside the
+  // hair's colour (a deeper shadow, a sheen) is taken on a short run from hair that is inside
+  // it, so the growth crosses such bands without leaking far into a background.
+  const run = Math.max(2, Math.round(f.unit * 0.15));
   let head = 0;
   let tail = seeds.length;
   const grown = new Uint8Array(w * h);
+  const steps = new Uint16Array(w * h);
   const pending = new Int32Array(w * h);
   pending.set(seeds);
   for (const o of seeds) grown[o] = 1;
@@ -380,7 +391,10 @@ export function hairMask(
     const o = pending[head++];
     const x = o % w;
     for (const n of [x > 0 ? o - 1 : -1, x < w - 1 ? o + 1 : -1, o - w, o + w]) {
-      if (n < 0 || n >= w * h || grown[n] || !like(n)) continue;
+      if (n < 0 || n >= w * h || grown[n]) continue;
+      if (like(n, 1)) steps[n] = 0;
+      else if (steps[o] < run && like(n, 1.7)) steps[n] = steps[o] + 1;
+      else continue;
       grown[n] = 1;
       pending[tail++] = n;
     }
