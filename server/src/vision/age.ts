@@ -63,8 +63,8 @@ export function planAge(target: number, apparent: number): AgePlan {
   const young = target >= 13 && target <= 35 ? clamp(0.4 + (est - target) / 30, 0.4, 1) : 0;
   // Older presets always add some age, more the further the target is from the face's age.
   const old = target >= 40 ? clamp(Math.max((target - Math.max(est, 25)) / 50, (target - 30) / 100), 0, 1) : 0;
-  // A face that already shows lines loses them toward a younger preset.
-  const unline = target < est ? clamp((est - Math.max(target, 20)) / 35, 0, 1) : 0;
+  // A face old enough to show lines loses them toward a younger preset.
+  const unline = clamp((est - Math.max(target, 30)) / 35, 0, 1);
   return { child, young, old, unline };
 }
 
@@ -351,9 +351,18 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
   // Closing: strands, highlights and shadow gaps inside the hair grey with it.
   const closed = new Float32Array(grown);
   blurPlane(closed, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, u * 0.12);
+  // The closing fills the hair's gaps but must not spread onto the forehead's skin around it.
+  const hairTone = meanColour(p, grown);
   const hair = new Float32Array(grown.length);
-  for (let o = 0; o < hair.length; o++)
-    hair[o] = clamp(Math.max(grown[o] * 1.6, closed[o] * 2.2 - 0.4), 0, 1) * (1 - keep[o]) * head[o];
+  for (let o = 0; o < hair.length; o++) {
+    const r = p.planes[0][o];
+    const g = p.planes[1][o];
+    const b = p.planes[2][o];
+    const toSkin = Math.hypot(r - skinTone[0], g - skinTone[1], b - skinTone[2]);
+    const toHair = Math.hypot(r - hairTone[0], g - hairTone[1], b - hairTone[2]);
+    const fill = toSkin > toHair ? clamp(closed[o] * 2.2 - 0.4, 0, 1) : 0;
+    hair[o] = clamp(Math.max(grown[o] * 1.6, fill), 0, 1) * (1 - keep[o]) * head[o];
+  }
   const amount = clamp((k - 0.15) / 0.85, 0, 1) * 0.92;
   for (let o = 0; o < hair.length; o++) {
     const m = hair[o] * amount;
