@@ -39,10 +39,15 @@ import {
 
 export type GenderTarget = 'male' | 'female';
 
-/** Strength of the change: full for a face that reads as the other gender, milder otherwise. */
+/**
+ * Strength of the change: milder for a face that already reads as the requested gender. A face
+ * that reads clearly male needs more than full strength of the shape and skin changes to read
+ * female (the colours stay capped); the stubble shadow has no such headroom before it reads as
+ * dirt.
+ */
 export function genderStrength(to: GenderTarget, traits: FaceTraits): number {
   const already = to === 'male' ? traits.male : 1 - traits.male;
-  return 1 - 0.5 * already;
+  return to === 'male' ? 1 - 0.5 * already : 1.5 - already;
 }
 
 export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget, traits: FaceTraits): Rgb {
@@ -133,9 +138,9 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
       const lowerEdge = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.05);
       const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.04);
       for (let o = 0; o < lowerEdge.length; o++) lowerEdge[o] = Math.max(0, lowerEdge[o] - core[o]);
-      tint(p, lowerEdge, tone, 0.6 * k, false);
+      tint(p, lowerEdge, tone, Math.min(0.6, 0.6 * k), false);
     }
-    tint(p, lips, [196, 62, 92], 0.5 * k);
+    tint(p, lips, [192, 74, 98], Math.min(0.45, 0.45 * k));
     // Soft shadow on the lids, up to the crease below the brow.
     for (const [eye, brow] of [
       [RIGHT_EYE, RIGHT_BROW],
@@ -149,10 +154,10 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
       const m = p.mask(convexHull([...lid, ...crease]), 0, u * 0.1);
       const open = p.mask(convexHull(pick(moved, eye)), 0, u * 0.03);
       for (let o = 0; o < m.length; o++) m[o] *= 1 - open[o];
-      shade(p, m, [0.86, 0.8, 0.86], 0.6 * k);
+      shade(p, m, [0.86, 0.8, 0.86], Math.min(0.6, 0.6 * k));
     }
     for (const c of [[-0.62, 0.62] as Point, [0.62, 0.62] as Point])
-      tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], 0.18 * k);
+      tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], Math.min(0.18, 0.18 * k));
     // A soft line along the upper lids.
     for (const eye of [RIGHT_EYE, LEFT_EYE]) {
       const lid = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);
