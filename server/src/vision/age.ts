@@ -111,7 +111,7 @@ function childShape(f: FaceFrame, moved: Point[], k: number): void {
   for (const i of all) {
     const dx = moved[i][0] - centre[0];
     const dy = moved[i][1] - centre[1];
-    moved[i] = [centre[0] + dx * (1 - 0.1 * k), centre[1] + dy * (1 - 0.15 * k)];
+    moved[i] = [centre[0] + dx * (1 - 0.16 * k), centre[1] + dy * (1 - 0.22 * k)];
   }
   const lower = [...JAW, ...NOSE_BRIDGE, ...NOSE_BOTTOM, ...OUTER_LIPS, ...INNER_LIPS];
   shiftInFace(f, moved, lower, (q) => (q[1] > 0.3 ? [0, -(q[1] - 0.3) * 0.16 * k] : [0, 0]));
@@ -165,6 +165,8 @@ function childSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
   const u = geo.frame.unit;
   smooth(p, skin, 0.5 + 0.4 * k, u * 0.06, 24);
   smooth(p, skin, 0.35 * k, u * 0.15, 16);
+  // No stubble on a child: the lower face evens out even across the hairs' edges.
+  smooth(p, multiply(skin, ellipseMask(p, geo.frame, [0, 1.35], 1.2, 0.75)), 0.85 * k, u * 0.12, 45);
   // Smoothing alone leaves wax: a trace of fine, soft skin relief keeps it skin.
   relief(p, skin, 0.012, seed ^ 0x2545f491, Math.max(0.6, u / 90));
   adjust(p, skin, 1 + 0.06 * k, 6 * k, 2 * k);
