@@ -62,10 +62,10 @@ describe('age presets', () => {
     [astronaut, grace] = await Promise.all([photo('astronaut.png'), photo('grace_hopper.jpg')]);
   });
 
-  it('grey the whole head of hair at 80, top and both sides', () => {
+  it('grey the whole head of hair at 80, top and both sides, and leave the forehead its colour', () => {
     const { img, lm, traits, frame } = astronaut;
     const out = transformAge(img, lm, 80, traits);
-    // The astronaut's short brown hair: crown and both sides above the ears.
+    // The astronaut's short brown hair: crown, both sides above the ears; her bare forehead.
     for (const [where, q] of [
       ['crown', [0.8, -1.2]],
       ['left side', [-1.5, -0.5]],
@@ -75,6 +75,9 @@ describe('age presets', () => {
       const ratio = mean(out, px, chroma) / mean(img, px, chroma);
       assert.ok(ratio < 0.55, `${where} keeps ${(100 * ratio).toFixed(0)} % of its colour`);
     }
+    const forehead = square(frame, [0, -0.45], 0.1);
+    const kept = mean(out, forehead, chroma) / mean(img, forehead, chroma);
+    assert.ok(kept > 0.6, `the forehead keeps only ${(100 * kept).toFixed(0)} % of its colour`);
   });
 
   it("take an old face's lines away for a child's age", () => {

@@ -4,7 +4,7 @@
 // young; folds shaded the way light falls on them, crepey skin, spots and grey hair for the
 // old). How far it goes depends on the distance between the requested and the apparent age.
 import type { FaceTraits } from './faces.ts';
-import { blurPlane, clamp, convexHull, imageSeed, type Point, type Rgb, seededRandom } from './image.ts';
+import { blurPlane, clamp, convexHull, imageSeed, type Point, type Rgb, seededRandom, smoothstep } from './image.ts';
 import {
   deformImage,
   type FaceFrame,
@@ -336,8 +336,15 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
 function greyHair({ p, geo, lm, skin }: Face, k: number): void {
   const u = geo.frame.unit;
   const skinTone = meanColour(p, skin);
+  // Only the brow hairs grey: the skin around and above them keeps its colour.
+  const skinL = 0.299 * skinTone[0] + 0.587 * skinTone[1] + 0.114 * skinTone[2];
   for (const brow of [RIGHT_BROW, LEFT_BROW]) {
     const m = p.mask(browPolygon(lm, brow, geo.frame, 0.16), -u * 0.04, u * 0.08);
+    for (let o = 0; o < m.length; o++) {
+      if (m[o] <= 0) continue;
+      const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+      m[o] *= smoothstep(8, 35, skinL - l);
+    }
     adjust(p, m, 1 - 0.8 * k, 24 * k);
   }
   const head = ellipseMask(p, geo.frame, [0, 0.2], 2.4, 3.4, 0.45);
@@ -353,8 +360,10 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
   // Closing: strands, highlights and shadow gaps inside the hair grey with it.
   const closed = new Float32Array(grown);
   blurPlane(closed, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, u * 0.12);
-  // The closing fills the hair's gaps but must not spread onto the forehead's skin around it.
+  // The closing fills the hair's gaps, and the edge softens, but neither spreads onto the skin
+  // around the hair.
   const hairTone = meanColour(p, grown);
+  const outline = p.mask(geo.outline, 0, u * 0.1);
   const hair = new Float32Array(grown.length);
   for (let o = 0; o < hair.length; o++) {
     const r = p.planes[0][o];
@@ -362,8 +371,12 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
     const b = p.planes[2][o];
     const toSkin = Math.hypot(r - skinTone[0], g - skinTone[1], b - skinTone[2]);
     const toHair = Math.hypot(r - hairTone[0], g - hairTone[1], b - hairTone[2]);
+    // Over the face's outline (the forehead up to where a hairline may be) only hair colours
+    // grey, unless hair surrounds the pixel (a fringe's highlight); above and beside it the
+    // hair's light highlights grey with the rest.
+    const onSkin = outline[o] * (1 - smoothstep(-12, 12, toSkin - toHair)) * (1 - smoothstep(0.5, 0.8, closed[o]));
     const fill = toSkin > toHair ? clamp(closed[o] * 2.2 - 0.4, 0, 1) : 0;
-    hair[o] = clamp(Math.max(grown[o] * 1.6, fill), 0, 1) * (1 - keep[o]) * head[o];
+    hair[o] = clamp(Math.max(grown[o] * 1.6, fill), 0, 1) * (1 - onSkin) * (1 - keep[o]) * head[o];
   }
   const amount = clamp((k - 0.15) / 0.85, 0, 1) * 0.92;
   for (let o = 0; o < hair.length; o++) {
@@ -374,7 +387,7 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
     const b = p.planes[2][o];
     const l = 0.299 * r + 0.587 * g + 0.114 * b;
     // Dark hair goes pepper-grey, light hair nearly white; the strands keep their shading.
-    const silver = 92 + l * 0.78;
+    const silver = 118 + l * 0.6;
     p.planes[0][o] = r + (silver - r) * m;
     p.planes[1][o] = g + (silver - g) * m;
     p.planes[2][o] = b + (silver + 3 - b) * m;
