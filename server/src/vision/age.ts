@@ -26,6 +26,7 @@ import {
 } from './mesh.ts';
 import {
   adjust,
+  bareSkin,
   browPolygon,
   ellipseMask,
   type FaceGeometry,
@@ -39,7 +40,6 @@ import {
   Patch,
   relief,
   shade,
-  skinMask,
   smooth,
   tint,
 } from './retouch.ts';
@@ -88,7 +88,7 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
   const out = deformImage(img, lm, moved);
   const geo = faceGeometry(out, moved);
   const p = new Patch(out, geo.rect);
-  const face: Face = { p, geo, lm: moved, skin: skinMask(p, moved, geo), seed: imageSeed(img) };
+  const face: Face = { p, geo, lm: moved, skin: bareSkin(out, p, moved, geo), seed: imageSeed(img) };
   if (plan.unline > 0) unline(face, plan.unline);
   if (plan.child > 0) childSkin(face, plan.child);
   if (plan.young > 0) youngSkin(face, plan.young);

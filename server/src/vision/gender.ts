@@ -21,6 +21,7 @@ import {
 } from './mesh.ts';
 import {
   adjust,
+  bareSkin,
   browPolygon,
   ellipseMask,
   faceCurve,
@@ -32,7 +33,6 @@ import {
   Patch,
   relief,
   shade,
-  skinMask,
   smooth,
   tint,
 } from './retouch.ts';
@@ -92,7 +92,7 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
   const geo = faceGeometry(out, moved);
   const p = new Patch(out, geo.rect);
   const u = geo.frame.unit;
-  const skin = skinMask(p, moved, geo);
+  const skin = bareSkin(out, p, moved, geo);
   const seed = imageSeed(img);
   const lips = lipsMask(p, moved, u);
   const fm = (i: number) => toFace(geo.frame, moved[i]);

@@ -1,5 +1,6 @@
 // Retouching tools driven by landmarks: a float working copy of the face's neighbourhood, soft
 // masks for skin and features, edge-preserving smoothing, tints and drawn skin lines.
+import { glassesMask } from './glasses.ts';
 import {
   blurPlane,
   boundsOf,
@@ -91,6 +92,32 @@ export function faceGeometry(img: Rgb, lm: readonly Point[]): FaceGeometry {
     ring.push(fromFace(frame, [Math.cos(t) * 2.2, 0.2 + Math.sin(t) * 2.6]));
   }
   return { frame, outline, rect: boundsOf([...outline, ...ring], img.width, img.height, 2) };
+}
+
+/**
+ * The skin mask without what lies on the skin: the frames of glasses, and anything far darker
+ * than the skin (a hat's brim or dark hair over the estimated forehead). Smoothing would smear
+ * them into the skin, and lines would cross them.
+ */
+export function bareSkin(img: Rgb, p: Patch, lm: readonly Point[], geo: FaceGeometry): Float32Array {
+  const skin = skinMask(p, lm, geo);
+  const frames = glassesMask(img, lm, geo.rect);
+  if (frames) {
+    // Widened a little: the frame's soft shadow on the skin smears as much as the frame.
+    blurPlane(frames, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(1, geo.frame.unit * 0.03));
+    for (let o = 0; o < skin.length; o++) skin[o] *= 1 - clamp(frames[o] * 2, 0, 1);
+  }
+  const tone = meanColour(p, skin);
+  const skinL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
+  const dark = new Float32Array(skin.length);
+  for (let o = 0; o < skin.length; o++) {
+    const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+    dark[o] = 1 - smoothstep(0.3, 0.5, l / skinL);
+  }
+  // Widened like the frames, so the edge of a brim is kept along with the brim.
+  blurPlane(dark, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(1, geo.frame.unit * 0.04));
+  for (let o = 0; o < skin.length; o++) skin[o] *= 1 - clamp(dark[o] * 2, 0, 1);
+  return skin;
 }
 
 /** Skin: the face outline without eyes, brows and mouth, softly edged. */
