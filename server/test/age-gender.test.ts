@@ -6,6 +6,7 @@ import { planAge, transformAge } from '../src/vision/age.ts';
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, type FaceTraits } from '../src/vision/faces.ts';
 import { transformGender } from '../src/vision/gender.ts';
+import { glassesMask } from '../src/vision/glasses.ts';
 import { convexHull, fillPolygon, type Point, type Rgb } from '../src/vision/image.ts';
 import { type FaceFrame, faceFrame, fromFace, INNER_LIPS, pick } from '../src/vision/mesh.ts';
 import { fixture } from './helpers.ts';
@@ -91,6 +92,17 @@ describe('age presets', () => {
     ];
     const ratio = roughness(out, skin) / roughness(img, skin);
     assert.ok(ratio < 0.6, `the skin keeps ${(100 * ratio).toFixed(0)} % of its fine detail`);
+  });
+
+  it('keep the frames of glasses sharp while taking lines away', () => {
+    const { img, lm, traits } = grace;
+    const out = transformAge(img, lm, 25, traits);
+    const frames = glassesMask(img, lm, { x0: 0, y0: 0, x1: img.width, y1: img.height });
+    assert.ok(frames, 'the fixture wears glasses');
+    const px: Point[] = [];
+    for (let o = 0; o < frames.length; o++) if (frames[o] > 0.8) px.push([o % img.width, Math.floor(o / img.width)]);
+    const ratio = roughness(out, px) / roughness(img, px);
+    assert.ok(ratio > 0.8, `the frames keep ${(100 * ratio).toFixed(0)} % of their edges`);
   });
 
   it('plan line removal only for an age below the face’s own', () => {
