@@ -95,8 +95,8 @@ export function faceGeometry(img: Rgb, lm: readonly Point[]): FaceGeometry {
 }
 
 /**
- * The skin mask without what lies on the skin: the frames of glasses, and anything far darker
- * than the skin (a hat's brim or dark hair over the estimated forehead). Smoothing would smear
+ * The skin mask without what lies on the skin: the frames of glasses, and anything above the
+ * nose far darker than the skin (a hat's brim or dark hair over the estimated forehead). Smoothing would smear
  * them into the skin, and lines would cross them.
  */
 export function bareSkin(img: Rgb, p: Patch, lm: readonly Point[], geo: FaceGeometry): Float32Array {
@@ -109,10 +109,16 @@ export function bareSkin(img: Rgb, p: Patch, lm: readonly Point[], geo: FaceGeom
   }
   const tone = meanColour(p, skin);
   const skinL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
+  // Above the nose only: below it, dark is a beard or stubble, which the transforms must reach.
+  const f = geo.frame;
   const dark = new Float32Array(skin.length);
   for (let o = 0; o < skin.length; o++) {
+    const x = p.rect.x0 + (o % p.w) - f.origin[0];
+    const y = p.rect.y0 + Math.floor(o / p.w) - f.origin[1];
+    const qy = (x * f.uy[0] + y * f.uy[1]) / f.unit;
+    if (qy > 0.6) continue;
     const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
-    dark[o] = 1 - smoothstep(0.3, 0.5, l / skinL);
+    dark[o] = (1 - smoothstep(0.3, 0.5, l / skinL)) * (1 - smoothstep(0.3, 0.6, qy));
   }
   // Widened like the frames, so the edge of a brim is kept along with the brim.
   blurPlane(dark, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(1, geo.frame.unit * 0.04));
