@@ -193,19 +193,30 @@ function youngSkin({ p, geo, lm, skin }: Face, k: number): void {
 }
 
 /**
- * An old face's skin: folds along the forehead, between the brows, at the eye corners, under
- * the eyes and from nose to mouth, each a soft shadow with a lit ridge; hollows at the temples,
- * the eye sockets and under the cheekbones; crepey, paler, less saturated skin with a few spots.
+ * An old face's skin: hollows at the temples, the eye sockets and under the cheekbones first
+ * (the folds then sit on the shaded form), the folds of the upper and the lower face, each a soft
+ * shadow with a lit ridge, then crepey, paler, less saturated skin with a few spots.
  */
-function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
-  const u = geo.frame.unit;
-  const fm = (i: number) => toFace(geo.frame, lm[i]);
-  const line = (pts: Point[]) => faceCurve(geo.frame, pts);
-  const depth = 0.1 + 0.16 * k;
-  const fine = u * 0.05;
+function oldSkin(face: Face, k: number): void {
+  hollows(face, k);
+  upperLines(face, k);
+  lowerFolds(face, k);
+  olderSurface(face, k);
+}
 
-  // Sunken eyes, cheeks and temples first: the folds then sit on the shaded form.
-  const hollows: [Point, number, number, number][] = [
+/** Fold depth and width of the lines at strength `k`, and the face's own coordinates. */
+function lineKit({ geo, lm }: Face, k: number) {
+  return {
+    depth: 0.1 + 0.16 * k,
+    fine: geo.frame.unit * 0.05,
+    fm: (i: number) => toFace(geo.frame, lm[i]),
+    line: (pts: Point[]) => faceCurve(geo.frame, pts),
+  };
+}
+
+/** Sunken eyes, cheeks and temples. */
+function hollows({ p, geo, skin }: Face, k: number): void {
+  const places: [Point, number, number, number][] = [
     [[-0.5, -0.12], 0.32, 0.16, 0.12],
     [[0.5, -0.12], 0.32, 0.16, 0.12],
     [[-0.82, 0.95], 0.3, 0.32, 0.1],
@@ -213,9 +224,14 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
     [[-1.0, -0.35], 0.22, 0.3, 0.08],
     [[1.0, -0.35], 0.22, 0.3, 0.08],
   ];
-  for (const [c, rx, ry, d] of hollows)
+  for (const [c, rx, ry, d] of places)
     shade(p, multiply(ellipseMask(p, geo.frame, c, rx, ry, 0.1), skin), [0.8, 0.79, 0.8], d * k * 1.6);
+}
 
+/** Forehead lines, frown lines and crow's feet. */
+function upperLines(face: Face, k: number): void {
+  const { p, skin } = face;
+  const { depth, fine, fm, line } = lineKit(face, k);
   // Forehead: three long, gently waving lines, lit from above.
   const brow = Math.min(fm(19)[1], fm(24)[1]);
   for (const [dy, span] of [
@@ -260,6 +276,12 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
       );
     }
   }
+}
+
+/** Bags under the eyes, the folds from nose to mouth and mouth to chin, lines on the upper lip. */
+function lowerFolds(face: Face, k: number): void {
+  const { p, skin } = face;
+  const { depth, fine, fm, line } = lineKit(face, k);
   // Bags under the eyes: a puffy lit roll above a soft shadowed crease.
   for (const eye of [RIGHT_EYE, LEFT_EYE]) {
     const outer = fm(eye[0]);
@@ -311,8 +333,11 @@ function oldSkin({ p, geo, lm, skin, seed }: Face, k: number): void {
       depth * 0.4,
       skin,
     );
+}
 
-  // Crepey, paler, sallow skin: a soft relief at two scales, less colour.
+/** Crepey, paler, sallow skin with less colour in the lips, and a few age spots. */
+function olderSurface({ p, geo, lm, skin, seed }: Face, k: number): void {
+  const u = geo.frame.unit;
   relief(p, skin, 0.018 * k, seed, Math.max(0.7, u / 70));
   relief(p, skin, 0.02 * k, seed ^ 0x51ed27, Math.max(1, u / 25));
   adjust(p, skin, 1 - 0.22 * k, 2 * k, 2 * k);

@@ -1,5 +1,5 @@
 // Retouching tools driven by landmarks: a float working copy of the face's neighbourhood, soft
-// masks for skin and features, edge-preserving smoothing, tints and drawn skin lines.
+// masks for skin and features, edge-preserving smoothing, tints, shading, relief and skin folds.
 import { glassesMask } from './glasses.ts';
 import {
   blurPlane,
@@ -228,68 +228,6 @@ export function meanColour(p: Patch, mask: Float32Array): [number, number, numbe
     n++;
   }
   return n ? [s[0] / n, s[1] / n, s[2] / n] : [128, 128, 128];
-}
-
-/**
- * Draws a soft skin line (a crease) along a polyline: darker in the fold, with a faint
- * highlight on one side, the way a wrinkle catches light.
- */
-export function crease(p: Patch, line: readonly Point[], width: number, depth: number, clip?: Float32Array): void {
-  if (depth <= 0 || line.length < 2) return;
-  const r = boundsOf(line, Infinity, Infinity, width * 3);
-  const x0 = Math.max(p.rect.x0, r.x0);
-  const y0 = Math.max(p.rect.y0, r.y0);
-  const x1 = Math.min(p.rect.x1, r.x1);
-  const y1 = Math.min(p.rect.y1, r.y1);
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      let best = Infinity;
-      let side = 0;
-      let along = 0;
-      for (let i = 1; i < line.length; i++) {
-        const a = line[i - 1];
-        const b = line[i];
-        const dx = b[0] - a[0];
-        const dy = b[1] - a[1];
-        const len2 = dx * dx + dy * dy || 1;
-        const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / len2, 0, 1);
-        const ex = x - (a[0] + t * dx);
-        const ey = y - (a[1] + t * dy);
-        const d = Math.sqrt(ex * ex + ey * ey);
-        if (d < best) {
-          best = d;
-          side = ex * -dy + ey * dx;
-          along = (i - 1 + t) / (line.length - 1);
-        }
-      }
-      if (best > width * 3) continue;
-      // Taper both ends so a line fades in and out.
-      const taper = smoothstep(0, 0.2, along) * smoothstep(1, 0.8, along);
-      const o = (y - p.rect.y0) * p.w + (x - p.rect.x0);
-      const m = clip ? clip[o] : 1;
-      const dark = Math.exp(-((best / width) ** 2)) * depth * taper * m;
-      const light = side > 0 ? Math.exp(-(((best - width * 1.6) / width) ** 2)) * depth * 0.35 * taper * m : 0;
-      for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 - dark + light * 0.6;
-    }
-  }
-}
-
-/** Fine multiplicative grain under a mask: pores, stubble. */
-export function grain(p: Patch, mask: Float32Array, amount: number, seed: number, size = 1): void {
-  if (amount <= 0) return;
-  const rnd = seededRandom(seed);
-  const cells = new Float32Array(Math.ceil(p.w / size) * Math.ceil(p.h / size));
-  for (let i = 0; i < cells.length; i++) cells[i] = rnd() * 2 - 1;
-  const cw = Math.ceil(p.w / size);
-  for (let y = 0; y < p.h; y++) {
-    for (let x = 0; x < p.w; x++) {
-      const o = y * p.w + x;
-      const m = mask[o] * amount;
-      if (m <= 0) continue;
-      const n = cells[Math.floor(y / size) * cw + Math.floor(x / size)];
-      for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + n * m;
-    }
-  }
 }
 
 /** Soft elliptical spot mask in face coordinates (centre, radii in eye distances). */
