@@ -81,6 +81,19 @@ describe('age presets', () => {
     assert.ok(kept > 0.6, `the forehead keeps only ${(100 * kept).toFixed(0)} % of its colour`);
   });
 
+  it('leave a dark hat over an old face as it was at 80', () => {
+    const { img, lm, traits, frame } = grace;
+    const out = transformAge(img, lm, 80, traits);
+    // Her uniform cap's dark band, just above the forehead.
+    const hat = [
+      ...square(frame, [0, -0.85], 0.08),
+      ...square(frame, [-0.6, -0.8], 0.08),
+      ...square(frame, [0.6, -0.8], 0.08),
+    ];
+    const change = mean(out, hat, light) - mean(img, hat, light);
+    assert.ok(Math.abs(change) < 4, `the hat changed lightness by ${change.toFixed(1)} levels`);
+  });
+
   it("take an old face's lines away for a child's age", () => {
     const { img, lm, traits, frame } = grace;
     const out = transformAge(img, lm, 10, traits);

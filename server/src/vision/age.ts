@@ -53,6 +53,8 @@ export interface AgePlan {
   old: number;
   /** 0..1: how much of an older face's lines a younger preset takes away. */
   unline: number;
+  /** 0..1: how far the hair greys. */
+  grey: number;
 }
 
 /** How strongly each effect applies for a requested age, given the face's apparent age. */
@@ -65,7 +67,10 @@ export function planAge(target: number, apparent: number): AgePlan {
   const old = target >= 40 ? clamp(Math.max((target - Math.max(est, 25)) / 50, (target - 30) / 100), 0, 1) : 0;
   // A face old enough to show lines loses them toward a younger preset.
   const unline = clamp((est - Math.max(target, 30)) / 35, 0, 1);
-  return { child, young, old, unline };
+  // A face that already looks old has the hair it has (grey, dyed, or under a hat, which the
+  // hair's colour alone cannot tell from dark hair).
+  const grey = clamp((old - 0.15) / 0.85, 0, 1) * clamp((72 - est) / 25, 0, 1);
+  return { child, young, old, unline, grey };
 }
 
 /** The warped picture's face, with what every retouching step works from. */
@@ -94,7 +99,7 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
   if (plan.young > 0) youngSkin(face, plan.young);
   if (plan.old > 0) {
     oldSkin(face, plan.old);
-    greyHair(face, plan.old);
+    greyHair(face, plan.old, plan.grey);
   }
   p.commit();
   return out;
@@ -358,7 +363,7 @@ function olderSurface({ p, geo, lm, skin, seed }: Face, k: number): void {
  * its own gaps and highlights so it greys as one piece, away from the face and the neck, with
  * a soft edge.
  */
-function greyHair({ p, geo, lm, skin }: Face, k: number): void {
+function greyHair({ p, geo, lm, skin }: Face, k: number, greying: number): void {
   const u = geo.frame.unit;
   const skinTone = meanColour(p, skin);
   // Only the brow hairs grey: the skin around and above them keeps its colour.
@@ -370,7 +375,7 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
       const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
       m[o] *= smoothstep(8, 35, skinL - l);
     }
-    adjust(p, m, 1 - 0.8 * k, 24 * k);
+    adjust(p, m, 1 - 0.8 * k, 20 * k, 5 * k);
   }
   const head = ellipseMask(p, geo.frame, [0, 0.2], 2.4, 3.4, 0.45);
   // The face proper and the neck under it are skin, whatever their colour.
@@ -403,14 +408,26 @@ function greyHair({ p, geo, lm, skin }: Face, k: number): void {
     const fill = toSkin > toHair ? clamp(closed[o] * 2.2 - 0.4, 0, 1) : 0;
     hair[o] = clamp(Math.max(grown[o] * 1.6, fill), 0, 1) * (1 - onSkin) * (1 - keep[o]) * head[o];
   }
-  const amount = clamp((k - 0.15) / 0.85, 0, 1) * 0.92;
+  const amount = greying * 0.92;
+  // Hair greys strand by strand: short of fully grey, the lighter strands (lighter than the hair
+  // around them) grey first, which reads as salt and pepper rather than a grey wash.
+  const lum = new Float32Array(hair.length);
+  for (let o = 0; o < lum.length; o++)
+    lum[o] = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+  const around = new Float32Array(lum);
+  blurPlane(around, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(1.5, u * 0.05));
+  // Strands, not single pixels: the lightness above the surrounding hair, itself a little blurred.
+  const strands = new Float32Array(hair.length);
+  for (let o = 0; o < strands.length; o++) strands[o] = clamp(0.5 + (lum[o] - around[o]) / 30, 0, 1);
+  blurPlane(strands, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(0.6, u * 0.012));
   for (let o = 0; o < hair.length; o++) {
-    const m = hair[o] * amount;
+    if (hair[o] <= 0) continue;
+    const m = hair[o] * clamp(amount + (strands[o] - 0.5) * (1 - amount) * 1.1, 0, 1);
     if (m <= 0) continue;
     const r = p.planes[0][o];
     const g = p.planes[1][o];
     const b = p.planes[2][o];
-    const l = 0.299 * r + 0.587 * g + 0.114 * b;
+    const l = lum[o];
     // Dark hair goes pepper-grey, light hair nearly white; the strands keep their shading.
     const silver = 118 + l * 0.6;
     p.planes[0][o] = r + (silver - r) * m;
