@@ -138,6 +138,7 @@ const OLDER_BY = 15;
 async function agesAndGenders(all: Face[]) {
   const rows: string[] = [];
   let youngMet = 0,
+    youngByAYear = 0,
     youngAll = 0,
     oldMet = 0,
     oldAll = 0,
@@ -162,6 +163,7 @@ async function agesAndGenders(all: Face[]) {
       ages.push(after === null ? `${age}: -` : `${age}: ${after.toFixed(0)}`);
       if (age < 20) {
         youngAll++;
+        if (after !== null && after <= before.age - 1) youngByAYear++;
         if (after !== null && after < before.age) youngMet++;
         else missed.push(`${f.name} at ${age}: ${before.age.toFixed(0)} -> ${after?.toFixed(0) ?? 'no face'}`);
       } else if (age >= 60) {
@@ -193,7 +195,9 @@ async function agesAndGenders(all: Face[]) {
   }
   console.log('age and gender (estimates of the changed face):');
   for (const r of rows) console.log(r);
-  console.log(`presets under 20 that lower the estimated age: ${youngMet} of ${youngAll}`);
+  console.log(
+    `presets under 20 that lower the estimated age: ${youngMet} of ${youngAll} (by a year or more: ${youngByAYear})`,
+  );
   console.log(`presets of 60 and up that raise it by ${OLDER_BY} years or more: ${oldMet} of ${oldAll}`);
   console.log(
     `gender presets read as the requested gender (male estimate across one half): ${genderMet} of ${genderAll}`,

@@ -192,4 +192,28 @@ if (before) {
   ]);
   await strip('hard-age80.jpg', [darkGround, ...(await both({ kind: 'age', image: u8(darkGround), age: 80 }))]);
 }
+// Age and gender presets before and after a change of those transforms:
+// AGE_BEFORE_SERVER=<server/ of that checkout>; each group is the input's face, the earlier
+// code's answer, then this code's.
+const ageBefore = process.env.AGE_BEFORE_SERVER;
+if (ageBefore) {
+  const older = (await import(join(ageBefore, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
+  const pair = async (input: Buffer, job: JobRequest) =>
+    faceCrops(input, [await answer(older, job), await answer({ runJob }, job)]);
+  const man = await read(join(serverDir, 'catalog/main_faces/male/mono/512_512/face_03.jpg'));
+  const longHair = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_10.jpg'));
+  await strip('age80-before-after.jpg', [
+    ...(await pair(astronaut, { kind: 'age', image: u8(astronaut), age: 80 })),
+    ...(await pair(longHair, { kind: 'age', image: u8(longHair), age: 80 })),
+  ]);
+  await strip('age-child-before-after.jpg', [
+    ...(await pair(astronaut, { kind: 'age', image: u8(astronaut), age: 1 })),
+    ...(await pair(grace, { kind: 'age', image: u8(grace), age: 10 })),
+    ...(await pair(man, { kind: 'age', image: u8(man), age: 5 })),
+  ]);
+  await strip('gender-before-after.jpg', [
+    ...(await pair(astronaut, { kind: 'gender', image: u8(astronaut), to: 'male' })),
+    ...(await pair(grace, { kind: 'gender', image: u8(grace), to: 'female' })),
+  ]);
+}
 console.log('pictures written to', docs);

@@ -6,7 +6,9 @@ import type { FaceTraits } from './faces.ts';
 import { convexHull, imageSeed, type Point, type Rgb } from './image.ts';
 import {
   deformImage,
+  type FaceFrame,
   faceFrame,
+  fromFace,
   JAW,
   LEFT_BROW,
   LEFT_EYE,
@@ -20,128 +22,163 @@ import {
 } from './mesh.ts';
 import {
   adjust,
+  bareSkin,
   browPolygon,
   ellipseMask,
+  type FaceGeometry,
   faceCurve,
   faceGeometry,
-  grain,
   lipsMask,
   meanColour,
+  mouthMask,
   multiply,
   Patch,
-  skinMask,
+  relief,
+  shade,
   smooth,
   tint,
 } from './retouch.ts';
 
 export type GenderTarget = 'male' | 'female';
 
-/** Strength of the change: full for a face that reads as the other gender, milder otherwise. */
+/**
+ * Strength of the change: milder for a face that already reads as the requested gender. A face
+ * that reads clearly male needs more than full strength of the shape and skin changes to read
+ * female (the colours stay capped); the stubble shadow has no such headroom before it reads as
+ * dirt.
+ */
 export function genderStrength(to: GenderTarget, traits: FaceTraits): number {
   const already = to === 'male' ? traits.male : 1 - traits.male;
-  return 1 - 0.5 * already;
+  return to === 'male' ? 1 - 0.5 * already : 1.5 - already;
 }
 
 export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget, traits: FaceTraits): Rgb {
   const k = genderStrength(to, traits);
   const f = faceFrame(lm);
   const moved = lm.map((p) => [p[0], p[1]] as Point);
-  const lipTop = toFace(f, lm[51])[1];
-  const lipBottom = toFace(f, lm[57])[1];
-  const lipH = Math.max(0.05, lipBottom - lipTop);
-
-  if (to === 'male') {
-    // A wider, squarer jaw and a broader chin; lower, straighter brows; thinner lips.
-    shiftInFace(f, moved, JAW, (q, i) => {
-      if (i >= 3 && i <= 13)
-        return [q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.06) * k, (i >= 6 && i <= 10 ? 0.05 : 0.02) * k];
-      return [0, 0];
-    });
-    shiftInFace(f, moved, [7, 8, 9], (q) => [q[0] * 0.25 * k, 0.02 * k]);
-    shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [0, (0.05 + (i === 19 || i === 24 ? 0.04 : 0)) * k]);
-    shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, lipH * 0.14 * k]);
-    shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, -lipH * 0.12 * k]);
-    for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 - 0.03 * k, 1 - 0.08 * k);
-    scaleAbout(moved, NOSE_BOTTOM, 1 + 0.08 * k, 1);
-  } else {
-    // A narrower jaw and a small, pointed chin; larger eyes; higher, arched brows; fuller lips.
-    shiftInFace(f, moved, JAW, (q, i) => {
-      if (i >= 3 && i <= 13) return [-q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.05) * k, i >= 6 && i <= 10 ? -0.04 * k : 0];
-      return [0, 0];
-    });
-    shiftInFace(f, moved, [7, 9], (q) => [-q[0] * 0.2 * k, 0]);
-    for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.06 * k, 1 + 0.12 * k);
-    shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [
-      0,
-      -(0.04 + (i === 19 || i === 24 ? 0.04 : 0)) * k,
-    ]);
-    shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, -lipH * 0.12 * k]);
-    shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, lipH * 0.12 * k]);
-    scaleAbout(moved, NOSE_BOTTOM, 1 - 0.1 * k, 1);
-  }
+  const lipH = Math.max(0.05, toFace(f, lm[57])[1] - toFace(f, lm[51])[1]);
+  if (to === 'male') maleShape(f, moved, lipH, k);
+  else femaleShape(f, moved, lipH, k);
 
   const out = deformImage(img, lm, moved);
   const geo = faceGeometry(out, moved);
   const p = new Patch(out, geo.rect);
-  const u = geo.frame.unit;
-  const skin = skinMask(p, moved, geo);
-  const seed = imageSeed(img);
-  const lips = lipsMask(p, moved, u);
-  const fm = (i: number) => toFace(geo.frame, moved[i]);
-
-  if (to === 'male') {
-    // Beard shadow: jaw, chin and upper lip, leaving the lips themselves.
-    const jaw = pick(moved, JAW.slice(2, 15)).map((q) => toFace(geo.frame, q));
-    const nose = fm(33);
-    const top = Math.max(fm(2)[1], nose[1] + 0.05);
-    const beardFace: Point[] = [
-      ...jaw.filter((q) => q[1] >= top - 0.05),
-      [fm(14)[0] * 0.9, nose[1] + 0.1],
-      [0, nose[1] + 0.08],
-      [fm(2)[0] * 0.9, nose[1] + 0.1],
-    ];
-    const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.02, u * 0.35);
-    for (let o = 0; o < beard.length; o++) beard[o] *= 1 - lips[o];
-    const tone = meanColour(p, skin);
-    const shadow: [number, number, number] = [tone[0] * 0.5, tone[1] * 0.52, tone[2] * 0.6];
-    const soft = p.blurred(1);
-    for (let o = 0; o < beard.length; o++)
-      beard[o] = Math.min(1, beard[o]) * (0.85 + 0.15 * Math.min(1, soft[0][o] / 255));
-    tint(p, beard, shadow, 0.38 * k, false);
-    grain(p, beard, 0.07 * k, seed, 1);
-    // Heavier, darker brows.
-    for (const brow of [RIGHT_BROW, LEFT_BROW]) {
-      const band = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.03, u * 0.06);
-      adjust(p, band, 0.8, -26 * k);
-    }
-    // Less colour on the lips and around the eyes, coarser and slightly ruddier skin.
-    adjust(p, lips, 1 - 0.45 * k, -4 * k);
-    for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point])
-      adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
-    grain(p, skin, 0.03 * k, seed ^ 0x5bd1e995, Math.max(1, Math.round(u / 80)));
-    adjust(p, skin, 1.02, -5 * k, 3 * k);
-  } else {
-    // Smooth skin (softening any stubble), lighter slimmer brows, tinted fuller lips, blush.
-    const lower = multiply(skin, ellipseMask(p, geo.frame, [0, 1.35], 1.2, 0.75));
-    smooth(p, lower, 0.9 * k, u * 0.16, 40);
-    smooth(p, skin, 0.75 * k, u * 0.09, 24);
-    const tone = meanColour(p, skin);
-    for (const brow of [RIGHT_BROW, LEFT_BROW]) {
-      const lowerEdge = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.05);
-      const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.04);
-      for (let o = 0; o < lowerEdge.length; o++) lowerEdge[o] = Math.max(0, lowerEdge[o] - core[o]);
-      tint(p, lowerEdge, tone, 0.6 * k, false);
-    }
-    tint(p, lips, [200, 70, 95], 0.38 * k);
-    for (const c of [[-0.62, 0.62] as Point, [0.62, 0.62] as Point])
-      tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], 0.14 * k);
-    // A soft line along the upper lids.
-    for (const eye of [RIGHT_EYE, LEFT_EYE]) {
-      const lid = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);
-      adjust(p, lid, 1, -20 * k);
-    }
-    adjust(p, skin, 1.04, 4 * k, 1 * k);
-  }
+  const skin = bareSkin(out, p, moved, geo);
+  const face: GenderFace = { p, geo, lm: moved, skin, seed: imageSeed(img), lips: lipsMask(p, moved, geo.frame.unit) };
+  if (to === 'male') maleSkin(face, k);
+  else femaleSkin(face, k);
   p.commit();
   return out;
+}
+
+/** The warped picture's face, with what every retouching step works from. */
+interface GenderFace {
+  p: Patch;
+  geo: FaceGeometry;
+  lm: Point[];
+  skin: Float32Array;
+  seed: number;
+  lips: Float32Array;
+}
+
+function maleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): void {
+  // A wider, squarer jaw and a broader chin; lower, straighter brows; thinner lips.
+  shiftInFace(f, moved, JAW, (q, i) => {
+    if (i >= 3 && i <= 13) return [q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.06) * k, (i >= 6 && i <= 10 ? 0.05 : 0.02) * k];
+    return [0, 0];
+  });
+  shiftInFace(f, moved, [7, 8, 9], (q) => [q[0] * 0.25 * k, 0.02 * k]);
+  shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [0, (0.05 + (i === 19 || i === 24 ? 0.04 : 0)) * k]);
+  shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, lipH * 0.14 * k]);
+  shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, -lipH * 0.12 * k]);
+  for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 - 0.03 * k, 1 - 0.08 * k);
+  scaleAbout(moved, NOSE_BOTTOM, 1 + 0.08 * k, 1);
+}
+
+function femaleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): void {
+  // A narrower jaw and a small, pointed chin; larger eyes; higher, arched brows; fuller lips.
+  shiftInFace(f, moved, JAW, (q, i) => {
+    if (i >= 3 && i <= 13) return [-q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.05) * k, i >= 6 && i <= 10 ? -0.04 * k : 0];
+    return [0, 0];
+  });
+  shiftInFace(f, moved, [7, 9], (q) => [-q[0] * 0.2 * k, 0]);
+  for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.06 * k, 1 + 0.12 * k);
+  shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [0, -(0.04 + (i === 19 || i === 24 ? 0.04 : 0)) * k]);
+  shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, -lipH * 0.12 * k]);
+  shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, lipH * 0.12 * k]);
+  scaleAbout(moved, NOSE_BOTTOM, 1 - 0.1 * k, 1);
+}
+
+function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number): void {
+  const u = geo.frame.unit;
+  const fm = (i: number) => toFace(geo.frame, moved[i]);
+  // Beard shadow: jaw, chin and upper lip, leaving the lips themselves.
+  const jaw = pick(moved, JAW.slice(2, 15)).map((q) => toFace(geo.frame, q));
+  const nose = fm(33);
+  const top = Math.max(fm(2)[1], nose[1] + 0.05);
+  // The shadow stays on skin: the jaw's outline with a soft edge, not the neck's shadow or collar.
+  const skinOrLower = p.mask(convexHull(pick(moved, JAW)), -u * 0.08, u * 0.12);
+  const beardFace: Point[] = [
+    ...jaw.filter((q) => q[1] >= top - 0.05),
+    [fm(14)[0] * 0.9, nose[1] + 0.1],
+    [0, nose[1] + 0.08],
+    [fm(2)[0] * 0.9, nose[1] + 0.1],
+  ];
+  const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.02, u * 0.35);
+  // The shadow of shaved stubble: the skin itself a little darker and cooler under a smooth
+  // mask, never over the mouth (lips, teeth) and never as grain, which reads as dirt.
+  const mouth = mouthMask(p, moved, u);
+  for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (1 - mouth[o]) * skinOrLower[o];
+  shade(p, beard, [0.85, 0.87, 0.92], k);
+  relief(p, beard, 0.015 * k, seed, Math.max(0.6, u / 80));
+  // Heavier, darker brows.
+  for (const brow of [RIGHT_BROW, LEFT_BROW]) {
+    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.03, u * 0.06);
+    adjust(p, band, 0.8, -26 * k);
+  }
+  // Less colour on the lips and around the eyes, coarser and slightly ruddier skin.
+  adjust(p, lips, 1 - 0.45 * k, -4 * k);
+  for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point])
+    adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
+  relief(p, skin, 0.015 * k, seed ^ 0x5bd1e995, Math.max(0.7, u / 60));
+  adjust(p, skin, 0.95, -5 * k, 3 * k);
+}
+
+function femaleSkin({ p, geo, lm: moved, skin, lips }: GenderFace, k: number): void {
+  const u = geo.frame.unit;
+  // Smooth skin (softening any stubble), lighter slimmer brows, tinted fuller lips, blush.
+  const lower = multiply(skin, ellipseMask(p, geo.frame, [0, 1.35], 1.2, 0.75));
+  smooth(p, lower, 0.9 * k, u * 0.16, 40);
+  smooth(p, skin, 0.75 * k, u * 0.09, 24);
+  const tone = meanColour(p, skin);
+  for (const brow of [RIGHT_BROW, LEFT_BROW]) {
+    const lowerEdge = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.05);
+    const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.04);
+    for (let o = 0; o < lowerEdge.length; o++) lowerEdge[o] = Math.max(0, lowerEdge[o] - core[o]);
+    tint(p, lowerEdge, tone, Math.min(0.6, 0.6 * k), false);
+  }
+  tint(p, lips, [192, 74, 98], Math.min(0.45, 0.45 * k));
+  // Soft shadow on the lids, up to the crease below the brow.
+  for (const [eye, brow] of [
+    [RIGHT_EYE, RIGHT_BROW],
+    [LEFT_EYE, LEFT_BROW],
+  ] as const) {
+    const lid = [eye[0], eye[1], eye[2], eye[3]].map((i) => moved[i]);
+    const crease = [brow[4], brow[3], brow[2], brow[1], brow[0]].map((i) => {
+      const q = toFace(geo.frame, moved[i]);
+      return fromFace(geo.frame, [q[0], q[1] + 0.12]);
+    });
+    const m = p.mask(convexHull([...lid, ...crease]), 0, u * 0.1);
+    const open = p.mask(convexHull(pick(moved, eye)), 0, u * 0.03);
+    for (let o = 0; o < m.length; o++) m[o] *= 1 - open[o];
+    shade(p, m, [0.86, 0.8, 0.86], Math.min(0.6, 0.6 * k));
+  }
+  for (const c of [[-0.62, 0.62] as Point, [0.62, 0.62] as Point])
+    tint(p, multiply(ellipseMask(p, geo.frame, c, 0.34, 0.24), skin), [230, 130, 140], Math.min(0.18, 0.18 * k));
+  // A soft line along the upper lids.
+  for (const eye of [RIGHT_EYE, LEFT_EYE]) {
+    const lid = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);
+    adjust(p, lid, 1, -20 * k);
+  }
+  adjust(p, skin, 1.04, 4 * k, 1 * k);
 }

@@ -1,5 +1,6 @@
 // Retouching tools driven by landmarks: a float working copy of the face's neighbourhood, soft
-// masks for skin and features, edge-preserving smoothing, tints and drawn skin lines.
+// masks for skin and features, edge-preserving smoothing, tints, shading, relief and skin folds.
+import { glassesMask } from './glasses.ts';
 import {
   blurPlane,
   boundsOf,
@@ -91,6 +92,38 @@ export function faceGeometry(img: Rgb, lm: readonly Point[]): FaceGeometry {
     ring.push(fromFace(frame, [Math.cos(t) * 2.2, 0.2 + Math.sin(t) * 2.6]));
   }
   return { frame, outline, rect: boundsOf([...outline, ...ring], img.width, img.height, 2) };
+}
+
+/**
+ * The skin mask without what lies on the skin: the frames of glasses, and anything above the
+ * nose far darker than the skin (a hat's brim or dark hair over the estimated forehead). Smoothing would smear
+ * them into the skin, and lines would cross them.
+ */
+export function bareSkin(img: Rgb, p: Patch, lm: readonly Point[], geo: FaceGeometry): Float32Array {
+  const skin = skinMask(p, lm, geo);
+  const frames = glassesMask(img, lm, geo.rect);
+  if (frames) {
+    // Widened a little: the frame's soft shadow on the skin smears as much as the frame.
+    blurPlane(frames, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(1, geo.frame.unit * 0.03));
+    for (let o = 0; o < skin.length; o++) skin[o] *= 1 - clamp(frames[o] * 2, 0, 1);
+  }
+  const tone = meanColour(p, skin);
+  const skinL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
+  // Above the nose only: below it, dark is a beard or stubble, which the transforms must reach.
+  const f = geo.frame;
+  const dark = new Float32Array(skin.length);
+  for (let o = 0; o < skin.length; o++) {
+    const x = p.rect.x0 + (o % p.w) - f.origin[0];
+    const y = p.rect.y0 + Math.floor(o / p.w) - f.origin[1];
+    const qy = (x * f.uy[0] + y * f.uy[1]) / f.unit;
+    if (qy > 0.6) continue;
+    const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+    dark[o] = (1 - smoothstep(0.3, 0.5, l / skinL)) * (1 - smoothstep(0.3, 0.6, qy));
+  }
+  // Widened like the frames, so the edge of a brim is kept along with the brim.
+  blurPlane(dark, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(1, geo.frame.unit * 0.04));
+  for (let o = 0; o < skin.length; o++) skin[o] *= 1 - clamp(dark[o] * 2, 0, 1);
+  return skin;
 }
 
 /** Skin: the face outline without eyes, brows and mouth, softly edged. */
@@ -197,68 +230,6 @@ export function meanColour(p: Patch, mask: Float32Array): [number, number, numbe
   return n ? [s[0] / n, s[1] / n, s[2] / n] : [128, 128, 128];
 }
 
-/**
- * Draws a soft skin line (a crease) along a polyline: darker in the fold, with a faint
- * highlight on one side, the way a wrinkle catches light.
- */
-export function crease(p: Patch, line: readonly Point[], width: number, depth: number, clip?: Float32Array): void {
-  if (depth <= 0 || line.length < 2) return;
-  const r = boundsOf(line, Infinity, Infinity, width * 3);
-  const x0 = Math.max(p.rect.x0, r.x0);
-  const y0 = Math.max(p.rect.y0, r.y0);
-  const x1 = Math.min(p.rect.x1, r.x1);
-  const y1 = Math.min(p.rect.y1, r.y1);
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      let best = Infinity;
-      let side = 0;
-      let along = 0;
-      for (let i = 1; i < line.length; i++) {
-        const a = line[i - 1];
-        const b = line[i];
-        const dx = b[0] - a[0];
-        const dy = b[1] - a[1];
-        const len2 = dx * dx + dy * dy || 1;
-        const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / len2, 0, 1);
-        const ex = x - (a[0] + t * dx);
-        const ey = y - (a[1] + t * dy);
-        const d = Math.sqrt(ex * ex + ey * ey);
-        if (d < best) {
-          best = d;
-          side = ex * -dy + ey * dx;
-          along = (i - 1 + t) / (line.length - 1);
-        }
-      }
-      if (best > width * 3) continue;
-      // Taper both ends so a line fades in and out.
-      const taper = smoothstep(0, 0.2, along) * smoothstep(1, 0.8, along);
-      const o = (y - p.rect.y0) * p.w + (x - p.rect.x0);
-      const m = clip ? clip[o] : 1;
-      const dark = Math.exp(-((best / width) ** 2)) * depth * taper * m;
-      const light = side > 0 ? Math.exp(-(((best - width * 1.6) / width) ** 2)) * depth * 0.35 * taper * m : 0;
-      for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 - dark + light * 0.6;
-    }
-  }
-}
-
-/** Fine multiplicative grain under a mask: pores, stubble. */
-export function grain(p: Patch, mask: Float32Array, amount: number, seed: number, size = 1): void {
-  if (amount <= 0) return;
-  const rnd = seededRandom(seed);
-  const cells = new Float32Array(Math.ceil(p.w / size) * Math.ceil(p.h / size));
-  for (let i = 0; i < cells.length; i++) cells[i] = rnd() * 2 - 1;
-  const cw = Math.ceil(p.w / size);
-  for (let y = 0; y < p.h; y++) {
-    for (let x = 0; x < p.w; x++) {
-      const o = y * p.w + x;
-      const m = mask[o] * amount;
-      if (m <= 0) continue;
-      const n = cells[Math.floor(y / size) * cw + Math.floor(x / size)];
-      for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + n * m;
-    }
-  }
-}
-
 /** Soft elliptical spot mask in face coordinates (centre, radii in eye distances). */
 export function ellipseMask(p: Patch, f: FaceFrame, centre: Point, rx: number, ry: number, soft = 0.4): Float32Array {
   const m = new Float32Array(p.w * p.h);
@@ -304,10 +275,11 @@ export function hairMask(
   f: FaceFrame,
   within: Float32Array,
   exclude: Float32Array,
-  skinL: number,
+  skin: readonly [number, number, number],
   soft: number,
 ): Float32Array {
   const { w, h, planes } = p;
+  const skinL = 0.299 * skin[0] + 0.587 * skin[1] + 0.114 * skin[2];
   const lum = (o: number) => 0.299 * planes[0][o] + 0.587 * planes[1][o] + 0.114 * planes[2][o];
   const at = (q: Point) => {
     const c = fromFace(f, q);
@@ -332,16 +304,57 @@ export function hairMask(
   const spread = Math.sqrt(
     seeds.reduce((sum, o) => sum + [0, 1, 2].reduce((a, c) => a + (planes[c][o] - mean[c]) ** 2, 0), 0) / seeds.length,
   );
-  // Hair has highlights as light as skin; its colour, not its darkness, tells it apart.
-  const limit = Math.max(35, Math.min(80, spread * 2.5));
-  const like = (o: number) => {
-    const d = Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]);
-    return d < limit && lum(o) < skinL + 30 && within[o] > 0.02 && exclude[o] < 0.5;
+  // Hair has highlights as light as skin and shadows far darker than its mean: its hue, not
+  // its darkness, tells it apart. A smooth background of the hair's colour (a dark wall behind
+  // dark hair) lacks the strands' fine texture.
+  const chromaOf = (o: number, out: number[]) => {
+    const s = planes[0][o] + planes[1][o] + planes[2][o] + 30;
+    out[0] = (planes[0][o] + 10) / s;
+    out[1] = (planes[1][o] + 10) / s;
   };
-  // Grown four-connected, so hair only reaches what it touches.
+  const cm = [0, 0];
+  const tmp = [0, 0];
+  for (const o of seeds) {
+    chromaOf(o, tmp);
+    cm[0] += tmp[0] / seeds.length;
+    cm[1] += tmp[1] / seeds.length;
+  }
+  const meanL = 0.299 * mean[0] + 0.587 * mean[1] + 0.114 * mean[2];
+  const texture = new Float32Array(w * h);
+  const lumPlane = new Float32Array(w * h);
+  for (let o = 0; o < w * h; o++) lumPlane[o] = lum(o);
+  const blurredLum = new Float32Array(lumPlane);
+  const full = { x0: 0, y0: 0, x1: w, y1: h };
+  blurPlane(blurredLum, w, full, 1.2);
+  for (let o = 0; o < w * h; o++) texture[o] = Math.abs(lumPlane[o] - blurredLum[o]);
+  blurPlane(texture, w, full, Math.max(2, f.unit * 0.06));
+  const seedTexture = seeds.map((o) => texture[o]).sort((a, b) => a - b)[Math.floor(seeds.length / 2)];
+  const limit = Math.max(35, Math.min(80, spread * 2.5));
+  const hueLimit = 0.055;
+  const like = (o: number, loose: number) => {
+    chromaOf(o, tmp);
+    const l = lumPlane[o];
+    // Darker than the hair's mean: a shadow in it, judged by hue; lighter: by colour.
+    const near =
+      l <= meanL
+        ? Math.hypot(tmp[0] - cm[0], tmp[1] - cm[1]) < hueLimit * loose
+        : Math.hypot(planes[0][o] - mean[0], planes[1][o] - mean[1], planes[2][o] - mean[2]) < limit * loose;
+    if (!near || l >= skinL + 30 || texture[o] <= (seedTexture * 0.25) / loose) return false;
+    if (within[o] <= 0.02 || exclude[o] >= 0.5) return false;
+    // Nearer the skin's colour than the hair's: forehead or neck, not hair.
+    const r = planes[0][o];
+    const g = planes[1][o];
+    const b = planes[2][o];
+    return Math.hypot(r - skin[0], g - skin[1], b - skin[2]) > Math.hypot(r - mean[0], g - mean[1], b - mean[2]);
+  };
+  // Grown four-connected, so hair only reaches what it touches. A pixel a little outside the
+  // hair's colour (a deeper shadow, a sheen) is taken on a short run from hair that is inside
+  // it, so the growth crosses such bands without leaking far into a background.
+  const run = Math.max(2, Math.round(f.unit * 0.15));
   let head = 0;
   let tail = seeds.length;
   const grown = new Uint8Array(w * h);
+  const steps = new Uint16Array(w * h);
   const pending = new Int32Array(w * h);
   pending.set(seeds);
   for (const o of seeds) grown[o] = 1;
@@ -349,7 +362,10 @@ export function hairMask(
     const o = pending[head++];
     const x = o % w;
     for (const n of [x > 0 ? o - 1 : -1, x < w - 1 ? o + 1 : -1, o - w, o + w]) {
-      if (n < 0 || n >= w * h || grown[n] || !like(n)) continue;
+      if (n < 0 || n >= w * h || grown[n]) continue;
+      if (like(n, 1)) steps[n] = 0;
+      else if (steps[o] < run && like(n, 1.7)) steps[n] = steps[o] + 1;
+      else continue;
       grown[n] = 1;
       pending[tail++] = n;
     }
@@ -358,4 +374,99 @@ export function hairMask(
   blurPlane(mask, w, { x0: 0, y0: 0, x1: w, y1: h }, soft);
   for (let o = 0; o < mask.length; o++) mask[o] *= within[o];
   return mask;
+}
+
+/** The whole mouth, lips and opening (teeth, tongue), softly edged outward. */
+export function mouthMask(p: Patch, lm: readonly Point[], u: number): Float32Array {
+  return p.mask(convexHull(pick(lm, OUTER_LIPS)), -u * 0.04, u * 0.08);
+}
+
+/**
+ * Multiplies the colour under the mask by `factor` per channel (1 = unchanged): a shadow
+ * keeps the skin's own texture and colour variation where a flat tint would paint over it.
+ */
+export function shade(p: Patch, mask: Float32Array, factor: [number, number, number], amount: number): void {
+  if (amount <= 0) return;
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o] * amount;
+    if (m <= 0) continue;
+    for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + (factor[c] - 1) * m;
+  }
+}
+
+/**
+ * A skin fold as light falls on it: a broad soft shadow in the fold, a narrow darker core, and a
+ * lit ridge on the `lit` side (1: the side to the left of the line's direction, -1: the other).
+ * Width in pixels is the broad shadow's; nothing of it has a hard edge.
+ */
+export function fold(
+  p: Patch,
+  line: readonly Point[],
+  width: number,
+  depth: number,
+  clip?: Float32Array,
+  lit: 1 | -1 = 1,
+): void {
+  if (depth <= 0 || line.length < 2) return;
+  const reach = width * 2.6;
+  const r = boundsOf(line, Infinity, Infinity, reach);
+  const x0 = Math.max(p.rect.x0, r.x0);
+  const y0 = Math.max(p.rect.y0, r.y0);
+  const x1 = Math.min(p.rect.x1, r.x1);
+  const y1 = Math.min(p.rect.y1, r.y1);
+  const core = Math.max(0.8, width * 0.3);
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      let best = Infinity;
+      let side = 0;
+      let along = 0;
+      for (let i = 1; i < line.length; i++) {
+        const a = line[i - 1];
+        const b = line[i];
+        const dx = b[0] - a[0];
+        const dy = b[1] - a[1];
+        const len2 = dx * dx + dy * dy || 1;
+        const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / len2, 0, 1);
+        const ex = x - (a[0] + t * dx);
+        const ey = y - (a[1] + t * dy);
+        const d = Math.sqrt(ex * ex + ey * ey);
+        if (d < best) {
+          best = d;
+          side = Math.sign(ex * -dy + ey * dx);
+          along = (i - 1 + t) / (line.length - 1);
+        }
+      }
+      if (best > reach) continue;
+      const o = (y - p.rect.y0) * p.w + (x - p.rect.x0);
+      const m = (clip ? clip[o] : 1) * smoothstep(0, 0.3, along) * smoothstep(1, 0.7, along) * depth;
+      if (m <= 0) continue;
+      const broad = Math.exp(-((best / width) ** 2));
+      const narrow = Math.exp(-((best / core) ** 2));
+      const ridge = side === lit ? Math.exp(-(((best - width * 1.3) / (width * 0.7)) ** 2)) : 0;
+      const f = 1 - m * (0.65 * broad + 0.35 * narrow) + m * 0.45 * ridge;
+      for (let c = 0; c < 3; c++) p.planes[c][o] *= f;
+    }
+  }
+}
+
+/**
+ * Smooth random relief (noise blurred to `scale` pixels, so it reads as skin texture, not grain),
+ * applied as shading of up to `amount` under the mask.
+ */
+export function relief(p: Patch, mask: Float32Array, amount: number, seed: number, scale: number): void {
+  if (amount <= 0) return;
+  const rnd = seededRandom(seed);
+  const n = new Float32Array(p.w * p.h);
+  for (let i = 0; i < n.length; i++) n[i] = rnd() * 2 - 1;
+  blurPlane(n, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, scale);
+  // Blurring shrinks the spread; bring it back to about one.
+  let s = 0;
+  for (let i = 0; i < n.length; i++) s += n[i] * n[i];
+  const norm = 1 / Math.sqrt(s / n.length || 1);
+  for (let o = 0; o < mask.length; o++) {
+    const m = mask[o] * amount;
+    if (m <= 0) continue;
+    const f = 1 + clamp(n[o] * norm, -2.5, 2.5) * m;
+    for (let c = 0; c < 3; c++) p.planes[c][o] *= f;
+  }
 }

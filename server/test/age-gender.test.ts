@@ -1,0 +1,168 @@
+// Age and gender changes on a real photo: what a person would call broken in the result.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { planAge, transformAge } from '../src/vision/age.ts';
+import { decodeImage } from '../src/vision/codec.ts';
+import { detectLargestFace, type FaceTraits } from '../src/vision/faces.ts';
+import { transformGender } from '../src/vision/gender.ts';
+import { glassesMask } from '../src/vision/glasses.ts';
+import { convexHull, fillPolygon, type Point, type Rgb } from '../src/vision/image.ts';
+import { type FaceFrame, faceFrame, fromFace, INNER_LIPS, pick } from '../src/vision/mesh.ts';
+import { fixture } from './helpers.ts';
+
+const limits = { maxPixels: 50_000_000 };
+
+interface Photo {
+  img: Rgb;
+  lm: Point[];
+  traits: FaceTraits;
+  frame: FaceFrame;
+}
+
+async function photo(name: string): Promise<Photo> {
+  const img = await decodeImage(await fixture(name), 'x', limits);
+  const face = (await detectLargestFace(img, undefined, true))!;
+  return { img, lm: face.landmarks, traits: face.traits!, frame: faceFrame(face.landmarks) };
+}
+
+/** Pixels of a square of half-side `r` eye distances about a point of the face. */
+function square(f: FaceFrame, q: Point, r: number): Point[] {
+  return squareAt(f, fromFace(f, q), r);
+}
+
+/** Pixels of a square of half-side `r` eye distances about a point of the picture. */
+function squareAt(f: FaceFrame, c: Point, r: number): Point[] {
+  const h = Math.round(r * f.unit);
+  const out: Point[] = [];
+  for (let y = -h; y <= h; y++) for (let x = -h; x <= h; x++) out.push([Math.round(c[0]) + x, Math.round(c[1]) + y]);
+  return out;
+}
+
+const at = (img: Rgb, [x, y]: Point) => (y * img.width + x) * 3;
+const mean = (img: Rgb, px: Point[], f: (d: Uint8Array, o: number) => number) =>
+  px.reduce((s, p) => s + f(img.data, at(img, p)), 0) / px.length;
+const chroma = (d: Uint8Array, o: number) => Math.max(d[o], d[o + 1], d[o + 2]) - Math.min(d[o], d[o + 1], d[o + 2]);
+const light = (d: Uint8Array, o: number) => 0.299 * d[o] + 0.587 * d[o + 1] + 0.114 * d[o + 2];
+
+/** Fine detail: mean step of the green channel to the pixel's right and lower neighbours. */
+function roughness(img: Rgb, px: Point[]): number {
+  return (
+    px.reduce((s, [x, y]) => {
+      const o = at(img, [x, y]) + 1;
+      return s + Math.abs(img.data[o] - img.data[o + 3]) + Math.abs(img.data[o] - img.data[o + img.width * 3]);
+    }, 0) /
+    (2 * px.length)
+  );
+}
+
+describe('age presets', () => {
+  let astronaut: Photo;
+  let grace: Photo;
+  before(async () => {
+    [astronaut, grace] = await Promise.all([photo('astronaut.png'), photo('grace_hopper.jpg')]);
+  });
+
+  it('grey the whole head of hair at 80, top and both sides, and leave the forehead its colour', () => {
+    const { img, lm, traits, frame } = astronaut;
+    const out = transformAge(img, lm, 80, traits);
+    // The astronaut's short brown hair: crown, both sides above the ears; her bare forehead.
+    for (const [where, q] of [
+      ['crown', [0.8, -1.2]],
+      ['left side', [-1.5, -0.5]],
+      ['right side', [1.5, -0.5]],
+    ] as const) {
+      const px = square(frame, q as Point, 0.1);
+      const ratio = mean(out, px, chroma) / mean(img, px, chroma);
+      assert.ok(ratio < 0.55, `${where} keeps ${(100 * ratio).toFixed(0)} % of its colour`);
+    }
+    const forehead = square(frame, [0, -0.45], 0.1);
+    const kept = mean(out, forehead, chroma) / mean(img, forehead, chroma);
+    assert.ok(kept > 0.6, `the forehead keeps only ${(100 * kept).toFixed(0)} % of its colour`);
+  });
+
+  it('leave a dark hat over an old face as it was at 80', () => {
+    const { img, lm, traits, frame } = grace;
+    const out = transformAge(img, lm, 80, traits);
+    // Her uniform cap's dark band, just above the forehead.
+    const hat = [
+      ...square(frame, [0, -0.85], 0.08),
+      ...square(frame, [-0.6, -0.8], 0.08),
+      ...square(frame, [0.6, -0.8], 0.08),
+    ];
+    const change = mean(out, hat, light) - mean(img, hat, light);
+    assert.ok(Math.abs(change) < 4, `the hat changed lightness by ${change.toFixed(1)} levels`);
+  });
+
+  it("take an old face's lines away for a child's age", () => {
+    const { img, lm, traits, frame } = grace;
+    const out = transformAge(img, lm, 10, traits);
+    // Cheeks and the skin beside the mouth, where her lines are.
+    const skin = [
+      ...square(frame, [-0.6, 0.75], 0.15),
+      ...square(frame, [0.6, 0.75], 0.15),
+      ...square(frame, [0, 1.9], 0.12),
+    ];
+    const ratio = roughness(out, skin) / roughness(img, skin);
+    assert.ok(ratio < 0.6, `the skin keeps ${(100 * ratio).toFixed(0)} % of its fine detail`);
+  });
+
+  it('keep the frames of glasses sharp while taking lines away', () => {
+    const { img, lm, traits } = grace;
+    const out = transformAge(img, lm, 25, traits);
+    const frames = glassesMask(img, lm, { x0: 0, y0: 0, x1: img.width, y1: img.height });
+    assert.ok(frames, 'the fixture wears glasses');
+    const px: Point[] = [];
+    for (let o = 0; o < frames.length; o++) if (frames[o] > 0.8) px.push([o % img.width, Math.floor(o / img.width)]);
+    const ratio = roughness(out, px) / roughness(img, px);
+    assert.ok(ratio > 0.8, `the frames keep ${(100 * ratio).toFixed(0)} % of their edges`);
+  });
+
+  it('plan line removal only for an age below the face’s own', () => {
+    for (const [target, apparent, lines] of [
+      [10, 69, true],
+      [25, 69, true],
+      [10, 22, false],
+      [1, 30, false],
+      [80, 69, false],
+      [45, 29, false],
+    ] as const)
+      assert.equal(planAge(target, apparent).unline > 0, lines, `${target} on a face of ${apparent}`);
+  });
+});
+
+describe('the male preset', () => {
+  let astronaut: Photo;
+  before(async () => {
+    astronaut = await photo('astronaut.png');
+  });
+
+  it('leaves the teeth of a smile as they were', () => {
+    const { img, lm, traits, frame } = astronaut;
+    const out = transformGender(img, lm, 'male', traits);
+    const mouth = fillPolygon(convexHull(pick(lm, INNER_LIPS)), { x0: 0, y0: 0, x1: img.width, y1: img.height });
+    const px: Point[] = [];
+    for (let o = 0; o < mouth.length; o++) if (mouth[o] > 0.5) px.push([o % img.width, Math.floor(o / img.width)]);
+    assert.ok(px.length > 0.02 * frame.unit * frame.unit, 'the fixture shows its teeth');
+    // The teeth: the lighter half of the opening (the lips' edges move with the warp).
+    const order = px.map((p) => light(img.data, at(img, p))).sort((a, b) => a - b);
+    const teeth = px.filter((p) => light(img.data, at(img, p)) >= order[Math.floor(order.length / 2)]);
+    const change = mean(out, teeth, light) - mean(img, teeth, light);
+    assert.ok(Math.abs(change) < 8, `the teeth changed lightness by ${change.toFixed(1)} levels`);
+  });
+
+  it('shades the jaw smoothly, adding no grain', () => {
+    const { img, lm, traits, frame } = astronaut;
+    const out = transformGender(img, lm, 'male', traits);
+    // Chin and the jaw's sides, where the stubble shadow lies.
+    const half = (a: Point, b: Point): Point => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const jaw = [
+      ...squareAt(frame, half(lm[57], lm[8]), 0.1),
+      ...squareAt(frame, half(lm[48], lm[5]), 0.1),
+      ...squareAt(frame, half(lm[54], lm[11]), 0.1),
+    ];
+    assert.ok(mean(out, jaw, light) < mean(img, jaw, light) - 3, 'the jaw is shaded');
+    const ratio = roughness(out, jaw) / roughness(img, jaw);
+    assert.ok(ratio < 1.3, `fine detail grew to ${(100 * ratio).toFixed(0)} %`);
+  });
+});
