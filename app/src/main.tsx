@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from './AppScope';
 import { installDebugSurface } from './debug/installDebugSurface';
-import { L10nProvider } from './l10n/L10nContext';
+import { applyDocumentLanguage } from './l10n/documentLanguage';
+import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
+import { useListenable } from './Provider/useListenable';
 import { createPlatform } from './platform';
 import { runStartup } from './startup';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
@@ -19,12 +21,34 @@ import { loadShell, shellAtOnce, type Shell } from './shell_loader';
 /** A shell that did not arrive (the line dropped) is asked for again after this. */
 const SHELL_RETRY_MS = 3000;
 
+/** The splash as the shell draws it (same language, direction and place), before the shell is there. */
+function EarlySplash({ scope }: { scope: AppScope }) {
+  const code = useListenable(scope.languageProvider).languageCode;
+  const rtl = rtlLanguages.has(code);
+  useEffect(() => applyDocumentLanguage(code), [code]);
+  return (
+    <View style={[StyleSheet.absoluteFill, { pointerEvents: 'none', direction: rtl ? 'rtl' : 'ltr' }]}>
+      <L10nProvider language={scope.languageProvider}>
+        <SplashLayout />
+      </L10nProvider>
+    </View>
+  );
+}
+
 /**
  * Nothing drawn until the fonts are there; then the splash, while the start-up sequence runs
  * and (in the browser) the shell's code arrives; then the shell, whose first route draws the
  * same splash beneath and takes over once it is on screen.
  */
-function StartupGate({ scope, shellLoad }: { scope: AppScope; shellLoad: Promise<Shell> }) {
+function StartupGate({
+  scope,
+  shellLoad,
+  languageRead,
+}: {
+  scope: AppScope;
+  shellLoad: Promise<Shell>;
+  languageRead: Promise<unknown>;
+}) {
   const [started, start] = useReducer(() => true, false);
   // Resolves true even when a font fails, so it never blocks start-up.
   const fontsReady = useAppFonts();
@@ -43,6 +67,11 @@ function StartupGate({ scope, shellLoad }: { scope: AppScope; shellLoad: Promise
       alive = false;
     };
   }, [shellLoad]);
+  // The splash's title speaks the saved language from its first frame.
+  const [languageReady, setLanguageReady] = useReducer(() => true, false);
+  useEffect(() => {
+    void languageRead.then(setLanguageReady);
+  }, [languageRead]);
   const pictures = useSplashPictures();
   const [handedOver, handOver] = useReducer(() => true, false);
   // A second splash picture is the route's: it is on screen under ours.
@@ -59,17 +88,11 @@ function StartupGate({ scope, shellLoad }: { scope: AppScope; shellLoad: Promise
   const App = started && fontsReady && shell ? shell.MyApp : null;
   // On a phone the native splash covers the wait; in the browser the page paints the
   // backdrop before any script has arrived, and the app's splash comes as soon as its font is there.
-  const early = shellAtOnce === null && fontsReady && !handedOver;
+  const early = shellAtOnce === null && fontsReady && languageReady && !handedOver;
   return (
     <View style={{ flex: 1, backgroundColor: 'transparent' }}>
       {App ? <App scope={scope} /> : null}
-      {early ? (
-        <View style={[StyleSheet.absoluteFill, { pointerEvents: 'none' }]}>
-          <L10nProvider language={scope.languageProvider}>
-            <SplashLayout />
-          </L10nProvider>
-        </View>
-      ) : null}
+      {early ? <EarlySplash scope={scope} /> : null}
     </View>
   );
 }
@@ -88,6 +111,8 @@ export function main(): void {
     ? Promise.resolve(shellAtOnce)
     : loadWithRetry(loadShell, SHELL_RETRY_MS, (error) => console.error('the app could not load; trying again', error));
   loadLaterFontsAfter(shellLoad);
+  // Read again by the splash route; ended either way (a failed read keeps the default language).
+  const languageRead = scope.languageProvider.getLanguage().catch(() => undefined);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
-  registerRootComponent(() => <StartupGate scope={scope} shellLoad={shellLoad} />);
+  registerRootComponent(() => <StartupGate scope={scope} shellLoad={shellLoad} languageRead={languageRead} />);
 }
