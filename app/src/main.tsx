@@ -74,9 +74,11 @@ function StartupGate({
   }, [languageRead]);
   const pictures = useSplashPictures();
   const [handedOver, handOver] = useReducer(() => true, false);
-  // A second splash picture is the route's: it is on screen under ours.
+  // A second splash picture is the route's, under ours: ours goes once a frame has drawn it.
   useEffect(() => {
-    if (pictures > 1) handOver();
+    if (pictures < 2) return;
+    const frame = requestAnimationFrame(handOver);
+    return () => cancelAnimationFrame(frame);
   }, [pictures]);
   if (closed) {
     return (
