@@ -1,9 +1,4 @@
-import type {
-  NavigationAction,
-  NavigationContainerRef,
-  NavigationState,
-  PartialState,
-} from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef, NavigationState, PartialState } from '@react-navigation/native';
 import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import type { StackRoute } from './Navigator';
