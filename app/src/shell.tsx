@@ -1,3 +1,6 @@
+// The app once started: the state's context, locale, theme and the route stack with every
+// screen. The start-up (main.tsx) draws the splash until this is there; the browser loads it
+// as a chunk of its own (shell_loader.web.ts).
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { DarkTheme, type Theme } from '@react-navigation/native';
