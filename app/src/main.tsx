@@ -36,9 +36,9 @@ function EarlySplash({ scope }: { scope: AppScope }) {
 }
 
 /**
- * Nothing drawn until the fonts are there; then the splash, while the start-up sequence runs
- * and (in the browser) the shell's code arrives; then the shell, whose first route draws the
- * same splash beneath and takes over once it is on screen.
+ * Nothing drawn until the fonts are there. In the browser, the splash next (once the saved
+ * language is read), while the start-up sequence runs and the shell's code arrives; then the
+ * shell, whose first route draws the same splash beneath and takes over once it is drawn.
  */
 function StartupGate({
   scope,
