@@ -194,7 +194,8 @@ try {
     backend = spawn('npm', ['start', '-w', 'server'], {
       cwd: repoRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXIT_WITH_PARENT: '1', POOL_SIZE: process.env.POOL_SIZE ?? '2' },
+      // The page comes from this run's own port, which the backend must let in.
+      env: { ...process.env, EXIT_WITH_PARENT: '1', POOL_SIZE: process.env.POOL_SIZE ?? '2', CORS_ORIGINS: origin },
       detached: true,
     });
     const end = Date.now() + 60_000;

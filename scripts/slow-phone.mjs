@@ -1,9 +1,10 @@
 // Start-up on a slow phone, for `npm run bench:web`: Chromium with its CPU slowed 4× and the
 // network cut to 1.6 Mbps down, 750 kbps up, 150 ms latency (Chrome's "Fast 3G" shape), at a
-// phone's size. Three figures, each the median of RUNS loads:
-//   - splash: from the navigation until the splash's backdrop is painted (the page paints it
-//     before the app's script has arrived; the app's splash then fades its logo and title in),
-//   - app splash: until the app's own splash is on screen with its pictures,
+// phone's size. The figures, each the median of RUNS loads:
+//   - backdrop: from the navigation until the splash's backdrop is painted (the page paints
+//     it before the app's script has arrived),
+//   - splash: until the app's own splash (drawn by the app: backdrop, logo and title in their
+//     font) is on screen with its pictures; the target is on this one,
 //   - consent: a first run's way to the consent form (nothing cached),
 //   - returning grid: a returning user's way to the catalog grid on home (the browser's cache
 //     and the service worker warm from an earlier visit).
@@ -20,15 +21,15 @@ const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625,
 /** Records, in the page, when each watched element first shows (the frame after it is there). */
 function watch(selectors) {
   window.__seen = {};
-  const backdrop = new Image();
+  const backdropPicture = new Image();
   const ready = {
-    splash: () => {
+    backdrop: () => {
       const shell = document.getElementById('shell-splash');
       if (!shell) return false;
-      if (!backdrop.src) backdrop.src = getComputedStyle(shell).backgroundImage.slice(5, -2);
-      return backdrop.complete && backdrop.naturalWidth > 0;
+      if (!backdropPicture.src) backdropPicture.src = getComputedStyle(shell).backgroundImage.slice(5, -2);
+      return backdropPicture.complete && backdropPicture.naturalWidth > 0;
     },
-    appSplash: () => {
+    splash: () => {
       const splash = document.querySelector('[data-testid="splash"]');
       if (!splash) return false;
       return [...splash.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
@@ -88,48 +89,45 @@ async function seed(context, storage) {
   }, storage);
 }
 
-/** A first run on a cold browser: splash and consent form times. */
-async function firstRun(browser, origin) {
+/**
+ * A fresh phone-sized browser with `storage` seeded: `before(context)` runs unthrottled (a
+ * visit that warms the caches), then the app opens on the slow profile and the time each
+ * of `names` first shows is taken.
+ */
+async function timedStart(browser, origin, { storage, names, before = async () => undefined }) {
   const context = await browser.newContext(PHONE);
   try {
-    await seed(context, { 'adsim.scripts': quickAds });
-    await context.addInitScript(watch, ['splash', 'appSplash', 'consent']);
+    await seed(context, storage);
+    await context.addInitScript(watch, names);
+    await before(context);
     const page = await context.newPage();
     await throttle(context, page);
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    return {
-      splash: await timeOf(page, 'splash'),
-      appSplash: await timeOf(page, 'appSplash'),
-      consent: await timeOf(page, 'consent'),
-    };
+    const times = {};
+    for (const name of names) times[name] = await timeOf(page, name);
+    return times;
   } finally {
     await context.close();
   }
 }
 
+/** A first run on a cold browser: splash and consent form times. */
+const firstRun = (browser, origin) =>
+  timedStart(browser, origin, { storage: { 'adsim.scripts': quickAds }, names: ['backdrop', 'splash', 'consent'] });
+
 /** A returning user: one visit to warm the caches and the worker, then the timed start. */
-async function returningRun(browser, origin) {
-  const context = await browser.newContext(PHONE);
-  try {
-    await seed(context, returning);
-    await context.addInitScript(watch, ['splash', 'appSplash', 'grid']);
-    const warm = await context.newPage();
-    await warm.goto(origin + '/');
-    await timeOf(warm, 'grid');
-    await warm.evaluate(() => navigator.serviceWorker?.ready);
-    await warm.close();
-    const page = await context.newPage();
-    await throttle(context, page);
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    return {
-      splash: await timeOf(page, 'splash'),
-      appSplash: await timeOf(page, 'appSplash'),
-      grid: await timeOf(page, 'grid'),
-    };
-  } finally {
-    await context.close();
-  }
-}
+const returningRun = (browser, origin) =>
+  timedStart(browser, origin, {
+    storage: returning,
+    names: ['backdrop', 'splash', 'grid'],
+    before: async (context) => {
+      const warm = await context.newPage();
+      await warm.goto(origin + '/');
+      await timeOf(warm, 'grid');
+      await warm.evaluate(() => navigator.serviceWorker?.ready);
+      await warm.close();
+    },
+  });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -142,10 +140,10 @@ export async function slowPhoneReport(browser, origin, runs = 3) {
     back.push(await returningRun(browser, origin));
   }
   const figures = {
+    backdrop: median(first.map((r) => r.backdrop)),
     splash: median(first.map((r) => r.splash)),
-    appSplash: median(first.map((r) => r.appSplash)),
     consent: median(first.map((r) => r.consent)),
-    returningSplash: median(back.map((r) => r.appSplash)),
+    returningSplash: median(back.map((r) => r.splash)),
     returningGrid: median(back.map((r) => r.grid)),
   };
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -153,10 +151,10 @@ export async function slowPhoneReport(browser, origin, runs = 3) {
   console.log(
     `\nslow phone (CPU ${PROFILE.cpuSlowdown}× slower, ${PROFILE.downloadBps / 1e6} Mbps, ${PROFILE.latencyMs} ms; median of ${runs}):`,
   );
+  console.log(`  first run, page's backdrop:     ${s(figures.backdrop).padStart(7)}`);
   console.log(
-    `  first run, splash painted:      ${s(figures.splash).padStart(7)}  (${verdict(figures.splash, TARGETS.splashMs)})`,
+    `  first run, app's splash shown:  ${s(figures.splash).padStart(7)}  (${verdict(figures.splash, TARGETS.splashMs)})`,
   );
-  console.log(`  first run, app's splash shown:  ${s(figures.appSplash).padStart(7)}  (logo and title fading in)`);
   console.log(`  first run, consent form:        ${s(figures.consent).padStart(7)}`);
   console.log(`  returning user, app's splash:   ${s(figures.returningSplash).padStart(7)}`);
   console.log(

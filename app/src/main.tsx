@@ -1,121 +1,58 @@
 import { useEffect, useReducer, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
-import { DarkTheme, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from './AppScope';
-import { AppScopeContext } from './AppScopeContext';
-import { colorScheme } from './constants/colors';
 import { installDebugSurface } from './debug/installDebugSurface';
-import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
 import { applyDocumentLanguage } from './l10n/documentLanguage';
-import { GestureRoot } from './widgets/gestureRoot';
 import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
-import { AppNavigationContainer } from './navigation/AppNavigationContainer';
-import { routeTable, initialRouteName } from './navigation/routeTable';
-import { slideFromRight } from './navigation/transitions';
-import { createPlatform } from './platform';
-import { ToastHost } from './platform/toast';
 import { useListenable } from './Provider/useListenable';
+import { createPlatform } from './platform';
 import { runStartup } from './startup';
-import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
-import { useAppFonts } from './widgets/fonts';
+import { SplashLayout } from './ui_screens/splash/splash_screen';
+import { useSplashPictures } from './ui_screens/splash/splash_motion';
+import { loadLaterFontsAfter, useAppFonts } from './widgets/fonts';
+import { loadWithRetry } from './Utils/load_retry';
 import { createAds } from './app_open_ad/ads_runtime';
 import { settings } from './constants/settings';
+import { loadShell, shellAtOnce, type Shell } from './shell_loader';
 
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colorScheme.primary,
-    background: '#000000',
-    card: colorScheme.surface,
-    text: colorScheme.onSurface,
-    border: colorScheme.outlineVariant,
-    notification: colorScheme.error,
-  },
-};
+/** A shell that did not arrive (the line dropped) is asked for again after this. */
+const SHELL_RETRY_MS = 3000;
 
-/** The route stack inside the navigation container; logs each screen that comes on top. */
-function AppStack({ scope, rtl }: { scope: AppScope; rtl: boolean }) {
-  const [lastScreen, setLastScreen] = useState<string | undefined>(undefined);
-  const { routeStack, platform } = scope;
-  const logScreen = () => {
-    const name = routeStack.topRoute?.name;
-    if (name && name !== lastScreen) {
-      platform.analytics.logScreenView(name).catch(() => undefined);
-      setLastScreen(name);
-    }
-  };
-  return (
-    <BackdropTargetsProvider>
-      <AppNavigationContainer
-        navigator={routeStack}
-        routes={routeTable}
-        initialRouteName={initialRouteName}
-        screenOptions={slideFromRight}
-        // Dialogs and sheets blur the full-screen route beneath them.
-        screenLayout={({ children, options }) =>
-          options.presentation === 'transparentModal' ? children : <BackdropTarget>{children}</BackdropTarget>
-        }
-        containerOptions={{
-          theme: navigationTheme,
-          direction: rtl ? 'rtl' : 'ltr',
-          documentTitle: { formatter: () => 'Face Swap' },
-        }}
-        onStackChange={logScreen}
-      />
-    </BackdropTargetsProvider>
-  );
-}
-
-/** The shell: state objects, locale, theme and the route stack. */
-export function MyApp({ scope }: { scope: AppScope }) {
+/** The splash as the shell draws it (same language, direction and place), before the shell is there. */
+function EarlySplash({ scope }: { scope: AppScope }) {
   const code = useListenable(scope.languageProvider).languageCode;
   const rtl = rtlLanguages.has(code);
-
-  useEffect(() => {
-    scope.platform.systemBars.applyTransparentBars();
-  });
-
   useEffect(() => applyDocumentLanguage(code), [code]);
-
-  useEffect(() => {
-    const observer = new FirebasePerformanceObserver(scope.platform.firebase);
-    const detach = observer.attach(scope.navigator);
-    const unsubscribeBack = scope.platform.back.onBack(() => scope.navigator.handleBack());
-    return () => {
-      detach();
-      unsubscribeBack();
-    };
-  }, [scope]);
-
   return (
-    <AppScopeContext.Provider value={scope}>
+    <View style={[StyleSheet.absoluteFill, { pointerEvents: 'none', direction: rtl ? 'rtl' : 'ltr' }]}>
       <L10nProvider language={scope.languageProvider}>
-        <GestureRoot style={{ flex: 1, backgroundColor: '#000000' }}>
-          <SafeAreaProvider>
-            {/* No key on the language: a change rebuilds texts and direction in place, so the
-                stack (and the screen the user is on) survives and the splash never runs again. */}
-            <View testID="app-root" style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: '#000000' }}>
-              <AppStack scope={scope} rtl={rtl} />
-              <ToastHost />
-            </View>
-          </SafeAreaProvider>
-        </GestureRoot>
+        <SplashLayout />
       </L10nProvider>
-    </AppScopeContext.Provider>
+    </View>
   );
 }
 
-/** Nothing drawn until the start-up sequence starts the shell. */
-function StartupGate({ scope }: { scope: AppScope }) {
+/**
+ * Nothing drawn until the fonts are there. In the browser, the splash next (once the saved
+ * language is read), while the start-up sequence runs and the shell's code arrives; then the
+ * shell, whose first route draws the same splash beneath and takes over once it is drawn.
+ */
+function StartupGate({
+  scope,
+  shellLoad,
+  languageRead,
+}: {
+  scope: AppScope;
+  shellLoad: Promise<Shell>;
+  languageRead: Promise<unknown>;
+}) {
   const [started, start] = useReducer(() => true, false);
   // Resolves true even when a font fails, so it never blocks start-up.
   const fontsReady = useAppFonts();
+  const [shell, setShell] = useState<Shell | null>(shellAtOnce);
   // Leave in the exit sheet: where the platform cannot end the process (a browser), the
   // whole app tree goes and the closed state stays until the next load.
   const [closed, close] = useReducer(() => true, scope.platform.exit.hasExited);
@@ -123,6 +60,26 @@ function StartupGate({ scope }: { scope: AppScope }) {
   useEffect(() => {
     runStartup(scope, start).catch((error) => console.error('start-up failed', error));
   }, [scope]);
+  useEffect(() => {
+    let alive = true;
+    void shellLoad.then((loaded) => alive && setShell(() => loaded));
+    return () => {
+      alive = false;
+    };
+  }, [shellLoad]);
+  // The splash's title speaks the saved language from its first frame.
+  const [languageReady, setLanguageReady] = useReducer(() => true, false);
+  useEffect(() => {
+    void languageRead.then(setLanguageReady);
+  }, [languageRead]);
+  const pictures = useSplashPictures();
+  const [handedOver, handOver] = useReducer(() => true, false);
+  // A second splash picture is the route's, under ours: ours goes once a frame has drawn it.
+  useEffect(() => {
+    if (pictures < 2) return;
+    const frame = requestAnimationFrame(handOver);
+    return () => cancelAnimationFrame(frame);
+  }, [pictures]);
   if (closed) {
     return (
       <L10nProvider language={scope.languageProvider}>
@@ -130,9 +87,16 @@ function StartupGate({ scope }: { scope: AppScope }) {
       </L10nProvider>
     );
   }
-  // Clear until then, so what is behind shows: the window's black on a phone, and in the
-  // browser the splash backdrop the page paints before the app's script has arrived.
-  return started && fontsReady ? <MyApp scope={scope} /> : <View style={{ flex: 1, backgroundColor: 'transparent' }} />;
+  const App = started && fontsReady && shell ? shell.MyApp : null;
+  // On a phone the native splash covers the wait; in the browser the page paints the
+  // backdrop before any script has arrived, and the app's splash comes as soon as its font is there.
+  const early = shellAtOnce === null && fontsReady && languageReady && !handedOver;
+  return (
+    <View style={{ flex: 1, backgroundColor: 'transparent' }}>
+      {App ? <App scope={scope} /> : null}
+      {early ? <EarlySplash scope={scope} /> : null}
+    </View>
+  );
 }
 
 export function main(): void {
@@ -143,6 +107,14 @@ export function main(): void {
     createAds,
   );
   installDebugSurface(scope);
+  // In the browser the shell's code is asked for at once, while the splash is drawn; the
+  // other font weights wait for it.
+  const shellLoad = shellAtOnce
+    ? Promise.resolve(shellAtOnce)
+    : loadWithRetry(loadShell, SHELL_RETRY_MS, (error) => console.error('the app could not load; trying again', error));
+  loadLaterFontsAfter(shellLoad);
+  // Read again by the splash route; ended either way (a failed read keeps the default language).
+  const languageRead = scope.languageProvider.getLanguage().catch(() => undefined);
   // Step 1: the UI binding. Everything else waits for Firebase inside the gate.
-  registerRootComponent(() => <StartupGate scope={scope} />);
+  registerRootComponent(() => <StartupGate scope={scope} shellLoad={shellLoad} languageRead={languageRead} />);
 }

@@ -1,5 +1,6 @@
 // The installable web app: Chromium's installability check, the manifest and icons, an
-// offline start from the service worker's shell, and a new build replacing the old shell.
+// offline start from the service worker's shell, the splash drawn before the rest of the
+// app's code has arrived, and a new build replacing the old shell.
 // Each case serves the e2e build from a server of its own, so it can stop the server (a real
 // network failure, not only an emulated one) or swap the build behind the same origin.
 import assert from 'node:assert/strict';
@@ -145,6 +146,59 @@ describe('installable web app', () => {
     await page.reload();
     await page.getByText('No Internet', { exact: true }).first().waitFor({ timeout: 30_000 });
     assert.equal(await page.evaluate(() => document.title), 'Face Swap');
+    await context.close();
+  });
+
+  it("draws the app's splash before the rest of the app's code has arrived; the splash route then takes over in place", async () => {
+    const { server, origin } = await serve(build);
+    servers.push(server);
+    const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, returningUser);
+    const page = await context.newPage();
+    // The splash's picture boxes (logo, title), once for each splash on screen at the same time.
+    await page.addInitScript(() => {
+      window.__overlaps = [];
+      const boxes = (splash) =>
+        [...splash.querySelectorAll('img'), splash.querySelector('[role="heading"]')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map((n) => n.toFixed(1)).join(',');
+        });
+      new MutationObserver(() => {
+        const all = [...document.querySelectorAll('[data-testid="splash"]')];
+        // Both drawn in full: the backdrop, the logo and the title.
+        if (all.length === 2 && all.every((splash) => splash.querySelectorAll('img').length === 2)) {
+          window.__overlaps.push(all.map(boxes));
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const shellRequests = [];
+    await page.route('**/_expo/static/js/web/shell-*.js', async (route) => {
+      shellRequests.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+
+    const title = page.getByRole('heading', { name: 'Face Swap' });
+    await title.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="splash"] img')].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    assert.equal(shellRequests.length, 1, 'the shell is asked for while the splash shows');
+    assert.equal(await page.locator('[data-testid="app-root"]').count(), 0);
+
+    release();
+    await page.locator('[data-testid="app-root"] [data-testid="splash"]').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => window.__app?.events.some((e) => e.name === 'splash_screen_open'));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="splash"]').length === 1);
+    const overlaps = await page.evaluate(() => window.__overlaps);
+    assert.ok(overlaps.length > 0, 'the route drew its whole splash under the early one');
+    for (const [early, route] of overlaps) assert.deepEqual(route, early, 'both splashes in the same place');
+    assert.equal(await title.count(), 1);
     await context.close();
   });
 

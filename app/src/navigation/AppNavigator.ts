@@ -1,14 +1,30 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef, NavigationState, PartialState } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import type { StackRoute } from './Navigator';
 import type { RouteName, RouteParamList } from './routes';
 import { StackNavigatorBase, type StoredParams } from './StackNavigatorBase';
+
+/**
+ * What the navigation container fills in once mounted. Our own, not the library's
+ * `createNavigationContainerRef`: the start-up builds this navigator before the browser has
+ * loaded the navigation's code, which only the shell needs.
+ */
+class ContainerRef {
+  current: NavigationContainerRef<RouteParamList> | null = null;
+
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  }
+
+  getRootState(): NavigationState | undefined {
+    return this.current?.getRootState();
+  }
+
+  dispatch(action: NavigationAction): void {
+    this.current?.dispatch(action);
+  }
+}
 
 /**
  * The app's navigator over the React Navigation stack: push a route and wait for what it
@@ -17,7 +33,7 @@ import { StackNavigatorBase, type StoredParams } from './StackNavigatorBase';
  * to the container.
  */
 export class AppNavigator extends StackNavigatorBase {
-  readonly container = createNavigationContainerRef<RouteParamList>();
+  readonly container = new ContainerRef();
   private lastRoutes: StackRoute[] = [];
 
   get isReady(): boolean {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { fontPlan, useAppFonts } from './fonts';
 
@@ -58,5 +58,38 @@ describe('fontPlan', () => {
     const plan = fontPlan(os);
     expect(plan.first.sort()).toEqual(first);
     expect(plan.later.sort()).toEqual(later);
+  });
+});
+
+describe('loadAppFonts in the browser', () => {
+  it.each([
+    ['arrives', (finish: { resolve: () => void; reject: () => void }) => finish.resolve()],
+    ['fails', (finish: { resolve: () => void; reject: () => void }) => finish.reject()],
+  ])('starts with the splash weight and fetches the others once what they wait for %s', async (_, settle) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockLoadAsync.mockReset().mockResolvedValue(undefined);
+    let fonts!: typeof import('./fonts');
+    jest.isolateModules(() => {
+      fonts = jest.requireActual('./fonts');
+    });
+    const finish = { resolve: () => undefined, reject: () => undefined } as { resolve: () => void; reject: () => void };
+    fonts.loadLaterFontsAfter(
+      new Promise<void>((resolve, reject) => {
+        finish.resolve = resolve;
+        finish.reject = () => reject(new Error('shell did not arrive'));
+      }),
+    );
+    await expect(fonts.loadAppFonts()).resolves.toBe(true);
+    await act(async () => undefined);
+    expect(mockLoadAsync.mock.calls.map(([map]) => Object.keys(map))).toEqual([['Poppins_700Bold']]);
+    settle(finish);
+    await act(async () => undefined);
+    expect(mockLoadAsync).toHaveBeenCalledTimes(2);
+    expect(Object.keys(mockLoadAsync.mock.calls[1][0]).sort()).toEqual([
+      'Poppins_300Light',
+      'Poppins_400Regular',
+      'Poppins_500Medium',
+      'Poppins_600SemiBold',
+    ]);
   });
 });

@@ -62,6 +62,15 @@ export function fontPlan(os: string = Platform.OS): { first: string[]; later: st
 const pick = (families: string[]) => Object.fromEntries(families.map((family) => [family, fontMap[family]]));
 
 let loading: Promise<boolean> | null = null;
+let laterAfter: Promise<unknown> = Promise.resolve();
+
+/**
+ * The weights start-up does not wait for are fetched once `work` has settled: in the browser
+ * the code of the screens after the splash is wanted sooner on a slow line.
+ */
+export function loadLaterFontsAfter(work: Promise<unknown>): void {
+  laterAfter = work;
+}
 
 /**
  * Loads the app fonts once per run; later calls share the same load. Resolves when the
@@ -78,9 +87,10 @@ export function loadAppFonts(): Promise<boolean> {
     };
     loading = loadAsync(pick(first)).then(() => {
       if (later.length > 0) {
-        void loadAsync(pick(later)).catch((error: unknown) =>
-          console.warn('fonts: a weight falls back to the system font', error),
-        );
+        void laterAfter
+          .catch(() => undefined)
+          .then(() => loadAsync(pick(later)))
+          .catch((error: unknown) => console.warn('fonts: a weight falls back to the system font', error));
       }
       return true;
     }, failed);

@@ -1,2 +1,2 @@
-// The gallery picker; the browser loads it on demand (galleryScreens.web.ts).
+// The gallery picker (in the browser, part of the shell loaded after the splash).
 export { GalleryImage } from './gallery_image';

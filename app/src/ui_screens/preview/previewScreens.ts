@@ -1,3 +1,3 @@
-// The swap result preview and its WhatsApp choice; the browser loads them on demand (previewScreens.web.ts).
+// The swap result preview and its WhatsApp choice (in the browser, part of the shell loaded after the splash).
 export { SwapPreview } from './preview_swap';
 export { WhatsAppChoiceSheet } from './whatsapp_choice_sheet';

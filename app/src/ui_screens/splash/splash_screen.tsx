@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { AppScope } from '../../AppScope';
 import { useAppScope } from '../../AppScopeContext';
 import { splashFrameColor } from '../../constants/controlColors';
 import { useL10n } from '../../l10n/L10nContext';
 import { SplashCore } from './splash_core';
+import { useSplashMotion } from './splash_motion';
 import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
 import { fillPicture } from '../../widgets/fillPicture';
@@ -16,44 +17,14 @@ import { screenTitle } from '../../widgets/a11yProps';
 const background = require('../../../assets/images/splash/splash_background.webp');
 const logo = require('../../../assets/images/splash/splash_logo.webp');
 
-export const SPLASH_FADE_MS = 2000;
-export const SPLASH_FADE_FROM = 0.1;
-/** One cycle of the logo bounce and the title slide. */
-export const SPLASH_CYCLE_MS = 1000;
-
-const nativeDriver = Platform.OS !== 'web';
+export { SPLASH_CYCLE_MS, SPLASH_FADE_FROM, SPLASH_FADE_MS } from './splash_motion';
 
 /** The splash picture: background, the bouncing logo and the sliding two-word title, fading in. */
 export function SplashLayout() {
   const { w, sp } = useSizes();
   const texts = useL10n();
   const { face, swap } = texts;
-  const [fade] = useState(() => new Animated.Value(SPLASH_FADE_FROM));
-  const [cycle] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const fadeIn = Animated.timing(fade, {
-      toValue: 1,
-      duration: SPLASH_FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    // Out and back within each cycle, eased, so the loop restarts without a jump.
-    const half = (toValue: number) =>
-      Animated.timing(cycle, {
-        toValue,
-        duration: SPLASH_CYCLE_MS / 2,
-        easing: Easing.inOut(Easing.sin),
-        useNativeDriver: nativeDriver,
-      });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    fadeIn.start();
-    loop.start();
-    return () => {
-      fadeIn.stop();
-      loop.stop();
-    };
-  }, [fade, cycle]);
+  const { fade, cycle } = useSplashMotion();
 
   const wave = (peak: number) => cycle.interpolate({ inputRange: [0, 1], outputRange: [0, peak] });
   const titleStyle = { fontFamily: poppins(700), fontSize: sp(40) };
