@@ -6,7 +6,7 @@
 const lower =
   '^src/(app_open_block|app_variables\\.ts|constants|contracts|data|debug|Events|FirebasePerfomance|l10n|models|platform|Provider|remoteConfig|repository|services|Utils|widgets)(/|$)';
 // navigation/ is lower too, but for the route table, which collects the screens' route entries.
-const navigation = '^src/navigation/(?!routeTable\\.tsx$)';
+const navigation = '^src/navigation/(?!route_table\\.tsx$)';
 // What only tests run: the helpers in testing/ and the ports' in-memory adapters.
 const testCode = ['^src/testing/', '^src/platform/memory\\.ts$', '^src/platform/[^/]+/memory\\.ts$'];
 
@@ -62,7 +62,7 @@ module.exports = {
         'A lower floor does not even name the scope type: it is given what it reads. ' +
         'The debug surface is installed by the shell and sits beside it.',
       severity: 'error',
-      from: { path: [lower, navigation], pathNot: '^src/debug/installDebugSurface' },
+      from: { path: [lower, navigation], pathNot: '^src/debug/install_debug_surface' },
       to: { path: '^src/(AppScope\\.ts|main\\.tsx|startup\\.ts)$' },
     },
     {

@@ -75,7 +75,7 @@ module.exports = defineConfig([
             {
               target: './src/**/*_core.ts',
               from: './src/**/*.tsx',
-              message: 'A core imports no component file (open dialogs through ui_screens/dialogs/dialogOpeners).',
+              message: 'A core imports no component file (open dialogs through ui_screens/dialogs/dialog_openers).',
             },
           ],
         },

@@ -24,7 +24,7 @@ jest.mock('expo-video', () => {
 });
 // React Native's networking does not exist under jest: HTTP goes through node:http here,
 // so the HTTP layer's tests talk to real loopback servers.
-jest.mock('./src/data/network/transport', () => jest.requireActual('./src/testing/nodeTransport'));
+jest.mock('./src/data/network/transport', () => jest.requireActual('./src/testing/node_transport'));
 // Firebase, Google Mobile Ads and NetInfo: resolving stand-ins so the native adapters load.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));

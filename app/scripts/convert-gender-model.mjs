@@ -8,7 +8,7 @@
 //   node scripts/convert-gender-model.mjs --check    fails unless that file is what it would write
 //
 // Model input "input": float32 [1, 112, 112, 3], RGB 0–255, the face padded to a square and
-// scaled (see src/platform/channel/genderInput.ts). Output "gender": [1, 2], the softmax of
+// scaled (see src/platform/channel/gender_input.ts). Output "gender": [1, 2], the softmax of
 // (male, female) as face-api computes it.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';

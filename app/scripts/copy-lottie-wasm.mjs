@@ -15,7 +15,7 @@ const reactDir = dirname(require.resolve('@lottiefiles/dotlottie-react'));
 const webEntry = createRequire(join(reactDir, 'index.js')).resolve('@lottiefiles/dotlottie-web');
 const source = join(dirname(webEntry), 'dotlottie-player.wasm');
 const { version } = JSON.parse(readFileSync(join(dirname(webEntry), '..', 'package.json'), 'utf8'));
-// The app names the folder from the version it resolves itself (lottieRenderer.web.ts).
+// The app names the folder from the version it resolves itself (lottie_renderer.web.tsx).
 const appVersion = require('@lottiefiles/dotlottie-web/package.json').version;
 if (appVersion !== version) {
   console.error(`copy-lottie-wasm: the app resolves dotlottie-web ${appVersion}, the player uses ${version}`);

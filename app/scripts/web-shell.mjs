@@ -19,7 +19,7 @@ const require = createRequire(join(appDir, 'package.json'));
 export const SERVICE_WORKER = 'sw.js';
 
 /** Scripts left out of the precache: large, and only needed on demand. */
-const ON_DEMAND_CHUNKS = /\/(lottieRenderer|faceCheck)-[0-9a-f]+\.js$/;
+const ON_DEMAND_CHUNKS = /\/(lottie_renderer|face_check)-[0-9a-f]+\.js$/;
 
 async function* filesIn(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {

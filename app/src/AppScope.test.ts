@@ -3,7 +3,7 @@ import type { AdsDeps } from './contracts/ads';
 import { noAds } from './contracts/no_ads';
 import { routes } from './navigation/routes';
 import { createMemoryPlatform } from './platform/memory';
-import { createCoreTestApp } from './testing/coreTestApp';
+import { createCoreTestApp } from './testing/core_test_app';
 
 describe('AppScope', () => {
   it('the catalog and the uploads go through its one repository', async () => {

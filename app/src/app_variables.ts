@@ -1,4 +1,4 @@
-import { AppOpenAdBlock } from './app_open_block/app_open_ad_block';
+import { AppOpenAdBlock } from './app_open_block/AppOpenAdBlock';
 import type { CameraDescription } from './platform/types';
 
 /** App-wide variables shared by several screens (flags and counters, no notifications). */

@@ -3,10 +3,10 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from './AppScope';
-import { installDebugSurface } from './debug/installDebugSurface';
-import { applyDocumentLanguage } from './l10n/documentLanguage';
-import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
-import { useListenable } from './Provider/useListenable';
+import { installDebugSurface } from './debug/install_debug_surface';
+import { applyDocumentLanguage } from './l10n/document_language';
+import { L10nProvider, rtlLanguages } from './l10n/l10n_context';
+import { useListenable } from './Provider/use_listenable';
 import { createPlatform } from './platform';
 import { runStartup } from './startup';
 import { AppClosed } from './ui_screens/dialogs/app_closed';
@@ -14,7 +14,7 @@ import { SplashLayout } from './ui_screens/splash/splash_screen';
 import { useSplashPictures } from './ui_screens/splash/splash_motion';
 import { loadLaterFontsAfter, useAppFonts } from './widgets/fonts';
 import { loadWithRetry } from './Utils/load_retry';
-import { createAds } from './app_open_ad/ads_runtime';
+import { createAds } from './app_open_ad/AdsRuntime';
 import { settings } from './constants/settings';
 import { loadShell, shellAtOnce, type Shell } from './shell_loader';
 

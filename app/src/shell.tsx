@@ -7,18 +7,18 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppScope } from './AppScope';
-import { AppScopeContext } from './AppScopeContext';
+import { AppScopeContext } from './app_scope_context';
 import { colorScheme } from './constants/colors';
 import { FirebasePerformanceObserver } from './FirebasePerfomance/FirebasePerformanceObserver';
-import { applyDocumentLanguage } from './l10n/documentLanguage';
-import { GestureRoot } from './widgets/gestureRoot';
-import { L10nProvider, rtlLanguages } from './l10n/L10nContext';
-import { AppNavigationContainer } from './navigation/AppNavigationContainer';
-import { routeTable, initialRouteName } from './navigation/routeTable';
+import { applyDocumentLanguage } from './l10n/document_language';
+import { GestureRoot } from './widgets/gesture_root';
+import { L10nProvider, rtlLanguages } from './l10n/l10n_context';
+import { AppNavigationContainer } from './navigation/app_navigation_container';
+import { routeTable, initialRouteName } from './navigation/route_table';
 import { slideFromRight } from './navigation/transitions';
 import { ToastHost } from './platform/toast';
-import { useListenable } from './Provider/useListenable';
-import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/BackdropBlur';
+import { useListenable } from './Provider/use_listenable';
+import { BackdropTarget, BackdropTargetsProvider } from './ui_screens/dialogs/backdrop_blur';
 
 const navigationTheme: Theme = {
   ...DarkTheme,

@@ -1,6 +1,6 @@
 // Browser entry of the face check and storage harness: the app's own web adapters,
 // bundled as they are, exposed for the tests to drive.
-import { checkFace, loadFaceCheck } from '../../app/src/platform/channel/faceCheck.web';
+import { checkFace, loadFaceCheck } from '../../app/src/platform/channel/face_check.web';
 import { createPort as createChannel, type WebChannelDeps } from '../../app/src/platform/channel/index.web';
 import { createPort as createWebFiles } from '../../app/src/platform/files/index.web';
 import { createWebLibrary as createWebMedia } from '../../app/src/platform/media/library.web';

@@ -2,7 +2,7 @@
 // as in the web build.
 import { createRoot } from 'react-dom/client';
 
-import { ImportPhotosButton } from '../../app/src/platform/media/ImportPhotosButton.web';
+import { ImportPhotosButton } from '../../app/src/platform/media/import_photos_button.web';
 import type { WebMediaLibrary } from '../../app/src/platform/media/library.web';
 
 export function mountImportButton(

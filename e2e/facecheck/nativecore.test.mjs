@@ -39,7 +39,7 @@ before(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'facecore-'));
   const channel = join(appDir, 'src', 'platform', 'channel');
   await build({
-    entryPoints: [join(channel, 'faceCore.ts'), join(channel, 'genderInput.ts')],
+    entryPoints: [join(channel, 'face_core.ts'), join(channel, 'gender_input.ts')],
     outdir: outDir,
     outExtension: { '.js': '.mjs' },
     format: 'esm',

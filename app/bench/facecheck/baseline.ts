@@ -3,8 +3,8 @@
  * scaled to 512 px on the main thread), kept unchanged so the benchmark can run both on
  * the same machine at the same time and compare their timings and decisions.
  */
-import { classifyFaces, type FaceApi, type Tensor3D } from '../../src/platform/channel/faceCore';
-import type { FaceCheckResult } from '../../src/platform/channel/faceCheck.web';
+import { classifyFaces, type FaceApi, type Tensor3D } from '../../src/platform/channel/face_core';
+import type { FaceCheckResult } from '../../src/platform/channel/face_check.web';
 
 const DETECT_MAX_SIDE = 512;
 const MIN_CONFIDENCE = 0.5;

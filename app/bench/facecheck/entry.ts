@@ -1,5 +1,5 @@
 // Browser entry of the face check benchmark: the app's check and the previous one.
-import { checkFace, loadFaceCheck } from '../../src/platform/channel/faceCheck.web';
+import { checkFace, loadFaceCheck } from '../../src/platform/channel/face_check.web';
 import { checkFaceBaseline, loadBaseline, ssdBoxes } from './baseline';
 
 declare global {

@@ -35,7 +35,7 @@ const time = async (fn, runs) => {
 const out = mkdtempSync(join(tmpdir(), 'bench-gender-'));
 try {
   await build({
-    entryPoints: [join(appDir, 'src', 'platform', 'channel', 'genderInput.ts')],
+    entryPoints: [join(appDir, 'src', 'platform', 'channel', 'gender_input.ts')],
     outfile: join(out, 'genderInput.mjs'),
     format: 'esm',
     logLevel: 'error',

@@ -1,5 +1,5 @@
 // How long the JS thread is held while a 10,000-entry catalog is read in steps
-// (src/data/network/jsonSlices.ts), as React Native reads it (8 ms steps). Run it under
+// (src/data/network/json_slices.ts), as React Native reads it (8 ms steps). Run it under
 // `node --jitless` to stand in for an interpreter such as Hermes; a phone's core is
 // slower again than this machine's (see the README for the factor used).
 // Usage: npm run bench:slices -w app
@@ -13,7 +13,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 const esbuild = require('esbuild');
 
-const entry = join(here, '../../src/data/network/jsonSlices.ts');
+const entry = join(here, '../../src/data/network/json_slices.ts');
 const built = await esbuild.build({
   entryPoints: [entry],
   bundle: true,

@@ -2,7 +2,7 @@
 // and the face catalog on top of it.
 import { FaceImagesProvider } from '../../src/Provider/FaceImagesProvider';
 import { NetworkApiServices } from '../../src/data/network/NetworkApiServices';
-import type { ClientOptions } from '../../src/data/network/httpTypes';
+import type { ClientOptions } from '../../src/data/network/http_types';
 import { Status } from '../../src/data/response/Status';
 
 function services(apiKind: string, files: Map<string, Uint8Array>, options?: Partial<ClientOptions>) {

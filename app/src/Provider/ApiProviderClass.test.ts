@@ -5,7 +5,7 @@ import {
   type PhotoRefusal,
 } from '../data/AppException';
 import { routes } from '../navigation/routes';
-import { createCoreTestApp } from '../testing/coreTestApp';
+import { createCoreTestApp } from '../testing/core_test_app';
 import { ApiProviderClass, type ImageOperations } from './ApiProviderClass';
 
 const RESULT = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

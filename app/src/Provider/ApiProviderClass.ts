@@ -1,5 +1,5 @@
 import { PhotoRefusedException, type PhotoRefusal } from '../data/AppException';
-import { textForm } from '../data/textForm';
+import { textForm } from '../data/text_form';
 import type { AppLocalizationKey } from '../l10n/app_localizations';
 import { routes } from '../navigation/routes';
 import type { Navigator } from '../navigation/Navigator';

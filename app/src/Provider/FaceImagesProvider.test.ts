@@ -1,7 +1,7 @@
 import { UnAuthorizedException } from '../data/AppException';
-import { packCatalog, RUN_LENGTH, unpackCatalog } from '../data/network/packedCatalog';
+import { packCatalog, RUN_LENGTH, unpackCatalog } from '../data/network/packed_catalog';
 import { Status } from '../data/response/Status';
-import { catalogEntryPath } from '../models/catalogEntry';
+import { catalogEntryPath } from '../models/catalog_entry';
 import { decimalText, FaceImagesProvider } from './FaceImagesProvider';
 
 const SERVER2 = 'http://10.1.2.3';

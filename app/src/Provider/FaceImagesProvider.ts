@@ -1,9 +1,9 @@
 import { withPort } from '../constants/settings';
-import { keptEntriesOf, lazyList } from '../data/network/packedCatalog';
+import { keptEntriesOf, lazyList } from '../data/network/packed_catalog';
 import { ApiResponse } from '../data/response/ApiResponse';
 import { Status } from '../data/response/Status';
-import { textForm } from '../data/textForm';
-import { catalogEntryPath, decimalText } from '../models/catalogEntry';
+import { textForm } from '../data/text_form';
+import { catalogEntryPath, decimalText } from '../models/catalog_entry';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** What this object needs of the repository. */

@@ -1,7 +1,7 @@
-import { createCoreTestApp } from '../testing/coreTestApp';
+import { createCoreTestApp } from '../testing/core_test_app';
 import type { UnitScript } from '../platform/ads/network';
 import { MAX_RELOAD_SECONDS, MIN_RELOAD_SECONDS, reloadDelayMs } from './ad_cooldowns_core';
-import { AdsRuntime, createAds } from './ads_runtime';
+import { AdsRuntime, createAds } from './AdsRuntime';
 import type { MyCreationAdHost } from '../contracts/ads';
 import { ExitSheetCore } from '../ui_screens/dialogs/exit_sheet_core';
 

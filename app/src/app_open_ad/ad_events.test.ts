@@ -1,8 +1,8 @@
 import { routes } from '../navigation/routes';
 import type { SimulatedInlineAd } from '../platform/ads/network';
-import { createCoreTestApp } from '../testing/coreTestApp';
+import { createCoreTestApp } from '../testing/core_test_app';
 import { countTowardHomeInterstitial } from '../ui_screens/home/home_interstitial_count';
-import { AdsRuntime, createAds } from './ads_runtime';
+import { AdsRuntime, createAds } from './AdsRuntime';
 
 // Every ad event name and text, written out as the dashboards expect them (odd names and
 // trailing blanks included), checked against what each placement logs for each callback.

@@ -1,5 +1,5 @@
-import { createCoreTestApp } from '../testing/coreTestApp';
-import { AdsRuntime } from './ads_runtime';
+import { createCoreTestApp } from '../testing/core_test_app';
+import { AdsRuntime } from './AdsRuntime';
 import { APP_OPEN_LOAD_LIMIT_MS, MAX_CACHE_DURATION_MS } from './app_open_ad_manager_core';
 
 beforeEach(() => jest.useFakeTimers());

@@ -3,7 +3,7 @@ import type { Settings } from '../constants/settings';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
 import type { LifecyclePort, LifecycleState, Unsubscribe } from '../platform/types';
-import type { AppOpenAdBlock } from '../app_open_block/app_open_ad_block';
+import type { AppOpenAdBlock } from '../app_open_block/AppOpenAdBlock';
 
 /** A held app-open ad older than this is thrown away instead of shown (4 hours). */
 export const MAX_CACHE_DURATION_MS = 14_400 * 1000;

@@ -1,7 +1,7 @@
 import { routes } from '../navigation/routes';
-import { createCoreTestApp } from '../testing/coreTestApp';
+import { createCoreTestApp } from '../testing/core_test_app';
 import { countTowardHomeInterstitial } from '../ui_screens/home/home_interstitial_count';
-import { AdsRuntime, createAds } from './ads_runtime';
+import { AdsRuntime, createAds } from './AdsRuntime';
 import { HOME_LOAD_LIMIT_MS, HOME_WAIT_MS } from './home_interstitial_core';
 
 beforeEach(() => jest.useFakeTimers());

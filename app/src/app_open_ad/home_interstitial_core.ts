@@ -6,7 +6,7 @@ import type { routes } from '../navigation/routes';
 import type { AddCheck } from '../remoteConfig/AddCheck';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
 import type { AdsDeps, HomeInterstitialDriver } from '../contracts/ads';
-import { HeldInterstitial } from '../app_open_block/held_interstitial';
+import { HeldInterstitial } from '../app_open_block/HeldInterstitial';
 
 /** The longest the home waits in the loading dialog for its interstitial. */
 export const HOME_WAIT_MS = 3_000;

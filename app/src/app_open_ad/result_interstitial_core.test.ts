@@ -1,6 +1,6 @@
 import { routes } from '../navigation/routes';
-import { createCoreTestApp } from '../testing/coreTestApp';
-import { AdsRuntime, createAds } from './ads_runtime';
+import { createCoreTestApp } from '../testing/core_test_app';
+import { AdsRuntime, createAds } from './AdsRuntime';
 import { RESULT_WAIT_MS } from './result_interstitial_core';
 
 beforeEach(() => jest.useFakeTimers());

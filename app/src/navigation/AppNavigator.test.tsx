@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MemoryNavigator } from '../testing/MemoryNavigator';
-import { namedScreen } from '../testing/testApp';
-import { AppNavigationContainer } from './AppNavigationContainer';
+import { namedScreen } from '../testing/test_app';
+import { AppNavigationContainer } from './app_navigation_container';
 import { AppNavigator } from './AppNavigator';
 import type { Navigator, RouteHandle } from './Navigator';
 import { routes, type RouteName } from './routes';

@@ -1,7 +1,7 @@
 import { AppScope } from '../AppScope';
 import type { UploadFiles } from '../data/network/files';
 import { NetworkApiServices } from '../data/network/NetworkApiServices';
-import { parseMultipart, refusedUrl, startServer, type Handler, type TestServer } from '../testing/loopbackServers';
+import { parseMultipart, refusedUrl, startServer, type Handler, type TestServer } from '../testing/loopback_servers';
 import { createMemoryPlatform } from '../platform/memory';
 import { ImageRepository, fallbackUrls } from './ImageRepository';
 

@@ -11,17 +11,17 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { useAppScope } from '../AppScopeContext';
+import { useAppScope } from '../app_scope_context';
 import type { AreaView, ScreenAdArea as ScreenAdAreaState, ScreenArea, TabArea } from '../contracts/ads';
-import { shimmerColors } from '../constants/controlColors';
-import { useL10n } from '../l10n/L10nContext';
-import { InlineAdView } from '../platform/ads/AdView';
+import { shimmerColors } from '../constants/control_colors';
+import { useL10n } from '../l10n/l10n_context';
+import { InlineAdView } from '../platform/ads/ad_view';
 import type { BannerAd } from '../platform/ads/types';
-import { useListenable } from '../Provider/useListenable';
+import { useListenable } from '../Provider/use_listenable';
 import { useSizes } from '../Utils/sizes';
 import { poppins } from './fonts';
-import { useLoopedProgress } from './loopedProgress';
-import { smartShimmer } from './smartShimmer';
+import { useLoopedProgress } from './looped_progress';
+import { smartShimmer } from './smart_shimmer';
 
 const SHINE_MS = 1500;
 

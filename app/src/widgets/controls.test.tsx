@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { brandGradient, darkSurface, lineGradientColor } from '../constants/controlColors';
+import { brandGradient, darkSurface, lineGradientColor } from '../constants/control_colors';
 import { createScaler } from '../Utils/sizes';
 import { routes } from '../navigation/routes';
-import { AppBar, appBar } from './appBar';
+import { AppBar, appBar } from './app_bar';
 import { poppins } from './fonts';
-import { GradientButton, GradientButtonCustom } from './GradientButton';
-import { cssLinearGradient, gradientStops } from './gradientStops';
-import { GradientText } from './GradientText';
-import { smallButton } from './smallButton';
-import { shimmerLayout, smartShimmer } from './smartShimmer';
+import { GradientButton, GradientButtonCustom } from './gradient_button';
+import { cssLinearGradient, gradientStops } from './gradient_stops';
+import { GradientText } from './gradient_text';
+import { smallButton } from './small_button';
+import { shimmerLayout, smartShimmer } from './smart_shimmer';
 import { text } from './text';
 import { NetworkPicture } from './network_picture';
-import { renderInApp, renderStackInApp } from '../testing/testApp';
+import { renderInApp, renderStackInApp } from '../testing/test_app';
 
 const scaler = () => createScaler(Dimensions.get('window'));
 type AnyStyle = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { useLoopedProgress } from './loopedProgress';
+import { useLoopedProgress } from './looped_progress';
 import { mutedControl, panelColor } from '../constants/palette';
 
 /** One sweep of the highlight across a loading picture. */

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { textColor } from '../constants/controlColors';
+import { textColor } from '../constants/control_colors';
 import { useSizes } from '../Utils/sizes';
 import { poppins, type FontWeight } from './fonts';
 

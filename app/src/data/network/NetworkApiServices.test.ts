@@ -6,13 +6,13 @@ import {
   PhotoRefusedException,
   UnAuthorizedException,
 } from '../AppException';
-import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
+import { CATALOG_WORKER_SOURCE } from './catalog_worker_source';
 import { backgroundMessageFrom, valueInSlices } from './decode';
 import type { UploadFiles } from './files';
-import type { BackgroundMessage, ClientOptions, HttpTransport, MultipartBody } from './httpTypes';
+import type { BackgroundMessage, ClientOptions, HttpTransport, MultipartBody } from './http_types';
 import { multipartBytes } from './multipart';
 import { NetworkApiServices, returnFormResponse, returnJsonResponse } from './NetworkApiServices';
-import { transport as nodeTransport } from '../../testing/nodeTransport';
+import { transport as nodeTransport } from '../../testing/node_transport';
 import {
   lookWithoutFollowing,
   parseMultipart,
@@ -22,9 +22,9 @@ import {
   type Handler,
   type HeadHandler,
   type TestServer,
-} from '../../testing/loopbackServers';
-import { parseJsonText, type XhrEnv } from './xhrExchange';
-import { xhrJob, xhrSend } from './xhrTransport';
+} from '../../testing/loopback_servers';
+import { parseJsonText, type XhrEnv } from './xhr_exchange';
+import { xhrJob, xhrSend } from './xhr_transport';
 
 // jsdom's XMLHttpRequest stands in for the browser's and React Native's.
 interface Dom {

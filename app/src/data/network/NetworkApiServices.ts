@@ -6,7 +6,7 @@ import {
   UnAuthorizedException,
   photoRefusalOf,
 } from '../AppException';
-import { textForm } from '../textForm';
+import { textForm } from '../text_form';
 import type { BaseApiServices } from './BaseApiServices';
 import { readUploadFile, type UploadFiles } from './files';
 import {
@@ -16,7 +16,7 @@ import {
   type HttpClient,
   type HttpResult,
   type HttpTransport,
-} from './httpTypes';
+} from './http_types';
 import { baseName, encodeMultipart, type FormPart } from './multipart';
 import { transport as platformTransport } from './transport';
 

@@ -1,8 +1,8 @@
 import { TransportError, isTransportFailureKind } from '../ApiException';
-import { textForm } from '../textForm';
-import type { BackgroundMessage, HttpResult } from './httpTypes';
-import { parseJsonInSlices } from './jsonSlices';
-import { unpackCatalog, type PackedCatalog } from './packedCatalog';
+import { textForm } from '../text_form';
+import type { BackgroundMessage, HttpResult } from './http_types';
+import { parseJsonInSlices } from './json_slices';
+import { unpackCatalog, type PackedCatalog } from './packed_catalog';
 
 /** Body bytes as the request asked: JSON (empty body = null) or the bytes themselves. */
 export function decodeBody(bytes: Uint8Array, responseType: 'json' | 'bytes'): unknown {
@@ -32,8 +32,8 @@ export async function backgroundMessageFrom(result: Promise<HttpResult>): Promis
 
 /**
  * Builds the value of a JSON answer read as text (React Native) or split by the catalog
- * worker (web), in short steps (jsonSlices.ts); a catalog the worker packed becomes its
- * document at once, its entries built when read (packedCatalog.ts). A piece that is not
+ * worker (web), in short steps (json_slices.ts); a catalog the worker packed becomes its
+ * document at once, its entries built when read (packed_catalog.ts). A piece that is not
  * JSON fails as a whole document that is not JSON does.
  */
 export async function valueInSlices(

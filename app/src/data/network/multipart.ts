@@ -1,4 +1,4 @@
-import type { MultipartBody } from './httpTypes';
+import type { MultipartBody } from './http_types';
 
 export type FormPart =
   | { kind: 'text'; name: string; value: string }

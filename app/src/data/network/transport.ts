@@ -1,10 +1,10 @@
 // React Native: requests go through the platform's networking, which already runs on
 // its own native threads. The catalog's JSON is read on the JS thread in steps of at most
-// about 8 ms (jsonSlices.ts), with timers, touches and animation callbacks between them.
+// about 8 ms (json_slices.ts), with timers, touches and animation callbacks between them.
 import { backgroundMessageFrom, valueInSlices } from './decode';
-import type { ClientOptions, HttpRequest, HttpTransport } from './httpTypes';
+import type { ClientOptions, HttpRequest, HttpTransport } from './http_types';
 import { multipartBytes } from './multipart';
-import { platformXhrEnv, xhrSend } from './xhrTransport';
+import { platformXhrEnv, xhrSend } from './xhr_transport';
 
 // React Native's Blob cannot be built from bytes; one ArrayBuffer can be sent.
 const encodeBody = (body: Parameters<typeof multipartBytes>[0]) => multipartBytes(body).buffer as ArrayBuffer;

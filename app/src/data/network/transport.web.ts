@@ -1,10 +1,10 @@
 // Browser: uploads on the UI thread (the browser does the I/O asynchronously); the
 // catalog is downloaded and decoded in a Web Worker that reports back by one message.
-import { CATALOG_WORKER_SOURCE } from './catalogWorkerSource';
+import { CATALOG_WORKER_SOURCE } from './catalog_worker_source';
 import { backgroundMessageFrom, valueInSlices } from './decode';
-import type { BackgroundMessage, ClientOptions, HttpRequest, HttpTransport, MultipartBody } from './httpTypes';
-import type { LookAgain } from './xhrExchange';
-import { platformXhrEnv, xhrJob, xhrSend } from './xhrTransport';
+import type { BackgroundMessage, ClientOptions, HttpRequest, HttpTransport, MultipartBody } from './http_types';
+import type { LookAgain } from './xhr_exchange';
+import { platformXhrEnv, xhrJob, xhrSend } from './xhr_transport';
 
 const encodeBody = (body: MultipartBody) => new Blob(body.chunks as BlobPart[]);
 // The browser's fetch can look at a redirect without following it.

@@ -1,5 +1,5 @@
 import { UnAuthorizedException } from '../AppException';
-import { textForm } from '../textForm';
+import { textForm } from '../text_form';
 import { ApiResponse } from './ApiResponse';
 import { Status } from './Status';
 

@@ -1,4 +1,4 @@
-import { textForm } from '../textForm';
+import { textForm } from '../text_form';
 import { Status } from './Status';
 
 /** A load result for screens: loading, completed with data, or failed with a message. */

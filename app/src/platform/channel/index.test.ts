@@ -7,7 +7,7 @@ import { DeletionRefusedError } from '../media/types';
 import { PlatformError } from './types';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 
-jest.mock('./faceCheck', () => ({ checkFaceFile: jest.fn(async () => 'Female') }));
+jest.mock('./face_check', () => ({ checkFaceFile: jest.fn(async () => 'Female') }));
 
 // A file system of plain paths: what exists, and every copy made.
 const mockDisk = new Set<string>();

@@ -3,7 +3,7 @@ import Share, { Social } from 'react-native-share';
 
 import { CREATIONS_ALBUM } from '../media/types';
 import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
-import { checkFaceFile } from './faceCheck';
+import { checkFaceFile } from './face_check';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
 /** Android package ids of the share targets (also listed in the app's <queries>). */

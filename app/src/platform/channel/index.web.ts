@@ -1,6 +1,6 @@
-import { mimeForPath, toBlob } from '../appStorage.web';
+import { mimeForPath, toBlob } from '../app_storage.web';
 import { CREATIONS_ALBUM } from '../media/types';
-import { confirmInPage, deleteTexts } from './confirmDialog.web';
+import { confirmInPage, deleteTexts } from './confirm_dialog.web';
 import { DELETE_CALLBACK, deleteFromLibrary } from './deletion';
 import { argText, channelFromTable, type ChannelDeps, type NativeChannelPort } from './types';
 
@@ -49,7 +49,7 @@ export function createPort(deps: WebChannelDeps): NativeChannelPort {
   const channel = channelFromTable({
     async getGender(args) {
       const blob = await readBlob(argText(args, 'imagePath'));
-      const { checkFace } = await import('./faceCheck.web');
+      const { checkFace } = await import('./face_check.web');
       const result = await checkFace(blob, { modelsUrl: deps.modelsUrl, wasmUrl: deps.wasmUrl });
       return result.answer;
     },

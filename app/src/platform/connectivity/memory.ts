@@ -1,4 +1,4 @@
-import { ObservedValue } from '../observedValue';
+import { ObservedValue } from '../ObservedValue';
 import type { ConnectivityKind, ConnectivityPort } from './types';
 
 /** Connectivity set by the test: `connectivity` answers checks, `setConnectivity` also notifies. */

@@ -1,4 +1,4 @@
-import * as storage from '../appStorage.web';
+import * as storage from '../app_storage.web';
 import { FileNotFoundError, checkPath, type FilesPort } from './types';
 
 const TEMP_DIR = '/data/cache';

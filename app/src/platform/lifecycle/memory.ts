@@ -1,4 +1,4 @@
-import { ObservedValue } from '../observedValue';
+import { ObservedValue } from '../ObservedValue';
 import type { LifecyclePort, LifecycleState } from './types';
 
 /** The app lifecycle driven by the test through `setLifecycle`. */

@@ -7,7 +7,7 @@ import {
   readStoredBlob,
   requestResult,
   transact,
-} from '../appStorage.web';
+} from '../app_storage.web';
 import { decodeImage, scaledJpeg } from './imaging.web';
 import { HIGH_QUALITY_SIDE, type MediaAlbum, type MediaAsset, type MediaLibraryPort } from './types';
 

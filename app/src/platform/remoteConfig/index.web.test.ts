@@ -1,4 +1,4 @@
-import { nodeFetch, startServer, type TestServer } from '../../testing/loopbackServers';
+import { nodeFetch, startServer, type TestServer } from '../../testing/loopback_servers';
 import { WebRemoteConfig, parseDocument } from './index.web';
 
 function memoryStorage() {

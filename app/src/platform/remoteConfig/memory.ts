@@ -1,4 +1,4 @@
-import { ObservedValue } from '../observedValue';
+import { ObservedValue } from '../ObservedValue';
 import type { RemoteConfigPort, RemoteConfigSettings } from './types';
 
 /**

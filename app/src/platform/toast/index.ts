@@ -1,9 +1,9 @@
 import { Platform, ToastAndroid } from 'react-native';
 
-import { nativeToasts } from './nativeToasts';
+import { nativeToasts } from './native_toasts';
 import type { ToastPort } from './types';
 
-export { ToastHost } from './ToastHost';
+export { ToastHost } from './toast_host';
 export type { ToastKind, ToastPort } from './types';
 
 /**

@@ -1,8 +1,8 @@
 import { announce, announcer } from './announce.web';
-import { ToastController } from './controller';
+import { ToastController } from './ToastController';
 import { toastLooks, type ToastPort, type ToastState } from './types';
 
-export { ToastHost } from './ToastHost.web';
+export { ToastHost } from './toast_host.web';
 export type { ToastKind, ToastPort } from './types';
 
 const ELEMENT_ID = 'app-toast';

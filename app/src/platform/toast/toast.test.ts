@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { ToastController } from './controller';
+import { ToastController } from './ToastController';
 import { createPort as createToastPort } from './index.web';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import { AgeChangerTabCore } from './ageChanger_tab_core';
+import { AgeChangerTabCore } from './ageChanger_Tab_core';
 import { ChangerTab } from './changer_tab_view';
 
 /** `AgeChangerTab`: the home screen's Age Changer page. */

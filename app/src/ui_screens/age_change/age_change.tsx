@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useAppScope } from '../../AppScopeContext';
-import { useL10n } from '../../l10n/L10nContext';
+import { useAppScope } from '../../app_scope_context';
+import { useL10n } from '../../l10n/l10n_context';
 import type { ChangerParams } from '../../navigation/routes';
 import { AgeChangeCore } from './age_change_core';
 import { ChangerScreenView } from './changer_screen_view';

@@ -2,7 +2,7 @@ import { UnAuthorizedException } from '../../data/AppException';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { routes } from '../../navigation/routes';
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { GenderChangeCore } from '../gender_change/gender_change_core';
 import { AgeChangeCore } from './age_change_core';
 import { agePresetsFor, femaleAgePresets, maleAgePresets } from './age_presets';

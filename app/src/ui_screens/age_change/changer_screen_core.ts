@@ -5,7 +5,7 @@ import { routes } from '../../navigation/routes';
 import type { ChangerFlow, ChangerRequestOptions, RouteContext } from '../../Provider/ApiProviderClass';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { discardSwap } from '../dialogs/dialogOpeners';
+import { discardSwap } from '../dialogs/dialog_openers';
 import type { TilePicture } from './age_presets';
 
 /** An analytics event: [name, text]. */

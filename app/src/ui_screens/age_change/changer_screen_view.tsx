@@ -3,21 +3,21 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, View } from
 import { Image as PictureImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppScope, useScreen } from '../../AppScopeContext';
+import { useAppScope, useScreen } from '../../app_scope_context';
 import { accentColor, darkSurface } from '../../constants/palette';
-import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/useListenable';
+import { useL10n } from '../../l10n/l10n_context';
+import { useListenable } from '../../Provider/use_listenable';
 import { useSizes } from '../../Utils/sizes';
-import { fillPicture } from '../../widgets/fillPicture';
-import { AppBar } from '../../widgets/appBar';
+import { fillPicture } from '../../widgets/fill_picture';
+import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/text';
 import { FilePicture } from '../modalSheets/file_picture';
 import { preparePicture } from '../preview/preview_swap_picture';
-import { imageMimeType, type PreparedPicture } from '../preview/preview_swap_picture_types';
+import { imageMimeType, type PreparedPicture } from '../preview/preview_swap_picture.types';
 import type { ChangerScreenCore, ChangerTile } from './changer_screen_core';
 import { decorativePicture } from '../../widgets/decorative';
-import { toggledState } from '../../widgets/a11yProps';
-import { touchTarget } from '../../widgets/touchTarget';
+import { toggledState } from '../../widgets/a11y_props';
+import { touchTarget } from '../../widgets/touch_target';
 
 const saveIcon = require('../../../assets/Age_Changer/download.png');
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../navigation/routes';
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/test_app';
 import { GenderChangeScreen } from '../gender_change/gender_change';
 import { GenderChangeTab } from '../gender_change/genderChange_Tab';
 import { AgeChangeScreen } from './age_change';

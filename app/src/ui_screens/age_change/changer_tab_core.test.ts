@@ -1,8 +1,8 @@
 import { routes } from '../../navigation/routes';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
-import { createCoreTestApp } from '../../testing/coreTestApp';
-import { GenderChangeTabCore } from '../gender_change/genderChange_tab_core';
-import { AgeChangerTabCore } from './ageChanger_tab_core';
+import { createCoreTestApp } from '../../testing/core_test_app';
+import { GenderChangeTabCore } from '../gender_change/genderChange_Tab_core';
+import { AgeChangerTabCore } from './ageChanger_Tab_core';
 import { videoFrameSize } from './changer_tab_core';
 
 function player() {

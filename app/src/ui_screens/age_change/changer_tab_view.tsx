@@ -2,18 +2,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { VideoView } from 'expo-video';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope } from '../../app_scope_context';
 import { accentColor } from '../../constants/palette';
-import { darkSurface } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/useListenable';
+import { darkSurface } from '../../constants/control_colors';
+import { useL10n } from '../../l10n/l10n_context';
+import { useListenable } from '../../Provider/use_listenable';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
 import { useSizes } from '../../Utils/sizes';
 import { TabAdArea } from '../../widgets/ad_area';
-import { GradientButtonCustom } from '../../widgets/GradientButton';
+import { GradientButtonCustom } from '../../widgets/gradient_button';
 import { AppText } from '../../widgets/text';
-import { LottiePlayer } from '../dialogs/LottiePlayer';
-import { lottieAssets } from '../dialogs/lottieAssets';
+import { LottiePlayer } from '../dialogs/lottie_player';
+import { lottieAssets } from '../dialogs/lottie_assets';
 import { videoFrameSize, type ChangerTabCore, type ChangerTabScope } from './changer_tab_core';
 
 /**

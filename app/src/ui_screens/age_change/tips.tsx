@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
+import { useScreen } from '../../app_scope_context';
 import { accentColor, darkSurface } from '../../constants/palette';
-import { AppBar } from '../../widgets/appBar';
-import { GradientButtonCustom } from '../../widgets/GradientButton';
+import { AppBar } from '../../widgets/app_bar';
+import { GradientButtonCustom } from '../../widgets/gradient_button';
 import { AppText } from '../../widgets/text';
 import { TipsCore } from './tips_core';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 
 const pictures = {
   good: require('../../../assets/Demo/demo1.jpg'),

@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { useScreen } from '../../AppScopeContext';
-import { darkSurface } from '../../constants/controlColors';
-import { useListenable } from '../../Provider/useListenable';
+import { useScreen } from '../../app_scope_context';
+import { darkSurface } from '../../constants/control_colors';
+import { useListenable } from '../../Provider/use_listenable';
 import { useSizes } from '../../Utils/sizes';
 import type { routes, RouteParamList } from '../../navigation/routes';
-import { AppBar } from '../../widgets/appBar';
+import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/text';
 import { ClipIcon, RetakeIcon, UseThisIcon } from './camera_icons';
 import { CameraImagePreviewCore } from './camera_image_preview_core';

@@ -1,6 +1,6 @@
 import { routes, type RouteName } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
-import { dialogRouteNames } from '../dialogs/dialogOpeners';
+import { createCoreTestApp } from '../../testing/core_test_app';
+import { dialogRouteNames } from '../dialogs/dialog_openers';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 import {
   COMPRESS_ATTEMPTS,

@@ -2,7 +2,7 @@ import type { AppScope } from '../../AppScope';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { routes } from '../../navigation/routes';
-import { showCircalLoading } from '../dialogs/dialogOpeners';
+import { showCircalLoading } from '../dialogs/dialog_openers';
 import { checkFace, isOneFace, showFaceProblem } from '../photo_check/face_check';
 import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
 

@@ -1,8 +1,8 @@
 import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { createCoreTestApp } from '../../testing/coreTestApp';
-import { dialogRouteNames } from '../dialogs/dialogOpeners';
+import { createCoreTestApp } from '../../testing/core_test_app';
+import { dialogRouteNames } from '../dialogs/dialog_openers';
 import { CameraError, PreviewOverCameraCore, SWITCH_SETTLE_MS, type CameraController } from './camera_preview_core';
 
 const back: CameraDescription = { id: 'back', lensDirection: 'back', name: 'back' };

@@ -3,7 +3,7 @@ import { routes } from '../../navigation/routes';
 import type { CameraDescription } from '../../platform/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { showSettingDialog } from '../dialogs/dialogOpeners';
+import { showSettingDialog } from '../dialogs/dialog_openers';
 
 /** A switch whose new camera never reports ready is taken as done after this long. */
 export const SWITCH_SETTLE_MS = 3000;

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Camera, CameraView, type CameraType } from 'expo-camera';
 import { useRoute } from '@react-navigation/native';
 
-import { useScreen } from '../../AppScopeContext';
+import { useScreen } from '../../app_scope_context';
 import type { FilesPort } from '../../platform/files/types';
 import type { CameraDescription } from '../../platform/types';
-import { useListenable } from '../../Provider/useListenable';
+import { useListenable } from '../../Provider/use_listenable';
 import { CloseCrossIcon, FlipCameraIcon, ShutterIcon } from './camera_icons';
 import { CameraError, PreviewOverCameraCore, type CameraController } from './camera_preview_core';
 import { pictureToFile } from './capture_file';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope } from '../../app_scope_context';
 import { decorativePicture } from '../../widgets/decorative';
 import { pictureRole } from '../../widgets/network_picture';
 

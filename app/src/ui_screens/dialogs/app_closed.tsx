@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '../../l10n/L10nContext';
-import { screenTitle } from '../../widgets/a11yProps';
+import { useL10n } from '../../l10n/l10n_context';
+import { screenTitle } from '../../widgets/a11y_props';
 
 /**
  * What a browser shows after Leave: the app tree is gone, so nothing of the run goes on;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { routes, type RouteName } from '../../navigation/routes';
-import { createTestApp, namedScreen, renderStack } from '../../testing/testApp';
-import { dialogRouteEntries } from './dialogRouteEntries';
-import { discardResetDelayMs, discardSwap, imgSwapDialog, showCircalLoading } from './dialogOpeners';
-import { dialogPictures } from './lottieAssets';
+import { createTestApp, namedScreen, renderStack } from '../../testing/test_app';
+import { dialogRouteEntries } from './dialog_route_entries';
+import { discardResetDelayMs, discardSwap, imgSwapDialog, showCircalLoading } from './dialog_openers';
+import { dialogPictures } from './lottie_assets';
 
 function renderApp() {
   const app = createTestApp();

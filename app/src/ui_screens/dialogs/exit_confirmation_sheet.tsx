@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
-import { brandGradient } from '../../constants/controlColors';
+import { useScreen } from '../../app_scope_context';
+import { brandGradient } from '../../constants/control_colors';
 import { routes } from '../../navigation/routes';
-import { useListenable } from '../../Provider/useListenable';
-import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
-import { GradientFill } from '../../widgets/GradientBox';
+import { useListenable } from '../../Provider/use_listenable';
+import { MIN_TOUCH_TARGET } from '../../widgets/touch_target';
+import { GradientFill } from '../../widgets/gradient_box';
 import { AppText } from '../../widgets/text';
-import { BackdropBlur } from './BackdropBlur';
-import { accentColor, panelColor } from './dialogKit';
+import { BackdropBlur } from './backdrop_blur';
+import { accentColor, panelColor } from './dialog_kit';
 import { EXIT_BANNER_HEIGHT, EXIT_NATIVE_HEIGHT, EXIT_SHEET_SCALE_MS, ExitSheetCore } from './exit_sheet_core';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 import { AdAreaView } from '../../widgets/ad_area';
 
 const softShadow = { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../navigation/routes';
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/test_app';
 import { ExitConfirmationSheet } from './exit_confirmation_sheet';
 
 async function openSheet() {

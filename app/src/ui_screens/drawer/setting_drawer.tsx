@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
-import { useListenable } from '../../Provider/useListenable';
-import { rtlLanguages, useL10n } from '../../l10n/L10nContext';
+import { useScreen } from '../../app_scope_context';
+import { useListenable } from '../../Provider/use_listenable';
+import { rtlLanguages, useL10n } from '../../l10n/l10n_context';
 import { useSizes } from '../../Utils/sizes';
 import { AppBar, AppText } from '../../widgets';
-import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
+import { MIN_TOUCH_TARGET } from '../../widgets/touch_target';
 import { SettingDrawerCore } from './setting_drawer_core';
 import { darkSurface, mutedControl, panelColor } from '../../constants/palette';
 

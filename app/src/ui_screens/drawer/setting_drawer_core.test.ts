@@ -1,5 +1,5 @@
 import { routes } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { SettingDrawerCore } from './setting_drawer_core';
 
 function setUp() {

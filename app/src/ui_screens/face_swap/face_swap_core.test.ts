@@ -1,6 +1,6 @@
 import { routes } from '../../navigation/routes';
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { FaceSwapCore } from './face_swap_core';
 
 const flush = async () => {

@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';
-import { discardSwap } from '../dialogs/dialogOpeners';
+import { discardSwap } from '../dialogs/dialog_openers';
 
 export type Slot = 'first' | 'second';
 

@@ -2,18 +2,18 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useScreen } from '../../AppScopeContext';
-import { darkSurface } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/useListenable';
+import { useScreen } from '../../app_scope_context';
+import { darkSurface } from '../../constants/control_colors';
+import { useL10n } from '../../l10n/l10n_context';
+import { useListenable } from '../../Provider/use_listenable';
 import type { PhotoFile } from '../../Provider/PhotoFile';
 import { useSizes } from '../../Utils/sizes';
-import { AppBar } from '../../widgets/appBar';
-import { GradientButton } from '../../widgets/GradientButton';
+import { AppBar } from '../../widgets/app_bar';
+import { GradientButton } from '../../widgets/gradient_button';
 import { AppText } from '../../widgets/text';
 import { decorativeImage } from '../../widgets/decorative';
-import { fillPicture } from '../../widgets/fillPicture';
-import { touchTarget } from '../../widgets/touchTarget';
+import { fillPicture } from '../../widgets/fill_picture';
+import { touchTarget } from '../../widgets/touch_target';
 import { FilePicture } from '../modalSheets/file_picture';
 import { FaceSwapCore, type Slot } from './face_swap_core';
 import {
@@ -24,7 +24,7 @@ import {
   inactiveGrey,
   panelColor,
 } from '../../constants/palette';
-import { sectionHeading } from '../../widgets/a11yProps';
+import { sectionHeading } from '../../widgets/a11y_props';
 
 const pictures = {
   swap: require('../../../assets/Swap_Faces/Swap.png'),

@@ -1,6 +1,6 @@
 import { routes } from '../../navigation/routes';
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { GenderChangeCore, type DecodeImage } from './gender_change_core';
 
 const PHOTO = '/data/cache/my_image1.jpg';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../navigation/routes';
 import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/test_app';
 import { HomeScreen } from './home_screen';
 
 function renderHome() {

@@ -3,7 +3,7 @@ import { InvalidInputException } from '../../data/AppException';
 import { Status } from '../../data/response/Status';
 import { FaceImagesProvider } from '../../Provider/FaceImagesProvider';
 import type { IntroPlayer } from '../../Provider/VideoProvider';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import type { HomeAds } from '../../contracts/ads';
 import { noAds } from '../../contracts/no_ads';
 import { HomeScreenCore, tabCheckTexts } from './home_screen_core';

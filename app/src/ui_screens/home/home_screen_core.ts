@@ -1,14 +1,14 @@
-import { TimerSet } from '../../Utils/timer_set';
+import { TimerSet } from '../../Utils/TimerSet';
 import type { AppScope } from '../../AppScope';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
-import { showLoadanimateScreen, showSettingDialog } from '../dialogs/dialogOpeners';
+import { showLoadanimateScreen, showSettingDialog } from '../dialogs/dialog_openers';
 import { askPhotoPermission } from '../modalSheets/pick_image_core';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
-import type { HomeScreenState } from './home_state';
+import type { HomeScreenState } from './HomeScreenState';
 import { imageSwapTabShown } from './image_swap_list_core';
-import { TabController } from './tab_controller';
+import { TabController } from './TabController';
 
 export const HOME_TAB_COUNT = 3;
 /** After the drawer is attached, the frame needs a moment before it can open it. */

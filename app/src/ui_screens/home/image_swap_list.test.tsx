@@ -4,7 +4,7 @@ import type { AppScope } from '../../AppScope';
 import { InvalidInputException } from '../../data/AppException';
 import { FaceImagesProvider, type CatalogSource } from '../../Provider/FaceImagesProvider';
 import { routes } from '../../navigation/routes';
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/test_app';
 import { ImageSwapList } from './image_swap_list';
 import { CELL_STAGGER_MS, EntrancePlan, ImageSwapListCore, catalogErrorText, cellLabel } from './image_swap_list_core';
 

@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 
 import type { AppScope } from '../../AppScope';
-import { useScreen } from '../../AppScopeContext';
+import { useScreen } from '../../app_scope_context';
 import { Status } from '../../data/response/Status';
-import { useListenable } from '../../Provider/useListenable';
+import { useListenable } from '../../Provider/use_listenable';
 import type { DisplayItem } from '../../Provider/FaceImagesProvider';
 import { AppText } from '../../widgets/text';
-import { LottiePlayer } from '../dialogs/LottiePlayer';
-import { lottieAssets } from '../dialogs/lottieAssets';
+import { LottiePlayer } from '../dialogs/lottie_player';
+import { lottieAssets } from '../dialogs/lottie_assets';
 import {
   CELL_ENTRANCE_MS,
   EntrancePlan,
@@ -30,7 +30,7 @@ import {
 import { NetworkPicture } from '../../widgets/network_picture';
 import { cellShimmerColors } from '../../widgets/picture_placeholder';
 import { darkSurface, panelColor } from '../../constants/palette';
-import { GradientButton } from '../../widgets/GradientButton';
+import { GradientButton } from '../../widgets/gradient_button';
 
 /** Cell height and spacing of the grid, in design units. */
 export const CELL_HEIGHT = 270;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { noAds } from '../../contracts/no_ads';
 import { routes } from '../../navigation/routes';
-import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/test_app';
 import { HOME_INTERSTITIAL_LOADING, countTowardHomeInterstitial } from './home_interstitial_count';
 import { TEMPLATE_PREVIEW_TITLE, TemplatePreview } from './template_preview';
 import { SHEEN_FORWARD_MS, sheenGradient } from './template_preview_core';

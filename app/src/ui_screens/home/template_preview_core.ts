@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
-import type { HorizontalGradient } from '../../constants/controlColors';
+import type { HorizontalGradient } from '../../constants/control_colors';
 import { routes } from '../../navigation/routes';
-import { discardSwap } from '../dialogs/dialogOpeners';
+import { discardSwap } from '../dialogs/dialog_openers';
 import { countTowardHomeInterstitial } from './home_interstitial_count';
 import { gradientEnd, gradientMiddle, gradientStart } from '../../constants/palette';
 

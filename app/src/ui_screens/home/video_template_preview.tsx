@@ -4,13 +4,13 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScope } from '../../AppScope';
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope } from '../../app_scope_context';
 import { useSizes } from '../../Utils/sizes';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
-import { appBar } from '../../widgets/appBar';
-import { useBackKey } from '../dialogs/dialogKit';
-import { discardSwap } from '../dialogs/dialogOpeners';
+import { appBar } from '../../widgets/app_bar';
+import { useBackKey } from '../dialogs/dialog_kit';
+import { discardSwap } from '../dialogs/dialog_openers';
 
 export const VIDEO_PREVIEW_TITLE = 'Use this video';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAds } from '../../app_open_ad/ads_runtime';
+import { createAds } from '../../app_open_ad/AdsRuntime';
 import { routes } from '../../navigation/routes';
-import { renderStackInApp } from '../../testing/testApp';
+import { renderStackInApp } from '../../testing/test_app';
 import { GalleryImage } from './gallery_image';
 
 function Home() {

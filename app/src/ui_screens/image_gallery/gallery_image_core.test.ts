@@ -1,8 +1,8 @@
 import { routes, type RouteName } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
-import { dialogRouteNames } from '../dialogs/dialogOpeners';
+import { createCoreTestApp } from '../../testing/core_test_app';
+import { dialogRouteNames } from '../dialogs/dialog_openers';
 import { GalleryImageCore, galleryToasts } from './gallery_image_core';
-import { CHECK_DATA_INTERVAL_MS } from '../../Utils/data_poll';
+import { CHECK_DATA_INTERVAL_MS } from '../../Utils/DataPoll';
 import { FACE_CHECK_LIMIT_MS } from '../photo_check/face_check';
 
 /** A stack that knows the flows' anchor routes, the shared dialogs and (optionally) the changer screens. */

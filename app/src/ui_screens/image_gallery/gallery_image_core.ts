@@ -1,12 +1,12 @@
 import type { AppScope } from '../../AppScope';
 import { inDirectory, myImageFileName } from '../../platform/files/naming';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
-import { DataPoll } from '../../Utils/data_poll';
+import { DataPoll } from '../../Utils/DataPoll';
 import type { MediaAlbum } from '../../platform/media/types';
-import { showCircalLoading } from '../dialogs/dialogOpeners';
+import { showCircalLoading } from '../dialogs/dialog_openers';
 import { checkFace, getGenderFromChannel, isOneFace, showFaceProblem } from '../photo_check/face_check';
 import { handOverCheckedPhoto, handOverDepsOf } from '../photo_check/hand_over';
-import type { GalleryLibrary } from './gallery_library';
+import type { GalleryLibrary } from './GalleryLibrary';
 
 export { getGenderFromChannel };
 

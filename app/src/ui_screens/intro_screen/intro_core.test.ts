@@ -1,6 +1,6 @@
 import { routes } from '../../navigation/routes';
 import type { UnitScript } from '../../platform/ads/network';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { GET_STARTED_AD_WAIT_MS, GET_STARTED_DELAY_MS, IntroCore } from './intro_core';
 
 function setUp({ ad = { loadDelayMs: 1000 } as UnitScript, online = true, flag = true } = {}) {

@@ -1,12 +1,12 @@
-import { TimerSet } from '../../Utils/timer_set';
+import { TimerSet } from '../../Utils/TimerSet';
 import type { AppScope } from '../../AppScope';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { RouteHandle } from '../../navigation/Navigator';
-import { HeldInterstitial } from '../../app_open_block/held_interstitial';
+import { HeldInterstitial } from '../../app_open_block/HeldInterstitial';
 import { routes } from '../../navigation/routes';
 import type { InterstitialAd } from '../../platform/ads/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';
-import { showLoadingAdsIndicatorDialog } from '../dialogs/dialogOpeners';
+import { showLoadingAdsIndicatorDialog } from '../dialogs/dialog_openers';
 import { prefKeys } from '../splash/splash_core';
 
 /** Pause between the Get Started tap and its decision. */

@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VideoView, useVideoPlayer } from 'expo-video';
 import Svg, { Path } from 'react-native-svg';
 
-import { useScreen } from '../../AppScopeContext';
-import { useListenable } from '../../Provider/useListenable';
+import { useScreen } from '../../app_scope_context';
+import { useListenable } from '../../Provider/use_listenable';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
-import { touchTarget } from '../../widgets/touchTarget';
+import { touchTarget } from '../../widgets/touch_target';
 import { AppText, GradientButton } from '../../widgets';
-import { LottiePlayer } from '../dialogs/LottiePlayer';
-import { lottieAssets } from '../dialogs/lottieAssets';
+import { LottiePlayer } from '../dialogs/lottie_player';
+import { lottieAssets } from '../dialogs/lottie_assets';
 import { IntroCore } from './intro_core';
 import { darkSurface, gradientEnd } from '../../constants/palette';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 
 const introVideo = require('../../../assets/Intro_Video/Intro_video.mp4');
 

@@ -1,5 +1,5 @@
 import { routes } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { LANGUAGE_TICK_MS, LANGUAGE_WAIT_LIMIT_MS, LanguageCore } from './language_core';
 
 function setUp(fromSettings: boolean) {

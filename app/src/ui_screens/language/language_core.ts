@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import { languageModelList } from '../../models/language_model';
-import { showLoadingAdsIndicatorDialog } from '../dialogs/dialogOpeners';
+import { showLoadingAdsIndicatorDialog } from '../dialogs/dialog_openers';
 import { prefKeys } from '../splash/splash_core';
 
 export const LANGUAGE_TICK_MS = 300;

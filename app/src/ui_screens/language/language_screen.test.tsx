@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { renderInApp } from '../../testing/testApp';
+import { renderInApp } from '../../testing/test_app';
 import { LanguageScreen } from './language_screen';
 
 const flush = () => act(async () => undefined);

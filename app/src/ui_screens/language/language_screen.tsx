@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useScreen } from '../../AppScopeContext';
-import { lineGradientColor } from '../../constants/controlColors';
-import { rtlLanguages } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/useListenable';
+import { useScreen } from '../../app_scope_context';
+import { lineGradientColor } from '../../constants/control_colors';
+import { rtlLanguages } from '../../l10n/l10n_context';
+import { useListenable } from '../../Provider/use_listenable';
 import { languageModelList } from '../../models/language_model';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';

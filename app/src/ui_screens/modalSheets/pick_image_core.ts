@@ -1,6 +1,6 @@
 import type { AppScope } from '../../AppScope';
 import { routes } from '../../navigation/routes';
-import { showSettingDialog } from '../dialogs/dialogOpeners';
+import { showSettingDialog } from '../dialogs/dialog_openers';
 
 /** First Android release that asks for photo access instead of the storage permission. */
 export const PHOTO_ACCESS_RELEASE = 13;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../navigation/routes';
-import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderOver, renderStack, stackNames } from '../../testing/test_app';
 import { majorRelease, requestPhotoPermission } from './pick_image_core';
 import { PickImageSheet } from './pick_image_sheet';
 import { SHEET_ENTRANCE_MS } from './sheet_frame';

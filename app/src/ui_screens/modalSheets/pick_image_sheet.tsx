@@ -2,15 +2,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppScope } from '../../AppScope';
-import { useScreen } from '../../AppScopeContext';
+import { useScreen } from '../../app_scope_context';
 import { useSizes } from '../../Utils/sizes';
 import { AppText } from '../../widgets/text';
-import { useBackKey } from '../dialogs/dialogKit';
+import { useBackKey } from '../dialogs/dialog_kit';
 import { PickImageCore, type PickSource } from './pick_image_core';
 import { SHEET_ENTRANCE_MS, SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { CameraTileIcon, GalleryTileIcon } from './sheet_icons';
 import { panelColor } from '../../constants/palette';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 import type { PickImageParams } from '../../navigation/routes';
 
 export const PICK_SHEET_HEIGHT = 465;

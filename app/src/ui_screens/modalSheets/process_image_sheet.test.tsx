@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/testApp';
+import { createTestApp, namedScreen, renderStack, stackNames } from '../../testing/test_app';
 import { ProcessImageSheet, RTL_PARTICLE_TURN, processBlurRadii } from './process_image_sheet';
 import type { ProcessImageParams } from '../../navigation/routes';
 import { routes } from '../../navigation/routes';

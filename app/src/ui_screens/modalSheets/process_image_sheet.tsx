@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
-import { rtlLanguages } from '../../l10n/L10nContext';
+import { useScreen } from '../../app_scope_context';
+import { rtlLanguages } from '../../l10n/l10n_context';
 import type { ProcessImageParams, routes } from '../../navigation/routes';
 import { announce } from '../../platform/toast/announce';
 import { AppText } from '../../widgets/text';
-import { useBackKey } from '../dialogs/dialogKit';
-import { LottiePlayer } from '../dialogs/LottiePlayer';
-import { lottieAssets } from '../dialogs/lottieAssets';
+import { useBackKey } from '../dialogs/dialog_kit';
+import { LottiePlayer } from '../dialogs/lottie_player';
+import { lottieAssets } from '../dialogs/lottie_assets';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { greyShimmerColors } from '../../widgets/picture_placeholder';
 import { FilePicture } from './file_picture';

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { CardAnimationContext, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { sheetSlideUp } from '../../navigation/transitions';
-import { BackdropBlur } from '../dialogs/BackdropBlur';
+import { BackdropBlur } from '../dialogs/backdrop_blur';
 
 /** The sheets' entrance: 500 ms, ease-out; closing plays it backwards. */
 export const SHEET_ENTRANCE_MS = 500;

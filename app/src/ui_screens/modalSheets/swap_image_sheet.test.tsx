@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiProviderClass, type ImageOperations } from '../../Provider/ApiProviderClass';
 import { routes } from '../../navigation/routes';
-import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
+import { createTestApp, renderOver, stackNames } from '../../testing/test_app';
 import { SwapImageSheet } from './swap_image_sheet';
 
 const flush = () => act(async () => undefined);

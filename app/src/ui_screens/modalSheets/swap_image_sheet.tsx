@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
-import type { HorizontalGradient } from '../../constants/controlColors';
-import { useListenable } from '../../Provider/useListenable';
+import { useScreen } from '../../app_scope_context';
+import type { HorizontalGradient } from '../../constants/control_colors';
+import { useListenable } from '../../Provider/use_listenable';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
-import { toggledState, screenTitle } from '../../widgets/a11yProps';
-import { GradientButton } from '../../widgets/GradientButton';
+import { MIN_TOUCH_TARGET } from '../../widgets/touch_target';
+import { toggledState, screenTitle } from '../../widgets/a11y_props';
+import { GradientButton } from '../../widgets/gradient_button';
 import { AppText } from '../../widgets/text';
-import { useBackKey } from '../dialogs/dialogKit';
+import { useBackKey } from '../dialogs/dialog_kit';
 import { FilePicture } from './file_picture';
 import { SheetBackdrop, useSheetProgress } from './sheet_frame';
 import { UploadTileIcon } from './sheet_icons';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { routes } from '../../navigation/routes';
-import { renderStackInApp } from '../../testing/testApp';
+import { renderStackInApp } from '../../testing/test_app';
 import { MyCreation } from './my_creation';
 import { CreationPreview } from './preview_creation';
 

@@ -1,18 +1,18 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { useAppScope, useScreen } from '../../AppScopeContext';
-import { darkSurface } from '../../constants/controlColors';
+import { useAppScope, useScreen } from '../../app_scope_context';
+import { darkSurface } from '../../constants/control_colors';
 import { accentColor } from '../../constants/palette';
 import type { StackRoute } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
 import type { MediaAsset, MediaLibraryPort } from '../../platform/media/types';
-import { useListenable } from '../../Provider/useListenable';
+import { useListenable } from '../../Provider/use_listenable';
 import { ScreenAdArea } from '../../widgets/ad_area';
-import { AppBar } from '../../widgets/appBar';
+import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/text';
-import { LottiePlayer } from '../dialogs/LottiePlayer';
-import { lottieAssets } from '../dialogs/lottieAssets';
+import { LottiePlayer } from '../dialogs/lottie_player';
+import { lottieAssets } from '../dialogs/lottie_assets';
 import { CreationThumbnail } from './creation_thumbnail';
 import { CELL_ENTRANCE_MS, CELL_STAGGER_MS, MyCreationCore, myCreationDepsOf } from './my_creation_core';
 

@@ -1,11 +1,11 @@
 import { routes, type RouteName } from '../../navigation/routes';
 import type { MediaAlbum, MediaAsset } from '../../platform/media/types';
-import { createCoreTestApp } from '../../testing/coreTestApp';
-import { CreationLibrary } from './creation_library';
+import { createCoreTestApp } from '../../testing/core_test_app';
+import { CreationLibrary } from './CreationLibrary';
 import type { AdsMaker, MyCreationAdHost } from '../../contracts/ads';
 import { noAds } from '../../contracts/no_ads';
 import { MyCreationCore, creationToasts, myCreationDepsOf } from './my_creation_core';
-import { CHECK_DATA_INTERVAL_MS } from '../../Utils/data_poll';
+import { CHECK_DATA_INTERVAL_MS } from '../../Utils/DataPoll';
 
 const registered: RouteName[] = [routes.home, routes.myCreation, routes.creationPreview];
 

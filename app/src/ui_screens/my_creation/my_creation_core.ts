@@ -1,15 +1,15 @@
 import type { LogEvent } from '../../Events/Events';
 import type { AppScope } from '../../AppScope';
 import type { AppVariables } from '../../app_variables';
-import { textForm } from '../../data/textForm';
+import { textForm } from '../../data/text_form';
 import type { Navigator } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';
 import type { MediaLibraryPort } from '../../platform/media/types';
 import type { ToastPort } from '../../platform/toast/types';
 import { ChangeNotifier } from '../../Provider/ChangeNotifier';
 import type { SelectionProvider } from '../../Provider/SelectionProvider';
-import { DataPoll } from '../../Utils/data_poll';
-import type { CreationLibrary } from './creation_library';
+import { DataPoll } from '../../Utils/DataPoll';
+import type { CreationLibrary } from './CreationLibrary';
 import type { CreationAds, MyCreationAdHost } from '../../contracts/ads';
 
 /** Delay between the entrances of the grid's first cells. */

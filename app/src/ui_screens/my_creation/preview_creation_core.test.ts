@@ -1,5 +1,5 @@
 import { routes, type RouteName } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { CreationPreviewCore, creationPreviewDepsOf } from './preview_creation_core';
 
 const registered: RouteName[] = [routes.home, routes.myCreation, routes.creationPreview, routes.whatsAppChoice];

@@ -1,5 +1,5 @@
 import type { AppScope } from '../../AppScope';
-import { textForm } from '../../data/textForm';
+import { textForm } from '../../data/text_form';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import { routes } from '../../navigation/routes';

@@ -1,7 +1,7 @@
 import type { AppScope } from '../../AppScope';
 import { getGenderFromChannel } from '../../services/native_channel';
-import { imgSwapDialog } from '../dialogs/dialogOpeners';
-import { dialogPictures } from '../dialogs/lottieAssets';
+import { imgSwapDialog } from '../dialogs/dialog_openers';
+import { dialogPictures } from '../dialogs/lottie_assets';
 
 /** The one face test of the photo pickers (native method "getGender"); any failure is "". */
 export { getGenderFromChannel };

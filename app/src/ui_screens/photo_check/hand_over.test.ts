@@ -1,6 +1,6 @@
 import { routes, type RouteName } from '../../navigation/routes';
 import type { PhotoFile } from '../../Provider/PhotoFile';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { handOverCheckedPhoto, handOverDepsOf, photoFlowOf, type CheckedPhoto, type PhotoFlow } from './hand_over';
 
 type Mark = 'isTemplateFlow' | 'isFaceSwapFlow' | 'isGenderFlow' | 'isAgeFlow';

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { createTestApp } from '../../testing/testApp';
+import { createTestApp } from '../../testing/test_app';
 import { ChangerPreviewView } from './changer_preview';
 import { SwapPreviewView } from './preview_swap';
-import type { PreparePicture } from './preview_swap_picture_types';
+import type { PreparePicture } from './preview_swap_picture.types';
 import { saveAtOnce } from './result_preview_core';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAppScope } from '../../AppScopeContext';
+import { useAppScope } from '../../app_scope_context';
 import { ChangerPreviewCore, type ChangerPreviewDeps } from './changer_preview_core';
 import { ResultPreviewView } from './preview_swap';
 

@@ -1,7 +1,7 @@
 import { routes } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { ChangerPreviewCore, changerPreviewVariant } from './changer_preview_core';
-import type { PreparePicture } from './preview_swap_picture_types';
+import type { PreparePicture } from './preview_swap_picture.types';
 import { saveAtOnce } from './result_preview_core';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);

@@ -1,5 +1,5 @@
 import { routes, type RouteName } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { leaveToHome, leaveToHomeDepsOf, type LeaveToHomeOptions } from './leave_to_home';
 
 /** A flow in progress: two recent photos (the second selected), a catalog face, a cached preset result. */

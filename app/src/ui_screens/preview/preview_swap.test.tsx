@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInApp } from '../../testing/testApp';
+import { renderInApp } from '../../testing/test_app';
 import { SwapPreviewView } from './preview_swap';
 import { saveAtOnce } from './preview_swap_core';
-import type { PreparePicture } from './preview_swap_picture_types';
+import type { PreparePicture } from './preview_swap_picture.types';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 const preparePicture: PreparePicture = async () => ({

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppScope, useScreen } from '../../AppScopeContext';
+import { useAppScope, useScreen } from '../../app_scope_context';
 import type { StackRoute } from '../../navigation/Navigator';
 import { colorScheme } from '../../constants/colors';
-import { darkSurface } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
-import { useListenable } from '../../Provider/useListenable';
+import { darkSurface } from '../../constants/control_colors';
+import { useL10n } from '../../l10n/l10n_context';
+import { useListenable } from '../../Provider/use_listenable';
 import { useSizes } from '../../Utils/sizes';
 import type { routes } from '../../navigation/routes';
-import { AppBar } from '../../widgets/appBar';
-import { GradientButton } from '../../widgets/GradientButton';
+import { AppBar } from '../../widgets/app_bar';
+import { GradientButton } from '../../widgets/gradient_button';
 import { AppText } from '../../widgets/text';
 import { SwapPreviewCore, type SwapPreviewDeps } from './preview_swap_core';
 import type { ResultPreviewCore } from './result_preview_core';

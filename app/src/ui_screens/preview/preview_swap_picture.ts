@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import type { PictureSource, PreparedPicture } from './preview_swap_picture_types';
+import type { PictureSource, PreparedPicture } from './preview_swap_picture.types';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

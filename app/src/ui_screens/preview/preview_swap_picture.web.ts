@@ -1,4 +1,4 @@
-import type { PictureSource, PreparedPicture } from './preview_swap_picture_types';
+import type { PictureSource, PreparedPicture } from './preview_swap_picture.types';
 
 /**
  * Browser: the bytes go straight into a blob: URL (no base64, no wait for the file store)

@@ -2,7 +2,7 @@ import type { AppScope } from '../../AppScope';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { routes } from '../../navigation/routes';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { imageNotCorrectText, previewEvents, swapPreviewVariant } from './preview_swap_core';
 import {
   ResultPreviewCore,
@@ -13,7 +13,7 @@ import {
   type ResultPreviewVariant,
 } from './result_preview_core';
 import type { ResultInterstitial } from '../../contracts/ads';
-import { imageMimeType, type PreparePicture } from './preview_swap_picture_types';
+import { imageMimeType, type PreparePicture } from './preview_swap_picture.types';
 
 const en = lookupAppLocalizations('en');
 const utf8 = (s: string) => new TextEncoder().encode(s);

@@ -16,7 +16,7 @@ import type { LifecyclePort, LifecycleState, PreferencesPort, Unsubscribe } from
 import * as channel from '../../services/native_channel';
 import { leaveToHome, leaveToHomeDepsOf, type LeaveToHomeDeps, type LeaveToHomeOptions } from './leave_to_home';
 import { preparePicture as platformPreparePicture } from './preview_swap_picture';
-import { imageMimeType, type PreparePicture, type PreparedPicture } from './preview_swap_picture_types';
+import { imageMimeType, type PreparePicture, type PreparedPicture } from './preview_swap_picture.types';
 
 /** Preferences key of the download counter (written after each counted save, never read back). */
 export const downloadCountKey = 'downloadCount';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
+import { useScreen } from '../../app_scope_context';
 import type { routes } from '../../navigation/routes';
 import { AppText } from '../../widgets/text';
 import { PreviewIcon } from './preview_swap_icons';

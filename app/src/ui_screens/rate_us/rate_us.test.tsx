@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { routes } from '../../navigation/routes';
-import { createTestApp, renderOver, stackNames } from '../../testing/testApp';
+import { createTestApp, renderOver, stackNames } from '../../testing/test_app';
 import { RateUsSheet } from './rate_us';
 
 describe('rate-us sheet', () => {

@@ -1,14 +1,14 @@
 import { useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
-import { MIN_TOUCH_TARGET } from '../../widgets/touchTarget';
+import { useScreen } from '../../app_scope_context';
+import { MIN_TOUCH_TARGET } from '../../widgets/touch_target';
 import { AppText, GradientButtonCustom } from '../../widgets';
-import { useBackKey, useCloseRoute } from '../dialogs/dialogKit';
+import { useBackKey, useCloseRoute } from '../dialogs/dialog_kit';
 import { SheetBackdrop, useSheetProgress } from '../modalSheets/sheet_frame';
 import { RateUsCore } from './rate_us_core';
 import { panelColor } from '../../constants/palette';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 
 const filledStar = require('../../../assets/Rate_Us/Filled_star.png');
 const emptyStar = require('../../../assets/Rate_Us/Unfilled_star.png');

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../../AppScopeContext';
+import { useScreen } from '../../app_scope_context';
 import { AppText, GradientButton } from '../../widgets';
-import { useBackKey } from '../dialogs/dialogKit';
+import { useBackKey } from '../dialogs/dialog_kit';
 import { NoInternetCore } from './no_internet_core';
 import { panelColor } from '../../constants/palette';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 
 const picture = require('../../../assets/Splash/No_interent.png');
 

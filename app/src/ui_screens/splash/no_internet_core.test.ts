@@ -1,5 +1,5 @@
 import { routes } from '../../navigation/routes';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import { NoInternetCore, TRY_AGAIN_FEEDBACK_MS } from './no_internet_core';
 
 beforeEach(() => jest.useFakeTimers());

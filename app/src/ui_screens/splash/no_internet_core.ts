@@ -1,6 +1,6 @@
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
 import type { routes } from '../../navigation/routes';
-import { showLoadanimateScreen } from '../dialogs/dialogOpeners';
+import { showLoadanimateScreen } from '../dialogs/dialog_openers';
 
 /** How long Try Again's loading overlay stays. */
 export const TRY_AGAIN_FEEDBACK_MS = 1_000;

@@ -1,6 +1,6 @@
 import { routes } from '../../navigation/routes';
 import type { UnitScript, ConsentScript } from '../../platform/ads/network';
-import { createCoreTestApp } from '../../testing/coreTestApp';
+import { createCoreTestApp } from '../../testing/core_test_app';
 import {
   CONNECTIVITY_ANSWER_LIMIT_MS,
   CONSENT_STEP_LIMIT_MS,

@@ -1,7 +1,7 @@
-import { TimerSet } from '../../Utils/timer_set';
+import { TimerSet } from '../../Utils/TimerSet';
 import type { AppScope } from '../../AppScope';
 import type { Navigator, RouteHandle } from '../../navigation/Navigator';
-import { HeldInterstitial } from '../../app_open_block/held_interstitial';
+import { HeldInterstitial } from '../../app_open_block/HeldInterstitial';
 import { routes } from '../../navigation/routes';
 import type { AdError, InterstitialAd } from '../../platform/ads/types';
 import type { LifecycleState, Unsubscribe } from '../../platform/types';

@@ -3,7 +3,7 @@ import { Animated, Image, StyleSheet, Text } from 'react-native';
 
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { routes } from '../../navigation/routes';
-import { renderInApp, renderStackInApp } from '../../testing/testApp';
+import { renderInApp, renderStackInApp } from '../../testing/test_app';
 import { SPLASH_FADE_MS, SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {

@@ -2,17 +2,17 @@ import { useEffect } from 'react';
 import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { AppScope } from '../../AppScope';
-import { useAppScope } from '../../AppScopeContext';
-import { splashFrameColor } from '../../constants/controlColors';
-import { useL10n } from '../../l10n/L10nContext';
+import { useAppScope } from '../../app_scope_context';
+import { splashFrameColor } from '../../constants/control_colors';
+import { useL10n } from '../../l10n/l10n_context';
 import { SplashCore } from './splash_core';
 import { useSplashMotion } from './splash_motion';
 import { useSizes } from '../../Utils/sizes';
 import { poppins } from '../../widgets/fonts';
-import { fillPicture } from '../../widgets/fillPicture';
-import { GradientText } from '../../widgets/GradientText';
+import { fillPicture } from '../../widgets/fill_picture';
+import { GradientText } from '../../widgets/gradient_text';
 import { AppText } from '../../widgets/text';
-import { screenTitle } from '../../widgets/a11yProps';
+import { screenTitle } from '../../widgets/a11y_props';
 
 const background = require('../../../assets/images/splash/splash_background.webp');
 const logo = require('../../../assets/images/splash/splash_logo.webp');

@@ -1,8 +1,0 @@
-import type { RouteEntry } from '../../navigation/AppNavigationContainer';
-import { routes } from '../../navigation/routes';
-import { sheetRouteOptions } from '../modalSheets/sheet_frame';
-import { RateUsSheet } from '../rate_us/rate_us';
-
-export const drawerRouteEntries: RouteEntry[] = [
-  { name: routes.rateUs, component: RateUsSheet, options: sheetRouteOptions() },
-];

@@ -1,8 +1,0 @@
-import type { RouteEntry } from '../../navigation/AppNavigationContainer';
-import { routes } from '../../navigation/routes';
-import { slideFromRight } from '../../navigation/transitions';
-import { LanguageScreen } from './language_screen';
-
-export const languageRouteEntries: RouteEntry[] = [
-  { name: routes.language, component: LanguageScreen, options: slideFromRight },
-];

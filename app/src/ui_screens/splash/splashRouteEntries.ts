@@ -1,8 +1,0 @@
-import type { RouteEntry } from '../../navigation/AppNavigationContainer';
-import { routes } from '../../navigation/routes';
-import { dialogScaleFade } from '../../navigation/transitions';
-import { NoInternetScreen } from './no_internet';
-
-export const splashRouteEntries: RouteEntry[] = [
-  { name: routes.noInternet, component: NoInternetScreen, options: dialogScaleFade },
-];
