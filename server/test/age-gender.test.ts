@@ -165,4 +165,26 @@ describe('the male preset', () => {
     const ratio = roughness(out, jaw) / roughness(img, jaw);
     assert.ok(ratio < 1.3, `fine detail grew to ${(100 * ratio).toFixed(0)} %`);
   });
+
+  it('carries the stubble shadow up both cheeks, not only round the chin', () => {
+    const { img, lm, traits, frame } = astronaut;
+    const out = transformGender(img, lm, 'male', traits);
+    const half = (a: Point, b: Point): Point => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const darker = (c: Point) => {
+      const px = squareAt(frame, c, 0.08);
+      return mean(img, px, light) - mean(out, px, light);
+    };
+    const chin = darker(half(lm[57], lm[8]));
+    for (const [name, c] of [
+      ['right cheek', half(lm[3], lm[31])],
+      ['left cheek', half(lm[13], lm[35])],
+    ] as const) {
+      const d = darker(c);
+      assert.ok(
+        d > 8 && d > chin / 3,
+        `the ${name} darkened by ${d.toFixed(1)} levels, the chin by ${chin.toFixed(1)}`,
+      );
+    }
+    assert.ok(darker(fromFace(frame, [0, -0.6])) < chin / 4, 'the forehead keeps its lightness');
+  });
 });

@@ -82,17 +82,22 @@ interface GenderFace {
 }
 
 function maleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): void {
-  // A wider, squarer jaw and a broader chin; lower, straighter brows; thinner lips.
+  // A wider, squarer jaw and a broader chin; lower, straighter, closer brows; thinner lips;
+  // smaller-looking eyes under the lowered brow.
   shiftInFace(f, moved, JAW, (q, i) => {
-    if (i >= 3 && i <= 13) return [q[0] * (i >= 5 && i <= 11 ? 0.1 : 0.06) * k, (i >= 6 && i <= 10 ? 0.05 : 0.02) * k];
+    if (i >= 3 && i <= 13)
+      return [q[0] * (i >= 5 && i <= 11 ? 0.12 : 0.07) * k, (i >= 6 && i <= 10 ? 0.06 : 0.025) * k];
     return [0, 0];
   });
-  shiftInFace(f, moved, [7, 8, 9], (q) => [q[0] * 0.25 * k, 0.02 * k]);
-  shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [0, (0.05 + (i === 19 || i === 24 ? 0.04 : 0)) * k]);
-  shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, lipH * 0.14 * k]);
-  shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, -lipH * 0.12 * k]);
-  for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 - 0.03 * k, 1 - 0.08 * k);
-  scaleAbout(moved, NOSE_BOTTOM, 1 + 0.08 * k, 1);
+  shiftInFace(f, moved, [7, 8, 9], (q) => [q[0] * 0.3 * k, 0.025 * k]);
+  shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [
+    -q[0] * 0.03 * k,
+    (0.07 + (i === 19 || i === 24 ? 0.05 : 0)) * k,
+  ]);
+  shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, lipH * 0.16 * k]);
+  shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, -lipH * 0.14 * k]);
+  for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 - 0.05 * k, 1 - 0.14 * k);
+  scaleAbout(moved, NOSE_BOTTOM, 1 + 0.1 * k, 1);
 }
 
 function femaleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): void {
@@ -112,36 +117,64 @@ function femaleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): voi
 function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number): void {
   const u = geo.frame.unit;
   const fm = (i: number) => toFace(geo.frame, moved[i]);
-  // Beard shadow: jaw, chin and upper lip, leaving the lips themselves.
-  const jaw = pick(moved, JAW.slice(2, 15)).map((q) => toFace(geo.frame, q));
+  const tone = meanColour(p, skin);
+  // Beard shadow over the whole lower face: cheeks below the cheekbones, jaw, chin and upper
+  // lip, leaving the lips themselves.
+  const jaw = pick(moved, JAW.slice(1, 16)).map((q) => toFace(geo.frame, q));
   const nose = fm(33);
-  const top = Math.max(fm(2)[1], nose[1] + 0.05);
+  const top = Math.max(fm(2)[1], nose[1] - 0.05);
   // The shadow stays on skin: the jaw's outline with a soft edge, not the neck's shadow or collar.
   const skinOrLower = p.mask(convexHull(pick(moved, JAW)), -u * 0.08, u * 0.12);
   const beardFace: Point[] = [
     ...jaw.filter((q) => q[1] >= top - 0.05),
-    [fm(14)[0] * 0.9, nose[1] + 0.1],
-    [0, nose[1] + 0.08],
-    [fm(2)[0] * 0.9, nose[1] + 0.1],
+    [fm(14)[0] * 0.82, nose[1] - 0.02],
+    [fm(35)[0] * 1.2, nose[1] + 0.06],
+    [0, nose[1] + 0.07],
+    [fm(31)[0] * 1.2, nose[1] + 0.06],
+    [fm(2)[0] * 0.82, nose[1] - 0.02],
   ];
-  const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.02, u * 0.35);
-  // The shadow of shaved stubble: the skin itself a little darker and cooler under a smooth
-  // mask, never over the mouth (lips, teeth) and never as grain, which reads as dirt.
+  // Wide inside and softly edged, so it lies evenly on the cheeks rather than pooling round the mouth.
+  const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.08, u * 0.28);
+  // The shadow of shaved stubble: the skin itself darker and cooler under a smooth mask, never
+  // over the mouth (lips, teeth) and never as grain, which reads as dirt.
   const mouth = mouthMask(p, moved, u);
   for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (1 - mouth[o]) * skinOrLower[o];
-  shade(p, beard, [0.85, 0.87, 0.92], k);
+  // Cooler on fair skin, where stubble shows blue-grey; on darker skin only darker.
+  const fair = Math.min(1, Math.max(0, (0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2] - 90) / 90));
+  shade(p, beard, [0.79 - 0.02 * fair, 0.8, 0.83 + 0.04 * fair], k);
   relief(p, beard, 0.015 * k, seed, Math.max(0.6, u / 80));
-  // Heavier, darker brows.
+  // Heavier brows: the brow's own colour carried below its lower edge, and darker.
   for (const brow of [RIGHT_BROW, LEFT_BROW]) {
-    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.03, u * 0.06);
-    adjust(p, band, 0.8, -26 * k);
+    const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.02);
+    const hair = meanColour(p, core);
+    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.22), -u * 0.02, u * 0.06);
+    tint(p, band, hair, 0.35 * k, false);
+    adjust(p, band, 0.8, -22 * k);
   }
-  // Less colour on the lips and around the eyes, coarser and slightly ruddier skin.
-  adjust(p, lips, 1 - 0.45 * k, -4 * k);
+  // No make-up: lips and lids toward the skin's colour, a softer lash line.
+  adjust(p, lips, 1 - 0.35 * k, -2 * k);
+  tint(p, lips, [tone[0] * 1.04, tone[1] * 0.95, tone[2] * 0.95], 0.3 * k);
+  for (const [eye, brow] of [
+    [RIGHT_EYE, RIGHT_BROW],
+    [LEFT_EYE, LEFT_BROW],
+  ] as const) {
+    const lid = [eye[0], eye[1], eye[2], eye[3]].map((i) => moved[i]);
+    const crease = [brow[4], brow[3], brow[2], brow[1], brow[0]].map((i) => {
+      const q = toFace(geo.frame, moved[i]);
+      return fromFace(geo.frame, [q[0], q[1] + 0.16]);
+    });
+    const m = p.mask(convexHull([...lid, ...crease]), 0, u * 0.06);
+    const open = p.mask(convexHull(pick(moved, eye)), 0, u * 0.02);
+    for (let o = 0; o < m.length; o++) m[o] *= 1 - open[o];
+    tint(p, m, tone, 0.45 * k);
+    const line = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);
+    for (let o = 0; o < line.length; o++) line[o] *= 1 - open[o] * 0.5;
+    adjust(p, line, 0.7, 8 * k);
+  }
   for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point])
     adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
-  relief(p, skin, 0.015 * k, seed ^ 0x5bd1e995, Math.max(0.7, u / 60));
-  adjust(p, skin, 0.95, -5 * k, 3 * k);
+  relief(p, skin, 0.008 * k, seed ^ 0x5bd1e995, Math.max(0.7, u / 60));
+  adjust(p, skin, 0.95, -4 * k, 3 * k);
 }
 
 function femaleSkin({ p, geo, lm: moved, skin, lips }: GenderFace, k: number): void {
