@@ -147,26 +147,42 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
   for (const brow of [RIGHT_BROW, LEFT_BROW]) {
     const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.02);
     const hair = meanColour(p, core);
-    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.22), -u * 0.02, u * 0.06);
-    tint(p, band, hair, 0.35 * k, false);
+    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.09);
+    tint(p, band, hair, 0.3 * k, false);
     adjust(p, band, 0.8, -22 * k);
   }
   // No make-up: lips and lids toward the skin's colour, a softer lash line.
   adjust(p, lips, 1 - 0.35 * k, -2 * k);
   tint(p, lips, [tone[0] * 1.04, tone[1] * 0.95, tone[2] * 0.95], 0.3 * k);
-  for (const [eye, brow] of [
-    [RIGHT_EYE, RIGHT_BROW],
-    [LEFT_EYE, LEFT_BROW],
+  const toneL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
+  for (const [eye, brow, outer, inner] of [
+    [RIGHT_EYE, RIGHT_BROW, 0, 3],
+    [LEFT_EYE, LEFT_BROW, 3, 0],
   ] as const) {
     const lid = [eye[0], eye[1], eye[2], eye[3]].map((i) => moved[i]);
     const crease = [brow[4], brow[3], brow[2], brow[1], brow[0]].map((i) => {
       const q = toFace(geo.frame, moved[i]);
       return fromFace(geo.frame, [q[0], q[1] + 0.16]);
     });
-    const m = p.mask(convexHull([...lid, ...crease]), 0, u * 0.06);
+    // Past the outer corner, where a winged liner ends.
+    const o0 = toFace(geo.frame, moved[eye[outer]]);
+    const i0 = toFace(geo.frame, moved[eye[inner]]);
+    const wing = fromFace(geo.frame, [o0[0] + (o0[0] - i0[0]) * 0.3, o0[1] - 0.08]);
+    const m = p.mask(convexHull([...lid, ...crease, wing]), 0, u * 0.06);
     const open = p.mask(convexHull(pick(moved, eye)), 0, u * 0.02);
-    for (let o = 0; o < m.length; o++) m[o] *= 1 - open[o];
+    // The lashes at the lid's edge are kept in part: bare lids still have them.
+    const margin = p.mask(convexHull(pick(moved, eye)), -u * 0.05, u * 0.03);
+    for (let o = 0; o < m.length; o++) m[o] *= (1 - open[o]) * (1 - 0.5 * margin[o]);
     tint(p, m, tone, 0.45 * k);
+    // Liner and shadow far darker than the skin are lifted toward it, keeping some shading.
+    for (let o = 0; o < m.length; o++) {
+      if (m[o] <= 0) continue;
+      const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+      const dark = Math.min(1, Math.max(0, (0.85 - l / toneL) / 0.45));
+      const a = m[o] * dark * Math.min(1, 0.6 * k);
+      const target = 0.8 + 0.2 * (l / toneL);
+      for (let c = 0; c < 3; c++) p.planes[c][o] += (tone[c] * target - p.planes[c][o]) * a;
+    }
     const line = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);
     for (let o = 0; o < line.length; o++) line[o] *= 1 - open[o] * 0.5;
     adjust(p, line, 0.7, 8 * k);
