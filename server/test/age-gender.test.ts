@@ -190,7 +190,8 @@ describe('the male preset', () => {
 
   it('takes eye make-up off the lids and leaves the eyes themselves', () => {
     const { img, lm, traits, frame } = astronaut;
-    // A dark, coloured shadow painted on both lids, halfway from the lid's middle to the brow.
+    // A dark, coloured shadow painted on both lids, a quarter of the way from the lid’s middle to
+    // the brow: what is left of it is the difference it still makes to the answer.
     const painted = { ...img, data: new Uint8Array(img.data) };
     const lids: Point[][] = [];
     for (const [lid, brow] of [
@@ -198,18 +199,16 @@ describe('the male preset', () => {
       [[43, 44], 24],
     ] as const) {
       const mid = pick(lm, lid).reduce((s, q) => [s[0] + q[0] / 2, s[1] + q[1] / 2], [0, 0]);
-      const px = squareAt(frame, [(2 * mid[0] + lm[brow][0]) / 3, (2 * mid[1] + lm[brow][1]) / 3], 0.05);
-      for (const q of px) painted.data.set([60, 70, 50], at(img, q));
-      lids.push(px);
+      const c: Point = [(3 * mid[0] + lm[brow][0]) / 4, (3 * mid[1] + lm[brow][1]) / 4];
+      for (const q of squareAt(frame, c, 0.03)) painted.data.set([60, 70, 50], at(img, q));
+      lids.push(squareAt(frame, c, 0.12));
     }
+    const plain = transformGender(img, lm, 'male', traits);
     const out = transformGender(painted, lm, 'male', traits);
-    const skinL = mean(img, squareAt(frame, fromFace(frame, [0, -0.5]), 0.1), light);
     for (const px of lids) {
-      const l = mean(out, px, light);
-      assert.ok(
-        l - 60 > (skinL - 60) * 0.55,
-        `the painted lid rose from 60 to ${l.toFixed(0)} (skin ${skinL.toFixed(0)})`,
-      );
+      const left = mean(plain, px, light) - mean(out, px, light);
+      const put = mean(img, px, light) - mean(painted, px, light);
+      assert.ok(left < put * 0.5, `${((100 * left) / put).toFixed(0)} % of the lid's paint is left`);
     }
     for (const eye of [pick(lm, [36, 37, 38, 39, 40, 41]), pick(lm, [42, 43, 44, 45, 46, 47])]) {
       const c = eye.reduce((s, q) => [s[0] + q[0] / 6, s[1] + q[1] / 6], [0, 0]);

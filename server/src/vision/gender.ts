@@ -3,7 +3,7 @@
 // fuller tinted lips, blush and lighter brows the other). A face that already reads as the
 // requested gender gets a milder version.
 import type { FaceTraits } from './faces.ts';
-import { convexHull, imageSeed, type Point, type Rgb } from './image.ts';
+import { blurPlane, convexHull, imageSeed, type Point, type Rgb } from './image.ts';
 import {
   deformImage,
   type FaceFrame,
@@ -92,7 +92,7 @@ function maleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): void 
   shiftInFace(f, moved, [7, 8, 9], (q) => [q[0] * 0.3 * k, 0.025 * k]);
   shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [
     -q[0] * 0.03 * k,
-    (0.07 + (i === 19 || i === 24 ? 0.05 : 0)) * k,
+    (0.05 + (i === 19 || i === 24 ? 0.04 : 0)) * k,
   ]);
   shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, lipH * 0.16 * k]);
   shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, -lipH * 0.14 * k]);
@@ -118,6 +118,7 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
   const u = geo.frame.unit;
   const fm = (i: number) => toFace(geo.frame, moved[i]);
   const tone = meanColour(p, skin);
+  const toneL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
   // Beard shadow over the whole lower face: cheeks below the cheekbones, jaw, chin and upper
   // lip, leaving the lips themselves.
   const jaw = pick(moved, JAW.slice(1, 16)).map((q) => toFace(geo.frame, q));
@@ -140,21 +141,22 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
   const mouth = mouthMask(p, moved, u);
   for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (1 - mouth[o]) * skinOrLower[o];
   // Cooler on fair skin, where stubble shows blue-grey; on darker skin only darker.
-  const fair = Math.min(1, Math.max(0, (0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2] - 90) / 90));
-  shade(p, beard, [0.79 - 0.02 * fair, 0.8, 0.83 + 0.04 * fair], k);
+  const fair = Math.min(1, Math.max(0, (toneL - 90) / 90));
+  shade(p, beard, [0.79 - 0.01 * fair, 0.8, 0.82 + 0.02 * fair], k);
   relief(p, beard, 0.015 * k, seed, Math.max(0.6, u / 80));
-  // Heavier brows: the brow's own colour carried below its lower edge, and darker.
-  for (const brow of [RIGHT_BROW, LEFT_BROW]) {
-    const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.02);
-    const hair = meanColour(p, core);
-    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.09);
-    tint(p, band, hair, 0.3 * k, false);
-    adjust(p, band, 0.8, -22 * k);
-  }
-  // No make-up: lips and lids toward the skin's colour, a softer lash line.
+  // The brows' hair colour, before the lids are cleaned up to them: a thin brow's band is
+  // mostly skin, so only pixels darker than the skin count.
+  const browHair = [RIGHT_BROW, LEFT_BROW].map((brow) => {
+    const core = p.mask(browPolygon(moved, brow, geo.frame, 0.12), 0, u * 0.02);
+    for (let o = 0; o < core.length; o++) {
+      const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+      if (l > toneL * 0.85) core[o] = 0;
+    }
+    return core.some((v) => v >= 0.5) ? meanColour(p, core) : null;
+  });
+  // No make-up: lips and lids toward the skin's colour.
   adjust(p, lips, 1 - 0.35 * k, -2 * k);
   tint(p, lips, [tone[0] * 1.04, tone[1] * 0.95, tone[2] * 0.95], 0.3 * k);
-  const toneL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
   for (const [eye, brow, outer, inner] of [
     [RIGHT_EYE, RIGHT_BROW, 0, 3],
     [LEFT_EYE, LEFT_BROW, 3, 0],
@@ -162,7 +164,7 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
     const lid = [eye[0], eye[1], eye[2], eye[3]].map((i) => moved[i]);
     const crease = [brow[4], brow[3], brow[2], brow[1], brow[0]].map((i) => {
       const q = toFace(geo.frame, moved[i]);
-      return fromFace(geo.frame, [q[0], q[1] + 0.16]);
+      return fromFace(geo.frame, [q[0], q[1] + 0.08]);
     });
     // Past the outer corner, where a winged liner ends.
     const o0 = toFace(geo.frame, moved[eye[outer]]);
@@ -171,24 +173,37 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
     const m = p.mask(convexHull([...lid, ...crease, wing]), 0, u * 0.06);
     const open = p.mask(convexHull(pick(moved, eye)), 0, u * 0.02);
     // The lashes at the lid's edge are kept in part: bare lids still have them.
-    const margin = p.mask(convexHull(pick(moved, eye)), -u * 0.05, u * 0.03);
-    for (let o = 0; o < m.length; o++) m[o] *= (1 - open[o]) * (1 - 0.5 * margin[o]);
-    tint(p, m, tone, 0.45 * k);
+    const margin = p.mask(convexHull(pick(moved, eye)), -u * 0.015, u * 0.02);
+    for (let o = 0; o < m.length; o++) m[o] *= (1 - open[o]) * (1 - 0.3 * margin[o]);
+    tint(p, m, tone, Math.min(0.75, 0.75 * k));
     // Liner and shadow far darker than the skin are lifted toward it, keeping some shading.
     for (let o = 0; o < m.length; o++) {
       if (m[o] <= 0) continue;
       const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
       const dark = Math.min(1, Math.max(0, (0.85 - l / toneL) / 0.45));
-      const a = m[o] * dark * Math.min(1, 0.6 * k);
+      const a = m[o] * dark * Math.min(1, 0.85 * k);
       const target = 0.8 + 0.2 * (l / toneL);
       for (let c = 0; c < 3; c++) p.planes[c][o] += (tone[c] * target - p.planes[c][o]) * a;
     }
-    const line = p.mask(convexHull(pick(moved, [eye[0], eye[1], eye[2], eye[3]])), -u * 0.03, u * 0.04);
-    for (let o = 0; o < line.length; o++) line[o] *= 1 - open[o] * 0.5;
-    adjust(p, line, 0.7, 8 * k);
   }
-  for (const c of [[-0.5, 0] as Point, [0.5, 0] as Point])
-    adjust(p, ellipseMask(p, geo.frame, c, 0.42, 0.22), 1 - 0.3 * k, 0);
+  // Heavier brows: the hairs themselves (what is darker than the skin in the brow's band)
+  // grown downward and darkened, in their own colour; the skin between hairs stays skin.
+  for (const [brow, hair] of [
+    [RIGHT_BROW, browHair[0]],
+    [LEFT_BROW, browHair[1]],
+  ] as const) {
+    if (!hair) continue;
+    const band = p.mask(browPolygon(moved, brow, geo.frame, 0.14), -u * 0.02, u * 0.04);
+    const hairs = new Float32Array(band.length);
+    for (let o = 0; o < band.length; o++) {
+      const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+      hairs[o] = band[o] * Math.min(1, Math.max(0, (toneL * 0.97 - l) / (toneL * 0.15)));
+    }
+    const grown = grownAlong(hairs, p.w, p.h, geo.frame.uy, u * 0.07);
+    blurPlane(grown, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(0.5, u * 0.012));
+    tint(p, grown, hair, 0.5 * k, false);
+    shade(p, grown, [0.74, 0.74, 0.74], k);
+  }
   relief(p, skin, 0.008 * k, seed ^ 0x5bd1e995, Math.max(0.7, u / 60));
   adjust(p, skin, 0.95, -4 * k, 3 * k);
 }
@@ -230,4 +245,32 @@ function femaleSkin({ p, geo, lm: moved, skin, lips }: GenderFace, k: number): v
     adjust(p, lid, 1, -20 * k);
   }
   adjust(p, skin, 1.04, 4 * k, 1 * k);
+}
+
+/** The mask's largest value over a reach of `length` pixels against direction `d`: the mask grown along `d`. */
+function grownAlong(
+  m: Float32Array,
+  w: number,
+  h: number,
+  d: readonly [number, number] | Point,
+  length: number,
+): Float32Array {
+  const out = new Float32Array(m);
+  const steps = Math.max(1, Math.round(length));
+  for (let s = 1; s <= steps; s++) {
+    const dx = Math.round(d[0] * s);
+    const dy = Math.round(d[1] * s);
+    const fade = 1 - (0.5 * s) / steps;
+    for (let y = 0; y < h; y++) {
+      const sy = y - dy;
+      if (sy < 0 || sy >= h) continue;
+      for (let x = 0; x < w; x++) {
+        const sx = x - dx;
+        if (sx < 0 || sx >= w) continue;
+        const v = m[sy * w + sx] * fade;
+        if (v > out[y * w + x]) out[y * w + x] = v;
+      }
+    }
+  }
+  return out;
 }
