@@ -1,5 +1,8 @@
 // Age and gender changes on a real photo: what a person would call broken in the result.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { before, describe, it } from 'node:test';
 
 import { planAge, transformAge } from '../src/vision/age.ts';
@@ -215,5 +218,22 @@ describe('the male preset', () => {
       const iris = squareAt(frame, c, 0.03);
       assert.ok(Math.abs(mean(out, iris, light) - mean(img, iris, light)) < 12, 'the eye keeps its lightness');
     }
+  });
+});
+
+describe('the female preset', () => {
+  it("takes a man's moustache off rather than smearing it", async () => {
+    const catalog = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalog', 'main_faces');
+    const img = await decodeImage(await readFile(join(catalog, 'male/mono/512_512/face_03.jpg')), 'x', limits);
+    const face = (await detectLargestFace(img, undefined, true))!;
+    const lm = face.landmarks;
+    const frame = faceFrame(lm);
+    assert.ok(face.traits!.male > 0.9, 'the fixture reads as a man');
+    const out = transformGender(img, lm, 'female', face.traits!);
+    // Between the nose and the upper lip, where the moustache is.
+    const px = squareAt(frame, [(lm[33][0] + lm[51][0]) / 2, (lm[33][1] + lm[51][1]) / 2], 0.05);
+    const before = mean(img, px, light);
+    const after = mean(out, px, light);
+    assert.ok(after > before + 20, `the moustache went from ${before.toFixed(0)} to ${after.toFixed(0)} levels`);
   });
 });

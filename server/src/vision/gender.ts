@@ -3,7 +3,7 @@
 // fuller tinted lips, blush and lighter brows the other). A face that already reads as the
 // requested gender gets a milder version.
 import type { FaceTraits } from './faces.ts';
-import { blurPlane, convexHull, imageSeed, type Point, type Rgb } from './image.ts';
+import { blurPlane, cloneRgb, convexHull, imageSeed, type Point, type Rgb } from './image.ts';
 import {
   deformImage,
   type FaceFrame,
@@ -12,6 +12,7 @@ import {
   JAW,
   LEFT_BROW,
   LEFT_EYE,
+  INNER_LIPS,
   NOSE_BOTTOM,
   pick,
   RIGHT_BROW,
@@ -60,7 +61,10 @@ export function transformGender(img: Rgb, lm: readonly Point[], to: GenderTarget
   if (to === 'male') maleShape(f, moved, lipH, k);
   else femaleShape(f, moved, lipH, k);
 
-  const out = deformImage(img, lm, moved);
+  // A face that reads male loses its stubble or moustache before the lips are made fuller
+  // (the warp would carry the moustache into them), and before smoothing, which alone smears
+  // dark hair into blotches with hard edges.
+  const out = deformImage(to === 'female' ? shaven(img, lm, k) : img, lm, moved);
   const geo = faceGeometry(out, moved);
   const p = new Patch(out, geo.rect);
   const skin = bareSkin(out, p, moved, geo);
@@ -109,37 +113,20 @@ function femaleShape(f: FaceFrame, moved: Point[], lipH: number, k: number): voi
   shiftInFace(f, moved, [7, 9], (q) => [-q[0] * 0.2 * k, 0]);
   for (const eye of [RIGHT_EYE, LEFT_EYE]) scaleAbout(moved, eye, 1 + 0.06 * k, 1 + 0.12 * k);
   shiftInFace(f, moved, [...RIGHT_BROW, ...LEFT_BROW], (q, i) => [0, -(0.04 + (i === 19 || i === 24 ? 0.04 : 0)) * k]);
-  shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, -lipH * 0.12 * k]);
-  shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, lipH * 0.12 * k]);
+  // Fuller lips at most at full strength: past it a closed mouth's parting stretches into a band.
+  const lk = Math.min(1, k);
+  shiftInFace(f, moved, [49, 50, 51, 52, 53], () => [0, -lipH * 0.12 * lk]);
+  shiftInFace(f, moved, [55, 56, 57, 58, 59], () => [0, lipH * 0.12 * lk]);
   scaleAbout(moved, NOSE_BOTTOM, 1 - 0.1 * k, 1);
 }
 
 function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number): void {
   const u = geo.frame.unit;
-  const fm = (i: number) => toFace(geo.frame, moved[i]);
   const tone = meanColour(p, skin);
   const toneL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
-  // Beard shadow over the whole lower face: cheeks below the cheekbones, jaw, chin and upper
-  // lip, leaving the lips themselves.
-  const jaw = pick(moved, JAW.slice(1, 16)).map((q) => toFace(geo.frame, q));
-  const nose = fm(33);
-  const top = Math.max(fm(2)[1], nose[1] - 0.05);
-  // The shadow stays on skin: the jaw's outline with a soft edge, not the neck's shadow or collar.
-  const skinOrLower = p.mask(convexHull(pick(moved, JAW)), -u * 0.08, u * 0.12);
-  const beardFace: Point[] = [
-    ...jaw.filter((q) => q[1] >= top - 0.05),
-    [fm(14)[0] * 0.82, nose[1] - 0.02],
-    [fm(35)[0] * 1.2, nose[1] + 0.06],
-    [0, nose[1] + 0.07],
-    [fm(31)[0] * 1.2, nose[1] + 0.06],
-    [fm(2)[0] * 0.82, nose[1] - 0.02],
-  ];
-  // Wide inside and softly edged, so it lies evenly on the cheeks rather than pooling round the mouth.
-  const beard = p.mask(convexHull(faceCurve(geo.frame, beardFace)), u * 0.08, u * 0.28);
-  // The shadow of shaved stubble: the skin itself darker and cooler under a smooth mask, never
-  // over the mouth (lips, teeth) and never as grain, which reads as dirt.
-  const mouth = mouthMask(p, moved, u);
-  for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (1 - mouth[o]) * skinOrLower[o];
+  // Beard shadow over the whole lower face, never over the mouth (lips, teeth) and never as
+  // grain, which reads as dirt: the skin itself darker and cooler under a smooth mask.
+  const beard = beardArea(p, geo, moved);
   // Cooler on fair skin, where stubble shows blue-grey; on darker skin only darker.
   const fair = Math.min(1, Math.max(0, (toneL - 90) / 90));
   shade(p, beard, [0.79 - 0.01 * fair, 0.8, 0.82 + 0.02 * fair], k);
@@ -176,15 +163,8 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
     const margin = p.mask(convexHull(pick(moved, eye)), -u * 0.015, u * 0.02);
     for (let o = 0; o < m.length; o++) m[o] *= (1 - open[o]) * (1 - 0.3 * margin[o]);
     tint(p, m, tone, Math.min(0.75, 0.75 * k));
-    // Liner and shadow far darker than the skin are lifted toward it, keeping some shading.
-    for (let o = 0; o < m.length; o++) {
-      if (m[o] <= 0) continue;
-      const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
-      const dark = Math.min(1, Math.max(0, (0.85 - l / toneL) / 0.45));
-      const a = m[o] * dark * Math.min(1, 0.85 * k);
-      const target = 0.8 + 0.2 * (l / toneL);
-      for (let c = 0; c < 3; c++) p.planes[c][o] += (tone[c] * target - p.planes[c][o]) * a;
-    }
+    // Liner and shadow far darker than the skin are lifted toward it.
+    liftDark(p, m, tone, 0.85 * k);
   }
   // Heavier brows: the hairs themselves (what is darker than the skin in the brow's band)
   // grown downward and darkened, in their own colour; the skin between hairs stays skin.
@@ -210,18 +190,23 @@ function maleSkin({ p, geo, lm: moved, skin, seed, lips }: GenderFace, k: number
 
 function femaleSkin({ p, geo, lm: moved, skin, lips }: GenderFace, k: number): void {
   const u = geo.frame.unit;
-  // Smooth skin (softening any stubble), lighter slimmer brows, tinted fuller lips, blush.
-  const lower = multiply(skin, ellipseMask(p, geo.frame, [0, 1.35], 1.2, 0.75));
-  smooth(p, lower, 0.9 * k, u * 0.16, 40);
-  smooth(p, skin, 0.75 * k, u * 0.09, 24);
+  // Smooth skin, lighter slimmer brows, tinted fuller lips, blush. Never past a full blur,
+  // which reads as plastic.
+  // Evenly over the skin: a stronger smoothing of the lower face alone shows as a flat oval
+  // round the mouth wherever the skin has texture (lines, pores) around it.
+  smooth(p, skin, Math.min(0.8, 0.75 * k), u * 0.09, 24);
   const tone = meanColour(p, skin);
+  // Thinner brows: the hairs along the lower edge lifted to skin, softly, not painted over.
   for (const brow of [RIGHT_BROW, LEFT_BROW]) {
-    const lowerEdge = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.05);
-    const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.04);
+    const lowerEdge = p.mask(browPolygon(moved, brow, geo.frame, 0.2), -u * 0.02, u * 0.06);
+    const core = p.mask(browPolygon(moved, brow, geo.frame, 0.1), 0, u * 0.05);
     for (let o = 0; o < lowerEdge.length; o++) lowerEdge[o] = Math.max(0, lowerEdge[o] - core[o]);
-    tint(p, lowerEdge, tone, Math.min(0.6, 0.6 * k), false);
+    liftDark(p, lowerEdge, tone, Math.min(0.75, 0.7 * k));
   }
-  tint(p, lips, [192, 74, 98], Math.min(0.45, 0.45 * k));
+  // Softly edged: a hard outline reads as painted on, and the parting of closed lips as a cut.
+  const soft = new Float32Array(lips);
+  blurPlane(soft, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(0.6, u * 0.03));
+  tint(p, soft, [186, 88, 100], Math.min(0.42, 0.42 * k));
   // Soft shadow on the lids, up to the crease below the brow.
   for (const [eye, brow] of [
     [RIGHT_EYE, RIGHT_BROW],
@@ -245,6 +230,73 @@ function femaleSkin({ p, geo, lm: moved, skin, lips }: GenderFace, k: number): v
     adjust(p, lid, 1, -20 * k);
   }
   adjust(p, skin, 1.04, 4 * k, 1 * k);
+}
+
+/** The picture with dark stubble and moustache lifted toward the skin, by how male the face reads. */
+function shaven(img: Rgb, lm: readonly Point[], k: number): Rgb {
+  const amount = Math.min(0.85, (k - 0.6) * 1.2);
+  if (amount <= 0) return img;
+  const out = cloneRgb(img);
+  const geo = faceGeometry(out, lm);
+  const p = new Patch(out, geo.rect);
+  const tone = meanColour(p, bareSkin(out, p, lm, geo));
+  // A moustache hides the upper lip and reaches into the lips' outline: only the mouth's
+  // opening is kept (lips are seldom far darker than the skin; a moustache is).
+  const opening = p.mask(convexHull(pick(lm, INNER_LIPS)), 0, geo.frame.unit * 0.03);
+  // Softly: a hard edge round the dark of a closed mouth's parting shows as steps.
+  blurPlane(opening, p.w, { x0: 0, y0: 0, x1: p.w, y1: p.h }, Math.max(0.6, geo.frame.unit * 0.03));
+  liftDark(p, beardArea(p, geo, lm, opening), tone, amount);
+  p.commit();
+  return out;
+}
+
+/**
+ * Where a beard grows: cheeks below the cheekbones, jaw, chin and upper lip, on the face's
+ * own outline (not the neck's shadow or a collar), softly edged, and off `keepOff` (the
+ * whole mouth unless told otherwise).
+ */
+function beardArea(
+  p: Patch,
+  geo: FaceGeometry,
+  moved: readonly Point[],
+  keepOff = mouthMask(p, moved, geo.frame.unit),
+): Float32Array {
+  const u = geo.frame.unit;
+  const fm = (i: number) => toFace(geo.frame, moved[i]);
+  const jaw = pick(moved, JAW.slice(1, 16)).map((q) => toFace(geo.frame, q));
+  const nose = fm(33);
+  const top = Math.max(fm(2)[1], nose[1] - 0.05);
+  const skinOrLower = p.mask(convexHull(pick(moved, JAW)), -u * 0.08, u * 0.12);
+  const face: Point[] = [
+    ...jaw.filter((q) => q[1] >= top - 0.05),
+    [fm(14)[0] * 0.82, nose[1] - 0.02],
+    [fm(35)[0] * 1.2, nose[1] + 0.06],
+    [0, nose[1] + 0.07],
+    [fm(31)[0] * 1.2, nose[1] + 0.06],
+    [fm(2)[0] * 0.82, nose[1] - 0.02],
+  ];
+  // Wide inside and softly edged, so a shadow lies evenly on the cheeks rather than pooling
+  // round the mouth.
+  const beard = p.mask(convexHull(faceCurve(geo.frame, face)), u * 0.08, u * 0.28);
+  for (let o = 0; o < beard.length; o++) beard[o] = Math.min(1, beard[o]) * (1 - keepOff[o]) * skinOrLower[o];
+  return beard;
+}
+
+/**
+ * Pulls what is far darker than the skin (liner, stubble, brow hairs) toward the skin's colour
+ * under the mask, keeping a little of its shading so the place does not go flat.
+ */
+function liftDark(p: Patch, mask: Float32Array, tone: readonly [number, number, number], amount: number): void {
+  if (amount <= 0) return;
+  const toneL = Math.max(1, 0.299 * tone[0] + 0.587 * tone[1] + 0.114 * tone[2]);
+  for (let o = 0; o < mask.length; o++) {
+    if (mask[o] <= 0) continue;
+    const l = 0.299 * p.planes[0][o] + 0.587 * p.planes[1][o] + 0.114 * p.planes[2][o];
+    const dark = Math.min(1, Math.max(0, (0.85 - l / toneL) / 0.45));
+    const a = mask[o] * dark * Math.min(1, amount);
+    const target = 0.8 + 0.2 * (l / toneL);
+    for (let c = 0; c < 3; c++) p.planes[c][o] += (tone[c] * target - p.planes[c][o]) * a;
+  }
 }
 
 /** The mask's largest value over a reach of `length` pixels against direction `d`: the mask grown along `d`. */
