@@ -207,8 +207,8 @@ async function agesAndGenders(all: Face[]) {
 
 async function main() {
   const all = await faces();
-  if (process.env.QUALITY_ONLY === 'age') return agesAndGenders(all);
   if (pictures) await mkdir(pictures, { recursive: true });
+  if (process.env.QUALITY_ONLY === 'age') return agesAndGenders(all);
   const known = new Map<string, { img: Rgb; lm: Point[]; mesh: Point[]; d: number[] }>();
   for (const f of all) {
     const img = await decodeImage(f.bytes, 'x', limits);

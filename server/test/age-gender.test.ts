@@ -1,5 +1,8 @@
 // Age and gender changes on a real photo: what a person would call broken in the result.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { before, describe, it } from 'node:test';
 
 import { planAge, transformAge } from '../src/vision/age.ts';
@@ -164,5 +167,73 @@ describe('the male preset', () => {
     assert.ok(mean(out, jaw, light) < mean(img, jaw, light) - 3, 'the jaw is shaded');
     const ratio = roughness(out, jaw) / roughness(img, jaw);
     assert.ok(ratio < 1.3, `fine detail grew to ${(100 * ratio).toFixed(0)} %`);
+  });
+
+  it('carries the stubble shadow up both cheeks, not only round the chin', () => {
+    const { img, lm, traits, frame } = astronaut;
+    const out = transformGender(img, lm, 'male', traits);
+    const half = (a: Point, b: Point): Point => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const darker = (c: Point) => {
+      const px = squareAt(frame, c, 0.08);
+      return mean(img, px, light) - mean(out, px, light);
+    };
+    const chin = darker(half(lm[57], lm[8]));
+    for (const [name, c] of [
+      ['right cheek', half(lm[3], lm[31])],
+      ['left cheek', half(lm[13], lm[35])],
+    ] as const) {
+      const d = darker(c);
+      assert.ok(
+        d > 8 && d > chin / 3,
+        `the ${name} darkened by ${d.toFixed(1)} levels, the chin by ${chin.toFixed(1)}`,
+      );
+    }
+    assert.ok(darker(fromFace(frame, [0, -0.6])) < chin / 4, 'the forehead keeps its lightness');
+  });
+
+  it('takes eye make-up off the lids and leaves the eyes themselves', () => {
+    const { img, lm, traits, frame } = astronaut;
+    // A dark, coloured shadow painted on both lids, a quarter of the way from the lid’s middle to
+    // the brow: what is left of it is the difference it still makes to the answer.
+    const painted = { ...img, data: new Uint8Array(img.data) };
+    const lids: Point[][] = [];
+    for (const [lid, brow] of [
+      [[37, 38], 19],
+      [[43, 44], 24],
+    ] as const) {
+      const mid = pick(lm, lid).reduce((s, q) => [s[0] + q[0] / 2, s[1] + q[1] / 2], [0, 0]);
+      const c: Point = [(3 * mid[0] + lm[brow][0]) / 4, (3 * mid[1] + lm[brow][1]) / 4];
+      for (const q of squareAt(frame, c, 0.03)) painted.data.set([60, 70, 50], at(img, q));
+      lids.push(squareAt(frame, c, 0.12));
+    }
+    const plain = transformGender(img, lm, 'male', traits);
+    const out = transformGender(painted, lm, 'male', traits);
+    for (const px of lids) {
+      const left = mean(plain, px, light) - mean(out, px, light);
+      const put = mean(img, px, light) - mean(painted, px, light);
+      assert.ok(left < put * 0.5, `${((100 * left) / put).toFixed(0)} % of the lid's paint is left`);
+    }
+    for (const eye of [pick(lm, [36, 37, 38, 39, 40, 41]), pick(lm, [42, 43, 44, 45, 46, 47])]) {
+      const c = eye.reduce((s, q) => [s[0] + q[0] / 6, s[1] + q[1] / 6], [0, 0]);
+      const iris = squareAt(frame, c, 0.03);
+      assert.ok(Math.abs(mean(out, iris, light) - mean(img, iris, light)) < 12, 'the eye keeps its lightness');
+    }
+  });
+});
+
+describe('the female preset', () => {
+  it("takes a man's moustache off rather than smearing it", async () => {
+    const catalog = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalog', 'main_faces');
+    const img = await decodeImage(await readFile(join(catalog, 'male/mono/512_512/face_03.jpg')), 'x', limits);
+    const face = (await detectLargestFace(img, undefined, true))!;
+    const lm = face.landmarks;
+    const frame = faceFrame(lm);
+    assert.ok(face.traits!.male > 0.9, 'the fixture reads as a man');
+    const out = transformGender(img, lm, 'female', face.traits!);
+    // Between the nose and the upper lip, where the moustache is.
+    const px = squareAt(frame, [(lm[33][0] + lm[51][0]) / 2, (lm[33][1] + lm[51][1]) / 2], 0.05);
+    const before = mean(img, px, light);
+    const after = mean(out, px, light);
+    assert.ok(after > before + 20, `the moustache went from ${before.toFixed(0)} to ${after.toFixed(0)} levels`);
   });
 });
