@@ -45,8 +45,8 @@ before(async () => {
     format: 'esm',
     logLevel: 'error',
   });
-  core = await import(pathToFileURL(join(outDir, 'faceCore.mjs')).href);
-  input = await import(pathToFileURL(join(outDir, 'genderInput.mjs')).href);
+  core = await import(pathToFileURL(join(outDir, 'face_core.mjs')).href);
+  input = await import(pathToFileURL(join(outDir, 'gender_input.mjs')).href);
   converter = await import(pathToFileURL(join(appDir, 'scripts', 'convert-gender-model.mjs')).href);
 
   // Loaded as on an engine that is neither a browser nor Node, as the phone's used to be.
