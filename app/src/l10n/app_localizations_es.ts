@@ -137,7 +137,7 @@ export class AppLocalizationsEs {
   readonly profileExample = 'Schlechtes Beispiel: ein Gesicht im Profil';
   readonly changerPhoto = 'Dein Foto';
   readonly changedPhoto = 'Verändertes Foto';
-  readonly adBadge = 'ANUNCIO';
+  readonly adBadge = 'ANZEIGE';
 
   // Photo refusals: the backend's reasons for refusing the photo itself
   readonly photoRefusedPose =
