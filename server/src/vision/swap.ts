@@ -425,6 +425,37 @@ function unite(a: Rect, b: Rect): Rect {
   return { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
 }
 
+/** Mirror-image pairs of mesh points over the cheeks, under the eyes and along the jaw. */
+const CHEEK_PAIRS: readonly [number, number][] = [
+  [50, 280],
+  [123, 352],
+  [187, 411],
+  [205, 425],
+  [101, 330],
+  [36, 266],
+  [117, 346],
+  [118, 347],
+  [142, 371],
+  [203, 423],
+];
+
+/**
+ * How much lighter one cheek is than the other (Lab lightness, mean over mirrored points): a
+ * face lit hard from one side has a bright and a dark half that a turn stretches unevenly.
+ */
+export function sideLight(img: Rgb, mesh: readonly Point[]): number {
+  const px = new Float32Array(3);
+  const lab = new Float32Array(3);
+  const lightness = (i: number) => {
+    sampleBilinear(img, mesh[i][0], mesh[i][1], px);
+    rgbToLab(px[0], px[1], px[2], lab);
+    return lab[0];
+  };
+  let sum = 0;
+  for (const [a, b] of CHEEK_PAIRS) sum += lightness(a) - lightness(b);
+  return Math.abs(sum / CHEEK_PAIRS.length);
+}
+
 /** Mean Lab colour of a face's skin: the nose bridge, nose and cheeks. */
 export function skinOf(img: Rgb, mesh: readonly Point[]): [number, number, number] {
   const px = new Float32Array(3);
