@@ -32,9 +32,11 @@ import {
   mirrorTwins,
   moveOutline,
   shrinkSource,
+  sideLight,
   swapFace,
 } from '../src/vision/swap.ts';
 import {
+  HARD_SIDE_LIGHT,
   MAX_COVERED_POINTS,
   MAX_SOURCE_EXTRA_TURN,
   MAX_YAW_GAP,
@@ -374,6 +376,49 @@ describe('mesh swap geometry', () => {
       ),
       (e: HttpError) => e.status === 422 && e.code === 'source_turned',
     );
+  });
+
+  it('turns a source with glasses or a hard side light only a little, and a small turned source not at all', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const catalog = (file: string) => readFile(join(CATALOG_DIR, 'main_faces', file));
+    const turned = await catalog('female/warm/512_512/face_04.jpg');
+    // Grace Hopper wears glasses; face_03 is lit hard from one side; face_05 at 256 px is small
+    // and turned about 0.33 rad; the astronaut is small too, but frontal and evenly lit.
+    const cases: [string, Buffer, Buffer, 'image' | 'pose_mismatch' | 'source_turned'][] = [
+      ['glasses into a turned head', await fixture('grace_hopper.jpg'), turned, 'pose_mismatch'],
+      ['glasses into a frontal head', await fixture('grace_hopper.jpg'), await fixture('astronaut.png'), 'image'],
+      ['side light into a turned head', await catalog('male/mono/512_512/face_03.jpg'), turned, 'pose_mismatch'],
+      [
+        'side light into a frontal head',
+        await catalog('male/mono/512_512/face_03.jpg'),
+        await fixture('astronaut.png'),
+        'image',
+      ],
+      [
+        'small and turned into a frontal head',
+        await catalog('female/warm/256_256/face_05.jpg'),
+        await fixture('grace_hopper.jpg'),
+        'source_turned',
+      ],
+      ['small and frontal into a turned head', await fixture('astronaut.png'), turned, 'image'],
+    ];
+    for (const [name, source, target, expected] of cases) {
+      const job = {
+        kind: 'swap2' as const,
+        source: new Uint8Array(source),
+        target: new Uint8Array(target),
+        watermark: false,
+      };
+      if (expected === 'image') assert.equal((await runJob(job, limits)).kind, 'image', name);
+      else await assert.rejects(runJob(job, limits), (e: HttpError) => e.status === 422 && e.code === expected, name);
+    }
+    const light = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return sideLight(img, (await detectLargestFace(img))!.mesh);
+    };
+    assert.ok((await light(await catalog('male/mono/512_512/face_03.jpg'))) > HARD_SIDE_LIGHT);
+    for (const file of ['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg'])
+      assert.ok((await light(await fixture(file))) < HARD_SIDE_LIGHT, file);
   });
 
   it("gives the swapped face the source's own mouth, closed or open, whatever the target's and the shape weight", async () => {
