@@ -20,7 +20,7 @@ import {
   turnMesh,
 } from './vision/mesh.ts';
 import { glassesMask } from './vision/glasses.ts';
-import { coveredPoints, SHAPE_WEIGHT, sideLight, swapFace } from './vision/swap.ts';
+import { coveredPoints, jawLines, SHAPE_WEIGHT, sideLight, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
 export type Timings = Record<string, number>;
@@ -220,6 +220,19 @@ export async function meshHoldsUnderMirror(img: Rgb, mesh: readonly Point[], tim
  * carried a dark streak under the eye.
  */
 export const MAX_COVERED_POINTS = 14;
+/**
+ * Share of one side's lower face on dark lines (see jawLines) from which that side counts as
+ * covered, when the other side has at most half as many: sound faces stayed within 0.23 (a
+ * shadow on one side 0.15); the catalog's `face_09`, whose shoulder covers her jaw and chin on
+ * one side, 0.30, and the shoulder's contour came along as a dark arc across every new face
+ * (filled from the mirror image of the side that shows, the part across the chin stayed).
+ */
+export const COVERED_JAW_LINES = 0.26;
+
+/** Whether the lines over the lower face's two sides (see jawLines) say one of them is covered. */
+export function coversJaw([left, right]: readonly [number, number]): boolean {
+  return Math.max(left, right) > COVERED_JAW_LINES && Math.min(left, right) <= Math.max(left, right) / 2;
+}
 export const COVERED_MESSAGE =
   'Hair or something else covers part of the face in the photo, and it would show as dark streaks on the swapped face. Use a photo with the whole face uncovered.';
 
@@ -319,6 +332,9 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
         throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       }
+      // Something in front of the jaw (a shoulder the chin rests on) draws its contour across
+      // one side of the lower face, and it came along as a dark arc over the new face's cheek.
+      if (coversJaw(jawLines(source, sourceFace.mesh))) throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings, turnReach(source, sourceFace.mesh));
       // What turn is left between the two (little, once the source's mesh is turned) keeps more
       // of the target's proportions.
