@@ -195,7 +195,7 @@ describe('glasses', () => {
     assert.ok(sum / n < 4, `the frames changed by ${(sum / n).toFixed(1)} levels on average`);
   });
 
-  it('keeps a rim all the way round each lens: the upper bar close over the eye and the pale lower rim', async () => {
+  it('keeps a rim all the way round each lens, where it is too faint to find as well', async () => {
     const target = await decodeImage(grace, 't', limits);
     const face = await faceOf(target);
     const region = boundsOf(convexHull(face.landmarks), target.width, target.height, 2);

@@ -77,8 +77,8 @@ export function glassesMask(target: Rgb, lm: readonly Point[], region: Rect): Fl
   // The mask: dark lines along each rim and across the bridge. Only along the rim itself: the
   // lines inside a lens (the target's wrinkles, the lens's own edge seen through it) kept over
   // the new face read as a ghost of the target's eyes. Now that the glasses are known to be
-  // there, a dark line over a brow is the frame's upper bar (left out, the new face's brows
-  // showed where it was); only the eyes' own lashes are still no frame.
+  // there, a dark line on the rim over a brow is frame too (left out, the rim broke off there);
+  // only the eyes' own lashes are still no frame.
   const lashes = excluded.slice(2);
   const onEyes = (o: number) => lashes.some((m) => m[o] > 0.5);
   const sample = (q: Point, value: (o: number) => number) => {
@@ -128,7 +128,7 @@ const RIM_BAND = 0.1;
 const RIM_CONTRAST = 18;
 
 /**
- * Where the rim around one eye runs: in each direction, the darkest line between RIM_NEAREST and 1.05
+ * Where the rim around one eye runs: in each direction, the darkest line between 0.55 and 1.05
  * times the typical rim ellipse (where any line is dark enough to be a frame at all). Returns
  * whether a point of the face frame lies on it, within RIM_BAND of that ellipse scale.
  */
@@ -142,7 +142,7 @@ function rimOf(
     const t = (s / RIM_SECTORS) * Math.PI * 2;
     let best: number | null = null;
     let strongest = -Infinity;
-    for (let k = Math.sin(t) < -0.3 ? RIM_NEAREST : 0.55; k <= 1.05; k += 0.025) {
+    for (let k = 0.55; k <= 1.05; k += 0.025) {
       const q: Point = [c[0] + Math.cos(t) * RIM_RX * k, c[1] + Math.sin(t) * RIM_RY * k];
       const contrast = contrastAt(q);
       if (frameAt(q) <= 0.5 || contrast < RIM_CONTRAST) continue;
@@ -185,12 +185,6 @@ function rimOf(
     return guess !== null && Math.abs(r - guess) <= FAINT_BAND ? 'faint' : 'off';
   };
 }
-/**
- * Nearest to the eye an upper rim is looked for (ellipse scale; below the eye 0.55): a browline
- * frame's upper bar runs close over the eye; looked for from 0.55, it was missed and the new
- * brows showed instead. Below the eye that near, the darkest line is a wrinkle in the lens.
- */
-const RIM_NEAREST = 0.3;
 /** Half the width of a faint rim where it is guessed (ellipse scale): about a plastic frame's. */
 const FAINT_BAND = 0.035;
 
