@@ -192,6 +192,38 @@ if (before) {
   ]);
   await strip('hard-age80.jpg', [darkGround, ...(await both({ kind: 'age', image: u8(darkGround), age: 80 }))]);
 }
+// Pairs the earlier code answered with a flawed face, now mended or refused with their reason:
+// PAIRS_BEFORE_SERVER=<server/ of that checkout> (source, target, before, after).
+const pairsBefore = process.env.PAIRS_BEFORE_SERVER;
+if (pairsBefore) {
+  const older = (await import(join(pairsBefore, 'src', 'jobs.ts'))) as { runJob: typeof runJob };
+  const catalogFile = (file: string) => read(join(serverDir, 'catalog/main_faces', file));
+  const turned = await catalogFile('female/warm/512_512/face_07.jpg');
+  const pairs: [string, Buffer, Buffer][] = [
+    // Her chin rests on her shoulder: its contour as a dark arc over the new cheek.
+    [
+      'hard-covered-jaw.jpg',
+      await catalogFile('female/warm/512_512/face_09.jpg'),
+      await catalogFile('female/warm/512_512/face_01.jpg'),
+    ],
+    // Lit hard from one side, turned toward a turned head: a pale wedge by the nostril.
+    ['hard-side-light.jpg', await catalogFile('male/mono/512_512/face_03.jpg'), turned],
+    // Glasses in the source, turned toward a turned head: the frames bend.
+    ['hard-source-glasses.jpg', grace, turned],
+    // Small and turned: the far eye filled from a few pixels.
+    ['hard-small-turned.jpg', await catalogFile('female/warm/256_256/face_05.jpg'), catalogFace],
+  ];
+  for (const [name, source, target] of pairs) {
+    const job: JobRequest = { kind: 'swap2', source: u8(source), target: u8(target), watermark: false };
+    await strip(name, [source, target, await answer(older, job), await answer({ runJob }, job)]);
+  }
+  // Grace Hopper's pale lower rims: kept in dashes before, whole now.
+  const rimJob: JobRequest = { kind: 'swap2', source: u8(astronaut), target: u8(grace), watermark: false };
+  await strip('hard-faint-rims.jpg', [
+    astronaut,
+    ...(await faceCrops(grace, [await answer(older, rimJob), await answer({ runJob }, rimJob)])),
+  ]);
+}
 // Age and gender presets before and after a change of those transforms:
 // AGE_BEFORE_SERVER=<server/ of that checkout>; each group is the input's face, the earlier
 // code's answer, then this code's.

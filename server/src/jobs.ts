@@ -9,7 +9,7 @@ import { encodeRgbPng } from './png.ts';
 import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
-import { greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
+import { boundsOf, greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
 import {
   faceFrame,
   landmarksOf,
@@ -19,7 +19,8 @@ import {
   plausibleLandmarks,
   turnMesh,
 } from './vision/mesh.ts';
-import { coveredPoints, SHAPE_WEIGHT, swapFace } from './vision/swap.ts';
+import { glassesMask } from './vision/glasses.ts';
+import { coveredPoints, jawLines, SHAPE_WEIGHT, sideLight, swapFace } from './vision/swap.ts';
 import { applyWatermark } from './vision/watermark.ts';
 
 export type Timings = Record<string, number>;
@@ -106,6 +107,42 @@ export const SOURCE_TURNED_MESSAGE =
 export const POSE_MESSAGE =
   'The two faces are turned too differently to swap believably: one faces the camera and the other is turned to the side. Use a photo with the head turned the same way as in the target.';
 
+/** How far a source may be turned toward its target's pose (radians): at all, and beyond its own turn. */
+export interface TurnReach {
+  turn: number;
+  fill: number;
+}
+const FULL_REACH: TurnReach = { turn: Infinity, fill: Infinity };
+
+/**
+ * Cheek-to-cheek lightness step (Lab) from which a source counts as lit hard from one side:
+ * the sound faces stayed within 9.4; the catalog's `face_03` (23), turned toward a turned head,
+ * came out with a pale wedge beside the nostril (the lit side of the nose stretched) and a
+ * twisted mouth.
+ */
+export const HARD_SIDE_LIGHT = 16;
+/**
+ * How far a source that wears glasses or is lit hard from one side may be turned: glasses are
+ * rigid and bend with the warp (pale streaks at the far temple), hard shading stretches.
+ */
+export const MAX_RIGID_TURN = 0.15;
+/**
+ * Eye distance (px) under which a source turned further than its target is not served: its far
+ * eye, filled from the mirror image of a few pixels, came out a smudge.
+ */
+export const MIN_FILL_EYE_DISTANCE = 48;
+
+/** How far this source may be turned (see TurnReach), judged from its photo. */
+export function turnReach(source: Rgb, mesh: readonly Point[]): TurnReach {
+  const lm = landmarksOf(mesh as Point[]);
+  const glasses = glassesMask(source, lm, boundsOf(mesh, source.width, source.height, faceFrame(lm).unit * 0.2));
+  const rigid = glasses !== null || sideLight(source, mesh) > HARD_SIDE_LIGHT;
+  return {
+    turn: rigid ? MAX_RIGID_TURN : Infinity,
+    fill: faceFrame(lm).unit < MIN_FILL_EYE_DISTANCE ? MAX_SOURCE_EXTRA_TURN : Infinity,
+  };
+}
+
 /**
  * A face turned one way, warped onto a head turned the other way, stretches into a mask. When
  * the heads are turned opposite ways the source is mirrored first (and its mesh found again on
@@ -119,6 +156,7 @@ export async function matchPose(
   sourceMesh: Point[],
   targetMesh: readonly Point[],
   timings: Timings = {},
+  reach: TurnReach = FULL_REACH,
 ): Promise<{ image: Rgb; mesh: Point[]; shapeMesh: Point[]; gap: number }> {
   const ys = meshYaw(sourceMesh);
   const yt = meshYaw(targetMesh);
@@ -131,8 +169,8 @@ export async function matchPose(
   const yaw = meshYaw(chosen.mesh);
   if (Math.abs(yaw) - Math.abs(yt) <= MAX_SOURCE_EXTRA_TURN) {
     // A target turned further than its source shows a side the source shows as well, squeezed.
-    if (chosen.gap > MAX_YAW_GAP) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
-  } else if (chosen.gap > MAX_SOURCE_TURN_REACH) {
+    if (chosen.gap > Math.min(MAX_YAW_GAP, reach.turn)) throw new HttpError(422, POSE_MESSAGE, 'pose_mismatch');
+  } else if (chosen.gap > Math.min(MAX_SOURCE_TURN_REACH, reach.turn, reach.fill)) {
     // A source turned further than its target lacks the pixels of its far cheek: filled from
     // the near one beyond this, it came out as a rubber mask with smeared eyes.
     throw new HttpError(422, SOURCE_TURNED_MESSAGE, 'source_turned');
@@ -182,6 +220,19 @@ export async function meshHoldsUnderMirror(img: Rgb, mesh: readonly Point[], tim
  * carried a dark streak under the eye.
  */
 export const MAX_COVERED_POINTS = 14;
+/**
+ * Share of one side's lower face on dark lines (see jawLines) from which that side counts as
+ * covered, when the other side has at most half as many: sound faces stayed within 0.23 (a
+ * shadow on one side 0.15); the catalog's `face_09`, whose shoulder covers her jaw and chin on
+ * one side, 0.30, and the shoulder's contour came along as a dark arc across every new face
+ * (filled from the mirror image of the side that shows, the part across the chin stayed).
+ */
+export const COVERED_JAW_LINES = 0.26;
+
+/** Whether the lines over the lower face's two sides (see jawLines) say one of them is covered. */
+export function coversJaw([left, right]: readonly [number, number]): boolean {
+  return Math.max(left, right) > COVERED_JAW_LINES && Math.min(left, right) <= Math.max(left, right) / 2;
+}
 export const COVERED_MESSAGE =
   'Hair or something else covers part of the face in the photo, and it would show as dark streaks on the swapped face. Use a photo with the whole face uncovered.';
 
@@ -281,7 +332,10 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       if (coveredPoints(source, sourceFace.mesh, await meshUV()).reduce((a, b) => a + b, 0) > MAX_COVERED_POINTS) {
         throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
       }
-      const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings);
+      // Something in front of the jaw (a shoulder the chin rests on) draws its contour across
+      // one side of the lower face, and it came along as a dark arc over the new face's cheek.
+      if (coversJaw(jawLines(source, sourceFace.mesh))) throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
+      const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings, turnReach(source, sourceFace.mesh));
       // What turn is left between the two (little, once the source's mesh is turned) keeps more
       // of the target's proportions.
       const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);

@@ -9,7 +9,7 @@ import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, initFaceModels } from '../src/vision/faces.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
 import { boundsOf, convexHull, type Rgb } from '../src/vision/image.ts';
-import { centroid, faceFrame, LEFT_EYE, MESH_OVAL, RIGHT_EYE, toFace } from '../src/vision/mesh.ts';
+import { centroid, faceFrame, fromFace, LEFT_EYE, MESH_OVAL, RIGHT_EYE, toFace } from '../src/vision/mesh.ts';
 import { OUTLINE_RING } from '../src/vision/swap.ts';
 import { watermarkBox } from '../src/vision/watermark.ts';
 import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
@@ -193,6 +193,34 @@ describe('glasses', () => {
     }
     assert.ok(n > 300, 'too few frame pixels to judge');
     assert.ok(sum / n < 4, `the frames changed by ${(sum / n).toFixed(1)} levels on average`);
+  });
+
+  it('keeps a rim all the way round each lens, where it is too faint to find as well', async () => {
+    const target = await decodeImage(grace, 't', limits);
+    const face = await faceOf(target);
+    const region = boundsOf(convexHull(face.landmarks), target.width, target.height, 2);
+    const frames = glassesMask(target, face.landmarks, region)!;
+    const f = faceFrame(face.landmarks);
+    const w = region.x1 - region.x0;
+    for (const idx of [RIGHT_EYE, LEFT_EYE]) {
+      const c = toFace(f, centroid(face.landmarks, idx));
+      // Directions round the eye, above it and below it, in which some frame lies on the lens's edge.
+      const kept = { above: [0, 0], below: [0, 0] };
+      for (let s = 0; s < 32; s++) {
+        const t = (s / 32) * Math.PI * 2;
+        let hit = false;
+        for (let k = 0.25; k <= 1.15 && !hit; k += 0.02) {
+          const p = fromFace(f, [c[0] + Math.cos(t) * 0.62 * k, c[1] + Math.sin(t) * 0.46 * k]);
+          const o = (Math.round(p[1]) - region.y0) * w + Math.round(p[0]) - region.x0;
+          hit = frames[o] > 0.5;
+        }
+        const half = Math.sin(t) < 0 ? kept.above : kept.below;
+        half[0] += hit ? 1 : 0;
+        half[1]++;
+      }
+      for (const [side, [hits, all]] of Object.entries(kept))
+        assert.ok(hits >= all * 0.8, `${side} the eye: frame in ${hits} of ${all} directions`);
+    }
   });
 });
 

@@ -28,13 +28,17 @@ import {
   alignMesh,
   bareForehead,
   blendShape,
+  jawLines,
   coveredPoints,
   mirrorTwins,
   moveOutline,
   shrinkSource,
+  sideLight,
   swapFace,
 } from '../src/vision/swap.ts';
 import {
+  coversJaw,
+  HARD_SIDE_LIGHT,
   MAX_COVERED_POINTS,
   MAX_SOURCE_EXTRA_TURN,
   MAX_YAW_GAP,
@@ -376,6 +380,49 @@ describe('mesh swap geometry', () => {
     );
   });
 
+  it('turns a source with glasses or a hard side light only a little, and a small turned source not at all', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const catalog = (file: string) => readFile(join(CATALOG_DIR, 'main_faces', file));
+    const turned = await catalog('female/warm/512_512/face_04.jpg');
+    // Grace Hopper wears glasses; face_03 is lit hard from one side; face_05 at 256 px is small
+    // and turned about 0.33 rad; the astronaut is small too, but frontal and evenly lit.
+    const cases: [string, Buffer, Buffer, 'image' | 'pose_mismatch' | 'source_turned'][] = [
+      ['glasses into a turned head', await fixture('grace_hopper.jpg'), turned, 'pose_mismatch'],
+      ['glasses into a frontal head', await fixture('grace_hopper.jpg'), await fixture('astronaut.png'), 'image'],
+      ['side light into a turned head', await catalog('male/mono/512_512/face_03.jpg'), turned, 'pose_mismatch'],
+      [
+        'side light into a frontal head',
+        await catalog('male/mono/512_512/face_03.jpg'),
+        await fixture('astronaut.png'),
+        'image',
+      ],
+      [
+        'small and turned into a frontal head',
+        await catalog('female/warm/256_256/face_05.jpg'),
+        await fixture('grace_hopper.jpg'),
+        'source_turned',
+      ],
+      ['small and frontal into a turned head', await fixture('astronaut.png'), turned, 'image'],
+    ];
+    for (const [name, source, target, expected] of cases) {
+      const job = {
+        kind: 'swap2' as const,
+        source: new Uint8Array(source),
+        target: new Uint8Array(target),
+        watermark: false,
+      };
+      if (expected === 'image') assert.equal((await runJob(job, limits)).kind, 'image', name);
+      else await assert.rejects(runJob(job, limits), (e: HttpError) => e.status === 422 && e.code === expected, name);
+    }
+    const light = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return sideLight(img, (await detectLargestFace(img))!.mesh);
+    };
+    assert.ok((await light(await catalog('male/mono/512_512/face_03.jpg'))) > HARD_SIDE_LIGHT);
+    for (const file of ['grace_hopper.jpg', 'astronaut.png', 'portrait_1920x1080.jpg'])
+      assert.ok((await light(await fixture(file))) < HARD_SIDE_LIGHT, file);
+  });
+
   it("gives the swapped face the source's own mouth, closed or open, whatever the target's and the shape weight", async () => {
     const limits = { maxPixels: 50_000_000 };
     const load = async (bytes: Buffer) => {
@@ -617,6 +664,70 @@ describe('small target faces and the moved outline', () => {
 });
 
 describe('hair over the cheek', () => {
+  it('refuses a source with something in front of one side of its jaw, not a face with lines on both sides', async () => {
+    const limits = { maxPixels: 50_000_000 };
+    const load = async (bytes: Buffer) => {
+      const img = await decodeImage(bytes, 'x', limits);
+      return { img, mesh: (await detectLargestFace(img))!.mesh };
+    };
+    const catalog = (file: string) => readFile(join(CATALOG_DIR, 'main_faces', file));
+    // face_09 rests her chin on her shoulder; the others are sound, face_04 and face_07 with a
+    // shadow on one side, Grace Hopper with wrinkles on both.
+    const faces: [string, Buffer, boolean][] = [
+      ['face_09', await catalog('female/warm/512_512/face_09.jpg'), true],
+      ['face_04', await catalog('female/warm/512_512/face_04.jpg'), false],
+      ['face_07', await catalog('female/warm/512_512/face_07.jpg'), false],
+      ['face_03', await catalog('male/mono/512_512/face_03.jpg'), false],
+      ['grace_hopper', await fixture('grace_hopper.jpg'), false],
+      ['portrait', await fixture('portrait_1920x1080.jpg'), false],
+    ];
+    for (const [name, bytes, covered] of faces) {
+      const { img, mesh } = await load(bytes);
+      assert.equal(coversJaw(jawLines(img, mesh)), covered, `${name}: ${jawLines(img, mesh).map((v) => v.toFixed(2))}`);
+    }
+    // Contour lines drawn over a sound face's lower cheek: on one side they cover it; the same
+    // on both sides are the face's own.
+    const { img, mesh } = await load(await catalog('female/warm/512_512/face_01.jpg'));
+    const lines = (sides: number[]) => {
+      const out = { ...img, data: new Uint8Array(img.data) };
+      for (const side of sides) {
+        const jaw = side < 0 ? [58, 172, 136, 150, 149] : [288, 397, 365, 379, 378];
+        for (const t of [0.04, 0.08, 0.12, 0.16, 0.2, 0.24]) {
+          const line = jaw.map((i): Point => [
+            mesh[i][0] + (mesh[1][0] - mesh[i][0]) * t,
+            mesh[i][1] + (mesh[1][1] - mesh[i][1]) * t,
+          ]);
+          for (let y = 0; y < img.height; y++)
+            for (let x = 0; x < img.width; x++) {
+              const near = line.slice(1).some((b, k) => {
+                const a = line[k];
+                const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+                const u = Math.max(0, Math.min(1, ((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy)));
+                return Math.hypot(x - a[0] - u * dx, y - a[1] - u * dy) < 1.5;
+              });
+              if (near) out.data.set([60, 40, 35], (y * img.width + x) * 3);
+            }
+        }
+      }
+      return out;
+    };
+    assert.equal(coversJaw(jawLines(img, mesh)), false);
+    assert.equal(coversJaw(jawLines(lines([1]), mesh)), true, `${jawLines(lines([1]), mesh)}`);
+    assert.equal(coversJaw(jawLines(lines([-1, 1]), mesh)), false, `${jawLines(lines([-1, 1]), mesh)}`);
+    await assert.rejects(
+      runJob(
+        {
+          kind: 'swap2',
+          source: new Uint8Array(await catalog('female/warm/512_512/face_09.jpg')),
+          target: new Uint8Array(await fixture('astronaut.png')),
+          watermark: false,
+        },
+        limits,
+      ),
+      (e: HttpError) => e.status === 422 && e.code === 'face_covered',
+    );
+  });
+
   it('leaves a strand over the source cheek out of the swap, and keeps one over the target cheek', async () => {
     const limits = { maxPixels: 50_000_000 };
     const source = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);

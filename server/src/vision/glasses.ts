@@ -76,29 +76,42 @@ export function glassesMask(target: Rgb, lm: readonly Point[], region: Rect): Fl
 
   // The mask: dark lines along each rim and across the bridge. Only along the rim itself: the
   // lines inside a lens (the target's wrinkles, the lens's own edge seen through it) kept over
-  // the new face read as a ghost of the target's eyes.
-  const rims = [RIGHT_EYE, LEFT_EYE].map((idx) => rimOf(toFace(f, centre(lm, idx)), (q) => frameAt(q), contrastAt));
-  function contrastAt(q: Point): number {
+  // the new face read as a ghost of the target's eyes. Now that the glasses are known to be
+  // there, a dark line on the rim over a brow is frame too (left out, the rim broke off there);
+  // only the eyes' own lashes are still no frame.
+  const lashes = excluded.slice(2);
+  const onEyes = (o: number) => lashes.some((m) => m[o] > 0.5);
+  const sample = (q: Point, value: (o: number) => number) => {
     const p = fromFace(f, q);
     const x = Math.round(p[0]) - region.x0;
     const y = Math.round(p[1]) - region.y0;
     if (x < 0 || y < 0 || x >= w || y >= h) return 0;
     const o = y * w + x;
-    return excluded.some((m) => m[o] > 0.5) ? 0 : around[o] - luma[o];
-  }
+    return onEyes(o) ? 0 : value(o);
+  };
+  const rims = [RIGHT_EYE, LEFT_EYE].map((idx) =>
+    rimOf(
+      toFace(f, centre(lm, idx)),
+      (q) => sample(q, (o) => dark[o]),
+      (q) => sample(q, (o) => around[o] - luma[o]),
+    ),
+  );
   const zone = new Float32Array(w * h);
+  const solid = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const q = toFace(f, [region.x0 + x, region.y0 + y]);
-      const onRim = rims.some((rim) => rim(q));
+      const at = rims.map((rim) => rim(q));
       const inBridge = q[0] > inner[0] && q[0] < inner[1] && q[1] > -0.35 && q[1] < 0.15;
-      if (onRim || inBridge) zone[y * w + x] = 1;
+      if (at.some((a) => a !== 'off') || inBridge) zone[y * w + x] = 1;
+      if (at.includes('faint')) solid[y * w + x] = 1;
     }
   }
   const mask = new Float32Array(w * h);
   for (let o = 0; o < mask.length; o++) {
-    if (!zone[o] || excluded.some((m) => m[o] > 0.5)) continue;
-    mask[o] = dark[o];
+    if (!zone[o] || onEyes(o)) continue;
+    // A faint stretch of rim (pale plastic, a thin metal line) is kept as the target shows it.
+    mask[o] = solid[o] ? 1 : dark[o];
   }
   blurPlane(mask, w, { x0: 0, y0: 0, x1: w, y1: h }, 0.8);
   for (let o = 0; o < mask.length; o++) mask[o] = Math.min(1, mask[o] * 1.5);
@@ -119,7 +132,11 @@ const RIM_CONTRAST = 18;
  * times the typical rim ellipse (where any line is dark enough to be a frame at all). Returns
  * whether a point of the face frame lies on it, within RIM_BAND of that ellipse scale.
  */
-function rimOf(c: Point, frameAt: (q: Point) => number, contrastAt: (q: Point) => number): (q: Point) => boolean {
+function rimOf(
+  c: Point,
+  frameAt: (q: Point) => number,
+  contrastAt: (q: Point) => number,
+): (q: Point) => 'dark' | 'faint' | 'off' {
   const radius: (number | null)[] = [];
   for (let s = 0; s < RIM_SECTORS; s++) {
     const t = (s / RIM_SECTORS) * Math.PI * 2;
@@ -142,16 +159,34 @@ function rimOf(c: Point, frameAt: (q: Point) => number, contrastAt: (q: Point) =
     const near = [radius[(s + RIM_SECTORS - 1) % RIM_SECTORS], radius[(s + 1) % RIM_SECTORS]];
     return k !== null && near.some((n) => n !== null && Math.abs(n - k) <= 0.08) ? k : null;
   });
+  // A rim found most of the way round runs on where it is too faint to find (a pale lower rim):
+  // there it lies between the nearest stretches found on either side. Kept only where it was
+  // found, it showed as broken dashes.
+  const found = rim.filter((k) => k !== null).length;
+  const faint = rim.map((k, s) => {
+    if (k !== null || found < RIM_SECTORS * 0.5) return null;
+    let a = 1;
+    while (rim[(s - a + RIM_SECTORS) % RIM_SECTORS] === null) a++;
+    let b = 1;
+    while (rim[(s + b) % RIM_SECTORS] === null) b++;
+    const ka = rim[(s - a + RIM_SECTORS) % RIM_SECTORS]!;
+    const kb = rim[(s + b) % RIM_SECTORS]!;
+    return ka + ((kb - ka) * a) / (a + b);
+  });
   return (q) => {
     const dx = (q[0] - c[0]) / RIM_RX;
     const dy = (q[1] - c[1]) / RIM_RY;
     const r = Math.hypot(dx, dy);
-    if (r > 1.2) return false;
+    if (r > 1.2) return 'off';
     const sector = Math.round(((Math.atan2(dy, dx) + Math.PI * 2) % (Math.PI * 2)) / ((Math.PI * 2) / RIM_SECTORS));
     const k = rim[sector % RIM_SECTORS];
-    return k !== null && Math.abs(r - k) <= RIM_BAND;
+    if (k !== null) return Math.abs(r - k) <= RIM_BAND ? 'dark' : 'off';
+    const guess = faint[sector % RIM_SECTORS];
+    return guess !== null && Math.abs(r - guess) <= FAINT_BAND ? 'faint' : 'off';
   };
 }
+/** Half the width of a faint rim where it is guessed (ellipse scale): about a plastic frame's. */
+const FAINT_BAND = 0.035;
 
 /**
  * Where glasses, if the face wears any, may lie (1 inside): both lenses out a little past their

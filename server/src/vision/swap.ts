@@ -425,6 +425,37 @@ function unite(a: Rect, b: Rect): Rect {
   return { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
 }
 
+/** Mirror-image pairs of mesh points over the cheeks, under the eyes and along the jaw. */
+const CHEEK_PAIRS: readonly [number, number][] = [
+  [50, 280],
+  [123, 352],
+  [187, 411],
+  [205, 425],
+  [101, 330],
+  [36, 266],
+  [117, 346],
+  [118, 347],
+  [142, 371],
+  [203, 423],
+];
+
+/**
+ * How much lighter one cheek is than the other (Lab lightness, mean over mirrored points): a
+ * face lit hard from one side has a bright and a dark half that a turn stretches unevenly.
+ */
+export function sideLight(img: Rgb, mesh: readonly Point[]): number {
+  const px = new Float32Array(3);
+  const lab = new Float32Array(3);
+  const lightness = (i: number) => {
+    sampleBilinear(img, mesh[i][0], mesh[i][1], px);
+    rgbToLab(px[0], px[1], px[2], lab);
+    return lab[0];
+  };
+  let sum = 0;
+  for (const [a, b] of CHEEK_PAIRS) sum += lightness(a) - lightness(b);
+  return Math.abs(sum / CHEEK_PAIRS.length);
+}
+
 /** Mean Lab colour of a face's skin: the nose bridge, nose and cheeks. */
 export function skinOf(img: Rgb, mesh: readonly Point[]): [number, number, number] {
   const px = new Float32Array(3);
@@ -578,6 +609,46 @@ function fillFarSide(
   const farSign = uv[234][0] < 0.5 === farLeft ? -1 : 1;
   const weight = uv.slice(0, MESH_POINTS).map(([u]) => need * smooth((u - 0.5) * farSign, 0.01, 0.1));
   fillFromTwins(warped, covered, source, sourceMesh, dest, triangles, uv, region, weight);
+}
+
+/**
+ * Share of the lower face's outer band, on each side of the nose (photo-left, photo-right),
+ * that lies on dark lines (darker than around them): the contour of something in front of the
+ * jaw (a shoulder the chin rests on, a hand) draws such lines across one side only. The lips
+ * are left out.
+ */
+export function jawLines(img: Rgb, mesh: readonly Point[]): [number, number] {
+  const lm = landmarksOf(mesh as Point[]);
+  const frame = faceFrame(lm);
+  const unit = frame.unit;
+  const r = boundsOf(mesh, img.width, img.height, unit * 0.3);
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  if (w <= 0 || h <= 0) return [0, 0];
+  const [red, green, blue] = planesOf(img, r);
+  const luma = new Float32Array(w * h);
+  for (let o = 0; o < luma.length; o++) luma[o] = 0.299 * red[o] + 0.587 * green[o] + 0.114 * blue[o];
+  const around = new Float32Array(luma);
+  blurPlane(around, w, { x0: 0, y0: 0, x1: w, y1: h }, Math.max(1.5, unit * 0.08));
+  const oval = MESH_OVAL.map((i) => mesh[i]);
+  const inside = polygonMask(oval, r, 0, 1);
+  const deep = polygonMask(oval, r, unit * 0.35, 1);
+  const lips = MESH_FEATURES[MESH_FEATURES.length - 1].map((i) => mesh[i]);
+  const mouth = polygonMask(lips, r, -unit * 0.12, 1);
+  const nose = toFace(frame, mesh[MESH_NOSE_TIP]);
+  const dark = [0, 0];
+  const all = [0, 0];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      const q = toFace(frame, [r.x0 + x, r.y0 + y]);
+      if (q[1] <= nose[1] || inside[o] * (1 - deep[o]) * (1 - mouth[o]) <= 0.5) continue;
+      const side = q[0] < nose[0] ? 0 : 1;
+      all[side]++;
+      if (smoothstep(6, 14, around[o] - luma[o]) > 0.5) dark[side]++;
+    }
+  }
+  return [dark[0] / Math.max(1, all[0]), dark[1] / Math.max(1, all[1])];
 }
 
 /**
