@@ -142,7 +142,9 @@ describe('template swap', () => {
     );
     await byId(page, 'swap-now-button').click();
     await page
-      .getByText('Your face is turned too far to the side. Use a photo where your face looks at the camera.')
+      .getByText(
+        'This photo and the chosen face are turned too differently to swap. Use a photo with your head turned the same way, or choose another face.',
+      )
       .first()
       .waitFor({ timeout: 30_000 });
     await byId(page, 'process-image-sheet').waitFor({ state: 'detached', timeout: 30_000 });

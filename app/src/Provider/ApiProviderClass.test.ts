@@ -164,6 +164,11 @@ describe('ApiProviderClass', () => {
 
   it.each([
     ['pose', 'en', 'Your face is turned too far to the side. Use a photo where your face looks at the camera.'],
+    [
+      'poseMismatch',
+      'tr',
+      'Bu fotoğraf ile seçilen yüz birbirinden çok farklı yönlere dönük. Başınızın aynı yöne döndüğü bir fotoğraf kullanın ya da başka bir yüz seçin.',
+    ],
     ['unclearFace', 'en', 'Your face cannot be made out clearly. Use a sharp, well-lit photo of your face.'],
     [
       'smallFace',

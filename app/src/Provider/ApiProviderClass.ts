@@ -61,6 +61,7 @@ export interface ChangerRequestOptions {
 
 const photoRefusalTexts: Readonly<Record<PhotoRefusal, AppLocalizationKey>> = {
   pose: 'photoRefusedPose',
+  poseMismatch: 'photoRefusedPoseMismatch',
   unclearFace: 'photoRefusedUnclear',
   smallFace: 'photoRefusedSmall',
   coveredFace: 'photoRefusedCovered',

@@ -40,12 +40,13 @@ export class FatchDataException extends AppException {
 }
 
 /** What about the photo itself made the backend refuse it. */
-export type PhotoRefusal = 'pose' | 'unclearFace' | 'smallFace' | 'coveredFace' | 'unreadable';
+export type PhotoRefusal = 'pose' | 'poseMismatch' | 'unclearFace' | 'smallFace' | 'coveredFace' | 'unreadable';
 
 // The backend's reason codes for a refused photo (its 4xx error bodies). A face it cannot
 // find after the phone found one is, in practice, one too small for its detector.
 const photoRefusalCodes: Readonly<Record<string, PhotoRefusal>> = {
-  pose_mismatch: 'pose',
+  // The two faces turned too differently: the user can pick another face, not only another photo.
+  pose_mismatch: 'poseMismatch',
   source_turned: 'pose',
   unclear_face: 'unclearFace',
   face_covered: 'coveredFace',

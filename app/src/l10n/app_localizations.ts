@@ -152,6 +152,7 @@ export const appOwnLocalizationKeys = [
   'photoRefusedSmall',
   'photoRefusedUnreadable',
   'photoRefusedCovered',
+  'photoRefusedPoseMismatch',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appOwnLocalizationKeys)[number];

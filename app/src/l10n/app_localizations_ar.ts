@@ -144,4 +144,6 @@ export class AppLocalizationsAr {
   readonly photoRefusedSmall = 'وجهك صغير جدًا في هذه الصورة. استخدم صورة أقرب يملأ فيها وجهك جزءًا أكبر منها.';
   readonly photoRefusedUnreadable = 'تعذّرت قراءة هذه الصورة. جرّب صورة أخرى.';
   readonly photoRefusedCovered = 'شيء ما يغطي جزءًا من وجهك. استخدم صورة يظهر فيها وجهك كاملًا، دون شعر أو يد فوقه.';
+  readonly photoRefusedPoseMismatch =
+    'هذه الصورة والوجه المختار مُداران بشكل مختلف جدًا لتبديلهما. استخدم صورة يكون فيها رأسك مُدارًا بالاتجاه نفسه، أو اختر وجهًا آخر.';
 }

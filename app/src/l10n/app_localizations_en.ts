@@ -147,4 +147,6 @@ export class AppLocalizationsEn {
   readonly photoRefusedUnreadable = 'This photo cannot be read. Try another photo.';
   readonly photoRefusedCovered =
     'Something covers part of your face. Use a photo where your whole face shows, with no hair or hand over it.';
+  readonly photoRefusedPoseMismatch =
+    'This photo and the chosen face are turned too differently to swap. Use a photo with your head turned the same way, or choose another face.';
 }

@@ -149,4 +149,6 @@ export class AppLocalizationsEs {
   readonly photoRefusedUnreadable = 'Dieses Foto kann nicht gelesen werden. Versuche es mit einem anderen Foto.';
   readonly photoRefusedCovered =
     'Etwas verdeckt einen Teil deines Gesichts. Verwende ein Foto, auf dem dein ganzes Gesicht zu sehen ist, ohne Haare oder Hand davor.';
+  readonly photoRefusedPoseMismatch =
+    'Dieses Foto und das gewählte Gesicht sind zu unterschiedlich gedreht. Verwende ein Foto, auf dem dein Kopf genauso gedreht ist, oder wähle ein anderes Gesicht.';
 }

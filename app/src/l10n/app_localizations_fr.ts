@@ -149,4 +149,6 @@ export class AppLocalizationsFr {
   readonly photoRefusedUnreadable = 'Cette photo ne peut pas être lue. Essayez une autre photo.';
   readonly photoRefusedCovered =
     'Quelque chose cache une partie de votre visage. Utilisez une photo où tout votre visage est visible, sans cheveux ni main devant.';
+  readonly photoRefusedPoseMismatch =
+    'Cette photo et le visage choisi sont tournés trop différemment pour être échangés. Utilisez une photo où votre tête est tournée de la même façon, ou choisissez un autre visage.';
 }

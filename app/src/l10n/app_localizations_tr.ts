@@ -148,4 +148,6 @@ export class AppLocalizationsTr {
   readonly photoRefusedUnreadable = 'Bu fotoğraf okunamıyor. Başka bir fotoğraf deneyin.';
   readonly photoRefusedCovered =
     'Yüzünüzün bir kısmı kapalı. Yüzünüzün tamamının göründüğü, üzerinde saç ya da el olmayan bir fotoğraf kullanın.';
+  readonly photoRefusedPoseMismatch =
+    'Bu fotoğraf ile seçilen yüz birbirinden çok farklı yönlere dönük. Başınızın aynı yöne döndüğü bir fotoğraf kullanın ya da başka bir yüz seçin.';
 }

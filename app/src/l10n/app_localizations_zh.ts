@@ -144,4 +144,6 @@ export class AppLocalizationsZh {
   readonly photoRefusedSmall = '这张照片中你的脸太小。请使用一张脸部占比更大的近照。';
   readonly photoRefusedUnreadable = '无法读取这张照片。请换一张照片。';
   readonly photoRefusedCovered = '你的脸有一部分被遮住了。请使用一张能看到整张脸、没有头发或手遮挡的照片。';
+  readonly photoRefusedPoseMismatch =
+    '这张照片和所选的脸朝向差别太大，无法互换。请使用头部朝向相同的照片，或选择另一张脸。';
 }

@@ -358,7 +358,7 @@ describe.each(CLIENTS)('failure table, %s client', (client) => {
 describe.each(['node', 'web', 'native'] as const)('photo refusals, %s client', (client) => {
   const body = (status: number, code: string) => JSON.stringify({ error: 'refused', code, status });
   it.each([
-    ['a pose the swap cannot bridge', 422, body(422, 'pose_mismatch'), 'pose'],
+    ['a pose the swap cannot bridge', 422, body(422, 'pose_mismatch'), 'poseMismatch'],
     ['a source turned further than its target', 422, body(422, 'source_turned'), 'pose'],
     ['an unclear face', 422, body(422, 'unclear_face'), 'unclearFace'],
     ['hair or a hand over the face', 422, body(422, 'face_covered'), 'coveredFace'],
