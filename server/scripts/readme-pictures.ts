@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { type JobRequest, runJob } from '../src/jobs.ts';
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace } from '../src/vision/faces.ts';
+import { headOnDarkGround } from '../test/helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(serverDir, '..', 'fixtures');
@@ -154,18 +155,7 @@ if (before) {
     .composite([{ input: await sharp(grace).resize(250).toBuffer(), left: 1400, top: 300 }])
     .jpeg({ quality: 92 })
     .toBuffer();
-  const ellipse = Buffer.from(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>',
-  );
-  const head = await sharp(astronaut)
-    .extract({ left: 140, top: 10, width: 180, height: 200 })
-    .composite([{ input: ellipse, blend: 'dest-in' }])
-    .png()
-    .toBuffer();
-  const darkGround = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
-    .composite([{ input: head, left: 160, top: 130 }])
-    .png()
-    .toBuffer();
+  const darkGround = await headOnDarkGround(astronaut);
   const crop = (b: Buffer) => sharp(b).extract({ left: 1300, top: 220, width: 450, height: 450 }).toBuffer();
   const cropBoth = async (pair: Buffer[]) =>
     Promise.all(pair.map(async (b) => ((await sharp(b).metadata()).width === 1920 ? crop(b) : b)));

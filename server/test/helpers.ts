@@ -163,3 +163,19 @@ export async function pngClaiming(width: number, height: number): Promise<Buffer
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
   return png;
 }
+
+/** The astronaut's head cut out in an ellipse and set on a dark green ground: hair beside a dark background. */
+export async function headOnDarkGround(astronaut: Buffer): Promise<Buffer> {
+  const ellipse = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>',
+  );
+  const head = await sharp(astronaut)
+    .extract({ left: 140, top: 10, width: 180, height: 200 })
+    .composite([{ input: ellipse, blend: 'dest-in' }])
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
+    .composite([{ input: head, left: 160, top: 130 }])
+    .png()
+    .toBuffer();
+}

@@ -12,7 +12,16 @@ import { boundsOf, convexHull, type Rgb } from '../src/vision/image.ts';
 import { centroid, faceFrame, fromFace, LEFT_EYE, MESH_OVAL, RIGHT_EYE, toFace } from '../src/vision/mesh.ts';
 import { OUTLINE_RING } from '../src/vision/swap.ts';
 import { watermarkBox } from '../src/vision/watermark.ts';
-import { changedOutside, decodeResult, file, fixture, meanDiff, postForm, startTestServer } from './helpers.ts';
+import {
+  changedOutside,
+  decodeResult,
+  file,
+  fixture,
+  headOnDarkGround,
+  meanDiff,
+  postForm,
+  startTestServer,
+} from './helpers.ts';
 
 const limits = { maxPixels: 50_000_000 };
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -383,19 +392,7 @@ describe('POST /predict/ and /gender_swap/', () => {
   });
 
   it('greys the hair at age 80 but not a dark background beside it', async () => {
-    // The astronaut's head cut out in an ellipse and set on a dark green ground.
-    const ellipse = Buffer.from(
-      '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="200"><ellipse cx="90" cy="100" rx="88" ry="98" fill="#fff"/></svg>',
-    );
-    const head = await sharp(astronaut)
-      .extract({ left: 140, top: 10, width: 180, height: 200 })
-      .composite([{ input: ellipse, blend: 'dest-in' }])
-      .png()
-      .toBuffer();
-    const photo = await sharp({ create: { width: 500, height: 460, channels: 3, background: '#143c1e' } })
-      .composite([{ input: head, left: 160, top: 130 }])
-      .png()
-      .toBuffer();
+    const photo = await headOnDarkGround(astronaut);
     const input = await decodeImage(photo, 'i', limits);
     const { res, body } = await postForm(`${server.url}/predict/`, [
       ['image', file(photo, 'p.png')],
