@@ -4,7 +4,8 @@ import { findChromium } from './chromium.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8090';
 
-const FLAGS = [
+/** The flags every headless run here uses: no GPU, no QUIC, and none of Chromium's own traffic. */
+export const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -17,9 +18,14 @@ const FLAGS = [
 
 /** Launches headless Chromium; extra flags (e.g. a fake camera file) may be added. */
 export async function launch(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumFlags, ...extraArgs] });
+}
+
+/** Chromium's path, or a clear error when there is none. */
+export function chromiumPath() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
-  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] });
+  return executablePath;
 }
 
 /**

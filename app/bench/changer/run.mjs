@@ -6,24 +6,17 @@
 // It runs its own backend on BENCH_PORT (default 18100, and the three ports after it) and
 // builds the app against it, so it leaves the fixed ports of the test suite alone.
 //   npm run bench:changer -w app   (ROUNDS, BENCH_PORT, CHROMIUM_PATH)
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { launch } from '../../../e2e/lib/browser.mjs';
 import { benchPorts, buildWebFor, startBackend } from '../lib/backend.mjs';
 
 const repo = new URL('../../../', import.meta.url).pathname;
-const require = createRequire(join(repo, 'e2e', 'package.json'));
-const { chromium } = require('playwright-core');
 const { startWebServer } = await import(join(repo, 'scripts', 'serve-web.mjs'));
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
-if (!chromiumPath) {
-  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
-  process.exit(1);
-}
 
 const backendPorts = benchPorts(18100);
 const webDir = mkdtempSync(join(tmpdir(), 'changer-bench-'));
@@ -46,7 +39,7 @@ const median = (xs) => {
 const fmt = (xs) => `median ${median(xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`;
 
 const photo = [...readFileSync(join(repo, 'fixtures', 'astronaut.png'))];
-const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
+const browser = await launch();
 try {
   const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
   await context.addInitScript(() => {

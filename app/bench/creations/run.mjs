@@ -7,12 +7,12 @@
 //   reuses a web build made with the debug surface (app/dist-e2e); BENCH_TRACE=1 prints what
 //   each long task of the scrolling spent its time on. It needs no
 //   backend and serves its own build on a free port, so it leaves the suite's ports alone.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { returningUser } from '../../../e2e/lib/browser.mjs';
+import { chromiumFlags, chromiumPath, returningUser } from '../../../e2e/lib/browser.mjs';
 import { buildWeb } from '../../../scripts/lib.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
 
@@ -25,12 +25,6 @@ const targets = { firstCells: 1000, longTask: 50 };
 /** Cells on the first screen of a 400 x 833 window (two columns, rows a fifth of the height). */
 const FIRST_CELLS = 6;
 
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
-if (!chromiumPath) {
-  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
-  process.exit(1);
-}
-
 const temp = mkdtempSync(join(tmpdir(), 'creations-bench-'));
 const dist = process.env.BENCH_DIST ?? join(temp, 'dist');
 if (!process.env.BENCH_DIST && (await buildWeb({ outDir: dist, debugSurface: true })) !== 0) process.exit(1);
@@ -39,17 +33,10 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 // A profile on disk, as on a phone: the photo library's IndexedDB and its pictures live in
 // files, not in the memory of a throwaway context.
 const context = await chromium.launchPersistentContext(join(temp, 'profile'), {
-  executablePath: chromiumPath,
+  executablePath: chromiumPath(),
   headless: true,
   viewport: { width: 400, height: 833 },
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: chromiumFlags,
 });
 const step = (text) => console.log(`[bench] ${text}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

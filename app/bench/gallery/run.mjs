@@ -4,24 +4,18 @@
 //  - the longest main-thread task while the grid is scrolled from top to bottom.
 // Usage: npm run bench:gallery -w app
 //   (PHOTOS, ROUNDS, CHROMIUM_PATH and WEB_DIR (an exported build with the debug surface) override)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { launch } from '../../../e2e/lib/browser.mjs';
+
 const repo = new URL('../../../', import.meta.url).pathname;
-const require = createRequire(join(repo, 'e2e', 'package.json'));
-const { chromium } = require('playwright-core');
 const { buildWeb } = await import(join(repo, 'scripts', 'lib.mjs'));
 const { startWebServer } = await import(join(repo, 'scripts', 'serve-web.mjs'));
 
 const PHOTOS = Number(process.env.PHOTOS ?? 2000);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
-if (!chromiumPath) {
-  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
-  process.exit(1);
-}
 
 let webDir = process.env.WEB_DIR;
 let built = null;
@@ -39,7 +33,7 @@ const ms = (x) => `${x.toFixed(0)} ms`;
 
 const server = await startWebServer({ root: webDir, port: 0, host: '127.0.0.1' });
 const port = server.address().port;
-const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
+const browser = await launch();
 try {
   const page = await (await browser.newContext({ viewport: { width: 400, height: 833 } })).newPage();
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));

@@ -5,30 +5,23 @@
 // Usage (repository root): node app/bench/home/run.mjs
 //   It runs its own backend on BENCH_PORT (default 18000, and the three ports after it) and
 //   builds the app against it, so it leaves the fixed ports of the test suite alone.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { returningUser } from '../../../e2e/lib/browser.mjs';
+import { launch, returningUser } from '../../../e2e/lib/browser.mjs';
 import { repoRoot } from '../../../scripts/lib.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
 import { benchPorts, buildWebFor, startBackend } from '../lib/backend.mjs';
 
 const require = createRequire(import.meta.url);
-const { chromium } = require('playwright-core');
 const sharp = require('sharp');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const targets = { firstPaint: 300, longTask: 50, swapAppTime: 250, coldStartBeyondWaits: 1500 };
 // A splash ad that fails at once still waits out the splash's 20 s limit.
 const SPLASH_AD_LIMIT_MS = 20_000;
-
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
-if (!chromiumPath) {
-  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
-  process.exit(1);
-}
 
 const backendPorts = benchPorts(18000);
 const temp = mkdtempSync(join(tmpdir(), 'home-bench-'));
@@ -46,18 +39,7 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 const backend = startBackend(backendPorts, base.slice(0, -1));
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launch();
 
 /** A fresh page that records when the splash hands over to home and when home is first painted. */
 async function freshHome(storage = returningUser) {

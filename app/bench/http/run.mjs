@@ -9,7 +9,7 @@
 import { execFile } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -17,12 +17,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { launch } from '../../../e2e/lib/browser.mjs';
+
 import { makeCatalog } from './catalog.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 const esbuild = require('esbuild');
-const { chromium } = require('playwright-core');
 
 const run = promisify(execFile);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -31,12 +32,6 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const ms = (x) => `${x.toFixed(1)} ms`;
-
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
-if (!chromiumPath) {
-  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
-  process.exit(1);
-}
 
 const bundle = await esbuild.build({
   entryPoints: [join(here, 'webEntry.ts')],
@@ -95,15 +90,7 @@ await new Promise((r) => refused.listen(0, '127.0.0.1', r));
 const refusedOrigin = `http://127.0.0.1:${refused.address().port}`;
 await new Promise((r) => refused.close(r));
 
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+const browser = await launch();
 const tmp = mkdtempSync(join(tmpdir(), 'bench-'));
 let failed = false;
 try {

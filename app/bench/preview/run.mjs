@@ -4,28 +4,20 @@
 //   WEB_DIST=<dir> uses an existing export (made with EXPO_PUBLIC_DEBUG_SURFACE=1);
 //   otherwise one is exported into a temporary folder. CHROMIUM_PATH overrides /usr/bin/chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { launch } from '../../../e2e/lib/browser.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, '../..');
-const require = createRequire(import.meta.url);
-const { chromium } = require('playwright-core');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const TARGET_MS = 150;
 const SIZE = Number(process.env.BENCH_IMAGE_SIZE ?? 1024);
-
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
-if (!chromiumPath) {
-  console.error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium).");
-  process.exit(1);
-}
 
 let dist = process.env.WEB_DIST;
 let tempDist = null;
@@ -46,15 +38,7 @@ const percentile = (xs, p) => {
 
 const server = await startWebServer({ root: dist, port: 0 });
 const { port } = server.address();
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+const browser = await launch();
 try {
   const page = await browser.newPage({ viewport: { width: 400, height: 833 } });
   await page.goto(`http://127.0.0.1:${port}/`);
