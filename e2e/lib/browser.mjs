@@ -42,6 +42,19 @@ export const returningUser = {
   'adsim.scripts': JSON.stringify({ defaultUnit: { loadDelayMs: 0, dismissAfterMs: 0 } }),
 };
 
+/**
+ * Puts `entries` in the page's local storage before the app's first script, once per tab (a
+ * reload keeps what the app wrote since).
+ */
+export async function seedStorage(context, entries) {
+  if (Object.keys(entries).length === 0) return;
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
+}
+
 /** What a phone context emulates besides its size: a mobile layout viewport, touch, its pixel ratio. */
 export const phoneDevice = { isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 };
 
@@ -88,13 +101,7 @@ export async function openApp(
   });
   const seed = { ...(firstRun ? {} : returningUser), ...storage };
   if (ads !== undefined) seed['adsim.scripts'] = JSON.stringify(ads);
-  if (Object.keys(seed).length > 0) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }, seed);
-  }
+  await seedStorage(context, seed);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launch } from '../../../e2e/lib/browser.mjs';
+import { launch, returningUser, seedStorage } from '../../../e2e/lib/browser.mjs';
 
 const repo = new URL('../../../', import.meta.url).pathname;
 const { buildWeb } = await import(join(repo, 'scripts', 'lib.mjs'));
@@ -35,7 +35,10 @@ const server = await startWebServer({ root: webDir, port: 0, host: '127.0.0.1' }
 const port = server.address().port;
 const browser = await launch();
 try {
-  const page = await (await browser.newContext({ viewport: { width: 400, height: 833 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
+  // Starts past onboarding and consent, as the screen under test is reached.
+  await seedStorage(context, returningUser);
+  const page = await context.newPage();
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => Boolean(window.__app), null, { timeout: 60_000 });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launch } from '../../../e2e/lib/browser.mjs';
+import { launch, returningUser, seedStorage } from '../../../e2e/lib/browser.mjs';
 import { startWebServer } from '../../../scripts/serve-web.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,7 +40,10 @@ const server = await startWebServer({ root: dist, port: 0 });
 const { port } = server.address();
 const browser = await launch();
 try {
-  const page = await browser.newPage({ viewport: { width: 400, height: 833 } });
+  const context = await browser.newContext({ viewport: { width: 400, height: 833 } });
+  // Starts past onboarding and consent, as the screen under test is reached.
+  await seedStorage(context, returningUser);
+  const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => window.__app?.scope?.navigator?.topRoute?.name === '/home', null, {
     timeout: 60_000,
