@@ -3,7 +3,20 @@
 // in, the background from the background beside it, the neck, shoulders and clothes from what
 // shows of them. The person mask (segment.ts) tells the background from the person, since
 // colour alone cannot tell dark hair from a dark room.
-import { blurPlane, clamp, fillPolygon, type Point, type Rect, type Rgb, rgbToLab, smoothstep } from './image.ts';
+// Not applied by the male preset yet: on photos whose hair lies over the shoulders the made-up
+// shoulders and neck read as painted in (server/README.md).
+import {
+  blurPlane,
+  clamp,
+  fillPolygon,
+  imageSeed,
+  type Point,
+  type Rect,
+  type Rgb,
+  rgbToLab,
+  seededRandom,
+  smoothstep,
+} from './image.ts';
 import { type FaceFrame, faceFrame, fromFace, toFace } from './mesh.ts';
 
 /** How surely each pixel of `area` is the person, 0..1, row by row over the area. */
@@ -212,121 +225,200 @@ export function cutHair(img: Rgb, lm: readonly Point[], person: PersonMask): Rgb
   if (jawBand < LONG_HAIR_SHARE || neckBand < LONG_HAIR_SHARE / 3) return img;
 
   const kept = keptShape(head, r);
-  const cut = new Float32Array(n);
-  for (let o = 0; o < n; o++) cut[o] = hairness[o] * (1 - kept[o]);
-  // Hair's own lighter strands and gaps go with it: the cut closed over a short reach.
   const whole = { x0: 0, y0: 0, x1: w, y1: h };
-  blurPlane(cut, w, whole, Math.max(0.6, f.unit * 0.03));
-  for (let o = 0; o < n; o++) cut[o] = clamp(cut[o] * 2.2, 0, 1) * pm[o] ** 0.5 * (1 - kept[o]);
+  // The body stands upright whichever way the head leans: the neck and shoulders are measured
+  // from the chin along the picture's own axes.
+  const chinAt = lm[8];
+  const u = f.unit;
+  const upright: FaceFrame = { origin: [chinAt[0], chinAt[1]], ux: [1, 0], uy: [0, 1], unit: u };
+  const dxOf = (o: number) => Math.abs(r.x0 + (o % w) - chinAt[0]) / u;
+  const dyOf = (o: number) => (r.y0 + Math.floor(o / w) - chinAt[1]) / u;
+  const side = (o: number) => (r.x0 + (o % w) < chinAt[0] ? 0 : 1);
+  const skinLike = (o: number) => {
+    const l = lab.subarray(o * 3, o * 3 + 3);
+    return Math.hypot(l[0] - skin.mean[0], l[1] - skin.mean[1], l[2] - skin.mean[2]) / (skin.spread + 8) < 1.6;
+  };
 
-  // What the hair hid: the neck, and the body from its top edge down; elsewhere the background.
-  // The body's top in each column is where its own pixels (skin, clothes) start below the chin;
-  // under hair that hides it, drawn on from the columns where it shows.
-  const shown = new Uint8Array(n);
-  for (let o = 0; o < n; o++) shown[o] = pm[o] > 0.6 && hairness[o] < 0.3 && kept[o] < 0.5 ? 1 : 0;
-  const run = Math.max(2, Math.round(f.unit * 0.1));
-  const topOf = new Float32Array(w).fill(NaN);
-  for (let x = 0; x < w; x++) {
-    let streak = 0;
-    for (let y = 0; y < h; y++) {
-      const o = y * w + x;
-      if (q[o * 2 + 1] < chin[1] + 0.15) continue;
-      streak = shown[o] ? streak + 1 : 0;
-      if (streak >= run) {
-        topOf[x] = y - run + 1;
-        break;
+  // The neck: the run of skin under the chin, as wide as it shows (hair may hide its sides);
+  // its middle stays as it is.
+  const neckHalf = neckWidth(upright, r, pm, skinLike, half);
+  const core = new Float32Array(n);
+  for (let o = 0; o < n; o++)
+    core[o] = (1 - smoothstep(neckHalf - 0.2, neckHalf - 0.1, dxOf(o))) * smoothstep(-0.7, -0.5, dyOf(o));
+  // The body below the chin, where hair hides it: a neck standing down from under the jaw
+  // into shoulders that fall away to either side and round off at the arm, the usual build
+  // scaled to the face. Hair inside it lies on the body; outside, in front of the background.
+  const neckBase = 0.55;
+  const reachOut = half + 1.25;
+  const body = new Float32Array(n);
+  for (let o = 0; o < n; o++) {
+    const dx = dxOf(o);
+    const dy = dyOf(o);
+    if (dy < 0.2) {
+      body[o] = core[o];
+      continue;
+    }
+    // The shoulder's top: flat at first off the neck, falling faster toward the arm.
+    const t = clamp((dx - neckHalf) / (reachOut - neckHalf), 0, 1);
+    const topY = dx <= neckHalf ? 0.2 : neckBase + 0.55 * t * t + 0.1 * t;
+    const inside = smoothstep(-0.04, 0.04, dy - topY) * (1 - smoothstep(reachOut - 0.04, reachOut + 0.04, dx));
+    body[o] = Math.max(core[o], inside * smoothstep(0.2, 0.3, dy));
+  }
+
+  // The hair is what hangs beside the head and neck: along each row, out from the face or the
+  // neck to where the background starts (its lighter strands and the fine strands at its edge
+  // too, or they stay as a ghost of it); a person or an arm beyond that background is left
+  // alone. Over the body only what has the hair's colour goes.
+  const curtain = new Float32Array(n);
+  const gap = Math.max(2, Math.round(u * 0.08));
+  for (let y = 0; y < h; y++) {
+    for (const dir of [-1, 1]) {
+      let x = clamp(Math.round(chinAt[0]) - r.x0, 0, w - 1);
+      let inHair = false;
+      let ground = 0;
+      for (; x >= 0 && x < w; x += dir) {
+        const o = y * w + x;
+        if (!inHair) {
+          if (pm[o] < 0.05) break;
+          if (kept[o] > 0.5 || core[o] > 0.5 || (pm[o] > 0.5 && skinLike(o) && dxOf(o) < neckHalf + 0.1)) continue;
+          inHair = true;
+        }
+        if (pm[o] < 0.05) {
+          if (++ground >= gap) break;
+          continue;
+        }
+        ground = 0;
+        curtain[o] = 1;
       }
     }
   }
-  // A column seen only under a long fall of hair keeps no guess: its nearest seen columns decide.
-  let last = -1;
-  for (let x = 0; x <= w; x++) {
-    if (x < w && Number.isNaN(topOf[x])) continue;
-    for (let k = last + 1; k < x; k++)
-      topOf[k] =
-        last < 0
-          ? x < w
-            ? topOf[x]
-            : h
-          : x >= w
-            ? topOf[last]
-            : topOf[last] + ((topOf[x] - topOf[last]) * (k - last)) / (x - last);
-    last = x;
-  }
-  const body = new Uint8Array(n);
+  // A gap between strands is not the background yet.
+  blurPlane(curtain, w, whole, Math.max(0.6, u * 0.05));
+  for (let o = 0; o < n; o++) curtain[o] = smoothstep(0.02, 0.2, curtain[o]);
+  const onBody = new Float32Array(n);
+  for (let o = 0; o < n; o++) onBody[o] = hairness[o] * (1 - kept[o]) * (1 - core[o]);
+  blurPlane(onBody, w, whole, Math.max(0.6, u * 0.03));
+  const cut = new Float32Array(n);
   for (let o = 0; o < n; o++) {
-    const dx = Math.abs(q[o * 2] - chin[0]);
-    const neck = dx < half * 0.5 && q[o * 2 + 1] > chin[1] - 0.6;
-    body[o] = neck || Math.floor(o / w) >= topOf[o % w] ? 1 : 0;
+    if (pm[o] < 0.02) continue;
+    const armFarOut = skinLike(o) ? smoothstep(half + 0.5, half + 0.8, dxOf(o)) : 0;
+    const free = clamp(pm[o] * 8, 0, 1) * curtain[o] * (1 - armFarOut);
+    cut[o] =
+      (free * (1 - body[o]) + clamp(onBody[o] * 2.2, 0, 1) * curtain[o] * body[o]) * (1 - kept[o]) * (1 - core[o]);
   }
+
   const planes = [0, 1, 2].map(() => new Float32Array(n));
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const i = ((r.y0 + y) * img.width + r.x0 + x) * 3;
       for (let c = 0; c < 3; c++) planes[c][y * w + x] = img.data[i + c];
     }
-  // The background: along each row from the first background pixel outward, mirrored, so a
-  // pattern (blinds, a wall's texture) runs on into the gap; rows without any from the
-  // background around them.
-  const ground = planes.map((p) => new Float32Array(p));
+  // The background that shows, a little way off the person (the pixels at the very edge carry
+  // the hair's colour, and would draw its outline again).
+  const near = new Float32Array(pm);
+  blurPlane(near, w, whole, Math.max(0.6, u * 0.03));
   const groundKnown = new Float32Array(n);
-  for (let o = 0; o < n; o++) groundKnown[o] = pm[o] < 0.2 && cut[o] < 0.02 ? 1 : 0;
-  const filled = new Float32Array(groundKnown);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
+  for (let o = 0; o < n; o++) groundKnown[o] = near[o] < 0.03 && cut[o] < 0.02 ? 1 : 0;
+  // How the background beside the hair is made: plain, in rows (blinds, shelves), or too busy
+  // to make up at all.
+  const around = new Float32Array(cut);
+  blurPlane(around, w, whole, Math.max(0.6, u * 0.25));
+  let gx = 0;
+  let gy = 0;
+  let count = 0;
+  for (let y = 0; y < h - 1; y++)
+    for (let x = 0; x < w - 1; x++) {
       const o = y * w + x;
-      if (cut[o] <= 0 || body[o] || groundKnown[o]) continue;
-      const s = q[o * 2] < chin[0] ? -1 : 1;
-      const dir = (f.ux[0] >= 0 ? 1 : -1) * s;
-      let xb = x + dir;
-      while (xb >= 0 && xb < w && !groundKnown[y * w + xb]) xb += dir;
-      if (xb < 0 || xb >= w) continue;
-      let xm = xb + (xb - x);
-      if (xm < 0 || xm >= w || !groundKnown[y * w + xm]) xm = xb;
-      for (let c = 0; c < 3; c++) ground[c][o] = planes[c][y * w + xm];
-      filled[o] = 1;
+      if (!groundKnown[o] || !groundKnown[o + 1] || !groundKnown[o + w] || around[o] < 0.05) continue;
+      gx += Math.abs(lab[o * 3] - lab[(o + 1) * 3]);
+      gy += Math.abs(lab[o * 3] - lab[(o + w) * 3]);
+      count++;
+    }
+  if (count < u * u * 0.2) return img;
+  gx /= count;
+  gy /= count;
+  const rows = gy > 1.2 && gy > 1.8 * gx;
+  if (!rows && gx + gy > 2.4) return img;
+  const ground = planes.map((p) => new Float32Array(p));
+  const filled = new Float32Array(groundKnown);
+  if (rows) {
+    // Each row carries on the background beyond the hair, so its lines run on straight.
+    const reach = Math.max(2, Math.round(u * 0.04));
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const o = y * w + x;
+        if (cut[o] <= 0 || body[o] >= 0.99 || groundKnown[o]) continue;
+        const dir = side(o) === 0 ? -1 : 1;
+        let xb = x + dir;
+        while (xb >= 0 && xb < w && !groundKnown[y * w + xb]) xb += dir;
+        if (xb < 0 || xb >= w) continue;
+        const sum = [0, 0, 0];
+        let k = 0;
+        for (let t = 0; t < reach; t++) {
+          const xs = xb + dir * t;
+          if (xs < 0 || xs >= w || !groundKnown[y * w + xs]) break;
+          for (let c = 0; c < 3; c++) sum[c] += planes[c][y * w + xs];
+          k++;
+        }
+        for (let c = 0; c < 3; c++) ground[c][o] = sum[c] / k;
+        filled[o] = 1;
+      }
     }
   }
   pullPush(ground, filled, w, h);
-  // The body: from its own pixels that show (skin, clothes) nearer the middle of the same row,
-  // mirrored like the background; never from the hair or the ground.
+  // The body from its own pixels that show (skin, clothes), never from the hair or the ground.
   const flesh = planes.map((p) => new Float32Array(p));
   const fleshKnown = new Float32Array(n);
   for (let o = 0; o < n; o++)
     fleshKnown[o] = pm[o] > 0.6 && cut[o] < 0.02 && hairness[o] < 0.3 && kept[o] < 0.5 ? 1 : 0;
-  const fleshFilled = new Float32Array(fleshKnown);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const o = y * w + x;
-      if (cut[o] <= 0 || !body[o] || fleshKnown[o]) continue;
-      const s = q[o * 2] < chin[0] ? 1 : -1;
-      const dir = (f.ux[0] >= 0 ? 1 : -1) * s;
-      let xb = x + dir;
-      while (xb >= 0 && xb < w && !fleshKnown[y * w + xb]) xb += dir;
-      if (xb < 0 || xb >= w) continue;
-      let xm = xb + (xb - x);
-      if (xm < 0 || xm >= w || !fleshKnown[y * w + xm]) xm = xb;
-      for (let c = 0; c < 3; c++) flesh[c][o] = planes[c][y * w + xm];
-      fleshFilled[o] = 1;
+  pullPush(flesh, fleshKnown, w, h);
+  // A made-up area as smooth as a print reads as painted over: it gets the grain of the
+  // background's plain parts.
+  const grain = Math.min(3, (Math.min(gx, gy) * 2.55) / Math.SQRT2);
+  const random = seededRandom(imageSeed(img));
+  for (let o = 0; o < n; o++) {
+    if (cut[o] <= 0 || groundKnown[o]) continue;
+    const g = (random() + random() + random() - 1.5) * 2 * grain;
+    for (let c = 0; c < 3; c++) {
+      if (!filled[o] || !rows) ground[c][o] += g;
+      flesh[c][o] += g;
     }
   }
-  pullPush(flesh, fleshFilled, w, h);
 
   const out = { width: img.width, height: img.height, data: new Uint8Array(img.data) };
-  // The two fills meet softly along the shoulder line.
-  const bodyW = new Float32Array(body);
-  blurPlane(bodyW, w, whole, Math.max(0.6, f.unit * 0.04));
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const o = y * w + x;
       const a = cut[o];
       if (a <= 0) continue;
       const i = ((r.y0 + y) * img.width + r.x0 + x) * 3;
-      const b = bodyW[o];
+      const b = body[o];
       for (let c = 0; c < 3; c++) {
         const v = ground[c][o] * (1 - b) + flesh[c][o] * b;
         out.data[i + c] = clamp(Math.round(planes[c][o] * (1 - a) + v * a), 0, 255);
       }
     }
   return out;
+}
+
+/** Half the neck's width in eye distances: the run of skin-coloured person round the chin's column. */
+function neckWidth(f: FaceFrame, r: Rect, pm: Float32Array, skinLike: (o: number) => boolean, half: number): number {
+  const w = r.x1 - r.x0;
+  const widths: number[] = [];
+  for (const dy of [0.25, 0.35, 0.45]) {
+    for (const s of [-1, 1]) {
+      let d = 0;
+      for (; d < half; d += 0.02) {
+        const p = fromFace(f, [s * d, dy]);
+        const x = Math.round(p[0]) - r.x0;
+        const y = Math.round(p[1]) - r.y0;
+        if (x < 0 || y < 0 || x >= w || y >= r.y1 - r.y0) break;
+        const o = y * w + x;
+        if (pm[o] < 0.5 || !skinLike(o)) break;
+      }
+      widths.push(d);
+    }
+  }
+  widths.sort((a, b) => a - b);
+  return clamp(widths[widths.length - 2], half * 0.4, half * 0.75);
 }
