@@ -75,10 +75,16 @@ describe('the short cut for long hair', () => {
     );
   });
 
-  it('leaves short hair, and a dark collar under it, exactly as they were', async () => {
-    for (const name of ['astronaut.png', 'grace_hopper.jpg']) {
-      const { img, out } = await cut(await fixture(name));
-      assert.deepEqual(out.data, img.data, name);
+  it('leaves short hair, a dark collar under it, and long hair before a busy background as they were', async () => {
+    // The last: long hair in front of slatted blinds and a wooden frame, which no fill from
+    // beside it would make up.
+    for (const bytes of [
+      await fixture('astronaut.png'),
+      await fixture('grace_hopper.jpg'),
+      await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_09.jpg')),
+    ]) {
+      const { img, out } = await cut(bytes);
+      assert.deepEqual(out.data, img.data);
     }
   });
 });
