@@ -355,8 +355,14 @@ describe('mesh swap geometry', () => {
     const onto = await matchPose(frontal.img, frontal.mesh, turned.mesh);
     assert.ok(Math.abs(meshYaw(onto.shapeMesh) - meshYaw(turned.mesh)) < 0.05, 'turned to the turned target');
     assert.ok(onto.gap < 0.05, `${onto.gap.toFixed(2)} rad left between them`);
+    // Served into a frontal face without glasses (into hers it is refused, see below).
     const served = await runJob(
-      { kind: 'swap2', source: new Uint8Array(turnedBytes), target: new Uint8Array(frontalBytes), watermark: false },
+      {
+        kind: 'swap2',
+        source: new Uint8Array(turnedBytes),
+        target: new Uint8Array(await fixture('astronaut.png')),
+        watermark: false,
+      },
       limits,
     );
     assert.equal(served.kind, 'image');
