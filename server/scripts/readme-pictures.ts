@@ -213,6 +213,25 @@ if (pairsBefore) {
     astronaut,
     ...(await faceCrops(grace, [await answer(older, rimJob), await answer({ runJob }, rimJob)])),
   ]);
+  // Her own shadow under the chin, faded over the smoother new chin: a dark, grainy band.
+  const chinSource = await catalogFile('female/warm/512_512/face_11.jpg');
+  const chinJob: JobRequest = { kind: 'swap2', source: u8(chinSource), target: u8(grace), watermark: false };
+  // Her mouth to her collar, where the band lay.
+  const chin = (b: Buffer) => sharp(b).extract({ left: 160, top: 240, width: 200, height: 150 }).toBuffer();
+  await strip('hard-chin-shadow.jpg', [
+    chinSource,
+    await chin(grace),
+    await chin(await answer(older, chinJob)),
+    await chin(await answer({ runJob }, chinJob)),
+  ]);
+  // Turned and looking down, into her glasses: the brow through the frames, the far nostril cut.
+  const downcast = await catalogFile('female/warm/512_512/face_04.jpg');
+  const downcastJob: JobRequest = { kind: 'swap2', source: u8(downcast), target: u8(grace), watermark: false };
+  await strip('hard-turned-into-glasses.jpg', [
+    downcast,
+    ...(await faceCrops(grace, [await answer(older, downcastJob)])),
+    await answer({ runJob }, downcastJob),
+  ]);
 }
 // Age and gender presets before and after a change of those transforms:
 // AGE_BEFORE_SERVER=<server/ of that checkout>; each group is the input's face, the earlier

@@ -135,12 +135,17 @@ export const MIN_FILL_EYE_DISTANCE = 48;
 /** How far this source may be turned (see TurnReach), judged from its photo. */
 export function turnReach(source: Rgb, mesh: readonly Point[]): TurnReach {
   const lm = landmarksOf(mesh as Point[]);
-  const glasses = glassesMask(source, lm, boundsOf(mesh, source.width, source.height, faceFrame(lm).unit * 0.2));
-  const rigid = glasses !== null || sideLight(source, mesh) > HARD_SIDE_LIGHT;
+  const rigid = wearsGlasses(source, mesh) || sideLight(source, mesh) > HARD_SIDE_LIGHT;
   return {
     turn: rigid ? MAX_RIGID_TURN : Infinity,
     fill: faceFrame(lm).unit < MIN_FILL_EYE_DISTANCE ? MAX_SOURCE_EXTRA_TURN : Infinity,
   };
+}
+
+/** Whether the face of this mesh wears glasses (see glassesMask). */
+export function wearsGlasses(img: Rgb, mesh: readonly Point[]): boolean {
+  const lm = landmarksOf(mesh as Point[]);
+  return glassesMask(img, lm, boundsOf(mesh, img.width, img.height, faceFrame(lm).unit * 0.2)) !== null;
 }
 
 /**
@@ -335,7 +340,12 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       // Something in front of the jaw (a shoulder the chin rests on) draws its contour across
       // one side of the lower face, and it came along as a dark arc over the new face's cheek.
       if (coversJaw(jawLines(source, sourceFace.mesh))) throw new HttpError(422, COVERED_MESSAGE, 'face_covered');
-      const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings, turnReach(source, sourceFace.mesh));
+      const reach = turnReach(source, sourceFace.mesh);
+      // The target's glasses are kept as they are over the new face: a source turned far from
+      // the target's pose does not sit under them (a turned, downcast face broke through the
+      // frames with its brow, and its far nostril was cut off at the warped nose's edge).
+      if (wearsGlasses(target, targetMesh)) reach.turn = Math.min(reach.turn, MAX_RIGID_TURN);
+      const posed = await matchPose(source, sourceFace.mesh, targetMesh, timings, reach);
       // What turn is left between the two (little, once the source's mesh is turned) keeps more
       // of the target's proportions.
       const shape = SHAPE_WEIGHT * Math.max(0, 1 - posed.gap / SHAPE_FADE_GAP);

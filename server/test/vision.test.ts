@@ -355,8 +355,14 @@ describe('mesh swap geometry', () => {
     const onto = await matchPose(frontal.img, frontal.mesh, turned.mesh);
     assert.ok(Math.abs(meshYaw(onto.shapeMesh) - meshYaw(turned.mesh)) < 0.05, 'turned to the turned target');
     assert.ok(onto.gap < 0.05, `${onto.gap.toFixed(2)} rad left between them`);
+    // Served into a frontal face without glasses (into hers it is refused, see below).
     const served = await runJob(
-      { kind: 'swap2', source: new Uint8Array(turnedBytes), target: new Uint8Array(frontalBytes), watermark: false },
+      {
+        kind: 'swap2',
+        source: new Uint8Array(turnedBytes),
+        target: new Uint8Array(await fixture('astronaut.png')),
+        watermark: false,
+      },
       limits,
     );
     assert.equal(served.kind, 'image');
@@ -380,7 +386,7 @@ describe('mesh swap geometry', () => {
     );
   });
 
-  it('turns a source with glasses or a hard side light only a little, and a small turned source not at all', async () => {
+  it('turns a source with glasses or a hard side light, or into a head with glasses, only a little, and a small turned source not at all', async () => {
     const limits = { maxPixels: 50_000_000 };
     const catalog = (file: string) => readFile(join(CATALOG_DIR, 'main_faces', file));
     const turned = await catalog('female/warm/512_512/face_04.jpg');
@@ -403,6 +409,14 @@ describe('mesh swap geometry', () => {
         'source_turned',
       ],
       ['small and frontal into a turned head', await fixture('astronaut.png'), turned, 'image'],
+      // The target's glasses are as rigid: face_04 is turned 0.24 rad and looks down, face_11 0.12.
+      ['turned into a head with glasses', turned, await fixture('grace_hopper.jpg'), 'source_turned'],
+      [
+        'a little turned into a head with glasses',
+        await catalog('female/warm/512_512/face_11.jpg'),
+        await fixture('grace_hopper.jpg'),
+        'image',
+      ],
     ];
     for (const [name, source, target, expected] of cases) {
       const job = {
@@ -790,6 +804,78 @@ describe('hair over the cheek', () => {
       meanIn(kept, edge) < meanIn(plain, edge) - 40,
       `the target's strand is now ${meanIn(kept, edge)}, the cheek without it ${meanIn(plain, edge)}`,
     );
+  });
+});
+
+describe('the chin', () => {
+  it("brings the new face out to the chin's outline, and softens the target's grain just below it", async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // Her photo onto itself: the outline does not move, and wherever the blend lets the target
+    // through, what was painted onto the target shows.
+    const img = await decodeImage(await fixture('grace_hopper.jpg'), 'x', limits);
+    const mesh = (await detectLargestFace(img))!.mesh;
+    const unit = faceFrame(landmarksOf(mesh)).unit;
+    const triangles = await meshTriangles();
+    const uv = await meshUV();
+    const down = [mesh[152][0] - mesh[1][0], mesh[152][1] - mesh[1][1]];
+    const length = Math.hypot(down[0], down[1]);
+    /** A band along the chin, `from` to `to` eye distances beyond the outline (inside when negative). */
+    const band = (from: number, to: number): Point[] => {
+      const at = (i: number, d: number): Point => [
+        mesh[i][0] + (down[0] / length) * d * unit,
+        mesh[i][1] + (down[1] / length) * d * unit,
+      ];
+      const chin = [150, 149, 176, 148, 152, 377, 400, 378, 379];
+      return [...chin.map((i) => at(i, from)), ...chin.reverse().map((i) => at(i, to))];
+    };
+    const paint = (poly: Point[], colour: (o: number) => [number, number, number]) => {
+      const inside = fillPolygon(poly, { x0: 0, y0: 0, x1: img.width, y1: img.height });
+      const out = { ...img, data: new Uint8Array(img.data) };
+      for (let o = 0; o < inside.length; o++) if (inside[o]) out.data.set(colour(o), o * 3);
+      return out;
+    };
+    const pixelsIn = (picture: Rgb, poly: Point[]) => {
+      const inside = fillPolygon(poly, { x0: 0, y0: 0, x1: picture.width, y1: picture.height });
+      const out: { o: number; luma: number }[] = [];
+      for (let o = 0; o < inside.length; o++) {
+        const d = picture.data.subarray(o * 3, o * 3 + 3);
+        if (inside[o]) out.push({ o, luma: 0.299 * d[0] + 0.587 * d[1] + 0.114 * d[2] });
+      }
+      return out;
+    };
+    const mean = (picture: Rgb, poly: Point[]) => {
+      const px = pixelsIn(picture, poly);
+      return px.reduce((s, p) => s + p.luma, 0) / px.length;
+    };
+
+    // A dark band just inside the target's chin is covered by the new chin; faded in over the
+    // last 8 % of the face, it showed through as a dark band.
+    const inner = band(-0.09, -0.03);
+    // Darker skin, not a colour the hair check would keep as the target's.
+    const lined = paint(inner, (o) => [img.data[o * 3] * 0.7, img.data[o * 3 + 1] * 0.7, img.data[o * 3 + 2] * 0.7]);
+    const covered = swapFace(img, mesh, lined, mesh, triangles, 1, uv).image;
+    assert.ok(mean(covered, inner) > mean(img, inner) - 15, `${mean(covered, inner)} against ${mean(img, inner)}`);
+
+    // Grain (a checkerboard of +-30 levels) in the target's skin just below the chin is softened.
+    const below = band(0.03, 0.12);
+    const grainy = paint(below, (o) => {
+      const v = ((o % img.width) + Math.floor(o / img.width)) % 2 ? 160 : 100;
+      return [v, v * 0.8, v * 0.7];
+    });
+    const result = swapFace(img, mesh, grainy, mesh, triangles, 1, uv).image;
+    const roughness = (picture: Rgb) => {
+      const px = pixelsIn(picture, below);
+      let sum = 0;
+      for (const { o } of px) {
+        const a = picture.data[o * 3];
+        const b = picture.data[(o + 1) * 3];
+        sum += (a - b) ** 2;
+      }
+      return Math.sqrt(sum / px.length);
+    };
+    assert.ok(roughness(result) < roughness(grainy) * 0.6, `${roughness(result)} against ${roughness(grainy)}`);
+    // The shading stays: the band keeps its mean.
+    assert.ok(Math.abs(mean(result, below) - mean(grainy, below)) < 10);
   });
 });
 

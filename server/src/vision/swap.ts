@@ -124,11 +124,74 @@ export function swapFace(
 
   // 7. Blend through the feathered mask.
   const image = blendOver(target, tgt, warped, mask, region);
+  const under = smoothUnderChin(image, target, hull, targetMesh, mask, region, frame.unit);
   // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
   //    little (see moveOutline).
   const moved = moveOutline(image, targetMesh, alignMesh(shapeMesh, targetMesh), frame.unit);
   timings.blend = performance.now() - t;
-  return { image: moved.image, region: unite(region, moved.region), timings };
+  return { image: moved.image, region: unite(unite(region, under), moved.region), timings };
+}
+
+/** Share of that grain taken away: all of it left a smudge beside the neck's grain. */
+const UNDER_CHIN_SOFTEN = 0.7;
+/** How far below the chin (share of the outline's size about its middle) the target's grain is softened. */
+const UNDER_CHIN = 0.18;
+
+/**
+ * Softens the target's fine grain in its own shadow along and just below the chin, where the
+ * new face ends: the new face is seldom as grainy as an old, lined one, and her shadow's grain
+ * beside its smooth chin read as a dark stubbly band. The shading itself stays. Returns the
+ * rectangle changed.
+ */
+function smoothUnderChin(
+  image: Rgb,
+  target: Rgb,
+  hull: readonly Point[],
+  targetMesh: readonly Point[],
+  mask: Float32Array,
+  region: Rect,
+  unit: number,
+): Rect {
+  const c = centroid(hull as Point[]);
+  const outer = hull.map((p): Point => [
+    c[0] + (p[0] - c[0]) * (1 + UNDER_CHIN),
+    c[1] + (p[1] - c[1]) * (1 + UNDER_CHIN),
+  ]);
+  const r = boundsOf(outer, image.width, image.height, 2);
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  if (w <= 0 || h <= 0) return r;
+  const reach = polygonMask(outer, r, 0, Math.max(2, unit * 0.15));
+  const frame = faceFrame(landmarksOf(targetMesh));
+  const mouth = toFace(frame, centroid(targetMesh, MESH_MOUTH))[1];
+  const chin = toFace(frame, targetMesh[MESH_CHIN])[1];
+  const planes = planesOf(target, r);
+  const rw = region.x1 - region.x0;
+  for (let ch = 0; ch < 3; ch++) {
+    const soft = new Float32Array(planes[ch]);
+    blurPlane(soft, w, { x0: 0, y0: 0, x1: w, y1: h }, Math.max(1, unit * 0.03));
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const o = y * w + x;
+        if (reach[o] <= 0) continue;
+        const px = r.x0 + x;
+        const py = r.y0 + y;
+        const q = toFace(frame, [px + 0.5, py + 0.5]);
+        const lower = smooth((q[1] - mouth) / Math.max(1e-6, chin - mouth), 0.4, 0.9);
+        if (lower <= 0) continue;
+        const mx = px - region.x0;
+        const my = py - region.y0;
+        const a = mx >= 0 && my >= 0 && mx < rw && my < region.y1 - region.y0 ? mask[my * rw + mx] : 0;
+        const d = (py * image.width + px) * 3 + ch;
+        image.data[d] = clamp(
+          image.data[d] - (planes[ch][o] - soft[o]) * UNDER_CHIN_SOFTEN * (1 - a) * reach[o] * lower + 0.5,
+          0,
+          255,
+        );
+      }
+    }
+  }
+  return r;
 }
 
 /**
@@ -152,6 +215,7 @@ function faceMask(
   const inset = Math.max(1, faceSize * 0.015);
   const feather = Math.max(2, faceSize * 0.08);
   const base = polygonMask(hull, region, inset, feather);
+  chinEdge(base, hull, targetMesh, region, inset, faceSize);
   for (let o = 0; o < base.length; o++) if (!covered[o]) base[o] = 0;
   const strays = strayHair(
     warped,
@@ -168,6 +232,37 @@ function faceMask(
   for (let o = 0; o < mask.length; o++) mask[o] = base[o] * (1 - strays[o]);
   return Object.assign(mask, { base });
 }
+
+/** Share of the face size over which the blend fades out along the chin (elsewhere 8 %). */
+const CHIN_FEATHER = 0.025;
+
+/**
+ * Narrows the blend's soft edge along the chin and the jaw below the mouth. The target's chin
+ * ends in its own shadow; faded in over the last 8 % of the face, that shadow and its grain lay
+ * over the new chin as a dark, grainy band. The chin's edge is a strong edge in any photo, so a
+ * narrow fade there shows no seam.
+ */
+function chinEdge(
+  base: Float32Array,
+  hull: readonly Point[],
+  targetMesh: readonly Point[],
+  region: Rect,
+  inset: number,
+  faceSize: number,
+): void {
+  const narrow = polygonMask(hull, region, inset, Math.max(2, faceSize * CHIN_FEATHER));
+  const frame = faceFrame(landmarksOf(targetMesh));
+  const mouth = toFace(frame, centroid(targetMesh, MESH_MOUTH))[1];
+  const chin = toFace(frame, targetMesh[MESH_CHIN])[1];
+  const w = region.x1 - region.x0;
+  for (let o = 0; o < base.length; o++) {
+    const q = toFace(frame, [region.x0 + (o % w) + 0.5, region.y0 + Math.floor(o / w) + 0.5]);
+    const t = smooth((q[1] - mouth) / Math.max(1e-6, chin - mouth), 0.2, 0.6);
+    base[o] += (Math.max(base[o], narrow[o]) - base[o]) * t;
+  }
+}
+/** The mesh point at the bottom of the chin. */
+const MESH_CHIN = 152;
 
 /** The target with the warped face blended in through `mask` over `region`. */
 function blendOver(
