@@ -3,16 +3,16 @@
 // wasm backend. Colour alone cannot tell dark hair from a dark room behind it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { serverDir } from '../server-dir.ts';
 import { initFaceModels } from './faces.ts';
 import { clamp, type Rect, type Rgb } from './image.ts';
 
 const require = createRequire(import.meta.url);
-const modelsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'models');
+const modelsDir = join(serverDir, 'models');
 
 /** The model's square input side. */
 const MODEL_SIDE = 256;
