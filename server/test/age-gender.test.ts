@@ -7,7 +7,8 @@ import { before, describe, it } from 'node:test';
 
 import { planAge, transformAge } from '../src/vision/age.ts';
 import { agedSkinOn, loadAgedSkin } from '../src/vision/aged-skin.ts';
-import { decodeImage } from '../src/vision/codec.ts';
+import { decodeImage, decodePng } from '../src/vision/codec.ts';
+import { runJob } from '../src/jobs.ts';
 import { detectLargestFace, type FaceTraits } from '../src/vision/faces.ts';
 import { transformGender } from '../src/vision/gender.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
@@ -148,6 +149,11 @@ describe('age presets', () => {
       return sxy / Math.sqrt(sxx * syy);
     };
     const withExample = await follows(transformAge(img, lm, 80, traits, { skin, mesh }));
+    // The server's own age job lays it on too.
+    const job = await runJob({ kind: 'age', image: new Uint8Array(await fixture('astronaut.png')), age: 80 }, limits);
+    assert.equal(job.kind, 'image');
+    const served = await follows(await decodePng(job.png));
+    assert.ok(served > 0.45, `the served answer follows the example's wrinkles by ${served.toFixed(2)}`);
     const without = await follows(transformAge(img, lm, 80, traits));
     // Drawn folds lie about where hers do, so a face without the example follows a little.
     assert.ok(withExample > 0.45, `the aged face follows the example's wrinkles by ${withExample.toFixed(2)}`);

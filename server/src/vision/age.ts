@@ -169,7 +169,7 @@ const COARSE_GAIN = 0.5;
  * corners down) are dark strokes that read as drawn once they are not exactly where this face
  * folds; the crepey skin between them is what reads as old.
  */
-const FINE_REACH = 0.09;
+const FINE_REACH = 0.06;
 const COARSE_REACH = 0.1;
 
 const WARM_SHADE = [0.8, 1, 1.15];
