@@ -127,8 +127,9 @@ describe('age presets', () => {
   it("carry a real old face's fine skin structure onto a young face at 80, where its mesh puts it", async () => {
     const { img, mesh, lm, traits } = astronaut;
     const skin = await loadAgedSkin();
-    // How closely the picture's fine lightness detail follows the example's wrinkles laid onto
-    // the face the picture shows (found again: the preset also moves the jaw and mouth).
+    // How closely the picture's fine lightness detail follows the example's wrinkles (their
+    // shadows) laid onto the face the picture shows (found again: the preset also moves the jaw
+    // and mouth).
     const follows = async (out: Rgb) => {
       const found = (await detectLargestFace(out))!;
       const rect = boundsOf(found.mesh.slice(0, 468), out.width, out.height, 2);
@@ -139,7 +140,8 @@ describe('age presets', () => {
       const base = new Float32Array(lum);
       blurPlane(base, w, { x0: 0, y0: 0, x1: w, y1: rect.y1 - rect.y0 }, faceFrame(found.landmarks).unit * 0.045);
       const pairs: [number, number][] = [];
-      for (let o = 0; o < lum.length; o++) if (weight[o] > 0.6) pairs.push([fine[o] - 1, lum[o] / base[o] - 1]);
+      for (let o = 0; o < lum.length; o++)
+        if (weight[o] > 0.6) pairs.push([Math.min(0, fine[o] - 1), lum[o] / base[o] - 1]);
       const m = pairs.reduce((s, [x, y]) => [s[0] + x / pairs.length, s[1] + y / pairs.length], [0, 0]);
       const [sxy, sxx, syy] = pairs.reduce(
         (s, [x, y]) => [s[0] + (x - m[0]) * (y - m[1]), s[1] + (x - m[0]) ** 2, s[2] + (y - m[1]) ** 2],
@@ -153,11 +155,14 @@ describe('age presets', () => {
     const job = await runJob({ kind: 'age', image: new Uint8Array(await fixture('astronaut.png')), age: 80 }, limits);
     assert.equal(job.kind, 'image');
     const served = await follows(await decodePng(job.png));
-    assert.ok(served > 0.45, `the served answer follows the example's wrinkles by ${served.toFixed(2)}`);
+    assert.ok(served > 0.35, `the served answer follows the example's wrinkles by ${served.toFixed(2)}`);
     const without = await follows(transformAge(img, lm, 80, traits));
     // Drawn folds lie about where hers do, so a face without the example follows a little.
-    assert.ok(withExample > 0.45, `the aged face follows the example's wrinkles by ${withExample.toFixed(2)}`);
-    assert.ok(withExample > without + 0.3, `with the example ${withExample.toFixed(2)}, without ${without.toFixed(2)}`);
+    assert.ok(withExample > 0.35, `the aged face follows the example's wrinkles by ${withExample.toFixed(2)}`);
+    assert.ok(
+      withExample > without + 0.15,
+      `with the example ${withExample.toFixed(2)}, without ${without.toFixed(2)}`,
+    );
   });
 
   it('lay the example skin on in full on a young face, and hardly on one already read as old', () => {

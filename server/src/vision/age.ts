@@ -148,7 +148,12 @@ function agedSkin(img: Rgb, lm: readonly Point[], example: AgeExample, k: number
   for (let o = 0; o < skin.length; o++) {
     const m = k * skin[o] * weight[o];
     if (m <= 0) continue;
-    const d = m * (soften(fine[o] - 1, FINE_REACH) * FINE_GAIN + soften(coarse[o] - 1, COARSE_REACH) * COARSE_GAIN);
+    // Only her creases' shadows: her lit ridges and puffs came out as pale patches round the
+    // mouth, which read as make-up (and younger, to an age estimator), not as skin.
+    const d = Math.min(
+      0,
+      m * (soften(fine[o] - 1, FINE_REACH) * FINE_GAIN + soften(coarse[o] - 1, COARSE_REACH) * COARSE_GAIN),
+    );
     // Shadow in skin is warmer than the lit skin round it (light scatters red under it): grey
     // creases read as drawn on.
     for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + d * WARM_SHADE[c];
@@ -356,8 +361,8 @@ function upperLines(face: Face, k: number): void {
 }
 
 /**
- * Bags under the eyes, the folds from nose to mouth and mouth to chin, lines on the upper lip;
- * the last three only drawn where no example skin brought real ones.
+ * Bags under the eyes, the folds from nose to mouth and mouth to chin, and lines on the upper
+ * lip where no example skin brought real ones.
  */
 function lowerFolds(face: Face, k: number, example: boolean): void {
   const { p, skin } = face;
@@ -375,8 +380,8 @@ function lowerFolds(face: Face, k: number, example: boolean): void {
     ];
     fold(p, line(bag), fine * 1.2, depth * 0.9, skin, -1);
   }
-  if (example) return;
-  // Nasolabial folds and marionette lines: broad, lit on the cheek side.
+  // Nasolabial folds and marionette lines: broad, lit on the cheek side. Kept over the example's
+  // own: hers are a neutral face's, shallower than these where this face smiles or pouts.
   for (const [wing, mouth, dir] of [
     [31, 48, -1],
     [35, 54, 1],
@@ -400,7 +405,8 @@ function lowerFolds(face: Face, k: number, example: boolean): void {
       fold(p, line(marionette), fine * 1.3, depth * 0.8, skin, dir < 0 ? 1 : -1);
     }
   }
-  // Fine vertical lines on the upper lip.
+  // Fine vertical lines on the upper lip, where the example brought none.
+  if (example) return;
   const nose = fm(33);
   const lip = fm(51);
   for (const x of [-0.16, -0.06, 0.06, 0.16])
