@@ -1,7 +1,8 @@
 // Makes the aged-skin example (src/vision/aged-skin.png and .json) from the public-domain photo
 // fixtures/grace_hopper.jpg: her skin's lightness over a blurred copy of it, where it is bare skin
 // (not her glasses and what lies behind their lenses, her cap's brim, her hair, eyes, brows, lips
-// or nose), cropped to her face, with her mesh in the crop's coordinates.
+// or nose), cropped to her face, with her mesh in the crop's coordinates; round the eyes and on
+// the forehead, her fine skin mirrored up from below.
 // AGED_SKIN_OUT=<folder> writes there instead, with a preview of the ratio (to compare).
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -14,10 +15,20 @@ import { AGED_SKIN_JSON, AGED_SKIN_PNG, RATIO_SCALE, RATIO_ZERO } from '../src/v
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles } from '../src/vision/faces.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
-import { blurPlane, boundsOf, clamp, convexHull, type Point, polygonMask, type Rect } from '../src/vision/image.ts';
+import {
+  blurPlane,
+  boundsOf,
+  clamp,
+  convexHull,
+  type Point,
+  polygonMask,
+  type Rect,
+  smoothstep,
+} from '../src/vision/image.ts';
 import {
   centroid,
   faceFrame,
+  fromFace,
   LEFT_EYE,
   MESH_OVAL,
   NOSE_BOTTOM,
@@ -43,6 +54,10 @@ const BASE_SIGMA = 0.14;
 /** Half-axes of her lenses about each eye's centre, in eye distances. */
 const LENS_RX = 0.66;
 const LENS_RY = 0.5;
+/** Where her skin is mirrored up to the eyes and forehead from, in eye distances below the eyes. */
+const MIRROR_LINE = 0.55;
+/** Deepest shading of the mirrored wrinkles (of her lightness). */
+const MIRROR_REACH = 0.035;
 
 const img = await decodeImage(await readFile(join(serverDir, '..', 'fixtures', 'grace_hopper.jpg')), 'x', {
   maxPixels: 50_000_000,
@@ -108,20 +123,47 @@ function skinBlur(sigma: number): Float32Array {
 const middle = skinBlur(FINE_SIGMA);
 const base = skinBlur(BASE_SIGMA);
 
+const fineRatio = new Float32Array(w * h).fill(1);
+const coarseRatio = new Float32Array(w * h).fill(1);
+for (let o = 0; o < w * h; o++) {
+  if (weight[o] <= 0) continue;
+  fineRatio[o] = fine[o] / Math.max(1, middle[o]);
+  coarseRatio[o] = middle[o] / Math.max(1, base[o]);
+}
+// Her eyes, temples and forehead are behind glasses or under her cap. There her fine skin is
+// taken from the cheeks and chin, mirrored about the line just under her lenses (wrinkles only,
+// softly clipped so that her deepest creases come as faint lines, not as folds in new places).
+const mirrored = new Float32Array(w * h);
+for (let o = 0; o < w * h; o++) {
+  const q = toFace(frame, [crop.x0 + (o % w), crop.y0 + Math.floor(o / w)]);
+  const upper = 1 - smoothstep(MIRROR_LINE - 0.15, MIRROR_LINE, q[1]);
+  if (upper <= 0 || oval[o] <= 0 || weight[o] >= 1) continue;
+  const [sx, sy] = fromFace(frame, [q[0], 2 * MIRROR_LINE - q[1]]);
+  const x = Math.round(sx - crop.x0);
+  const y = Math.round(sy - crop.y0);
+  if (x < 0 || y < 0 || x >= w || y >= h) continue;
+  const from = y * w + x;
+  const share = upper * oval[o] * weight[from] * (1 - weight[o]);
+  if (share <= 0) continue;
+  const d = MIRROR_REACH * Math.tanh((fineRatio[from] - 1) / MIRROR_REACH);
+  fineRatio[o] = (fineRatio[o] * weight[o] + (1 + d) * share) / (weight[o] + share);
+  coarseRatio[o] = (coarseRatio[o] * weight[o] + share) / (weight[o] + share);
+  mirrored[o] = share;
+}
+
 // Red: the fine ratio, blue: the coarse one (folds), green: the weight.
 const data = new Uint8Array(w * h * 3);
 const preview = new Uint8Array(w * h * 2);
 const code = (r: number) => clamp(Math.round(RATIO_ZERO + (r - 1) * RATIO_SCALE), 0, 255);
 for (let o = 0; o < w * h; o++) {
-  const fr = weight[o] > 0 ? fine[o] / Math.max(1, middle[o]) : 1;
-  const cr = weight[o] > 0 ? middle[o] / Math.max(1, base[o]) : 1;
-  data[o * 3] = code(fr);
-  data[o * 3 + 1] = clamp(Math.round(weight[o] * 255), 0, 255);
-  data[o * 3 + 2] = code(cr);
+  const wt = Math.min(1, weight[o] + mirrored[o]);
+  data[o * 3] = code(fineRatio[o]);
+  data[o * 3 + 1] = clamp(Math.round(wt * 255), 0, 255);
+  data[o * 3 + 2] = code(coarseRatio[o]);
   const x = o % w;
   const y = Math.floor(o / w);
-  preview[y * 2 * w + x] = clamp(Math.round(128 + (fr - 1) * 400 * weight[o]), 0, 255);
-  preview[y * 2 * w + w + x] = clamp(Math.round(128 + (cr - 1) * 400 * weight[o]), 0, 255);
+  preview[y * 2 * w + x] = clamp(Math.round(128 + (fineRatio[o] - 1) * 400 * wt), 0, 255);
+  preview[y * 2 * w + w + x] = clamp(Math.round(128 + (coarseRatio[o] - 1) * 400 * wt), 0, 255);
 }
 await writeFile(
   pngPath,
