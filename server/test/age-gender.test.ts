@@ -165,6 +165,32 @@ describe('age presets', () => {
     );
   });
 
+  it('have example skin round the eyes too, where her glasses hide her own', async () => {
+    const { mesh, frame } = astronaut;
+    const skin = await loadAgedSkin();
+    for (const q of [
+      [-0.5, 0.3],
+      [0.5, 0.3],
+      [-0.3, -0.1],
+      [0.3, -0.1],
+    ] as Point[]) {
+      const c = fromFace(frame, q);
+      const r = Math.round(frame.unit * 0.08);
+      const rect = {
+        x0: Math.round(c[0]) - r,
+        y0: Math.round(c[1]) - r,
+        x1: Math.round(c[0]) + r,
+        y1: Math.round(c[1]) + r,
+      };
+      const { fine, weight } = agedSkinOn(skin, mesh, rect);
+      const w = weight.reduce((a, b) => a + b, 0) / weight.length;
+      const m = fine.reduce((a, b) => a + b, 0) / fine.length;
+      const spread = Math.sqrt(fine.reduce((a, b) => a + (b - m) ** 2, 0) / fine.length);
+      assert.ok(w > 0.3, `weight ${w.toFixed(2)} at ${q.join(', ')}`);
+      assert.ok(spread > 0.004, `no wrinkles at ${q.join(', ')} (spread ${spread.toFixed(4)})`);
+    }
+  });
+
   it('lay the example skin on in full on a young face, and hardly on one already read as old', () => {
     for (const [apparent, least, most] of [
       [25, 1, 1],
