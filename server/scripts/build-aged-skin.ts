@@ -1,9 +1,9 @@
-// Makes the aged-skin example (src/vision/aged-skin.png and .json) from the public-domain photo
+// Makes the aged-skin example (src/vision/aged-skin.json) from the public-domain photo
 // fixtures/grace_hopper.jpg: her skin's lightness over a blurred copy of it, where it is bare skin
 // (not her glasses and what lies behind their lenses, her cap's brim, her hair, eyes, brows, lips
 // or nose), cropped to her face, with her mesh in the crop's coordinates; round the eyes and on
 // the forehead, her fine skin mirrored up from below.
-// AGED_SKIN_OUT=<folder> writes there instead, with a preview of the ratio (to compare).
+// AGED_SKIN_OUT=<folder> writes there instead, with its picture and previews (to look at).
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import sharp from 'sharp';
 
-import { AGED_SKIN_JSON, AGED_SKIN_PNG, RATIO_SCALE, RATIO_ZERO } from '../src/vision/aged-skin.ts';
+import { type AgedSkinFile, RATIO_SCALE, RATIO_ZERO } from '../src/vision/aged-skin.ts';
 import { decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles } from '../src/vision/faces.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
@@ -42,8 +42,7 @@ import { bareSkin, faceGeometry, Patch } from '../src/vision/retouch.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.env.AGED_SKIN_OUT;
-const pngPath = out ? join(out, 'aged-skin.png') : AGED_SKIN_PNG;
-const jsonPath = out ? join(out, 'aged-skin.json') : AGED_SKIN_JSON;
+const jsonPath = join(out || join(serverDir, 'src', 'vision'), 'aged-skin.json');
 
 /**
  * Scales of her structure, in eye distances: below FINE_SIGMA wrinkles and crepey skin, between
@@ -165,16 +164,17 @@ for (let o = 0; o < w * h; o++) {
   preview[y * 2 * w + x] = clamp(Math.round(128 + (fineRatio[o] - 1) * 400 * wt), 0, 255);
   preview[y * 2 * w + w + x] = clamp(Math.round(128 + (coarseRatio[o] - 1) * 400 * wt), 0, 255);
 }
-await writeFile(
-  pngPath,
-  await sharp(data, { raw: { width: w, height: h, channels: 3 } })
-    .png()
-    .toBuffer(),
-);
-const local = mesh.map((p) => [+(p[0] - crop.x0).toFixed(2), +(p[1] - crop.y0).toFixed(2)]);
+const png = await sharp(data, { raw: { width: w, height: h, channels: 3 } })
+  .png()
+  .toBuffer();
+const local = mesh.map((p) => [+(p[0] - crop.x0).toFixed(2), +(p[1] - crop.y0).toFixed(2)] as Point);
+const file: AgedSkinFile = { png: png.toString('base64'), mesh: local, triangles: await meshTriangles() };
 // Laid out as the repository's formatter would, so that its check passes on the file as written.
-const json = JSON.stringify({ mesh: local, triangles: await meshTriangles() });
-await writeFile(jsonPath, await format(json, { ...(await resolveConfig(jsonPath)), filepath: jsonPath }));
+await writeFile(
+  jsonPath,
+  await format(JSON.stringify(file), { ...(await resolveConfig(jsonPath)), filepath: jsonPath }),
+);
+if (out) await writeFile(join(out, 'aged-skin.png'), png);
 if (out) {
   const seen = new Uint8Array(w * h * 3);
   for (let o = 0; o < w * h; o++)

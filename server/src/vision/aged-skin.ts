@@ -1,14 +1,14 @@
 // Aged skin by example: the fine structure of a real old face (wrinkles, bags, folds, the shading
 // of sagging skin), stored as the ratio of its lightness to a blurred copy of it, in that face's
 // own picture with its 468 mesh points, and laid onto another face through the two meshes,
-// triangle by triangle. `npm run build-aged-skin -w server` makes the example from a fixture.
-import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
+// triangle by triangle. `npm run build-aged-skin -w server` makes the example (aged-skin.json)
+// from a fixture.
 import { decodePng } from './codec.ts';
 import { clamp, type Point, type Rect, type Rgb, sampleBilinear } from './image.ts';
 import { rasterTriangle } from './mesh.ts';
+// Imported rather than read from beside this file: the worker processes run a bundled copy of
+// the code from elsewhere, which carries the data along.
+import data from './aged-skin.json' with { type: 'json' };
 
 /**
  * The example: red codes the fine ratio (wrinkles; RATIO_ZERO is 1), blue the coarse one (folds,
@@ -22,21 +22,23 @@ export interface AgedSkin {
   triangles: [number, number, number][];
 }
 
+/** How the example is stored: its picture as a base64 PNG, with the mesh and its triangles. */
+export interface AgedSkinFile {
+  png: string;
+  mesh: Point[];
+  triangles: [number, number, number][];
+}
+
 export const RATIO_ZERO = 128;
 /** Code steps per unit of ratio: 0.5..1.5 fits in a byte. */
 export const RATIO_SCALE = 256;
-
-const dir = dirname(fileURLToPath(import.meta.url));
-export const AGED_SKIN_PNG = join(dir, 'aged-skin.png');
-export const AGED_SKIN_JSON = join(dir, 'aged-skin.json');
 
 let loaded: Promise<AgedSkin> | null = null;
 
 export function loadAgedSkin(): Promise<AgedSkin> {
   loaded ??= (async () => {
-    const image = await decodePng(await readFile(AGED_SKIN_PNG));
-    const { mesh, triangles } = JSON.parse(await readFile(AGED_SKIN_JSON, 'utf8')) as Omit<AgedSkin, 'image'>;
-    return { image, mesh, triangles };
+    const file = data as AgedSkinFile;
+    return { image: await decodePng(Buffer.from(file.png, 'base64')), mesh: file.mesh, triangles: file.triangles };
   })();
   return loaded;
 }
