@@ -13,7 +13,7 @@ import { detectLargestFace, type FaceTraits } from '../src/vision/faces.ts';
 import { transformGender } from '../src/vision/gender.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
 import { blurPlane, boundsOf, convexHull, fillPolygon, type Point, planesOf, type Rgb } from '../src/vision/image.ts';
-import { type FaceFrame, faceFrame, fromFace, INNER_LIPS, pick } from '../src/vision/mesh.ts';
+import { type FaceFrame, faceFrame, fromFace, INNER_LIPS, pick, toFace } from '../src/vision/mesh.ts';
 import { fixture } from './helpers.ts';
 
 const limits = { maxPixels: 50_000_000 };
@@ -138,10 +138,14 @@ describe('age presets', () => {
       const [r, g, b] = planesOf(out, rect);
       const lum = r.map((v, o) => 0.299 * v + 0.587 * g[o] + 0.114 * b[o]);
       const base = new Float32Array(lum);
-      blurPlane(base, w, { x0: 0, y0: 0, x1: w, y1: rect.y1 - rect.y0 }, faceFrame(found.landmarks).unit * 0.045);
+      const frame = faceFrame(found.landmarks);
+      blurPlane(base, w, { x0: 0, y0: 0, x1: w, y1: rect.y1 - rect.y0 }, frame.unit * 0.045);
+      // Below the eyes' drawn bags and lines: her own cheeks, mouth and chin.
       const pairs: [number, number][] = [];
-      for (let o = 0; o < lum.length; o++)
-        if (weight[o] > 0.6) pairs.push([Math.min(0, fine[o] - 1), lum[o] / base[o] - 1]);
+      for (let o = 0; o < lum.length; o++) {
+        const below = toFace(frame, [rect.x0 + (o % w), rect.y0 + Math.floor(o / w)])[1] > 0.7;
+        if (below && weight[o] > 0.6) pairs.push([Math.min(0, fine[o] - 1), lum[o] / base[o] - 1]);
+      }
       const m = pairs.reduce((s, [x, y]) => [s[0] + x / pairs.length, s[1] + y / pairs.length], [0, 0]);
       const [sxy, sxx, syy] = pairs.reduce(
         (s, [x, y]) => [s[0] + (x - m[0]) * (y - m[1]), s[1] + (x - m[0]) ** 2, s[2] + (y - m[1]) ** 2],
