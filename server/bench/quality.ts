@@ -9,8 +9,9 @@
 // Runs the processing in-process (no server); pairs the server refuses are counted, not scored.
 // QUALITY_SERVER=<server/ of another checkout> scores that checkout's processing instead;
 // QUALITY_PICTURES=<folder> keeps each result there as a PNG, with the scores in scores.json.
-// Then every age and gender preset on every face, judged by the same model's age and gender
-// estimates; QUALITY_ONLY=swap or QUALITY_ONLY=age runs one half.
+// Then every age and gender preset on every face, judged by two estimators of age and gender:
+// the same model's (which also steers the presets) and face-api's independent net;
+// QUALITY_ONLY=swap or QUALITY_ONLY=age runs one half.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -21,6 +22,7 @@ import { decodePng, decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace } from '../src/vision/faces.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
 import { MESH_OVAL } from '../src/vision/mesh.ts';
+import { faceApiEstimate } from './face-api-age.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { maxPixels: 50_000_000 };
@@ -130,79 +132,113 @@ const samePerson = (a: string, b: string) => SAME_PERSON.some((g) => g.includes(
 const AGE_PRESETS = [1, 3, 5, 7, 10, 15, 18, 25, 45, 80];
 const OLDER_BY = 15;
 
+type Estimate = { age: number; male: number } | null;
+
+/** The two judges: Human's face description model (whose estimates also steer the presets) and face-api's net. */
+const JUDGES: { name: string; estimate: (img: Rgb) => Promise<Estimate> }[] = [
+  {
+    name: "Human's face description model",
+    estimate: async (img) => (await detectLargestFace(img, undefined, true))?.traits ?? null,
+  },
+  { name: "face-api's age and gender net", estimate: faceApiEstimate },
+];
+
 /**
- * Age and gender changes on every face, judged by Human's face description model: its age
- * estimate must fall for a preset under 20 and rise by OLDER_BY years or more for 60 and up;
- * its gender estimate must end on the requested side of one half.
+ * Whether an age preset met its target by one judge: under 20 the estimate falls; at 60 and up
+ * it rises by OLDER_BY years or more, or, on a face already read at the preset's age or over it,
+ * does not fall (forcing an old face 15 years older is not the aim). No face found is not met.
+ */
+function ageMet(preset: number, before: number, after: number | null): boolean {
+  if (after === null) return false;
+  if (preset < 20) return after < before;
+  return after >= before + OLDER_BY || (before >= preset && after >= before);
+}
+
+/**
+ * Age and gender changes on every face, judged by each judge's estimates: age by ageMet, gender
+ * on the requested side of one half.
  */
 async function agesAndGenders(all: Face[]) {
-  const rows: string[] = [];
-  let youngMet = 0,
-    youngByAYear = 0,
-    youngAll = 0,
-    oldMet = 0,
-    oldAll = 0,
-    genderMet = 0,
-    genderAll = 0;
-  const missed: string[] = [];
+  const results: { face: string; before: Rgb; ages: (Rgb | null)[]; genders: (Rgb | null)[] }[] = [];
   for (const f of all) {
-    const before = (await detectLargestFace(await decodeImage(f.bytes, 'x', limits), undefined, true))?.traits;
-    if (!before) continue;
-    const ages: string[] = [];
-    for (const age of AGE_PRESETS) {
-      let after: number | null = null;
-      try {
-        const result = await jobs.runJob({ kind: 'age', image: new Uint8Array(f.bytes), age }, limits);
-        if (result.kind === 'image') {
-          if (pictures) await writeFile(join(pictures, `age-${age}-${f.name}.png`.replaceAll('/', '_')), result.png);
-          after = (await detectLargestFace(await decodePng(result.png), undefined, true))?.traits?.age ?? null;
-        }
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-      }
-      ages.push(after === null ? `${age}: -` : `${age}: ${after.toFixed(0)}`);
-      if (age < 20) {
-        youngAll++;
-        if (after !== null && after <= before.age - 1) youngByAYear++;
-        if (after !== null && after < before.age) youngMet++;
-        else missed.push(`${f.name} at ${age}: ${before.age.toFixed(0)} -> ${after?.toFixed(0) ?? 'no face'}`);
-      } else if (age >= 60) {
-        oldAll++;
-        if (after !== null && after >= before.age + OLDER_BY) oldMet++;
-        else missed.push(`${f.name} at ${age}: ${before.age.toFixed(0)} -> ${after?.toFixed(0) ?? 'no face'}`);
-      }
-    }
-    const genders: string[] = [];
-    for (const to of ['male', 'female'] as const) {
-      let male: number | null = null;
-      try {
-        const result = await jobs.runJob({ kind: 'gender', image: new Uint8Array(f.bytes), to }, limits);
-        if (result.kind === 'image') {
-          if (pictures) await writeFile(join(pictures, `gender-${to}-${f.name}.png`.replaceAll('/', '_')), result.png);
-          male = (await detectLargestFace(await decodePng(result.png), undefined, true))?.traits?.male ?? null;
-        }
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-      }
-      genders.push(`${to} ${male === null ? '-' : male.toFixed(2)}`);
-      genderAll++;
-      if (male !== null && (to === 'male' ? male > 0.5 : male < 0.5)) genderMet++;
-      else missed.push(`${f.name} to ${to}: male ${before.male.toFixed(2)} -> ${male?.toFixed(2) ?? 'no face'}`);
-    }
-    rows.push(
-      `  ${f.name}: age ${before.age.toFixed(0)}, male ${before.male.toFixed(2)}; ${ages.join(', ')}; ${genders.join(', ')}`,
-    );
+    const before = await decodeImage(f.bytes, 'x', limits);
+    const ages: (Rgb | null)[] = [];
+    for (const age of AGE_PRESETS) ages.push(await changed(f, { kind: 'age', age }, `age-${age}-${f.name}`));
+    const genders: (Rgb | null)[] = [];
+    for (const to of ['male', 'female'] as const)
+      genders.push(await changed(f, { kind: 'gender', to }, `gender-${to}-${f.name}`));
+    results.push({ face: f.name, before, ages, genders });
   }
-  console.log('age and gender (estimates of the changed face):');
-  for (const r of rows) console.log(r);
-  console.log(
-    `presets under 20 that lower the estimated age: ${youngMet} of ${youngAll} (by a year or more: ${youngByAYear})`,
-  );
-  console.log(`presets of 60 and up that raise it by ${OLDER_BY} years or more: ${oldMet} of ${oldAll}`);
-  console.log(
-    `gender presets read as the requested gender (male estimate across one half): ${genderMet} of ${genderAll}`,
-  );
-  for (const m of missed) console.log(`  missed: ${m}`);
+  const fmt = (e: Estimate) => (e ? `${e.age.toFixed(0)}` : 'no face');
+  for (const judge of JUDGES) {
+    let youngMet = 0,
+      youngAll = 0,
+      oldMet = 0,
+      oldAll = 0,
+      genderMet = 0,
+      genderAll = 0;
+    const rows: string[] = [];
+    const missed: string[] = [];
+    for (const r of results) {
+      const before = await judge.estimate(r.before);
+      const ages: string[] = [];
+      for (const [i, age] of AGE_PRESETS.entries()) {
+        const after = r.ages[i] ? await judge.estimate(r.ages[i]) : null;
+        ages.push(`${age}: ${r.ages[i] ? fmt(after) : 'refused'}`);
+        if (age >= 20 && age < 60) continue;
+        const met = before !== null && ageMet(age, before.age, after?.age ?? null);
+        if (age < 20) {
+          youngAll++;
+          if (met) youngMet++;
+        } else {
+          oldAll++;
+          if (met) oldMet++;
+        }
+        if (!met) missed.push(`${r.face} at ${age}: ${fmt(before)} -> ${fmt(after)}`);
+      }
+      const genders: string[] = [];
+      for (const [i, to] of (['male', 'female'] as const).entries()) {
+        const after = r.genders[i] ? await judge.estimate(r.genders[i]) : null;
+        genders.push(`${to} ${after ? after.male.toFixed(2) : 'no face'}`);
+        genderAll++;
+        if (after && (to === 'male' ? after.male > 0.5 : after.male < 0.5)) genderMet++;
+        else
+          missed.push(
+            `${r.face} to ${to}: male ${before?.male.toFixed(2) ?? '-'} -> ${after?.male.toFixed(2) ?? 'no face'}`,
+          );
+      }
+      rows.push(
+        `  ${r.face}: ${before ? `age ${before.age.toFixed(0)}, male ${before.male.toFixed(2)}` : 'no face found'}; ${ages.join(', ')}; ${genders.join(', ')}`,
+      );
+    }
+    console.log(`age and gender, as ${judge.name} reads them (estimates of the changed face):`);
+    for (const r of rows) console.log(r);
+    console.log(`presets under 20 that lower the estimated age: ${youngMet} of ${youngAll}`);
+    console.log(
+      `presets of 60 and up that raise it by ${OLDER_BY} years or more (or keep a face read at that age or over from reading younger): ${oldMet} of ${oldAll}`,
+    );
+    console.log(
+      `gender presets read as the requested gender (male estimate across one half): ${genderMet} of ${genderAll}`,
+    );
+    for (const m of missed) console.log(`  missed: ${m}`);
+  }
+}
+
+/** The answer of an age or gender job on `f`, or null when the server refused it. */
+async function changed(
+  f: Face,
+  job: { kind: 'age'; age: number } | { kind: 'gender'; to: 'male' | 'female' },
+  name: string,
+): Promise<Rgb | null> {
+  try {
+    const result = await jobs.runJob({ ...job, image: new Uint8Array(f.bytes) }, limits);
+    if (result.kind !== 'image') return null;
+    if (pictures) await writeFile(join(pictures, `${name}.png`.replaceAll('/', '_')), result.png);
+    return await decodePng(result.png);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return null;
+  }
 }
 
 async function main() {

@@ -243,9 +243,16 @@ if (ageBefore) {
     faceCrops(input, [await answer(older, job), await answer({ runJob }, job)]);
   const man = await read(join(serverDir, 'catalog/main_faces/male/mono/512_512/face_03.jpg'));
   const longHair = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_10.jpg'));
+  // The astronaut's close-up shows the skin; Grace Hopper is already older than most presets.
+  const closeUp = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_01.jpg'));
   await strip('age80-before-after.jpg', [
-    ...(await pair(astronaut, { kind: 'age', image: u8(astronaut), age: 80 })),
+    ...(await pair(closeUp, { kind: 'age', image: u8(closeUp), age: 80 })),
     ...(await pair(longHair, { kind: 'age', image: u8(longHair), age: 80 })),
+    ...(await pair(grace, { kind: 'age', image: u8(grace), age: 80 })),
+  ]);
+  await strip('age45-before-after.jpg', [
+    ...(await pair(closeUp, { kind: 'age', image: u8(closeUp), age: 45 })),
+    ...(await pair(longHair, { kind: 'age', image: u8(longHair), age: 45 })),
   ]);
   await strip('age-child-before-after.jpg', [
     ...(await pair(astronaut, { kind: 'age', image: u8(astronaut), age: 1 })),

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { checkpoint } from './cancel.ts';
 import { HttpError } from './errors.ts';
 import { transformAge } from './vision/age.ts';
+import { loadAgedSkin } from './vision/aged-skin.ts';
 import { encodeRgbPng } from './png.ts';
 import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
@@ -367,8 +368,9 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
     case 'age': {
       const img = await decode(job.image, 'image', limits, timings);
       const found = await face(img, 'image', timings, true);
+      const example = { skin: await loadAgedSkin(), mesh: found.mesh };
       const t = performance.now();
-      const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, found.traits!));
+      const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, found.traits!, example));
       if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }

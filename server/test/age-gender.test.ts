@@ -6,18 +6,21 @@ import { fileURLToPath } from 'node:url';
 import { before, describe, it } from 'node:test';
 
 import { planAge, transformAge } from '../src/vision/age.ts';
-import { decodeImage } from '../src/vision/codec.ts';
+import { agedSkinOn, loadAgedSkin } from '../src/vision/aged-skin.ts';
+import { decodeImage, decodePng } from '../src/vision/codec.ts';
+import { runJob } from '../src/jobs.ts';
 import { detectLargestFace, type FaceTraits } from '../src/vision/faces.ts';
 import { transformGender } from '../src/vision/gender.ts';
 import { glassesMask } from '../src/vision/glasses.ts';
-import { convexHull, fillPolygon, type Point, type Rgb } from '../src/vision/image.ts';
-import { type FaceFrame, faceFrame, fromFace, INNER_LIPS, pick } from '../src/vision/mesh.ts';
+import { blurPlane, boundsOf, convexHull, fillPolygon, type Point, planesOf, type Rgb } from '../src/vision/image.ts';
+import { type FaceFrame, faceFrame, fromFace, INNER_LIPS, pick, toFace } from '../src/vision/mesh.ts';
 import { fixture } from './helpers.ts';
 
 const limits = { maxPixels: 50_000_000 };
 
 interface Photo {
   img: Rgb;
+  mesh: Point[];
   lm: Point[];
   traits: FaceTraits;
   frame: FaceFrame;
@@ -26,7 +29,7 @@ interface Photo {
 async function photo(name: string): Promise<Photo> {
   const img = await decodeImage(await fixture(name), 'x', limits);
   const face = (await detectLargestFace(img, undefined, true))!;
-  return { img, lm: face.landmarks, traits: face.traits!, frame: faceFrame(face.landmarks) };
+  return { img, mesh: face.mesh, lm: face.landmarks, traits: face.traits!, frame: faceFrame(face.landmarks) };
 }
 
 /** Pixels of a square of half-side `r` eye distances about a point of the face. */
@@ -119,6 +122,89 @@ describe('age presets', () => {
     for (let o = 0; o < frames.length; o++) if (frames[o] > 0.8) px.push([o % img.width, Math.floor(o / img.width)]);
     const ratio = roughness(out, px) / roughness(img, px);
     assert.ok(ratio > 0.8, `the frames keep ${(100 * ratio).toFixed(0)} % of their edges`);
+  });
+
+  it("carry a real old face's fine skin structure onto a young face at 80, where its mesh puts it", async () => {
+    const { img, mesh, lm, traits } = astronaut;
+    const skin = await loadAgedSkin();
+    // How closely the picture's fine lightness detail follows the example's wrinkles (their
+    // shadows) laid onto the face the picture shows (found again: the preset also moves the jaw
+    // and mouth).
+    const follows = async (out: Rgb) => {
+      const found = (await detectLargestFace(out))!;
+      const rect = boundsOf(found.mesh.slice(0, 468), out.width, out.height, 2);
+      const w = rect.x1 - rect.x0;
+      const { fine, weight } = agedSkinOn(skin, found.mesh, rect);
+      const [r, g, b] = planesOf(out, rect);
+      const lum = r.map((v, o) => 0.299 * v + 0.587 * g[o] + 0.114 * b[o]);
+      const base = new Float32Array(lum);
+      const frame = faceFrame(found.landmarks);
+      blurPlane(base, w, { x0: 0, y0: 0, x1: w, y1: rect.y1 - rect.y0 }, frame.unit * 0.045);
+      // Below the eyes' drawn bags and lines: her own cheeks, mouth and chin.
+      const pairs: [number, number][] = [];
+      for (let o = 0; o < lum.length; o++) {
+        const below = toFace(frame, [rect.x0 + (o % w), rect.y0 + Math.floor(o / w)])[1] > 0.7;
+        if (below && weight[o] > 0.6) pairs.push([Math.min(0, fine[o] - 1), lum[o] / base[o] - 1]);
+      }
+      const m = pairs.reduce((s, [x, y]) => [s[0] + x / pairs.length, s[1] + y / pairs.length], [0, 0]);
+      const [sxy, sxx, syy] = pairs.reduce(
+        (s, [x, y]) => [s[0] + (x - m[0]) * (y - m[1]), s[1] + (x - m[0]) ** 2, s[2] + (y - m[1]) ** 2],
+        [0, 0, 0],
+      );
+      assert.ok(pairs.length > 1000, `only ${pairs.length} pixels of example skin on the face`);
+      return sxy / Math.sqrt(sxx * syy);
+    };
+    const withExample = await follows(transformAge(img, lm, 80, traits, { skin, mesh }));
+    // The server's own age job lays it on too.
+    const job = await runJob({ kind: 'age', image: new Uint8Array(await fixture('astronaut.png')), age: 80 }, limits);
+    assert.equal(job.kind, 'image');
+    const served = await follows(await decodePng(job.png));
+    assert.ok(served > 0.35, `the served answer follows the example's wrinkles by ${served.toFixed(2)}`);
+    const without = await follows(transformAge(img, lm, 80, traits));
+    // Drawn folds lie about where hers do, so a face without the example follows a little.
+    assert.ok(withExample > 0.35, `the aged face follows the example's wrinkles by ${withExample.toFixed(2)}`);
+    assert.ok(
+      withExample > without + 0.15,
+      `with the example ${withExample.toFixed(2)}, without ${without.toFixed(2)}`,
+    );
+  });
+
+  it('have example skin round the eyes too, where her glasses hide her own', async () => {
+    const { mesh, frame } = astronaut;
+    const skin = await loadAgedSkin();
+    for (const q of [
+      [-0.5, 0.3],
+      [0.5, 0.3],
+      [-0.3, -0.1],
+      [0.3, -0.1],
+    ] as Point[]) {
+      const c = fromFace(frame, q);
+      const r = Math.round(frame.unit * 0.08);
+      const rect = {
+        x0: Math.round(c[0]) - r,
+        y0: Math.round(c[1]) - r,
+        x1: Math.round(c[0]) + r,
+        y1: Math.round(c[1]) + r,
+      };
+      const { fine, weight } = agedSkinOn(skin, mesh, rect);
+      const w = weight.reduce((a, b) => a + b, 0) / weight.length;
+      const m = fine.reduce((a, b) => a + b, 0) / fine.length;
+      const spread = Math.sqrt(fine.reduce((a, b) => a + (b - m) ** 2, 0) / fine.length);
+      assert.ok(w > 0.3, `weight ${w.toFixed(2)} at ${q.join(', ')}`);
+      assert.ok(spread > 0.004, `no wrinkles at ${q.join(', ')} (spread ${spread.toFixed(4)})`);
+    }
+  });
+
+  it('lay the example skin on in full on a young face, and hardly on one already read as old', () => {
+    for (const [apparent, least, most] of [
+      [25, 1, 1],
+      [45, 0.99, 1],
+      [69, 0, 0.25],
+      [85, 0, 0],
+    ] as const) {
+      const { example } = planAge(80, apparent);
+      assert.ok(example >= least && example <= most, `${example.toFixed(2)} of it on a face of ${apparent}`);
+    }
   });
 
   it('plan line removal only for an age below the face’s own', () => {

@@ -3,8 +3,19 @@
 // drooping mouth and lids, thin lips) and the retouching (even skin and rosy cheeks for the
 // young; folds shaded the way light falls on them, crepey skin, spots and grey hair for the
 // old). How far it goes depends on the distance between the requested and the apparent age.
+import { type AgedSkin, agedSkinOn } from './aged-skin.ts';
 import type { FaceTraits } from './faces.ts';
-import { blurPlane, clamp, convexHull, imageSeed, type Point, type Rgb, seededRandom, smoothstep } from './image.ts';
+import {
+  blurPlane,
+  clamp,
+  cloneRgb,
+  convexHull,
+  imageSeed,
+  type Point,
+  type Rgb,
+  seededRandom,
+  smoothstep,
+} from './image.ts';
 import {
   deformImage,
   type FaceFrame,
@@ -55,6 +66,8 @@ export interface AgePlan {
   unline: number;
   /** 0..1: how far the hair greys. */
   grey: number;
+  /** 0..1: share of an old face's real skin an older preset lays on (none on a face that has it). */
+  example: number;
 }
 
 /** How strongly each effect applies for a requested age, given the face's apparent age. */
@@ -70,7 +83,8 @@ export function planAge(target: number, apparent: number): AgePlan {
   // A face that already looks old has the hair it has (grey, dyed, or under a hat, which the
   // hair's colour alone cannot tell from dark hair).
   const grey = clamp((old - 0.15) / 0.85, 0, 1) * clamp((72 - est) / 25, 0, 1);
-  return { child, young, old, unline, grey };
+  const example = clamp((75 - est) / 30, 0, 1);
+  return { child, young, old, unline, grey, example };
 }
 
 /** The warped picture's face, with what every retouching step works from. */
@@ -82,7 +96,19 @@ interface Face {
   seed: number;
 }
 
-export function transformAge(img: Rgb, lm: readonly Point[], target: number, traits: FaceTraits): Rgb {
+/** A real old face's skin to carry over (see aged-skin.ts), and the face's own 468-point mesh. */
+export interface AgeExample {
+  skin: AgedSkin;
+  mesh: readonly Point[];
+}
+
+export function transformAge(
+  img: Rgb,
+  lm: readonly Point[],
+  target: number,
+  traits: FaceTraits,
+  example?: AgeExample,
+): Rgb {
   const plan = planAge(target, traits.age);
   const f = faceFrame(lm);
   const moved = lm.map((p) => [p[0], p[1]] as Point);
@@ -90,7 +116,9 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
   if (plan.young > 0) youngShape(f, moved, plan.young);
   if (plan.old > 0) oldShape(f, lm, moved, plan.old);
 
-  const out = deformImage(img, lm, moved);
+  // The example's skin goes on before the shape changes, so it sags with the jaw and mouth.
+  const aged = plan.old > 0 && example ? agedSkin(img, lm, example, plan.old * plan.example) : 0;
+  const out = deformImage(aged ? aged.image : img, lm, moved);
   const geo = faceGeometry(out, moved);
   const p = new Patch(out, geo.rect);
   const face: Face = { p, geo, lm: moved, skin: bareSkin(out, p, moved, geo), seed: imageSeed(img) };
@@ -98,12 +126,61 @@ export function transformAge(img: Rgb, lm: readonly Point[], target: number, tra
   if (plan.child > 0) childSkin(face, plan.child);
   if (plan.young > 0) youngSkin(face, plan.young);
   if (plan.old > 0) {
-    oldSkin(face, plan.old);
+    oldSkin(face, plan.old, aged !== 0);
     greyHair(face, plan.old, plan.grey);
   }
   p.commit();
   return out;
 }
+
+/**
+ * The picture with an old face's fine skin structure laid over the face's bare skin (not its
+ * glasses, a hat's brim, its eyes, brows or lips): lightness multiplied by the example's ratio to
+ * the power `k`, so its wrinkles, bags and folds shade this face's own skin and colour.
+ */
+function agedSkin(img: Rgb, lm: readonly Point[], example: AgeExample, k: number): { image: Rgb } | 0 {
+  if (k <= 0) return 0;
+  const image = cloneRgb(img);
+  const geo = faceGeometry(image, lm);
+  const p = new Patch(image, geo.rect);
+  const skin = bareSkin(image, p, lm, geo);
+  const { fine, coarse, weight } = agedSkinOn(example.skin, example.mesh, geo.rect);
+  for (let o = 0; o < skin.length; o++) {
+    const m = k * skin[o] * weight[o];
+    if (m <= 0) continue;
+    // Only her creases' shadows: her lit ridges and puffs came out as pale patches round the
+    // mouth, which read as make-up (and younger, to an age estimator), not as skin.
+    const d = Math.min(
+      0,
+      m * (soften(fine[o] - 1, FINE_REACH) * FINE_GAIN + soften(coarse[o] - 1, COARSE_REACH) * COARSE_GAIN),
+    );
+    // Shadow in skin is warmer than the lit skin round it (light scatters red under it): grey
+    // creases read as drawn on.
+    for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + d * WARM_SHADE[c];
+  }
+  p.commit();
+  return { image };
+}
+
+/**
+ * How deep the example's structure is laid on at full strength (1: as in its photo): its
+ * wrinkles fully, its folds less, since they lie where her face folded, not quite where this
+ * face does (a smile's folds are elsewhere).
+ */
+const FINE_GAIN = 2.2;
+const COARSE_GAIN = 0.5;
+/**
+ * Deepest shading each band may give: her deepest creases (from nose to mouth, from the mouth's
+ * corners down) are dark strokes that read as drawn once they are not exactly where this face
+ * folds; the crepey skin between them is what reads as old.
+ */
+const FINE_REACH = 0.06;
+const COARSE_REACH = 0.1;
+
+const WARM_SHADE = [0.8, 1, 1.15];
+
+/** `d` squeezed smoothly into (-reach, reach). */
+const soften = (d: number, reach: number) => reach * Math.tanh(d / reach);
 
 /**
  * A child's proportions: the features take a smaller share of the head (so the forehead and
@@ -202,10 +279,10 @@ function youngSkin({ p, geo, lm, skin }: Face, k: number): void {
  * (the folds then sit on the shaded form), the folds of the upper and the lower face, each a soft
  * shadow with a lit ridge, then crepey, paler, less saturated skin with a few spots.
  */
-function oldSkin(face: Face, k: number): void {
+function oldSkin(face: Face, k: number, example: boolean): void {
   hollows(face, k);
   upperLines(face, k);
-  lowerFolds(face, k);
+  lowerFolds(face, k, example);
   olderSurface(face, k);
 }
 
@@ -283,8 +360,11 @@ function upperLines(face: Face, k: number): void {
   }
 }
 
-/** Bags under the eyes, the folds from nose to mouth and mouth to chin, lines on the upper lip. */
-function lowerFolds(face: Face, k: number): void {
+/**
+ * Bags under the eyes, the folds from nose to mouth and mouth to chin, and lines on the upper
+ * lip where no example skin brought real ones.
+ */
+function lowerFolds(face: Face, k: number, example: boolean): void {
   const { p, skin } = face;
   const { depth, fine, fm, line } = lineKit(face, k);
   // Bags under the eyes: a puffy lit roll above a soft shadowed crease.
@@ -300,7 +380,8 @@ function lowerFolds(face: Face, k: number): void {
     ];
     fold(p, line(bag), fine * 1.2, depth * 0.9, skin, -1);
   }
-  // Nasolabial folds and marionette lines: broad, lit on the cheek side.
+  // Nasolabial folds and marionette lines: broad, lit on the cheek side. Kept over the example's
+  // own: hers are a neutral face's, shallower than these where this face smiles or pouts.
   for (const [wing, mouth, dir] of [
     [31, 48, -1],
     [35, 54, 1],
@@ -324,7 +405,8 @@ function lowerFolds(face: Face, k: number): void {
       fold(p, line(marionette), fine * 1.3, depth * 0.8, skin, dir < 0 ? 1 : -1);
     }
   }
-  // Fine vertical lines on the upper lip.
+  // Fine vertical lines on the upper lip, where the example brought none.
+  if (example) return;
   const nose = fm(33);
   const lip = fm(51);
   for (const x of [-0.16, -0.06, 0.06, 0.16])
