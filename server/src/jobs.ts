@@ -4,13 +4,12 @@ import sharp from 'sharp';
 
 import { checkpoint } from './cancel.ts';
 import { HttpError } from './errors.ts';
-import { hairArea, type PersonArea, planAge, transformAge } from './vision/age.ts';
+import { transformAge } from './vision/age.ts';
 import { loadAgedSkin } from './vision/aged-skin.ts';
 import { encodeRgbPng } from './png.ts';
 import { decodeImage, type ImageLimits } from './vision/codec.ts';
 import { type DetectedFace, detectLargestFace, initFaceModels, meshTriangles, meshUV } from './vision/faces.ts';
 import { transformGender } from './vision/gender.ts';
-import { personMask } from './vision/segment.ts';
 import { boundsOf, greyWhereChanged, isGrayscale, type Point, type Rgb } from './vision/image.ts';
 import {
   faceFrame,
@@ -370,21 +369,8 @@ export async function runJob(job: JobRequest, limits: ImageLimits): Promise<JobR
       const img = await decode(job.image, 'image', limits, timings);
       const found = await face(img, 'image', timings, true);
       const example = { skin: await loadAgedSkin(), mesh: found.mesh };
-      const plan = planAge(job.age, found.traits!.age);
-      // Hair that greys is told from what is behind it by the person mask.
-      let person: PersonArea | undefined;
-      if (plan.old > 0 && plan.grey > 0) {
-        const area = hairArea(img, found.landmarks);
-        const ts = performance.now();
-        person = { mask: time(timings, 'segment', ts, await personMask(img, area)), area };
-      }
       const t = performance.now();
-      const out = time(
-        timings,
-        'transform',
-        t,
-        transformAge(img, found.landmarks, job.age, found.traits!, example, person),
-      );
+      const out = time(timings, 'transform', t, transformAge(img, found.landmarks, job.age, found.traits!, example));
       if (isGrayscale(img)) greyWhereChanged(img, out);
       return finish(out, false, timings);
     }

@@ -14,7 +14,6 @@ import { HttpError } from './errors.ts';
 import type { JobRequest, JobResult } from './jobs.ts';
 import type { ImageLimits } from './vision/codec.ts';
 import type { WorkerMessage, WorkerReply } from './worker.ts';
-import { SERVER_DIR_ENV, serverDir } from './server-dir.ts';
 
 /** The part of a worker process the pool uses; tests provide their own. */
 export interface PoolWorker extends EventEmitter {
@@ -176,7 +175,7 @@ class ProcessWorker extends EventEmitter implements PoolWorker {
  * four each kept stacks and buffers), and glibc's allocator keeps two arenas rather than one per
  * thread, each holding freed picture buffers for later.
  */
-const WORKER_ENV = { UV_THREADPOOL_SIZE: '2', MALLOC_ARENA_MAX: '1', [SERVER_DIR_ENV]: serverDir };
+const WORKER_ENV = { UV_THREADPOOL_SIZE: '2', MALLOC_ARENA_MAX: '1' };
 
 /**
  * `rehearsal`: a picture with one face that each worker runs every operation on before it is

@@ -7,13 +7,11 @@ import { type AgedSkin, agedSkinOn } from './aged-skin.ts';
 import type { FaceTraits } from './faces.ts';
 import {
   blurPlane,
-  boundsOf,
   clamp,
   cloneRgb,
   convexHull,
   imageSeed,
   type Point,
-  type Rect,
   type Rgb,
   seededRandom,
   smoothstep,
@@ -98,27 +96,6 @@ interface Face {
   seed: number;
 }
 
-/** How surely each pixel of `area` is the person (segment.ts), row by row over the area. */
-export interface PersonArea {
-  mask: Float32Array;
-  area: Rect;
-}
-
-/**
- * Where the person mask is looked at for the hair of the face with these landmarks: the head,
- * and long hair down to the shoulders.
- */
-export function hairArea(img: Rgb, lm: readonly Point[]): Rect {
-  const f = faceFrame(lm);
-  const corners: Point[] = [
-    [-3.4, -3.6],
-    [3.4, -3.6],
-    [-3.4, 5.2],
-    [3.4, 5.2],
-  ].map((q) => fromFace(f, q as Point));
-  return boundsOf(corners, img.width, img.height);
-}
-
 /** A real old face's skin to carry over (see aged-skin.ts), and the face's own 468-point mesh. */
 export interface AgeExample {
   skin: AgedSkin;
@@ -131,7 +108,6 @@ export function transformAge(
   target: number,
   traits: FaceTraits,
   example?: AgeExample,
-  person?: PersonArea,
 ): Rgb {
   const plan = planAge(target, traits.age);
   const f = faceFrame(lm);
@@ -151,10 +127,9 @@ export function transformAge(
   if (plan.young > 0) youngSkin(face, plan.young);
   if (plan.old > 0) {
     oldSkin(face, plan.old, aged !== 0);
-    greyHair(face, plan.old, plan.grey, !person);
+    greyHair(face, plan.old, plan.grey);
   }
   p.commit();
-  if (plan.old > 0 && plan.grey > 0 && person) greyPersonHair(out, moved, meanColour(p, face.skin), person, plan.grey);
   return out;
 }
 
@@ -470,7 +445,7 @@ function olderSurface({ p, geo, lm, skin, seed }: Face, k: number): void {
  * its own gaps and highlights so it greys as one piece, away from the face and the neck, with
  * a soft edge.
  */
-function greyHair({ p, geo, lm, skin }: Face, k: number, greying: number, hairToo = true): void {
+function greyHair({ p, geo, lm, skin }: Face, k: number, greying: number): void {
   const u = geo.frame.unit;
   const skinTone = meanColour(p, skin);
   // Only the brow hairs grey: the skin around and above them keeps its colour.
@@ -484,7 +459,6 @@ function greyHair({ p, geo, lm, skin }: Face, k: number, greying: number, hairTo
     }
     adjust(p, m, 1 - 0.8 * k, 20 * k, 5 * k);
   }
-  if (!hairToo) return;
   const head = ellipseMask(p, geo.frame, [0, 0.2], 2.4, 3.4, 0.45);
   // The face proper and the neck under it are skin, whatever their colour.
   const faceHull = convexHull(lm);
@@ -516,11 +490,6 @@ function greyHair({ p, geo, lm, skin }: Face, k: number, greying: number, hairTo
     const fill = toSkin > toHair ? clamp(closed[o] * 2.2 - 0.4, 0, 1) : 0;
     hair[o] = clamp(Math.max(grown[o] * 1.6, fill), 0, 1) * (1 - onSkin) * (1 - keep[o]) * head[o];
   }
-  paintGrey(p, hair, greying, u);
-}
-
-/** Greys `hair` (0..1 over the patch) strand by strand, `greying` of the way. */
-function paintGrey(p: Patch, hair: Float32Array, greying: number, u: number): void {
   const amount = greying * 0.92;
   // Hair greys strand by strand: short of fully grey, the lighter strands (lighter than the hair
   // around them) grey first, which reads as salt and pepper rather than a grey wash.
@@ -547,118 +516,4 @@ function paintGrey(p: Patch, hair: Float32Array, greying: number, u: number): vo
     p.planes[1][o] = g + (silver - g) * m;
     p.planes[2][o] = b + (silver + 3 - b) * m;
   }
-}
-
-/**
- * Grey hair where the person mask says the person is: all of it above the chin that is neither
- * the face, the neck nor skin (ears), and below the chin what continues it in the hair's colour
- * (long hair, not the clothes under it). Colour alone split hair that changes colour along its
- * length (dark roots, light lengths) and grew into a dark ground of the hair's colour.
- */
-function greyPersonHair(
-  out: Rgb,
-  lm: readonly Point[],
-  skinTone: readonly [number, number, number],
-  person: PersonArea,
-  greying: number,
-): void {
-  const f = faceFrame(lm);
-  const u = f.unit;
-  const r = hairArea(out, lm);
-  const p = new Patch(out, r);
-  const { w, h, planes } = p;
-  const pw = person.area.x1 - person.area.x0;
-  const personAt = (x: number, y: number) => {
-    const px = x + r.x0 - person.area.x0;
-    const py = y + r.y0 - person.area.y0;
-    if (px < 0 || py < 0 || px >= pw || py >= person.area.y1 - person.area.y0) return 0;
-    return person.mask[py * pw + px];
-  };
-  const faceMask = p.mask(convexHull(lm), -u * 0.02, u * 0.12);
-  const outline = p.mask(faceGeometry(out, lm).outline, 0, u * 0.1);
-  const jaw = pick(lm, JAW.slice(3, 14));
-  const below = jaw.map((q) => fromFace(f, [toFace(f, q)[0], toFace(f, q)[1] + 3]));
-  // The neck runs down the picture, not along a tilted face's own down.
-  const plumb = jaw.map((q) => [q[0], q[1] + 3 * u] as Point);
-  const neck = p.mask(convexHull([...jaw, ...below, ...plumb]), 0, u * 0.25);
-  // Above the chin both in the face's frame and in the picture (a tilted head's neck lies
-  // beside its face): hair, unless plainly skin (an ear, a hand). Below it: only what the hair
-  // above reaches through its own colours (long hair, not the clothes or the shoulder under it).
-  const chin = Math.max(...pick(lm, JAW).map((q) => toFace(f, q)[1]));
-  const chinY = Math.max(...pick(lm, JAW).map((q) => q[1]));
-  const head = ellipseMask(p, f, [0, 0.2], 2.6, 3.4, 0.7);
-  const upper = new Uint8Array(w * h);
-  const ears = new Uint8Array(w * h);
-  const toSkin = new Float32Array(w * h);
-  const candidate = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const o = y * w + x;
-      const q = toFace(f, [x + r.x0, y + r.y0]);
-      upper[o] = q[1] < chin && y + r.y0 < chinY ? 1 : 0;
-      // From the eyes down (ears, shoulders, a hand at the cheek), and where the forehead may
-      // reach higher than its estimated outline, skin is told from hair by colour.
-      ears[o] = q[1] > -0.4 || (Math.abs(q[0]) < 1.3 && q[1] > -2.1) ? 1 : 0;
-      const window = upper[o] ? head[o] : 1 - smoothstep(2.6, 3.2, Math.abs(q[0]));
-      toSkin[o] = Math.hypot(planes[0][o] - skinTone[0], planes[1][o] - skinTone[1], planes[2][o] - skinTone[2]);
-      candidate[o] = personAt(x, y) * window * (1 - Math.max(faceMask[o], neck[o]));
-    }
-  }
-  // The hair's colour, from what is surely hair: above the chin, off the face, unlike skin.
-  const tone = [0, 0, 0];
-  let weight = 0;
-  for (let o = 0; o < w * h; o++) {
-    if (!upper[o] || candidate[o] < 0.5 || toSkin[o] < 30) continue;
-    for (let c = 0; c < 3; c++) tone[c] += planes[c][o];
-    weight++;
-  }
-  if (weight < u * u * 0.5) return; // no hair to speak of: a bald head or a cropped photo
-  for (let c = 0; c < 3; c++) tone[c] /= weight;
-  let spread = 0;
-  for (let o = 0; o < w * h; o++) {
-    if (!upper[o] || candidate[o] < 0.5 || toSkin[o] < 30) continue;
-    spread += (planes[0][o] - tone[0]) ** 2 + (planes[1][o] - tone[1]) ** 2 + (planes[2][o] - tone[2]) ** 2;
-  }
-  spread = Math.sqrt(spread / weight);
-  const toHair = (o: number) => Math.hypot(planes[0][o] - tone[0], planes[1][o] - tone[1], planes[2][o] - tone[2]);
-  const hairLike = (o: number) => toHair(o) < Math.max(40, spread * 2) && toHair(o) < toSkin[o] - 8;
-  const reached = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  let next = 0;
-  let tail = 0;
-  for (let o = 0; o < w * h; o++) {
-    if (upper[o] && candidate[o] >= 0.5) {
-      reached[o] = 1;
-      queue[tail++] = o;
-    }
-  }
-  while (next < tail) {
-    const o = queue[next++];
-    const x = o % w;
-    for (const n of [x > 0 ? o - 1 : -1, x < w - 1 ? o + 1 : -1, o - w, o + w]) {
-      if (n < 0 || n >= w * h || reached[n] || candidate[n] < 0.5) continue;
-      // Long hair changes colour along its length (dark roots, light ends): a step from the
-      // pixel it continues, not only a distance from the hair's mean, tells where it ends.
-      const step = Math.hypot(planes[0][n] - planes[0][o], planes[1][n] - planes[1][o], planes[2][n] - planes[2][o]);
-      if (!hairLike(n) && step > 9) continue;
-      reached[n] = 1;
-      queue[tail++] = n;
-    }
-  }
-  const hair = new Float32Array(w * h);
-  for (let o = 0; o < w * h; o++) {
-    if (candidate[o] <= 0) continue;
-    // Unreached hair below the chin fades out rather than ending in a line.
-    const below = upper[o] || reached[o] ? 1 : 1 - smoothstep(0, u * 0.6, Math.floor(o / w) + r.y0 - chinY);
-    if (below <= 0) continue;
-    // Nearer the skin's colour than the hair's: an ear, a shoulder, a hand; over the face's
-    // outline (the forehead up to where a hairline may be) only what is plainly hair.
-    const margin = toSkin[o] - toHair(o);
-    const skinLike =
-      outline[o] > 0.5 ? 1 - smoothstep(6, 18, margin) : ears[o] || !upper[o] ? 1 - smoothstep(-12, 12, margin) : 0;
-    hair[o] = candidate[o] * below * (1 - skinLike);
-  }
-  blurPlane(hair, w, { x0: 0, y0: 0, x1: w, y1: h }, Math.max(1, u * 0.06));
-  paintGrey(p, hair, greying, u);
-  p.commit();
 }
