@@ -160,7 +160,7 @@ export function convexHull(points: readonly Point[]): Point[] {
   return lower.concat(upper);
 }
 
-function pointInPolygon(x: number, y: number, poly: readonly Point[]): boolean {
+export function pointInPolygon(x: number, y: number, poly: readonly Point[]): boolean {
   let inside = false;
   for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
     const [xi, yi] = poly[i];
@@ -170,7 +170,7 @@ function pointInPolygon(x: number, y: number, poly: readonly Point[]): boolean {
   return inside;
 }
 
-function distanceToSegment(px: number, py: number, a: Point, b: Point): number {
+export function distanceToSegment(px: number, py: number, a: Point, b: Point): number {
   const dx = b[0] - a[0];
   const dy = b[1] - a[1];
   const len2 = dx * dx + dy * dy;
