@@ -1075,7 +1075,7 @@ function distanceFrom(poly: readonly Point[], r: Rect): Float32Array {
  * Lifted pixels are filled from the skin around them, with its grain. Under the new face
  * nothing changes. Works on `image` (the blended result) and returns the rectangle changed.
  */
-function liftEyeStrokes(
+export function liftEyeStrokes(
   image: Rgb,
   target: Rgb,
   targetMesh: readonly Point[],
@@ -1187,7 +1187,10 @@ function liftEyeStrokes(
     // A soft edge, and a
     // margin by any mass: a brow ending under the hair, lifted up to it, put a pale bump into
     // the hairline.
+    // The blur only widens: a crisp stroke is lifted whole, not just its middle.
+    const hard = new Float32Array(lift);
     blurPlane(lift, w, full, Math.max(1, unit * 0.03));
+    for (let o = 0; o < lift.length; o++) lift[o] = Math.max(lift[o], hard[o]);
     const margin = new Float32Array(morph(mass, w, h, Math.ceil(rr / 4), 0));
     blurPlane(margin, w, full, Math.max(1, unit * 0.02));
     for (let o = 0; o < lift.length; o++) lift[o] *= 1 - margin[o];
