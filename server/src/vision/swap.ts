@@ -6,8 +6,6 @@ import {
   blurPlane,
   boundsOf,
   clamp,
-  distanceToSegment,
-  pointInPolygon,
   cloneRgb,
   fillPolygon,
   type Point,
@@ -1030,40 +1028,63 @@ const SHADOW_TO = 12;
 /** Half the side (eye distances) of a square that a dark mass (hair) holds and a stroke does not. */
 const STROKE_THIN = 0.1;
 
-/** Binary erosion (`keep` 1) or dilation (`keep` 0) by a (2r+1) square, separably; outside is left out. */
+/**
+ * Binary erosion (`keep` 1) or dilation (`keep` 0) by a (2r+1) square, separably, by a running
+ * count over each row and column; outside is left out.
+ */
 function morph(m: Uint8Array, w: number, h: number, r: number, keep: 0 | 1): Uint8Array {
-  const pass = (src: Uint8Array, dx: number, dy: number) => {
+  const pass = (src: Uint8Array, n: number, lines: number, step: number, stride: number) => {
     const out = new Uint8Array(w * h);
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        let v = keep;
-        for (let k = -r; k <= r && v === keep; k++) {
-          const nx = x + k * dx;
-          const ny = y + k * dy;
-          if (nx >= 0 && ny >= 0 && nx < w && ny < h && src[ny * w + nx] !== keep) v = keep ? 0 : 1;
-        }
-        out[y * w + x] = v;
+    for (let l = 0; l < lines; l++) {
+      const base = l * stride;
+      let count = 0;
+      for (let k = 0; k < Math.min(r, n); k++) count += src[base + k * step];
+      for (let i = 0; i < n; i++) {
+        if (i + r < n) count += src[base + (i + r) * step];
+        if (i - r - 1 >= 0) count -= src[base + (i - r - 1) * step];
+        const span = Math.min(n - 1, i + r) - Math.max(0, i - r) + 1;
+        out[base + i * step] = keep ? (count === span ? 1 : 0) : count > 0 ? 1 : 0;
       }
     }
     return out;
   };
-  return pass(pass(m, 1, 0), 0, 1);
+  return pass(pass(m, w, h, 1, w), h, w, w, 1);
 }
 
-/** Distance (pixels) of each pixel of `r` from a polygon, 0 inside it. */
+/** Distance (pixels, a chamfer estimate within a few per cent) of each pixel of `r` from a polygon, 0 inside it. */
 function distanceFrom(poly: readonly Point[], r: Rect): Float32Array {
   const w = r.x1 - r.x0;
-  const out = new Float32Array(w * (r.y1 - r.y0));
-  for (let o = 0; o < out.length; o++) {
-    const px = r.x0 + (o % w) + 0.5;
-    const py = r.y0 + Math.floor(o / w) + 0.5;
-    if (pointInPolygon(px, py, poly)) continue;
-    let d = Infinity;
-    for (let i = 0; i < poly.length; i++)
-      d = Math.min(d, distanceToSegment(px, py, poly[i], poly[(i + 1) % poly.length]));
-    out[o] = d;
+  const h = r.y1 - r.y0;
+  const inside = fillPolygon(poly, r);
+  const d = new Float32Array(w * h);
+  for (let o = 0; o < d.length; o++) d[o] = inside[o] ? 0 : Infinity;
+  const diagonal = Math.SQRT2;
+  const relax = (o: number, n: number, step: number) => {
+    if (d[n] + step < d[o]) d[o] = d[n] + step;
+  };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      if (x > 0) relax(o, o - 1, 1);
+      if (y > 0) {
+        relax(o, o - w, 1);
+        if (x > 0) relax(o, o - w - 1, diagonal);
+        if (x + 1 < w) relax(o, o - w + 1, diagonal);
+      }
+    }
   }
-  return out;
+  for (let y = h - 1; y >= 0; y--) {
+    for (let x = w - 1; x >= 0; x--) {
+      const o = y * w + x;
+      if (x + 1 < w) relax(o, o + 1, 1);
+      if (y + 1 < h) {
+        relax(o, o + w, 1);
+        if (x + 1 < w) relax(o, o + w + 1, diagonal);
+        if (x > 0) relax(o, o + w - 1, diagonal);
+      }
+    }
+  }
+  return d;
 }
 
 /**
@@ -1137,7 +1158,10 @@ export function liftEyeStrokes(
     const px = new Float32Array(3);
     for (let o = 0; o < off.length; o++) {
       rgbToLab(skin[0][o], skin[1][o], skin[2][o], px);
-      off[o] = Math.hypot(Math.max(0, px[0] - lab[o * 3]), lab[o * 3 + 1] - px[1], lab[o * 3 + 2] - px[2]);
+      const dl = Math.max(0, px[0] - lab[o * 3]);
+      const da = lab[o * 3 + 1] - px[1];
+      const db = lab[o * 3 + 2] - px[2];
+      off[o] = Math.sqrt(dl * dl + da * da + db * db);
     }
     const strong = new Uint8Array(w * h);
     for (let o = 0; o < strong.length; o++) strong[o] = off[o] >= (STROKE_FROM + STROKE_TO) / 2 ? 1 : 0;
@@ -1208,9 +1232,9 @@ export function liftEyeStrokes(
     const random = seededRandom(seed + side);
     let touched = false;
     for (let o = 0; o < lift.length; o++) {
-      const grain = (random() + random() + random() - 1.5) * 2 * sd;
       const a = Math.min(1, lift[o] * 1.5) * through[o];
       if (a <= 0.002) continue;
+      const grain = (random() + random() + random() - 1.5) * 2 * sd;
       touched = true;
       const d = ((r.y0 + Math.floor(o / w)) * image.width + r.x0 + (o % w)) * 3;
       for (let c = 0; c < 3; c++)
