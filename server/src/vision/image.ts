@@ -160,7 +160,7 @@ export function convexHull(points: readonly Point[]): Point[] {
   return lower.concat(upper);
 }
 
-export function pointInPolygon(x: number, y: number, poly: readonly Point[]): boolean {
+function pointInPolygon(x: number, y: number, poly: readonly Point[]): boolean {
   let inside = false;
   for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
     const [xi, yi] = poly[i];
@@ -170,7 +170,7 @@ export function pointInPolygon(x: number, y: number, poly: readonly Point[]): bo
   return inside;
 }
 
-export function distanceToSegment(px: number, py: number, a: Point, b: Point): number {
+function distanceToSegment(px: number, py: number, a: Point, b: Point): number {
   const dx = b[0] - a[0];
   const dy = b[1] - a[1];
   const len2 = dx * dx + dy * dy;
