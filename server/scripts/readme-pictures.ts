@@ -227,11 +227,25 @@ if (pairsBefore) {
   // Turned and looking down, into her glasses: the brow through the frames, the far nostril cut.
   const downcast = await catalogFile('female/warm/512_512/face_04.jpg');
   const downcastJob: JobRequest = { kind: 'swap2', source: u8(downcast), target: u8(grace), watermark: false };
-  await strip('hard-turned-into-glasses.jpg', [
-    downcast,
-    ...(await faceCrops(grace, [await answer(older, downcastJob)])),
-    await answer({ runJob }, downcastJob),
-  ]);
+  // Only against code that still answered it (its refusal has no face to cut around).
+  const downcastBefore = await older.runJob(downcastJob, limits).catch(() => null);
+  if (downcastBefore?.kind === 'image')
+    await strip('hard-turned-into-glasses.jpg', [
+      downcast,
+      ...(await faceCrops(grace, [Buffer.from(downcastBefore.png)])),
+      await answer({ runJob }, downcastJob),
+    ]);
+  // Turned and looking down, as the target: her lashes and liner beside the new far eye.
+  const ghostSource = await catalogFile('female/warm/512_512/face_11.jpg');
+  const eye = (b: Buffer) => sharp(b).extract({ left: 70, top: 160, width: 200, height: 150 }).toBuffer();
+  for (const [name, source] of [
+    ['hard-ghost-eye.jpg', astronaut],
+    ['hard-ghost-eye-2.jpg', ghostSource],
+  ] as const) {
+    const job: JobRequest = { kind: 'swap2', source: u8(source), target: u8(downcast), watermark: false };
+    const [before, now] = [await answer(older, job), await answer({ runJob }, job)];
+    await strip(name, [source, downcast, before, now, await eye(before), await eye(now)]);
+  }
 }
 // Age and gender presets before and after a change of those transforms:
 // AGE_BEFORE_SERVER=<server/ of that checkout>; each group is the input's face, the earlier

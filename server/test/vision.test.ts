@@ -6,7 +6,7 @@ import { fillPolygon, labToRgb, type Point, polygonMask, type Rgb, rgbToLab, shr
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { decodeImage } from '../src/vision/codec.ts';
+import { decodeImage, decodePng } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
 import {
   deformImage,
@@ -30,6 +30,7 @@ import {
   blendShape,
   jawLines,
   coveredPoints,
+  liftEyeStrokes,
   mirrorTwins,
   moveOutline,
   shrinkSource,
@@ -384,6 +385,118 @@ describe('mesh swap geometry', () => {
       ),
       (e: HttpError) => e.status === 422 && e.code === 'source_turned',
     );
+  });
+
+  it("lifts a turned target's own lashes and liner beside the new far eye, and leaves her hair", async () => {
+    const limits = { maxPixels: 50_000_000 };
+    // face_04 is turned 0.24 rad with her eyes closed under winged liner and heavy lashes; her
+    // far eye lies at the mesh's outline, the lashes beyond it, her hair just beyond them.
+    const targetBytes = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg'));
+    const target = await decodeImage(targetBytes, 'x', limits);
+    const result = await runJob(
+      {
+        kind: 'swap2',
+        source: new Uint8Array(await fixture('astronaut.png')),
+        target: new Uint8Array(targetBytes),
+        watermark: false,
+      },
+      limits,
+    );
+    assert.equal(result.kind, 'image');
+    const swapped = await decodePng(result.png);
+    const luma = (img: Rgb, x: number, y: number) => {
+      const o = (y * img.width + x) * 3;
+      return 0.299 * img.data[o] + 0.587 * img.data[o + 1] + 0.114 * img.data[o + 2];
+    };
+    let dark = 0;
+    let kept = 0;
+    for (let y = 240; y < 282; y++) {
+      for (let x = 140; x < 190; x++) {
+        if (luma(target, x, y) >= 90) continue;
+        dark++;
+        if (luma(swapped, x, y) < 90) kept++;
+      }
+    }
+    // Left in place, nine in ten of those dark pixels stayed dark: a second, ghost eye.
+    assert.ok(dark > 400, `${dark} dark pixels of lashes and liner`);
+    assert.ok(kept < dark * 0.5, `${kept} of ${dark} still dark`);
+    // The hair beside them is a dark mass, not a stroke: untouched.
+    for (let y = 250; y < 320; y++)
+      for (let x = 95; x < 115; x++)
+        assert.ok(Math.abs(luma(swapped, x, y) - luma(target, x, y)) < 2, `hair at ${x},${y}`);
+  });
+
+  it('lifts a thin stroke joined to the eye, never a mass of hair beside it or a strand running on', async () => {
+    const face = await decodeImage(
+      await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_04.jpg')),
+      'x',
+      {
+        maxPixels: 50_000_000,
+      },
+    );
+    const mesh = (await detectLargestFace(face))!.mesh;
+    const unit = faceFrame(landmarksOf(mesh)).unit;
+    // Outward from the eye's inner corner through its outer one.
+    const [inner, outer] = [mesh[133], mesh[33]];
+    const len = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]);
+    const out: Point = [(outer[0] - inner[0]) / len, (outer[1] - inner[1]) / len];
+    const at = (d: number, across = 0): Point => [
+      outer[0] + out[0] * d * unit - out[1] * across * unit,
+      outer[1] + out[1] * d * unit + out[0] * across * unit,
+    ];
+    const skin = [205, 165, 145];
+    const dark = [40, 35, 38];
+    const paint = (img: Rgb, poly: Point[]) => {
+      const r = { x0: 0, y0: 0, x1: img.width, y1: img.height };
+      const inside = fillPolygon(poly, r);
+      for (let o = 0; o < inside.length; o++) if (inside[o]) img.data.set(dark, o * 3);
+      return inside;
+    };
+    const blank = () => {
+      const img: Rgb = { width: 512, height: 512, data: new Uint8Array(512 * 512 * 3) };
+      for (let o = 0; o < 512 * 512; o++) img.data.set(skin, o * 3);
+      return img;
+    };
+    // A winged liner from inside the eye to 0.25 eye distances beyond its outer corner.
+    const wing = [at(-0.15, -0.02), at(0.25, -0.02), at(0.25, 0.02), at(-0.15, 0.02)];
+    // Hair from 0.1 beyond the wing's end outward; a strand across the eye's corner, on and on.
+    const hair = [at(0.35, -1), at(1.5, -1), at(1.5, 1), at(0.35, 1)];
+    const strand = [at(0.1, -1), at(0.14, -1), at(0.14, 1), at(0.1, 1)];
+    const luma = (img: Rgb, o: number) =>
+      0.299 * img.data[o * 3] + 0.587 * img.data[o * 3 + 1] + 0.114 * img.data[o * 3 + 2];
+    const meanOver = (img: Rgb, where: Float32Array) => {
+      let sum = 0;
+      let n = 0;
+      for (let o = 0; o < where.length; o++) {
+        if (!where[o]) continue;
+        sum += luma(img, o);
+        n++;
+      }
+      return sum / n;
+    };
+    const skinLuma = 0.299 * skin[0] + 0.587 * skin[1] + 0.114 * skin[2];
+    const region = { x0: 0, y0: 0, x1: 512, y1: 512 };
+    const lift = (img: Rgb) => {
+      const image = { ...img, data: new Uint8Array(img.data) };
+      liftEyeStrokes(image, img, mesh, new Float32Array(512 * 512), region, 1);
+      return image;
+    };
+
+    const alone = blank();
+    const wingAt = paint(alone, wing);
+    assert.ok(meanOver(lift(alone), wingAt) > skinLuma - 15, 'the wing is filled with skin');
+
+    const beside = blank();
+    const wingThere = paint(beside, wing);
+    const hairAt = paint(beside, hair);
+    const lifted = lift(beside);
+    assert.ok(meanOver(lifted, wingThere) > skinLuma - 15, 'the wing beside the hair is filled too');
+    for (let o = 0; o < hairAt.length; o++) if (hairAt[o]) assert.equal(lifted.data[o * 3], beside.data[o * 3]);
+
+    const crossed = blank();
+    paint(crossed, wing);
+    const strandAt = paint(crossed, strand);
+    assert.ok(meanOver(lift(crossed), strandAt) < 60, 'a strand running on is kept');
   });
 
   it('turns a source with glasses or a hard side light, or into a head with glasses, only a little, and a small turned source not at all', async () => {

@@ -124,12 +124,14 @@ export function swapFace(
 
   // 7. Blend through the feathered mask.
   const image = blendOver(target, tgt, warped, mask, region);
+  // With glasses the dark lines round the eyes are frames, kept as they are.
+  const lifted = glasses ? region : liftEyeStrokes(image, target, targetMesh, mask, region, imageSeed(target));
   const under = smoothUnderChin(image, target, hull, targetMesh, mask, region, frame.unit);
   // 8. The jaw and cheek line take the source's shape too, bending the target's surroundings a
   //    little (see moveOutline).
   const moved = moveOutline(image, targetMesh, alignMesh(shapeMesh, targetMesh), frame.unit);
   timings.blend = performance.now() - t;
-  return { image: moved.image, region: unite(unite(region, under), moved.region), timings };
+  return { image: moved.image, region: unite(unite(unite(region, lifted), under), moved.region), timings };
 }
 
 /** Share of that grain taken away: all of it left a smudge beside the neck's grain. */
@@ -1013,4 +1015,232 @@ export function matchDetail(
     const n = (random() + random() + random() - 1.5) * 2 * sd;
     for (let c = 0; c < 3; c++) warped[c][o] += n;
   }
+}
+
+/** How far beyond the eye's and the brow's outline (eye distances) the target's strokes are looked for. */
+const STROKE_REACH = [0.35, 0.2];
+/** How far from the skin around it (Lab, darker or of another colour) a pixel starts to, and does, count as a stroke. */
+const STROKE_FROM = 12;
+const STROKE_TO = 24;
+/** The same for the fainter lid make-up beside a stroke. */
+const SHADOW_FROM = 4;
+const SHADOW_TO = 12;
+/** Half the side (eye distances) of a square that a dark mass (hair) holds and a stroke does not. */
+const STROKE_THIN = 0.1;
+
+/**
+ * Binary erosion (`keep` 1) or dilation (`keep` 0) by a (2r+1) square, separably, by a running
+ * count over each row and column; outside is left out.
+ */
+function morph(m: Uint8Array, w: number, h: number, r: number, keep: 0 | 1): Uint8Array {
+  const pass = (src: Uint8Array, n: number, lines: number, step: number, stride: number) => {
+    const out = new Uint8Array(w * h);
+    for (let l = 0; l < lines; l++) {
+      const base = l * stride;
+      let count = 0;
+      for (let k = 0; k < Math.min(r, n); k++) count += src[base + k * step];
+      for (let i = 0; i < n; i++) {
+        if (i + r < n) count += src[base + (i + r) * step];
+        if (i - r - 1 >= 0) count -= src[base + (i - r - 1) * step];
+        const span = Math.min(n - 1, i + r) - Math.max(0, i - r) + 1;
+        out[base + i * step] = keep ? (count === span ? 1 : 0) : count > 0 ? 1 : 0;
+      }
+    }
+    return out;
+  };
+  return pass(pass(m, w, h, 1, w), h, w, w, 1);
+}
+
+/** Distance (pixels, a chamfer estimate within a few per cent) of each pixel of `r` from a polygon, 0 inside it. */
+function distanceFrom(poly: readonly Point[], r: Rect): Float32Array {
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  const inside = fillPolygon(poly, r);
+  const d = new Float32Array(w * h);
+  for (let o = 0; o < d.length; o++) d[o] = inside[o] ? 0 : Infinity;
+  const diagonal = Math.SQRT2;
+  const relax = (o: number, n: number, step: number) => {
+    if (d[n] + step < d[o]) d[o] = d[n] + step;
+  };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      if (x > 0) relax(o, o - 1, 1);
+      if (y > 0) {
+        relax(o, o - w, 1);
+        if (x > 0) relax(o, o - w - 1, diagonal);
+        if (x + 1 < w) relax(o, o - w + 1, diagonal);
+      }
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    for (let x = w - 1; x >= 0; x--) {
+      const o = y * w + x;
+      if (x + 1 < w) relax(o, o + 1, 1);
+      if (y + 1 < h) {
+        relax(o, o + w, 1);
+        if (x + 1 < w) relax(o, o + w + 1, diagonal);
+        if (x > 0) relax(o, o + w - 1, diagonal);
+      }
+    }
+  }
+  return d;
+}
+
+/**
+ * Lifts the target's own eye strokes (lashes, liner, brow, the lid make-up beside them) out of
+ * the part of the result where the target still shows. On a turned face the mesh's far eye and
+ * outline can sit inside the real eye, and winged liner and lashes beyond them stayed beside
+ * the new eye as a ghost eye. A stroke is lifted when it is thin, joined to the eye or the brow
+ * and ends near it; a dark mass (hair) or a line running on (a strand, a frame) is left alone.
+ * Lifted pixels are filled from the skin around them, with its grain. Under the new face
+ * nothing changes. Works on `image` (the blended result) and returns the rectangle changed.
+ */
+export function liftEyeStrokes(
+  image: Rgb,
+  target: Rgb,
+  targetMesh: readonly Point[],
+  mask: Float32Array,
+  region: Rect,
+  seed: number,
+): Rect {
+  const unit = faceFrame(landmarksOf(targetMesh)).unit;
+  let changed: Rect = { x0: 0, y0: 0, x1: 0, y1: 0 };
+  if (unit < 12) return changed;
+  const rw = region.x1 - region.x0;
+  const rh = region.y1 - region.y0;
+  const faceSkin = skinOf(target, targetMesh);
+  for (let side = 0; side < 2; side++) {
+    const features = [MESH_EYES[side], MESH_FEATURES[side]].map((f) => f.map((i) => targetMesh[i]));
+    const r = boundsOf(features.flat(), image.width, image.height, unit * (STROKE_REACH[0] + 0.1));
+    const w = r.x1 - r.x0;
+    const h = r.y1 - r.y0;
+    if (w <= 0 || h <= 0) continue;
+    // Where the target still shows.
+    const through = new Float32Array(w * h);
+    let any = false;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const mx = r.x0 + x - region.x0;
+        const my = r.y0 + y - region.y0;
+        through[y * w + x] = 1 - (mx >= 0 && my >= 0 && mx < rw && my < rh ? mask[my * rw + mx] : 0);
+      }
+    }
+    const distances = features.map((f) => distanceFrom(f, r));
+    for (let o = 0; o < through.length && !any; o++)
+      any = through[o] > 0.02 && distances[0][o] < unit * STROKE_REACH[0];
+    if (!any) continue;
+    const planes = planesOf(target, r);
+    const full: Rect = { x0: 0, y0: 0, x1: w, y1: h };
+    const lab = new Float32Array(w * h * 3);
+    for (let o = 0; o < w * h; o++) rgbToLab(planes[0][o], planes[1][o], planes[2][o], lab, o * 3);
+    // The skin around: a wide blur of what is near the face's skin colour and not darker than
+    // its surroundings.
+    const luma = new Float32Array(w * h);
+    for (let o = 0; o < luma.length; o++) luma[o] = 0.299 * planes[0][o] + 0.587 * planes[1][o] + 0.114 * planes[2][o];
+    const around = new Float32Array(luma);
+    blurPlane(around, w, full, Math.max(2, unit * 0.15));
+    const skinW = new Float32Array(w * h);
+    for (let o = 0; o < skinW.length; o++)
+      skinW[o] = luma[o] >= around[o] - 2 && unlikeSkin(lab, o * 3, faceSkin) < 10 ? 1 : 0;
+    const sigma = Math.max(2, unit * 0.15);
+    const norm = new Float32Array(skinW);
+    blurPlane(norm, w, full, sigma);
+    const skin = planes.map((p) => {
+      const s = new Float32Array(w * h);
+      for (let o = 0; o < s.length; o++) s[o] = p[o] * skinW[o];
+      blurPlane(s, w, full, sigma);
+      for (let o = 0; o < s.length; o++) s[o] = norm[o] > 1e-3 ? s[o] / norm[o] : p[o];
+      return s;
+    });
+    // How far each pixel is from that skin: darker, or of another colour.
+    const off = new Float32Array(w * h);
+    const px = new Float32Array(3);
+    for (let o = 0; o < off.length; o++) {
+      rgbToLab(skin[0][o], skin[1][o], skin[2][o], px);
+      const dl = Math.max(0, px[0] - lab[o * 3]);
+      const da = lab[o * 3 + 1] - px[1];
+      const db = lab[o * 3 + 2] - px[2];
+      off[o] = Math.sqrt(dl * dl + da * da + db * db);
+    }
+    const strong = new Uint8Array(w * h);
+    for (let o = 0; o < strong.length; o++) strong[o] = off[o] >= (STROKE_FROM + STROKE_TO) / 2 ? 1 : 0;
+    const rr = Math.max(2, Math.round(unit * STROKE_THIN));
+    const mass = morph(morph(morph(strong, w, h, rr, 1), w, h, rr, 0), w, h, 2, 0);
+    const lift = new Float32Array(w * h);
+    features.forEach((_, f) => {
+      const reach = unit * STROKE_REACH[f];
+      const dist = distances[f];
+      // Strokes joined to the feature, through what shows, thin, within reach.
+      const joined = new Uint8Array(w * h);
+      const stack: number[] = [];
+      for (let o = 0; o < joined.length; o++) {
+        if (dist[o] === 0 && strong[o]) {
+          joined[o] = 1;
+          stack.push(o);
+        }
+      }
+      let runsOn = false;
+      while (stack.length && !runsOn) {
+        const o = stack.pop()!;
+        const x = o % w;
+        const y = (o - x) / w;
+        for (const n of [x > 0 ? o - 1 : -1, x + 1 < w ? o + 1 : -1, y > 0 ? o - w : -1, y + 1 < h ? o + w : -1]) {
+          if (n < 0 || joined[n] || !strong[n]) continue;
+          if (dist[n] > 0 && (mass[n] || through[n] <= 0)) continue;
+          if (dist[n] > reach) {
+            runsOn = true;
+            break;
+          }
+          joined[n] = 1;
+          stack.push(n);
+        }
+      }
+      if (runsOn) return;
+      // The lid make-up beside those strokes, away from any mass.
+      const beside = morph(joined, w, h, rr, 0);
+      // With the stroke's soft rim, which is darker than the skin too.
+      const rimmed = morph(joined, w, h, 2, 0);
+      for (let o = 0; o < lift.length; o++) {
+        if (dist[o] > reach || through[o] <= 0) continue;
+        const stroke = rimmed[o] ? Math.max(0.6, smoothstep(STROKE_FROM, STROKE_TO, off[o])) : 0;
+        const shadow = beside[o] && !mass[o] ? smoothstep(SHADOW_FROM, SHADOW_TO, off[o]) : 0;
+        lift[o] = Math.max(lift[o], stroke, shadow);
+      }
+    });
+    // A soft edge, and a
+    // margin by any mass: a brow ending under the hair, lifted up to it, put a pale bump into
+    // the hairline.
+    // The blur only widens: a crisp stroke is lifted whole, not just its middle.
+    const hard = new Float32Array(lift);
+    blurPlane(lift, w, full, Math.max(1, unit * 0.03));
+    for (let o = 0; o < lift.length; o++) lift[o] = Math.max(lift[o], hard[o]);
+    const margin = new Float32Array(morph(mass, w, h, Math.ceil(rr / 4), 0));
+    blurPlane(margin, w, full, Math.max(1, unit * 0.02));
+    for (let o = 0; o < lift.length; o++) lift[o] *= 1 - margin[o];
+    // The skin's grain: the fine detail of the skin pixels around, in grey.
+    const fine = new Float32Array(luma);
+    blurPlane(fine, w, full, DETAIL_SIGMA);
+    let energy = 0;
+    let count = 0;
+    for (let o = 0; o < fine.length; o++) {
+      if (!skinW[o] || off[o] > SHADOW_FROM) continue;
+      energy += (luma[o] - fine[o]) ** 2;
+      count++;
+    }
+    const sd = count ? Math.sqrt(energy / count) : 0;
+    const random = seededRandom(seed + side);
+    let touched = false;
+    for (let o = 0; o < lift.length; o++) {
+      const a = Math.min(1, lift[o] * 1.5) * through[o];
+      if (a <= 0.002) continue;
+      const grain = (random() + random() + random() - 1.5) * 2 * sd;
+      touched = true;
+      const d = ((r.y0 + Math.floor(o / w)) * image.width + r.x0 + (o % w)) * 3;
+      for (let c = 0; c < 3; c++)
+        image.data[d + c] = clamp(image.data[d + c] + (skin[c][o] + grain - planes[c][o]) * a + 0.5, 0, 255);
+    }
+    if (touched) changed = unite(changed, r);
+  }
+  return changed;
 }
