@@ -188,12 +188,14 @@ export async function matchPose(
 /**
  * Most each part of the face may move (eye distances) between the mesh of a photo and the mesh
  * of its mirror image, turned back, for the fit to be trusted. Sound faces stayed within 0.14
- * (jaw), 0.19 (brows), 0.15 (eyes), 0.05 (nose) and 0.06 (mouth); a tilted, turned face whose
- * mesh slid off its jaw and eyes moved 0.31 and 0.22, a dim one whose mesh took hair for brows
- * 0.25 at the brows, and both gave ghost features and arcs of hair in every swap.
+ * (jaw), 0.19 (brows), 0.15 (eyes), 0.05 (nose) and 0.06 (mouth), except Grace Hopper's slightly
+ * turned jaw, 0.17 to 0.22 with the photo's size (at 0.2 she was refused at most sizes); a
+ * tilted, turned face whose mesh slid off its jaw and eyes moved 0.31 and 0.22, a dim one whose
+ * mesh took hair for brows 0.25 at the brows, and both gave ghost features and arcs of hair in
+ * every swap.
  */
 const MIRROR_TOLERANCE: readonly [from: number, to: number, most: number][] = [
-  [0, 17, 0.2],
+  [0, 17, 0.25],
   [17, 27, 0.22],
   [27, 36, 0.12],
   [36, 48, 0.2],

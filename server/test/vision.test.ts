@@ -6,6 +6,8 @@ import { fillPolygon, labToRgb, type Point, polygonMask, type Rgb, rgbToLab, shr
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { decodeImage, decodePng } from '../src/vision/codec.ts';
 import { detectLargestFace, meshTriangles, meshUV } from '../src/vision/faces.ts';
 import {
@@ -635,6 +637,27 @@ describe('mesh swap geometry', () => {
     );
   });
 
+  it("finds a big face's mesh in a wide photo where it finds it in a square one", async () => {
+    // The detector sees the whole photo at 256 px: a 1920 px frame squeezes this 610 px face to
+    // 81 px there, and the mesh cut from its loose box lay 0.74 eye distances off.
+    const face = await sharp(await fixture('grace_hopper.jpg'))
+      .resize(1080, 1080, { fit: 'cover' })
+      .toBuffer();
+    const meshIn = async (width: number) => {
+      const frame = await sharp({ create: { width, height: 1080, channels: 3, background: '#6d7480' } })
+        .composite([{ input: face, left: (width - 1080) / 2, top: 0 }])
+        .png()
+        .toBuffer();
+      const found = await detectLargestFace(await decodeImage(frame, 'x', { maxPixels: 50_000_000 }));
+      return landmarksOf(found!.mesh).map(([x, y]): Point => [x - (width - 1080) / 2, y]);
+    };
+    const square = await meshIn(1080);
+    const wide = await meshIn(1920);
+    const unit = faceFrame(square).unit;
+    const worst = Math.max(...wide.map((p, i) => Math.hypot(p[0] - square[i][0], p[1] - square[i][1])));
+    assert.ok(worst < 0.15 * unit, `${(worst / unit).toFixed(2)} eye distances apart`);
+  });
+
   it('refuses a source whose mesh the mirror image does not confirm, and trusts a sound one', async () => {
     const limits = { maxPixels: 50_000_000 };
     const load = async (bytes: Buffer) => {
@@ -643,8 +666,16 @@ describe('mesh swap geometry', () => {
     };
     // face_08: a dim photo whose mesh takes the hair over her forehead for brows.
     const dim = await readFile(join(CATALOG_DIR, 'main_faces/female/warm/512_512/face_08.jpg'));
-    const sound = await load(await fixture('grace_hopper.jpg'));
-    assert.equal(await meshHoldsUnderMirror(sound.img, sound.mesh), true);
+    // A sound face at any size: Grace Hopper's slightly turned jaw moves 0.17 to 0.22 eye
+    // distances under the mirror, depending on the photo's size.
+    for (const scale of [1, 1.25, 2.11]) {
+      const bytes = await sharp(await fixture('grace_hopper.jpg'))
+        .resize(Math.round(512 * scale))
+        .jpeg({ quality: 88 })
+        .toBuffer();
+      const sound = await load(bytes);
+      assert.equal(await meshHoldsUnderMirror(sound.img, sound.mesh), true, `Grace Hopper at ${scale}x`);
+    }
     const slid = await load(dim);
     assert.equal(await meshHoldsUnderMirror(slid.img, slid.mesh), false);
     await assert.rejects(

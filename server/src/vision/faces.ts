@@ -313,12 +313,21 @@ export async function locateFaces(img: Rgb, withTraits = false): Promise<Found[]
 }
 
 /**
- * A face that was small in the detection copy gets its mesh again from a full-resolution cut
- * around it, so the mesh follows the picture's own detail.
+ * A face the detector saw under this many pixels across (of its 256) is boxed loosely, and the
+ * mesh cut from that box slides: Grace Hopper's face, 610 px in a 1920x1080 photo, was 81 px
+ * there, and its mesh lay 0.74 eye distances off the one found in a 1080 px square of her.
+ */
+const DETECTOR_FACE_MIN = 100;
+
+/**
+ * A face that was small in the detection copy, or small to the detector itself (a wide photo
+ * is squeezed more), gets its mesh again from a full-resolution cut around it, so the mesh
+ * follows the picture's own detail.
  */
 async function refine(img: Rgb, face: Found, withTraits: boolean): Promise<Found> {
   const scale = Math.min(1, DETECT_SIZE / Math.max(img.width, img.height));
-  if (scale === 1 || face.box.width * scale >= MESH_SIDE) return face;
+  const seenByDetector = (face.box.width * 256) / Math.max(img.width, img.height);
+  if (scale === 1 || (face.box.width * scale >= MESH_SIDE && seenByDetector >= DETECTOR_FACE_MIN)) return face;
   const side = Math.min(img.width, img.height, Math.round(Math.max(face.box.width, face.box.height) * 2.2));
   const left = Math.round(Math.max(0, Math.min(img.width - side, face.box.x + face.box.width / 2 - side / 2)));
   const top = Math.round(Math.max(0, Math.min(img.height - side, face.box.y + face.box.height / 2 - side / 2)));
