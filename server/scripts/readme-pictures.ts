@@ -259,9 +259,11 @@ if (ageBefore) {
   const longHair = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_10.jpg'));
   // The astronaut's close-up shows the skin; Grace Hopper is already older than most presets.
   const closeUp = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_01.jpg'));
+  // Dim hair of nearly the skin's colour, lit unevenly: the hardest to grey whole.
+  const dimHair = await read(join(serverDir, 'catalog/main_faces/female/warm/512_512/face_08.jpg'));
   await strip('age80-before-after.jpg', [
     ...(await pair(closeUp, { kind: 'age', image: u8(closeUp), age: 80 })),
-    ...(await pair(longHair, { kind: 'age', image: u8(longHair), age: 80 })),
+    ...(await pair(dimHair, { kind: 'age', image: u8(dimHair), age: 80 })),
     ...(await pair(grace, { kind: 'age', image: u8(grace), age: 80 })),
   ]);
   await strip('age45-before-after.jpg', [

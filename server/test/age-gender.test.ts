@@ -87,6 +87,35 @@ describe('age presets', () => {
     assert.ok(kept > 0.6, `the forehead keeps only ${(100 * kept).toFixed(0)} % of its colour`);
   });
 
+  it('grey both sides of dim hair of nearly the skin colour at 80, not the forehead nor the neck', async () => {
+    // Long brown hair lit unevenly in a dark room: lighter locks on one side, of the skin's own
+    // colour in places, that a growth keyed to the hair's colour at the forehead stops short of.
+    const catalog = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalog', 'main_faces');
+    const img = await decodeImage(await readFile(join(catalog, 'female/warm/512_512/face_08.jpg')), 'x', limits);
+    const face = (await detectLargestFace(img, undefined, true))!;
+    const frame = faceFrame(face.landmarks);
+    const out = transformAge(img, face.landmarks, 80, face.traits!);
+    const kept = (q: Point) => {
+      const px = square(frame, q, 0.1);
+      return mean(out, px, chroma) / mean(img, px, chroma);
+    };
+    for (const q of [
+      [-1.6, 0.1],
+      [-1.7, 0.35],
+      [1.6, 0.1],
+      [1.7, 0.35],
+    ] as Point[])
+      assert.ok(kept(q) < 0.6, `the hair at ${q.join(', ')} keeps ${(100 * kept(q)).toFixed(0)} % of its colour`);
+    for (const [where, q, least] of [
+      ['forehead', [0, -0.45], 0.6],
+      ['neck', [0, 2.3], 0.85],
+    ] as const)
+      assert.ok(
+        kept(q as Point) > least,
+        `the ${where} keeps only ${(100 * kept(q as Point)).toFixed(0)} % of its colour`,
+      );
+  });
+
   it('leave a dark hat over an old face as it was at 80', () => {
     const { img, lm, traits, frame } = grace;
     const out = transformAge(img, lm, 80, traits);

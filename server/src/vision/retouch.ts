@@ -347,6 +347,32 @@ export function hairMask(
     const b = planes[2][o];
     return Math.hypot(r - skin[0], g - skin[1], b - skin[2]) > Math.hypot(r - mean[0], g - mean[1], b - mean[2]);
   };
+  // Hair darkens or lightens gradually along its length (dark roots, sunlit lengths): a pixel
+  // whose local colour (the strands blurred away) is a small step from the hair it grows from
+  // is hair too, however far it has drifted from the seeds' colour. A hair's outline against a
+  // ground is a step far larger than that drift over the blur's width, and a smooth ground
+  // lacks the strands' texture.
+  const local = [0, 1, 2].map((c) => {
+    const plane = new Float32Array(planes[c]);
+    blurPlane(plane, w, full, Math.max(2, f.unit * 0.07));
+    return plane;
+  });
+  const drift = 2.2;
+  const gradual = (n: number, o: number) => {
+    if (lumPlane[n] >= skinL + 30 || texture[n] <= seedTexture * 0.7) return false;
+    if (within[n] <= 0.02 || exclude[n] >= 0.5) return false;
+    const d = Math.hypot(local[0][n] - local[0][o], local[1][n] - local[1][o], local[2][n] - local[2][o]);
+    // Not into a ground darker than the hair (a dim room): its shadows are the hue rule's.
+    if (d > drift || 0.299 * local[0][n] + 0.587 * local[1][n] + 0.114 * local[2][n] < meanL * 0.9) return false;
+    const r = local[0][n];
+    const g = local[1][n];
+    const b = local[2][n];
+    if (Math.hypot(r - skin[0], g - skin[1], b - skin[2]) > 28) return true;
+    // Lit hair of the skin's own colour, told by its strands, and only beside the face: below
+    // the mouth the same colour may be a shoulder.
+    const py = ((n % w) + p.rect.x0 - f.origin[0]) * f.uy[0] + (Math.floor(n / w) + p.rect.y0 - f.origin[1]) * f.uy[1];
+    return py < f.unit * 0.9 && texture[n] > seedTexture * 1.0;
+  };
   // Grown four-connected, so hair only reaches what it touches. A pixel a little outside the
   // hair's colour (a deeper shadow, a sheen) is taken on a short run from hair that is inside
   // it, so the growth crosses such bands without leaking far into a background.
@@ -365,15 +391,58 @@ export function hairMask(
       if (n < 0 || n >= w * h || grown[n]) continue;
       if (like(n, 1)) steps[n] = 0;
       else if (steps[o] < run && like(n, 1.7)) steps[n] = steps[o] + 1;
+      else if (gradual(n, o)) steps[n] = 0;
       else continue;
       grown[n] = 1;
       pending[tail++] = n;
     }
   }
+  fillHoles(grown, w, h, exclude, Math.round((f.unit * 0.6) ** 2));
   for (let o = 0; o < mask.length; o++) mask[o] = grown[o];
   blurPlane(mask, w, { x0: 0, y0: 0, x1: w, y1: h }, soft);
   for (let o = 0; o < mask.length; o++) mask[o] *= within[o];
   return mask;
+}
+
+/**
+ * Marks the small pockets the hair surrounds (a sheen, a lock nearer the skin's colour) as
+ * hair: whatever is not hair and cannot be reached from the picture's edge or the face without
+ * crossing hair, in pieces of at most `most` pixels.
+ */
+function fillHoles(grown: Uint8Array, w: number, h: number, face: Float32Array, most: number): void {
+  const seen = new Uint8Array(w * h);
+  const queue = new Int32Array(w * h);
+  let tail = 0;
+  for (let o = 0; o < w * h; o++) {
+    const x = o % w;
+    const edge = x === 0 || x === w - 1 || o < w || o >= w * (h - 1);
+    if (!grown[o] && (edge || face[o] >= 0.5)) {
+      seen[o] = 1;
+      queue[tail++] = o;
+    }
+  }
+  const spread = (from: number, to: number) => {
+    let head = from;
+    while (head < tail) {
+      const o = queue[head++];
+      const x = o % w;
+      for (const n of [x > 0 ? o - 1 : -1, x < w - 1 ? o + 1 : -1, o - w, o + w]) {
+        if (n < 0 || n >= w * h || seen[n] || grown[n]) continue;
+        seen[n] = to;
+        queue[tail++] = n;
+      }
+    }
+    return head;
+  };
+  spread(0, 1);
+  for (let o = 0; o < w * h; o++) {
+    if (seen[o] || grown[o]) continue;
+    const start = tail;
+    seen[o] = 2;
+    queue[tail++] = o;
+    spread(start, 2);
+    if (tail - start <= most) for (let i = start; i < tail; i++) grown[queue[i]] = 1;
+  }
 }
 
 /** The whole mouth, lips and opening (teeth, tongue), softly edged outward. */
