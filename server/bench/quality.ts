@@ -22,7 +22,7 @@ import { decodePng, decodeImage } from '../src/vision/codec.ts';
 import { detectLargestFace } from '../src/vision/faces.ts';
 import { convexHull, type Point, type Rgb } from '../src/vision/image.ts';
 import { MESH_OVAL } from '../src/vision/mesh.ts';
-import { faceApiEstimate } from './face-api-age.ts';
+import { type Estimate as Judged, faceApiEstimate } from './face-api-age.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { maxPixels: 50_000_000 };
@@ -132,7 +132,7 @@ const samePerson = (a: string, b: string) => SAME_PERSON.some((g) => g.includes(
 const AGE_PRESETS = [1, 3, 5, 7, 10, 15, 18, 25, 45, 80];
 const OLDER_BY = 15;
 
-type Estimate = { age: number; male: number } | null;
+type Estimate = Judged | null;
 
 /** The two judges: Human's face description model (whose estimates also steer the presets) and face-api's net. */
 const JUDGES: { name: string; estimate: (img: Rgb) => Promise<Estimate> }[] = [

@@ -24,6 +24,7 @@ import {
   polygonMask,
   type Rect,
   smoothstep,
+  weightedBlur,
 } from '../src/vision/image.ts';
 import {
   centroid,
@@ -111,13 +112,7 @@ const solid = new Float32Array(w * h);
 for (let o = 0; o < solid.length; o++) solid[o] = weight[o] > 0.2 ? 1 : 0;
 /** Her lightness blurred over her bare skin only. */
 function skinBlur(sigma: number): Float32Array {
-  const weighted = new Float32Array(w * h);
-  for (let o = 0; o < weighted.length; o++) weighted[o] = lum[o] * solid[o];
-  blurPlane(weighted, w, full, u * sigma);
-  const norm = new Float32Array(solid);
-  blurPlane(norm, w, full, u * sigma);
-  for (let o = 0; o < weighted.length; o++) weighted[o] = norm[o] > 0.05 ? weighted[o] / norm[o] : fine[o];
-  return weighted;
+  return weightedBlur([lum], solid, w, full, u * sigma, 0.05, [fine])[0];
 }
 const middle = skinBlur(FINE_SIGMA);
 const base = skinBlur(BASE_SIGMA);

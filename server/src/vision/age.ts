@@ -117,8 +117,8 @@ export function transformAge(
   if (plan.old > 0) oldShape(f, lm, moved, plan.old);
 
   // The example's skin goes on before the shape changes, so it sags with the jaw and mouth.
-  const aged = plan.old > 0 && example ? agedSkin(img, lm, example, plan.old * plan.example) : 0;
-  const out = deformImage(aged ? aged.image : img, lm, moved);
+  const aged = plan.old > 0 && example ? agedSkin(img, lm, example, plan.old * plan.example) : null;
+  const out = deformImage(aged ?? img, lm, moved);
   const geo = faceGeometry(out, moved);
   const p = new Patch(out, geo.rect);
   const face: Face = { p, geo, lm: moved, skin: bareSkin(out, p, moved, geo), seed: imageSeed(img) };
@@ -126,7 +126,7 @@ export function transformAge(
   if (plan.child > 0) childSkin(face, plan.child);
   if (plan.young > 0) youngSkin(face, plan.young);
   if (plan.old > 0) {
-    oldSkin(face, plan.old, aged !== 0);
+    oldSkin(face, plan.old, aged !== null);
     greyHair(face, plan.old, plan.grey);
   }
   p.commit();
@@ -138,8 +138,8 @@ export function transformAge(
  * glasses, a hat's brim, its eyes, brows or lips): lightness multiplied by the example's ratio to
  * the power `k`, so its wrinkles, bags and folds shade this face's own skin and colour.
  */
-function agedSkin(img: Rgb, lm: readonly Point[], example: AgeExample, k: number): { image: Rgb } | 0 {
-  if (k <= 0) return 0;
+function agedSkin(img: Rgb, lm: readonly Point[], example: AgeExample, k: number): Rgb | null {
+  if (k <= 0) return null;
   const image = cloneRgb(img);
   const geo = faceGeometry(image, lm);
   const p = new Patch(image, geo.rect);
@@ -159,7 +159,7 @@ function agedSkin(img: Rgb, lm: readonly Point[], example: AgeExample, k: number
     for (let c = 0; c < 3; c++) p.planes[c][o] *= 1 + d * WARM_SHADE[c];
   }
   p.commit();
-  return { image };
+  return image;
 }
 
 /**

@@ -118,6 +118,31 @@ export function blurPlane(plane: Float32Array, stride: number, r: Rect, sigma: n
   }
 }
 
+/**
+ * Each plane blurred over only the pixels `weight` counts (0..1): the weighted mean of what is
+ * near. Where the weight near a pixel is under `least`, that pixel of `fallbacks` (by default
+ * the plane itself). Planes of one `stride`, blurred within `r`.
+ */
+export function weightedBlur(
+  planes: readonly Float32Array[],
+  weight: Float32Array,
+  stride: number,
+  r: Rect,
+  sigma: number,
+  least: number,
+  fallbacks: readonly Float32Array[] = planes,
+): Float32Array[] {
+  const norm = new Float32Array(weight);
+  blurPlane(norm, stride, r, sigma);
+  return planes.map((p, i) => {
+    const s = new Float32Array(p.length);
+    for (let o = 0; o < s.length; o++) s[o] = p[o] * weight[o];
+    blurPlane(s, stride, r, sigma);
+    for (let o = 0; o < s.length; o++) s[o] = norm[o] > least ? s[o] / norm[o] : fallbacks[i][o];
+    return s;
+  });
+}
+
 /** Splits the rectangle `r` of an image into three float planes of the rectangle's size. */
 export function planesOf(img: Rgb, r: Rect): [Float32Array, Float32Array, Float32Array] {
   const w = r.x1 - r.x0;

@@ -20,6 +20,7 @@ import {
   seededRandom,
   shrink,
   smoothstep,
+  weightedBlur,
 } from './image.ts';
 import { glassesMask, glassesZone } from './glasses.ts';
 import {
@@ -164,9 +165,7 @@ function smoothUnderChin(
   const h = r.y1 - r.y0;
   if (w <= 0 || h <= 0) return r;
   const reach = polygonMask(outer, r, 0, Math.max(2, unit * 0.15));
-  const frame = faceFrame(landmarksOf(targetMesh));
-  const mouth = toFace(frame, centroid(targetMesh, MESH_MOUTH))[1];
-  const chin = toFace(frame, targetMesh[MESH_CHIN])[1];
+  const down = mouthToChin(targetMesh);
   const planes = planesOf(target, r);
   const rw = region.x1 - region.x0;
   for (let ch = 0; ch < 3; ch++) {
@@ -178,8 +177,7 @@ function smoothUnderChin(
         if (reach[o] <= 0) continue;
         const px = r.x0 + x;
         const py = r.y0 + y;
-        const q = toFace(frame, [px + 0.5, py + 0.5]);
-        const lower = smooth((q[1] - mouth) / Math.max(1e-6, chin - mouth), 0.4, 0.9);
+        const lower = smooth(down([px + 0.5, py + 0.5]), 0.4, 0.9);
         if (lower <= 0) continue;
         const mx = px - region.x0;
         const my = py - region.y0;
@@ -253,18 +251,23 @@ function chinEdge(
   faceSize: number,
 ): void {
   const narrow = polygonMask(hull, region, inset, Math.max(2, faceSize * CHIN_FEATHER));
-  const frame = faceFrame(landmarksOf(targetMesh));
-  const mouth = toFace(frame, centroid(targetMesh, MESH_MOUTH))[1];
-  const chin = toFace(frame, targetMesh[MESH_CHIN])[1];
+  const down = mouthToChin(targetMesh);
   const w = region.x1 - region.x0;
   for (let o = 0; o < base.length; o++) {
-    const q = toFace(frame, [region.x0 + (o % w) + 0.5, region.y0 + Math.floor(o / w) + 0.5]);
-    const t = smooth((q[1] - mouth) / Math.max(1e-6, chin - mouth), 0.2, 0.6);
+    const t = smooth(down([region.x0 + (o % w) + 0.5, region.y0 + Math.floor(o / w) + 0.5]), 0.2, 0.6);
     base[o] += (Math.max(base[o], narrow[o]) - base[o]) * t;
   }
 }
 /** The mesh point at the bottom of the chin. */
 const MESH_CHIN = 152;
+
+/** How far down the face a point lies, in the face's own frame: 0 at the mouth, 1 at the chin. */
+function mouthToChin(mesh: readonly Point[]): (p: Point) => number {
+  const frame = faceFrame(landmarksOf(mesh));
+  const mouth = toFace(frame, centroid(mesh, MESH_MOUTH))[1];
+  const chin = toFace(frame, mesh[MESH_CHIN])[1];
+  return (p) => (toFace(frame, p)[1] - mouth) / Math.max(1e-6, chin - mouth);
+}
 
 /** The target with the warped face blended in through `mask` over `region`. */
 function blendOver(
@@ -1143,16 +1146,7 @@ export function liftEyeStrokes(
     const skinW = new Float32Array(w * h);
     for (let o = 0; o < skinW.length; o++)
       skinW[o] = luma[o] >= around[o] - 2 && unlikeSkin(lab, o * 3, faceSkin) < 10 ? 1 : 0;
-    const sigma = Math.max(2, unit * 0.15);
-    const norm = new Float32Array(skinW);
-    blurPlane(norm, w, full, sigma);
-    const skin = planes.map((p) => {
-      const s = new Float32Array(w * h);
-      for (let o = 0; o < s.length; o++) s[o] = p[o] * skinW[o];
-      blurPlane(s, w, full, sigma);
-      for (let o = 0; o < s.length; o++) s[o] = norm[o] > 1e-3 ? s[o] / norm[o] : p[o];
-      return s;
-    });
+    const skin = weightedBlur(planes, skinW, w, full, Math.max(2, unit * 0.15), 1e-3);
     // How far each pixel is from that skin: darker, or of another colour.
     const off = new Float32Array(w * h);
     const px = new Float32Array(3);
@@ -1208,10 +1202,9 @@ export function liftEyeStrokes(
         lift[o] = Math.max(lift[o], stroke, shadow);
       }
     });
-    // A soft edge, and a
+    // A soft edge that only widens (a crisp stroke is lifted whole, not just its middle), and a
     // margin by any mass: a brow ending under the hair, lifted up to it, put a pale bump into
     // the hairline.
-    // The blur only widens: a crisp stroke is lifted whole, not just its middle.
     const hard = new Float32Array(lift);
     blurPlane(lift, w, full, Math.max(1, unit * 0.03));
     for (let o = 0; o < lift.length; o++) lift[o] = Math.max(lift[o], hard[o]);

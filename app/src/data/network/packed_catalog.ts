@@ -61,28 +61,20 @@ export function packCatalog(
     const at = text.indexOf(key);
     return at < 0 || text.indexOf(key, at + 1) >= 0 ? -1 : at;
   }
+  // JSON's whitespace: space, line feed, carriage return, tab.
+  function skipSpace(i: number): number {
+    let c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    return i;
+  }
   // The list after a key the text names once. With no \\u escape in the text (one could
   // spell a key), the catalog's own key is then that one, the one JSON.parse read.
   function listAfter(key: string): number {
     const at = once(key);
     if (at < 0) return -1;
-    let i = at + key.length;
-    while (
-      text.charCodeAt(i) === 32 ||
-      text.charCodeAt(i) === 10 ||
-      text.charCodeAt(i) === 13 ||
-      text.charCodeAt(i) === 9
-    )
-      i++;
+    let i = skipSpace(at + key.length);
     if (text.charCodeAt(i) !== 58 /* : */) return -1;
-    i++;
-    while (
-      text.charCodeAt(i) === 32 ||
-      text.charCodeAt(i) === 10 ||
-      text.charCodeAt(i) === 13 ||
-      text.charCodeAt(i) === 9
-    )
-      i++;
+    i = skipSpace(i + 1);
     return text.charCodeAt(i) === 91 /* [ */ ? i : -1;
   }
   const plain = text.indexOf('\\u') < 0 && once('"Face_Image"') >= 0;
